@@ -1,0 +1,40 @@
+const expoPreset = require('jest-expo/jest-preset');
+
+const babelPresetExpo = require.resolve('babel-preset-expo', {
+  paths: [require.resolve('expo/package.json')],
+});
+
+// jest-expo's list, plus the colour utilities, which ship as ESM.
+const transformIgnorePatterns = [
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@material/material-color-utilities))',
+  '/node_modules/react-native-reanimated/plugin/',
+  '/node_modules/@react-native/babel-preset/',
+];
+
+/** @type {import('jest').Config} */
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      transformIgnorePatterns,
+      setupFiles: [...(expoPreset.setupFiles ?? []), '<rootDir>/src/testing/jest_setup.ts'],
+      testMatch: [
+        '<rootDir>/src/{screens,widgets,theme}/**/*.test.{ts,tsx}',
+        '<rootDir>/src/*.test.tsx',
+        '<rootDir>/src/platform/**/*.test.tsx',
+      ],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: [babelPresetExpo] }] },
+      transformIgnorePatterns,
+      testMatch: [
+        '<rootDir>/src/{models,services,platform}/**/*.test.ts',
+        '<rootDir>/src/*.test.ts',
+        '<rootDir>/server/**/*.test.ts',
+      ],
+    },
+  ],
+};
