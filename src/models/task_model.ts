@@ -1,0 +1,96 @@
+import { JsonReader, type JsonObject } from './json_reader';
+import { mediaUrlFromJson } from './media_url';
+
+/** A mission set by a parent. */
+export type TaskModel = Readonly<{
+  id: number;
+  title: string;
+  description: string | null;
+  icon: string | null;
+  imageUrl: string | null;
+  pointsReward: number;
+  expReward: number;
+  status: string;
+  /** The due time in the device's local time, or null. */
+  dueDate: Date | null;
+}>;
+
+const isoPattern =
+  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+const monthLengths = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return month === 2 && leap ? 29 : (monthLengths[month - 1] ?? 0);
+}
+
+/** Parses an ISO 8601 date and time; without a zone it is a local time. Null if it does not parse. */
+function parseIsoDateTime(text: string): Date | null {
+  const m = isoPattern.exec(text);
+  if (m === null) return null;
+  const [year, month, day, hour, minute] = [m[1], m[2], m[3], m[4], m[5]].map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  const millis = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+
+  const zone = m[8];
+  if (zone === undefined) {
+    const local = new Date(2000, 0, 1, hour, minute, second, millis);
+    local.setFullYear(year, month - 1, day);
+    return local;
+  }
+  const utc = new Date(Date.UTC(2000, 0, 1, hour, minute, second, millis));
+  utc.setUTCFullYear(year, month - 1, day);
+  if (zone === 'Z') return utc;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  const offsetHours = Number(digits.slice(0, 2));
+  const offsetMinutes = digits.length > 2 ? Number(digits.slice(2)) : 0;
+  if (offsetHours > 23 || offsetMinutes > 59) return null;
+  return new Date(utc.getTime() - sign * (offsetHours * 60 + offsetMinutes) * 60_000);
+}
+
+function readDueDate(r: JsonReader): Date | null {
+  const date = r.optionalText('due_date');
+  if (date === null || date === '') return null;
+  let time = r.optionalText('due_time') ?? '';
+  if (time === '') time = '23:59';
+  if (time.length === 5) time = `${time}:00`;
+  return parseIsoDateTime(`${date} ${time}`);
+}
+
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its reader share the name
+export const TaskModel = {
+  fromJson(json: JsonObject, path = '$'): TaskModel {
+    const r = new JsonReader(json, path);
+    const dueDate = readDueDate(r);
+    const id = r.requiredInt('id');
+    const title = r.optionalText('title') ?? '';
+    const description = r.optionalText('description');
+    const icon = r.optionalText('icon');
+    const imageUrl = mediaUrlFromJson(r);
+    r.optionalText('category'); // read and type-checked, not kept
+    const pointsReward = r.optionalInt('points_reward') ?? 0;
+    const expReward = r.optionalInt('exp_reward') ?? 0;
+    const status = r.optionalText('status') ?? 'open';
+    return Object.freeze({
+      id,
+      title,
+      description,
+      icon,
+      imageUrl,
+      pointsReward,
+      expReward,
+      status,
+      dueDate,
+    });
+  },
+};

@@ -1,0 +1,241 @@
+import { apiBaseUrl, preferenceKeys, requestTimeoutMs, sessionCookieName } from '../config';
+import { DataError, isJsonObject, type JsonObject } from '../models/json_reader';
+import { TransportError, type HttpClient, type HttpResponse } from '../platform/http_client';
+import type { PreferenceStore } from '../platform/preference_store';
+import { charsetByName, decodeStrict, parseMediaType, type Charset } from './text_decoding';
+import { TimeoutError } from './timeout_error';
+
+const unreadableAnswerMessage =
+  'Der Wichtelo-Server antwortet nicht korrekt. Bitte pruefe die App-Verbindung.';
+const genericFailureMessage = 'Da ist etwas schiefgelaufen.';
+
+const setCookiePattern = /(?:^|,)\s*([!#$%&'*+\-.^_`|~0-9A-Za-z]+)=([^;,\s]*)/g;
+
+/** The server said no, or its answer could not be read. `message` is meant for the child. */
+export class ApiException extends Error {
+  override name = 'ApiException';
+  readonly statusCode: number | null;
+
+  constructor(message: string, statusCode: number | null = null) {
+    super(message);
+    this.statusCode = statusCode;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export type ApiServiceOptions = Readonly<{ timeoutMs?: number }>;
+
+function header(headers: Record<string, string>, name: string): string | undefined {
+  const direct = headers[name];
+  if (typeof direct === 'string') return direct;
+  for (const [key, value] of Object.entries(headers)) {
+    if (key.toLowerCase() === name && typeof value === 'string') return value;
+  }
+  return undefined;
+}
+
+function isCompleteAnswer(value: unknown): value is HttpResponse {
+  if (typeof value !== 'object' || value === null) return false;
+  const answer = value as Partial<HttpResponse>;
+  return (
+    typeof answer.status === 'number' &&
+    typeof answer.headers === 'object' &&
+    answer.headers !== null &&
+    ArrayBuffer.isView(answer.body)
+  );
+}
+
+/**
+ * The app's one door to the server: builds the address, sends and keeps the cookies, waits at
+ * most the request timeout, and unwraps the answer envelope.
+ */
+export class ApiService {
+  private readonly _timeoutMs: number;
+  // Each answer's read–change–write of the jar runs after the previous one, so overlapping
+  // answers lose no cookie update.
+  private _jarQueue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly _client: HttpClient,
+    private readonly _store: PreferenceStore,
+    private readonly _baseUrl: string = apiBaseUrl,
+    options: ApiServiceOptions = {},
+  ) {
+    this._timeoutMs = options.timeoutMs ?? requestTimeoutMs;
+  }
+
+  get(path: string): Promise<JsonObject> {
+    return this._request('GET', path);
+  }
+
+  post(path: string, body: JsonObject): Promise<JsonObject> {
+    return this._request('POST', path, JSON.stringify(body));
+  }
+
+  /** Forgets the session cookie; every other cookie stays. */
+  clearAuthentication(): Promise<void> {
+    return this._withJar(async () => {
+      const jar = await this._loadCookies();
+      jar.delete(sessionCookieName);
+      await this._store.setString(
+        preferenceKeys.cookieJar,
+        JSON.stringify(Object.fromEntries(jar)),
+      );
+      await this._store.remove(preferenceKeys.legacySessionCookie);
+    });
+  }
+
+  private async _request(method: 'GET' | 'POST', path: string, body?: string): Promise<JsonObject> {
+    const url = this._uri(path);
+    const headers = await this._withJar(() => this._headers());
+    const answer = await this._send(
+      body === undefined ? { method, url, headers } : { method, url, headers, body },
+    );
+    await this._storeCookies(answer);
+    return this._decode(answer);
+  }
+
+  private _send(request: Parameters<HttpClient['send']>[0]): Promise<HttpResponse> {
+    return new Promise<HttpResponse>((resolve, reject) => {
+      let settled = false;
+      // The request is not cancelled: an answer after the timeout is dropped with its cookies.
+      const timer = setTimeout(() => {
+        settled = true;
+        reject(new TimeoutError(`no complete answer within ${this._timeoutMs} ms`));
+      }, this._timeoutMs);
+      let sending: Promise<HttpResponse>;
+      try {
+        sending = Promise.resolve(this._client.send(request));
+      } catch (error) {
+        sending = Promise.reject(error);
+      }
+      sending.then(
+        (answer) => {
+          if (settled) return;
+          settled = true;
+          clearTimeout(timer);
+          if (isCompleteAnswer(answer)) resolve(answer);
+          else reject(new TransportError('the HTTP client gave no complete answer'));
+        },
+        (error: unknown) => {
+          if (settled) return;
+          settled = true;
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+  }
+
+  private _withJar<T>(task: () => Promise<T>): Promise<T> {
+    const run = this._jarQueue.then(task, task);
+    this._jarQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  _uri(path: string): string {
+    const base = this._baseUrl.endsWith('/') ? this._baseUrl.slice(0, -1) : this._baseUrl;
+    const relative = path.startsWith('/') ? path : `/${path}`;
+    return new URL(base + relative).href;
+  }
+
+  async _headers(): Promise<Record<string, string>> {
+    const jar = await this._loadCookies();
+    const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
+    if (jar.size > 0) {
+      headers.cookie = Array.from(jar, ([name, value]) => `${name}=${value}`).join('; ');
+    }
+    return headers;
+  }
+
+  async _loadCookies(): Promise<Map<string, string>> {
+    const jar = new Map<string, string>();
+    const jarText = await this._store.getString(preferenceKeys.cookieJar);
+    if (jarText) {
+      let parsed: unknown = null;
+      try {
+        parsed = JSON.parse(jarText);
+      } catch {
+        // Only this client writes the jar; an unreadable one is treated as empty and replaced.
+      }
+      if (isJsonObject(parsed)) {
+        for (const [name, value] of Object.entries(parsed)) {
+          if (typeof value === 'string' && value !== '') jar.set(name, value);
+        }
+      }
+    }
+    const legacy = await this._store.getString(preferenceKeys.legacySessionCookie);
+    if (legacy) {
+      const separator = legacy.indexOf('=');
+      if (separator >= 1) {
+        const name = legacy.slice(0, separator);
+        if (!jar.has(name)) jar.set(name, legacy.slice(separator + 1));
+      }
+    }
+    return jar;
+  }
+
+  _storeCookies(answer: HttpResponse): Promise<void> {
+    const setCookie = header(answer.headers, 'set-cookie');
+    if (!setCookie) return Promise.resolve();
+    return this._withJar(async () => {
+      const jar = await this._loadCookies();
+      for (const match of setCookie.matchAll(setCookiePattern)) {
+        const name = match[1] as string;
+        const value = match[2] as string;
+        if (value !== '') jar.set(name, value);
+        else jar.delete(name);
+      }
+      await this._store.setString(
+        preferenceKeys.cookieJar,
+        JSON.stringify(Object.fromEntries(jar)),
+      );
+      await this._store.remove(preferenceKeys.legacySessionCookie);
+    });
+  }
+
+  _decode(answer: HttpResponse): JsonObject {
+    let envelope: unknown;
+    try {
+      // A Uint8Array of another realm (Node's own buffers in tests) is read through its view.
+      const view: ArrayBufferView = answer.body;
+      const bytes = new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
+      envelope = JSON.parse(decodeStrict(bytes, this._charsetOf(answer)));
+    } catch (error) {
+      if (error instanceof DataError) throw error;
+      throw new ApiException(unreadableAnswerMessage);
+    }
+    if (!isJsonObject(envelope)) {
+      throw new DataError('expected an object at $ (the answer envelope)', '$');
+    }
+    if (envelope.success === true) {
+      const data = envelope.data;
+      if (data === undefined || data === null) return {};
+      if (!isJsonObject(data)) throw new DataError('expected an object at $.data', '$.data');
+      return data;
+    }
+    const message = envelope.message;
+    if (message === undefined || message === null) {
+      throw new ApiException(genericFailureMessage, answer.status);
+    }
+    if (typeof message !== 'string') {
+      throw new DataError('expected a text at $.message', '$.message');
+    }
+    throw new ApiException(message, answer.status);
+  }
+
+  /** Throws when the Content-Type header is not a media type. */
+  private _charsetOf(answer: HttpResponse): Charset {
+    const contentType = header(answer.headers, 'content-type');
+    if (contentType === undefined) return 'iso-8859-1';
+    const mediaType = parseMediaType(contentType);
+    if (mediaType === null) throw new Error('unparsable Content-Type');
+    const named = mediaType.parameters.get('charset');
+    if (named !== undefined) return charsetByName(named) ?? 'iso-8859-1';
+    const isJson = mediaType.type === 'application' && mediaType.subtype === 'json';
+    return isJson ? 'utf-8' : 'iso-8859-1';
+  }
+}
