@@ -1,0 +1,105 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { TrainingAssignmentModel } from '../../models/training_assignment_model';
+import { nunito } from '../../theme/app_fonts';
+import { useAppTheme } from '../../theme/use_app_theme';
+import { AppCard } from '../../widgets/app_card';
+import { FilledButton } from '../../widgets/filled_button';
+import { attemptsUsedUp } from './training_attempts';
+import { trainingIcon } from './training_icon';
+
+const bannerColor = '#E3F0FF';
+const pillColor = '#FFF1C2';
+const pillTextColor = '#5A4300';
+
+type TrainingCardProps = Readonly<{
+  assignment: TrainingAssignmentModel;
+  pictureMode: boolean;
+  busy: boolean;
+  onStart: () => void;
+}>;
+
+/** One assignment of the training list with its rewards and its start button. */
+export function _TrainingCard({ assignment, pictureMode, busy, onStart }: TrainingCardProps) {
+  const theme = useAppTheme();
+  const usedUp = attemptsUsedUp(assignment);
+  const description = assignment.description ?? '';
+  const externalReward = assignment.externalReward ?? '';
+  const testID = `training-card-${assignment.id}`;
+  return (
+    <AppCard testID={testID}>
+      <View style={styles.content}>
+        <View style={styles.banner}>
+          <Text style={styles.bannerIcon}>{trainingIcon(assignment)}</Text>
+        </View>
+        <Text style={[theme.fonts.titleLarge, styles.centred]}>{assignment.title}</Text>
+        {!pictureMode && description !== '' ? (
+          <Text style={[theme.fonts.bodyMedium, styles.centred]}>{description}</Text>
+        ) : null}
+        <View style={styles.pills}>
+          <_RewardPill label="Fragen" value={String(assignment.questionCount)} />
+          <_RewardPill label="Muenzen" value={String(assignment.pointsReward)} />
+          <_RewardPill label="EXP" value={String(assignment.expReward)} />
+          {assignment.bestCorrect > 0 ? (
+            <_RewardPill label="Bestes Ergebnis" value={String(assignment.bestCorrect)} />
+          ) : null}
+        </View>
+        {!pictureMode && externalReward !== '' ? (
+          <Text style={[theme.fonts.bodyMedium, styles.centred]}>
+            {'Extraschatz: ' + externalReward}
+          </Text>
+        ) : null}
+        {usedUp ? (
+          <FilledButton
+            label="Schon geschafft"
+            icon="lock"
+            onPress={() => {}}
+            disabled
+            testID={`${testID}-done`}
+          />
+        ) : (
+          <FilledButton
+            label="Training starten"
+            icon="play-arrow"
+            onPress={onStart}
+            disabled={busy}
+            testID={`${testID}-start`}
+          />
+        )}
+      </View>
+    </AppCard>
+  );
+}
+
+function _RewardPill({ label, value }: Readonly<{ label: string; value: string }>) {
+  return (
+    <View style={styles.pill}>
+      <Text style={styles.pillText}>{`${label}: ${value}`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { alignItems: 'stretch', gap: 12 },
+  banner: {
+    backgroundColor: bannerColor,
+    borderRadius: 18,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+  bannerIcon: { fontSize: 50, lineHeight: 62 },
+  centred: { textAlign: 'center' },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
+  pill: {
+    backgroundColor: pillColor,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  pillText: {
+    fontFamily: nunito(900),
+    fontWeight: 'normal',
+    fontSize: 13,
+    color: pillTextColor,
+  },
+});

@@ -1,0 +1,188 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { IconButton, ProgressBar } from 'react-native-paper';
+
+import type { TrainingAnswerResult } from '../../models/training_answer_result';
+import type { TrainingAssignmentModel } from '../../models/training_assignment_model';
+import type { TrainingQuestionModel } from '../../models/training_question_model';
+import { nunito } from '../../theme/app_fonts';
+import { useAppTheme } from '../../theme/use_app_theme';
+import { AppCard } from '../../widgets/app_card';
+import { AppIcon } from '../../widgets/app_icon';
+import { AppTextField } from '../../widgets/app_text_field';
+import { FilledButton } from '../../widgets/filled_button';
+import { trainingIcon } from './training_icon';
+
+/** The chosen option and a right answer share this pale green. */
+const correctBackground = '#DDF6E7';
+const chosenText = '#233752';
+const wrongBackground = '#FFEAB2';
+const correctIconColor = '#2E9E62';
+const wrongIconColor = '#C98A00';
+
+export type AnswerController = Readonly<{ text: string; onChangeText: (text: string) => void }>;
+
+type TrainingRoundProps = Readonly<{
+  assignment: TrainingAssignmentModel;
+  questions: readonly TrainingQuestionModel[];
+  currentIndex: number;
+  answerController: AnswerController;
+  busy: boolean;
+  answered: boolean;
+  submittedAnswer: string | null;
+  answerResult: TrainingAnswerResult | null;
+  pictureMode: boolean;
+  onAnswer: (answer: string) => void;
+  onNext: () => void;
+  onLeave: () => void;
+}>;
+
+/** The current question of a running attempt, with its answer controls and verdict. */
+export function _TrainingRound(props: TrainingRoundProps) {
+  const { assignment, questions, currentIndex, answerController, busy, answered } = props;
+  const { submittedAnswer, answerResult, pictureMode, onAnswer, onNext, onLeave } = props;
+  const theme = useAppTheme();
+  const question = questions[currentIndex];
+  const count = questions.length;
+  const isLast = currentIndex + 1 === count;
+  const answerLocked = busy || answered;
+  return (
+    <ScrollView contentContainerStyle={styles.list} testID="training-round">
+      <View style={styles.topRow}>
+        <IconButton
+          mode="contained-tonal"
+          theme={theme}
+          icon={({ size, color }) => <AppIcon name="arrow-back" size={size} color={color} />}
+          onPress={onLeave}
+          disabled={busy}
+          accessibilityLabel="Zurück"
+          testID="training-back"
+        />
+        <Text style={[theme.fonts.titleLarge, styles.title]} numberOfLines={2}>
+          {assignment.title}
+        </Text>
+      </View>
+      <ProgressBar
+        progress={count > 0 ? (currentIndex + 1) / count : 0}
+        theme={theme}
+        style={styles.progress}
+        testID="training-progress"
+      />
+      <Text style={[styles.position, { color: theme.colors.onSurface }]} testID="training-position">
+        {`Runde ${currentIndex + 1} von ${count}`}
+      </Text>
+      <AppCard>
+        <View style={styles.card}>
+          <Text style={styles.icon}>{trainingIcon(assignment)}</Text>
+          <Text style={[theme.fonts.headlineSmall, styles.centred]} testID="training-question">
+            {question?.questionText ?? ''}
+          </Text>
+          {question?.hasOptions ? (
+            <View style={styles.options}>
+              {question.options.map((option, index) => {
+                const chosen = answered && option === submittedAnswer;
+                return (
+                  <FilledButton
+                    key={`${index}-${option}`}
+                    label={option}
+                    tonal
+                    onPress={() => onAnswer(option)}
+                    disabled={answerLocked}
+                    backgroundColor={chosen ? correctBackground : undefined}
+                    textColor={chosen ? chosenText : undefined}
+                    testID={`training-option-${index}`}
+                  />
+                );
+              })}
+            </View>
+          ) : (
+            <View style={styles.options}>
+              <AppTextField
+                label="Deine Antwort"
+                value={answerController.text}
+                onChangeText={answerController.onChangeText}
+                keyboardType={question?.questionType === 'number' ? 'number-pad' : 'default'}
+                returnKeyType="done"
+                disabled={answerLocked}
+                onSubmitEditing={() => onAnswer(answerController.text)}
+                testID="training-answer-field"
+              />
+              <FilledButton
+                label="Antwort pruefen"
+                icon="check"
+                onPress={() => onAnswer(answerController.text)}
+                disabled={answerLocked}
+                testID="training-check"
+              />
+            </View>
+          )}
+          {answerResult !== null ? (
+            <>
+              <_AnswerBox result={answerResult} pictureMode={pictureMode} />
+              <FilledButton
+                label={isLast ? 'Belohnung holen' : 'Weiter'}
+                icon={isLast ? 'celebration' : 'arrow-forward'}
+                onPress={onNext}
+                disabled={busy}
+                testID="training-next"
+              />
+            </>
+          ) : null}
+        </View>
+      </AppCard>
+    </ScrollView>
+  );
+}
+
+function _AnswerBox({
+  result,
+  pictureMode,
+}: Readonly<{ result: TrainingAnswerResult; pictureMode: boolean }>) {
+  const theme = useAppTheme();
+  const explanation = result.explanation ?? '';
+  return (
+    <View
+      style={[
+        styles.answerBox,
+        { backgroundColor: result.isCorrect ? correctBackground : wrongBackground },
+      ]}
+      testID={result.isCorrect ? 'training-verdict-correct' : 'training-verdict-wrong'}
+    >
+      <AppIcon
+        name={result.isCorrect ? 'celebration' : 'lightbulb'}
+        size={pictureMode ? 44 : 36}
+        color={result.isCorrect ? correctIconColor : wrongIconColor}
+      />
+      <Text style={[styles.verdict, { color: theme.colors.onSurface }]}>{result.message}</Text>
+      {!pictureMode && explanation !== '' ? (
+        <Text style={[theme.fonts.bodyMedium, styles.centred, styles.explanation]}>
+          {explanation}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, gap: 14, paddingBottom: 32 },
+  topRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flex: 1 },
+  progress: { height: 10, borderRadius: 999 },
+  position: {
+    textAlign: 'center',
+    fontFamily: nunito(800),
+    fontWeight: 'normal',
+    fontSize: 15,
+  },
+  card: { alignItems: 'stretch', gap: 14 },
+  icon: { fontSize: 50, lineHeight: 62, textAlign: 'center' },
+  centred: { textAlign: 'center' },
+  options: { gap: 10 },
+  answerBox: { borderRadius: 18, padding: 16, alignItems: 'center', gap: 8 },
+  verdict: {
+    textAlign: 'center',
+    fontFamily: nunito(900),
+    fontWeight: 'normal',
+    fontSize: 17,
+  },
+  explanation: { fontFamily: nunito(400), fontWeight: 'normal' },
+});
