@@ -1,0 +1,34 @@
+import { Platform, type ViewStyle } from 'react-native';
+
+/** `hex` ('#rrggbb') as an rgba() colour with the given opacity (0..1). */
+export function withOpacity(hex: string, opacity: number): string {
+  const value = hex.replace('#', '');
+  const r = parseInt(value.slice(0, 2), 16);
+  const g = parseInt(value.slice(2, 4), 16);
+  const b = parseInt(value.slice(4, 6), 16);
+  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
+}
+
+/**
+ * A soft coloured shadow for a Material elevation. boxShadow draws the same on phones and the
+ * web, where the shadow* props are deprecated and Android's `elevation` would ignore the colour.
+ */
+export function softShadow(
+  color: string,
+  opacity: number,
+  elevation: number,
+  direction: 'down' | 'up' = 'down',
+): ViewStyle {
+  const offset = Math.round(elevation * 0.75) * (direction === 'up' ? -1 : 1);
+  return { boxShadow: `0px ${offset}px ${elevation * 3}px ${withOpacity(color, opacity)}` };
+}
+
+/**
+ * A CSS linear gradient as a view background, over `fallback` as the solid colour. The native
+ * renderer reads `experimental_backgroundImage`; react-native-web hands `backgroundImage` to CSS.
+ */
+export function linearGradient(css: string, fallback: string): ViewStyle {
+  const image =
+    Platform.OS === 'web' ? { backgroundImage: css } : { experimental_backgroundImage: css };
+  return { backgroundColor: fallback, ...image } as ViewStyle;
+}

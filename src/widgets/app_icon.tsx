@@ -1,0 +1,61 @@
+import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { iconFontFamily } from '../theme/app_fonts';
+import { useAppTheme } from '../theme/use_app_theme';
+
+/** An icon name of the Material icon set, with dashes ('card-giftcard', 'play-arrow'). */
+export type AppIconName = keyof typeof glyphMap;
+
+const glyphs = glyphMap as Record<AppIconName, number>;
+
+export type AppIconProps = {
+  /** Material icon name with dashes. */
+  name: AppIconName;
+  /** Size in logical pixels; 24 by default. */
+  size?: number;
+  /** Colour; the main text colour by default. */
+  color?: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+  /** Given, the icon is announced; otherwise screen readers skip it. */
+  accessibilityLabel?: string;
+};
+
+/**
+ * A rounded Material Symbols icon. Material Symbols Rounded shares the Material Icons code
+ * points, so the glyph map of @expo/vector-icons carries over. The glyph is drawn directly
+ * rather than through createIconSet: the font is loaded once by useAppFonts at the root, and the
+ * icon set's own per-icon loading state would redraw every icon after mount.
+ */
+export function AppIcon({
+  name,
+  size = 24,
+  color,
+  style,
+  testID,
+  accessibilityLabel,
+}: AppIconProps) {
+  const theme = useAppTheme();
+  const code = glyphs[name] ?? glyphs['help-outline'];
+  return (
+    <Text
+      selectable={false}
+      testID={testID}
+      accessible={accessibilityLabel !== undefined}
+      accessibilityLabel={accessibilityLabel}
+      importantForAccessibility={accessibilityLabel === undefined ? 'no' : 'auto'}
+      style={[
+        styles.icon,
+        { fontSize: size, lineHeight: size, color: color ?? theme.colors.onSurface },
+        style,
+      ]}
+    >
+      {String.fromCodePoint(code)}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  icon: { fontFamily: iconFontFamily, fontWeight: 'normal', fontStyle: 'normal' },
+});
