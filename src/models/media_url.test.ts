@@ -1,0 +1,39 @@
+import { mediaUrlFromJson } from './media_url';
+
+describe('mediaUrlFromJson', () => {
+  const base = 'https://wichtelo.example:8443/app/api';
+
+  test.each([
+    [
+      { image_url: '   ', image_path: '/media/tasks/a.png' },
+      'https://wichtelo.example:8443/media/tasks/a.png',
+    ],
+    [{ image_path: '///media/a.png' }, 'https://wichtelo.example:8443/media/a.png'],
+    [{ image_path: 'media/a.png' }, 'https://wichtelo.example:8443/media/a.png'],
+    [
+      { image_url: 'https://cdn.other.example/x/y.png?v=2', image_path: '/ignored.png' },
+      'https://cdn.other.example/x/y.png?v=2',
+    ],
+    [{ image_url: '  media/b.png  ' }, 'https://wichtelo.example:8443/media/b.png'],
+    [{}, null],
+    [{ image_url: '', image_path: ' ' }, null],
+    [{ image_url: null, image_path: null }, null],
+    // A backslash must not turn the path into another host.
+    [
+      { image_path: '/\\\\evil.example/x.png' },
+      'https://wichtelo.example:8443/%5C%5Cevil.example/x.png',
+    ],
+  ])('%j gives %p', (json, expected) => {
+    expect(mediaUrlFromJson(json, base)).toBe(expected);
+  });
+
+  test('paths resolve against the root of the default base URL', () => {
+    expect(mediaUrlFromJson({ image_path: '/m.png' }, 'http://127.0.0.1:8080/api')).toBe(
+      'http://127.0.0.1:8080/m.png',
+    );
+  });
+
+  test('a value of the wrong type fails', () => {
+    expect(() => mediaUrlFromJson({ image_url: 5 })).toThrow('expected a text at $.image_url');
+  });
+});
