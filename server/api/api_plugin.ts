@@ -1,0 +1,95 @@
+import type { FastifyError, FastifyPluginAsync, HTTPMethods } from 'fastify';
+
+import type { WichteloDatabase } from '../db/open_database';
+import { ApiRefusal, failureEnvelope } from './api_refusal';
+import { registerAuthRoutes, type RouteContext } from './auth_routes';
+import { registerGameRoutes } from './game_routes';
+import { registerTrainingRoutes } from './training_routes';
+
+export interface ApiOptions {
+  db: WichteloDatabase;
+  secureCookies: boolean;
+  now?: () => Date;
+}
+
+/** Every request body of the app is a few hundred bytes; this leaves ample room. */
+export const apiBodyLimit = 16 * 1024;
+
+const allMethods: HTTPMethods[] = ['DELETE', 'GET', 'HEAD', 'PATCH', 'POST', 'PUT', 'OPTIONS'];
+
+const clientErrors: Record<string, { status: number; message: string }> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: {
+    status: 400,
+    message: 'Die Anfrage ist kein gültiges JSON. Bitte versuche es noch einmal.',
+  },
+  FST_ERR_CTP_EMPTY_JSON_BODY: {
+    status: 400,
+    message: 'Die Anfrage ist leer. Bitte versuche es noch einmal.',
+  },
+  FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, message: 'Die Anfrage ist zu groß.' },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, message: 'Bitte schicke die Anfrage als JSON.' },
+};
+
+/** The Wichtelo API: register with `{ prefix: '/api' }`. Every answer is the JSON envelope. */
+export const apiPlugin: FastifyPluginAsync<ApiOptions> = async (app, options) => {
+  const ctx: RouteContext = {
+    db: options.db,
+    secureCookies: options.secureCookies,
+    now: options.now ?? (() => new Date()),
+  };
+  const routes = new Map<string, Set<string>>();
+
+  app.addHook('onRoute', (route) => {
+    route.bodyLimit ??= apiBodyLimit;
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    const known = routes.get(route.url) ?? new Set<string>();
+    methods.forEach((m) => known.add(m));
+    routes.set(route.url, known);
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
+  registerAuthRoutes(app, ctx);
+  registerGameRoutes(app, ctx);
+  registerTrainingRoutes(app, ctx);
+
+  for (const [url, known] of [...routes]) {
+    if (known.has('GET')) known.add('HEAD');
+    const allowed = [...known].join(', ');
+    const others = allMethods.filter((m) => !known.has(m));
+    app.route({
+      method: others,
+      url: url.slice(app.prefix.length) || '/',
+      handler: async (_request, reply) => {
+        reply.code(405).header('allow', allowed);
+        return failureEnvelope('Diese Anfrage-Art wird hier nicht unterstützt.');
+      },
+    });
+  }
+
+  app.setNotFoundHandler(async (_request, reply) => {
+    reply.code(404);
+    return failureEnvelope('Diese Seite gibt es beim Wichtelo-Server nicht.');
+  });
+
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
+    if (error instanceof ApiRefusal) {
+      reply.code(error.statusCode);
+      return failureEnvelope(error.message);
+    }
+    const known = error.code ? clientErrors[error.code] : undefined;
+    if (known) {
+      reply.code(known.status);
+      return failureEnvelope(known.message);
+    }
+    if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
+      reply.code(error.statusCode);
+      return failureEnvelope('Diese Anfrage kann der Wichtelo-Server nicht verstehen.');
+    }
+    request.log.error({ err: error }, 'api request failed');
+    reply.code(500);
+    return failureEnvelope('Da ist etwas schiefgelaufen. Bitte versuche es gleich noch einmal.');
+  });
+};

@@ -1,0 +1,109 @@
+import type { FastifyInstance } from 'fastify';
+
+import { recordActivity } from '../db/child_rewards';
+import { ApiRefusal, successEnvelope } from './api_refusal';
+import { requireChild, type RouteContext } from './auth_routes';
+import { dashboardJson, taskJsonById } from './records_json';
+import { bodyObject, optionalText, requiredId } from './request_body';
+
+const taskRefusals: Record<string, string> = {
+  waiting_parent_review:
+    'Diese Mission hast du schon abgegeben. Mama oder Papa schauen sie sich bald an. 👀',
+  submitted: 'Diese Mission hast du schon abgegeben. Mama oder Papa schauen sie sich bald an. 👀',
+  confirmed: 'Diese Mission ist schon geschafft. Super gemacht! ⭐',
+  reward_received: 'Diese Mission ist schon geschafft. Super gemacht! ⭐',
+};
+
+export function registerGameRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { db } = ctx;
+
+  app.get('/dashboard/child.php', async (request) => {
+    const { child } = requireChild(ctx, request);
+    return successEnvelope(db.transaction(() => dashboardJson(db, child, ctx.now()))());
+  });
+
+  app.post('/tasks/submit.php', async (request) => {
+    const { child } = requireChild(ctx, request);
+    const body = bodyObject(request.body);
+    const taskId = requiredId(body, 'task_id');
+    const comment = optionalText(body, 'child_comment');
+    const now = ctx.now();
+    const task = db.transaction(() => {
+      const row = db
+        .prepare('SELECT status FROM tasks WHERE id = ? AND child_id = ?')
+        .get(taskId, child.id) as { status: string } | undefined;
+      if (!row) throw new ApiRefusal(404, 'Diese Mission gibt es nicht mehr.');
+      if (row.status !== 'open' && row.status !== 'needs_improvement') {
+        throw new ApiRefusal(
+          409,
+          taskRefusals[row.status] ?? 'Diese Mission kannst du gerade nicht abgeben.',
+        );
+      }
+      db.prepare(
+        `UPDATE tasks SET status = 'waiting_parent_review', submitted_at = ?, child_comment = ?
+         WHERE id = ?`,
+      ).run(now.toISOString(), comment, taskId);
+      recordActivity(db, child.id, now);
+      return taskJsonById(db, taskId);
+    })();
+    return successEnvelope({ task });
+  });
+
+  app.post('/shop/request_purchase.php', async (request) => {
+    const { child } = requireChild(ctx, request);
+    const body = bodyObject(request.body);
+    const itemId = requiredId(body, 'shop_item_id');
+    const message = optionalText(body, 'child_message');
+    const now = ctx.now();
+    const purchase = db.transaction(() => {
+      const item = db
+        .prepare(
+          'SELECT id, title, points_cost FROM shop_items WHERE id = ? AND parent_id = ? AND is_active = 1',
+        )
+        .get(itemId, child.parent_id) as
+        { id: number; title: string; points_cost: number } | undefined;
+      if (!item) throw new ApiRefusal(404, 'Diesen Wunsch gibt es nicht mehr in der Schatzkammer.');
+      const pending = db
+        .prepare(
+          "SELECT 1 FROM purchases WHERE child_id = ? AND shop_item_id = ? AND status = 'pending'",
+        )
+        .get(child.id, item.id);
+      if (pending) {
+        throw new ApiRefusal(
+          409,
+          'Diesen Wunsch hast du schon geschickt. Mama oder Papa entscheiden bald. 💌',
+        );
+      }
+      const { current_points: coins } = db
+        .prepare('SELECT current_points FROM children WHERE id = ?')
+        .get(child.id) as { current_points: number };
+      if (coins < item.points_cost) {
+        const missing = item.points_cost - coins;
+        throw new ApiRefusal(
+          409,
+          `Dafür reichen deine Münzen noch nicht. Dir fehlen noch ${missing} ${missing === 1 ? 'Münze' : 'Münzen'}. 💪`,
+        );
+      }
+      db.prepare('UPDATE children SET current_points = current_points - ? WHERE id = ?').run(
+        item.points_cost,
+        child.id,
+      );
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO purchases (child_id, shop_item_id, points_cost, status, child_message, created_at)
+             VALUES (?, ?, ?, 'pending', ?, ?)`,
+          )
+          .run(child.id, item.id, item.points_cost, message, now.toISOString()).lastInsertRowid,
+      );
+      return {
+        id,
+        shop_item_id: item.id,
+        title: item.title,
+        points_cost: item.points_cost,
+        status: 'pending',
+      };
+    })();
+    return successEnvelope({ purchase });
+  });
+}

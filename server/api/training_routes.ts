@@ -1,0 +1,178 @@
+import type { FastifyInstance } from 'fastify';
+
+import { creditChild, recordActivity } from '../db/child_rewards';
+import { judgeAnswer, trainingPayout, type QuestionType } from '../db/game_rules';
+import { ApiRefusal, successEnvelope } from './api_refusal';
+import { requireChild, type RouteContext } from './auth_routes';
+import { assignmentsJson } from './records_json';
+import { bodyObject, requiredId } from './request_body';
+
+type AttemptRow = {
+  id: number;
+  assignment_id: number;
+  block_id: number;
+  completed_at: string | null;
+  points_reward: number;
+  exp_reward: number;
+  external_reward: string | null;
+};
+
+type QuestionRow = {
+  id: number;
+  block_id: number;
+  question_text: string;
+  question_type: QuestionType;
+  options_json: string;
+  correct_answer: string;
+  explanation: string | null;
+};
+
+const unknownAttempt = 'Diesen Trainings-Versuch gibt es nicht. Starte das Training neu.';
+
+export function registerTrainingRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { db } = ctx;
+
+  const attemptOf = (childId: number, attemptId: number): AttemptRow => {
+    const row = db
+      .prepare(
+        `SELECT t.id, t.assignment_id, a.block_id, t.completed_at, a.points_reward, a.exp_reward,
+           a.external_reward
+         FROM training_attempts t JOIN training_assignments a ON a.id = t.assignment_id
+         WHERE t.id = ? AND t.child_id = ?`,
+      )
+      .get(attemptId, childId) as AttemptRow | undefined;
+    if (!row) throw new ApiRefusal(404, unknownAttempt);
+    return row;
+  };
+
+  app.get('/training/list.php', async (request) => {
+    const { child } = requireChild(ctx, request);
+    return successEnvelope({ assignments: assignmentsJson(db, child.id) });
+  });
+
+  app.post('/training/start.php', async (request) => {
+    const { child } = requireChild(ctx, request);
+    const assignmentId = requiredId(bodyObject(request.body), 'assignment_id');
+    const now = ctx.now();
+    const data = db.transaction(() => {
+      const [assignment] = assignmentsJson(db, child.id, assignmentId);
+      if (!assignment) throw new ApiRefusal(404, 'Dieses Training gibt es nicht mehr.');
+      const max = assignment.max_attempts as number | null;
+      if (max !== null && (assignment.attempts_total as number) >= max) {
+        throw new ApiRefusal(
+          409,
+          'Alle Versuche für dieses Training sind aufgebraucht. Toll gekämpft! 🏅',
+        );
+      }
+      const questions = db
+        .prepare(
+          `SELECT id, block_id, question_text, question_type, options_json FROM training_questions
+           WHERE block_id = ? ORDER BY sort_order, id`,
+        )
+        .all(assignment.block_id) as QuestionRow[];
+      if (questions.length === 0) {
+        throw new ApiRefusal(409, 'Für dieses Training gibt es noch keine Fragen.');
+      }
+      const attemptId = Number(
+        db
+          .prepare(
+            'INSERT INTO training_attempts (assignment_id, child_id, started_at) VALUES (?, ?, ?)',
+          )
+          .run(assignmentId, child.id, now.toISOString()).lastInsertRowid,
+      );
+      return {
+        attempt_id: attemptId,
+        assignment: assignmentsJson(db, child.id, assignmentId)[0],
+        // Without the right answer and its explanation: those come with the verdict.
+        questions: questions.map((q) => ({
+          id: q.id,
+          block_id: q.block_id,
+          question_text: q.question_text,
+          question_type: q.question_type,
+          options: JSON.parse(q.options_json) as string[],
+        })),
+      };
+    })();
+    return successEnvelope(data);
+  });
+
+  app.post('/training/answer.php', async (request) => {
+    const { child } = requireChild(ctx, request);
+    const body = bodyObject(request.body);
+    const attemptId = requiredId(body, 'attempt_id');
+    const questionId = requiredId(body, 'question_id');
+    const answer = body.answer;
+    if (typeof answer !== 'string' || answer.trim() === '') {
+      throw new ApiRefusal(400, 'Gib erst eine Antwort ein.');
+    }
+    if (answer.length > 200) throw new ApiRefusal(400, 'Diese Antwort ist zu lang.');
+    const now = ctx.now();
+    const result = db.transaction(() => {
+      const attempt = attemptOf(child.id, attemptId);
+      if (attempt.completed_at)
+        throw new ApiRefusal(409, 'Dieses Training ist schon abgeschlossen.');
+      const question = db
+        .prepare('SELECT * FROM training_questions WHERE id = ? AND block_id = ?')
+        .get(questionId, attempt.block_id) as QuestionRow | undefined;
+      if (!question) throw new ApiRefusal(404, 'Diese Frage gehört nicht zu diesem Training.');
+      const earlier = db
+        .prepare('SELECT 1 FROM training_answers WHERE attempt_id = ? AND question_id = ?')
+        .get(attemptId, questionId);
+      if (earlier) throw new ApiRefusal(409, 'Diese Frage hast du schon beantwortet.');
+      const correct = judgeAnswer(question.question_type, question.correct_answer, answer);
+      db.prepare(
+        `INSERT INTO training_answers (attempt_id, question_id, answer, is_correct, answered_at)
+         VALUES (?, ?, ?, ?, ?)`,
+      ).run(attemptId, questionId, answer.trim(), correct ? 1 : 0, now.toISOString());
+      return {
+        question_id: questionId,
+        is_correct: correct,
+        message: correct ? 'Richtig! 🎉' : `Nicht ganz. Richtig ist: ${question.correct_answer}`,
+        explanation: question.explanation,
+      };
+    })();
+    return successEnvelope({ result });
+  });
+
+  app.post('/training/complete.php', async (request) => {
+    const { child } = requireChild(ctx, request);
+    const attemptId = requiredId(bodyObject(request.body), 'attempt_id');
+    const now = ctx.now();
+    const result = db.transaction(() => {
+      const attempt = attemptOf(child.id, attemptId);
+      if (attempt.completed_at) {
+        throw new ApiRefusal(409, 'Dieses Training hast du schon abgeschlossen. 🎓');
+      }
+      const { total } = db
+        .prepare('SELECT COUNT(*) AS total FROM training_questions WHERE block_id = ?')
+        .get(attempt.block_id) as { total: number };
+      const { correct } = db
+        .prepare(
+          'SELECT COALESCE(SUM(is_correct), 0) AS correct FROM training_answers WHERE attempt_id = ?',
+        )
+        .get(attemptId) as { correct: number };
+      const { best } = db
+        .prepare(
+          `SELECT COALESCE(MAX(correct_answers), 0) AS best FROM training_attempts
+           WHERE assignment_id = ? AND completed_at IS NOT NULL`,
+        )
+        .get(attempt.assignment_id) as { best: number };
+      const points = trainingPayout(attempt.points_reward, total, correct, best);
+      const exp = trainingPayout(attempt.exp_reward, total, correct, best);
+      db.prepare(
+        `UPDATE training_attempts SET completed_at = ?, correct_answers = ?, points_awarded = ?,
+           exp_awarded = ? WHERE id = ?`,
+      ).run(now.toISOString(), correct, points, exp, attemptId);
+      creditChild(db, child.id, points, exp, now);
+      recordActivity(db, child.id, now);
+      return {
+        total_questions: total,
+        correct_answers: correct,
+        points_awarded: points,
+        exp_awarded: exp,
+        external_reward: correct === total ? attempt.external_reward : null,
+      };
+    })();
+    return successEnvelope({ result });
+  });
+}

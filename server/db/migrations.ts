@@ -1,0 +1,203 @@
+import type Database from 'better-sqlite3';
+
+/** Each entry moves the schema one version up; never edit an entry once it has shipped. */
+const migrations: readonly string[] = [
+  `
+  CREATE TABLE parents (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    display_name TEXT NOT NULL,
+    password_hash TEXT NOT NULL
+  );
+  CREATE TABLE children (
+    id INTEGER PRIMARY KEY,
+    parent_id INTEGER NOT NULL REFERENCES parents(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    avatar TEXT,
+    gender TEXT,
+    reading_mode TEXT NOT NULL DEFAULT 'reader',
+    pin_hash TEXT NOT NULL,
+    current_points INTEGER NOT NULL DEFAULT 0 CHECK (current_points >= 0),
+    current_exp INTEGER NOT NULL DEFAULT 0 CHECK (current_exp >= 0),
+    sort_order INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX children_parent ON children(parent_id);
+  CREATE TABLE levels (
+    level_number INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    required_exp INTEGER NOT NULL UNIQUE,
+    image_path TEXT
+  );
+  CREATE TABLE sessions (
+    id INTEGER PRIMARY KEY,
+    token_hash TEXT NOT NULL UNIQUE,
+    child_id INTEGER NOT NULL REFERENCES children(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    revoked_at TEXT
+  );
+  CREATE TABLE failed_guesses (
+    id INTEGER PRIMARY KEY,
+    scope TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    at TEXT NOT NULL
+  );
+  CREATE INDEX failed_guesses_subject ON failed_guesses(scope, subject, at);
+  CREATE TABLE activity_days (
+    child_id INTEGER NOT NULL REFERENCES children(id) ON DELETE CASCADE,
+    day TEXT NOT NULL,
+    PRIMARY KEY (child_id, day)
+  );
+  CREATE TABLE tasks (
+    id INTEGER PRIMARY KEY,
+    child_id INTEGER NOT NULL REFERENCES children(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    description TEXT,
+    icon TEXT,
+    image_path TEXT,
+    category TEXT,
+    points_reward INTEGER NOT NULL DEFAULT 0,
+    exp_reward INTEGER NOT NULL DEFAULT 0,
+    status TEXT NOT NULL DEFAULT 'open',
+    due_date TEXT,
+    due_time TEXT,
+    child_comment TEXT,
+    parent_comment TEXT,
+    created_at TEXT NOT NULL,
+    submitted_at TEXT,
+    decided_at TEXT
+  );
+  CREATE INDEX tasks_child ON tasks(child_id);
+  CREATE TABLE shop_items (
+    id INTEGER PRIMARY KEY,
+    parent_id INTEGER NOT NULL REFERENCES parents(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    description TEXT,
+    icon TEXT,
+    image_path TEXT,
+    category TEXT,
+    points_cost INTEGER NOT NULL CHECK (points_cost >= 0),
+    is_active INTEGER NOT NULL DEFAULT 1,
+    sort_order INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE purchases (
+    id INTEGER PRIMARY KEY,
+    child_id INTEGER NOT NULL REFERENCES children(id) ON DELETE CASCADE,
+    shop_item_id INTEGER NOT NULL REFERENCES shop_items(id),
+    points_cost INTEGER NOT NULL,
+    status TEXT NOT NULL DEFAULT 'pending',
+    child_message TEXT,
+    created_at TEXT NOT NULL,
+    decided_at TEXT
+  );
+  CREATE TABLE projects (
+    id INTEGER PRIMARY KEY,
+    child_id INTEGER NOT NULL REFERENCES children(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    description TEXT,
+    icon TEXT,
+    image_path TEXT,
+    status TEXT NOT NULL DEFAULT 'active',
+    sort_order INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE milestones (
+    id INTEGER PRIMARY KEY,
+    project_id INTEGER NOT NULL REFERENCES projects(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    description TEXT,
+    image_path TEXT,
+    target_value INTEGER NOT NULL DEFAULT 1,
+    current_value INTEGER NOT NULL DEFAULT 0,
+    points_reward INTEGER NOT NULL DEFAULT 0,
+    exp_reward INTEGER NOT NULL DEFAULT 0,
+    status TEXT NOT NULL DEFAULT 'open',
+    sort_order INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE badges (
+    id INTEGER PRIMARY KEY,
+    child_id INTEGER NOT NULL REFERENCES children(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    description TEXT,
+    icon TEXT,
+    image_path TEXT,
+    awarded_at TEXT NOT NULL
+  );
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY,
+    child_id INTEGER NOT NULL REFERENCES children(id) ON DELETE CASCADE,
+    type TEXT NOT NULL DEFAULT 'info',
+    title TEXT NOT NULL,
+    message TEXT NOT NULL,
+    is_read INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE training_blocks (
+    id INTEGER PRIMARY KEY,
+    parent_id INTEGER NOT NULL REFERENCES parents(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    description TEXT,
+    icon TEXT,
+    subject_title TEXT,
+    topic_title TEXT
+  );
+  CREATE TABLE training_questions (
+    id INTEGER PRIMARY KEY,
+    block_id INTEGER NOT NULL REFERENCES training_blocks(id) ON DELETE CASCADE,
+    question_text TEXT NOT NULL,
+    question_type TEXT NOT NULL CHECK (question_type IN ('choice', 'number', 'text')),
+    options_json TEXT NOT NULL DEFAULT '[]',
+    correct_answer TEXT NOT NULL,
+    explanation TEXT,
+    sort_order INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE training_assignments (
+    id INTEGER PRIMARY KEY,
+    block_id INTEGER NOT NULL REFERENCES training_blocks(id) ON DELETE CASCADE,
+    child_id INTEGER NOT NULL REFERENCES children(id) ON DELETE CASCADE,
+    points_reward INTEGER NOT NULL DEFAULT 0,
+    exp_reward INTEGER NOT NULL DEFAULT 0,
+    external_reward TEXT,
+    max_attempts INTEGER,
+    status TEXT NOT NULL DEFAULT 'active',
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE training_attempts (
+    id INTEGER PRIMARY KEY,
+    assignment_id INTEGER NOT NULL REFERENCES training_assignments(id) ON DELETE CASCADE,
+    child_id INTEGER NOT NULL REFERENCES children(id) ON DELETE CASCADE,
+    started_at TEXT NOT NULL,
+    completed_at TEXT,
+    correct_answers INTEGER,
+    points_awarded INTEGER,
+    exp_awarded INTEGER
+  );
+  CREATE TABLE training_answers (
+    attempt_id INTEGER NOT NULL REFERENCES training_attempts(id) ON DELETE CASCADE,
+    question_id INTEGER NOT NULL REFERENCES training_questions(id) ON DELETE CASCADE,
+    answer TEXT NOT NULL,
+    is_correct INTEGER NOT NULL,
+    answered_at TEXT NOT NULL,
+    PRIMARY KEY (attempt_id, question_id)
+  );
+  `,
+];
+
+/** Brings the schema to the newest version; each step runs in its own transaction. */
+export function migrate(db: Database.Database): void {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+  const row = db.prepare('SELECT MAX(version) AS version FROM schema_version').get() as {
+    version: number | null;
+  };
+  const current = row.version ?? 0;
+  if (current > migrations.length) {
+    throw new Error(
+      `Die Datenbank hat Version ${current}, dieser Server kennt nur bis ${migrations.length}.`,
+    );
+  }
+  migrations.slice(current).forEach((sql, index) => {
+    db.transaction(() => {
+      db.exec(sql);
+      db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(current + index + 1);
+    })();
+  });
+}

@@ -1,0 +1,42 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+import { demoSettings, type DemoSettings } from '../settings';
+import { migrate } from './migrations';
+import { seedDemoFamily } from './seed_demo_family';
+
+export type WichteloDatabase = Database.Database;
+
+export type OpenDatabaseOptions = {
+  /** log2 of scrypt's N for the seeded secrets; only tests lower it. */
+  hashCost?: number;
+  /** The day the demo family's due dates are counted from. */
+  now?: Date;
+  demo?: DemoSettings;
+  /** Leave an empty database empty (tests that build their own family). */
+  seed?: boolean;
+};
+
+/** Opens (creating its folder), migrates, and on an empty database seeds the demo family. */
+export function openDatabase(path: string, options: OpenDatabaseOptions = {}): WichteloDatabase {
+  const inMemory = path === ':memory:' || path === '';
+  if (!inMemory) mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  if (!inMemory) db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  const { count } = db.prepare('SELECT COUNT(*) AS count FROM parents').get() as { count: number };
+  if (count === 0 && options.seed !== false) {
+    db.transaction(() =>
+      seedDemoFamily(
+        db,
+        options.demo ?? demoSettings(),
+        options.now ?? new Date(),
+        options.hashCost,
+      ),
+    )();
+  }
+  return db;
+}
