@@ -1,0 +1,361 @@
+import { type RefObject, useMemo, useRef } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextInput as NativeTextInput,
+  type TextStyle,
+  View,
+} from 'react-native';
+import { IconButton, TextInput, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { SwitchableChildModel } from '../../models/switchable_child_model';
+import type { ApiService } from '../../services/api_service';
+import type { AppThemeData } from '../../theme/app_theme';
+import { useAppTheme } from '../../theme/use_app_theme';
+import { AppCard } from '../../widgets/app_card';
+import { AppIcon, type AppIconName } from '../../widgets/app_icon';
+import { AppTextField } from '../../widgets/app_text_field';
+import { FilledButton } from '../../widgets/filled_button';
+import type { AppNavigation } from '../app_navigation';
+import { _LoginStep } from './child_login_reducer';
+import { type _ChildLoginScreenState, useChildLogin } from './use_child_login';
+
+function _picture(avatar: string | null): string {
+  return avatar === null || avatar === '' ? '⭐' : avatar;
+}
+
+function _fieldIcon(name: AppIconName) {
+  return function FieldIcon({ size, color }: { size: number; color: string }) {
+    return <AppIcon name={name} size={size} color={color} />;
+  };
+}
+
+const _mailIcon = _fieldIcon('mail-outline');
+const _lockIcon = _fieldIcon('lock-outline');
+const _pinIcon = _fieldIcon('pin');
+const _showIcon = _fieldIcon('visibility');
+const _hideIcon = _fieldIcon('visibility-off');
+const _backIcon = _fieldIcon('arrow-back');
+
+type _Styles = ReturnType<typeof _themedStyles>;
+
+/** The three-step sign-in: parent account, child profile, child PIN. */
+export function ChildLoginScreen({
+  navigation,
+  api,
+}: {
+  navigation: AppNavigation;
+  api: ApiService;
+}) {
+  const theme = useAppTheme();
+  const styles = useMemo(() => _themedStyles(theme), [theme]);
+  const state = useChildLogin({ navigation, api });
+  const passwordField = useRef<NativeTextInput>(null);
+  const showBack = state.step !== _LoginStep.credentials;
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
+      <KeyboardAvoidingView
+        style={_styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <View style={_styles.topBar}>
+          {showBack ? (
+            <IconButton
+              icon={_backIcon}
+              size={26}
+              onPress={state._goBack}
+              disabled={state.loading}
+              accessibilityLabel="Zurück"
+              testID="login-back"
+            />
+          ) : null}
+        </View>
+        <ScrollView
+          contentContainerStyle={_styles.scroll}
+          keyboardShouldPersistTaps="handled"
+          testID="login-scroll"
+        >
+          <View style={_styles.column}>
+            <View style={styles.logoBubble}>
+              <Text style={_styles.logoEmoji}>🎁</Text>
+            </View>
+            <Text style={styles.title} accessibilityRole="header">
+              Wichtelo
+            </Text>
+            <Text style={styles.subtitle} testID="login-subtitle">
+              {_buildSubtitle(state)}
+            </Text>
+            {_buildStepContent(state, styles, passwordField)}
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+function _buildSubtitle(state: _ChildLoginScreenState): string {
+  switch (state.step) {
+    case _LoginStep.credentials:
+      return 'Melde dich mit deinem Eltern-Konto an.';
+    case _LoginStep.childSelect:
+      return 'Wer möchte spielen?';
+    case _LoginStep.pin:
+      return `Hallo ${state.selectedChild?.name ?? ''}! Bitte PIN eingeben.`;
+  }
+}
+
+function _buildStepContent(
+  state: _ChildLoginScreenState,
+  styles: _Styles,
+  passwordField: RefObject<NativeTextInput | null>,
+) {
+  switch (state.step) {
+    case _LoginStep.credentials:
+      return _buildCredentialsStep(state, styles, passwordField);
+    case _LoginStep.childSelect:
+      return _buildChildSelectStep(state, styles);
+    case _LoginStep.pin:
+      return _buildPinStep(state, styles);
+  }
+}
+
+function _buildErrorText(state: _ChildLoginScreenState, styles: _Styles) {
+  if (state.errorMessage === null) return null;
+  return (
+    <Text style={styles.error} testID="login-error" accessibilityLiveRegion="polite">
+      {state.errorMessage}
+    </Text>
+  );
+}
+
+function _buildCredentialsStep(
+  state: _ChildLoginScreenState,
+  styles: _Styles,
+  passwordField: RefObject<NativeTextInput | null>,
+) {
+  const submit = () => {
+    if (!state.loading) void state._submitCredentials();
+  };
+  return (
+    <AppCard style={_styles.card} testID="login-credentials">
+      <View style={_styles.cardColumn}>
+        <AppTextField
+          label="E-Mail-Adresse"
+          value={state.email}
+          onChangeText={state.setEmail}
+          left={<TextInput.Icon icon={_mailIcon} />}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          textContentType="emailAddress"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordField.current?.focus()}
+          testID="login-email"
+        />
+        <AppTextField
+          ref={passwordField}
+          label="Passwort"
+          value={state.password}
+          onChangeText={state.setPassword}
+          left={<TextInput.Icon icon={_lockIcon} />}
+          right={
+            <TextInput.Icon
+              icon={state.obscurePassword ? _showIcon : _hideIcon}
+              onPress={state.toggleObscurePassword}
+              accessibilityLabel={state.obscurePassword ? 'Passwort zeigen' : 'Passwort verbergen'}
+              testID="login-password-toggle"
+            />
+          }
+          secureTextEntry={state.obscurePassword}
+          // Smart dashes and quotes follow autocorrection on the keyboards that have them.
+          autoCorrect={!state.obscurePassword}
+          spellCheck={!state.obscurePassword}
+          autoCapitalize="none"
+          autoComplete="password"
+          textContentType="password"
+          returnKeyType="done"
+          onSubmitEditing={submit}
+          testID="login-password"
+        />
+        {_buildErrorText(state, styles)}
+        <FilledButton
+          label={state.loading ? 'Bitte warten...' : 'Anmelden'}
+          icon="login"
+          onPress={submit}
+          disabled={state.loading}
+          height={56}
+          testID="login-submit"
+        />
+      </View>
+    </AppCard>
+  );
+}
+
+function _buildChildSelectStep(state: _ChildLoginScreenState, styles: _Styles) {
+  return (
+    <View style={_styles.grid} testID="login-children">
+      {state.children.map((profile) => (
+        <_ChildTile key={profile.id} child={profile} onTap={state._selectChild} styles={styles} />
+      ))}
+    </View>
+  );
+}
+
+function _ChildTile({
+  child,
+  onTap,
+  styles,
+}: {
+  child: SwitchableChildModel;
+  onTap: (profile: SwitchableChildModel) => void;
+  styles: _Styles;
+}) {
+  return (
+    <View style={styles.tile}>
+      <TouchableRipple
+        onPress={() => onTap(child)}
+        style={_styles.tileTouch}
+        accessibilityRole="button"
+        accessibilityLabel={child.name}
+        testID={`login-child-${child.id}`}
+      >
+        <View style={_styles.tileContent}>
+          <Text style={_styles.tileEmoji}>{_picture(child.avatar)}</Text>
+          <Text style={styles.tileName} numberOfLines={2} ellipsizeMode="tail">
+            {child.name}
+          </Text>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+function _buildPinStep(state: _ChildLoginScreenState, styles: _Styles) {
+  const submit = () => {
+    if (!state.loading) void state._submitPin();
+  };
+  return (
+    <AppCard style={_styles.card} testID="login-pin-card">
+      <View style={_styles.cardColumn}>
+        <View style={styles.pinAvatarBubble}>
+          <Text style={_styles.pinAvatar} testID="login-pin-avatar">
+            {_picture(state.selectedChild?.avatar ?? null)}
+          </Text>
+        </View>
+        <AppTextField
+          label="Kinder-PIN"
+          value={state.pin}
+          onChangeText={state.setPin}
+          left={<TextInput.Icon icon={_pinIcon} />}
+          keyboardType="number-pad"
+          secureTextEntry
+          autoCorrect={false}
+          spellCheck={false}
+          autoCapitalize="none"
+          autoComplete="off"
+          autoFocus
+          returnKeyType="done"
+          onSubmitEditing={submit}
+          testID="login-pin"
+        />
+        {_buildErrorText(state, styles)}
+        <FilledButton
+          label={state.loading ? 'Bitte warten...' : 'Losspielen!'}
+          icon="play-arrow"
+          onPress={submit}
+          disabled={state.loading}
+          height={56}
+          testID="login-pin-submit"
+        />
+      </View>
+    </AppCard>
+  );
+}
+
+function _themedStyles(theme: AppThemeData) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.custom.screenBackground },
+    logoBubble: {
+      alignSelf: 'center',
+      width: 96,
+      height: 96,
+      borderRadius: 48,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: theme.colors.primaryContainer,
+    },
+    title: {
+      ...theme.fonts.headlineLarge,
+      color: theme.colors.primary,
+      textAlign: 'center',
+      letterSpacing: 0.5,
+    } as TextStyle,
+    subtitle: {
+      ...theme.fonts.titleMedium,
+      color: theme.colors.onSurfaceVariant,
+      textAlign: 'center',
+      marginBottom: 8,
+    } as TextStyle,
+    error: {
+      ...theme.fonts.bodyMedium,
+      color: theme.colors.error,
+      textAlign: 'center',
+    } as TextStyle,
+    tile: {
+      width: '47%',
+      borderRadius: 24,
+      overflow: 'hidden',
+      backgroundColor: theme.colors.primaryContainer,
+      borderWidth: 2,
+      borderColor: theme.custom.cardBorder,
+    },
+    tileName: {
+      ...theme.fonts.titleMedium,
+      color: theme.colors.onPrimaryContainer,
+      textAlign: 'center',
+    } as TextStyle,
+    pinAvatarBubble: {
+      alignSelf: 'center',
+      width: 112,
+      height: 112,
+      borderRadius: 56,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: theme.colors.primaryContainer,
+    },
+  });
+}
+
+const _styles = StyleSheet.create({
+  fill: { flex: 1 },
+  topBar: { height: 56, justifyContent: 'center', paddingHorizontal: 4 },
+  scroll: { flexGrow: 1, justifyContent: 'center', paddingBottom: 32 },
+  column: {
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+    paddingHorizontal: 20,
+    gap: 12,
+  },
+  logoEmoji: { fontSize: 52, lineHeight: 64 },
+  card: { marginTop: 8 },
+  cardColumn: { padding: 20, gap: 16 },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: 16,
+    marginTop: 8,
+  },
+  tileTouch: { minHeight: 150, justifyContent: 'center' },
+  tileContent: { alignItems: 'center', paddingVertical: 18, paddingHorizontal: 10, gap: 8 },
+  tileEmoji: { fontSize: 56, lineHeight: 68 },
+  pinAvatar: { fontSize: 64, lineHeight: 78 },
+});
