@@ -1,0 +1,213 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
+
+import { nunito } from '../theme/app_fonts';
+import { linearGradient, softShadow } from '../theme/theme_style';
+import { useAppTheme } from '../theme/use_app_theme';
+import { FilledButton } from './filled_button';
+
+type RewardRequest = Readonly<{
+  message: string;
+  emoji: string;
+  pictureMode: boolean;
+  resolve: () => void;
+}>;
+
+/** The handle a screen passes to `showRewardPopup`; made by `useRewardPopup`. */
+export type RewardPopupContext = Readonly<{
+  /** Queues a dialog; the promise resolves once it has closed. */
+  show(message: string, emoji: string, pictureMode: boolean): Promise<void>;
+}>;
+
+/** The reward popup of a screen: pass `context` to `showRewardPopup` and render `host`. */
+export function useRewardPopup(): { context: RewardPopupContext; host: ReactElement } {
+  const [queue, setQueue] = useState<readonly RewardRequest[]>([]);
+  const pending = useRef<RewardRequest[]>([]);
+  const unmounted = useRef(false);
+
+  useEffect(() => {
+    unmounted.current = false;
+    return () => {
+      // A screen that goes away must not leave its caller waiting.
+      unmounted.current = true;
+      const left = pending.current;
+      pending.current = [];
+      left.forEach((request) => request.resolve());
+    };
+  }, []);
+
+  const context = useMemo<RewardPopupContext>(
+    () => ({
+      show(message, emoji, pictureMode) {
+        if (unmounted.current) return Promise.resolve();
+        return new Promise<void>((resolve) => {
+          const request: RewardRequest = { message, emoji, pictureMode, resolve };
+          pending.current = [...pending.current, request];
+          setQueue(pending.current);
+        });
+      },
+    }),
+    [],
+  );
+
+  const current = queue[0] ?? null;
+  // Closes the dialog on show; a late close of a dialog that already went is ignored.
+  const close = useCallback((request: RewardRequest) => {
+    const [first, ...rest] = pending.current;
+    if (first === undefined || first !== request) return;
+    pending.current = rest;
+    setQueue(rest);
+    first.resolve();
+  }, []);
+
+  const host = (
+    <Portal>
+      <RewardModal request={current} onClose={close} />
+    </Portal>
+  );
+  return { context, host };
+}
+
+/**
+ * Opens the reward dialog over the screen of `context`. Resolves once the child has closed it by
+ * its button, a tap outside or the back action (or when the screen goes away).
+ */
+export function showRewardPopup(
+  context: RewardPopupContext,
+  message: string,
+  emoji: string,
+  pictureMode: boolean,
+): Promise<void> {
+  return context.show(message, emoji, pictureMode);
+}
+
+const backdrop = 'rgba(0, 0, 0, 0.5)';
+
+function RewardModal({
+  request,
+  onClose,
+}: {
+  request: RewardRequest | null;
+  onClose: (request: RewardRequest) => void;
+}) {
+  const theme = useAppTheme();
+  const modalTheme = useMemo(() => ({ ...theme, colors: { ...theme.colors, backdrop } }), [theme]);
+  // Keeps the last dialog on show while the modal fades out.
+  const [shown, setShown] = useState(request);
+  if (request !== null && request !== shown) setShown(request);
+  const dismiss = useCallback(() => {
+    if (request !== null) onClose(request);
+  }, [request, onClose]);
+  return (
+    <Modal
+      visible={request !== null}
+      onDismiss={dismiss}
+      theme={modalTheme}
+      contentContainerStyle={styles.container}
+      testID="reward-popup"
+      overlayAccessibilityLabel="Schließen"
+    >
+      {shown === null ? null : (
+        <_RewardDialog
+          message={shown.message}
+          emoji={shown.emoji}
+          pictureMode={shown.pictureMode}
+          onClose={dismiss}
+        />
+      )}
+    </Modal>
+  );
+}
+
+const headerGradient = 'linear-gradient(135deg, #FFB13B 0%, #FF8C00 60%, #FF7A00 100%)';
+const headerSolid = '#FF9A1F';
+const dialogShadow = '#FF8C00';
+
+/** The reward dialog's card: orange header with the emoji, the message and one button. */
+const _RewardDialog = function RewardDialog({
+  message,
+  emoji,
+  pictureMode,
+  onClose,
+}: {
+  message: string;
+  emoji: string;
+  pictureMode: boolean;
+  onClose: () => void;
+}) {
+  const theme = useAppTheme();
+  const card = useMemo(
+    () => [
+      styles.card,
+      { backgroundColor: theme.custom.white, borderRadius: theme.components.dialog.borderRadius },
+      softShadow(dialogShadow, 0.3, 10),
+    ],
+    [theme],
+  );
+  const header = useMemo(
+    () => [
+      styles.header,
+      {
+        borderTopLeftRadius: theme.components.dialog.borderRadius,
+        borderTopRightRadius: theme.components.dialog.borderRadius,
+      },
+      linearGradient(headerGradient, headerSolid),
+    ],
+    [theme],
+  );
+  return (
+    <View style={card} testID="reward-dialog">
+      <View style={header}>
+        <Text style={styles.emoji}>{emoji}</Text>
+        <Text style={styles.heading} accessibilityRole="header">
+          Super! 🎉
+        </Text>
+      </View>
+      <Text style={[styles.message, { color: theme.custom.mainText }]}>{message}</Text>
+      <View style={styles.actions}>
+        <FilledButton
+          label={pictureMode ? 'Okay! 👍' : 'Weiter'}
+          icon="check-circle"
+          onPress={onClose}
+          testID="reward-popup-button"
+        />
+      </View>
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  // The modal itself stays bare: no surface colour and no shadow of its own.
+  container: {
+    backgroundColor: 'transparent',
+    shadowOpacity: 0,
+    elevation: 0,
+    alignSelf: 'center',
+    width: '88%',
+    maxWidth: 400,
+  },
+  card: { alignSelf: 'stretch' },
+  header: { alignItems: 'center', paddingTop: 24, paddingBottom: 20, paddingHorizontal: 20 },
+  emoji: { fontSize: 64, lineHeight: 78, textAlign: 'center' },
+  heading: {
+    fontFamily: nunito(900),
+    fontWeight: 'normal',
+    fontSize: 22,
+    lineHeight: 30,
+    color: '#FFFFFF',
+    textAlign: 'center',
+    marginTop: 4,
+  },
+  message: {
+    fontFamily: nunito(700),
+    fontWeight: 'normal',
+    fontSize: 16,
+    lineHeight: 24,
+    textAlign: 'center',
+    paddingHorizontal: 24,
+    paddingTop: 20,
+    paddingBottom: 20,
+  },
+  actions: { paddingHorizontal: 20, paddingBottom: 20 },
+});
