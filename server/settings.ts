@@ -29,11 +29,12 @@ export function demoSettings(env: NodeJS.ProcessEnv = process.env): DemoSettings
     parentEmail: setting(env, 'WICHTELO_DEMO_EMAIL', 'eltern@wichtelo.test').toLowerCase(),
     parentPassword: setting(env, 'WICHTELO_DEMO_PASSWORD', 'wichtelo123'),
     children: Object.freeze(
-      defaultChildNames.map((name, index) => {
+      defaultChildNames.map((name, index): DemoChildSettings => {
         const pin = pins[index];
+        const fallback = defaultPins[index] ?? '1234';
         return Object.freeze({
           name,
-          pin: pin !== undefined && /^\d{4,8}$/.test(pin) ? pin : defaultPins[index],
+          pin: pin !== undefined && /^\d{4,8}$/.test(pin) ? pin : fallback,
         });
       }),
     ),

@@ -1,0 +1,247 @@
+import { notify } from '../db/child_rewards';
+import type { WichteloDatabase } from '../db/open_database';
+import { addDays, localDay, parseTypedNumber } from '../db/game_rules';
+import {
+  addTask,
+  addTraining,
+  confirmTask,
+  decideWish,
+  describeFamily,
+  FamilyError,
+  findChild,
+  markRewardGiven,
+  sendTaskBack,
+  type NewQuestion,
+} from './family_actions';
+
+export const familyUsage = `Die Züge der Eltern: npm run family -- <Befehl>
+
+  list                                   die Familie mit Missionen, Wünschen und Trainings
+  confirm <Mission>                      abgegebene Mission bestätigen (zahlt Münzen und EXP)
+  improve <Mission> [Hinweis]            abgegebene Mission zur Verbesserung zurückgeben
+  reward <Mission>                       Belohnung einer bestätigten Mission übergeben
+  approve <Wunsch>                       Wunsch erfüllen
+  decline <Wunsch> [Grund]               Wunsch ablehnen (die Münzen gehen zurück)
+  add-mission <Kind> <Titel> [--coins N] [--exp N] [--due JJJJ-MM-TT|heute|morgen|+N]
+              [--time HH:MM] [--icon 🧹] [--description Text] [--image /media/bild.png]
+  notify <Kind> <Titel> <Nachricht>      Nachricht an ein Kind
+  add-training <Kind> <Titel> [--coins N] [--exp N] [--max-attempts N] [--reward Text]
+              [--icon 🧮] [--subject Fach]
+              --choice "Frage|*richtig|falsch|falsch"  (Stern vor der richtigen Antwort)
+              --number "Frage|42"  --text "Frage|Antwort"   (beliebig viele Fragen)
+
+<Kind> ist die Nummer oder der Name eines Kindes.`;
+
+export type FamilyCommandResult = { exitCode: number; output: string };
+
+type Parsed = { positional: string[]; flags: Map<string, string[]> };
+
+const flagNames = new Set([
+  'coins',
+  'exp',
+  'due',
+  'time',
+  'icon',
+  'description',
+  'image',
+  'max-attempts',
+  'reward',
+  'subject',
+  'choice',
+  'number',
+  'text',
+]);
+
+function parseArgs(args: string[]): Parsed {
+  const positional: string[] = [];
+  const flags = new Map<string, string[]>();
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i] ?? '';
+    if (!arg.startsWith('--')) {
+      positional.push(arg);
+      continue;
+    }
+    const [name, inline] = arg.slice(2).split(/=(.*)/s, 2) as [string, string | undefined];
+    if (!flagNames.has(name)) throw new FamilyError(`Unbekannte Option --${name}.`);
+    const value = inline ?? args[++i];
+    if (value === undefined) throw new FamilyError(`Zur Option --${name} fehlt der Wert.`);
+    flags.set(name, [...(flags.get(name) ?? []), value]);
+  }
+  return { positional, flags };
+}
+
+function single(parsed: Parsed, name: string): string | null {
+  const values = parsed.flags.get(name);
+  if (!values) return null;
+  if (values.length > 1) throw new FamilyError(`--${name} bitte nur einmal angeben.`);
+  return values[0]?.trim() || null;
+}
+
+function count(parsed: Parsed, name: string, fallback: number | null): number | null {
+  const value = single(parsed, name);
+  if (value === null) return fallback;
+  if (!/^\d{1,6}$/.test(value)) {
+    throw new FamilyError(`--${name} braucht eine ganze Zahl ab 0, nicht "${value}".`);
+  }
+  return Number(value);
+}
+
+function dueDate(value: string | null, now: Date): string | null {
+  if (value === null) return null;
+  const today = localDay(now);
+  if (value === 'heute' || value === 'today') return today;
+  if (value === 'morgen' || value === 'tomorrow') return addDays(today, 1);
+  const relative = /^\+(\d{1,3})$/.exec(value);
+  if (relative) return addDays(today, Number(relative[1]));
+  if (/^\d{4}-\d{2}-\d{2}$/.test(value) && addDays(value, 0) === value) return value;
+  throw new FamilyError(`--due versteht JJJJ-MM-TT, heute, morgen oder +N, nicht "${value}".`);
+}
+
+function dueTime(value: string | null): string | null {
+  if (value === null) return null;
+  const match = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(value);
+  if (!match) throw new FamilyError(`--time braucht HH:MM, zum Beispiel 18:30, nicht "${value}".`);
+  return value;
+}
+
+function questions(parsed: Parsed): NewQuestion[] {
+  const list: NewQuestion[] = [];
+  for (const type of ['choice', 'number', 'text'] as const) {
+    for (const raw of parsed.flags.get(type) ?? []) {
+      const [text, ...answers] = raw.split('|').map((p) => p.trim());
+      if (!text || answers.length === 0 || answers.some((a) => a === '' || a === '*')) {
+        throw new FamilyError(`Die Frage "${raw}" braucht die Form "Frage|Antwort".`);
+      }
+      if (type === 'choice') {
+        const correct = answers.filter((a) => a.startsWith('*'));
+        if (answers.length < 2 || correct.length !== 1) {
+          throw new FamilyError(
+            `Die Auswahlfrage "${text}" braucht mindestens zwei Antworten und genau eine mit *.`,
+          );
+        }
+        const options = answers.map((a) => a.replace(/^\*/, ''));
+        list.push({ type, text, options, correct: (correct[0] ?? '').slice(1) });
+      } else {
+        if (answers.length !== 1)
+          throw new FamilyError(`Die Frage "${text}" hat mehr als eine Antwort.`);
+        const correct = answers[0] ?? '';
+        if (type === 'number' && parseTypedNumber(correct) === null) {
+          throw new FamilyError(`Die Antwort "${correct}" auf "${text}" ist keine Zahl.`);
+        }
+        list.push({ type, text, correct });
+      }
+    }
+  }
+  return list;
+}
+
+function needs(parsed: Parsed, n: number, what: string): string[] {
+  if (parsed.positional.length < n) throw new FamilyError(`Es fehlt: ${what}.`);
+  return parsed.positional;
+}
+
+/** Runs one parents' command against the database; never throws for bad input. */
+export function runFamilyCommand(
+  db: WichteloDatabase,
+  argv: string[],
+  now: Date = new Date(),
+): FamilyCommandResult {
+  const [command, ...rest] = argv;
+  if (command === undefined || command === 'help' || command === '--help') {
+    return { exitCode: command === undefined ? 2 : 0, output: familyUsage };
+  }
+  try {
+    const parsed = parseArgs(rest);
+    const [first = '', second = '', ...more] = parsed.positional;
+    const text = [second, ...more].join(' ').trim();
+    switch (command) {
+      case 'list':
+        return { exitCode: 0, output: describeFamily(db) };
+      case 'confirm':
+        needs(parsed, 1, 'die Nummer der Mission');
+        return { exitCode: 0, output: confirmTask(db, first, now) };
+      case 'improve':
+        needs(parsed, 1, 'die Nummer der Mission');
+        return { exitCode: 0, output: sendTaskBack(db, first, text, now) };
+      case 'reward':
+        needs(parsed, 1, 'die Nummer der Mission');
+        return { exitCode: 0, output: markRewardGiven(db, first) };
+      case 'approve':
+      case 'decline':
+        needs(parsed, 1, 'die Nummer des Wunsches');
+        return { exitCode: 0, output: decideWish(db, first, command === 'approve', text, now) };
+      case 'add-mission': {
+        needs(parsed, 2, 'das Kind und der Titel der Mission');
+        const child = findChild(db, first);
+        const title = [second, ...more].join(' ').trim();
+        const id = addTask(
+          db,
+          child,
+          {
+            title,
+            points: count(parsed, 'coins', 5) ?? 5,
+            exp: count(parsed, 'exp', 5) ?? 5,
+            dueDate: dueDate(single(parsed, 'due'), now),
+            dueTime: dueTime(single(parsed, 'time')),
+            icon: single(parsed, 'icon'),
+            description: single(parsed, 'description'),
+            imagePath: imagePath(single(parsed, 'image')),
+          },
+          now,
+        );
+        return { exitCode: 0, output: `Mission ${id} „${title}“ für ${child.name} angelegt.` };
+      }
+      case 'notify': {
+        const [, , ...words] = needs(parsed, 3, 'das Kind, der Titel und die Nachricht');
+        const child = findChild(db, first);
+        notify(db, child.id, second, words.join(' '), now);
+        return { exitCode: 0, output: `Nachricht an ${child.name} geschickt.` };
+      }
+      case 'add-training': {
+        needs(parsed, 2, 'das Kind und der Titel des Trainings');
+        const child = findChild(db, first);
+        const list = questions(parsed);
+        if (list.length === 0) {
+          throw new FamilyError(
+            'Ein Training braucht mindestens eine Frage (--choice, --number, --text).',
+          );
+        }
+        const maxAttempts = count(parsed, 'max-attempts', null);
+        if (maxAttempts === 0) throw new FamilyError('--max-attempts muss mindestens 1 sein.');
+        const title = [second, ...more].join(' ').trim();
+        const id = addTraining(
+          db,
+          child,
+          {
+            title,
+            icon: single(parsed, 'icon'),
+            subject: single(parsed, 'subject'),
+            points: count(parsed, 'coins', 10) ?? 10,
+            exp: count(parsed, 'exp', 10) ?? 10,
+            maxAttempts,
+            externalReward: single(parsed, 'reward'),
+            questions: list,
+          },
+          now,
+        );
+        return {
+          exitCode: 0,
+          output: `Training ${id} „${title}“ mit ${list.length} Fragen für ${child.name} angelegt.`,
+        };
+      }
+      default:
+        return { exitCode: 2, output: `Unbekannter Befehl "${command}".\n\n${familyUsage}` };
+    }
+  } catch (error) {
+    if (error instanceof FamilyError) return { exitCode: 1, output: error.message };
+    throw error;
+  }
+}
+
+function imagePath(value: string | null): string | null {
+  if (value === null) return null;
+  if (!/^\/media\/[a-z0-9_]+\.png$/.test(value) && !/^https:\/\/\S+$/.test(value)) {
+    throw new FamilyError('--image braucht /media/name.png oder eine https-Adresse.');
+  }
+  return value;
+}
