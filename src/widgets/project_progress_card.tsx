@@ -1,0 +1,180 @@
+import { useMemo, type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { MilestoneModel } from '../models/milestone_model';
+import type { ProjectModel } from '../models/project_model';
+import { nunito } from '../theme/app_fonts';
+import type { AppThemeData } from '../theme/app_theme';
+import { useAppTheme } from '../theme/use_app_theme';
+import { AppCard } from './app_card';
+import { QuestImage } from './quest_image';
+
+/** Tile colours of reached and open stages. */
+export const milestoneColors = Object.freeze({
+  achieved: '#E7F8E9',
+  open: '#F2F7FD',
+});
+
+export type ProjectProgressCardProps = Readonly<{ project: ProjectModel; pictureMode: boolean }>;
+
+/** An adventure with its overall progress and one tile per stage. */
+export function ProjectProgressCard({
+  project,
+  pictureMode,
+}: ProjectProgressCardProps): ReactElement {
+  const theme = useAppTheme();
+  const styles = useMemo(() => themedStyles(theme), [theme]);
+  const emoji = project.icon !== null && project.icon !== '' ? project.icon : '🗺️';
+  const description =
+    !pictureMode && project.description !== null && project.description !== ''
+      ? project.description
+      : null;
+  const milestones = project.milestones;
+  const achieved = milestones.filter((m) => m.status === 'achieved').length;
+
+  return (
+    <AppCard
+      style={fixed.card}
+      accessibilityLabel={pictureMode ? project.title : undefined}
+      testID="project-card"
+    >
+      <View style={fixed.column}>
+        <QuestImage
+          imageUrl={project.imageUrl}
+          fallbackEmoji={emoji}
+          height={pictureMode ? 142 : 108}
+          compact={false}
+        />
+        <Text style={styles.title}>{project.title}</Text>
+        {description !== null && <Text style={styles.body}>{description}</Text>}
+        <ProgressTrack fraction={_progress(milestones)} height={12} testID="project-progress" />
+        <Text style={styles.summary}>
+          {milestones.length > 0
+            ? `${achieved} von ${milestones.length} Etappen geschafft`
+            : 'Die erste Etappe wartet auf dich.'}
+        </Text>
+        {milestones.map((milestone, index) => (
+          <_MilestoneTile
+            key={index}
+            milestone={milestone}
+            pictureMode={pictureMode}
+            theme={theme}
+          />
+        ))}
+      </View>
+    </AppCard>
+  );
+}
+
+/** The share of an adventure reached, each stage weighed by its target, from 0 to 1. */
+export function _progress(milestones: readonly MilestoneModel[]): number {
+  if (milestones.length === 0) return 0;
+  let total = 0;
+  let reached = 0;
+  for (const m of milestones) {
+    // A negative target counts as 0: it can neither add to nor take from the total.
+    const target = Math.max(0, m.targetValue);
+    total += target;
+    reached += clamp(m.currentValue, 0, target);
+  }
+  if (total === 0) return 0;
+  return clamp(reached / total, 0, 1);
+}
+
+/** The share of one stage reached, from 0 to 1. */
+export function _milestoneFraction(milestone: MilestoneModel): number {
+  if (milestone.targetValue <= 0) return 0;
+  return clamp(milestone.currentValue / milestone.targetValue, 0, 1);
+}
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, value));
+}
+
+function _MilestoneTile({
+  milestone,
+  pictureMode,
+  theme,
+}: {
+  milestone: MilestoneModel;
+  pictureMode: boolean;
+  theme: AppThemeData;
+}): ReactElement {
+  const achieved = milestone.status === 'achieved';
+  const m = milestone;
+  const line = pictureMode
+    ? `${m.currentValue}/${m.targetValue}  🪙 ${m.pointsReward}`
+    : `${m.currentValue}/${m.targetValue} - ${m.pointsReward} Muenzen + ${m.expReward} EXP`;
+  return (
+    <View
+      style={[
+        fixed.tile,
+        { backgroundColor: achieved ? milestoneColors.achieved : milestoneColors.open },
+      ]}
+      testID="milestone-tile"
+    >
+      <View style={fixed.tilePicture}>
+        <QuestImage
+          imageUrl={m.imageUrl}
+          fallbackEmoji={achieved ? '🏆' : '🎁'}
+          height={54}
+          compact
+        />
+      </View>
+      <View style={fixed.tileText}>
+        <Text
+          style={[fixed.tileTitle, { color: theme.custom.mainText }]}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+        >
+          {m.title}
+        </Text>
+        <ProgressTrack fraction={_milestoneFraction(m)} height={7} testID="milestone-progress" />
+        <Text style={theme.fonts.bodySmall}>{line}</Text>
+      </View>
+    </View>
+  );
+}
+
+function ProgressTrack({
+  fraction,
+  height,
+  testID,
+}: {
+  fraction: number;
+  height: number;
+  testID: string;
+}): ReactElement {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[fixed.track, { height, backgroundColor: theme.colors.surfaceContainerHighest }]}
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+      testID={testID}
+    >
+      <View
+        style={[fixed.fill, { width: `${fraction * 100}%`, backgroundColor: theme.colors.primary }]}
+      />
+    </View>
+  );
+}
+
+function themedStyles(theme: AppThemeData) {
+  return StyleSheet.create({
+    title: theme.fonts.titleLarge,
+    body: { ...theme.fonts.bodyMedium, color: theme.custom.bodySmallText },
+    summary: theme.fonts.bodyMedium,
+  });
+}
+
+const fixed = StyleSheet.create({
+  card: { padding: 16 },
+  column: { gap: 12 },
+  track: { width: '100%', borderRadius: 999, overflow: 'hidden' },
+  fill: { height: '100%', borderRadius: 999 },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 16, padding: 10 },
+  tilePicture: { width: 54, height: 54 },
+  tileText: { flex: 1, minWidth: 0, gap: 6 },
+  tileTitle: { fontFamily: nunito(800), fontWeight: 'normal', fontSize: 15 },
+});

@@ -1,0 +1,117 @@
+import { useMemo, type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ShopItemModel } from '../models/shop_item_model';
+import { nunito } from '../theme/app_fonts';
+import type { AppThemeData } from '../theme/app_theme';
+import { useAppTheme } from '../theme/use_app_theme';
+import { AppCard } from './app_card';
+import { AppIcon } from './app_icon';
+import { FilledButton } from './filled_button';
+import { QuestImage } from './quest_image';
+
+export type ShopItemCardProps = Readonly<{
+  item: ShopItemModel;
+  currentPoints: number;
+  pictureMode: boolean;
+  onWish: () => void;
+}>;
+
+/** One wish of the shop with its price and the button to ask for it. */
+export function ShopItemCard({
+  item,
+  currentPoints,
+  pictureMode,
+  onWish,
+}: ShopItemCardProps): ReactElement {
+  const theme = useAppTheme();
+  const styles = useMemo(() => themedStyles(theme), [theme]);
+  const affordable = currentPoints >= item.pointsCost;
+  const emoji = item.icon !== null && item.icon !== '' ? item.icon : '🎁';
+  const testID = `wish-button-${item.id}`;
+
+  if (pictureMode) {
+    return (
+      <AppCard style={fixed.card} accessibilityLabel={item.title} testID={`wish-card-${item.id}`}>
+        <View style={fixed.column}>
+          <QuestImage imageUrl={item.imageUrl} fallbackEmoji={emoji} height={138} compact={false} />
+          <Text style={[styles.title, fixed.centred]}>{item.title}</Text>
+          <Text style={[styles.bigPrice, fixed.centred]}>🪙 {item.pointsCost}</Text>
+          <FilledButton
+            label={affordable ? 'Wuenschen' : 'Sparen'}
+            icon={
+              <AppIcon
+                name={affordable ? 'redeem' : 'lock'}
+                size={30}
+                color={
+                  affordable
+                    ? theme.components.filledButton.textColor
+                    : theme.colors.onSurfaceDisabled
+                }
+              />
+            }
+            height={66}
+            onPress={onWish}
+            disabled={!affordable}
+            testID={testID}
+          />
+        </View>
+      </AppCard>
+    );
+  }
+
+  const description =
+    item.description !== null && item.description !== '' ? item.description : null;
+  return (
+    <AppCard style={fixed.card} testID={`wish-card-${item.id}`}>
+      <View style={fixed.column}>
+        {item.imageUrl !== null && item.imageUrl !== '' && (
+          <QuestImage imageUrl={item.imageUrl} fallbackEmoji={emoji} height={112} compact={false} />
+        )}
+        <View style={fixed.headRow}>
+          <Text style={fixed.emoji}>{emoji}</Text>
+          <Text style={[styles.title, fixed.headText]}>{item.title}</Text>
+        </View>
+        {description !== null && <Text style={styles.body}>{description}</Text>}
+        <Text style={styles.price}>{item.pointsCost} Muenzen</Text>
+        <FilledButton
+          label={affordable ? 'Wuenschen' : 'Noch Muenzen sammeln'}
+          onPress={onWish}
+          disabled={!affordable}
+          fitContent
+          style={fixed.start}
+          testID={testID}
+        />
+      </View>
+    </AppCard>
+  );
+}
+
+function themedStyles(theme: AppThemeData) {
+  return StyleSheet.create({
+    title: { ...theme.fonts.titleLarge, flexShrink: 1 },
+    body: { ...theme.fonts.bodyMedium, color: theme.custom.bodySmallText },
+    price: {
+      fontFamily: nunito(900),
+      fontWeight: 'normal',
+      fontSize: 18,
+      color: theme.colors.primary,
+    },
+    bigPrice: {
+      fontFamily: nunito(900),
+      fontWeight: 'normal',
+      fontSize: 30,
+      color: theme.custom.mainText,
+    },
+  });
+}
+
+const fixed = StyleSheet.create({
+  card: { padding: 16 },
+  column: { gap: 12 },
+  centred: { textAlign: 'center' },
+  start: { alignSelf: 'flex-start' },
+  headRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  headText: { flex: 1, minWidth: 0 },
+  emoji: { fontSize: 38, lineHeight: 46 },
+});
