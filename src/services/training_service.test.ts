@@ -94,7 +94,7 @@ describe('TrainingService', () => {
   });
 
   test('answer fails without result or question_id', async () => {
-    for (const data of [{}, { result: { is_correct: true } }]) {
+    for (const data of [{}, { result: { is_correct: true } }] as JsonObject[]) {
       const { service } = serviceAnswering('POST', '/training/answer.php', data);
       await expect(service.answer('1', 1, 1)).rejects.toBeInstanceOf(DataError);
     }
