@@ -20,7 +20,7 @@ type TrainingCardProps = Readonly<{
 }>;
 
 /** One assignment of the training list with its rewards and its start button. */
-export function _TrainingCard({ assignment, pictureMode, busy, onStart }: TrainingCardProps) {
+function TrainingCard({ assignment, pictureMode, busy, onStart }: TrainingCardProps) {
   const theme = useAppTheme();
   const usedUp = attemptsUsedUp(assignment);
   const description = assignment.description ?? '';
@@ -71,13 +71,16 @@ export function _TrainingCard({ assignment, pictureMode, busy, onStart }: Traini
   );
 }
 
-function _RewardPill({ label, value }: Readonly<{ label: string; value: string }>) {
+function RewardPill({ label, value }: Readonly<{ label: string; value: string }>) {
   return (
     <View style={styles.pill}>
       <Text style={styles.pillText}>{`${label}: ${value}`}</Text>
     </View>
   );
 }
+
+export const _TrainingCard = TrainingCard;
+const _RewardPill = RewardPill;
 
 const styles = StyleSheet.create({
   content: { alignItems: 'stretch', gap: 12 },

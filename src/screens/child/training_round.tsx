@@ -37,7 +37,7 @@ type TrainingRoundProps = Readonly<{
 }>;
 
 /** The current question of a running attempt, with its answer controls and verdict. */
-export function _TrainingRound(props: TrainingRoundProps) {
+function TrainingRound(props: TrainingRoundProps) {
   const { assignment, questions, currentIndex, answerController, busy, answered } = props;
   const { submittedAnswer, answerResult, pictureMode, onAnswer, onNext, onLeave } = props;
   const theme = useAppTheme();
@@ -79,16 +79,19 @@ export function _TrainingRound(props: TrainingRoundProps) {
           {question?.hasOptions ? (
             <View style={styles.options}>
               {question.options.map((option, index) => {
-                const chosen = answered && option === submittedAnswer;
+                const chosen = option === submittedAnswer;
+                // FilledButton greys out every override while disabled; the chosen answer must
+                // keep its colours, so it stays an inert, not a disabled, button.
                 return (
                   <FilledButton
                     key={`${index}-${option}`}
                     label={option}
                     tonal
-                    onPress={() => onAnswer(option)}
-                    disabled={answerLocked}
+                    onPress={chosen || answerLocked ? undefined : () => onAnswer(option)}
+                    disabled={answerLocked && !chosen}
                     backgroundColor={chosen ? correctBackground : undefined}
                     textColor={chosen ? chosenText : undefined}
+                    accessibilityLabel={chosen ? `${option}, deine Antwort` : option}
                     testID={`training-option-${index}`}
                   />
                 );
@@ -133,7 +136,7 @@ export function _TrainingRound(props: TrainingRoundProps) {
   );
 }
 
-function _AnswerBox({
+function AnswerBox({
   result,
   pictureMode,
 }: Readonly<{ result: TrainingAnswerResult; pictureMode: boolean }>) {
@@ -161,6 +164,9 @@ function _AnswerBox({
     </View>
   );
 }
+
+export const _TrainingRound = TrainingRound;
+const _AnswerBox = AnswerBox;
 
 const styles = StyleSheet.create({
   list: { padding: 16, gap: 14, paddingBottom: 32 },

@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import type { JsonObject } from '../../models/json_reader';
 import { TrainingAssignmentModel } from '../../models/training_assignment_model';
 import { TransportError } from '../../platform/http_client';
 import { TrainingService } from '../../services/training_service';
@@ -33,7 +34,7 @@ function verdict(questionId: number, isCorrect: boolean): Reply {
   };
 }
 
-function startReply(questions: unknown[] = questionsJson, attemptId = 77): Reply {
+function startReply(questions: JsonObject[] = questionsJson, attemptId = 77): Reply {
   return { json: successEnvelope({ attempt_id: attemptId, assignment: quizJson, questions }) };
 }
 
@@ -162,7 +163,7 @@ describe('useChildTraining flow', () => {
     expect(current()._busy).toBe(false);
   });
 
-  it('refuses a blank answer without a call and sends a padded one trimmed', async () => {
+  it('refuses a blank answer with a hint and sends nothing', async () => {
     const { http, current } = setup();
     await settle();
     await run(() => current()._startTraining(quiz));
@@ -196,7 +197,7 @@ describe('useChildTraining flow', () => {
   it('keeps the answered last question after a failed completion and completes on retry', async () => {
     const { http, inputs, current } = setup();
     let fail = true;
-    http.on('POST', startPath, startReply([questionsJson[0]]));
+    http.on('POST', startPath, startReply(questionsJson.slice(0, 1)));
     http.on('POST', completePath, () =>
       fail ? { status: 409, json: failureEnvelope('Gerade geht das nicht.') } : completeReply,
     );
@@ -305,7 +306,7 @@ describe('useChildTraining session end', () => {
       const { http, inputs, current } = setup();
       http.on(method, path, unauthorized);
       await settle();
-      for (const step of [steps]) await act(() => step(current));
+      await run(() => steps(current));
       expect(inputs.onUnauthorized).toHaveBeenCalledTimes(1);
       expect(inputs.showReward).not.toHaveBeenCalled();
       expect(current()._message).toBeNull();
