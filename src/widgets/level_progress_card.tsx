@@ -1,3 +1,14 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ChildModel } from '../models/child_model';
+import type { LevelModel } from '../models/level_model';
+import { nunito } from '../theme/app_fonts';
+import { linearGradient, softShadow } from '../theme/theme_style';
+import { useAppTheme } from '../theme/use_app_theme';
+import { AppCard } from './app_card';
+import { ChildAvatar } from './child_avatar';
+import { QuestImage } from './quest_image';
+
 /** Fill and remaining EXP of the level bar. */
 export type LevelProgress = Readonly<{ fraction: number; remainingExp: number }>;
 
@@ -23,3 +34,141 @@ export function levelProgress(
     nextLevelRequiredExp === null ? 0 : clamp(nextRequirement - currentExp, 0, maxSpan);
   return { fraction, remainingExp };
 }
+
+const coinGradient = ['#FFBF00', '#FF8C00'] as const;
+const expGradient = ['#9B59B6', '#6C3FA3'] as const;
+const levelLabelGradient = ['#FFB347', '#FF8C00'] as const;
+const barTrack = '#FFE9C7';
+const barGradient = ['#FFD54F', '#FF8C00'] as const;
+
+type Gradient = readonly [string, string];
+
+function gradientCss([from, to]: Gradient): string {
+  return `linear-gradient(90deg, ${from}, ${to})`;
+}
+
+export type LevelProgressCardProps = {
+  child: ChildModel;
+  level: LevelModel;
+  nextLevel: LevelModel | null;
+  pictureMode: boolean;
+};
+
+/** The start tab's card: avatar, greeting, level, progress to the next level and balances. */
+export function LevelProgressCard({
+  child,
+  level,
+  nextLevel,
+  pictureMode,
+}: LevelProgressCardProps) {
+  const theme = useAppTheme();
+  const avatar = child.avatar !== null && child.avatar !== '' ? child.avatar : '⭐';
+  const { fraction, remainingExp } = levelProgress(
+    child.currentExp,
+    level.requiredExp,
+    nextLevel?.requiredExp ?? null,
+  );
+  const levelLabel = pictureMode
+    ? `⭐ Level ${child.currentLevel}`
+    : `⭐ Level ${child.currentLevel} – ${level.title}`;
+  let nextLine: string;
+  if (nextLevel === null) nextLine = '🏆 Superheld – maximales Level!';
+  else if (pictureMode) nextLine = `✨ Noch ${remainingExp} Sterne bis zum nächsten Level`;
+  else nextLine = `✨ Noch ${remainingExp} EXP bis zum nächsten Level`;
+  const imageUrl = level.imageUrl?.trim() ?? '';
+
+  return (
+    <AppCard testID="level-progress-card">
+      <View style={styles.column}>
+        {imageUrl !== '' ? (
+          <QuestImage
+            imageUrl={level.imageUrl}
+            fallbackEmoji={avatar}
+            height={pictureMode ? 124 : 96}
+            compact={false}
+          />
+        ) : null}
+        <View style={styles.greetingRow}>
+          <ChildAvatar avatar={avatar} size={pictureMode ? 92 : 72} />
+          <View style={styles.greetingText}>
+            <Text style={theme.fonts.headlineSmall}>{`Hallo ${child.name}! 👋`}</Text>
+            <View
+              style={[
+                styles.levelLabel,
+                linearGradient(gradientCss(levelLabelGradient), levelLabelGradient[1]),
+              ]}
+            >
+              <Text style={[styles.levelLabelText, { fontFamily: nunito(900) }]}>{levelLabel}</Text>
+            </View>
+          </View>
+        </View>
+        <_GradientProgressBar value={fraction} />
+        <Text style={theme.fonts.bodyMedium}>{nextLine}</Text>
+        <View style={styles.chips}>
+          <_Chip
+            label={pictureMode ? `🪙 ${child.currentPoints}` : `🪙 ${child.currentPoints} Münzen`}
+            gradient={coinGradient}
+          />
+          <_Chip
+            label={pictureMode ? `✨ ${child.currentExp}` : `✨ ${child.currentExp} EXP`}
+            gradient={expGradient}
+          />
+        </View>
+      </View>
+    </AppCard>
+  );
+}
+
+function _GradientProgressBar({ value }: { value: number }) {
+  const fill = clamp(value, 0.04, 1);
+  return (
+    <View
+      style={styles.track}
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(fill * 100) }}
+      testID="level-progress-bar"
+    >
+      <View
+        testID="level-progress-fill"
+        style={[
+          styles.fill,
+          { width: `${fill * 100}%` },
+          linearGradient(gradientCss(barGradient), barGradient[1]),
+          softShadow(barGradient[1], 0.35, 3),
+        ]}
+      />
+    </View>
+  );
+}
+
+function _Chip({ label, gradient }: { label: string; gradient: Gradient }) {
+  return (
+    <View
+      style={[
+        styles.chip,
+        linearGradient(gradientCss(gradient), gradient[1]),
+        softShadow(gradient[1], 0.35, 3),
+      ]}
+    >
+      <Text style={[styles.chipText, { fontFamily: nunito(900) }]}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 14 },
+  greetingRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  greetingText: { flex: 1, alignItems: 'flex-start', gap: 8 },
+  levelLabel: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 5 },
+  levelLabelText: { color: '#FFFFFF', fontSize: 12, fontWeight: 'normal' },
+  track: {
+    height: 18,
+    borderRadius: 999,
+    backgroundColor: barTrack,
+    overflow: 'visible',
+  },
+  fill: { height: 18, borderRadius: 999 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  chip: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
+  chipText: { color: '#FFFFFF', fontSize: 15, fontWeight: 'normal' },
+});

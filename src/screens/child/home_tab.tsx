@@ -1,0 +1,206 @@
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+
+import type { ChildDashboard } from '../../models/child_dashboard';
+import type { NotificationModel } from '../../models/notification_model';
+import type { TaskModel } from '../../models/task_model';
+import { useAppTheme } from '../../theme/use_app_theme';
+import { AppCard } from '../../widgets/app_card';
+import { AppIcon } from '../../widgets/app_icon';
+import { FilledButton } from '../../widgets/filled_button';
+import { LevelProgressCard } from '../../widgets/level_progress_card';
+import { MissionCard } from '../../widgets/mission_card';
+import { missionStatusGroup } from '../../widgets/mission_status_group';
+import { usePullRefresh } from '../../widgets/use_pull_refresh';
+
+const trainingTile = '#E3F0FF';
+const trainingBlue = '#1E7BE0';
+const flame = '#FF6B35';
+
+export type HomeTabProps = {
+  dashboard: ChildDashboard;
+  pictureMode: boolean;
+  onRefresh: () => Promise<void>;
+  onSwitchChild?: () => void;
+  onSubmitTask: (id: number) => void;
+  onOpenTraining: () => void;
+};
+
+/** Missions the child can still hand in, in the dashboard's order. */
+export function openMissions(tasks: readonly TaskModel[]): TaskModel[] {
+  return tasks.filter((task) => missionStatusGroup(task.status) === 'ready');
+}
+
+function shownNotifications(
+  notifications: readonly NotificationModel[],
+  pictureMode: boolean,
+): readonly NotificationModel[] {
+  return notifications.slice(0, pictureMode ? 1 : 3);
+}
+
+/** The start tab: level, streak, training hint, the next missions and the latest post. */
+function HomeTab({
+  dashboard,
+  pictureMode,
+  onRefresh,
+  onSwitchChild,
+  onSubmitTask,
+  onOpenTraining,
+}: HomeTabProps) {
+  const theme = useAppTheme();
+  const { refreshing, pull } = usePullRefresh(onRefresh);
+  const open = openMissions(dashboard.tasks);
+  const fonts = theme.fonts;
+
+  return (
+    <ScrollView
+      testID="home-tab"
+      style={{ backgroundColor: theme.custom.screenBackground }}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={pull} colors={[theme.custom.accent]} />
+      }
+    >
+      {onSwitchChild !== undefined ? (
+        <View style={styles.switchRow}>
+          <Tooltip title="Held wechseln">
+            <IconButton
+              testID="switch-child-button"
+              accessibilityLabel="Held wechseln"
+              mode="contained-tonal"
+              size={26}
+              icon={({ size, color }) => (
+                <AppIcon name="switch-account" size={size} color={color} />
+              )}
+              onPress={onSwitchChild}
+            />
+          </Tooltip>
+        </View>
+      ) : null}
+
+      <LevelProgressCard
+        child={dashboard.child}
+        level={dashboard.level}
+        nextLevel={dashboard.nextLevel}
+        pictureMode={pictureMode}
+      />
+
+      <AppCard testID="streak-card">
+        <View style={styles.row}>
+          <AppIcon name="local-fire-department" size={pictureMode ? 44 : 36} color={flame} />
+          {pictureMode ? (
+            <View style={styles.flex}>
+              <Text style={fonts.titleSmall}>Serie</Text>
+              <Text style={fonts.headlineSmall}>{`${dashboard.streak.currentCount} Tage 🔥`}</Text>
+            </View>
+          ) : (
+            <View style={styles.flex}>
+              <Text style={fonts.titleLarge}>{`${dashboard.streak.currentCount} Tage Serie`}</Text>
+              <Text style={fonts.bodyMedium}>{dashboard.streakMessage}</Text>
+            </View>
+          )}
+        </View>
+      </AppCard>
+
+      {dashboard.trainingAssignments.length > 0 ? (
+        <AppCard testID="training-card">
+          <View style={styles.column}>
+            <View style={styles.row}>
+              <View style={styles.trainingTile}>
+                <AppIcon name="school" size={30} color={trainingBlue} />
+              </View>
+              <View style={styles.flex}>
+                <Text style={fonts.titleLarge}>
+                  {pictureMode ? 'Training bereit' : 'Trainingslager wartet'}
+                </Text>
+                {pictureMode ? null : (
+                  <Text style={fonts.bodyMedium}>
+                    {`${dashboard.trainingAssignments.length} Extra-Übung wartet auf dich.`}
+                  </Text>
+                )}
+              </View>
+            </View>
+            <FilledButton
+              testID="open-training-button"
+              icon="play-arrow"
+              label={pictureMode ? 'Los!' : 'Ins Trainingslager gehen'}
+              onPress={onOpenTraining}
+            />
+          </View>
+        </AppCard>
+      ) : null}
+
+      {pictureMode ? (
+        <View style={styles.centredRow}>
+          <Text style={styles.bigEmoji}>🏁</Text>
+          <Text style={fonts.titleLarge}>{`${open.length} Missionen`}</Text>
+        </View>
+      ) : (
+        <Text style={fonts.titleLarge}>{`Heute warten ${open.length} Missionen auf dich`}</Text>
+      )}
+
+      {open.slice(0, 3).map((task) => (
+        <MissionCard
+          key={task.id}
+          task={task}
+          pictureMode={pictureMode}
+          onDone={() => onSubmitTask(task.id)}
+        />
+      ))}
+
+      {open.length === 0 ? (
+        <AppCard testID="home-empty-state">
+          {pictureMode ? (
+            <View style={styles.centred}>
+              <Text style={styles.bigEmoji}>🎉</Text>
+              <Text style={fonts.titleLarge}>Alles geschafft!</Text>
+            </View>
+          ) : (
+            <Text style={fonts.bodyLarge}>Heute ist alles ruhig. Schau spaeter wieder vorbei.</Text>
+          )}
+        </AppCard>
+      ) : null}
+
+      <Text style={fonts.titleLarge}>{pictureMode ? 'Post' : 'Neue Nachrichten'}</Text>
+
+      {shownNotifications(dashboard.notifications, pictureMode).map((notification, index) => (
+        <AppCard key={index} testID="notification-card">
+          {pictureMode ? (
+            <View style={styles.row}>
+              <AppIcon name="mail" size={32} color={theme.custom.accent} />
+              <Text style={[fonts.titleMedium, styles.flex]}>{notification.title}</Text>
+            </View>
+          ) : (
+            <View>
+              <Text style={fonts.titleMedium}>{notification.title}</Text>
+              <Text style={fonts.bodyMedium}>{notification.message}</Text>
+            </View>
+          )}
+        </AppCard>
+      ))}
+    </ScrollView>
+  );
+}
+
+/** The start tab; private to the home screen. */
+export const _HomeTab = HomeTab;
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, padding: 16, gap: 14, paddingBottom: 28 },
+  switchRow: { alignItems: 'flex-end', marginBottom: -6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  column: { gap: 14 },
+  flex: { flex: 1 },
+  centredRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
+  centred: { alignItems: 'center', gap: 6 },
+  bigEmoji: { fontSize: 40 },
+  trainingTile: {
+    width: 56,
+    height: 56,
+    borderRadius: 16,
+    backgroundColor: trainingTile,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
