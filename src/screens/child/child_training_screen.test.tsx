@@ -214,7 +214,7 @@ describe('ChildTrainingScreen round', () => {
     await settle();
     await press('training-card-4-start');
     const field = () => screen.getByTestId('training-answer-field');
-    expect(field().props.keyboardType).toBe('number-pad');
+    expect(field().props.keyboardType).toBe('decimal-pad');
     expect(screen.getByText('Runde 1 von 1')).toBeTruthy();
 
     await press('training-check');

@@ -103,7 +103,7 @@ function TrainingRound(props: TrainingRoundProps) {
                 label="Deine Antwort"
                 value={answerController.text}
                 onChangeText={answerController.onChangeText}
-                keyboardType={question?.questionType === 'number' ? 'number-pad' : 'default'}
+                keyboardType={question?.questionType === 'number' ? 'decimal-pad' : 'default'}
                 returnKeyType="done"
                 disabled={answerLocked}
                 onSubmitEditing={() => onAnswer(answerController.text)}
