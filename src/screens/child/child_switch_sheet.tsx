@@ -1,0 +1,245 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { Divider, TouchableRipple } from 'react-native-paper';
+
+import type { ChildModel } from '../../models/child_model';
+import type { SwitchableChildModel } from '../../models/switchable_child_model';
+import { ApiException } from '../../services/api_service';
+import type { ChildService } from '../../services/child_service';
+import { useAppTheme } from '../../theme/use_app_theme';
+import { AppTextButton } from '../../widgets/app_text_button';
+import { AppTextField } from '../../widgets/app_text_field';
+import { FilledButton } from '../../widgets/filled_button';
+
+const _currentFill = '#E9F3FF';
+const _currentBorder = '#2F80ED';
+const _otherFill = '#FFF6D8';
+const _otherBorder = '#F0DFC1';
+/** Material red 700. */
+const _logoutRed = '#D32F2F';
+
+export type ChildSwitchSheetProps = Readonly<{
+  currentChild: ChildModel;
+  children: readonly SwitchableChildModel[];
+  childService: ChildService;
+  onLogout: () => void;
+  /** False once the sheet has been closed; late answers are dropped then. */
+  shown: boolean;
+  /** Closes the sheet with its result. */
+  onClose: (result: boolean | null) => void;
+}>;
+
+function _picture(avatar: string | null): string {
+  return avatar === null || avatar === '' ? '⭐' : avatar;
+}
+
+/** The content of the sheet with which a sibling takes over the device. */
+export function ChildSwitchSheet({
+  currentChild,
+  children,
+  childService,
+  onLogout,
+  shown,
+  onClose,
+}: ChildSwitchSheetProps) {
+  const theme = useAppTheme();
+  const [selectedChild, setSelectedChild] = useState<SwitchableChildModel | null>(null);
+  const [pin, setPin] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+
+  const busy = useRef(false);
+  const active = useRef(false);
+  const latest = useRef({ selectedChild, pin, shown });
+  useLayoutEffect(() => {
+    latest.current = { selectedChild, pin, shown };
+  });
+  useEffect(() => {
+    active.current = true;
+    return () => {
+      active.current = false;
+    };
+  }, []);
+  const stillShown = () => active.current && latest.current.shown;
+
+  const _selectChild = useCallback(
+    (profile: SwitchableChildModel) => {
+      if (profile.id === currentChild.id) {
+        onClose(false);
+        return;
+      }
+      setSelectedChild(profile);
+      setPin('');
+      setErrorMessage(null);
+    },
+    [currentChild.id, onClose],
+  );
+
+  const _switch = useCallback(async () => {
+    if (busy.current) return;
+    const chosen = latest.current.selectedChild;
+    const trimmedPin = latest.current.pin.trim();
+    if (chosen === null || trimmedPin.length < 4) {
+      setErrorMessage('Bitte gib deinen Kinder-PIN ein.');
+      return;
+    }
+    busy.current = true;
+    setLoading(true);
+    setErrorMessage(null);
+    try {
+      await childService.switchChild(chosen.id, trimmedPin);
+      if (stillShown()) onClose(true);
+    } catch (error) {
+      // Only the server's own refusal has a text for the child; the rest just lets it retry.
+      if (error instanceof ApiException && stillShown()) setErrorMessage(error.message);
+    } finally {
+      busy.current = false;
+      if (active.current) setLoading(false);
+    }
+  }, [childService, onClose]);
+
+  const backToSelection = useCallback(() => {
+    setSelectedChild(null);
+    setErrorMessage(null);
+  }, []);
+
+  const styles = useMemo(
+    () =>
+      StyleSheet.create({
+        title: {
+          ...theme.fonts.headlineMedium,
+          color: theme.colors.onSurface,
+          textAlign: 'center',
+        },
+        name: { ...theme.fonts.titleMedium, color: theme.colors.onSurface, textAlign: 'center' },
+        badge: { ...theme.fonts.labelSmall, color: _currentBorder },
+        error: { ...theme.fonts.bodyMedium, color: theme.colors.error, textAlign: 'center' },
+        grabBar: { backgroundColor: theme.colors.outlineVariant },
+      }),
+    [theme],
+  );
+
+  return (
+    <View style={_styles.column} testID="child-switch-sheet">
+      <View style={[_styles.grabBar, styles.grabBar]} />
+      {selectedChild === null ? (
+        <>
+          <Text style={styles.title}>Wer spielt jetzt?</Text>
+          <View style={_styles.grid}>
+            {children.map((profile) => (
+              <_ChildChoice
+                key={profile.id}
+                profile={profile}
+                isCurrent={profile.id === currentChild.id}
+                onPress={_selectChild}
+                nameStyle={styles.name}
+                badgeStyle={styles.badge}
+              />
+            ))}
+          </View>
+          <Divider style={_styles.divider} />
+          <AppTextButton
+            label="Abmelden"
+            icon="logout"
+            textColor={_logoutRed}
+            onPress={onLogout}
+            testID="switch-logout"
+          />
+        </>
+      ) : (
+        <>
+          <Text style={styles.title}>{`Hallo ${selectedChild.name}!`}</Text>
+          <Text style={_styles.bigAvatar} testID="switch-pin-avatar">
+            {_picture(selectedChild.avatar)}
+          </Text>
+          <AppTextField
+            label="Dein Kinder-PIN"
+            value={pin}
+            onChangeText={setPin}
+            keyboardType="number-pad"
+            secureTextEntry
+            autoCorrect={false}
+            autoCapitalize="none"
+            autoComplete="off"
+            autoFocus
+            returnKeyType="done"
+            onSubmitEditing={() => {
+              if (!loading) void _switch();
+            }}
+            testID="switch-pin"
+          />
+          {errorMessage !== null ? (
+            <Text style={styles.error} testID="switch-error" accessibilityLiveRegion="polite">
+              {errorMessage}
+            </Text>
+          ) : null}
+          <FilledButton
+            label={loading ? 'Bitte warten...' : 'Losspielen'}
+            icon="play-arrow"
+            onPress={() => void _switch()}
+            disabled={loading}
+            testID="switch-submit"
+          />
+          <AppTextButton
+            label="Anderes Kind waehlen"
+            icon="arrow-back"
+            onPress={backToSelection}
+            disabled={loading}
+            testID="switch-back"
+          />
+        </>
+      )}
+    </View>
+  );
+}
+
+function _ChildChoice({
+  profile,
+  isCurrent,
+  onPress,
+  nameStyle,
+  badgeStyle,
+}: {
+  profile: SwitchableChildModel;
+  isCurrent: boolean;
+  onPress: (profile: SwitchableChildModel) => void;
+  nameStyle: StyleProp<TextStyle>;
+  badgeStyle: StyleProp<TextStyle>;
+}) {
+  return (
+    <View
+      style={[_styles.choice, isCurrent ? _styles.currentChoice : _styles.otherChoice]}
+      testID={`switch-choice-${profile.id}`}
+    >
+      <TouchableRipple
+        onPress={() => onPress(profile)}
+        style={_styles.choiceInner}
+        accessibilityRole="button"
+        accessibilityLabel={isCurrent ? `${profile.name}, gerade aktiv` : profile.name}
+        testID={`switch-child-${profile.id}`}
+      >
+        <View style={_styles.choiceContent}>
+          <Text style={_styles.choiceAvatar}>{_picture(profile.avatar)}</Text>
+          <Text style={nameStyle} numberOfLines={2} ellipsizeMode="tail">
+            {profile.name}
+          </Text>
+          {isCurrent ? <Text style={badgeStyle}>Gerade aktiv</Text> : null}
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const _styles = StyleSheet.create({
+  column: { paddingHorizontal: 20, paddingBottom: 16, gap: 14 },
+  grabBar: { alignSelf: 'center', width: 40, height: 5, borderRadius: 3, marginTop: 10 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
+  choice: { width: '48%', borderRadius: 20, borderWidth: 2, overflow: 'hidden' },
+  currentChoice: { backgroundColor: _currentFill, borderColor: _currentBorder },
+  otherChoice: { backgroundColor: _otherFill, borderColor: _otherBorder },
+  choiceInner: { minHeight: 128, justifyContent: 'center' },
+  choiceContent: { alignItems: 'center', paddingVertical: 14, paddingHorizontal: 8, gap: 4 },
+  choiceAvatar: { fontSize: 44, lineHeight: 54 },
+  divider: { marginTop: 4 },
+  bigAvatar: { fontSize: 72, lineHeight: 88, textAlign: 'center' },
+});
