@@ -1,4 +1,9 @@
-import { TransportError, type HttpClient, type HttpRequest, type HttpResponse } from './http_client';
+import {
+  TransportError,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from './http_client';
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
