@@ -25,10 +25,10 @@ export function reserveGuess(
 ): void {
   const windowStart = new Date(now.getTime() - guessWindowMs).toISOString();
   db.transaction(() => {
-    db.prepare('DELETE FROM failed_guesses WHERE at < ?').run(windowStart);
+    db.prepare('DELETE FROM failed_guesses WHERE at <= ?').run(windowStart);
     const rows = db
       .prepare(
-        'SELECT at FROM failed_guesses WHERE scope = ? AND subject = ? AND at >= ? ORDER BY at',
+        'SELECT at FROM failed_guesses WHERE scope = ? AND subject = ? AND at > ? ORDER BY at',
       )
       .all(scope, subject, windowStart) as { at: string }[];
     if (rows.length >= maxWrongGuesses) {

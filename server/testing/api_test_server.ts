@@ -14,8 +14,9 @@ export type ApiTestServer = {
   close: () => Promise<void>;
 };
 
-export type ApiTestServerOptions = OpenDatabaseOptions & {
+export type ApiTestServerOptions = Omit<OpenDatabaseOptions, 'now'> & {
   secureCookies?: boolean;
+  /** The server's clock; the demo family's due dates are counted from its first reading. */
   now?: () => Date;
 };
 
@@ -23,13 +24,14 @@ export type ApiTestServerOptions = OpenDatabaseOptions & {
 export async function startApiTestServer(
   options: ApiTestServerOptions = {},
 ): Promise<ApiTestServer> {
-  const db = openDatabase(':memory:', { hashCost: 10, ...options });
+  const { now, secureCookies, ...databaseOptions } = options;
+  const db = openDatabase(':memory:', { hashCost: 10, ...databaseOptions, now: now?.() });
   const app = Fastify({ logger: false });
   await app.register(apiPlugin, {
     prefix: '/api',
     db,
-    secureCookies: options.secureCookies ?? false,
-    now: options.now,
+    secureCookies: secureCookies ?? false,
+    now,
   });
   await app.register(mediaPlugin, { prefix: '/media' });
   await app.listen({ host: '127.0.0.1', port: 0 });

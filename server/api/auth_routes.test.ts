@@ -1,0 +1,311 @@
+import { createHash } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import { Writable } from 'node:stream';
+
+import Fastify from 'fastify';
+
+import { openDatabase } from '../db/open_database';
+import { hashSecret } from '../db/secret_hash';
+import { startApiTestServer, type ApiTestServer } from '../testing/api_test_server';
+import { demo, leoId, miaId, paulId, TestClient } from '../testing/test_client';
+import { apiPlugin } from './api_plugin';
+
+const start = new Date('2026-03-02T10:00:00Z');
+let clock: Date;
+let server: ApiTestServer;
+
+beforeEach(async () => {
+  clock = start;
+  server = await startApiTestServer({ now: () => clock, seed: true });
+});
+afterEach(() => server.close());
+
+const client = () => new TestClient(server.baseUrl);
+const minutes = (n: number) => new Date(clock.getTime() + n * 60_000);
+
+/** A second family, to prove that nothing crosses from one family to another. */
+function addOtherFamily(): number {
+  const parent = server.db
+    .prepare(
+      "INSERT INTO parents (email, display_name, password_hash) VALUES ('nachbar@wichtelo.test', 'Nachbarn', ?)",
+    )
+    .run(hashSecret('nachbar123', 10)).lastInsertRowid;
+  return Number(
+    server.db
+      .prepare("INSERT INTO children (parent_id, name, pin_hash) VALUES (?, 'Ole', ?)")
+      .run(parent, hashSecret('9999', 10)).lastInsertRowid,
+  );
+}
+
+describe('listing the children of an account', () => {
+  it('lists the profiles in order with id, name and avatar', async () => {
+    const answer = await client().post('/auth/children.php', {
+      email: ' ELTERN@wichtelo.test',
+      password: demo.parentPassword,
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.json.data?.children).toEqual([
+      { id: paulId, name: 'Paul', avatar: '🦊' },
+      { id: miaId, name: 'Mia', avatar: '🦄' },
+      { id: leoId, name: 'Leo', avatar: '🐻' },
+    ]);
+    expect(answer.setCookie).toBeNull();
+  });
+
+  it.each([
+    [{ email: demo.parentEmail, password: 'falsch' }, 401, 'E-Mail oder Passwort stimmt nicht'],
+    [
+      { email: 'niemand@wichtelo.test', password: demo.parentPassword },
+      401,
+      'E-Mail oder Passwort',
+    ],
+    [{ email: demo.parentEmail }, 400, 'Bitte gib das Passwort ein.'],
+    [{ email: '', password: 'x' }, 400, 'Bitte gib die E-Mail-Adresse ein.'],
+    [[1, 2], 400, 'Die Anfrage ist unvollständig'],
+  ])('refuses %j with %i and a German message', async (body, status, message) => {
+    const answer = await client().post('/auth/children.php', body);
+    expect(answer.status).toBe(status);
+    expect(answer.json).toEqual({
+      success: false,
+      data: null,
+      message: expect.stringContaining(message),
+    });
+  });
+});
+
+describe('signing a child in', () => {
+  it('sets a fresh HttpOnly session cookie whose token the database keeps only as a hash', async () => {
+    const answer = await client().signIn(paulId);
+    expect(answer.json.data?.child).toMatchObject({
+      id: paulId,
+      parent_id: 1,
+      name: 'Paul',
+      gender: 'male',
+    });
+    const cookie = answer.setCookie ?? '';
+    expect(cookie).toMatch(/^wichtelo_session=[A-Za-z0-9_-]{43};/);
+    expect(cookie).toContain('HttpOnly');
+    expect(cookie).toContain('SameSite=Lax');
+    expect(cookie).toContain('Path=/');
+    expect(cookie).not.toContain('Secure');
+    const token = cookie.split(';')[0]?.split('=')[1] ?? '';
+    const stored = server.db.prepare('SELECT token_hash FROM sessions').all() as {
+      token_hash: string;
+    }[];
+    expect(stored).toEqual([{ token_hash: createHash('sha256').update(token).digest('hex') }]);
+    const again = await client().signIn(paulId);
+    expect(again.setCookie).not.toBe(answer.setCookie);
+  });
+
+  it('marks the cookie Secure when served over https', async () => {
+    const secure = await startApiTestServer({ secureCookies: true });
+    try {
+      const answer = await new TestClient(secure.baseUrl).signIn(miaId);
+      expect(answer.setCookie).toMatch(/; Secure/);
+    } finally {
+      await secure.close();
+    }
+  });
+
+  it.each([
+    ['a wrong PIN', { child_id: paulId, pin: '0000' }, 401, 'Die PIN stimmt nicht'],
+    [
+      'a wrong password',
+      { child_id: paulId, pin: '1234', parent_password: 'nope' },
+      401,
+      'Passwort',
+    ],
+    ['an unknown child', { child_id: 999, pin: '1234' }, 404, 'Dieses Profil gibt es'],
+    ['a child id as text', { child_id: '1', pin: '1234' }, 400, 'unvollständig'],
+    ['no PIN', { child_id: paulId }, 400, 'Bitte gib deine PIN ein.'],
+  ])('refuses %s without a cookie', async (_case, overrides, status, message) => {
+    const answer = await client().post('/child_login.php', {
+      parent_email: demo.parentEmail,
+      parent_password: demo.parentPassword,
+      ...overrides,
+    });
+    expect(answer.status).toBe(status);
+    expect(answer.json.message).toContain(message);
+    expect(answer.setCookie).toBeNull();
+  });
+
+  it('refuses a child of another family with the right PIN', async () => {
+    const ole = addOtherFamily();
+    const answer = await client().post('/child_login.php', {
+      parent_email: demo.parentEmail,
+      parent_password: demo.parentPassword,
+      child_id: ole,
+      pin: '9999',
+    });
+    expect(answer.status).toBe(404);
+    expect(answer.setCookie).toBeNull();
+  });
+
+  it('ends the session the device had before', async () => {
+    const device = client();
+    await device.signIn(paulId);
+    const oldCookie = device.cookie;
+    await device.signIn(miaId);
+    const old = new TestClient(server.baseUrl);
+    old.cookie = oldCookie;
+    expect((await old.get('/dashboard/child.php')).status).toBe(401);
+    expect((await device.get('/dashboard/child.php')).json.data?.child).toMatchObject({
+      id: miaId,
+    });
+  });
+});
+
+describe('the guessing limit', () => {
+  const tryPin = (pin: string) =>
+    client().post('/child_login.php', {
+      parent_email: demo.parentEmail,
+      parent_password: demo.parentPassword,
+      child_id: paulId,
+      pin,
+    });
+
+  it('refuses even the right PIN after five wrong ones until 15 minutes have passed', async () => {
+    for (let i = 0; i < 5; i++) expect((await tryPin('0000')).status).toBe(401);
+    const locked = await tryPin('1234');
+    expect(locked.status).toBe(429);
+    expect(locked.json.message).toContain('Bitte warte 15 Minuten');
+    clock = minutes(10);
+    expect((await tryPin('1234')).json.message).toContain('Bitte warte 5 Minuten');
+    // Another child of the family is not locked by its sibling's guesses.
+    expect((await client().signIn(miaId)).status).toBe(200);
+    clock = minutes(5);
+    expect((await tryPin('1234')).status).toBe(200);
+  });
+
+  it('counts parallel wrong guesses exactly', async () => {
+    const answers = await Promise.all(Array.from({ length: 8 }, () => tryPin('0000')));
+    expect(answers.filter((a) => a.status === 401)).toHaveLength(5);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(3);
+  });
+
+  it('limits wrong passwords per account, also for the sign-in itself', async () => {
+    const wrong = { email: demo.parentEmail, password: 'rate-mal' };
+    for (let i = 0; i < 5; i++) await client().post('/auth/children.php', wrong);
+    const locked = await client().post('/auth/children.php', {
+      ...wrong,
+      password: demo.parentPassword,
+    });
+    expect(locked.status).toBe(429);
+    expect(locked.json.message).toContain('Zu viele falsche Versuche');
+    await expect(client().signIn(paulId)).rejects.toThrow('Zu viele falsche Versuche');
+    clock = minutes(15);
+    expect((await client().signIn(paulId)).status).toBe(200);
+  });
+
+  it('starts afresh after a right PIN', async () => {
+    for (let i = 0; i < 4; i++) await tryPin('0000');
+    expect((await tryPin('1234')).status).toBe(200);
+    for (let i = 0; i < 4; i++) await tryPin('0000');
+    expect((await tryPin('1234')).status).toBe(200);
+  });
+});
+
+describe('the session', () => {
+  const sessionCalls: [string, string, unknown][] = [
+    ['GET', '/dashboard/child.php', undefined],
+    ['POST', '/children/switch.php', { child_id: miaId, pin: '2345' }],
+    ['POST', '/tasks/submit.php', { task_id: 1, child_comment: '' }],
+    ['POST', '/shop/request_purchase.php', { shop_item_id: 1, child_message: '' }],
+    ['GET', '/training/list.php', undefined],
+    ['POST', '/training/start.php', { assignment_id: 1 }],
+    ['POST', '/training/answer.php', { attempt_id: 1, question_id: 1, answer: '12' }],
+    ['POST', '/training/complete.php', { attempt_id: 1 }],
+  ];
+
+  it.each(sessionCalls)('%s %s answers 401 without a valid session', async (method, path, body) => {
+    const cookies = [null, 'wichtelo_session=erfunden', `wichtelo_session=${'A'.repeat(43)}`];
+    for (const cookie of cookies) {
+      const c = client();
+      c.cookie = cookie;
+      const answer = await c.request(method, path, body);
+      expect(answer.status).toBe(401);
+      expect(answer.json).toEqual({
+        success: false,
+        data: null,
+        message: expect.stringMatching(/angemeldet/),
+      });
+    }
+  });
+
+  it('expires after 30 days', async () => {
+    const device = client();
+    await device.signIn(paulId);
+    clock = new Date(start.getTime() + 29 * 86_400_000);
+    expect((await device.get('/dashboard/child.php')).status).toBe(200);
+    clock = new Date(start.getTime() + 31 * 86_400_000);
+    expect((await device.get('/dashboard/child.php')).status).toBe(401);
+  });
+});
+
+describe('switching to a sibling', () => {
+  it('moves the session to the sibling with a new token and ends the old one', async () => {
+    const device = client();
+    await device.signIn(paulId);
+    const before = device.cookie;
+    const answer = await device.post('/children/switch.php', { child_id: leoId, pin: '3456' });
+    expect(answer.status).toBe(200);
+    expect(answer.json.data?.child).toMatchObject({ id: leoId, reading_mode: 'picture' });
+    expect(device.cookie).not.toBe(before);
+    expect((await device.get('/dashboard/child.php')).json.data?.child).toMatchObject({
+      id: leoId,
+    });
+    const old = client();
+    old.cookie = before;
+    expect((await old.get('/dashboard/child.php')).status).toBe(401);
+  });
+
+  it.each([
+    ['a wrong PIN', () => ({ child_id: miaId, pin: '1111' }), 401, 'Die PIN stimmt nicht'],
+    [
+      'a child of another family',
+      () => ({ child_id: addOtherFamily(), pin: '9999' }),
+      404,
+      'Familie',
+    ],
+    ['an unknown child', () => ({ child_id: 4242, pin: '1234' }), 404, 'Familie'],
+  ])('refuses %s and keeps the session', async (_case, body, status, message) => {
+    const device = client();
+    await device.signIn(paulId);
+    const before = device.cookie;
+    const answer = await device.post('/children/switch.php', body());
+    expect(answer.status).toBe(status);
+    expect(answer.json.message).toContain(message);
+    expect(device.cookie).toBe(before);
+    expect((await device.get('/dashboard/child.php')).json.data?.child).toMatchObject({
+      id: paulId,
+    });
+  });
+});
+
+it('writes no password, PIN or token into the request log', async () => {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  const app = Fastify({ logger: { level: 'trace', stream } });
+  await app.register(apiPlugin, {
+    prefix: '/api',
+    db: openDatabase(':memory:', { hashCost: 10 }),
+    secureCookies: false,
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  const device = new TestClient(`http://127.0.0.1:${port}/api`);
+  await device.signIn(paulId, '8765').catch(() => undefined);
+  await device.signIn(paulId);
+  const token = device.cookie?.split('=')[1] ?? 'missing';
+  await device.get('/dashboard/child.php');
+  await app.close();
+  const log = lines.join('');
+  expect(log).toContain('/api/child_login.php');
+  for (const secret of [demo.parentPassword, '8765', '"1234"', token])
+    expect(log).not.toContain(secret);
+});
