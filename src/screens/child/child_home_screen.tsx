@@ -1,0 +1,248 @@
+import { useCallback, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, BottomNavigation, ThemeProvider } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { ChildDashboard } from '../../models/child_dashboard';
+import type { ChildModel } from '../../models/child_model';
+import type { ApiService } from '../../services/api_service';
+import { AppTheme, type AppThemeData } from '../../theme/app_theme';
+import { softShadow } from '../../theme/theme_style';
+import { AppIcon, type AppIconName } from '../../widgets/app_icon';
+import { FilledButton } from '../../widgets/filled_button';
+import { showRewardPopup, useRewardPopup } from '../../widgets/reward_popup';
+import type { AppNavigation } from '../app_navigation';
+import { ChildBadgesScreen } from './child_badges_screen';
+import { ChildProjectsScreen } from './child_projects_screen';
+import { ChildShopScreen } from './child_shop_screen';
+import { ChildTasksScreen } from './child_tasks_screen';
+import { ChildTrainingScreen } from './child_training_screen';
+import { _HomeTab } from './home_tab';
+import { type ChildHome, useChildHome } from './use_child_home';
+import { useChildSwitchSheet } from './use_child_switch_sheet';
+
+export type ChildHomeScreenProps = {
+  navigation: AppNavigation;
+  api: ApiService;
+  child: ChildModel;
+  initialDashboard: ChildDashboard | null;
+};
+
+type Destination = Readonly<{ key: string; title: string; icon: AppIconName }>;
+
+const destinations: readonly Destination[] = [
+  { key: 'start', title: '🏠 Start', icon: 'home' },
+  { key: 'missions', title: '🎯 Missionen', icon: 'flag' },
+  { key: 'treasures', title: '🎁 Schätze', icon: 'card-giftcard' },
+  { key: 'training', title: 'Training', icon: 'school' },
+  { key: 'adventures', title: '🗺️ Abenteuer', icon: 'map' },
+  { key: 'badges', title: '🏆 Orden', icon: 'workspace-premium' },
+];
+
+/** The signed-in child's home: six tabs drawn from one dashboard, in the child's colours. */
+export function ChildHomeScreen({
+  navigation,
+  api,
+  child,
+  initialDashboard,
+}: ChildHomeScreenProps) {
+  const popup = useRewardPopup();
+  const childSwitch = useChildSwitchSheet();
+  const popupContext = popup.context;
+  const showPopup = useCallback(
+    (message: string, emoji: string, pictureMode: boolean) =>
+      showRewardPopup(popupContext, message, emoji, pictureMode),
+    [popupContext],
+  );
+  const home = useChildHome({ navigation, api, child, initialDashboard, showPopup, childSwitch });
+  const gender = home.themeChild.gender;
+  const theme = useMemo(() => AppTheme.lightForGender(gender), [gender]);
+
+  return (
+    <View style={styles.fill}>
+      <ThemeProvider theme={theme}>
+        <HomeContent home={home} theme={theme} />
+      </ThemeProvider>
+      {/* Opened by the screen itself, so these keep the base theme. */}
+      {popup.host}
+      {childSwitch.host}
+    </View>
+  );
+}
+
+/** What the screen draws for its state: loading, error or the tab view. */
+function HomeContent({ home, theme }: { home: ChildHome; theme: AppThemeData }) {
+  const background = { backgroundColor: theme.custom.screenBackground };
+  const { dashboard } = home;
+  if (dashboard === null && home.loading) {
+    return (
+      <View style={[styles.fill, styles.centred, background]} testID="home-loading">
+        <ActivityIndicator size="large" color={theme.custom.accent} />
+      </View>
+    );
+  }
+  if (dashboard === null || home.loadFailed) {
+    return (
+      <SafeAreaView style={[styles.fill, background]} testID="home-error">
+        <View style={[styles.fill, styles.errorColumn]}>
+          <Text style={[theme.fonts.titleMedium, styles.centredText]}>
+            Der Heldenbereich konnte gerade nicht geladen werden.
+          </Text>
+          <FilledButton
+            testID="home-retry-button"
+            label="Nochmal versuchen"
+            onPress={() => void home.refreshDashboard()}
+          />
+        </View>
+      </SafeAreaView>
+    );
+  }
+  return <TabView home={home} dashboard={dashboard} theme={theme} />;
+}
+
+function TabView({
+  home,
+  dashboard,
+  theme,
+}: {
+  home: ChildHome;
+  dashboard: ChildDashboard;
+  theme: AppThemeData;
+}) {
+  const pictureMode = dashboard.child.usesPictureMode;
+  const bar = theme.components.navigationBar;
+  const { currentIndex, selectTab } = home;
+
+  const navigationState = useMemo(
+    () => ({
+      index: currentIndex,
+      routes: destinations.map((d) => ({ key: d.key, title: d.title })),
+    }),
+    [currentIndex],
+  );
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.custom.screenBackground }]}>
+      <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']} testID="home-tab-content">
+        {_tabContent(home, dashboard, pictureMode)}
+      </SafeAreaView>
+      <BottomNavigation.Bar
+        navigationState={navigationState}
+        onTabPress={({ route }) => {
+          const index = destinations.findIndex((d) => d.key === route.key);
+          if (index >= 0) selectTab(index);
+        }}
+        getTestID={({ route }) => `home-destination-${route.key}`}
+        getAccessibilityLabel={({ route }) => route.title}
+        getLabelText={({ route }) => route.title}
+        renderIcon={({ route, focused }) => {
+          // The bar draws an active and an inactive layer per destination; only the
+          // selected destination's active layer is visible.
+          const icon = destinations.find((d) => d.key === route.key)?.icon ?? 'home';
+          return (
+            <AppIcon
+              name={icon}
+              size={focused ? bar.activeIconSize : bar.inactiveIconSize}
+              color={focused ? bar.activeColor : bar.inactiveColor}
+            />
+          );
+        }}
+        renderLabel={({ route, focused }) => {
+          const selected = destinations[currentIndex]?.key === route.key;
+          if (pictureMode && !selected) return null;
+          return (
+            <Text
+              numberOfLines={1}
+              style={[styles.label, focused ? bar.activeLabel : bar.inactiveLabel]}
+            >
+              {route.title}
+            </Text>
+          );
+        }}
+        activeColor={bar.activeColor}
+        inactiveColor={bar.inactiveColor}
+        activeIndicatorStyle={{ backgroundColor: bar.indicatorColor }}
+        style={[
+          { backgroundColor: bar.backgroundColor },
+          softShadow(bar.shadowColor, bar.shadowOpacity, bar.elevation, 'up'),
+        ]}
+      />
+    </View>
+  );
+}
+
+/** Only the selected tab exists; leaving a tab drops whatever it held. */
+function _tabContent(home: ChildHome, dashboard: ChildDashboard, pictureMode: boolean) {
+  const onRefresh = home.refreshDashboard;
+  const onSubmitTask = (id: number) => void home.submitTask(id, pictureMode);
+  switch (home.currentIndex) {
+    case 1:
+      return (
+        <ChildTasksScreen
+          tasks={dashboard.tasks}
+          pictureMode={pictureMode}
+          onRefresh={onRefresh}
+          onSubmitTask={onSubmitTask}
+        />
+      );
+    case 2:
+      return (
+        <ChildShopScreen
+          child={dashboard.child}
+          items={dashboard.shopItems}
+          pictureMode={pictureMode}
+          onRefresh={onRefresh}
+          onRequestPurchase={(id: number) => void home.requestPurchase(id, pictureMode)}
+        />
+      );
+    case 3:
+      return (
+        <ChildTrainingScreen
+          assignments={dashboard.trainingAssignments}
+          pictureMode={pictureMode}
+          onRefresh={onRefresh}
+          trainingService={home.services.trainingService}
+          onUnauthorized={home.returnToLogin}
+        />
+      );
+    case 4:
+      return (
+        <ChildProjectsScreen
+          projects={dashboard.projects}
+          pictureMode={pictureMode}
+          onRefresh={onRefresh}
+        />
+      );
+    case 5:
+      return (
+        <ChildBadgesScreen
+          badges={dashboard.badges}
+          pictureMode={pictureMode}
+          onRefresh={onRefresh}
+        />
+      );
+    default:
+      return (
+        <_HomeTab
+          dashboard={dashboard}
+          pictureMode={pictureMode}
+          onRefresh={onRefresh}
+          onSwitchChild={
+            dashboard.switchableChildren.length >= 2
+              ? () => void home.showChildSwitch(dashboard)
+              : undefined
+          }
+          onSubmitTask={onSubmitTask}
+          onOpenTraining={home.openTraining}
+        />
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  errorColumn: { justifyContent: 'center', paddingHorizontal: 28, gap: 20 },
+  centredText: { textAlign: 'center' },
+  label: { textAlign: 'center', fontWeight: 'normal' },
+});
