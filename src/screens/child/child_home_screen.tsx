@@ -60,9 +60,7 @@ export function ChildHomeScreen({
 
   return (
     <View style={styles.fill}>
-      <ThemeProvider theme={theme}>
-        <HomeContent home={home} theme={theme} />
-      </ThemeProvider>
+      <ThemeProvider theme={theme}>{_buildContent(home, theme)}</ThemeProvider>
       {/* Opened by the screen itself, so these keep the base theme. */}
       {popup.host}
       {childSwitch.host}
@@ -71,7 +69,7 @@ export function ChildHomeScreen({
 }
 
 /** What the screen draws for its state: loading, error or the tab view. */
-function HomeContent({ home, theme }: { home: ChildHome; theme: AppThemeData }) {
+function _buildContent(home: ChildHome, theme: AppThemeData) {
   const background = { backgroundColor: theme.custom.screenBackground };
   const { dashboard } = home;
   if (dashboard === null && home.loading) {
@@ -91,7 +89,7 @@ function HomeContent({ home, theme }: { home: ChildHome; theme: AppThemeData }) 
           <FilledButton
             testID="home-retry-button"
             label="Nochmal versuchen"
-            onPress={() => void home.refreshDashboard()}
+            onPress={() => void home._refreshDashboard()}
           />
         </View>
       </SafeAreaView>
@@ -173,8 +171,8 @@ function TabView({
 
 /** Only the selected tab exists; leaving a tab drops whatever it held. */
 function _tabContent(home: ChildHome, dashboard: ChildDashboard, pictureMode: boolean) {
-  const onRefresh = home.refreshDashboard;
-  const onSubmitTask = (id: number) => void home.submitTask(id, pictureMode);
+  const onRefresh = home._refreshDashboard;
+  const onSubmitTask = (id: number) => void home._submitTask(id, pictureMode);
   switch (home.currentIndex) {
     case 1:
       return (
@@ -192,7 +190,7 @@ function _tabContent(home: ChildHome, dashboard: ChildDashboard, pictureMode: bo
           items={dashboard.shopItems}
           pictureMode={pictureMode}
           onRefresh={onRefresh}
-          onRequestPurchase={(id: number) => void home.requestPurchase(id, pictureMode)}
+          onRequestPurchase={(id: number) => void home._requestPurchase(id, pictureMode)}
         />
       );
     case 3:
@@ -202,7 +200,7 @@ function _tabContent(home: ChildHome, dashboard: ChildDashboard, pictureMode: bo
           pictureMode={pictureMode}
           onRefresh={onRefresh}
           trainingService={home.services.trainingService}
-          onUnauthorized={home.returnToLogin}
+          onUnauthorized={home._returnToLogin}
         />
       );
     case 4:
@@ -229,7 +227,7 @@ function _tabContent(home: ChildHome, dashboard: ChildDashboard, pictureMode: bo
           onRefresh={onRefresh}
           onSwitchChild={
             dashboard.switchableChildren.length >= 2
-              ? () => void home.showChildSwitch(dashboard)
+              ? () => void home._showChildSwitch(dashboard)
               : undefined
           }
           onSubmitTask={onSubmitTask}

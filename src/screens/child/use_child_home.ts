@@ -56,11 +56,11 @@ export type ChildHome = {
   /** The child whose gender picks the colours: the dashboard's, or the input's before one. */
   themeChild: ChildModel;
   pictureMode: boolean;
-  refreshDashboard(): Promise<void>;
-  returnToLogin(): Promise<void>;
-  submitTask(id: number, pictureMode: boolean): Promise<void>;
-  requestPurchase(id: number, pictureMode: boolean): Promise<void>;
-  showChildSwitch(dashboard: ChildDashboard): Promise<void>;
+  _refreshDashboard(): Promise<void>;
+  _returnToLogin(): Promise<void>;
+  _submitTask(id: number, pictureMode: boolean): Promise<void>;
+  _requestPurchase(id: number, pictureMode: boolean): Promise<void>;
+  _showChildSwitch(dashboard: ChildDashboard): Promise<void>;
   /** A tap on a destination of the bar, the selected one included. */
   selectTab(index: number): void;
   openTraining(): void;
@@ -100,19 +100,19 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
 
   // Refs, not state: the guards must hold between two taps of the same frame.
   const mounted = useRef(false);
-  const refreshing = useRef(false);
-  const leaving = useRef(false);
+  const _refreshing = useRef(false);
+  const _leaving = useRef(false);
   const hasDashboard = useRef(options.initialDashboard !== null);
-  const refreshTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const _refreshTimer = useRef<ReturnType<typeof setInterval> | null>(null);
 
   const stopTimer = useCallback(() => {
-    if (refreshTimer.current !== null) clearInterval(refreshTimer.current);
-    refreshTimer.current = null;
+    if (_refreshTimer.current !== null) clearInterval(_refreshTimer.current);
+    _refreshTimer.current = null;
   }, []);
 
-  const returnToLogin = useCallback(async () => {
-    if (leaving.current || !mounted.current) return;
-    leaving.current = true;
+  const _returnToLogin = useCallback(async () => {
+    if (_leaving.current || !mounted.current) return;
+    _leaving.current = true;
     stopTimer();
     try {
       await latest.current.api.clearAuthentication();
@@ -123,9 +123,9 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
     latest.current.navigation.reset({ index: 0, routes: [{ name: 'ChildLogin' }] });
   }, [stopTimer]);
 
-  const refreshDashboard = useCallback(async () => {
-    if (refreshing.current) return;
-    refreshing.current = true;
+  const _refreshDashboard = useCallback(async () => {
+    if (_refreshing.current) return;
+    _refreshing.current = true;
     try {
       const next = await services.childService.dashboard();
       if (!mounted.current) return;
@@ -135,7 +135,7 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
       setLoadFailed(false);
     } catch (error) {
       if (isUnauthorized(error)) {
-        await returnToLogin();
+        await _returnToLogin();
         return;
       }
       // With a dashboard on show a failed refresh stays silent; the timer tries again.
@@ -144,9 +144,9 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
         setLoadFailed(true);
       }
     } finally {
-      refreshing.current = false;
+      _refreshing.current = false;
     }
-  }, [services, returnToLogin]);
+  }, [services, _returnToLogin]);
 
   const showPopup = useCallback(async (message: string, emoji: string, pictureMode: boolean) => {
     try {
@@ -167,7 +167,7 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
         await send();
       } catch (error) {
         if (isUnauthorized(error)) {
-          await returnToLogin();
+          await _returnToLogin();
         } else if (error instanceof ApiException && mounted.current) {
           await showPopup(error.message, '💛', pictureMode);
         }
@@ -177,24 +177,24 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
       if (!mounted.current) return;
       await showPopup(successMessage, successEmoji, pictureMode);
       if (!mounted.current) return;
-      await refreshDashboard();
+      await _refreshDashboard();
     },
-    [returnToLogin, showPopup, refreshDashboard],
+    [_returnToLogin, showPopup, _refreshDashboard],
   );
 
-  const submitTask = useCallback(
+  const _submitTask = useCallback(
     (id: number, pictureMode: boolean) =>
       runAction(() => services.taskService.submitTask(id), missionSentMessage, '🎉', pictureMode),
     [runAction, services],
   );
 
-  const requestPurchase = useCallback(
+  const _requestPurchase = useCallback(
     (id: number, pictureMode: boolean) =>
       runAction(() => services.shopService.requestPurchase(id), wishSentMessage, '🎁', pictureMode),
     [runAction, services],
   );
 
-  const showChildSwitch = useCallback(
+  const _showChildSwitch = useCallback(
     async (shown: ChildDashboard) => {
       let result: boolean | null;
       try {
@@ -204,7 +204,7 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
           childService: services.childService,
           onLogout: () => {
             latest.current.childSwitch.close();
-            void returnToLogin();
+            void _returnToLogin();
           },
         });
       } catch {
@@ -212,17 +212,17 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
       }
       if (result !== true) return;
       if (mounted.current) setCurrentIndex(0);
-      await refreshDashboard();
+      await _refreshDashboard();
     },
-    [services, returnToLogin, refreshDashboard],
+    [services, _returnToLogin, _refreshDashboard],
   );
 
   const selectTab = useCallback(
     (index: number) => {
       setCurrentIndex(index);
-      void refreshDashboard();
+      void _refreshDashboard();
     },
-    [refreshDashboard],
+    [_refreshDashboard],
   );
 
   const openTraining = useCallback(() => setCurrentIndex(trainingTabIndex), []);
@@ -230,17 +230,17 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
   useEffect(() => {
     mounted.current = true;
     const subscribe = latest.current.subscribeToForeground ?? platformSubscribeToForeground;
-    const unsubscribe = subscribe(() => void refreshDashboard());
+    const unsubscribe = subscribe(() => void _refreshDashboard());
     // State changes only after the call's await, not synchronously in this effect.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    void refreshDashboard();
-    refreshTimer.current = setInterval(() => void refreshDashboard(), dashboardRefreshPeriodMs);
+    void _refreshDashboard();
+    _refreshTimer.current = setInterval(() => void _refreshDashboard(), dashboardRefreshPeriodMs);
     return () => {
       mounted.current = false;
       stopTimer();
       unsubscribe();
     };
-  }, [refreshDashboard, stopTimer]);
+  }, [_refreshDashboard, stopTimer]);
 
   const themeChild = dashboard?.child ?? options.child;
   return {
@@ -251,11 +251,11 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
     currentIndex,
     themeChild,
     pictureMode: dashboard?.child.usesPictureMode ?? false,
-    refreshDashboard,
-    returnToLogin,
-    submitTask,
-    requestPurchase,
-    showChildSwitch,
+    _refreshDashboard,
+    _returnToLogin,
+    _submitTask,
+    _requestPurchase,
+    _showChildSwitch,
     selectTab,
     openTraining,
   };
