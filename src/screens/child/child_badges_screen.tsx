@@ -35,7 +35,7 @@ export function ChildBadgesScreen({
     ({ item, index }) => (
       // Half the gap on each side of the middle keeps a lone last card at half width.
       <View style={[styles.cell, index % 2 === 0 ? styles.left : styles.right]} testID="badge-cell">
-        <View style={[styles.inner, square]}>
+        <View style={[styles.inner, square]} testID="badge-square">
           <BadgeCard
             title={item.title}
             icon={item.icon !== null && item.icon !== '' ? item.icon : '🏅'}
