@@ -30,6 +30,8 @@ const clientErrors: Record<string, { status: number; message: string }> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, message: 'Bitte schicke die Anfrage als JSON.' },
 };
 
+class MethodNotAllowed extends Error {}
+
 /** The Wichtelo API: register with `{ prefix: '/api' }`. Every answer is the JSON envelope. */
 export const apiPlugin: FastifyPluginAsync<ApiOptions> = async (app, options) => {
   const ctx: RouteContext = {
@@ -62,9 +64,9 @@ export const apiPlugin: FastifyPluginAsync<ApiOptions> = async (app, options) =>
     app.route({
       method: others,
       url: url.slice(app.prefix.length) || '/',
-      handler: async (_request, reply) => {
-        reply.code(405).header('allow', allowed);
-        return failureEnvelope('Diese Anfrage-Art wird hier nicht unterstützt.');
+      config: { allowedMethods: allowed },
+      handler: async () => {
+        throw new MethodNotAllowed();
       },
     });
   }
@@ -75,6 +77,13 @@ export const apiPlugin: FastifyPluginAsync<ApiOptions> = async (app, options) =>
   });
 
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
+    // Before the body of a wrong method was parsed, or after: the method decides.
+    const allowedMethods = (request.routeOptions.config as { allowedMethods?: string })
+      .allowedMethods;
+    if (allowedMethods) {
+      reply.code(405).header('allow', allowedMethods);
+      return failureEnvelope('Diese Anfrage-Art wird hier nicht unterstützt.');
+    }
     if (error instanceof ApiRefusal) {
       reply.code(error.statusCode);
       return failureEnvelope(error.message);
