@@ -1,0 +1,89 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+
+import { DataError } from '../../models/json_reader';
+import { TransportError } from '../../platform/http_client';
+import { MemoryPreferenceStore } from '../../platform/preference_store';
+import {
+  dashboardJson,
+  failureEnvelope,
+  newTestApi,
+  successEnvelope,
+} from '../../testing/api_fixtures';
+import { FakeHttpClient, type FakeHandler } from '../../testing/fake_http_client';
+import { AppLaunchScreen } from './app_launch_screen';
+
+const dashboardPath = '/dashboard/child.php';
+
+function launch(handler: FakeHandler, store = new MemoryPreferenceStore()) {
+  const http = new FakeHttpClient().on('GET', dashboardPath, handler);
+  const navigation = { replace: jest.fn(), reset: jest.fn() };
+  const view = render(<AppLaunchScreen navigation={navigation} api={newTestApi(http, store)} />);
+  return { http, navigation, view, store };
+}
+
+describe('AppLaunchScreen', () => {
+  test('shows the star and a spinner while it waits', () => {
+    launch(() => new Promise(() => undefined));
+    expect(screen.getByText('⭐')).toBeTruthy();
+    expect(screen.getByTestId('app-launch-progress')).toBeTruthy();
+  });
+
+  test('a valid session opens the home with the dashboard already fetched', async () => {
+    const { http, navigation } = launch({ json: successEnvelope(dashboardJson()) });
+    await waitFor(() => expect(navigation.replace).toHaveBeenCalledTimes(1));
+    const [route, params] = navigation.replace.mock.calls[0];
+    expect(route).toBe('ChildHome');
+    expect(params.child.name).toBe('Mia');
+    expect(params.initialDashboard.child).toBe(params.child);
+    expect(http.count(dashboardPath)).toBe(1);
+    expect(navigation.reset).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, FakeHandler]>([
+    ['a 401 envelope', { status: 401, json: failureEnvelope('Bitte melde dich an.') }],
+    ['a transport failure', () => Promise.reject(new TransportError('offline'))],
+    ['a success without child', { json: successEnvelope(dashboardJson({ child: null })) }],
+    [
+      'an HTML page',
+      { status: 502, text: '<html></html>', headers: { 'content-type': 'text/html' } },
+    ],
+  ])('%s opens the sign-in and leaves the cookies alone', async (_name, handler) => {
+    const jar = '{"wichtelo_session":"abc"}';
+    const { navigation, store } = launch(
+      handler,
+      new MemoryPreferenceStore({ api_cookie_jar: jar }),
+    );
+    await waitFor(() => expect(navigation.replace).toHaveBeenCalledWith('ChildLogin'));
+    expect(navigation.replace).toHaveBeenCalledTimes(1);
+    expect(await store.getString('api_cookie_jar')).toBe(jar);
+  });
+
+  test.each([
+    ['an answer', () => ({ json: successEnvelope(dashboardJson()) })],
+    [
+      'a failure',
+      () => {
+        throw new DataError('bad', '$');
+      },
+    ],
+  ])('drops %s that arrives after the screen was removed', async (_name, outcome) => {
+    let release: () => void = () => undefined;
+    const { http, navigation, view } = launch(
+      () =>
+        new Promise((resolve, reject) => {
+          release = () => {
+            try {
+              resolve(outcome());
+            } catch (error) {
+              reject(error);
+            }
+          };
+        }),
+    );
+    await waitFor(() => expect(http.count(dashboardPath)).toBe(1));
+    view.unmount();
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(navigation.replace).not.toHaveBeenCalled();
+  });
+});

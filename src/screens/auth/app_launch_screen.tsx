@@ -1,0 +1,71 @@
+import { useEffect, useMemo, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import type { ApiService } from '../../services/api_service';
+import { ChildService } from '../../services/child_service';
+import { useAppTheme } from '../../theme/use_app_theme';
+import type { AppNavigation } from '../app_navigation';
+
+/**
+ * Tests the stored session with one dashboard call, then replaces itself with the home or the
+ * sign-in. Any failure leads to the sign-in, silently; the stored cookies stay as they are.
+ */
+async function _continueSession(
+  api: ApiService,
+  navigation: AppNavigation,
+  isShown: () => boolean,
+): Promise<void> {
+  let dashboard;
+  try {
+    dashboard = await new ChildService(api).dashboard();
+  } catch {
+    if (isShown()) navigation.replace('ChildLogin');
+    return;
+  }
+  if (!isShown()) return;
+  navigation.replace('ChildHome', { child: dashboard.child, initialDashboard: dashboard });
+}
+
+export function AppLaunchScreen({
+  navigation,
+  api,
+}: {
+  navigation: AppNavigation;
+  api: ApiService;
+}) {
+  const theme = useAppTheme();
+  const shown = useRef(false);
+  const started = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    // Once per screen, also when a development re-mount runs the effect again.
+    if (started.current) return;
+    started.current = true;
+    void _continueSession(api, navigation, () => shown.current);
+  }, [api, navigation]);
+
+  const background = useMemo(
+    () => ({ backgroundColor: theme.custom.screenBackground }),
+    [theme.custom.screenBackground],
+  );
+
+  return (
+    <View style={[styles.screen, background]}>
+      <Text style={styles.star}>⭐</Text>
+      <ActivityIndicator animating color={theme.colors.primary} testID="app-launch-progress" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24 },
+  star: { fontSize: 72 },
+});
