@@ -1,0 +1,166 @@
+import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { AddressInfo } from 'node:net';
+
+import { parseRelayRequest, parseUpstream, RelayRequestError } from './relay_request';
+
+export type RelayOptions = {
+  /** Base URL of the API the relay may reach; by default this server's own `/api`. */
+  upstream?: string;
+  /** How long one forwarded request may take; a little longer than the app's own 15 s. */
+  timeoutMs?: number;
+  maxRequestBytes?: number;
+  maxResponseBytes?: number;
+};
+
+type RelayAnswer = { status: number; headers: Record<string, string>; body: string };
+
+// Hop-by-hop headers describe the relay's own connection; the body arrives decoded, so its
+// length and encoding no longer apply either.
+const droppedAnswerHeaders = new Set([
+  'connection',
+  'keep-alive',
+  'proxy-authenticate',
+  'proxy-connection',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+  'content-encoding',
+  'content-length',
+  'set-cookie',
+]);
+
+class TransportFailure extends Error {}
+
+/** The listening address as an http base URL; a wildcard bind is reached over loopback. */
+function ownApiBase(address: string | AddressInfo | null): string {
+  if (address === null || typeof address === 'string') {
+    throw new TransportFailure('The server is not listening on a TCP port.');
+  }
+  let host = address.address;
+  if (host === '0.0.0.0') host = '127.0.0.1';
+  if (host === '::') host = '::1';
+  if (address.family === 'IPv6' || host.includes(':')) host = `[${host}]`;
+  return `http://${host}:${address.port}/api`;
+}
+
+async function readLimited(response: Response, maxBytes: number): Promise<Buffer> {
+  if (response.body === null) return Buffer.alloc(0);
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const reader = response.body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw new TransportFailure(`The upstream answer is larger than ${maxBytes} bytes.`);
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks);
+}
+
+function answerHeaders(response: Response): Record<string, string> {
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    if (!droppedAnswerHeaders.has(name)) headers[name] = value;
+  });
+  const cookies = response.headers.getSetCookie();
+  if (cookies.length > 0) headers['set-cookie'] = cookies.join(',');
+  return headers;
+}
+
+function describe(error: unknown): string {
+  if (error instanceof TransportFailure) return error.message;
+  if (error instanceof Error && error.name === 'TimeoutError') {
+    return 'The upstream did not answer in time.';
+  }
+  const cause =
+    error instanceof Error ? (error.cause as { code?: unknown } | undefined) : undefined;
+  if (typeof cause?.code === 'string') return `The upstream cannot be reached (${cause.code}).`;
+  return 'The upstream cannot be reached.';
+}
+
+/**
+ * `POST /__relay` for the web build, which can neither read Set-Cookie nor send Cookie: the
+ * app hands its request over as JSON and gets the complete answer back.
+ */
+export const relayPlugin: FastifyPluginAsync<RelayOptions> = async (app, options) => {
+  const timeoutMs = options.timeoutMs ?? 20_000;
+  const maxResponseBytes = options.maxResponseBytes ?? 8 * 1024 * 1024;
+  const configured = options.upstream === undefined ? null : parseUpstream(options.upstream);
+  let ownUpstream: URL | null = null;
+
+  function upstream(): URL {
+    if (configured !== null) return configured;
+    ownUpstream ??= parseUpstream(ownApiBase(app.server.address()));
+    return ownUpstream;
+  }
+
+  function refuse(reply: FastifyReply, status: number, error: string, message: string) {
+    return reply.code(status).header('cache-control', 'no-store').send({ error, message });
+  }
+
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status === 413) return refuse(reply, 413, 'too_large', 'The request is too large.');
+    if (status === 415) {
+      return refuse(reply, 415, 'bad_request', 'The relay takes application/json only.');
+    }
+    if (status >= 400 && status < 500) {
+      return refuse(reply, 400, 'bad_request', 'The request is no valid JSON.');
+    }
+    return refuse(reply, 500, 'internal', 'The relay failed.');
+  });
+
+  app.post(
+    '/__relay',
+    { bodyLimit: options.maxRequestBytes ?? 1024 * 1024 },
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      // A page of another site may post here without preflight only with a non-JSON type;
+      // browsers also announce cross-site requests, which the app never makes.
+      if (!/^application\/json\b/i.test(request.headers['content-type'] ?? '')) {
+        return refuse(reply, 415, 'bad_request', 'The relay takes application/json only.');
+      }
+      if (request.headers['sec-fetch-site'] === 'cross-site') {
+        return refuse(reply, 403, 'forbidden', 'The relay serves this site only.');
+      }
+
+      let target;
+      try {
+        target = parseRelayRequest(request.body, upstream());
+      } catch (error) {
+        if (error instanceof RelayRequestError) {
+          const kind = error.statusCode === 403 ? 'forbidden' : 'bad_request';
+          return refuse(reply, error.statusCode, kind, error.message);
+        }
+        if (error instanceof TransportFailure) {
+          return refuse(reply, 502, 'transport', error.message);
+        }
+        throw error;
+      }
+
+      let answer: RelayAnswer;
+      try {
+        const response = await fetch(target.url, {
+          method: target.method,
+          headers: target.headers,
+          body: target.body,
+          redirect: 'manual',
+          signal: AbortSignal.timeout(timeoutMs),
+        });
+        const body = await readLimited(response, maxResponseBytes);
+        answer = {
+          status: response.status,
+          headers: answerHeaders(response),
+          body: body.toString('base64'),
+        };
+      } catch (error) {
+        return refuse(reply, 502, 'transport', describe(error));
+      }
+      return reply.code(200).header('cache-control', 'no-store').send(answer);
+    },
+  );
+};

@@ -1,0 +1,57 @@
+import { validateApiBaseUrl } from '../../src/config';
+import { parseUpstream } from '../relay/relay_request';
+
+export type PreviewSettings = Readonly<{
+  host: string;
+  port: number;
+  dbPath: string;
+  /** Another Wichtelo server for the app and the relay; null means this server's own API. */
+  upstream: string | null;
+}>;
+
+/**
+ * `npm start`'s settings: WICHTELO_HOST (127.0.0.1), WICHTELO_PORT (8080), WICHTELO_DB
+ * (./data/wichtelo.db) and WICHTELO_UPSTREAM, which `--upstream URL` overrides.
+ */
+export function previewSettings(argv: readonly string[], env: NodeJS.ProcessEnv): PreviewSettings {
+  let upstream = env.WICHTELO_UPSTREAM?.trim() || null;
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i] ?? '';
+    if (arg === '--upstream') {
+      const value = argv[i + 1];
+      if (value === undefined || value.startsWith('--')) throw new Error('--upstream needs a URL.');
+      upstream = value;
+      i++;
+    } else if (arg.startsWith('--upstream=')) {
+      upstream = arg.slice('--upstream='.length);
+    } else {
+      throw new Error(`Unknown argument "${arg}". Usage: npm start [-- --upstream URL]`);
+    }
+  }
+  if (upstream !== null) {
+    parseUpstream(upstream);
+    // The app is compiled for this address, so it must pass the app's own check.
+    validateApiBaseUrl(upstream);
+  }
+
+  const portText = env.WICHTELO_PORT?.trim() || '8080';
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port < 1 || port > 65535) {
+    throw new Error(`WICHTELO_PORT "${portText}" is no port number.`);
+  }
+  return Object.freeze({
+    host: env.WICHTELO_HOST?.trim() || '127.0.0.1',
+    port,
+    dbPath: env.WICHTELO_DB?.trim() || './data/wichtelo.db',
+    upstream: upstream === null ? null : upstream.replace(/\/+$/, ''),
+  });
+}
+
+/** The address a browser on this machine opens; a wildcard bind is reached over loopback. */
+export function browserAddress(host: string, port: number): string {
+  let name = host;
+  if (name === '0.0.0.0') name = '127.0.0.1';
+  if (name === '::') name = '::1';
+  if (name.includes(':')) name = `[${name}]`;
+  return `http://${name}:${port}`;
+}

@@ -1,0 +1,132 @@
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+/** What a finished export remembers about itself, kept beside its index.html. */
+export type ExportStamp = Readonly<{ apiBaseUrl: string; startedAtMs: number }>;
+
+export type ExportState = Readonly<{
+  stamp: ExportStamp | null;
+  hasIndex: boolean;
+  newestSourceMs: number;
+}>;
+
+export const stampFileName = '.wichtelo-export.json';
+
+/** Files and folders whose change alters the web bundle. */
+export const exportSources = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'package.json',
+  'babel.config.js',
+] as const;
+
+/**
+ * Why an export must be built again, or null when it can be served as it is. A source
+ * changed while the last build ran counts as newer, since the stamp holds the build's start.
+ */
+export function exportRebuildReason(state: ExportState, apiBaseUrl: string): string | null {
+  if (state.stamp === null || !state.hasIndex) return 'no web export yet';
+  if (state.stamp.apiBaseUrl !== apiBaseUrl) {
+    return `built for ${state.stamp.apiBaseUrl}, needed for ${apiBaseUrl}`;
+  }
+  if (state.newestSourceMs > state.stamp.startedAtMs) return 'the sources changed';
+  return null;
+}
+
+function parseStamp(text: string): ExportStamp | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null) return null;
+    const { apiBaseUrl, startedAtMs } = value as Record<string, unknown>;
+    if (typeof apiBaseUrl !== 'string' || typeof startedAtMs !== 'number') return null;
+    return { apiBaseUrl, startedAtMs };
+  } catch {
+    return null;
+  }
+}
+
+async function newestMtime(entry: string): Promise<number> {
+  let info;
+  try {
+    info = await stat(entry);
+  } catch {
+    return 0;
+  }
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const name of await readdir(entry)) {
+    newest = Math.max(newest, await newestMtime(path.join(entry, name)));
+  }
+  return newest;
+}
+
+export async function readExportState(projectDir: string, outDir: string): Promise<ExportState> {
+  const stampText = await readFile(path.join(outDir, stampFileName), 'utf8').catch(() => null);
+  let newestSourceMs = 0;
+  for (const source of exportSources) {
+    newestSourceMs = Math.max(newestSourceMs, await newestMtime(path.join(projectDir, source)));
+  }
+  return {
+    stamp: stampText === null ? null : parseStamp(stampText),
+    hasIndex: existsSync(path.join(outDir, 'index.html')),
+    newestSourceMs,
+  };
+}
+
+function runExport(projectDir: string, outDir: string, apiBaseUrl: string, quiet: boolean) {
+  return new Promise<void>((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+      cwd: projectDir,
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+        EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+      },
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
+    });
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else {
+        const tail = output.trim().split('\n').slice(-30).join('\n');
+        reject(
+          new Error(`expo export failed (${signal ?? `exit ${code}`})${tail ? `:\n${tail}` : ''}`),
+        );
+      }
+    });
+  });
+}
+
+/**
+ * Builds the web export into `outDir` for `apiBaseUrl` unless a fresh one is there.
+ * Returns the reason it was built, or null when the existing one was kept.
+ */
+export async function ensureWebExport(options: {
+  projectDir: string;
+  outDir: string;
+  apiBaseUrl: string;
+  quiet?: boolean;
+  onBuild?: (reason: string) => void;
+}): Promise<string | null> {
+  const { projectDir, outDir, apiBaseUrl } = options;
+  const reason = exportRebuildReason(await readExportState(projectDir, outDir), apiBaseUrl);
+  if (reason === null) return null;
+  options.onBuild?.(reason);
+  const startedAtMs = Date.now();
+  // Without its stamp, a half-written export is never taken for a finished one.
+  await rm(path.join(outDir, stampFileName), { force: true });
+  await mkdir(outDir, { recursive: true });
+  await runExport(projectDir, outDir, apiBaseUrl, options.quiet ?? false);
+  const stamp: ExportStamp = { apiBaseUrl, startedAtMs };
+  await writeFile(path.join(outDir, stampFileName), `${JSON.stringify(stamp)}\n`);
+  return reason;
+}
