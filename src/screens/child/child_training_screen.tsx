@@ -1,12 +1,12 @@
 import { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 
 import type { TrainingAssignmentModel } from '../../models/training_assignment_model';
 import type { TrainingService } from '../../services/training_service';
 import { useAppTheme } from '../../theme/use_app_theme';
 import { AppCard } from '../../widgets/app_card';
 import { AppIcon } from '../../widgets/app_icon';
+import { AppSnackbar } from '../../widgets/app_snackbar';
 
 import { showRewardPopup, useRewardPopup } from '../../widgets/reward_popup';
 import { _TrainingCard } from './training_card';
@@ -96,13 +96,15 @@ export function ChildTrainingScreen({
   return (
     <View style={styles.screen}>
       {content}
-      <Snackbar
+      <AppSnackbar
+        // A new message restarts the bar's timer, also when its text repeats.
+        key={_message?.id ?? 'none'}
         visible={_message !== null}
         onDismiss={training._dismissMessage}
         testID="training-message"
       >
         {_message?.text ?? ''}
-      </Snackbar>
+      </AppSnackbar>
       {popup.host}
     </View>
   );
