@@ -51,7 +51,6 @@ export function confirmTask(db: WichteloDatabase, ref: string, now: Date): strin
       now.toISOString(),
       task.id,
     );
-    creditChild(db, task.child_id, task.points_reward, task.exp_reward, now);
     notify(
       db,
       task.child_id,
@@ -60,6 +59,7 @@ export function confirmTask(db: WichteloDatabase, ref: string, now: Date): strin
       now,
       'task',
     );
+    creditChild(db, task.child_id, task.points_reward, task.exp_reward, now);
     return `Mission ${task.id} „${task.title}“ bestätigt: +${task.points_reward} Münzen, +${task.exp_reward} EXP.`;
   })();
 }

@@ -1,0 +1,169 @@
+import { openDatabase, type WichteloDatabase } from '../db/open_database';
+import { runFamilyCommand } from './family_commands';
+
+const now = new Date(2026, 2, 2, 9, 0);
+let db: WichteloDatabase;
+
+beforeEach(() => {
+  db = openDatabase(':memory:', { hashCost: 10, now });
+});
+afterEach(() => db.close());
+
+const run = (...argv: string[]) => runFamilyCommand(db, argv, now);
+const child = (id: number) =>
+  db.prepare('SELECT current_points, current_exp FROM children WHERE id = ?').get(id);
+const task = (id: number) =>
+  db.prepare('SELECT status, parent_comment FROM tasks WHERE id = ?').get(id) as {
+    status: string;
+    parent_comment: string | null;
+  };
+const notes = (childId: number) =>
+  (
+    db
+      .prepare(
+        "SELECT title || ': ' || message AS text FROM notifications WHERE child_id = ? ORDER BY id",
+      )
+      .all(childId) as {
+      text: string;
+    }[]
+  ).map((n) => n.text);
+
+it('lists children, missions, wishes and trainings with the numbers the other commands take', () => {
+  const { exitCode, output } = run('list');
+  expect(exitCode).toBe(0);
+  expect(output).toContain('Kind 1: 🦊 Paul – 85 Münzen, 140 EXP, Level 3 Mutiger Entdecker');
+  expect(output).toContain('Mission 7: Hund Bello füttern (bis 2026-03-02) – wartet auf euch');
+  expect(output).toContain('Wunsch 1: 15 Minuten extra Tablet (20 Münzen) – wartet auf euch');
+  expect(output).toContain('Training 3: Halbe und Ganze – 2 von 2 Versuche');
+  expect(output).toContain('Leo – 12 Münzen, 20 EXP, Level 1 Anfaenger-Held, Bildermodus');
+});
+
+it('confirms a handed-in mission once, paying its coins and EXP and telling the child', () => {
+  expect(run('confirm', '7')).toEqual({
+    exitCode: 0,
+    output: expect.stringContaining('+6 Münzen, +8 EXP'),
+  });
+  expect(child(1)).toEqual({ current_points: 91, current_exp: 148 });
+  expect(task(7).status).toBe('confirmed');
+  expect(run('confirm', '7').exitCode).toBe(1);
+  expect(child(1)).toEqual({ current_points: 91, current_exp: 148 });
+  expect(notes(1).at(-1)).toContain('„Hund Bello füttern“ ist bestätigt');
+  expect(run('reward', '7').exitCode).toBe(0);
+  expect(task(7).status).toBe('reward_received');
+});
+
+it('congratulates on a new level when a confirmed mission lifts the EXP over it', () => {
+  expect(run('add-mission', 'mia', 'Großputz', '--exp', '60', '--coins', '0').exitCode).toBe(0);
+  db.prepare("UPDATE tasks SET status = 'waiting_parent_review' WHERE title = 'Großputz'").run();
+  const id = (db.prepare("SELECT id FROM tasks WHERE title = 'Großputz'").get() as { id: number })
+    .id;
+  run('confirm', String(id));
+  expect(notes(2).at(-1)).toBe('Level 3 erreicht! ⭐: Du bist jetzt Mutiger Entdecker. Großartig!');
+});
+
+it('sends a mission back with the parents’ hint', () => {
+  expect(run('improve', '13', 'Bitte', 'auch', 'den', 'Schwanz.').exitCode).toBe(0);
+  expect(task(13)).toEqual({
+    status: 'needs_improvement',
+    parent_comment: 'Bitte auch den Schwanz.',
+  });
+  expect(notes(2).at(-1)).toContain('„Katze bürsten“: Bitte auch den Schwanz.');
+});
+
+it('approves a wish without refund and declines one with its coins back', () => {
+  db.prepare(
+    "INSERT INTO purchases (child_id, shop_item_id, points_cost, status, created_at) VALUES (1, 1, 10, 'pending', 'x')",
+  ).run();
+  expect(run('approve', '1').output).toBe('Wunsch 1 „15 Minuten extra Tablet“ erfüllt.');
+  expect(run('decline', '2').exitCode).toBe(0);
+  expect(child(1)).toMatchObject({ current_points: 95 });
+  expect(run('decline', '2')).toEqual({
+    exitCode: 1,
+    output: expect.stringContaining('schon entschieden'),
+  });
+});
+
+it('adds a mission, a note and a training that show up for the child', () => {
+  expect(
+    run('add-mission', 'Leo', 'Zähne', 'putzen', '--due', '+3', '--time', '19:30', '--icon', '🪥')
+      .output,
+  ).toMatch(/^Mission \d+ „Zähne putzen“ für Leo angelegt\.$/);
+  expect(
+    db
+      .prepare(
+        "SELECT due_date, due_time, icon, points_reward FROM tasks WHERE title = 'Zähne putzen'",
+      )
+      .get(),
+  ).toEqual({
+    due_date: '2026-03-05',
+    due_time: '19:30',
+    icon: '🪥',
+    points_reward: 5,
+  });
+  expect(run('notify', '3', 'Hallo', 'Schön', 'gemacht!').exitCode).toBe(0);
+  expect(notes(3)).toContain('Hallo: Schön gemacht!');
+  const added = run(
+    'add-training',
+    'Paul',
+    'Plus',
+    '--choice',
+    '2 + 2?|3|*4',
+    '--number',
+    'Hälfte von 7?|3,5',
+    '--text',
+    'Farbe?|Blau',
+    '--max-attempts',
+    '2',
+  );
+  expect(added.output).toMatch(/^Training \d+ „Plus“ mit 3 Fragen für Paul angelegt\.$/);
+  expect(
+    db
+      .prepare(
+        'SELECT question_type, options_json, correct_answer FROM training_questions WHERE block_id = (SELECT MAX(id) FROM training_blocks) ORDER BY sort_order',
+      )
+      .all(),
+  ).toEqual([
+    { question_type: 'choice', options_json: '["3","4"]', correct_answer: '4' },
+    { question_type: 'number', options_json: '[]', correct_answer: '3,5' },
+    { question_type: 'text', options_json: '[]', correct_answer: 'Blau' },
+  ]);
+});
+
+it.each([
+  [['confirm'], 1, 'Es fehlt: die Nummer der Mission.'],
+  [['confirm', '999'], 1, 'Keine Mission mit der Nummer "999".'],
+  [['confirm', '1'], 1, 'ist nicht abgegeben (Status open)'],
+  [['improve', '9'], 1, 'ist nicht abgegeben (Status confirmed)'],
+  [['approve', 'x'], 1, 'Kein Wunsch mit der Nummer "x".'],
+  [['add-mission', 'Emil', 'Tanzen'], 1, 'Kein Kind "Emil" gefunden.'],
+  [['add-mission', '1', 'Tanzen', '--coins', '-3'], 1, '--coins braucht eine ganze Zahl'],
+  [['add-mission', '1', 'Tanzen', '--due', '2026-02-30'], 1, '--due versteht'],
+  [['add-mission', '1', 'Tanzen', '--time', '25:00'], 1, '--time braucht HH:MM'],
+  [['add-mission', '1', 'Tanzen', '--image', '../../etc/passwd'], 1, '--image braucht'],
+  [['add-mission', '1', 'Tanzen', '--farbe', 'rot'], 1, 'Unbekannte Option --farbe.'],
+  [['add-mission', '1', 'Tanzen', '--coins'], 1, 'Zur Option --coins fehlt der Wert.'],
+  [['notify', '1', 'Nur Titel'], 1, 'Es fehlt: das Kind, der Titel und die Nachricht.'],
+  [['add-training', '1', 'Leer'], 1, 'mindestens eine Frage'],
+  [['add-training', '1', 'Q', '--choice', 'Frage?|a|b'], 1, 'genau eine mit *'],
+  [['add-training', '1', 'Q', '--number', 'Frage?|viele'], 1, 'ist keine Zahl'],
+  [['add-training', '1', 'Q', '--text', 'Frage?'], 1, 'braucht die Form "Frage|Antwort"'],
+  [['add-training', '1', 'Q', '--text', 'F?|a', '--max-attempts', '0'], 1, 'mindestens 1'],
+  [['tanzen'], 2, 'Unbekannter Befehl "tanzen".'],
+  [[], 2, 'npm run family -- <Befehl>'],
+])('refuses %j with exit code %i and a clear message', (argv, exitCode, message) => {
+  const before = db
+    .prepare(
+      'SELECT (SELECT COUNT(*) FROM tasks) + (SELECT COUNT(*) FROM notifications) + (SELECT COUNT(*) FROM training_blocks) AS n',
+    )
+    .get();
+  const result = run(...argv);
+  expect(result.exitCode).toBe(exitCode);
+  expect(result.output).toContain(message);
+  expect(
+    db
+      .prepare(
+        'SELECT (SELECT COUNT(*) FROM tasks) + (SELECT COUNT(*) FROM notifications) + (SELECT COUNT(*) FROM training_blocks) AS n',
+      )
+      .get(),
+  ).toEqual(before);
+});
