@@ -1,10 +1,119 @@
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-function WichteloApp() {
-  return <Text>Wichtelo</Text>;
+import { apiBaseUrl, ConfigError, validateApiBaseUrl } from './config';
+import { createPlatformServices } from './platform/platform_services';
+import { ApiContext, useApi } from './screens/api_context';
+import type { RootStackParamList } from './screens/app_navigation';
+import { AppLaunchScreen } from './screens/auth/app_launch_screen';
+import { ChildLoginScreen } from './screens/auth/child_login_screen';
+import { ChildHomeScreen } from './screens/child/child_home_screen';
+import { ApiService } from './services/api_service';
+import { useAppFonts } from './theme/app_fonts';
+import { AppTheme } from './theme/app_theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type _Start = Readonly<{ api: ApiService; configError: null } | { api: null; configError: string }>;
+
+/** Builds the app's one ApiService, or says why the compiled-in address cannot be used. */
+function _start(): _Start {
+  try {
+    const baseUrl = validateApiBaseUrl(apiBaseUrl);
+    const { client, store } = createPlatformServices();
+    return { api: new ApiService(client, store, baseUrl), configError: null };
+  } catch (error) {
+    if (error instanceof ConfigError) return { api: null, configError: error.message };
+    throw error;
+  }
 }
 
+// Route components: React Navigation's props and the context's api, adapted to the screens' props.
+function AppLaunchRoute({ navigation }: NativeStackScreenProps<RootStackParamList, 'AppLaunch'>) {
+  return <AppLaunchScreen navigation={navigation} api={useApi()} />;
+}
+
+function ChildLoginRoute({ navigation }: NativeStackScreenProps<RootStackParamList, 'ChildLogin'>) {
+  return <ChildLoginScreen navigation={navigation} api={useApi()} />;
+}
+
+function ChildHomeRoute({
+  navigation,
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'ChildHome'>) {
+  return (
+    <ChildHomeScreen
+      navigation={navigation}
+      api={useApi()}
+      child={route.params.child}
+      initialDashboard={route.params.initialDashboard}
+    />
+  );
+}
+
+const _documentTitle = { formatter: () => 'Wichtelo' };
+
+/** The root: the base theme for the whole run, the one ApiService, and the screen stack. */
+export function WichteloApp() {
+  const [theme] = useState(AppTheme.light);
+  const [start] = useState(_start);
+  const fontsReady = useAppFonts();
+  const background = { backgroundColor: theme.custom.screenBackground };
+
+  let content;
+  if (start.api === null) {
+    content = (
+      <View style={[styles.centered, background]}>
+        <Text style={[styles.configError, { color: theme.colors.error }]} accessibilityRole="alert">
+          {start.configError}
+        </Text>
+      </View>
+    );
+  } else if (!fontsReady) {
+    content = <View style={[styles.fill, background]} />;
+  } else {
+    content = (
+      <ApiContext.Provider value={start.api}>
+        <NavigationContainer documentTitle={_documentTitle}>
+          <Stack.Navigator
+            initialRouteName="AppLaunch"
+            screenOptions={{ headerShown: false, contentStyle: background }}
+          >
+            <Stack.Screen name="AppLaunch" component={AppLaunchRoute} />
+            <Stack.Screen name="ChildLogin" component={ChildLoginRoute} />
+            <Stack.Screen name="ChildHome" component={ChildHomeRoute} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ApiContext.Provider>
+    );
+  }
+
+  return (
+    <PaperProvider theme={theme}>
+      <SafeAreaProvider>
+        <StatusBar style="dark" />
+        {content}
+      </SafeAreaProvider>
+    </PaperProvider>
+  );
+}
+
+/** Starts the UI with WichteloApp as its root. */
 export function main(): void {
   registerRootComponent(WichteloApp);
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  configError: { fontSize: 18, textAlign: 'center' },
+});

@@ -1,0 +1,58 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+
+import { MemoryPreferenceStore } from './platform/preference_store';
+import { dashboardJson, failureEnvelope, successEnvelope } from './testing/api_fixtures';
+import { FakeHttpClient } from './testing/fake_http_client';
+import { WichteloApp } from './main';
+
+let mockBaseUrl = 'https://wichtelo.test/api';
+let mockHttp = new FakeHttpClient();
+const mockStore = () => new MemoryPreferenceStore();
+
+// A getter, so that each test can compile in another address.
+jest.mock('./config', () =>
+  Object.defineProperty({ ...jest.requireActual('./config') }, 'apiBaseUrl', {
+    get: () => mockBaseUrl,
+  }),
+);
+
+jest.mock('./platform/platform_services', () => ({
+  createPlatformServices: () => ({ client: mockHttp, store: mockStore() }),
+}));
+
+describe('WichteloApp', () => {
+  beforeEach(() => {
+    mockBaseUrl = 'https://wichtelo.test/api';
+    jest.useRealTimers();
+  });
+
+  test('without a valid session it lands on the sign-in', async () => {
+    mockHttp = new FakeHttpClient().on('GET', '/dashboard/child.php', {
+      status: 401,
+      json: failureEnvelope('Bitte melde dich an.'),
+    });
+    const view = render(<WichteloApp />);
+    expect(await screen.findByText('Melde dich mit deinem Eltern-Konto an.')).toBeTruthy();
+    expect(screen.queryByText('⭐')).toBeNull();
+    expect(mockHttp.count('/dashboard/child.php')).toBe(1);
+    view.unmount();
+  });
+
+  test('with a valid session it opens the home of the session child', async () => {
+    mockHttp = new FakeHttpClient().on('GET', '/dashboard/child.php', {
+      json: successEnvelope(dashboardJson()),
+    });
+    const view = render(<WichteloApp />);
+    await waitFor(() => expect(screen.queryAllByText(/Mia/).length).toBeGreaterThan(0));
+    expect(screen.queryByText('Melde dich mit deinem Eltern-Konto an.')).toBeNull();
+    view.unmount();
+  });
+
+  test('an address that is not allowed shows why instead of the app', () => {
+    mockBaseUrl = 'http://wichtelo.example/api';
+    mockHttp = new FakeHttpClient();
+    render(<WichteloApp />);
+    expect(screen.getByText(/muss https verwenden/)).toBeTruthy();
+    expect(mockHttp.requests).toHaveLength(0);
+  });
+});
