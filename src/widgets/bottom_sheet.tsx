@@ -145,7 +145,7 @@ export function BottomSheet({
 const styles = StyleSheet.create({
   // The sheet reaches the bottom edge; it pads the safe area itself.
   wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
-  container: { backgroundColor: 'transparent', shadowOpacity: 0, elevation: 0 },
-  sheet: { maxHeight: '92%', overflow: 'hidden' },
+  container: { backgroundColor: 'transparent', shadowOpacity: 0, elevation: 0, maxHeight: '92%' },
+  sheet: { overflow: 'hidden' },
   grabBar: { alignSelf: 'center', width: 40, height: 5, borderRadius: 3, marginTop: 10 },
 });

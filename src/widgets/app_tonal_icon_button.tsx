@@ -1,0 +1,47 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { useAppTheme } from '../theme/use_app_theme';
+import { AppIcon, type AppIconName } from './app_icon';
+
+export type AppTonalIconButtonProps = {
+  /** Material icon name with dashes. */
+  icon: AppIconName;
+  onPress?: () => void;
+  /** What a screen reader announces (the button has no text). */
+  accessibilityLabel: string;
+  disabled?: boolean;
+  /** Icon size; 24 by default. */
+  size?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** A round tonal icon button in the scheme's generated tonal colours (secondary container). */
+export function AppTonalIconButton({
+  icon,
+  onPress,
+  accessibilityLabel,
+  disabled,
+  size = 24,
+  style,
+  testID,
+}: AppTonalIconButtonProps) {
+  const theme = useAppTheme();
+  return (
+    <IconButton
+      mode="contained-tonal"
+      theme={theme}
+      // Paper's unselected tonal button is surfaceVariant; the tonal look is the secondary container.
+      containerColor={disabled ? undefined : theme.colors.secondaryContainer}
+      iconColor={disabled ? undefined : theme.colors.onSecondaryContainer}
+      icon={({ size: iconSize, color }) => <AppIcon name={icon} size={iconSize} color={color} />}
+      size={size}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityLabel={accessibilityLabel}
+      style={style}
+      testID={testID}
+    />
+  );
+}
