@@ -24,7 +24,7 @@ export function BadgeCard({ title, icon, imageUrl, pictureMode }: BadgeCardProps
       testID="badge-card"
     >
       <View style={styles.content}>
-        <View style={{ width: pictureMode ? 64 : 54 }}>
+        <View style={styles.picture}>
           <QuestImage
             imageUrl={imageUrl}
             fallbackEmoji={icon}
@@ -47,6 +47,7 @@ export function BadgeCard({ title, icon, imageUrl, pictureMode }: BadgeCardProps
 const styles = StyleSheet.create({
   card: { flex: 1, padding: 12 },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10 },
+  picture: { alignSelf: 'stretch' },
   title: {
     fontFamily: nunito(900),
     fontWeight: 'normal',

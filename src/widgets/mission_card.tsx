@@ -351,7 +351,7 @@ function _DeadlineBar({
       ]}
       testID="deadline-bar"
     >
-      <View style={fixed.deadlineRow}>
+      <View style={[fixed.deadlineRow, pictureMode && fixed.centredRow]}>
         <Text style={{ fontSize: pictureMode ? 22 : 18 }}>{band.emoji}</Text>
         <Text
           style={[fixed.deadlineText, { fontSize: pictureMode ? 15 : 13, color: accent }]}
@@ -432,6 +432,7 @@ const fixed = StyleSheet.create({
   bannerTitle: { fontFamily: nunito(900), fontWeight: 'normal', fontSize: 15 },
   deadline: { borderRadius: 16, borderWidth: 1, padding: 12, gap: 8 },
   deadlineRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  centredRow: { justifyContent: 'center' },
   deadlineText: { fontFamily: nunito(900), fontWeight: 'normal', flexShrink: 1 },
   deadlineDate: {
     fontFamily: nunito(700),
