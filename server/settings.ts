@@ -11,7 +11,11 @@ export type DemoSettings = Readonly<{
 const defaultChildNames = ['Paul', 'Mia', 'Leo'] as const;
 const defaultPins = ['1234', '2345', '3456'] as const;
 
-function setting(env: Readonly<Record<string, string | undefined>>, name: string, fallback: string): string {
+function setting(
+  env: Readonly<Record<string, string | undefined>>,
+  name: string,
+  fallback: string,
+): string {
   const value = env[name]?.trim();
   return value ? value : fallback;
 }
@@ -21,7 +25,9 @@ function setting(env: Readonly<Record<string, string | undefined>>, name: string
  * PINs of 4 to 8 digits, separated by commas, for Paul, Mia and Leo). Used only when the demo
  * family is seeded into an empty database.
  */
-export function demoSettings(env: Readonly<Record<string, string | undefined>> = process.env): DemoSettings {
+export function demoSettings(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): DemoSettings {
   const pins = setting(env, 'WICHTELO_DEMO_PINS', defaultPins.join(','))
     .split(',')
     .map((pin) => pin.trim());

@@ -1,0 +1,89 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { validateApiBaseUrl } from '../src/config';
+import { buildServer } from './app';
+import { demoSettings } from './settings';
+import { ensureWebExport } from './web/web_export';
+import { browserAddress, previewSettings } from './web/preview_settings';
+
+const projectDir = path.resolve(__dirname, '..');
+
+async function start(): Promise<void> {
+  const settings = previewSettings(process.argv.slice(2), process.env);
+  const address = browserAddress(settings.host, settings.port);
+  // The app sends every call through the relay, which reaches only the upstream's origin, so
+  // the app is compiled for the upstream itself.
+  const apiBaseUrl = settings.upstream ?? `${address}/api`;
+  validateApiBaseUrl(apiBaseUrl);
+
+  const distDir = path.join(projectDir, 'dist');
+  const built = await ensureWebExport({
+    projectDir,
+    outDir: distDir,
+    apiBaseUrl,
+    onBuild: (reason) => console.log(`Building the web app (${reason}) ...`),
+  });
+  if (built === null) console.log('The web app is up to date.');
+
+  if (settings.dbPath !== ':memory:') {
+    mkdirSync(path.dirname(path.resolve(settings.dbPath)), { recursive: true });
+  }
+  const { app } = buildServer({
+    dbPath: settings.dbPath,
+    distDir,
+    upstream: settings.upstream ?? undefined,
+    secureCookies: false,
+    logger: false,
+  });
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) {
+      console.log('Stopping at once.');
+      process.exit(130);
+    }
+    stopping = true;
+    console.log(`\n${signal}: stopping the server ...`);
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('Stopping failed:', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    await app.close().catch(() => undefined);
+    throw error;
+  }
+
+  const demo = demoSettings(process.env);
+  console.log('');
+  console.log(`Wichtelo runs at ${address}/`);
+  console.log(`  API:   ${address}/api`);
+  if (settings.upstream !== null) console.log(`  Relay: forwards to ${settings.upstream}`);
+  console.log(`  Data:  ${settings.dbPath}`);
+  console.log('');
+  console.log('Demo sign-in (the family is created in a new database):');
+  console.log(`  E-Mail:   ${demo.parentEmail}`);
+  console.log(`  Passwort: ${demo.parentPassword}`);
+  for (const child of demo.children) console.log(`  ${child.name}: PIN ${child.pin}`);
+  console.log('');
+  console.log('Stop with Ctrl-C.');
+}
+
+start().catch((error: unknown) => {
+  const code = (error as { code?: unknown }).code;
+  if (code === 'EADDRINUSE') {
+    console.error('The port is in use: stop the other server or set WICHTELO_PORT.');
+  } else {
+    console.error(error instanceof Error ? error.message : error);
+  }
+  process.exit(1);
+});
