@@ -6,7 +6,7 @@ import {
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { LogBox, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -109,6 +109,9 @@ export function WichteloApp() {
 
 /** Starts the UI with WichteloApp as its root. */
 export function main(): void {
+  // Records travel in route params (a mission's due time is a Date); the app neither persists nor
+  // deep-links its navigation state, so the development check for plain JSON does not apply.
+  LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
   registerRootComponent(WichteloApp);
 }
 
