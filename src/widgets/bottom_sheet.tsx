@@ -98,6 +98,8 @@ export function BottomSheet({
         if (dragDismisses(g.dy, g.vy)) onDismiss();
         else back();
       },
+      // Keep a drag once taken; on the web a text selection would otherwise end it.
+      onPanResponderTerminationRequest: () => false,
       onPanResponderTerminate: back,
     });
   }, [offset, onDismiss]);
