@@ -53,10 +53,10 @@ describe('listing the children of an account', () => {
   });
 
   it.each([
-    [{ email: demo.parentEmail, password: 'falsch' }, 401, 'E-Mail oder Passwort stimmt nicht'],
+    [{ email: demo.parentEmail, password: 'falsch' }, 403, 'E-Mail oder Passwort stimmt nicht'],
     [
       { email: 'niemand@wichtelo.test', password: demo.parentPassword },
-      401,
+      403,
       'E-Mail oder Passwort',
     ],
     [{ email: demo.parentEmail }, 400, 'Bitte gib das Passwort ein.'],
@@ -108,11 +108,11 @@ describe('signing a child in', () => {
   });
 
   it.each([
-    ['a wrong PIN', { child_id: paulId, pin: '0000' }, 401, 'Die PIN stimmt nicht'],
+    ['a wrong PIN', { child_id: paulId, pin: '0000' }, 403, 'Die PIN stimmt nicht'],
     [
       'a wrong password',
       { child_id: paulId, pin: '1234', parent_password: 'nope' },
-      401,
+      403,
       'Passwort',
     ],
     ['an unknown child', { child_id: 999, pin: '1234' }, 404, 'Dieses Profil gibt es'],
@@ -165,7 +165,7 @@ describe('the guessing limit', () => {
     });
 
   it('refuses even the right PIN after five wrong ones until 15 minutes have passed', async () => {
-    for (let i = 0; i < 5; i++) expect((await tryPin('0000')).status).toBe(401);
+    for (let i = 0; i < 5; i++) expect((await tryPin('0000')).status).toBe(403);
     const locked = await tryPin('1234');
     expect(locked.status).toBe(429);
     expect(locked.json.message).toContain('Bitte warte 15 Minuten');
@@ -179,7 +179,7 @@ describe('the guessing limit', () => {
 
   it('counts parallel wrong guesses exactly', async () => {
     const answers = await Promise.all(Array.from({ length: 8 }, () => tryPin('0000')));
-    expect(answers.filter((a) => a.status === 401)).toHaveLength(5);
+    expect(answers.filter((a) => a.status === 403)).toHaveLength(5);
     expect(answers.filter((a) => a.status === 429)).toHaveLength(3);
   });
 
@@ -260,7 +260,7 @@ describe('switching to a sibling', () => {
   });
 
   it.each([
-    ['a wrong PIN', () => ({ child_id: miaId, pin: '1111' }), 401, 'Die PIN stimmt nicht'],
+    ['a wrong PIN', () => ({ child_id: miaId, pin: '1111' }), 403, 'Die PIN stimmt nicht'],
     [
       'a child of another family',
       () => ({ child_id: addOtherFamily(), pin: '9999' }),

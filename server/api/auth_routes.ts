@@ -39,7 +39,7 @@ async function checkParent(ctx: RouteContext, email: string, password: string): 
     .get(subject) as ParentRow | undefined;
   dummyHash ??= hashSecret('wichtelo-dummy');
   const ok = await verifySecret(password, parent?.password_hash ?? dummyHash);
-  if (!parent || !ok) throw new ApiRefusal(401, wrongCredentials);
+  if (!parent || !ok) throw new ApiRefusal(403, wrongCredentials);
   clearGuesses(ctx.db, 'password', subject);
   return parent;
 }
@@ -49,7 +49,7 @@ async function checkPin(ctx: RouteContext, childId: number, pin: string): Promis
   reserveGuess(ctx.db, 'pin', subject, ctx.now());
   const row = ctx.db.prepare('SELECT pin_hash FROM children WHERE id = ?').get(childId) as
     { pin_hash: string } | undefined;
-  if (!row || !(await verifySecret(pin, row.pin_hash))) throw new ApiRefusal(401, wrongPin);
+  if (!row || !(await verifySecret(pin, row.pin_hash))) throw new ApiRefusal(403, wrongPin);
   clearGuesses(ctx.db, 'pin', subject);
 }
 

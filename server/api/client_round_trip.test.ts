@@ -27,7 +27,7 @@ it('carries a child through sign-in, missions, a wish, a training, a switch and 
   const wrong = await auth
     .childLogin(paulId, demo.parentEmail, demo.parentPassword, '0000')
     .catch((e) => e);
-  expect(wrong).toEqual(new ApiException('Die PIN stimmt nicht. Probier es noch einmal! 🔢', 401));
+  expect(wrong).toEqual(new ApiException('Die PIN stimmt nicht. Probier es noch einmal! 🔢', 403));
 
   const paul = await auth.childLogin(paulId, demo.parentEmail, demo.parentPassword, '1234');
   expect(paul).toMatchObject({ name: 'Paul', currentPoints: 85, usesPictureMode: false });
