@@ -182,22 +182,28 @@ const migrations: readonly string[] = [
   `,
 ];
 
-/** Brings the schema to the newest version; each step runs in its own transaction. */
+/**
+ * Brings the schema to the newest version. Each step runs in its own write-locked transaction
+ * and re-reads the version inside it, so two processes starting at once migrate only once.
+ */
 export function migrate(db: Database.Database): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
-  const row = db.prepare('SELECT MAX(version) AS version FROM schema_version').get() as {
-    version: number | null;
-  };
-  const current = row.version ?? 0;
-  if (current > migrations.length) {
+  const version = () =>
+    (
+      db.prepare('SELECT MAX(version) AS version FROM schema_version').get() as {
+        version: number | null;
+      }
+    ).version ?? 0;
+  if (version() > migrations.length) {
     throw new Error(
-      `Die Datenbank hat Version ${current}, dieser Server kennt nur bis ${migrations.length}.`,
+      `Die Datenbank hat Version ${version()}, dieser Server kennt nur bis ${migrations.length}.`,
     );
   }
-  migrations.slice(current).forEach((sql, index) => {
+  migrations.forEach((sql, index) => {
     db.transaction(() => {
+      if (version() > index) return;
       db.exec(sql);
-      db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(current + index + 1);
-    })();
+      db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(index + 1);
+    }).immediate();
   });
 }

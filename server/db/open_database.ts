@@ -27,16 +27,14 @@ export function openDatabase(path: string, options: OpenDatabaseOptions = {}): W
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
-  const { count } = db.prepare('SELECT COUNT(*) AS count FROM parents').get() as { count: number };
-  if (count === 0 && options.seed !== false) {
-    db.transaction(() =>
-      seedDemoFamily(
-        db,
-        options.demo ?? demoSettings(),
-        options.now ?? new Date(),
-        options.hashCost,
-      ),
-    )();
-  }
+  // Checked and seeded under the write lock, so that a CLI started beside the server cannot
+  // seed a second family.
+  db.transaction(() => {
+    const { count } = db.prepare('SELECT COUNT(*) AS count FROM parents').get() as {
+      count: number;
+    };
+    if (count > 0 || options.seed === false) return;
+    seedDemoFamily(db, options.demo ?? demoSettings(), options.now ?? new Date(), options.hashCost);
+  }).immediate();
   return db;
 }

@@ -334,8 +334,11 @@ export function describeFamily(db: WichteloDatabase): string {
         attempts: number;
       }[];
       for (const t of trainings) {
-        const limit = t.max_attempts === null ? '' : ` von ${t.max_attempts}`;
-        lines.push(`    Training ${t.id}: ${t.title} – ${t.attempts}${limit} Versuche`);
+        const count =
+          t.max_attempts === null
+            ? `${t.attempts} ${t.attempts === 1 ? 'Versuch' : 'Versuche'}`
+            : `${t.attempts} von ${t.max_attempts} Versuchen`;
+        lines.push(`    Training ${t.id}: ${t.title} – ${count}`);
       }
     }
   }

@@ -34,7 +34,7 @@ it('lists children, missions, wishes and trainings with the numbers the other co
   expect(output).toContain('Kind 1: 🦊 Paul – 85 Münzen, 140 EXP, Level 3 Mutiger Entdecker');
   expect(output).toContain('Mission 7: Hund Bello füttern (bis 2026-03-02) – wartet auf euch');
   expect(output).toContain('Wunsch 1: 15 Minuten extra Tablet (20 Münzen) – wartet auf euch');
-  expect(output).toContain('Training 3: Halbe und Ganze – 2 von 2 Versuche');
+  expect(output).toContain('Training 3: Halbe und Ganze – 2 von 2 Versuchen');
   expect(output).toContain('Leo – 12 Münzen, 20 EXP, Level 1 Anfaenger-Held, Bildermodus');
 });
 
