@@ -9,7 +9,7 @@ import {
   type TextStyle,
   View,
 } from 'react-native';
-import { IconButton, TextInput, TouchableRipple } from 'react-native-paper';
+import { IconButton, TextInput, Tooltip, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { SwitchableChildModel } from '../../models/switchable_child_model';
@@ -65,14 +65,16 @@ export function ChildLoginScreen({
       >
         <View style={_styles.topBar}>
           {showBack ? (
-            <IconButton
-              icon={_backIcon}
-              size={26}
-              onPress={state._goBack}
-              disabled={state.loading}
-              accessibilityLabel="Zurück"
-              testID="login-back"
-            />
+            <Tooltip title="Zurück">
+              <IconButton
+                icon={_backIcon}
+                size={26}
+                onPress={state._goBack}
+                disabled={state.loading}
+                accessibilityLabel="Zurück"
+                testID="login-back"
+              />
+            </Tooltip>
           ) : null}
         </View>
         <ScrollView

@@ -6,6 +6,7 @@ import type { ChildModel } from '../../models/child_model';
 import type { SwitchableChildModel } from '../../models/switchable_child_model';
 import { ApiException } from '../../services/api_service';
 import type { ChildService } from '../../services/child_service';
+import { nunito } from '../../theme/app_fonts';
 import { useAppTheme } from '../../theme/use_app_theme';
 import { AppTextButton } from '../../widgets/app_text_button';
 import { AppTextField } from '../../widgets/app_text_field';
@@ -112,7 +113,12 @@ export function ChildSwitchSheet({
           textAlign: 'center',
         },
         name: { ...theme.fonts.titleMedium, color: theme.colors.onSurface, textAlign: 'center' },
-        badge: { ...theme.fonts.labelSmall, color: _currentBorder },
+        badge: {
+          ...theme.fonts.labelSmall,
+          fontFamily: nunito(800),
+          fontWeight: 'normal',
+          color: _currentBorder,
+        },
         error: { ...theme.fonts.bodyMedium, color: theme.colors.error, textAlign: 'center' },
         grabBar: { backgroundColor: theme.colors.outlineVariant },
       }),
