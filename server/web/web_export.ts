@@ -14,6 +14,9 @@ export type ExportState = Readonly<{
 
 export const stampFileName = '.wichtelo-export.json';
 
+// Raised when a stamp of an older build can no longer be trusted.
+const stampFormat = 2;
+
 /** Files and folders whose change alters the web bundle. */
 export const exportSources = [
   'src',
@@ -41,7 +44,8 @@ function parseStamp(text: string): ExportStamp | null {
   try {
     const value: unknown = JSON.parse(text);
     if (typeof value !== 'object' || value === null) return null;
-    const { apiBaseUrl, startedAtMs } = value as Record<string, unknown>;
+    const { format, apiBaseUrl, startedAtMs } = value as Record<string, unknown>;
+    if (format !== stampFormat) return null;
     if (typeof apiBaseUrl !== 'string' || typeof startedAtMs !== 'number') return null;
     return { apiBaseUrl, startedAtMs };
   } catch {
@@ -79,7 +83,9 @@ export async function readExportState(projectDir: string, outDir: string): Promi
 
 function runExport(projectDir: string, outDir: string, apiBaseUrl: string, quiet: boolean) {
   return new Promise<void>((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+    // --clear: Metro's transform cache keeps EXPO_PUBLIC_* values inlined by an earlier build.
+    const args = ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir];
+    const child = spawn('npx', args, {
       cwd: projectDir,
       env: {
         ...process.env,
@@ -127,6 +133,9 @@ export async function ensureWebExport(options: {
   await mkdir(outDir, { recursive: true });
   await runExport(projectDir, outDir, apiBaseUrl, options.quiet ?? false);
   const stamp: ExportStamp = { apiBaseUrl, startedAtMs };
-  await writeFile(path.join(outDir, stampFileName), `${JSON.stringify(stamp)}\n`);
+  await writeFile(
+    path.join(outDir, stampFileName),
+    `${JSON.stringify({ format: stampFormat, ...stamp })}\n`,
+  );
   return reason;
 }

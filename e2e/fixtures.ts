@@ -1,0 +1,159 @@
+/**
+ * Fixtures of the browser tests. Import `test` and `expect` from here, never from
+ * '@playwright/test':
+ *
+ *   import { expect, test } from './fixtures';
+ *
+ *   test('a child sees its missions', async ({ page, signInAs, family, saveScreenshot }) => {
+ *     await signInAs('Mia');          // session cookie in the app's jar, before the first load
+ *     await page.goto('/');
+ *     await expect(page.getByText('Mia').first()).toBeVisible();
+ *     await family(['list']);         // the parents' CLI on this test's database
+ *     await saveScreenshot('home', 'mia-start');
+ *   });
+ *
+ * Each test gets a fresh server (in-memory database with the demo family, the web export,
+ * the relay) at `baseURL`, so `page.goto('/')` opens the app. `db` is that database,
+ * `family(argv)` runs a parents' command on it, `stopServer()` takes the server away (for the
+ * no-connection flows), `demo` holds the demo sign-in, `sessionToken(name?)` signs a child in
+ * over HTTP and returns its session token, `storeSession(token)` puts a token into the page's
+ * jar (localStorage "api_cookie_jar") before the app starts, `signInAs(name?)` does both, and
+ * `saveScreenshot(area, name)` saves a phone-sized picture to $SCREENSHOT_DIR/<area>/ (outside CI
+ * without that setting: ../screenshots/<area>/ beside the repository).
+ */
+import { test as base, expect, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { buildServer } from '../server/app';
+import type { WichteloDatabase } from '../server/db/open_database';
+import { runFamilyCommand } from '../server/family/family_commands';
+import { demoSettings, type DemoSettings } from '../server/settings';
+import { e2eTarget, projectDir } from './e2e_target';
+
+export type FamilyResult = Readonly<{ exitCode: number; output: string }>;
+
+export type RunningServer = Readonly<{
+  app: FastifyInstance;
+  db: WichteloDatabase;
+  baseURL: string;
+  stop: () => Promise<void>;
+}>;
+
+type WichteloFixtures = {
+  server: RunningServer;
+  db: WichteloDatabase;
+  family: (argv: readonly string[]) => Promise<FamilyResult>;
+  stopServer: () => Promise<void>;
+  demo: DemoSettings;
+  sessionToken: (childName?: string) => Promise<string>;
+  storeSession: (token: string) => Promise<void>;
+  signInAs: (childName?: string) => Promise<string>;
+  saveScreenshot: (area: string, name: string) => Promise<string | null>;
+};
+
+type Envelope = { success?: unknown; data?: Record<string, unknown>; message?: unknown };
+
+async function postJson(
+  url: string,
+  body: unknown,
+): Promise<{ envelope: Envelope; cookies: string[] }> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: JSON.stringify(body),
+  });
+  const envelope = (await response.json()) as Envelope;
+  if (envelope.success !== true) {
+    throw new Error(`${url} refused (${response.status}): ${String(envelope.message)}`);
+  }
+  return { envelope, cookies: response.headers.getSetCookie() };
+}
+
+/** Signs a child of the demo family in as the app would and returns its session token. */
+async function signInOverHttp(
+  baseURL: string,
+  demo: DemoSettings,
+  childName: string,
+): Promise<string> {
+  const child = demo.children.find((candidate) => candidate.name === childName);
+  if (child === undefined) throw new Error(`"${childName}" is no child of the demo family.`);
+  const { envelope } = await postJson(`${baseURL}/api/auth/children.php`, {
+    email: demo.parentEmail,
+    password: demo.parentPassword,
+  });
+  const children = (envelope.data?.children ?? []) as { id: number; name: string }[];
+  const profile = children.find((candidate) => candidate.name === childName);
+  if (profile === undefined) throw new Error(`The server lists no child "${childName}".`);
+  const { cookies } = await postJson(`${baseURL}/api/child_login.php`, {
+    parent_email: demo.parentEmail,
+    parent_password: demo.parentPassword,
+    child_id: profile.id,
+    pin: child.pin,
+  });
+  for (const cookie of cookies) {
+    const match = /^wichtelo_session=([^;]+)/.exec(cookie);
+    if (match?.[1]) return match[1];
+  }
+  throw new Error('The sign-in answer set no session cookie.');
+}
+
+/** Once per tab, so that a reload after signing out does not bring the session back. */
+async function storeSessionInJar(page: Page, token: string): Promise<void> {
+  await page.addInitScript((value: string) => {
+    const marker = '__wichtelo_e2e_jar';
+    if (window.sessionStorage.getItem(marker) !== null) return;
+    window.sessionStorage.setItem(marker, '1');
+    window.localStorage.setItem('api_cookie_jar', JSON.stringify({ wichtelo_session: value }));
+  }, token);
+}
+
+function screenshotRoot(): string | null {
+  const configured = process.env.SCREENSHOT_DIR?.trim();
+  if (configured) return configured;
+  if (process.env.CI) return null;
+  return path.resolve(projectDir, '..', 'screenshots');
+}
+
+export const test = base.extend<WichteloFixtures>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the dependencies from it
+  server: async ({}, provide) => {
+    const target = e2eTarget();
+    const { app, db } = buildServer({ dbPath: ':memory:', distDir: target.distDir });
+    await app.listen({ host: '127.0.0.1', port: target.port });
+    let stopped: Promise<void> | null = null;
+    const stop = () => (stopped ??= app.close().then(() => undefined));
+    await provide({ app, db, baseURL: target.baseURL, stop });
+    await stop();
+  },
+  baseURL: async ({ server }, provide) => provide(server.baseURL),
+  db: async ({ server }, provide) => provide(server.db),
+  family: async ({ server }, provide) =>
+    provide(async (argv) => runFamilyCommand(server.db, [...argv])),
+  stopServer: async ({ server }, provide) => provide(server.stop),
+  // eslint-disable-next-line no-empty-pattern -- as above
+  demo: async ({}, provide) => provide(demoSettings(process.env)),
+  sessionToken: async ({ server, demo }, provide) =>
+    provide((childName = demo.children[0]?.name ?? '') =>
+      signInOverHttp(server.baseURL, demo, childName),
+    ),
+  storeSession: async ({ page }, provide) => provide((token) => storeSessionInJar(page, token)),
+  signInAs: async ({ page, server, demo }, provide) =>
+    provide(async (childName = demo.children[0]?.name ?? '') => {
+      await storeSessionInJar(page, await signInOverHttp(server.baseURL, demo, childName));
+      return childName;
+    }),
+  saveScreenshot: async ({ page }, provide) =>
+    provide(async (area, name) => {
+      const root = screenshotRoot();
+      if (root === null) return null;
+      const dir = path.join(root, area);
+      mkdirSync(dir, { recursive: true });
+      const file = path.join(dir, `${name}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    }),
+});
+
+export { expect };
