@@ -19,6 +19,7 @@ module.exports = {
       preset: 'jest-expo',
       transformIgnorePatterns,
       setupFiles: [...(expoPreset.setupFiles ?? []), '<rootDir>/src/testing/jest_setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/testing/jest_after_env.ts'],
       testMatch: [
         '<rootDir>/src/{screens,widgets,theme}/**/*.test.{ts,tsx}',
         '<rootDir>/src/*.test.tsx',

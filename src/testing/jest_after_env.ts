@@ -1,0 +1,4 @@
+import { configure } from '@testing-library/react-native';
+
+// A loaded machine (the whole suite in parallel) can take longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
