@@ -34,6 +34,12 @@ async function next(page: Page) {
   await page.getByTestId('training-next').click();
 }
 
+/** Lets the popup's fade-in end before a screenshot. */
+async function settledPopup(page: Page) {
+  await expect(page.getByTestId('reward-popup')).toBeVisible();
+  await page.waitForTimeout(500);
+}
+
 async function closePopup(page: Page, buttonLabel: string) {
   const popup = page.getByTestId('reward-popup');
   await popup.getByText(buttonLabel, { exact: true }).click();
@@ -73,6 +79,7 @@ test('a child plays a training with options and a word, and the home shows the r
   await expect(
     page.getByText('Training geschafft! 3 von 3 richtig. Du bekommst 10 Muenzen und 15 EXP.'),
   ).toBeVisible();
+  await settledPopup(page);
   await saveScreenshot('training', 'reader-popup');
   await closePopup(page, 'Weiter');
   await expect(card(page, 'Tiere im Wald').getByText('Bestes Ergebnis: 3')).toBeVisible();
@@ -106,13 +113,19 @@ test('a child types numbers, gets one wrong and is paid for the rest', async ({
   await expectBalance(page, 100, 162);
 });
 
-test('an assignment with its attempts used up shows as done', async ({ page, signInAs }) => {
+test('an assignment with its attempts used up shows as done', async ({
+  page,
+  signInAs,
+  saveScreenshot,
+}) => {
   await signInAs('Paul');
   await openTraining(page, 'Paul');
   const done = card(page, 'Halbe und Ganze');
   await expect(done.getByText('Schon geschafft')).toBeVisible();
   await expect(done.getByText('Training starten')).toHaveCount(0);
   await expect(done.getByRole('button')).toBeDisabled();
+  await done.scrollIntoViewIfNeeded();
+  await saveScreenshot('training', 'reader-list-done');
 });
 
 test('a picture-mode child plays its training to the reward', async ({
@@ -130,6 +143,9 @@ test('a picture-mode child plays its training to the reward', async ({
   await answer(page, { option: '🟡 Gelb' });
   await saveScreenshot('training', 'picture-verdict-correct');
   await next(page);
+  await page.getByTestId('training-check').click();
+  await expect(page.getByText('Gib erst eine Antwort ein.')).toBeVisible();
+  await saveScreenshot('training', 'picture-blank-answer');
   await answer(page, { typed: '3' });
   await expect(page.getByTestId('training-verdict-wrong')).toBeVisible();
   await saveScreenshot('training', 'picture-verdict-wrong');
@@ -140,8 +156,25 @@ test('a picture-mode child plays its training to the reward', async ({
   await expect(
     page.getByText('Training geschafft! 2 von 3 richtig. Du bekommst 4 Muenzen und 4 EXP.'),
   ).toBeVisible();
+  await settledPopup(page);
   await saveScreenshot('training', 'picture-popup');
   await closePopup(page, 'Okay! 👍');
   await page.getByTestId('home-destination-start').click();
   await expect(page.getByText('🪙 16')).toBeVisible();
+});
+
+test('switching tabs during a round drops it and shows the list again', async ({
+  page,
+  signInAs,
+}) => {
+  await signInAs('Paul');
+  await openTraining(page, 'Paul');
+  await start(page, 'Tiere im Wald');
+  await answer(page, { option: 'Igel' });
+  await page.getByTestId('home-destination-missions').click();
+  await page.getByTestId('home-destination-training').click();
+  await expect(page.getByText('Trainingslager')).toBeVisible();
+  await expect(page.getByTestId('training-round')).toHaveCount(0);
+  await start(page, 'Tiere im Wald');
+  await expect(page.getByText('Runde 1 von 3')).toBeVisible();
 });

@@ -83,7 +83,7 @@ export const _TrainingCard = TrainingCard;
 const _RewardPill = RewardPill;
 
 const styles = StyleSheet.create({
-  content: { alignItems: 'stretch', gap: 12 },
+  content: { alignItems: 'stretch', gap: 12, padding: 14 },
   banner: {
     backgroundColor: bannerColor,
     borderRadius: 18,

@@ -61,12 +61,15 @@ function TrainingRound(props: TrainingRoundProps) {
           {assignment.title}
         </Text>
       </View>
-      <ProgressBar
-        progress={count > 0 ? (currentIndex + 1) / count : 0}
-        theme={theme}
-        style={styles.progress}
-        testID="training-progress"
-      />
+      {/* On the web the bar fills its parent's height; the box keeps it a slim line. */}
+      <View style={styles.progressBox}>
+        <ProgressBar
+          progress={count > 0 ? (currentIndex + 1) / count : 0}
+          theme={theme}
+          style={styles.progress}
+          testID="training-progress"
+        />
+      </View>
       <Text style={[styles.position, { color: theme.colors.onSurface }]} testID="training-position">
         {`Runde ${currentIndex + 1} von ${count}`}
       </Text>
@@ -172,6 +175,7 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 14, paddingBottom: 32 },
   topRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { flex: 1 },
+  progressBox: { height: 10, borderRadius: 999, overflow: 'hidden' },
   progress: { height: 10, borderRadius: 999 },
   position: {
     textAlign: 'center',
@@ -179,7 +183,7 @@ const styles = StyleSheet.create({
     fontWeight: 'normal',
     fontSize: 15,
   },
-  card: { alignItems: 'stretch', gap: 14 },
+  card: { alignItems: 'stretch', gap: 14, padding: 16 },
   icon: { fontSize: 50, lineHeight: 62, textAlign: 'center' },
   centred: { textAlign: 'center' },
   options: { gap: 10 },
