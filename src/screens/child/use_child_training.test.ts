@@ -171,6 +171,9 @@ describe('useChildTraining flow', () => {
     expect(current()._message?.text).toBe('Gib erst eine Antwort ein.');
     expect(http.count(answerPath)).toBe(0);
     expect(current()._answered).toBe(false);
+
+    await run(() => current()._answerQuestion('2'));
+    expect(current()._message).toBeNull();
   });
 
   it('leaves a failed answer unanswered and sends it again on the next try', async () => {

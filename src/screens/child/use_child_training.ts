@@ -155,7 +155,8 @@ export function useChildTraining(inputs: ChildTrainingInputs): ChildTrainingCont
   const _startTraining = useCallback(
     async (assignment: TrainingAssignmentModel) => {
       if (stateRef.current._busy || attemptsUsedUp(assignment)) return;
-      update({ _busy: true });
+      // A new call makes an old hint or error stale.
+      update({ _busy: true, _message: null });
       try {
         const result = await inputsRef.current.trainingService.start(assignment.id);
         if (!mountedRef.current) return;
@@ -185,7 +186,7 @@ export function useChildTraining(inputs: ChildTrainingInputs): ChildTrainingCont
       }
       const question = current._questions[current._currentIndex];
       if (question === undefined) return;
-      update({ _busy: true });
+      update({ _busy: true, _message: null });
       try {
         const result = await inputsRef.current.trainingService.answer(
           trimmed,
@@ -206,7 +207,7 @@ export function useChildTraining(inputs: ChildTrainingInputs): ChildTrainingCont
   const _completeTraining = useCallback(async () => {
     const attemptId = stateRef.current._attemptId;
     if (stateRef.current._busy || attemptId === null) return;
-    update({ _busy: true });
+    update({ _busy: true, _message: null });
     try {
       const result = await inputsRef.current.trainingService.complete(attemptId);
       if (!mountedRef.current) return;
