@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
@@ -40,6 +40,18 @@ function claim(lockFile: string): boolean {
   }
 }
 
+/** Output folders of earlier runs whose runner is gone. */
+function pruneOldOutputs(): void {
+  const dir = path.join(projectDir, 'test-results');
+  if (!existsSync(dir)) return;
+  for (const name of readdirSync(dir)) {
+    const pid = Number(/^e2e-(\d+)$/.exec(name)?.[1]);
+    if (pid > 0 && pid !== process.pid && !isAlive(pid)) {
+      rmSync(path.join(dir, name), { recursive: true, force: true });
+    }
+  }
+}
+
 async function claimPort(): Promise<{ port: number; lockFile: string }> {
   mkdirSync(e2eCacheDir, { recursive: true });
   const first = Number(process.env.WICHTELO_E2E_PORT) || preferredE2ePort;
@@ -58,6 +70,7 @@ async function claimPort(): Promise<{ port: number; lockFile: string }> {
  * range of ports keeps warm exports reusable.
  */
 export default async function globalSetup(): Promise<() => void> {
+  pruneOldOutputs();
   const { port, lockFile } = await claimPort();
   const release = () => rmSync(lockFile, { force: true });
   try {

@@ -4,10 +4,14 @@ import { chromiumPath } from './e2e_target';
 
 const ci = Boolean(process.env.CI);
 
+// Read first in the runner, then inherited by its workers: one output folder per run, so
+// that parallel local runs do not wipe each other's traces.
+const runId = (process.env.WICHTELO_E2E_RUN ??= String(process.pid));
+
 export default defineConfig({
   testDir: '.',
   testMatch: '*.spec.ts',
-  outputDir: '../test-results',
+  outputDir: `../test-results/e2e-${runId}`,
   globalSetup: './global_setup.ts',
   // Every test gets its own server on the one port the export is compiled for.
   workers: 1,

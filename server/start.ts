@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { validateApiBaseUrl } from '../src/config';
@@ -26,9 +25,6 @@ async function start(): Promise<void> {
   });
   if (built === null) console.log('The web app is up to date.');
 
-  if (settings.dbPath !== ':memory:') {
-    mkdirSync(path.dirname(path.resolve(settings.dbPath)), { recursive: true });
-  }
   const { app } = buildServer({
     dbPath: settings.dbPath,
     distDir,
