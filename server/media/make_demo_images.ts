@@ -9,7 +9,14 @@ import { deflateSync } from 'node:zlib';
 type Rgb = readonly [number, number, number];
 type Shape = (x: number, y: number) => Rgb | null;
 
-const size = 96;
+// Drawn on a 96 × 96 stage in the middle of a 192 × 96 scene (cards show wide banners), painted
+// at twice that size with 2 × 2 samples per pixel for smooth edges.
+const sceneWidth = 192;
+const sceneHeight = 96;
+const scale = 2;
+const width = sceneWidth * scale;
+const height = sceneHeight * scale;
+const stageLeft = (sceneWidth - 96) / 2;
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -34,14 +41,14 @@ function chunk(type: string, data: Buffer): Buffer {
 
 function png(pixel: (x: number, y: number) => Rgb): Buffer {
   const rows: Buffer[] = [];
-  for (let y = 0; y < size; y++) {
-    const row = Buffer.alloc(1 + size * 3);
-    for (let x = 0; x < size; x++) row.set(pixel(x, y), 1 + x * 3);
+  for (let y = 0; y < height; y++) {
+    const row = Buffer.alloc(1 + width * 3);
+    for (let x = 0; x < width; x++) row.set(pixel(x, y), 1 + x * 3);
     rows.push(row);
   }
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
   header.set([8, 2, 0, 0, 0], 8);
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -86,17 +93,41 @@ const star = (cx: number, cy: number, r: number, color: Rgb): Shape => {
   };
 };
 
+function sceneColor(top: Rgb, bottom: Rgb, shapes: Shape[], x: number, y: number): Rgb {
+  const stageX = x - stageLeft;
+  for (let i = shapes.length - 1; i >= 0; i--) {
+    const hit = shapes[i]?.(stageX, y);
+    if (hit) return hit;
+  }
+  const t = y / (sceneHeight - 1);
+  return [0, 1, 2].map((k) => (top[k] ?? 0) * (1 - t) + (bottom[k] ?? 0) * t) as unknown as Rgb;
+}
+
 function picture(top: Rgb, bottom: Rgb, shapes: Shape[]): Buffer {
-  return png((x, y) => {
-    for (let i = shapes.length - 1; i >= 0; i--) {
-      const hit = shapes[i]?.(x, y);
-      if (hit) return hit;
+  const offsets = [0.25, 0.75];
+  return png((px, py) => {
+    const sum = [0, 0, 0];
+    for (const dx of offsets) {
+      for (const dy of offsets) {
+        const c = sceneColor(top, bottom, shapes, (px + dx) / scale, (py + dy) / scale);
+        for (let k = 0; k < 3; k++) sum[k] = (sum[k] ?? 0) + (c[k] ?? 0);
+      }
     }
-    const t = y / (size - 1);
-    return [0, 1, 2].map((k) =>
-      Math.round((top[k] ?? 0) * (1 - t) + (bottom[k] ?? 0) * t),
-    ) as unknown as Rgb;
+    return sum.map((v) => Math.round(v / 4)) as unknown as Rgb;
   });
+}
+
+/** A few soft dots across the whole scene, so that the banner's sides are not empty. */
+function confetti(colors: Rgb[]): Shape[] {
+  const spots = [
+    [-40, 18, 5],
+    [-22, 70, 4],
+    [-34, 44, 3],
+    [118, 20, 4],
+    [132, 62, 5],
+    [110, 80, 3],
+  ] as const;
+  return spots.map(([x, y, r], i) => circle(x, y, r, colors[i % colors.length] ?? white));
 }
 
 const sky: Rgb = [150, 210, 255];
@@ -106,11 +137,20 @@ const sun: Rgb = [255, 200, 40];
 const wood: Rgb = [170, 110, 60];
 const red: Rgb = [235, 80, 70];
 
+const clouds = [
+  circle(-30, 20, 9, white),
+  circle(-20, 18, 11, white),
+  circle(120, 26, 8, white),
+  circle(130, 24, 10, white),
+];
+const hills = [circle(-40, 120, 50, [100, 185, 95]), circle(140, 125, 55, [100, 185, 95])];
+
 const pictures: Record<string, Buffer> = {
   mission_zimmer: picture(
     [255, 236, 200],
     [250, 210, 160],
     [
+      ...confetti([red, sun, [120, 150, 230]]),
       rect(14, 50, 82, 84, [120, 150, 230]),
       rect(18, 30, 40, 50, red),
       rect(46, 36, 62, 50, [90, 190, 120]),
@@ -118,6 +158,8 @@ const pictures: Record<string, Buffer> = {
     ],
   ),
   mission_blumen: picture(sky, grass, [
+    ...clouds,
+    ...hills,
     rect(46, 50, 50, 90, [60, 150, 60]),
     circle(48, 40, 16, sun),
     circle(48, 40, 7, wood),
@@ -127,6 +169,7 @@ const pictures: Record<string, Buffer> = {
     [255, 220, 235],
     [240, 180, 210],
     [
+      ...confetti([white, [255, 170, 200], sun]),
       circle(48, 58, 24, [190, 130, 80]),
       circle(32, 34, 9, [190, 130, 80]),
       circle(64, 34, 9, [190, 130, 80]),
@@ -139,6 +182,7 @@ const pictures: Record<string, Buffer> = {
     [255, 240, 250],
     [255, 210, 230],
     [
+      ...confetti([[255, 150, 190], [140, 90, 60], sun]),
       triangle(32, 46, 64, 46, 48, 90, [220, 170, 100]),
       circle(48, 38, 16, [255, 150, 190]),
       circle(48, 22, 12, [140, 90, 60]),
@@ -149,12 +193,15 @@ const pictures: Record<string, Buffer> = {
     [40, 30, 80],
     [90, 40, 120],
     [
+      ...confetti([sun, white, [255, 150, 190]]),
       rect(16, 30, 80, 72, [30, 30, 40]),
       rect(20, 34, 76, 68, [120, 200, 255]),
       star(48, 51, 14, sun),
     ],
   ),
   project_baumhaus: picture(sky, grass, [
+    ...clouds,
+    ...hills,
     rect(44, 50, 52, 90, wood),
     circle(48, 34, 28, [60, 160, 70]),
     rect(34, 36, 62, 54, [200, 140, 80]),
@@ -164,12 +211,15 @@ const pictures: Record<string, Buffer> = {
     sky,
     [200, 230, 255],
     [
+      ...clouds,
       rect(24, 52, 72, 86, [240, 220, 180]),
       triangle(16, 54, 80, 54, 48, 22, red),
       rect(42, 66, 54, 86, wood),
     ],
   ),
   milestone_fahrrad: picture(sky, grass, [
+    ...clouds,
+    ...hills,
     circle(28, 64, 16, [40, 40, 50]),
     circle(28, 64, 11, sky),
     circle(68, 64, 16, [40, 40, 50]),
@@ -180,12 +230,17 @@ const pictures: Record<string, Buffer> = {
   badge_stern: picture(
     [255, 245, 210],
     [255, 225, 150],
-    [circle(48, 48, 40, [255, 170, 40]), star(48, 50, 30, [255, 235, 120])],
+    [
+      ...confetti([sun, [255, 170, 40], white]),
+      circle(48, 48, 40, [255, 170, 40]),
+      star(48, 50, 30, [255, 235, 120]),
+    ],
   ),
   badge_loewe: picture(
     [255, 235, 200],
     [250, 200, 140],
     [
+      ...confetti([[210, 120, 40], sun, white]),
       circle(48, 48, 38, [210, 120, 40]),
       circle(48, 50, 24, [250, 190, 90]),
       circle(40, 44, 4, [40, 30, 30]),
@@ -196,17 +251,25 @@ const pictures: Record<string, Buffer> = {
   level_1: picture(
     [220, 240, 255],
     [180, 220, 255],
-    [circle(48, 48, 34, [120, 190, 255]), star(48, 50, 22, white)],
+    [
+      ...confetti([white, [120, 190, 255]]),
+      circle(48, 48, 34, [120, 190, 255]),
+      star(48, 50, 22, white),
+    ],
   ),
   level_2: picture(
     [230, 255, 230],
     [180, 235, 190],
-    [circle(48, 48, 34, [90, 200, 120]), star(48, 50, 22, white)],
+    [
+      ...confetti([white, [90, 200, 120]]),
+      circle(48, 48, 34, [90, 200, 120]),
+      star(48, 50, 22, white),
+    ],
   ),
   level_3: picture(
     [255, 240, 220],
     [255, 210, 170],
-    [circle(48, 48, 34, [255, 140, 60]), star(48, 50, 22, sun)],
+    [...confetti([sun, [255, 140, 60]]), circle(48, 48, 34, [255, 140, 60]), star(48, 50, 22, sun)],
   ),
 };
 
