@@ -219,6 +219,18 @@ describe('answers outside the routes', () => {
     });
   });
 
+  it('answers a failure inside the server with a 500 envelope', async () => {
+    const device = await signedIn();
+    server.db.exec('DROP TABLE badges');
+    const answer = await device.get('/dashboard/child.php');
+    expect(answer.status).toBe(500);
+    expect(answer.json).toEqual({
+      success: false,
+      data: null,
+      message: expect.stringContaining('schiefgelaufen'),
+    });
+  });
+
   it('names the allowed method on a 405', async () => {
     expect((await raw('PUT', '/dashboard/child.php')).headers.get('allow')).toBe('GET, HEAD');
   });

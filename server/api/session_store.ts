@@ -12,6 +12,11 @@ function tokenHash(token: string): string {
 /** Opens a session; the token goes only into the cookie, the database keeps its hash. */
 export function createSession(db: WichteloDatabase, childId: number, now: Date): string {
   const token = randomBytes(32).toString('base64url');
+  // Ended sessions are kept a day for reference, then dropped, so the table stays small.
+  db.prepare('DELETE FROM sessions WHERE expires_at <= ? OR revoked_at <= ?').run(
+    now.toISOString(),
+    new Date(now.getTime() - 86_400_000).toISOString(),
+  );
   db.prepare(
     'INSERT INTO sessions (token_hash, child_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   ).run(
