@@ -13,7 +13,10 @@ export type PreviewSettings = Readonly<{
  * `npm start`'s settings: WICHTELO_HOST (127.0.0.1), WICHTELO_PORT (8080), WICHTELO_DB
  * (./data/wichtelo.db) and WICHTELO_UPSTREAM, which `--upstream URL` overrides.
  */
-export function previewSettings(argv: readonly string[], env: NodeJS.ProcessEnv): PreviewSettings {
+export function previewSettings(
+  argv: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+): PreviewSettings {
   let upstream = env.WICHTELO_UPSTREAM?.trim() || null;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i] ?? '';
