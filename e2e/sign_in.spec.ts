@@ -50,7 +50,11 @@ test.describe('sign-in', () => {
     demo,
     saveScreenshot,
   }) => {
-    await enterParentAccount(page, demo.parentEmail, demo.parentPassword);
+    await page.goto('/');
+    await page.getByTestId('login-email').fill(demo.parentEmail);
+    await page.getByTestId('login-email').press('Enter');
+    await expect(page.getByTestId('login-password')).toBeFocused();
+    await page.getByTestId('login-password').fill(demo.parentPassword);
     await page.getByTestId('login-submit').click();
     await openPinStepFor(page, 'Paul');
 

@@ -15,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SwitchableChildModel } from '../../models/switchable_child_model';
 import type { ApiService } from '../../services/api_service';
 import type { AppThemeData } from '../../theme/app_theme';
+import { withOpacity } from '../../theme/theme_style';
 import { useAppTheme } from '../../theme/use_app_theme';
 import { AppCard } from '../../widgets/app_card';
 import { AppIcon, type AppIconName } from '../../widgets/app_icon';
@@ -83,8 +84,9 @@ export function ChildLoginScreen({
           testID="login-scroll"
         >
           <View style={_styles.column}>
-            <View style={styles.logoBubble}>
-              <Text style={_styles.logoEmoji}>🎁</Text>
+            {/* Smaller once a profile is on show, so the PIN stays in view above the keyboard. */}
+            <View style={[styles.logoBubble, showBack && _styles.logoBubbleSmall]}>
+              <Text style={[_styles.logoEmoji, showBack && _styles.logoEmojiSmall]}>🎁</Text>
             </View>
             <Text style={styles.title} accessibilityRole="header">
               Wichtelo
@@ -129,9 +131,11 @@ function _buildStepContent(
 function _buildErrorText(state: _ChildLoginScreenState, styles: _Styles) {
   if (state.errorMessage === null) return null;
   return (
-    <Text style={styles.error} testID="login-error" accessibilityLiveRegion="polite">
-      {state.errorMessage}
-    </Text>
+    <View style={styles.errorBox}>
+      <Text style={styles.error} testID="login-error" accessibilityLiveRegion="polite">
+        {state.errorMessage}
+      </Text>
+    </View>
   );
 }
 
@@ -305,6 +309,12 @@ function _themedStyles(theme: AppThemeData) {
       textAlign: 'center',
       marginBottom: 8,
     } as TextStyle,
+    errorBox: {
+      backgroundColor: withOpacity(theme.colors.error, 0.08),
+      borderRadius: 14,
+      paddingVertical: 10,
+      paddingHorizontal: 14,
+    },
     error: {
       ...theme.fonts.bodyMedium,
       color: theme.colors.error,
@@ -347,6 +357,8 @@ const _styles = StyleSheet.create({
     gap: 12,
   },
   logoEmoji: { fontSize: 52, lineHeight: 64 },
+  logoBubbleSmall: { width: 68, height: 68, borderRadius: 34 },
+  logoEmojiSmall: { fontSize: 36, lineHeight: 44 },
   card: { marginTop: 8 },
   cardColumn: { padding: 20, gap: 16 },
   grid: {

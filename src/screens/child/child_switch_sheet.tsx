@@ -7,6 +7,7 @@ import type { SwitchableChildModel } from '../../models/switchable_child_model';
 import { ApiException } from '../../services/api_service';
 import type { ChildService } from '../../services/child_service';
 import { nunito } from '../../theme/app_fonts';
+import { withOpacity } from '../../theme/theme_style';
 import { useAppTheme } from '../../theme/use_app_theme';
 import { AppTextButton } from '../../widgets/app_text_button';
 import { AppTextField } from '../../widgets/app_text_field';
@@ -121,6 +122,12 @@ export function ChildSwitchSheet({
         },
         error: { ...theme.fonts.bodyMedium, color: theme.colors.error, textAlign: 'center' },
         grabBar: { backgroundColor: theme.colors.outlineVariant },
+        errorBox: {
+          backgroundColor: withOpacity(theme.colors.error, 0.08),
+          borderRadius: 14,
+          paddingVertical: 10,
+          paddingHorizontal: 14,
+        },
       }),
     [theme],
   );
@@ -175,9 +182,11 @@ export function ChildSwitchSheet({
             testID="switch-pin"
           />
           {errorMessage !== null ? (
-            <Text style={styles.error} testID="switch-error" accessibilityLiveRegion="polite">
-              {errorMessage}
-            </Text>
+            <View style={styles.errorBox}>
+              <Text style={styles.error} testID="switch-error" accessibilityLiveRegion="polite">
+                {errorMessage}
+              </Text>
+            </View>
           ) : null}
           <FilledButton
             label={loading ? 'Bitte warten...' : 'Losspielen'}
