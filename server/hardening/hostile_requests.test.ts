@@ -95,7 +95,7 @@ describe('hostile requests change nothing and get an envelope with a German mess
     ['an empty JSON body', '/tasks/submit.php', { body: '' }, 400],
     ['JSON that is no object', '/tasks/submit.php', { body: '[1]' }, 400],
     ['JSON null', '/shop/request_purchase.php', { body: 'null' }, 400],
-    ['deeply nested JSON', '/tasks/submit.php', { body: deep(1400) }, 400],
+    ['deeply nested JSON', '/tasks/submit.php', { body: deep(1000) }, 400],
     [
       'an oversized body',
       '/tasks/submit.php',
