@@ -78,7 +78,7 @@ export function LevelProgressCard({
   const imageUrl = level.imageUrl?.trim() ?? '';
 
   return (
-    <AppCard testID="level-progress-card">
+    <AppCard style={styles.card} testID="level-progress-card">
       <View style={styles.column}>
         {imageUrl !== '' ? (
           <QuestImage
@@ -156,6 +156,7 @@ function _Chip({ label, gradient }: { label: string; gradient: Gradient }) {
 }
 
 const styles = StyleSheet.create({
+  card: { padding: 16 },
   column: { gap: 14 },
   greetingRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   greetingText: { flex: 1, alignItems: 'flex-start', gap: 8 },

@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, BottomNavigation, ThemeProvider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -28,15 +28,16 @@ export type ChildHomeScreenProps = {
   initialDashboard: ChildDashboard | null;
 };
 
-type Destination = Readonly<{ key: string; title: string; icon: AppIconName }>;
+/** `labelWidth`: about how wide the label is drawn at size 12. */
+type Destination = Readonly<{ key: string; title: string; icon: AppIconName; labelWidth: number }>;
 
 const destinations: readonly Destination[] = [
-  { key: 'start', title: '🏠 Start', icon: 'home' },
-  { key: 'missions', title: '🎯 Missionen', icon: 'flag' },
-  { key: 'treasures', title: '🎁 Schätze', icon: 'card-giftcard' },
-  { key: 'training', title: 'Training', icon: 'school' },
-  { key: 'adventures', title: '🗺️ Abenteuer', icon: 'map' },
-  { key: 'badges', title: '🏆 Orden', icon: 'workspace-premium' },
+  { key: 'start', title: '🏠 Start', icon: 'home', labelWidth: 49 },
+  { key: 'missions', title: '🎯 Missionen', icon: 'flag', labelWidth: 76 },
+  { key: 'treasures', title: '🎁 Schätze', icon: 'card-giftcard', labelWidth: 64 },
+  { key: 'training', title: 'Training', icon: 'school', labelWidth: 48 },
+  { key: 'adventures', title: '🗺️ Abenteuer', icon: 'map', labelWidth: 80 },
+  { key: 'badges', title: '🏆 Orden', icon: 'workspace-premium', labelWidth: 55 },
 ];
 
 /** The signed-in child's home: six tabs drawn from one dashboard, in the child's colours. */
@@ -131,6 +132,28 @@ function TabView({
           if (index >= 0) selectTab(index);
         }}
         getTestID={({ route }) => `home-destination-${route.key}`}
+        renderTouchable={({ key, route, style, children, ...rest }) => {
+          // Six labels do not fit six equal slots of a phone: each slot grows from its label's
+          // width. With only one label shown, equal slots look calmer.
+          const width = destinations.find((d) => d.key === route.key)?.labelWidth ?? 0;
+          return (
+            <Pressable
+              key={key}
+              onPress={rest.onPress}
+              onLongPress={rest.onLongPress}
+              testID={rest.testID}
+              accessibilityLabel={rest.accessibilityLabel}
+              accessibilityRole={rest.accessibilityRole}
+              accessibilityState={rest.accessibilityState}
+              style={[
+                style as StyleProp<ViewStyle>,
+                pictureMode ? styles.equalSlot : { flexGrow: 1, flexBasis: width },
+              ]}
+            >
+              {children}
+            </Pressable>
+          );
+        }}
         getAccessibilityLabel={({ route }) => route.title}
         getLabelText={({ route }) => route.title}
         renderIcon={({ route, focused }) => {
@@ -243,4 +266,5 @@ const styles = StyleSheet.create({
   errorColumn: { justifyContent: 'center', paddingHorizontal: 28, gap: 20 },
   centredText: { textAlign: 'center' },
   label: { textAlign: 'center', fontWeight: 'normal' },
+  equalSlot: { flexGrow: 1, flexBasis: 0 },
 });

@@ -86,7 +86,7 @@ function HomeTab({
         pictureMode={pictureMode}
       />
 
-      <AppCard testID="streak-card">
+      <AppCard style={styles.card} testID="streak-card">
         <View style={styles.row}>
           <AppIcon name="local-fire-department" size={pictureMode ? 44 : 36} color={flame} />
           {pictureMode ? (
@@ -104,7 +104,7 @@ function HomeTab({
       </AppCard>
 
       {dashboard.trainingAssignments.length > 0 ? (
-        <AppCard testID="training-card">
+        <AppCard style={styles.card} testID="training-card">
           <View style={styles.column}>
             <View style={styles.row}>
               <View style={styles.trainingTile}>
@@ -150,7 +150,7 @@ function HomeTab({
       ))}
 
       {open.length === 0 ? (
-        <AppCard testID="home-empty-state">
+        <AppCard style={styles.card} testID="home-empty-state">
           {pictureMode ? (
             <View style={styles.centred}>
               <Text style={styles.bigEmoji}>🎉</Text>
@@ -165,7 +165,7 @@ function HomeTab({
       <Text style={fonts.titleLarge}>{pictureMode ? 'Post' : 'Neue Nachrichten'}</Text>
 
       {shownNotifications(dashboard.notifications, pictureMode).map((notification, index) => (
-        <AppCard key={index} testID="notification-card">
+        <AppCard key={index} style={styles.card} testID="notification-card">
           {pictureMode ? (
             <View style={styles.row}>
               <AppIcon name="mail" size={32} color={theme.custom.accent} />
@@ -188,6 +188,7 @@ export const _HomeTab = HomeTab;
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: 16, gap: 14, paddingBottom: 28 },
+  card: { padding: 16 },
   switchRow: { alignItems: 'flex-end', marginBottom: -6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   column: { gap: 14 },
