@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyPluginAsync, HTTPMethods } from 'fastify';
 
 import type { WichteloDatabase } from '../db/open_database';
-import { ApiRefusal, failureEnvelope } from './api_refusal';
+import { ApiRefusal, failureEnvelope, successEnvelope } from './api_refusal';
 import { registerAuthRoutes, type RouteContext } from './auth_routes';
 import { registerGameRoutes } from './game_routes';
 import { registerTrainingRoutes } from './training_routes';
@@ -56,6 +56,8 @@ export const apiPlugin: FastifyPluginAsync<ApiOptions> = async (app, options) =>
   registerAuthRoutes(app, ctx);
   registerGameRoutes(app, ctx);
   registerTrainingRoutes(app, ctx);
+  // For monitors and the benchmarks: answers without a session or the database.
+  app.get('/health.php', async () => successEnvelope({ status: 'ok' }));
 
   for (const [url, known] of [...routes]) {
     if (known.has('GET')) known.add('HEAD');

@@ -309,3 +309,11 @@ describe('sessions and guessing', () => {
     expect(guesser.cookie).toBeNull();
   });
 });
+
+test('the health route answers the envelope without a session', async () => {
+  const answer = await raw('/health.php', { cookie: null });
+  expect([answer.status, answer.json]).toEqual([
+    200,
+    { success: true, data: { status: 'ok' }, message: null },
+  ]);
+});
