@@ -145,6 +145,12 @@ test.describe('screenshots', () => {
           if (tab !== 'start') await tap(page, tab);
           await page.waitForTimeout(400);
           await saveScreenshot('home', `${colours}-${face}-${tab}`);
+          if (tab === 'start') {
+            await page.mouse.move(195, 400);
+            await page.mouse.wheel(0, 5000);
+            await page.waitForTimeout(500);
+            await saveScreenshot('home', `${colours}-${face}-start-end`);
+          }
         }
       });
     }

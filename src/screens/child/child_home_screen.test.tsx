@@ -189,3 +189,17 @@ test.each([
   await settle();
   expect(screen.getByText('Wer spielt jetzt?')).toBeTruthy();
 });
+
+it('signs out when the training tab meets a 401', async () => {
+  const home = renderHome(ok, dashboardRecord(), (http) =>
+    http.on('GET', '/training/list.php', { status: 401, json: failureEnvelope('Abgelaufen') }),
+  );
+  await settle();
+  layOutBar();
+  tapDestination('training');
+  await settle();
+  expect(home.navigation.reset).toHaveBeenCalledWith({
+    index: 0,
+    routes: [{ name: 'ChildLogin' }],
+  });
+});
