@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync } from 'node:fs';
 import { mkdir, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -81,10 +82,36 @@ export async function readExportState(projectDir: string, outDir: string): Promi
   };
 }
 
-function runExport(projectDir: string, outDir: string, apiBaseUrl: string, quiet: boolean) {
+/**
+ * Metro's transform cache keeps the EXPO_PUBLIC_* values of the build that filled it, so each
+ * API address gets a cache of its own (Metro keeps it below the temp folder).
+ */
+function metroTempDir(projectDir: string, apiBaseUrl: string): string {
+  const key = createHash('sha256').update(apiBaseUrl).digest('hex').slice(0, 16);
+  return path.join(projectDir, 'node_modules', '.cache', 'wichtelo-metro', key);
+}
+
+async function bundleHolds(outDir: string, text: string): Promise<boolean> {
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const names = await readdir(dir).catch(() => [] as string[]);
+  for (const name of names.filter((candidate) => candidate.endsWith('.js'))) {
+    if ((await readFile(path.join(dir, name), 'utf8')).includes(text)) return true;
+  }
+  return false;
+}
+
+function runExport(
+  projectDir: string,
+  outDir: string,
+  apiBaseUrl: string,
+  quiet: boolean,
+  clear: boolean,
+) {
   return new Promise<void>((resolve, reject) => {
-    // --clear: Metro's transform cache keeps EXPO_PUBLIC_* values inlined by an earlier build.
-    const args = ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir];
+    const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir];
+    if (clear) args.push('--clear');
+    const tmp = metroTempDir(projectDir, apiBaseUrl);
+    mkdirSync(tmp, { recursive: true });
     const child = spawn('npx', args, {
       cwd: projectDir,
       env: {
@@ -93,6 +120,7 @@ function runExport(projectDir: string, outDir: string, apiBaseUrl: string, quiet
         EXPO_NO_TELEMETRY: '1',
         CI: '1',
         EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+        TMPDIR: tmp,
       },
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
     });
@@ -131,7 +159,15 @@ export async function ensureWebExport(options: {
   // Without its stamp, a half-written export is never taken for a finished one.
   await rm(path.join(outDir, stampFileName), { force: true });
   await mkdir(outDir, { recursive: true });
-  await runExport(projectDir, outDir, apiBaseUrl, options.quiet ?? false);
+  const quiet = options.quiet ?? false;
+  await runExport(projectDir, outDir, apiBaseUrl, quiet, false);
+  if (!(await bundleHolds(outDir, apiBaseUrl))) {
+    // A cache filled by another address after all: build once more from scratch.
+    await runExport(projectDir, outDir, apiBaseUrl, quiet, true);
+    if (!(await bundleHolds(outDir, apiBaseUrl))) {
+      throw new Error(`The web export does not hold the API address ${apiBaseUrl}.`);
+    }
+  }
   const stamp: ExportStamp = { apiBaseUrl, startedAtMs };
   await writeFile(
     path.join(outDir, stampFileName),
