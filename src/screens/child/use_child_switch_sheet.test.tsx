@@ -71,6 +71,10 @@ function renderOpener(http = new FakeHttpClient(), profiles = family) {
 
 const results = () => screen.getByTestId('results');
 
+/** Waits until the sheet has slid out, so its animation ends inside the test. */
+const sheetGone = () =>
+  waitFor(() => expect(screen.queryByTestId('child-switch-sheet')).toBeNull(), { timeout: 3000 });
+
 async function choosePin(http: FakeHttpClient, pin: string) {
   renderOpener(http);
   fireEvent.press(screen.getByTestId('switch-child-8'));
@@ -92,6 +96,7 @@ describe('ChildSwitchSheet', () => {
     });
     fireEvent.press(screen.getByTestId('switch-child-7'));
     await waitFor(() => expect(results()).toHaveTextContent('false'));
+    await sheetGone();
     expect(http.requests).toHaveLength(0);
   });
 
@@ -125,6 +130,7 @@ describe('ChildSwitchSheet', () => {
     // A dismissal after the close must not produce a second result.
     fireEvent.press(screen.getByTestId('close'));
     expect(results()).toHaveTextContent(/^true$/);
+    await sheetGone();
   });
 
   it('keeps the PIN after a wrong PIN and forgets it for another choice', async () => {
@@ -173,6 +179,7 @@ describe('ChildSwitchSheet', () => {
     fireEvent.press(screen.getByTestId('switch-submit'));
     await act(async () => answer());
     expect(results()).toHaveTextContent(/^true$/);
+    await sheetGone();
     expect(http.count('/children/switch.php')).toBe(1);
   });
 
@@ -180,14 +187,17 @@ describe('ChildSwitchSheet', () => {
     const { http } = renderOpener();
     fireEvent.press(screen.getByLabelText('Schließen'));
     await waitFor(() => expect(results()).toHaveTextContent(/^null$/));
+    await sheetGone();
 
     fireEvent.press(screen.getByTestId('open'));
     fireEvent.press(await screen.findByTestId('close'));
     await waitFor(() => expect(results()).toHaveTextContent(/^null,null$/));
+    await sheetGone();
 
     fireEvent.press(screen.getByTestId('open'));
     fireEvent.press(await screen.findByTestId('switch-logout'));
     await waitFor(() => expect(results()).toHaveTextContent(/^null,null,logout,null$/));
+    await sheetGone();
     expect(http.requests).toHaveLength(0);
   });
 });
