@@ -12,6 +12,25 @@ function absoluteUri(text: string): string | null {
   }
 }
 
+// Signs that a URL keeps as they are in a path, without dot segments, query or fragment.
+const plainPathPattern = /^[A-Za-z0-9_~-][A-Za-z0-9._~/-]*$/;
+const dotSegmentPattern = /(^|\/)\.\.?(\/|$)/;
+const roots = new Map<string, string>();
+
+/** The server's root address ("/" path) of a base URL; throws when the base is no URL. */
+function serverRoot(baseUrl: string): string {
+  const known = roots.get(baseUrl);
+  if (known !== undefined) return known;
+  const root = new URL(baseUrl);
+  root.username = '';
+  root.password = '';
+  root.pathname = '/';
+  root.search = '';
+  root.hash = '';
+  roots.set(baseUrl, root.href);
+  return root.href;
+}
+
 /**
  * The one absolute address of a record's picture from its "image_url" or "image_path":
  * an absolute URI as it is, anything else as a path below the server's root.
@@ -31,14 +50,12 @@ export function mediaUrlFromJson(
 
   const key = imageUrl !== '' ? 'image_url' : 'image_path';
   try {
-    const root = new URL(baseUrl);
-    root.username = '';
-    root.password = '';
-    root.pathname = '/';
-    root.search = '';
-    root.hash = '';
+    const root = serverRoot(baseUrl);
     // WHATWG URLs read "\" as "/", which could name another host; keep it a plain path sign.
     const relative = chosen.replace(/^\/+/, '').replace(/\\/g, '%5C');
+    // A plain path resolves to itself below the root; a dashboard holds a thousand of them.
+    if (plainPathPattern.test(relative) && !dotSegmentPattern.test(relative))
+      return root + relative;
     return new URL(relative, root).href;
   } catch {
     const path = reader.pathOf(key);
