@@ -185,6 +185,7 @@ function TabView({
         activeIndicatorStyle={{ backgroundColor: bar.indicatorColor }}
         style={[
           { backgroundColor: bar.backgroundColor },
+          styles.bar,
           softShadow(bar.shadowColor, bar.shadowOpacity, bar.elevation, 'up'),
         ]}
       />
@@ -267,4 +268,5 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center' },
   label: { textAlign: 'center', fontWeight: 'normal' },
   equalSlot: { flexGrow: 1, flexBasis: 0 },
+  bar: { paddingHorizontal: 4 },
 });
