@@ -1,13 +1,12 @@
 import { useCallback, useMemo, useState, type ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { BadgeModel } from '../../models/badge_model';
-import { useAppTheme } from '../../theme/use_app_theme';
 import { BadgeCard } from '../../widgets/badge_card';
 import { EmptyStateCard } from '../../widgets/empty_state_card';
 import { TabHeading } from '../../widgets/tab_heading';
-import { usePullRefresh } from '../../widgets/use_pull_refresh';
-import { tabListPadding, tabListStyles } from './tab_list_styles';
+import { TabList } from '../../widgets/tab_list';
+import { tabListPadding } from '../../widgets/tab_list_styles';
 
 export type ChildBadgesScreenProps = Readonly<{
   badges: readonly BadgeModel[];
@@ -23,8 +22,6 @@ export function ChildBadgesScreen({
   pictureMode,
   onRefresh,
 }: ChildBadgesScreenProps): ReactElement {
-  const theme = useAppTheme();
-  const { refreshing, pull } = usePullRefresh(onRefresh);
   // Square at least; a long title may make a row taller rather than spill out of its card.
   const [cellSize, setCellSize] = useState<number | null>(null);
   const square = useMemo(
@@ -49,23 +46,17 @@ export function ChildBadgesScreen({
   );
 
   return (
-    <FlatList
+    <TabList
       testID="badges-grid"
       data={badges}
       numColumns={2}
       keyExtractor={badgeKey}
       renderItem={renderItem}
-      ListHeaderComponent={
-        <View style={tabListStyles.header}>
-          <TabHeading
-            pictureMode={pictureMode}
-            emoji="🏅"
-            pictureTitle="Orden"
-            title="Deine Orden"
-          />
-        </View>
+      onRefresh={onRefresh}
+      header={
+        <TabHeading pictureMode={pictureMode} emoji="🏅" pictureTitle="Orden" title="Deine Orden" />
       }
-      ListEmptyComponent={
+      empty={
         <EmptyStateCard
           pictureMode={pictureMode}
           emoji="⭐"
@@ -76,21 +67,10 @@ export function ChildBadgesScreen({
       ItemSeparatorComponent={RowGap}
       initialNumToRender={10}
       windowSize={7}
-      alwaysBounceVertical
       onLayout={(e) => {
         const size = (e.nativeEvent.layout.width - 2 * tabListPadding - gap) / 2;
         setCellSize(size > 0 ? Math.floor(size) : null);
       }}
-      style={tabListStyles.list}
-      contentContainerStyle={tabListStyles.content}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={pull}
-          colors={[theme.colors.primary]}
-          tintColor={theme.colors.primary}
-        />
-      }
     />
   );
 }

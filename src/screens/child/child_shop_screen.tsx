@@ -1,12 +1,5 @@
 import { useCallback, type ReactElement } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { StyleSheet, Text, type ListRenderItem } from 'react-native';
 
 import type { ChildModel } from '../../models/child_model';
 import type { ShopItemModel } from '../../models/shop_item_model';
@@ -14,8 +7,7 @@ import { useAppTheme } from '../../theme/use_app_theme';
 import { EmptyStateCard } from '../../widgets/empty_state_card';
 import { ShopItemCard } from '../../widgets/shop_item_card';
 import { TabHeading } from '../../widgets/tab_heading';
-import { usePullRefresh } from '../../widgets/use_pull_refresh';
-import { tabListStyles } from './tab_list_styles';
+import { TabList } from '../../widgets/tab_list';
 
 export type ChildShopScreenProps = Readonly<{
   child: ChildModel;
@@ -34,7 +26,6 @@ export function ChildShopScreen({
   onRequestPurchase,
 }: ChildShopScreenProps): ReactElement {
   const theme = useAppTheme();
-  const { refreshing, pull } = usePullRefresh(onRefresh);
   const points = child.currentPoints;
   const renderItem = useCallback<ListRenderItem<ShopItemModel>>(
     ({ item }) => (
@@ -49,13 +40,14 @@ export function ChildShopScreen({
   );
 
   return (
-    <FlatList
+    <TabList
       testID="shop-list"
       data={items}
       keyExtractor={itemKey}
       renderItem={renderItem}
-      ListHeaderComponent={
-        <View style={tabListStyles.header}>
+      onRefresh={onRefresh}
+      header={
+        <>
           <TabHeading
             pictureMode={pictureMode}
             emoji="🎁"
@@ -71,9 +63,9 @@ export function ChildShopScreen({
               Du hast {points} Muenzen.
             </Text>
           )}
-        </View>
+        </>
       }
-      ListEmptyComponent={
+      empty={
         <EmptyStateCard
           pictureMode={pictureMode}
           emoji="🧰"
@@ -81,32 +73,16 @@ export function ChildShopScreen({
           text="Die Schatzkammer wird bald gefuellt."
         />
       }
-      ItemSeparatorComponent={Separator}
       initialNumToRender={6}
       maxToRenderPerBatch={6}
       windowSize={7}
       removeClippedSubviews
-      alwaysBounceVertical
-      style={tabListStyles.list}
-      contentContainerStyle={tabListStyles.content}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={pull}
-          colors={[theme.colors.primary]}
-          tintColor={theme.colors.primary}
-        />
-      }
     />
   );
 }
 
 function itemKey(item: ShopItemModel): string {
   return String(item.id);
-}
-
-function Separator(): ReactElement {
-  return <View style={tabListStyles.separator} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,13 +1,11 @@
 import { useCallback, type ReactElement } from 'react';
-import { FlatList, RefreshControl, View, type ListRenderItem } from 'react-native';
+import type { ListRenderItem } from 'react-native';
 
 import type { TaskModel } from '../../models/task_model';
-import { useAppTheme } from '../../theme/use_app_theme';
 import { EmptyStateCard } from '../../widgets/empty_state_card';
 import { MissionCard } from '../../widgets/mission_card';
 import { TabHeading } from '../../widgets/tab_heading';
-import { usePullRefresh } from '../../widgets/use_pull_refresh';
-import { tabListStyles } from './tab_list_styles';
+import { TabList } from '../../widgets/tab_list';
 
 export type ChildTasksScreenProps = Readonly<{
   tasks: readonly TaskModel[];
@@ -23,8 +21,6 @@ export function ChildTasksScreen({
   onRefresh,
   onSubmitTask,
 }: ChildTasksScreenProps): ReactElement {
-  const theme = useAppTheme();
-  const { refreshing, pull } = usePullRefresh(onRefresh);
   const renderItem = useCallback<ListRenderItem<TaskModel>>(
     ({ item }) => (
       <MissionCard task={item} pictureMode={pictureMode} onDone={() => onSubmitTask(item.id)} />
@@ -33,22 +29,21 @@ export function ChildTasksScreen({
   );
 
   return (
-    <FlatList
+    <TabList
       testID="missions-list"
       data={tasks}
       keyExtractor={taskKey}
       renderItem={renderItem}
-      ListHeaderComponent={
-        <View style={tabListStyles.header}>
-          <TabHeading
-            pictureMode={pictureMode}
-            emoji="🏁"
-            pictureTitle="Missionen"
-            title="Deine Missionen"
-          />
-        </View>
+      onRefresh={onRefresh}
+      header={
+        <TabHeading
+          pictureMode={pictureMode}
+          emoji="🏁"
+          pictureTitle="Missionen"
+          title="Deine Missionen"
+        />
       }
-      ListEmptyComponent={
+      empty={
         <EmptyStateCard
           pictureMode={pictureMode}
           emoji="🎉"
@@ -56,30 +51,14 @@ export function ChildTasksScreen({
           text="Gerade gibt es keine Missionen."
         />
       }
-      ItemSeparatorComponent={Separator}
       initialNumToRender={6}
       maxToRenderPerBatch={6}
       windowSize={7}
       removeClippedSubviews
-      alwaysBounceVertical
-      style={tabListStyles.list}
-      contentContainerStyle={tabListStyles.content}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={pull}
-          colors={[theme.colors.primary]}
-          tintColor={theme.colors.primary}
-        />
-      }
     />
   );
 }
 
 function taskKey(task: TaskModel): string {
   return String(task.id);
-}
-
-function Separator(): ReactElement {
-  return <View style={tabListStyles.separator} />;
 }
