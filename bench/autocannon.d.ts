@@ -1,0 +1,19 @@
+// The few parts of autocannon 9 the benchmarks use; the package ships no types.
+declare module 'autocannon' {
+  type Options = {
+    url: string;
+    connections?: number;
+    duration?: number;
+    headers?: Record<string, string>;
+  };
+  type Histogram = { average: number; mean: number; p50: number; p99: number };
+  type Result = {
+    requests: Histogram & { total: number };
+    latency: Histogram;
+    non2xx: number;
+    errors: number;
+    timeouts: number;
+  };
+  function autocannon(options: Options): Promise<Result>;
+  export default autocannon;
+}

@@ -1,0 +1,124 @@
+import type { Browser, BrowserContext } from '@playwright/test';
+
+import { figure, median, type Figure } from './measure';
+
+const phone = { width: 390, height: 844 };
+
+// Runs in the page before any of its scripts: notes the moment a text first appears (or an
+// element first matches), checked on every frame, counted from the start of the navigation.
+const watcherScript = `
+  window.__seen = {};
+  window.__watch = (name, test) => {
+    const check = () => {
+      if (window.__seen[name] === undefined && test()) window.__seen[name] = performance.now();
+      else if (window.__seen[name] === undefined) requestAnimationFrame(check);
+    };
+    check();
+  };
+`;
+
+async function newContext(browser: Browser, jar: string | null): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 1 });
+  await context.addInitScript(watcherScript);
+  if (jar !== null) {
+    await context.addInitScript(
+      `window.localStorage.setItem('api_cookie_jar', ${JSON.stringify(jar)});`,
+    );
+  }
+  return context;
+}
+
+/** Milliseconds from navigation start until the page shows `text`. */
+async function timeToText(browser: Browser, url: string, text: string, jar: string | null) {
+  const context = await newContext(browser, jar);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(
+      `window.__watch('text', () => (document.body?.innerText ?? '').includes(${JSON.stringify(text)}));`,
+    );
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction('window.__seen.text !== undefined', null, { timeout: 30_000 });
+    return (await page.evaluate('window.__seen.text')) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+/** (d) From navigation to the greeting of a stored session, against the blank app's first text. */
+export async function firstPaintFigure(
+  browser: Browser,
+  appUrl: string,
+  baselineUrl: string,
+  jar: string,
+  greeting: string,
+  roundTripMs: number,
+  rounds = 7,
+): Promise<Figure> {
+  const app: number[] = [];
+  const baseline: number[] = [];
+  await timeToText(browser, appUrl, greeting, jar); // warm the server's file cache
+  await timeToText(browser, baselineUrl, 'Hallo', null);
+  for (let round = 0; round < rounds; round++) {
+    app.push(await timeToText(browser, appUrl, greeting, jar));
+    baseline.push(await timeToText(browser, baselineUrl, 'Hallo', null));
+  }
+  const baselineMs = median(baseline);
+  return figure(
+    'd_first_greeting',
+    'navigation to the greeting vs (blank app to first text + one dashboard round trip)',
+    median(app),
+    baselineMs + roundTripMs,
+    'ms',
+    1.5,
+    'max',
+    { baselineFirstTextMs: baselineMs, roundTripMs, appRuns: app, baselineRuns: baseline },
+  );
+}
+
+/** Milliseconds from the tap on the missions tab until its first card is on the page. */
+async function timeToFirstCard(browser: Browser, url: string, jar: string, greeting: string) {
+  const context = await newContext(browser, jar);
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByText(greeting).first().waitFor({ timeout: 30_000 });
+    await page.evaluate(`(() => {
+      window.addEventListener('pointerdown', () => {
+        window.__tapAt = performance.now();
+        window.__watch('card', () => document.querySelector('[data-testid="missions-list"] [data-testid^="mission-card-"]') !== null);
+      }, { capture: true, once: true });
+    })()`);
+    await page.getByTestId('home-destination-missions').click();
+    await page.waitForFunction('window.__seen.card !== undefined', null, { timeout: 30_000 });
+    return (await page.evaluate('window.__seen.card - window.__tapAt')) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+/** (e) Opening the missions tab with 1,000 missions against 10. */
+export async function missionsTabFigure(
+  browser: Browser,
+  url: string,
+  many: { jar: string; greeting: string },
+  few: { jar: string; greeting: string },
+  rounds = 7,
+): Promise<Figure> {
+  const manyTimes: number[] = [];
+  const fewTimes: number[] = [];
+  await timeToFirstCard(browser, url, few.jar, few.greeting);
+  for (let round = 0; round < rounds; round++) {
+    manyTimes.push(await timeToFirstCard(browser, url, many.jar, many.greeting));
+    fewTimes.push(await timeToFirstCard(browser, url, few.jar, few.greeting));
+  }
+  return figure(
+    'e_missions_tab',
+    'first mission card after the tap: 1,000 missions vs 10',
+    median(manyTimes),
+    median(fewTimes),
+    'ms',
+    1.5,
+    'max',
+    { manyRuns: manyTimes, fewRuns: fewTimes },
+  );
+}

@@ -1,0 +1,156 @@
+import { chromium } from '@playwright/test';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromiumPath } from '../e2e/e2e_target';
+import { createSession } from '../server/api/session_store';
+import { buildServer } from '../server/app';
+import type { WichteloDatabase } from '../server/db/open_database';
+import { firstPaintFigure, missionsTabFigure } from './browser_bench';
+import type { Figure } from './measure';
+import { readingFigure } from './reading_bench';
+import { roundTripFigure, throughputFigure } from './server_bench';
+import { buildAppExport, buildBaselineExport, bundleFigure } from './web_builds';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Two more children of the demo family: one with 1,000 open missions, one with 10. */
+function seedMissionChildren(db: WichteloDatabase): { many: number; few: number } {
+  const paul = db.prepare('SELECT parent_id, pin_hash FROM children WHERE id = 1').get() as {
+    parent_id: number;
+    pin_hash: string;
+  };
+  const addChild = (name: string, missions: number) =>
+    db.transaction(() => {
+      const id = Number(
+        db
+          .prepare(
+            "INSERT INTO children (parent_id, name, avatar, gender, pin_hash, current_points, sort_order) VALUES (?, ?, '🐼', 'female', ?, 120, 9)",
+          )
+          .run(paul.parent_id, name, paul.pin_hash).lastInsertRowid,
+      );
+      const insert = db.prepare(
+        `INSERT INTO tasks (child_id, title, description, icon, points_reward, exp_reward, status, due_date, due_time, created_at)
+         VALUES (?, ?, ?, '🧹', ?, 10, 'open', ?, '18:00', ?)`,
+      );
+      for (let n = 0; n < missions; n++) {
+        insert.run(
+          id,
+          `Mission ${n + 1}: Zimmer aufräumen`,
+          'Räume dein Zimmer auf und bring die Wäsche in den Korb.',
+          5 + (n % 10),
+          n % 3 === 0 ? null : `2027-01-${String(1 + (n % 28)).padStart(2, '0')}`,
+          new Date().toISOString(),
+        );
+      }
+      return id;
+    })();
+  return { many: addChild('Viele', 1000), few: addChild('Wenige', 10) };
+}
+
+const jarOf = (token: string) => JSON.stringify({ wichtelo_session: token });
+
+function printTable(figures: readonly Figure[]): void {
+  const rows = figures.map((f) => ({
+    figure: f.key,
+    measured: `${f.subject.toFixed(f.unit === 'ms' ? 2 : 1)} ${f.unit}`,
+    reference: `${f.reference.toFixed(f.unit === 'ms' ? 2 : 1)} ${f.unit}`,
+    ratio: f.ratio.toFixed(3),
+    bound: `${f.kind === 'max' ? '≤' : '≥'} ${f.bound}`,
+    ok: f.ok ? 'yes' : 'NO',
+  }));
+  console.table(rows);
+}
+
+async function main(): Promise<void> {
+  const figures: Figure[] = [];
+  const record = (f: Figure) => {
+    figures.push(f);
+    console.log(
+      `${f.ok ? 'ok ' : 'NO '} ${f.key}: ${f.ratio.toFixed(3)} (bound ${f.bound}) — ${f.what}`,
+    );
+  };
+  const work = mkdtempSync(path.join(os.tmpdir(), 'wichtelo-bench-'));
+  const appDist = path.join(work, 'app');
+  const baselineDist = path.join(work, 'baseline');
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const started = Date.now();
+  let browser: Awaited<ReturnType<typeof chromium.launch>> | null = null;
+  const servers: { close: () => Promise<unknown> }[] = [];
+  try {
+    record(await readingFigure());
+
+    console.log('building both web exports ...');
+    const appBuildMs = await buildAppExport(appDist, `${origin}/api`);
+    const baselineBuildMs = await buildBaselineExport(baselineDist);
+    console.log(`  app ${appBuildMs} ms, baseline ${baselineBuildMs} ms`);
+    record(bundleFigure(appDist, baselineDist));
+
+    const { app, db } = buildServer({ dbPath: ':memory:', distDir: appDist });
+    servers.push(app);
+    await app.listen({ host: '127.0.0.1', port });
+    const baseline = buildServer({ dbPath: ':memory:', distDir: baselineDist });
+    servers.push(baseline.app);
+    await baseline.app.listen({ host: '127.0.0.1', port: 0 });
+    const baselineUrl = `http://127.0.0.1:${(baseline.app.server.address() as net.AddressInfo).port}/`;
+    const now = new Date();
+    const paulToken = createSession(db, 1, now);
+    const { many, few } = seedMissionChildren(db);
+
+    const roundTrip = await roundTripFigure(`${origin}/api`, paulToken);
+    record(roundTrip.figure);
+
+    browser = await chromium.launch({ executablePath: chromiumPath() });
+    record(
+      await firstPaintFigure(
+        browser,
+        `${origin}/`,
+        baselineUrl,
+        jarOf(paulToken),
+        'Hallo Paul! 👋',
+        roundTrip.bareMedianMs,
+      ),
+    );
+    record(
+      await missionsTabFigure(
+        browser,
+        `${origin}/`,
+        { jar: jarOf(createSession(db, many, now)), greeting: 'Hallo Viele! 👋' },
+        { jar: jarOf(createSession(db, few, now)), greeting: 'Hallo Wenige! 👋' },
+      ),
+    );
+    await browser.close();
+    browser = null;
+
+    record(await throughputFigure(`${origin}/api`, paulToken));
+  } finally {
+    await browser?.close();
+    for (const server of servers) await server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+
+  printTable(figures);
+  const results = {
+    ranAt: new Date().toISOString(),
+    durationMs: Date.now() - started,
+    node: process.version,
+    figures,
+  };
+  writeFileSync(path.join(__dirname, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
+  console.log(`written to bench/results.json in ${Math.round(results.durationMs / 1000)} s`);
+  if (figures.some((f) => !f.ok)) process.exitCode = 1;
+}
+
+void main();

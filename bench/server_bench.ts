@@ -1,0 +1,81 @@
+import autocannon from 'autocannon';
+
+import { FetchHttpClient } from '../src/platform/fetch_http_client';
+import { MemoryPreferenceStore } from '../src/platform/preference_store';
+import { ApiService } from '../src/services/api_service';
+import { figure, interleaved, median, timeAsync, type Figure } from './measure';
+
+/** (b) One dashboard call through ApiService against a bare fetch that reads the same answer. */
+export async function roundTripFigure(apiBaseUrl: string, token: string, rounds = 201) {
+  const store = new MemoryPreferenceStore({
+    api_cookie_jar: JSON.stringify({ wichtelo_session: token }),
+  });
+  const api = new ApiService(new FetchHttpClient(), store, apiBaseUrl);
+  const url = `${apiBaseUrl}/dashboard/child.php`;
+  const headers = {
+    'content-type': 'application/json; charset=utf-8',
+    cookie: `wichtelo_session=${token}`,
+  };
+  const throughApi = () => timeAsync(() => api.get('/dashboard/child.php'));
+  const bare = () => timeAsync(async () => (await fetch(url, { headers })).text());
+  for (let i = 0; i < 20; i++) {
+    await throughApi();
+    await bare();
+  }
+  const times = await interleaved(rounds, throughApi, bare);
+  return {
+    figure: figure(
+      'b_round_trip',
+      'dashboard round trip through ApiService vs a bare fetch of the same URL',
+      median(times.subject),
+      median(times.reference),
+      'ms',
+      1.3,
+      'max',
+      { rounds },
+    ),
+    bareMedianMs: median(times.reference),
+  };
+}
+
+/** (f) Requests per second of the dashboard against the health route, 10 connections each. */
+export async function throughputFigure(
+  apiBaseUrl: string,
+  token: string,
+  seconds = 5,
+): Promise<Figure> {
+  const run = (path: string, cookie?: string) =>
+    autocannon({
+      url: apiBaseUrl + path,
+      connections: 10,
+      duration: seconds,
+      headers: cookie ? { cookie } : {},
+    });
+  // Warm-up of both paths, not counted.
+  await autocannon({ url: `${apiBaseUrl}/health.php`, connections: 10, duration: 1 });
+  await autocannon({
+    url: `${apiBaseUrl}/dashboard/child.php`,
+    connections: 10,
+    duration: 1,
+    headers: { cookie: `wichtelo_session=${token}` },
+  });
+  const health = await run('/health.php');
+  const dashboard = await run('/dashboard/child.php', `wichtelo_session=${token}`);
+  return figure(
+    'f_throughput',
+    "dashboard requests per second vs the server's health route",
+    dashboard.requests.average,
+    health.requests.average,
+    'req/s',
+    0.25,
+    'min',
+    {
+      dashboardP99Ms: dashboard.latency.p99,
+      healthP99Ms: health.latency.p99,
+      dashboardP50Ms: dashboard.latency.p50,
+      non2xx: dashboard.non2xx + health.non2xx,
+      errors: dashboard.errors + health.errors,
+      seconds,
+    },
+  );
+}
