@@ -95,7 +95,11 @@ function textOf(node: TextNode): string {
 /** Texts that could push past their card: a fixed width, or a balance cut to a line count. */
 function textsThatCouldOverflow(balance: number): string[] {
   const digits = [String(balance), balance.toLocaleString('de-DE')];
-  return (screen.UNSAFE_root.findAll((node) => node.type === 'Text') as unknown as TextNode[])
+  return (
+    screen.UNSAFE_root.findAll(
+      (node: { type: unknown }) => node.type === 'Text',
+    ) as unknown as TextNode[]
+  )
     .filter((node) => {
       const style = StyleSheet.flatten(node.props.style) ?? {};
       const text = textOf(node);
@@ -108,7 +112,11 @@ function textsThatCouldOverflow(balance: number): string[] {
 
 function balanceTexts(balance: number): string[] {
   const digits = [String(balance), balance.toLocaleString('de-DE')];
-  return (screen.UNSAFE_root.findAll((node) => node.type === 'Text') as unknown as TextNode[])
+  return (
+    screen.UNSAFE_root.findAll(
+      (node: { type: unknown }) => node.type === 'Text',
+    ) as unknown as TextNode[]
+  )
     .map(textOf)
     .filter((text) => digits.some((d) => text.includes(d)));
 }
