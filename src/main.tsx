@@ -42,18 +42,31 @@ function AppLaunchRoute({ navigation }: NativeStackScreenProps<RootStackParamLis
   return <AppLaunchScreen navigation={navigation} api={useApi()} />;
 }
 
+// The launch screen draws no text of the app's fonts, so it runs (and fetches the dashboard)
+// while the fonts load; the screens with text wait for them.
+function FontsPending() {
+  const [theme] = useState(AppTheme.light);
+  return <View style={[styles.fill, { backgroundColor: theme.custom.screenBackground }]} />;
+}
+
 function ChildLoginRoute({ navigation }: NativeStackScreenProps<RootStackParamList, 'ChildLogin'>) {
-  return <ChildLoginScreen navigation={navigation} api={useApi()} />;
+  const api = useApi();
+  const fontsReady = useAppFonts();
+  if (!fontsReady) return <FontsPending />;
+  return <ChildLoginScreen navigation={navigation} api={api} />;
 }
 
 function ChildHomeRoute({
   navigation,
   route,
 }: NativeStackScreenProps<RootStackParamList, 'ChildHome'>) {
+  const api = useApi();
+  const fontsReady = useAppFonts();
+  if (!fontsReady) return <FontsPending />;
   return (
     <ChildHomeScreen
       navigation={navigation}
-      api={useApi()}
+      api={api}
       child={route.params.child}
       initialDashboard={route.params.initialDashboard}
     />
@@ -66,7 +79,8 @@ const _documentTitle = { formatter: () => 'Wichtelo' };
 export function WichteloApp() {
   const [theme] = useState(AppTheme.light);
   const [start] = useState(_start);
-  const fontsReady = useAppFonts();
+  // Starts loading the fonts at once; only the screens with text wait for them.
+  useAppFonts();
   const background = { backgroundColor: theme.custom.screenBackground };
 
   let content;
@@ -78,8 +92,6 @@ export function WichteloApp() {
         </Text>
       </View>
     );
-  } else if (!fontsReady) {
-    content = <View style={[styles.fill, background]} />;
   } else {
     content = (
       <ApiContext.Provider value={start.api}>
