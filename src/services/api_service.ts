@@ -37,6 +37,12 @@ function header(headers: Record<string, string>, name: string): string | undefin
   return undefined;
 }
 
+// An older single cookie may come with an empty value; the jar keeps non-empty values only,
+// as reading it would skip the others anyway.
+function jarText(jar: Map<string, string>): string {
+  return JSON.stringify(Object.fromEntries(Array.from(jar).filter(([, value]) => value !== '')));
+}
+
 function isCompleteAnswer(value: unknown): value is HttpResponse {
   if (typeof value !== 'object' || value === null) return false;
   const answer = value as Partial<HttpResponse>;
@@ -80,10 +86,7 @@ export class ApiService {
     return this._withJar(async () => {
       const jar = await this._loadCookies();
       jar.delete(sessionCookieName);
-      await this._store.setString(
-        preferenceKeys.cookieJar,
-        JSON.stringify(Object.fromEntries(jar)),
-      );
+      await this._store.setString(preferenceKeys.cookieJar, jarText(jar));
       await this._store.remove(preferenceKeys.legacySessionCookie);
     });
   }
@@ -189,10 +192,7 @@ export class ApiService {
         if (value !== '') jar.set(name, value);
         else jar.delete(name);
       }
-      await this._store.setString(
-        preferenceKeys.cookieJar,
-        JSON.stringify(Object.fromEntries(jar)),
-      );
+      await this._store.setString(preferenceKeys.cookieJar, jarText(jar));
       await this._store.remove(preferenceKeys.legacySessionCookie);
     });
   }
