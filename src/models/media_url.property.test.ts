@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { fuzzSettings } from '../testing/fuzz_settings';
+import { DataError } from './json_reader';
 import { mediaUrlFromJson } from './media_url';
 
 const settings = fuzzSettings(3000);
@@ -20,8 +21,15 @@ describe('a picture path below the server', () => {
       fc.assert(
         fc.property(fc.string({ unit: sign, minLength: 1, maxLength: 16 }), (path) => {
           fc.pre(!/^[A-Za-z][A-Za-z0-9+.-]*:/.test(path) && path.trim() !== '');
-          const trimmed = path.trim();
-          expect(mediaUrlFromJson({ image_path: path }, base)).toBe(resolvedBelowRoot(trimmed));
+          let expected: string;
+          try {
+            expected = resolvedBelowRoot(path.trim());
+          } catch {
+            // What the general rule cannot resolve fails the reading as a DataError.
+            expect(() => mediaUrlFromJson({ image_path: path }, base)).toThrow(DataError);
+            return;
+          }
+          expect(mediaUrlFromJson({ image_path: path }, base)).toBe(expected);
         }),
         { numRuns: settings.numRuns, seed: settings.seed },
       );
