@@ -20,7 +20,7 @@ describe('a picture path below the server', () => {
       const sign = fc.constantFrom(...'aZ09._~-/\\%?#: äé.'.split(''), '..', '%2e', '//');
       fc.assert(
         fc.property(fc.string({ unit: sign, minLength: 1, maxLength: 16 }), (path) => {
-          fc.pre(!/^[A-Za-z][A-Za-z0-9+.-]*:/.test(path) && path.trim() !== '');
+          fc.pre(!/^[A-Za-z][A-Za-z0-9+.-]*:/.test(path.trim()) && path.trim() !== '');
           let expected: string;
           try {
             expected = resolvedBelowRoot(path.trim());
