@@ -44,6 +44,58 @@ async function timeToText(browser: Browser, url: string, text: string, jar: stri
   }
 }
 
+/**
+ * Median of one dashboard round trip as the web build makes it: from the page, POST to the
+ * same-origin relay, which calls the API and answers with the base64 body.
+ */
+export async function relayRoundTripMs(
+  browser: Browser,
+  origin: string,
+  apiBaseUrl: string,
+  token: string,
+  rounds = 101,
+): Promise<number> {
+  const context = await newContext(browser, null);
+  try {
+    const page = await context.newPage();
+    // Any same-origin page that is not the app, so no app call runs alongside.
+    await page.goto(`${origin}/api/health.php`);
+    // A string, not a function: tsx would add helpers to a function that the page lacks.
+    const request = JSON.stringify({
+      method: 'GET',
+      url: `${apiBaseUrl}/dashboard/child.php`,
+      headers: {
+        'content-type': 'application/json; charset=utf-8',
+        cookie: `wichtelo_session=${token}`,
+      },
+      body: null,
+    });
+    const times = (await page.evaluate(`(async () => {
+      const once = async () => {
+        const started = performance.now();
+        const response = await fetch('/__relay', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: ${JSON.stringify(request)},
+          credentials: 'omit',
+        });
+        const answer = JSON.parse(await response.text());
+        if (response.status !== 200 || answer.status !== 200) {
+          throw new Error('relay answered ' + response.status + '/' + answer.status);
+        }
+        return performance.now() - started;
+      };
+      for (let i = 0; i < 20; i++) await once();
+      const measured = [];
+      for (let i = 0; i < ${rounds}; i++) measured.push(await once());
+      return measured;
+    })()`)) as number[];
+    return median(times);
+  } finally {
+    await context.close();
+  }
+}
+
 /** (d) From navigation to the greeting of a stored session, against the blank app's first text. */
 export async function firstPaintFigure(
   browser: Browser,

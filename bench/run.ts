@@ -8,7 +8,7 @@ import { chromiumPath } from '../e2e/e2e_target';
 import { createSession } from '../server/api/session_store';
 import { buildServer } from '../server/app';
 import type { WichteloDatabase } from '../server/db/open_database';
-import { firstPaintFigure, missionsTabFigure } from './browser_bench';
+import { firstPaintFigure, missionsTabFigure, relayRoundTripMs } from './browser_bench';
 import type { Figure } from './measure';
 import { readingFigure } from './reading_bench';
 import { roundTripFigure, throughputFigure } from './server_bench';
@@ -120,7 +120,7 @@ async function main(): Promise<void> {
         baselineUrl,
         jarOf(paulToken),
         'Hallo Paul! 👋',
-        roundTrip.bareMedianMs,
+        await relayRoundTripMs(browser, origin, `${origin}/api`, paulToken),
       ),
     );
     record(
