@@ -43,6 +43,8 @@ function parseIsoDateTime(text: string): Date | null {
 
   const zone = m[8];
   if (zone === undefined) {
+    if (year >= 100) return new Date(year, month - 1, day, hour, minute, second, millis);
+    // The Date constructor reads years 0 to 99 as 1900 to 1999.
     const local = new Date(2000, 0, 1, hour, minute, second, millis);
     local.setFullYear(year, month - 1, day);
     return local;
