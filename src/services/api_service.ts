@@ -198,14 +198,24 @@ export class ApiService {
   }
 
   _decode(answer: HttpResponse): JsonObject {
-    let envelope: unknown;
+    let text: string;
     try {
       // A Uint8Array of another realm (Node's own buffers in tests) is read through its view.
       const view: ArrayBufferView = answer.body;
       const bytes = new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
-      envelope = JSON.parse(decodeStrict(bytes, this._charsetOf(answer)));
-    } catch (error) {
-      if (error instanceof DataError) throw error;
+      text = decodeStrict(bytes, this._charsetOf(answer));
+    } catch {
+      throw new ApiException(unreadableAnswerMessage);
+    }
+    return this._unwrap(text, answer.status);
+  }
+
+  /** Reads the envelope of an answer's decoded text and returns its data, or raises. */
+  _unwrap(text: string, status: number): JsonObject {
+    let envelope: unknown;
+    try {
+      envelope = JSON.parse(text);
+    } catch {
       throw new ApiException(unreadableAnswerMessage);
     }
     if (!isJsonObject(envelope)) {
@@ -219,12 +229,12 @@ export class ApiService {
     }
     const message = envelope.message;
     if (message === undefined || message === null) {
-      throw new ApiException(genericFailureMessage, answer.status);
+      throw new ApiException(genericFailureMessage, status);
     }
     if (typeof message !== 'string') {
       throw new DataError('expected a text at $.message', '$.message');
     }
-    throw new ApiException(message, answer.status);
+    throw new ApiException(message, status);
   }
 
   /** Throws when the Content-Type header is not a media type. */
