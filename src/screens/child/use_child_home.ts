@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState } from 'react-native';
-
 import { dashboardRefreshPeriodMs } from '../../config';
 import type { ChildDashboard } from '../../models/child_dashboard';
 import type { ChildModel } from '../../models/child_model';
 import type { SwitchableChildModel } from '../../models/switchable_child_model';
+import { subscribeToForeground as platformSubscribeToForeground } from '../../platform/app_lifecycle';
 import { ApiException, type ApiService } from '../../services/api_service';
 import { ChildService } from '../../services/child_service';
 import { ShopService } from '../../services/shop_service';
@@ -68,13 +67,6 @@ export type ChildHome = {
 
 function isUnauthorized(error: unknown): boolean {
   return error instanceof ApiException && error.statusCode === 401;
-}
-
-function platformSubscribeToForeground(listener: () => void): () => void {
-  const subscription = AppState.addEventListener('change', (state) => {
-    if (state === 'active') listener();
-  });
-  return () => subscription.remove();
 }
 
 const missionSentMessage = 'Super gemacht! Mama oder Papa schaut sich deine Mission jetzt an.';
