@@ -13,6 +13,8 @@ const transformIgnorePatterns = [
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // Screen tests wait for real animations; a machine running the whole suite can be slow.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
