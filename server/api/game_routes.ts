@@ -17,9 +17,13 @@ const taskRefusals: Record<string, string> = {
 export function registerGameRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
 
-  app.get('/dashboard/child.php', async (request) => {
+  app.get('/dashboard/child.php', async (request, reply) => {
     const { child } = requireChild(ctx, request);
-    return successEnvelope(db.transaction(() => dashboardJson(db, child, ctx.now()))());
+    const data = db.transaction(() => dashboardJson(db, child, ctx.now()))();
+    // The answer runs to kilobytes of non-ASCII text: encoding it once into a buffer spares the
+    // separate byte count and string write that returning the object costs.
+    reply.type('application/json; charset=utf-8');
+    return Buffer.from(JSON.stringify(successEnvelope(data)));
   });
 
   app.post('/tasks/submit.php', async (request) => {
