@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { LogBox, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -18,7 +18,7 @@ import { AppLaunchScreen } from './screens/auth/app_launch_screen';
 import { ChildLoginScreen } from './screens/auth/child_login_screen';
 import { ChildHomeScreen } from './screens/child/child_home_screen';
 import { ApiService } from './services/api_service';
-import { useAppFonts } from './theme/app_fonts';
+import { preloadAppFonts, useAppFonts } from './theme/app_fonts';
 import { AppTheme } from './theme/app_theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -79,8 +79,9 @@ const _documentTitle = { formatter: () => 'Wichtelo' };
 export function WichteloApp() {
   const [theme] = useState(AppTheme.light);
   const [start] = useState(_start);
-  // Starts loading the fonts at once; only the screens with text wait for them.
-  useAppFonts();
+  // Loading the fonts starts at once (main() starts it even before the first render); only the
+  // screens with text wait for them, so the root holds no font state and never redraws for it.
+  useEffect(preloadAppFonts, []);
   const background = { backgroundColor: theme.custom.screenBackground };
 
   let content;
@@ -124,6 +125,8 @@ export function main(): void {
   // Records travel in route params (a mission's due time is a Date); the app neither persists nor
   // deep-links its navigation state, so the development check for plain JSON does not apply.
   LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+  // The font files download while the first render runs instead of after it.
+  preloadAppFonts();
   registerRootComponent(WichteloApp);
 }
 

@@ -5,7 +5,8 @@ import { Nunito_700Bold } from '@expo-google-fonts/nunito/700Bold';
 import { Nunito_800ExtraBold } from '@expo-google-fonts/nunito/800ExtraBold';
 import { Nunito_900Black } from '@expo-google-fonts/nunito/900Black';
 import { MaterialSymbolsRounded_400Regular } from '@expo-google-fonts/material-symbols-rounded/400Regular';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
+import { useEffect } from 'react';
 
 /** Nunito family names by weight; pick the weight by family and keep fontWeight 'normal'. */
 export const NunitoFamily = {
@@ -28,21 +29,33 @@ export function nunito(weight: NunitoWeight): string {
 export const iconFontFamily = 'MaterialSymbolsRounded_400Regular';
 
 // Each weight is imported from its own subpath: the package root would pack every weight.
-const fontMap = {
+const textFontMap = {
   [NunitoFamily.w400]: Nunito_400Regular,
   [NunitoFamily.w500]: Nunito_500Medium,
   [NunitoFamily.w600]: Nunito_600SemiBold,
   [NunitoFamily.w700]: Nunito_700Bold,
   [NunitoFamily.w800]: Nunito_800ExtraBold,
   [NunitoFamily.w900]: Nunito_900Black,
-  [iconFontFamily]: MaterialSymbolsRounded_400Regular,
 };
+const iconFontMap = { [iconFontFamily]: MaterialSymbolsRounded_400Regular };
 
 /**
- * Loads the app's fonts (packed with the app). True once they are loaded, and also when loading
- * failed, so that the app then draws with the system font instead of waiting forever.
+ * Starts loading every font of the app, without waiting; the loader shares one load per family,
+ * so a later useAppFonts joins it. A failure surfaces there; here it is only kept from going
+ * unhandled.
+ */
+export function preloadAppFonts(): void {
+  loadAsync({ ...textFontMap, ...iconFontMap }).catch(() => undefined);
+}
+
+/**
+ * Loads the app's fonts (packed with the app). True once the text fonts are loaded, and also
+ * when loading failed, so that the app then draws with the system font instead of waiting
+ * forever. The icon font (over a megabyte) is loaded too but not waited for: the text can be
+ * drawn first and the icons appear when their font arrives.
  */
 export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(fontMap);
+  const [loaded, error] = useFonts(textFontMap);
+  useEffect(preloadAppFonts, []);
   return loaded || error != null;
 }
