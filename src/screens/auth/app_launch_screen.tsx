@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -38,14 +38,17 @@ export function AppLaunchScreen({
   const shown = useRef(false);
   const started = useRef(false);
 
-  useEffect(() => {
+  // A layout effect too, so it is set before the call below can possibly answer.
+  useLayoutEffect(() => {
     shown.current = true;
     return () => {
       shown.current = false;
     };
   }, []);
 
-  useEffect(() => {
+  // A layout effect runs at commit, so the call is under way while the first frame is painted
+  // rather than starting after it.
+  useLayoutEffect(() => {
     // Once per screen, also when a development re-mount runs the effect again.
     if (started.current) return;
     started.current = true;
