@@ -30,7 +30,11 @@ export function childRow(db: WichteloDatabase, childId: number): ChildRow | unde
     .get(childId) as ChildRow | undefined;
 }
 
-export function childJson(db: WichteloDatabase, child: ChildRow): Json {
+export function childJson(
+  db: WichteloDatabase,
+  child: ChildRow,
+  levels: readonly LevelRow[] = allLevels(db),
+): Json {
   return {
     id: child.id,
     parent_id: child.parent_id,
@@ -38,7 +42,7 @@ export function childJson(db: WichteloDatabase, child: ChildRow): Json {
     avatar: child.avatar,
     current_points: child.current_points,
     current_exp: child.current_exp,
-    current_level: levelsForExp(allLevels(db), child.current_exp).level.level_number,
+    current_level: levelsForExp(levels, child.current_exp).level.level_number,
     reading_mode: child.reading_mode,
     gender: child.gender,
   };
@@ -112,26 +116,75 @@ function tasksJson(db: WichteloDatabase, childId: number): Json[] {
   return rows.filter((r) => r.grp !== 2 || ++done <= 10).map(taskJson);
 }
 
+type ProjectRow = {
+  id: number;
+  title: string;
+  description: string | null;
+  icon: string | null;
+  image_path: string | null;
+  status: string;
+};
+
+type MilestoneRow = {
+  project_id: number;
+  id: number;
+  title: string;
+  description: string | null;
+  image_path: string | null;
+  target_value: number;
+  current_value: number;
+  points_reward: number;
+  exp_reward: number;
+  status: string;
+};
+
+/** The shown projects with their milestones, read in one query each rather than one per project. */
 function projectsJson(db: WichteloDatabase, childId: number): Json[] {
   const projects = db
     .prepare(
       `SELECT id, title, description, icon, image_path, status FROM projects
        WHERE child_id = ? AND status != 'archived' ORDER BY sort_order, id`,
     )
-    .all(childId) as (Json & { id: number; image_path: string | null })[];
-  const milestones = db.prepare(
-    `SELECT id, title, description, image_path, target_value, current_value, points_reward,
-       exp_reward, status FROM milestones WHERE project_id = ? ORDER BY sort_order, id`,
-  );
-  return projects.map(({ image_path, ...project }) =>
+    .all(childId) as ProjectRow[];
+  if (projects.length === 0) return [];
+  const milestones = db
+    .prepare(
+      `SELECT m.project_id, m.id, m.title, m.description, m.image_path, m.target_value,
+         m.current_value, m.points_reward, m.exp_reward, m.status
+       FROM milestones m JOIN projects p ON p.id = m.project_id
+       WHERE p.child_id = ? AND p.status != 'archived' ORDER BY m.sort_order, m.id`,
+    )
+    .all(childId) as MilestoneRow[];
+  const byProject = new Map<number, Json[]>();
+  for (const m of milestones) {
+    const json = withImage(
+      {
+        id: m.id,
+        title: m.title,
+        description: m.description,
+        target_value: m.target_value,
+        current_value: m.current_value,
+        points_reward: m.points_reward,
+        exp_reward: m.exp_reward,
+        status: m.status,
+      },
+      m.image_path,
+    );
+    const list = byProject.get(m.project_id);
+    if (list) list.push(json);
+    else byProject.set(m.project_id, [json]);
+  }
+  return projects.map((p) =>
     withImage(
       {
-        ...project,
-        milestones: (milestones.all(project.id) as (Json & { image_path: string | null })[]).map(
-          ({ image_path: milestoneImage, ...m }) => withImage(m, milestoneImage),
-        ),
+        id: p.id,
+        title: p.title,
+        description: p.description,
+        icon: p.icon,
+        status: p.status,
+        milestones: byProject.get(p.id) ?? [],
       },
-      image_path,
+      p.image_path,
     ),
   );
 }
@@ -191,7 +244,8 @@ export function assignmentsJson(
 
 /** The complete current state of one child, as the home screen shows it. */
 export function dashboardJson(db: WichteloDatabase, child: ChildRow, now: Date): Json {
-  const { level, next } = levelsForExp(allLevels(db), child.current_exp);
+  const levels = allLevels(db);
+  const { level, next } = levelsForExp(levels, child.current_exp);
   const today = localDay(now);
   const days = (
     db.prepare('SELECT day FROM activity_days WHERE child_id = ?').all(child.id) as {
@@ -200,7 +254,7 @@ export function dashboardJson(db: WichteloDatabase, child: ChildRow, now: Date):
   ).map((r) => r.day);
   const streak = streakFor(days, today);
   return {
-    child: childJson(db, child),
+    child: childJson(db, child, levels),
     switchable_children: siblingsJson(db, child.parent_id),
     level: levelJson(level),
     next_level: next ? levelJson(next) : null,
