@@ -8,6 +8,7 @@ import type { ChildModel } from '../../models/child_model';
 import type { ApiService } from '../../services/api_service';
 import { AppTheme, type AppThemeData } from '../../theme/app_theme';
 import { softShadow } from '../../theme/theme_style';
+import { useAppTheme } from '../../theme/use_app_theme';
 import { AppIcon, type AppIconName } from '../../widgets/app_icon';
 import { FilledButton } from '../../widgets/filled_button';
 import { showRewardPopup, useRewardPopup } from '../../widgets/reward_popup';
@@ -56,8 +57,8 @@ export function ChildHomeScreen({
     [popupContext],
   );
   const home = useChildHome({ navigation, api, child, initialDashboard, showPopup, childSwitch });
-  const gender = home.themeChild.gender;
-  const theme = useMemo(() => AppTheme.lightForGender(gender), [gender]);
+  const baseTheme = useAppTheme();
+  const theme = _themeForGender(home.themeChild.gender, baseTheme);
 
   return (
     <View style={styles.fill}>
@@ -67,6 +68,20 @@ export function ChildHomeScreen({
       {childSwitch.host}
     </View>
   );
+}
+
+// Building a theme derives a whole colour scheme; each gender's is built once per run, and the
+// base theme is the root's own.
+const _genderThemes = new Map<string, AppThemeData>();
+
+function _themeForGender(gender: string | null, baseTheme: AppThemeData): AppThemeData {
+  if (gender !== 'male' && gender !== 'female') return baseTheme;
+  let theme = _genderThemes.get(gender);
+  if (theme === undefined) {
+    theme = AppTheme.lightForGender(gender);
+    _genderThemes.set(gender, theme);
+  }
+  return theme;
 }
 
 /** What the screen draws for its state: loading, error or the tab view. */
