@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { recordActivity } from '../db/child_rewards';
 import { ApiRefusal, successEnvelope } from './api_refusal';
 import { requireChild, type RouteContext } from './auth_routes';
-import { dashboardJson, taskJsonById } from './records_json';
+import { dashboardText, taskJsonById } from './records_json';
 import { bodyObject, optionalText, requiredId } from './request_body';
 
 const taskRefusals: Record<string, string> = {
@@ -19,11 +19,12 @@ export function registerGameRoutes(app: FastifyInstance, ctx: RouteContext): voi
 
   app.get('/dashboard/child.php', async (request, reply) => {
     const { child } = requireChild(ctx, request);
-    const data = db.transaction(() => dashboardJson(db, child, ctx.now()))();
+    const data = db.transaction(() => dashboardText(db, child, ctx.now()))();
     // The answer runs to kilobytes of non-ASCII text: encoding it once into a buffer spares the
-    // separate byte count and string write that returning the object costs.
+    // separate byte count and string write that returning a string costs. Same envelope as
+    // successEnvelope.
     reply.type('application/json; charset=utf-8');
-    return Buffer.from(JSON.stringify(successEnvelope(data)));
+    return Buffer.from(`{"success":true,"data":${data},"message":null}`);
   });
 
   app.post('/tasks/submit.php', async (request) => {
