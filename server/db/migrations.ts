@@ -180,6 +180,18 @@ const migrations: readonly string[] = [
     PRIMARY KEY (attempt_id, question_id)
   );
   `,
+  // The dashboard reads each of these lists by its owner on every refresh; without an index
+  // SQLite scanned the tables or built a throwaway index at each call.
+  `
+  CREATE INDEX projects_child ON projects(child_id, sort_order);
+  CREATE INDEX milestones_project ON milestones(project_id, sort_order);
+  CREATE INDEX badges_child ON badges(child_id, awarded_at);
+  CREATE INDEX notifications_child ON notifications(child_id, created_at);
+  CREATE INDEX shop_items_parent ON shop_items(parent_id, sort_order);
+  CREATE INDEX training_assignments_child ON training_assignments(child_id);
+  CREATE INDEX training_attempts_assignment ON training_attempts(assignment_id);
+  CREATE INDEX training_questions_block ON training_questions(block_id);
+  `,
 ];
 
 /**
