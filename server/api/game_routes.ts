@@ -16,10 +16,12 @@ const taskRefusals: Record<string, string> = {
 
 export function registerGameRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
+  // Made once: better-sqlite3 builds a new wrapper function at each transaction() call.
+  const readDashboard = db.transaction(dashboardText);
 
   app.get('/dashboard/child.php', async (request, reply) => {
     const { child } = requireChild(ctx, request);
-    const data = db.transaction(() => dashboardText(db, child, ctx.now()))();
+    const data = readDashboard(db, child, ctx.now());
     // The answer runs to kilobytes of non-ASCII text: encoding it once into a buffer spares the
     // separate byte count and string write that returning a string costs. Same envelope as
     // successEnvelope.
