@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import { recordActivity } from '../db/child_rewards';
+import { localDay } from '../db/game_rules';
 import { ApiRefusal, successEnvelope } from './api_refusal';
 import { requireChild, type RouteContext } from './auth_routes';
-import { dashboardText, taskJsonById } from './records_json';
+import { dashboardText, taskJsonById, type ChildRow } from './records_json';
 import { bodyObject, optionalText, requiredId } from './request_body';
 
 const taskRefusals: Record<string, string> = {
@@ -16,17 +17,36 @@ const taskRefusals: Record<string, string> = {
 
 export function registerGameRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
+  /*
+   * The last dashboard answer of each child, kept while the database is unchanged: the app asks
+   * again every few seconds and mostly gets the same answer. The stamp covers this connection's
+   * own writes (total_changes), commits by other processes such as the family tool
+   * (data_version) and the day, on which the streak depends.
+   */
+  const answers = new Map<number, { stamp: string; body: Buffer }>();
+  const stampOf = db.prepare(
+    'SELECT total_changes() AS own, data_version AS others FROM pragma_data_version()',
+  );
   // Made once: better-sqlite3 builds a new wrapper function at each transaction() call.
-  const readDashboard = db.transaction(dashboardText);
+  const readDashboard = db.transaction((child: ChildRow, now: Date): Buffer => {
+    const { own, others } = stampOf.get() as { own: number; others: number };
+    const stamp = `${own} ${others} ${localDay(now)}`;
+    const kept = answers.get(child.id);
+    if (kept?.stamp === stamp) return kept.body;
+    // Encoded once into a buffer, which also spares the byte count and string write that
+    // returning a string costs. Same envelope as successEnvelope.
+    const body = Buffer.from(
+      `{"success":true,"data":${dashboardText(db, child, now)},"message":null}`,
+    );
+    answers.set(child.id, { stamp, body });
+    return body;
+  });
 
   app.get('/dashboard/child.php', async (request, reply) => {
     const { child } = requireChild(ctx, request);
-    const data = readDashboard(db, child, ctx.now());
-    // The answer runs to kilobytes of non-ASCII text: encoding it once into a buffer spares the
-    // separate byte count and string write that returning a string costs. Same envelope as
-    // successEnvelope.
+    const body = readDashboard(child, ctx.now());
     reply.type('application/json; charset=utf-8');
-    return Buffer.from(`{"success":true,"data":${data},"message":null}`);
+    return body;
   });
 
   app.post('/tasks/submit.php', async (request) => {
