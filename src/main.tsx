@@ -17,9 +17,7 @@ import type { RootStackParamList } from './screens/app_navigation';
 import { AppLaunchScreen } from './screens/auth/app_launch_screen';
 import { ChildLoginScreen } from './screens/auth/child_login_screen';
 import { ChildHomeScreen } from './screens/child/child_home_screen';
-import type { ChildDashboard } from './models/child_dashboard';
 import { ApiService } from './services/api_service';
-import { ChildService } from './services/child_service';
 import { preloadAppFonts, useAppFonts } from './theme/app_fonts';
 import { AppTheme } from './theme/app_theme';
 
@@ -39,37 +37,9 @@ function _start(): _Start {
   }
 }
 
-type _EarlyStart = Readonly<{ start: _Start; sessionCheck: Promise<ChildDashboard> | null }>;
-
-// Set by main(): the services and the launch screen's dashboard call, started before the first
-// render so that the answer is (nearly) there when the launch screen mounts. Each is taken once.
-let _earlyStart: _EarlyStart | null = null;
-
-function _startEarly(): _EarlyStart {
-  const start = _start();
-  if (start.api === null) return { start, sessionCheck: null };
-  const sessionCheck = new ChildService(start.api).dashboard();
-  // The launch screen handles a failure; until it awaits, nothing may go unhandled.
-  sessionCheck.catch(() => undefined);
-  return { start, sessionCheck };
-}
-
-function _takeStart(): _Start {
-  return _earlyStart?.start ?? _start();
-}
-
-function _takeSessionCheck(api: ApiService): Promise<ChildDashboard> | null {
-  const early = _earlyStart;
-  if (early === null || early.start.api !== api) return null;
-  _earlyStart = { start: early.start, sessionCheck: null };
-  return early.sessionCheck;
-}
-
 // Route components: React Navigation's props and the context's api, adapted to the screens' props.
 function AppLaunchRoute({ navigation }: NativeStackScreenProps<RootStackParamList, 'AppLaunch'>) {
-  const api = useApi();
-  const [sessionCheck] = useState(() => _takeSessionCheck(api));
-  return <AppLaunchScreen navigation={navigation} api={api} sessionCheck={sessionCheck} />;
+  return <AppLaunchScreen navigation={navigation} api={useApi()} />;
 }
 
 // The launch screen draws no text of the app's fonts, so it runs (and fetches the dashboard)
@@ -108,7 +78,7 @@ const _documentTitle = { formatter: () => 'Wichtelo' };
 /** The root: the base theme for the whole run, the one ApiService, and the screen stack. */
 export function WichteloApp() {
   const [theme] = useState(AppTheme.light);
-  const [start] = useState(_takeStart);
+  const [start] = useState(_start);
   // Loading the fonts starts at once (main() starts it even before the first render); only the
   // screens with text wait for them, so the root holds no font state and never redraws for it.
   useEffect(preloadAppFonts, []);
@@ -155,9 +125,8 @@ export function main(): void {
   // Records travel in route params (a mission's due time is a Date); the app neither persists nor
   // deep-links its navigation state, so the development check for plain JSON does not apply.
   LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
-  // The font files and the session check travel while the first render runs, not after it.
+  // The font files download while the first render runs instead of after it.
   preloadAppFonts();
-  _earlyStart = _startEarly();
   registerRootComponent(WichteloApp);
 }
 

@@ -9,7 +9,6 @@ import {
   newTestApi,
   successEnvelope,
 } from '../../testing/api_fixtures';
-import { ChildService } from '../../services/child_service';
 import { FakeHttpClient, type FakeHandler } from '../../testing/fake_http_client';
 import { AppLaunchScreen } from './app_launch_screen';
 
@@ -39,27 +38,6 @@ describe('AppLaunchScreen', () => {
     expect(http.count(dashboardPath)).toBe(1);
     expect(navigation.reset).not.toHaveBeenCalled();
   });
-
-  test.each<[string, FakeHandler, 'ChildHome' | 'ChildLogin']>([
-    ['an answer', { json: successEnvelope(dashboardJson()) }, 'ChildHome'],
-    [
-      'a 401 envelope',
-      { status: 401, json: failureEnvelope('Bitte melde dich an.') },
-      'ChildLogin',
-    ],
-  ])(
-    'a session check started before the mount is used, not repeated: %s',
-    async (_, handler, to) => {
-      const http = new FakeHttpClient().on('GET', dashboardPath, handler);
-      const api = newTestApi(http);
-      const navigation = { replace: jest.fn(), reset: jest.fn() };
-      const sessionCheck = new ChildService(api).dashboard();
-      render(<AppLaunchScreen navigation={navigation} api={api} sessionCheck={sessionCheck} />);
-      await waitFor(() => expect(navigation.replace).toHaveBeenCalledTimes(1));
-      expect(navigation.replace.mock.calls[0][0]).toBe(to);
-      expect(http.count(dashboardPath)).toBe(1);
-    },
-  );
 
   test.each<[string, FakeHandler]>([
     ['a 401 envelope', { status: 401, json: failureEnvelope('Bitte melde dich an.') }],

@@ -2,7 +2,6 @@ import { useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import type { ChildDashboard } from '../../models/child_dashboard';
 import type { ApiService } from '../../services/api_service';
 import { ChildService } from '../../services/child_service';
 import { useAppTheme } from '../../theme/use_app_theme';
@@ -16,11 +15,10 @@ async function _continueSession(
   api: ApiService,
   navigation: AppNavigation,
   isShown: () => boolean,
-  sessionCheck: Promise<ChildDashboard> | null,
 ): Promise<void> {
   let dashboard;
   try {
-    dashboard = await (sessionCheck ?? new ChildService(api).dashboard());
+    dashboard = await new ChildService(api).dashboard();
   } catch {
     if (isShown()) navigation.replace('ChildLogin');
     return;
@@ -32,12 +30,9 @@ async function _continueSession(
 export function AppLaunchScreen({
   navigation,
   api,
-  sessionCheck = null,
 }: {
   navigation: AppNavigation;
   api: ApiService;
-  /** The same dashboard call, when the root started it before the first render. */
-  sessionCheck?: Promise<ChildDashboard> | null;
 }) {
   const theme = useAppTheme();
   const shown = useRef(false);
@@ -57,8 +52,8 @@ export function AppLaunchScreen({
     // Once per screen, also when a development re-mount runs the effect again.
     if (started.current) return;
     started.current = true;
-    void _continueSession(api, navigation, () => shown.current, sessionCheck);
-  }, [api, navigation, sessionCheck]);
+    void _continueSession(api, navigation, () => shown.current);
+  }, [api, navigation]);
 
   const background = useMemo(
     () => ({ backgroundColor: theme.custom.screenBackground }),
