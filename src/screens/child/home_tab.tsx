@@ -1,3 +1,4 @@
+import { useDeferredValue } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
@@ -51,6 +52,9 @@ function HomeTab({
   const { refreshing, pull } = usePullRefresh(onRefresh);
   const open = openMissions(dashboard.tasks);
   const fonts = theme.fonts;
+  // The level card greets the child at once; the cards below it follow in a second,
+  // interruptible render, so the first paint of the home carries less.
+  const showBelowFold = useDeferredValue(true, false);
 
   return (
     <ScrollView
@@ -86,51 +90,82 @@ function HomeTab({
         pictureMode={pictureMode}
       />
 
-      <AppCard style={styles.card} testID="streak-card">
-        <View style={styles.row}>
-          <AppIcon name="local-fire-department" size={pictureMode ? 44 : 36} color={flame} />
-          {pictureMode ? (
-            <View style={styles.flex}>
-              <Text style={fonts.titleSmall}>Serie</Text>
-              <Text style={fonts.headlineSmall}>{`${dashboard.streak.currentCount} Tage 🔥`}</Text>
-            </View>
-          ) : (
-            <View style={styles.flex}>
-              <Text style={fonts.titleLarge}>{`${dashboard.streak.currentCount} Tage Serie`}</Text>
-              <Text style={fonts.bodyMedium}>{dashboard.streakMessage}</Text>
-            </View>
-          )}
-        </View>
-      </AppCard>
-
-      {dashboard.trainingAssignments.length > 0 ? (
-        <AppCard style={styles.card} testID="training-card">
-          <View style={styles.column}>
+      {showBelowFold ? (
+        <>
+          <AppCard style={styles.card} testID="streak-card">
             <View style={styles.row}>
-              <View style={styles.trainingTile}>
-                <AppIcon name="school" size={30} color={trainingBlue} />
-              </View>
-              <View style={styles.flex}>
-                <Text style={fonts.titleLarge}>
-                  {pictureMode ? 'Training bereit' : 'Trainingslager wartet'}
-                </Text>
-                {pictureMode ? null : (
-                  <Text style={fonts.bodyMedium}>
-                    {`${dashboard.trainingAssignments.length} Extra-Übung wartet auf dich.`}
-                  </Text>
-                )}
-              </View>
+              <AppIcon name="local-fire-department" size={pictureMode ? 44 : 36} color={flame} />
+              {pictureMode ? (
+                <View style={styles.flex}>
+                  <Text style={fonts.titleSmall}>Serie</Text>
+                  <Text
+                    style={fonts.headlineSmall}
+                  >{`${dashboard.streak.currentCount} Tage 🔥`}</Text>
+                </View>
+              ) : (
+                <View style={styles.flex}>
+                  <Text
+                    style={fonts.titleLarge}
+                  >{`${dashboard.streak.currentCount} Tage Serie`}</Text>
+                  <Text style={fonts.bodyMedium}>{dashboard.streakMessage}</Text>
+                </View>
+              )}
             </View>
-            <FilledButton
-              testID="open-training-button"
-              icon="play-arrow"
-              label={pictureMode ? 'Los!' : 'Ins Trainingslager gehen'}
-              onPress={onOpenTraining}
-            />
-          </View>
-        </AppCard>
-      ) : null}
+          </AppCard>
 
+          {dashboard.trainingAssignments.length > 0 ? (
+            <AppCard style={styles.card} testID="training-card">
+              <View style={styles.column}>
+                <View style={styles.row}>
+                  <View style={styles.trainingTile}>
+                    <AppIcon name="school" size={30} color={trainingBlue} />
+                  </View>
+                  <View style={styles.flex}>
+                    <Text style={fonts.titleLarge}>
+                      {pictureMode ? 'Training bereit' : 'Trainingslager wartet'}
+                    </Text>
+                    {pictureMode ? null : (
+                      <Text style={fonts.bodyMedium}>
+                        {`${dashboard.trainingAssignments.length} Extra-Übung wartet auf dich.`}
+                      </Text>
+                    )}
+                  </View>
+                </View>
+                <FilledButton
+                  testID="open-training-button"
+                  icon="play-arrow"
+                  label={pictureMode ? 'Los!' : 'Ins Trainingslager gehen'}
+                  onPress={onOpenTraining}
+                />
+              </View>
+            </AppCard>
+          ) : null}
+
+          <BelowFold
+            open={open}
+            notifications={dashboard.notifications}
+            pictureMode={pictureMode}
+            onSubmitTask={onSubmitTask}
+          />
+        </>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+type BelowFoldProps = Readonly<{
+  open: readonly TaskModel[];
+  notifications: readonly NotificationModel[];
+  pictureMode: boolean;
+  onSubmitTask: (id: number) => void;
+}>;
+
+/** The missions heading, the next open missions and the latest post, below the other cards. */
+function BelowFold({ open, notifications, pictureMode, onSubmitTask }: BelowFoldProps) {
+  const theme = useAppTheme();
+  const fonts = theme.fonts;
+  return (
+    <>
       {pictureMode ? (
         <View style={styles.centredRow}>
           <Text style={styles.bigEmoji}>🏁</Text>
@@ -164,7 +199,7 @@ function HomeTab({
 
       <Text style={fonts.titleLarge}>{pictureMode ? 'Post' : 'Neue Nachrichten'}</Text>
 
-      {shownNotifications(dashboard.notifications, pictureMode).map((notification, index) => (
+      {shownNotifications(notifications, pictureMode).map((notification, index) => (
         <AppCard key={index} style={styles.card} testID="notification-card">
           {pictureMode ? (
             <View style={styles.row}>
@@ -179,7 +214,7 @@ function HomeTab({
           )}
         </AppCard>
       ))}
-    </ScrollView>
+    </>
   );
 }
 
