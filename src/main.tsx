@@ -20,6 +20,7 @@ import { ChildHomeScreen } from './screens/child/child_home_screen';
 import { ApiService } from './services/api_service';
 import { preloadAppFonts, useAppFonts } from './theme/app_fonts';
 import { AppTheme } from './theme/app_theme';
+import { useAppTheme } from './theme/use_app_theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -45,7 +46,7 @@ function AppLaunchRoute({ navigation }: NativeStackScreenProps<RootStackParamLis
 // The launch screen draws no text of the app's fonts, so it runs (and fetches the dashboard)
 // while the fonts load; the screens with text wait for them.
 function FontsPending() {
-  const [theme] = useState(AppTheme.light);
+  const theme = useAppTheme();
   return <View style={[styles.fill, { backgroundColor: theme.custom.screenBackground }]} />;
 }
 
