@@ -8,6 +8,7 @@ import { useAppTheme } from '../theme/use_app_theme';
 import { AppCard } from './app_card';
 import { ChildAvatar } from './child_avatar';
 import { QuestImage } from './quest_image';
+import { nonEmpty } from './non_empty';
 
 /** Fill and remaining EXP of the level bar. */
 export type LevelProgress = Readonly<{ fraction: number; remainingExp: number }>;
@@ -62,7 +63,7 @@ export function LevelProgressCard({
   pictureMode,
 }: LevelProgressCardProps) {
   const theme = useAppTheme();
-  const avatar = child.avatar !== null && child.avatar !== '' ? child.avatar : '⭐';
+  const avatar = nonEmpty(child.avatar) ?? '⭐';
   const { fraction, remainingExp } = levelProgress(
     child.currentExp,
     level.requiredExp,

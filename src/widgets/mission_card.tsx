@@ -12,6 +12,7 @@ import { deadlineBand } from './deadline_band';
 import { FilledButton } from './filled_button';
 import { missionStatusGroup, type MissionStatusGroup } from './mission_status_group';
 import { QuestImage } from './quest_image';
+import { nonEmpty } from './non_empty';
 
 /** Colours that tell the child where a mission stands. */
 export const missionColors = Object.freeze({
@@ -92,7 +93,7 @@ export function MissionCard({ task, pictureMode, onDone, now }: MissionCardProps
       testID={`mission-card-${task.id}`}
     >
       <View style={fixed.column}>
-        {task.imageUrl !== null && task.imageUrl !== '' && (
+        {nonEmpty(task.imageUrl) !== null && (
           <QuestImage imageUrl={task.imageUrl} fallbackEmoji={emoji} height={112} compact={false} />
         )}
         <View style={fixed.headRow}>
@@ -262,10 +263,6 @@ function _MissionButton({
       </View>
     </Pressable>
   );
-}
-
-function nonEmpty(text: string | null): string | null {
-  return text === null || text === '' ? null : text;
 }
 
 function _Pill({

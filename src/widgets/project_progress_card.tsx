@@ -8,6 +8,7 @@ import type { AppThemeData } from '../theme/app_theme';
 import { useAppTheme } from '../theme/use_app_theme';
 import { AppCard } from './app_card';
 import { QuestImage } from './quest_image';
+import { nonEmpty } from './non_empty';
 
 /** Tile colours of reached and open stages. */
 export const milestoneColors = Object.freeze({
@@ -24,11 +25,8 @@ export function ProjectProgressCard({
 }: ProjectProgressCardProps): ReactElement {
   const theme = useAppTheme();
   const styles = useMemo(() => themedStyles(theme), [theme]);
-  const emoji = project.icon !== null && project.icon !== '' ? project.icon : '🗺️';
-  const description =
-    !pictureMode && project.description !== null && project.description !== ''
-      ? project.description
-      : null;
+  const emoji = nonEmpty(project.icon) ?? '🗺️';
+  const description = pictureMode ? null : nonEmpty(project.description);
   const milestones = project.milestones;
   const achieved = milestones.filter((m) => m.status === 'achieved').length;
 

@@ -9,6 +9,7 @@ import { AppCard } from './app_card';
 import { AppIcon } from './app_icon';
 import { FilledButton } from './filled_button';
 import { QuestImage } from './quest_image';
+import { nonEmpty } from './non_empty';
 
 export type ShopItemCardProps = Readonly<{
   item: ShopItemModel;
@@ -27,7 +28,7 @@ export function ShopItemCard({
   const theme = useAppTheme();
   const styles = useMemo(() => themedStyles(theme), [theme]);
   const affordable = currentPoints >= item.pointsCost;
-  const emoji = item.icon !== null && item.icon !== '' ? item.icon : '🎁';
+  const emoji = nonEmpty(item.icon) ?? '🎁';
   const testID = `wish-button-${item.id}`;
 
   if (pictureMode) {
@@ -60,12 +61,11 @@ export function ShopItemCard({
     );
   }
 
-  const description =
-    item.description !== null && item.description !== '' ? item.description : null;
+  const description = nonEmpty(item.description);
   return (
     <AppCard style={fixed.card} testID={`wish-card-${item.id}`}>
       <View style={fixed.column}>
-        {item.imageUrl !== null && item.imageUrl !== '' && (
+        {nonEmpty(item.imageUrl) !== null && (
           <QuestImage imageUrl={item.imageUrl} fallbackEmoji={emoji} height={112} compact={false} />
         )}
         <View style={fixed.headRow}>

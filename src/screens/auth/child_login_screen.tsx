@@ -24,10 +24,7 @@ import { FilledButton } from '../../widgets/filled_button';
 import type { AppNavigation } from '../app_navigation';
 import { _LoginStep } from './child_login_reducer';
 import { type _ChildLoginScreenState, useChildLogin } from './use_child_login';
-
-function _picture(avatar: string | null): string {
-  return avatar === null || avatar === '' ? '⭐' : avatar;
-}
+import { nonEmpty } from '../../widgets/non_empty';
 
 function _fieldIcon(name: AppIconName) {
   return function FieldIcon({ size, color }: { size: number; color: string }) {
@@ -233,7 +230,7 @@ function _ChildTile({
         testID={`login-child-${child.id}`}
       >
         <View style={_styles.tileContent}>
-          <Text style={_styles.tileEmoji}>{_picture(child.avatar)}</Text>
+          <Text style={_styles.tileEmoji}>{nonEmpty(child.avatar) ?? '⭐'}</Text>
           <Text style={styles.tileName} numberOfLines={2} ellipsizeMode="tail">
             {child.name}
           </Text>
@@ -252,7 +249,7 @@ function _buildPinStep(state: _ChildLoginScreenState, styles: _Styles) {
       <View style={_styles.cardColumn}>
         <View style={styles.pinAvatarBubble}>
           <Text style={_styles.pinAvatar} testID="login-pin-avatar">
-            {_picture(state.selectedChild?.avatar ?? null)}
+            {nonEmpty(state.selectedChild?.avatar) ?? '⭐'}
           </Text>
         </View>
         <AppTextField

@@ -7,6 +7,7 @@ import { EmptyStateCard } from '../../widgets/empty_state_card';
 import { TabHeading } from '../../widgets/tab_heading';
 import { TabList } from '../../widgets/tab_list';
 import { tabListPadding } from '../../widgets/tab_list_styles';
+import { nonEmpty } from '../../widgets/non_empty';
 
 export type ChildBadgesScreenProps = Readonly<{
   badges: readonly BadgeModel[];
@@ -35,7 +36,7 @@ export function ChildBadgesScreen({
         <View style={[styles.inner, square]} testID="badge-square">
           <BadgeCard
             title={item.title}
-            icon={item.icon !== null && item.icon !== '' ? item.icon : '🏅'}
+            icon={nonEmpty(item.icon) ?? '🏅'}
             imageUrl={item.imageUrl}
             pictureMode={pictureMode}
           />

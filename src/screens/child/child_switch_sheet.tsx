@@ -12,6 +12,7 @@ import { useAppTheme } from '../../theme/use_app_theme';
 import { AppTextButton } from '../../widgets/app_text_button';
 import { AppTextField } from '../../widgets/app_text_field';
 import { FilledButton } from '../../widgets/filled_button';
+import { nonEmpty } from '../../widgets/non_empty';
 
 const _currentFill = '#E9F3FF';
 const _currentBorder = '#2F80ED';
@@ -30,10 +31,6 @@ export type ChildSwitchSheetProps = Readonly<{
   /** Closes the sheet with its result. */
   onClose: (result: boolean | null) => void;
 }>;
-
-function _picture(avatar: string | null): string {
-  return avatar === null || avatar === '' ? '⭐' : avatar;
-}
 
 /** The content of the sheet with which a sibling takes over the device. */
 export function ChildSwitchSheet({
@@ -163,7 +160,7 @@ export function ChildSwitchSheet({
         <>
           <Text style={styles.title}>{`Hallo ${selectedChild.name}!`}</Text>
           <Text style={_styles.bigAvatar} testID="switch-pin-avatar">
-            {_picture(selectedChild.avatar)}
+            {nonEmpty(selectedChild.avatar) ?? '⭐'}
           </Text>
           <AppTextField
             label="Dein Kinder-PIN"
@@ -234,7 +231,7 @@ function _ChildChoice({
         testID={`switch-child-${profile.id}`}
       >
         <View style={_styles.choiceContent}>
-          <Text style={_styles.choiceAvatar}>{_picture(profile.avatar)}</Text>
+          <Text style={_styles.choiceAvatar}>{nonEmpty(profile.avatar) ?? '⭐'}</Text>
           <Text style={nameStyle} numberOfLines={2} ellipsizeMode="tail">
             {profile.name}
           </Text>

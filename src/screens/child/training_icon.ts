@@ -1,6 +1,7 @@
 import type { TrainingAssignmentModel } from '../../models/training_assignment_model';
+import { nonEmpty } from '../../widgets/non_empty';
 
 /** The assignment's emoji, or the graduation cap when it has none. */
 export function trainingIcon(assignment: TrainingAssignmentModel): string {
-  return assignment.icon !== null && assignment.icon !== '' ? assignment.icon : '🎓';
+  return nonEmpty(assignment.icon) ?? '🎓';
 }
