@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { LogBox, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -80,9 +80,8 @@ const _documentTitle = { formatter: () => 'Wichtelo' };
 export function WichteloApp() {
   const [theme] = useState(AppTheme.light);
   const [start] = useState(_start);
-  // Loading the fonts starts at once (main() starts it even before the first render); only the
-  // screens with text wait for them, so the root holds no font state and never redraws for it.
-  useEffect(preloadAppFonts, []);
+  // main() starts loading the fonts; only the screens with text wait for them, so the root holds
+  // no font state and never redraws for it.
   const background = { backgroundColor: theme.custom.screenBackground };
 
   let content;
