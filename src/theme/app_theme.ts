@@ -1,5 +1,7 @@
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// Paper's DefaultTheme is its MD3 light theme under a name the import rewrite of production
+// builds knows (MD3LightTheme would pull in the whole package).
+import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import type { TextStyle } from 'react-native';
 
 import { nunito, type NunitoWeight } from './app_fonts';
