@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useDeferredValue, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, BottomNavigation, ThemeProvider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -124,9 +124,42 @@ function TabView({
   theme: AppThemeData;
 }) {
   const pictureMode = dashboard.child.usesPictureMode;
-  const bar = theme.components.navigationBar;
   const { currentIndex, selectTab } = home;
 
+  // The greeting and level card come first; the bar (most of the first screen's elements)
+  // follows in a second, interruptible render, one frame later.
+  const barShown = useDeferredValue(true, false);
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.custom.screenBackground }]}>
+      <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']} testID="home-tab-content">
+        {_tabContent(home, dashboard, pictureMode)}
+      </SafeAreaView>
+      {barShown ? (
+        <HomeNavigationBar
+          currentIndex={currentIndex}
+          pictureMode={pictureMode}
+          theme={theme}
+          onSelectTab={selectTab}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** The six destinations, in the child's colours; picture mode names only the selected one. */
+function HomeNavigationBar({
+  currentIndex,
+  pictureMode,
+  theme,
+  onSelectTab,
+}: {
+  currentIndex: number;
+  pictureMode: boolean;
+  theme: AppThemeData;
+  onSelectTab: (index: number) => void;
+}) {
+  const bar = theme.components.navigationBar;
   const navigationState = useMemo(
     () => ({
       index: currentIndex,
@@ -136,75 +169,70 @@ function TabView({
   );
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.custom.screenBackground }]}>
-      <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']} testID="home-tab-content">
-        {_tabContent(home, dashboard, pictureMode)}
-      </SafeAreaView>
-      <BottomNavigation.Bar
-        navigationState={navigationState}
-        onTabPress={({ route }) => {
-          const index = destinations.findIndex((d) => d.key === route.key);
-          if (index >= 0) selectTab(index);
-        }}
-        getTestID={({ route }) => `home-destination-${route.key}`}
-        renderTouchable={({ key, route, style, children, ...rest }) => {
-          // Six labels do not fit six equal slots of a phone: each slot grows from its label's
-          // width. With only one label shown, equal slots look calmer.
-          const width = destinations.find((d) => d.key === route.key)?.labelWidth ?? 0;
-          return (
-            <Pressable
-              key={key}
-              onPress={rest.onPress}
-              onLongPress={rest.onLongPress}
-              testID={rest.testID}
-              accessibilityLabel={rest.accessibilityLabel}
-              accessibilityRole={rest.accessibilityRole}
-              accessibilityState={rest.accessibilityState}
-              style={[
-                style as StyleProp<ViewStyle>,
-                pictureMode ? styles.equalSlot : { flexGrow: 1, flexBasis: width },
-              ]}
-            >
-              {children}
-            </Pressable>
-          );
-        }}
-        getAccessibilityLabel={({ route }) => route.title}
-        getLabelText={({ route }) => route.title}
-        renderIcon={({ route, focused }) => {
-          // The bar draws an active and an inactive layer per destination; only the
-          // selected destination's active layer is visible.
-          const icon = destinations.find((d) => d.key === route.key)?.icon ?? 'home';
-          return (
-            <AppIcon
-              name={icon}
-              size={focused ? bar.activeIconSize : bar.inactiveIconSize}
-              color={focused ? bar.activeColor : bar.inactiveColor}
-            />
-          );
-        }}
-        renderLabel={({ route, focused }) => {
-          const selected = destinations[currentIndex]?.key === route.key;
-          if (pictureMode && !selected) return null;
-          return (
-            <Text
-              numberOfLines={1}
-              style={[styles.label, focused ? bar.activeLabel : bar.inactiveLabel]}
-            >
-              {route.title}
-            </Text>
-          );
-        }}
-        activeColor={bar.activeColor}
-        inactiveColor={bar.inactiveColor}
-        activeIndicatorStyle={{ backgroundColor: bar.indicatorColor }}
-        style={[
-          { backgroundColor: bar.backgroundColor },
-          styles.bar,
-          softShadow(bar.shadowColor, bar.shadowOpacity, bar.elevation, 'up'),
-        ]}
-      />
-    </View>
+    <BottomNavigation.Bar
+      navigationState={navigationState}
+      onTabPress={({ route }) => {
+        const index = destinations.findIndex((d) => d.key === route.key);
+        if (index >= 0) onSelectTab(index);
+      }}
+      getTestID={({ route }) => `home-destination-${route.key}`}
+      renderTouchable={({ key, route, style, children, ...rest }) => {
+        // Six labels do not fit six equal slots of a phone: each slot grows from its label's
+        // width. With only one label shown, equal slots look calmer.
+        const width = destinations.find((d) => d.key === route.key)?.labelWidth ?? 0;
+        return (
+          <Pressable
+            key={key}
+            onPress={rest.onPress}
+            onLongPress={rest.onLongPress}
+            testID={rest.testID}
+            accessibilityLabel={rest.accessibilityLabel}
+            accessibilityRole={rest.accessibilityRole}
+            accessibilityState={rest.accessibilityState}
+            style={[
+              style as StyleProp<ViewStyle>,
+              pictureMode ? styles.equalSlot : { flexGrow: 1, flexBasis: width },
+            ]}
+          >
+            {children}
+          </Pressable>
+        );
+      }}
+      getAccessibilityLabel={({ route }) => route.title}
+      getLabelText={({ route }) => route.title}
+      renderIcon={({ route, focused }) => {
+        // The bar draws an active and an inactive layer per destination; only the
+        // selected destination's active layer is visible.
+        const icon = destinations.find((d) => d.key === route.key)?.icon ?? 'home';
+        return (
+          <AppIcon
+            name={icon}
+            size={focused ? bar.activeIconSize : bar.inactiveIconSize}
+            color={focused ? bar.activeColor : bar.inactiveColor}
+          />
+        );
+      }}
+      renderLabel={({ route, focused }) => {
+        const selected = destinations[currentIndex]?.key === route.key;
+        if (pictureMode && !selected) return null;
+        return (
+          <Text
+            numberOfLines={1}
+            style={[styles.label, focused ? bar.activeLabel : bar.inactiveLabel]}
+          >
+            {route.title}
+          </Text>
+        );
+      }}
+      activeColor={bar.activeColor}
+      inactiveColor={bar.inactiveColor}
+      activeIndicatorStyle={{ backgroundColor: bar.indicatorColor }}
+      style={[
+        { backgroundColor: bar.backgroundColor },
+        styles.bar,
+        softShadow(bar.shadowColor, bar.shadowOpacity, bar.elevation, 'up'),
+      ]}
+    />
   );
 }
 
