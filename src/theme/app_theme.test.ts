@@ -1,4 +1,15 @@
+import { SchemeTonalSpot } from '@material/material-color-utilities';
+
 import { AppTheme } from './app_theme';
+
+// A pass-through that counts how often a scheme is derived.
+jest.mock('@material/material-color-utilities', () => {
+  const actual = jest.requireActual('@material/material-color-utilities');
+  return {
+    ...actual,
+    SchemeTonalSpot: jest.fn((...args: unknown[]) => new actual.SchemeTonalSpot(...args)),
+  };
+});
 
 const orange = '#ff8c00';
 const blue = '#1565c0';
@@ -122,5 +133,25 @@ describe('AppTheme type scale', () => {
       expect(style.fontFamily).toMatch(/^Nunito_/);
       expect(style.fontWeight).toBe('normal');
     }
+  });
+});
+
+describe('the generated roles', () => {
+  const derived = jest.mocked(SchemeTonalSpot);
+
+  it('are derived once, when the first of them is read', () => {
+    derived.mockClear();
+    const theme = AppTheme.lightMale();
+    expect([theme.colors.primary, theme.colors.background, theme.custom.accent]).toEqual([
+      blue,
+      '#eef4ff',
+      blue,
+    ]);
+    expect(derived).not.toHaveBeenCalled();
+
+    const container = theme.colors.primaryContainer;
+    expect(theme.colors.elevation.level1).toBe(theme.colors.surfaceContainerLow);
+    expect({ ...theme.colors }.primaryContainer).toBe(container);
+    expect(derived).toHaveBeenCalledTimes(1);
   });
 });

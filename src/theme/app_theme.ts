@@ -189,59 +189,57 @@ function typescale(mainText: string, bodySmallText: string): AppTypescale {
   };
 }
 
-/**
- * Builds a theme from six colours (ARGB): card border, text-field border, fill, accent, screen
- * background and the seed of the generated scheme.
- */
-function _buildTheme(
-  cardBorder: number,
-  fieldBorder: number,
-  fill: number,
-  accent: number,
-  screenBackground: number,
-  seed: number,
-): AppThemeData {
+// The roles derived from the seed; every other colour is given.
+const generatedRoleKeys = [
+  'primaryContainer',
+  'onPrimaryContainer',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'onTertiary',
+  'tertiaryContainer',
+  'onTertiaryContainer',
+  'onError',
+  'errorContainer',
+  'onErrorContainer',
+  'surfaceVariant',
+  'onSurfaceVariant',
+  'outline',
+  'outlineVariant',
+  'inverseSurface',
+  'inverseOnSurface',
+  'inversePrimary',
+  'shadow',
+  'scrim',
+  'backdrop',
+  'surfaceDim',
+  'surfaceBright',
+  'surfaceContainerLowest',
+  'surfaceContainerLow',
+  'surfaceContainer',
+  'surfaceContainerHigh',
+  'surfaceContainerHighest',
+  'surfaceTint',
+  'elevation',
+] as const;
+type GeneratedRole = (typeof generatedRoleKeys)[number];
+
+/** The roles of the scheme generated from `seed`. */
+function _generatedRoles(seed: number): Pick<AppColors, GeneratedRole> {
   const s = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
   const hex = hexFromArgb;
-  const onSurface = hex(fixed.onSurface);
-  const custom: AppCustomColors = {
-    accent: hex(accent),
-    cardBorder: hex(cardBorder),
-    fieldBorder: hex(fieldBorder),
-    fill: hex(fill),
-    screenBackground: hex(screenBackground),
-    mainText: onSurface,
-    bodySmallText: hex(fixed.bodySmallText),
-    fieldLabel: hex(fixed.fieldLabel),
-    navInactive: hex(fixed.navInactive),
-    white: hex(white),
-  };
-  const colors: AppColors = {
-    primary: custom.accent,
-    onPrimary: hex(white),
+  return {
     primaryContainer: hex(s.primaryContainer),
     onPrimaryContainer: hex(s.onPrimaryContainer),
-    secondary: hex(fixed.secondary),
-    onSecondary: hex(white),
     secondaryContainer: hex(s.secondaryContainer),
     onSecondaryContainer: hex(s.onSecondaryContainer),
-    tertiary: hex(fixed.tertiary),
     onTertiary: hex(s.onTertiary),
     tertiaryContainer: hex(s.tertiaryContainer),
     onTertiaryContainer: hex(s.onTertiaryContainer),
-    error: hex(fixed.error),
     onError: hex(s.onError),
     errorContainer: hex(s.errorContainer),
     onErrorContainer: hex(s.onErrorContainer),
-    // Screens draw on the screen background; paper reads it as `background`.
-    background: custom.screenBackground,
-    onBackground: onSurface,
-    surface: hex(white),
-    onSurface,
     surfaceVariant: hex(s.surfaceVariant),
     onSurfaceVariant: hex(s.onSurfaceVariant),
-    surfaceDisabled: withOpacity(onSurface, 0.12),
-    onSurfaceDisabled: withOpacity(onSurface, 0.38),
     outline: hex(s.outline),
     outlineVariant: hex(s.outlineVariant),
     inverseSurface: hex(s.inverseSurface),
@@ -268,6 +266,62 @@ function _buildTheme(
       level5: hex(s.surfaceContainerHighest),
     },
   };
+}
+
+/**
+ * The given colours plus the generated roles, which are derived from the seed when one is first
+ * read: deriving them costs more than all the rest of a theme, and the launch screen reads none.
+ */
+function _withGeneratedRoles(given: Omit<AppColors, GeneratedRole>, seed: number): AppColors {
+  let generated: Pick<AppColors, GeneratedRole> | null = null;
+  const roles = () => (generated ??= _generatedRoles(seed));
+  const lazy: PropertyDescriptorMap = {};
+  for (const key of generatedRoleKeys) lazy[key] = { enumerable: true, get: () => roles()[key] };
+  return Object.defineProperties({ ...given }, lazy) as AppColors;
+}
+
+/**
+ * Builds a theme from six colours (ARGB): card border, text-field border, fill, accent, screen
+ * background and the seed of the generated scheme.
+ */
+function _buildTheme(
+  cardBorder: number,
+  fieldBorder: number,
+  fill: number,
+  accent: number,
+  screenBackground: number,
+  seed: number,
+): AppThemeData {
+  const hex = hexFromArgb;
+  const onSurface = hex(fixed.onSurface);
+  const custom: AppCustomColors = {
+    accent: hex(accent),
+    cardBorder: hex(cardBorder),
+    fieldBorder: hex(fieldBorder),
+    fill: hex(fill),
+    screenBackground: hex(screenBackground),
+    mainText: onSurface,
+    bodySmallText: hex(fixed.bodySmallText),
+    fieldLabel: hex(fixed.fieldLabel),
+    navInactive: hex(fixed.navInactive),
+    white: hex(white),
+  };
+  const givenColors: Omit<AppColors, GeneratedRole> = {
+    primary: custom.accent,
+    onPrimary: hex(white),
+    secondary: hex(fixed.secondary),
+    onSecondary: hex(white),
+    tertiary: hex(fixed.tertiary),
+    error: hex(fixed.error),
+    // Screens draw on the screen background; paper reads it as `background`.
+    background: custom.screenBackground,
+    onBackground: onSurface,
+    surface: hex(white),
+    onSurface,
+    surfaceDisabled: withOpacity(onSurface, 0.12),
+    onSurfaceDisabled: withOpacity(onSurface, 0.38),
+  };
+  const colors = _withGeneratedRoles(givenColors, seed);
   const components: AppComponentStyles = {
     card: {
       backgroundColor: custom.white,
