@@ -113,6 +113,12 @@ export function BottomSheet({
     };
   }, [theme]);
 
+  // Nothing is mounted before the first opening: the modal reads the whole theme, a cost the
+  // first render of a screen need not pay. Once opened, it stays for its closing animation.
+  const [opened, setOpened] = useState(visible);
+  if (visible && !opened) setOpened(true);
+  if (!opened) return null;
+
   return (
     <Portal>
       <Modal

@@ -91,31 +91,44 @@ function RewardModal({
   request: RewardRequest | null;
   onClose: (request: RewardRequest) => void;
 }) {
-  const theme = useAppTheme();
-  const modalTheme = useMemo(() => ({ ...theme, colors: { ...theme.colors, backdrop } }), [theme]);
   // Keeps the last dialog on show while the modal fades out.
   const [shown, setShown] = useState(request);
   if (request !== null && request !== shown) setShown(request);
   const dismiss = useCallback(() => {
     if (request !== null) onClose(request);
   }, [request, onClose]);
+  // Nothing is mounted before the first dialog: the modal reads the whole theme, a cost the
+  // first render of a screen need not pay.
+  if (shown === null) return null;
+  return <RewardModalFrame visible={request !== null} shown={shown} onDismiss={dismiss} />;
+}
+
+function RewardModalFrame({
+  visible,
+  shown,
+  onDismiss,
+}: {
+  visible: boolean;
+  shown: RewardRequest;
+  onDismiss: () => void;
+}) {
+  const theme = useAppTheme();
+  const modalTheme = useMemo(() => ({ ...theme, colors: { ...theme.colors, backdrop } }), [theme]);
   return (
     <Modal
-      visible={request !== null}
-      onDismiss={dismiss}
+      visible={visible}
+      onDismiss={onDismiss}
       theme={modalTheme}
       contentContainerStyle={styles.container}
       testID="reward-popup"
       overlayAccessibilityLabel="Schließen"
     >
-      {shown === null ? null : (
-        <_RewardDialog
-          message={shown.message}
-          emoji={shown.emoji}
-          pictureMode={shown.pictureMode}
-          onClose={dismiss}
-        />
-      )}
+      <_RewardDialog
+        message={shown.message}
+        emoji={shown.emoji}
+        pictureMode={shown.pictureMode}
+        onClose={onDismiss}
+      />
     </Modal>
   );
 }
