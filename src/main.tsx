@@ -125,7 +125,7 @@ export function main(): void {
   // Records travel in route params (a mission's due time is a Date); the app neither persists nor
   // deep-links its navigation state, so the development check for plain JSON does not apply.
   LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
-  // The font files download while the first render runs instead of after it.
+  // The text fonts download while the first render runs instead of after it.
   preloadAppFonts();
   registerRootComponent(WichteloApp);
 }

@@ -40,22 +40,24 @@ const textFontMap = {
 const iconFontMap = { [iconFontFamily]: MaterialSymbolsRounded_400Regular };
 
 /**
- * Starts loading every font of the app, without waiting; the loader shares one load per family,
- * so a later useAppFonts joins it. A failure surfaces there; here it is only kept from going
- * unhandled.
+ * Starts loading the text fonts, without waiting; the loader shares one load per family, so a
+ * later useAppFonts joins it. A failure surfaces there; here it is only kept from going unhandled.
  */
 export function preloadAppFonts(): void {
-  loadAsync({ ...textFontMap, ...iconFontMap }).catch(() => undefined);
+  loadAsync(textFontMap).catch(() => undefined);
 }
 
 /**
  * Loads the app's fonts (packed with the app). True once the text fonts are loaded, and also
  * when loading failed, so that the app then draws with the system font instead of waiting
- * forever. The icon font (over a megabyte) is loaded too but not waited for: the text can be
- * drawn first and the icons appear when their font arrives.
+ * forever. The icon font (over a megabyte) is not waited for, and starts only once a screen
+ * with text is up: on the web its download would otherwise compete with the session check, and
+ * the icons appear when it arrives.
  */
 export function useAppFonts(): boolean {
   const [loaded, error] = useFonts(textFontMap);
-  useEffect(preloadAppFonts, []);
+  useEffect(() => {
+    loadAsync(iconFontMap).catch(() => undefined);
+  }, []);
   return loaded || error != null;
 }
