@@ -1,4 +1,9 @@
-import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import {
+  Hct,
+  SchemeTonalSpot,
+  hexFromArgb,
+  type DynamicScheme,
+} from '@material/material-color-utilities';
 // Paper's DefaultTheme is its MD3 light theme under a name the import rewrite of production
 // builds knows (MD3LightTheme would pull in the whole package).
 import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
@@ -223,60 +228,70 @@ const generatedRoleKeys = [
 ] as const;
 type GeneratedRole = (typeof generatedRoleKeys)[number];
 
-/** The roles of the scheme generated from `seed`. */
-function _generatedRoles(seed: number): Pick<AppColors, GeneratedRole> {
-  const s = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-  const hex = hexFromArgb;
-  return {
-    primaryContainer: hex(s.primaryContainer),
-    onPrimaryContainer: hex(s.onPrimaryContainer),
-    secondaryContainer: hex(s.secondaryContainer),
-    onSecondaryContainer: hex(s.onSecondaryContainer),
-    onTertiary: hex(s.onTertiary),
-    tertiaryContainer: hex(s.tertiaryContainer),
-    onTertiaryContainer: hex(s.onTertiaryContainer),
-    onError: hex(s.onError),
-    errorContainer: hex(s.errorContainer),
-    onErrorContainer: hex(s.onErrorContainer),
-    surfaceVariant: hex(s.surfaceVariant),
-    onSurfaceVariant: hex(s.onSurfaceVariant),
-    outline: hex(s.outline),
-    outlineVariant: hex(s.outlineVariant),
-    inverseSurface: hex(s.inverseSurface),
-    inverseOnSurface: hex(s.inverseOnSurface),
-    inversePrimary: hex(s.inversePrimary),
-    shadow: hex(s.shadow),
-    scrim: hex(s.scrim),
-    backdrop: withOpacity(hex(s.scrim), 0.4),
-    surfaceDim: hex(s.surfaceDim),
-    surfaceBright: hex(s.surfaceBright),
-    surfaceContainerLowest: hex(s.surfaceContainerLowest),
-    surfaceContainerLow: hex(s.surfaceContainerLow),
-    surfaceContainer: hex(s.surfaceContainer),
-    surfaceContainerHigh: hex(s.surfaceContainerHigh),
-    surfaceContainerHighest: hex(s.surfaceContainerHighest),
-    surfaceTint: hex(s.surfaceTint),
-    // Paper tints elevated surfaces by level; these are the generated containers instead.
-    elevation: {
-      level0: 'transparent',
-      level1: hex(s.surfaceContainerLow),
-      level2: hex(s.surfaceContainer),
-      level3: hex(s.surfaceContainerHigh),
-      level4: hex(s.surfaceContainerHigh),
-      level5: hex(s.surfaceContainerHighest),
-    },
-  };
-}
+const hex = hexFromArgb;
+
+// How each generated role is read from the scheme.
+const roleReaders: { [K in GeneratedRole]: (s: DynamicScheme) => AppColors[K] } = {
+  primaryContainer: (s) => hex(s.primaryContainer),
+  onPrimaryContainer: (s) => hex(s.onPrimaryContainer),
+  secondaryContainer: (s) => hex(s.secondaryContainer),
+  onSecondaryContainer: (s) => hex(s.onSecondaryContainer),
+  onTertiary: (s) => hex(s.onTertiary),
+  tertiaryContainer: (s) => hex(s.tertiaryContainer),
+  onTertiaryContainer: (s) => hex(s.onTertiaryContainer),
+  onError: (s) => hex(s.onError),
+  errorContainer: (s) => hex(s.errorContainer),
+  onErrorContainer: (s) => hex(s.onErrorContainer),
+  surfaceVariant: (s) => hex(s.surfaceVariant),
+  onSurfaceVariant: (s) => hex(s.onSurfaceVariant),
+  outline: (s) => hex(s.outline),
+  outlineVariant: (s) => hex(s.outlineVariant),
+  inverseSurface: (s) => hex(s.inverseSurface),
+  inverseOnSurface: (s) => hex(s.inverseOnSurface),
+  inversePrimary: (s) => hex(s.inversePrimary),
+  shadow: (s) => hex(s.shadow),
+  scrim: (s) => hex(s.scrim),
+  backdrop: (s) => withOpacity(hex(s.scrim), 0.4),
+  surfaceDim: (s) => hex(s.surfaceDim),
+  surfaceBright: (s) => hex(s.surfaceBright),
+  surfaceContainerLowest: (s) => hex(s.surfaceContainerLowest),
+  surfaceContainerLow: (s) => hex(s.surfaceContainerLow),
+  surfaceContainer: (s) => hex(s.surfaceContainer),
+  surfaceContainerHigh: (s) => hex(s.surfaceContainerHigh),
+  surfaceContainerHighest: (s) => hex(s.surfaceContainerHighest),
+  surfaceTint: (s) => hex(s.surfaceTint),
+  // Paper tints elevated surfaces by level; these are the generated containers instead.
+  elevation: (s) => ({
+    level0: 'transparent',
+    level1: hex(s.surfaceContainerLow),
+    level2: hex(s.surfaceContainer),
+    level3: hex(s.surfaceContainerHigh),
+    level4: hex(s.surfaceContainerHigh),
+    level5: hex(s.surfaceContainerHighest),
+  }),
+};
 
 /**
- * The given colours plus the generated roles, which are derived from the seed when one is first
- * read: deriving them costs more than all the rest of a theme, and the launch screen reads none.
+ * The given colours plus the roles generated from `seed`. The scheme is derived when a role is
+ * first read, and each role when it is first read: deriving them costs more than all the rest of
+ * a theme, the launch screen reads none and a screen's first frame only a few.
  */
 function _withGeneratedRoles(given: Omit<AppColors, GeneratedRole>, seed: number): AppColors {
-  let generated: Pick<AppColors, GeneratedRole> | null = null;
-  const roles = () => (generated ??= _generatedRoles(seed));
+  let scheme: DynamicScheme | null = null;
+  const read = new Map<GeneratedRole, unknown>();
   const lazy: PropertyDescriptorMap = {};
-  for (const key of generatedRoleKeys) lazy[key] = { enumerable: true, get: () => roles()[key] };
+  for (const key of generatedRoleKeys) {
+    lazy[key] = {
+      enumerable: true,
+      get: () => {
+        if (!read.has(key)) {
+          scheme ??= new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
+          read.set(key, roleReaders[key](scheme));
+        }
+        return read.get(key);
+      },
+    };
+  }
   return Object.defineProperties({ ...given }, lazy) as AppColors;
 }
 
@@ -292,7 +307,6 @@ function _buildTheme(
   screenBackground: number,
   seed: number,
 ): AppThemeData {
-  const hex = hexFromArgb;
   const onSurface = hex(fixed.onSurface);
   const custom: AppCustomColors = {
     accent: hex(accent),
