@@ -17,6 +17,7 @@ import { usePullRefresh } from '../../widgets/use_pull_refresh';
 const trainingTile = '#E3F0FF';
 const trainingBlue = '#1E7BE0';
 const flame = '#FF6B35';
+const switchIconSize = 26;
 
 export type HomeTabProps = {
   dashboard: ChildDashboard;
@@ -68,18 +69,24 @@ function HomeTab({
     >
       {onSwitchChild !== undefined ? (
         <View style={styles.switchRow}>
-          <Tooltip title="Held wechseln">
-            <IconButton
-              testID="switch-child-button"
-              accessibilityLabel="Held wechseln"
-              mode="contained-tonal"
-              size={26}
-              icon={({ size, color }) => (
-                <AppIcon name="switch-account" size={size} color={color} />
-              )}
-              onPress={onSwitchChild}
-            />
-          </Tooltip>
+          {/* Its tonal colours are the first generated roles the home reads, so it comes with
+              the deferred render; its slot keeps the level card in place meanwhile. */}
+          <View style={styles.switchSlot}>
+            {showBelowFold ? (
+              <Tooltip title="Held wechseln">
+                <IconButton
+                  testID="switch-child-button"
+                  accessibilityLabel="Held wechseln"
+                  mode="contained-tonal"
+                  size={switchIconSize}
+                  icon={({ size, color }) => (
+                    <AppIcon name="switch-account" size={size} color={color} />
+                  )}
+                  onPress={onSwitchChild}
+                />
+              </Tooltip>
+            ) : null}
+          </View>
         </View>
       ) : null}
 
@@ -225,6 +232,13 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: 16, gap: 14, paddingBottom: 28 },
   card: { padding: 16 },
   switchRow: { alignItems: 'flex-end', marginBottom: -6 },
+  // The icon button: the icon, 8 of padding and 6 of margin on each side.
+  switchSlot: {
+    width: switchIconSize + 28,
+    height: switchIconSize + 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   column: { gap: 14 },
   flex: { flex: 1 },
