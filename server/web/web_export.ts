@@ -26,6 +26,7 @@ export const exportSources = [
   'app.json',
   'package.json',
   'babel.config.js',
+  'metro.config.js',
 ] as const;
 
 /**
