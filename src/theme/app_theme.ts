@@ -194,43 +194,25 @@ function typescale(mainText: string, bodySmallText: string): AppTypescale {
   };
 }
 
-// The roles derived from the seed; every other colour is given.
-const generatedRoleKeys = [
-  'primaryContainer',
-  'onPrimaryContainer',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'outline',
-  'outlineVariant',
-  'inverseSurface',
-  'inverseOnSurface',
-  'inversePrimary',
-  'shadow',
-  'scrim',
-  'backdrop',
-  'surfaceDim',
-  'surfaceBright',
-  'surfaceContainerLowest',
-  'surfaceContainerLow',
-  'surfaceContainer',
-  'surfaceContainerHigh',
-  'surfaceContainerHighest',
-  'surfaceTint',
-  'elevation',
-] as const;
-type GeneratedRole = (typeof generatedRoleKeys)[number];
+// The colours a theme is given; every other role is generated from the seed.
+type GivenRole =
+  | 'primary'
+  | 'onPrimary'
+  | 'secondary'
+  | 'onSecondary'
+  | 'tertiary'
+  | 'error'
+  | 'background'
+  | 'onBackground'
+  | 'surface'
+  | 'onSurface'
+  | 'surfaceDisabled'
+  | 'onSurfaceDisabled';
+type GeneratedRole = Exclude<keyof AppColors, GivenRole>;
 
 const hex = hexFromArgb;
 
-// How each generated role is read from the scheme.
+// How each generated role is read from the scheme; the type asks for every one of them.
 const roleReaders: { [K in GeneratedRole]: (s: DynamicScheme) => AppColors[K] } = {
   primaryContainer: (s) => hex(s.primaryContainer),
   onPrimaryContainer: (s) => hex(s.onPrimaryContainer),
@@ -276,11 +258,11 @@ const roleReaders: { [K in GeneratedRole]: (s: DynamicScheme) => AppColors[K] } 
  * first read, and each role when it is first read: deriving them costs more than all the rest of
  * a theme, the launch screen reads none and a screen's first frame only a few.
  */
-function _withGeneratedRoles(given: Omit<AppColors, GeneratedRole>, seed: number): AppColors {
+function _withGeneratedRoles(given: Pick<AppColors, GivenRole>, seed: number): AppColors {
   let scheme: DynamicScheme | null = null;
   const read = new Map<GeneratedRole, unknown>();
   const lazy: PropertyDescriptorMap = {};
-  for (const key of generatedRoleKeys) {
+  for (const key of Object.keys(roleReaders) as GeneratedRole[]) {
     lazy[key] = {
       enumerable: true,
       get: () => {
@@ -320,7 +302,7 @@ function _buildTheme(
     navInactive: hex(fixed.navInactive),
     white: hex(white),
   };
-  const givenColors: Omit<AppColors, GeneratedRole> = {
+  const givenColors: Pick<AppColors, GivenRole> = {
     primary: custom.accent,
     onPrimary: hex(white),
     secondary: hex(fixed.secondary),
