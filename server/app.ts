@@ -16,6 +16,8 @@ export type ServerOptions = {
   /** Mark the session cookie Secure (when served over https behind a proxy). */
   secureCookies?: boolean;
   logger?: boolean;
+  /** log2 of scrypt's N for seeded and new hashes; only tests and benchmarks lower it. */
+  hashCost?: number;
 };
 
 /**
@@ -26,7 +28,8 @@ export function buildServer(options: ServerOptions): {
   app: FastifyInstance;
   db: WichteloDatabase;
 } {
-  const db = openDatabase(options.dbPath);
+  // The server never blocks its thread on a lock: its writes wait in writeTransaction.
+  const db = openDatabase(options.dbPath, { busyTimeoutMs: 0, hashCost: options.hashCost });
   const app = Fastify({
     logger: options.logger ?? false,
     // Stopping must not wait for the browser's keep-alive connections.
@@ -37,6 +40,7 @@ export function buildServer(options: ServerOptions): {
     prefix: '/api',
     db,
     secureCookies: options.secureCookies ?? false,
+    hashCost: options.hashCost,
   });
   void app.register(mediaPlugin, { prefix: '/media' });
   void app.register(relayPlugin, { upstream: options.upstream });

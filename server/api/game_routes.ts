@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { recordActivity } from '../db/child_rewards';
 import { localDay } from '../db/game_rules';
+import { writeTransaction } from '../db/write_transaction';
 import { ApiRefusal, successEnvelope } from './api_refusal';
 import { requireChild, type RouteContext } from './auth_routes';
 import { dashboardText, taskJsonById, type ChildRow } from './records_json';
@@ -55,7 +56,7 @@ export function registerGameRoutes(app: FastifyInstance, ctx: RouteContext): voi
     const taskId = requiredId(body, 'task_id');
     const comment = optionalText(body, 'child_comment');
     const now = ctx.now();
-    const task = db.transaction(() => {
+    const task = await writeTransaction(db, () => {
       const row = db
         .prepare('SELECT status FROM tasks WHERE id = ? AND child_id = ?')
         .get(taskId, child.id) as { status: string } | undefined;
@@ -72,7 +73,7 @@ export function registerGameRoutes(app: FastifyInstance, ctx: RouteContext): voi
       ).run(now.toISOString(), comment, taskId);
       recordActivity(db, child.id, now);
       return taskJsonById(db, taskId);
-    })();
+    });
     return successEnvelope({ task });
   });
 
@@ -82,7 +83,7 @@ export function registerGameRoutes(app: FastifyInstance, ctx: RouteContext): voi
     const itemId = requiredId(body, 'shop_item_id');
     const message = optionalText(body, 'child_message');
     const now = ctx.now();
-    const purchase = db.transaction(() => {
+    const purchase = await writeTransaction(db, () => {
       const item = db
         .prepare(
           'SELECT id, title, points_cost FROM shop_items WHERE id = ? AND parent_id = ? AND is_active = 1',
@@ -130,7 +131,7 @@ export function registerGameRoutes(app: FastifyInstance, ctx: RouteContext): voi
         points_cost: item.points_cost,
         status: 'pending',
       };
-    })();
+    });
     return successEnvelope({ purchase });
   });
 }
