@@ -6,6 +6,7 @@ import { writeTransaction } from '../db/write_transaction';
 import { ApiRefusal, successEnvelope } from './api_refusal';
 import { requireChild, type RouteContext } from './auth_routes';
 import { dashboardText, taskJsonById, type ChildRow } from './records_json';
+import { cookieValue, sessionCookieName, tokenHash } from './session_store';
 import { bodyObject, optionalText, requiredId } from './request_body';
 
 const taskRefusals: Record<string, string> = {
@@ -43,9 +44,37 @@ export function registerGameRoutes(app: FastifyInstance, ctx: RouteContext): voi
     return body;
   });
 
+  /*
+   * The same answer by session: a device that polls an unchanged database gets its last answer
+   * after one stamp read, without looking its session and child up again. Any write (a sign-out
+   * or a switch ends the session) changes the stamp; the expiry is checked here.
+   */
+  const bySession = new Map<string, { stamp: string; expiresAt: number; body: Buffer }>();
+  const maxSessionsKept = 2000;
+  const stampNow = (now: Date) => {
+    const { own, others } = stampOf.get() as { own: number; others: number };
+    return `${own} ${others} ${localDay(now)}`;
+  };
+
   app.get('/dashboard/child.php', async (request, reply) => {
-    const { child } = requireChild(ctx, request);
-    const body = readDashboard(child, ctx.now());
+    const now = ctx.now();
+    const token = cookieValue(request.headers.cookie, sessionCookieName);
+    const key = token ? tokenHash(token) : null;
+    const kept = key === null ? undefined : bySession.get(key);
+    if (kept && kept.expiresAt > now.getTime() && kept.stamp === stampNow(now)) {
+      reply.type('application/json; charset=utf-8');
+      return kept.body;
+    }
+    const { session, child } = requireChild(ctx, request);
+    const body = readDashboard(child, now);
+    if (key !== null) {
+      if (bySession.size >= maxSessionsKept) bySession.clear();
+      bySession.set(key, {
+        stamp: stampNow(now),
+        expiresAt: new Date(session.expiresAt).getTime(),
+        body,
+      });
+    }
     reply.type('application/json; charset=utf-8');
     return body;
   });

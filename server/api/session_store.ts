@@ -5,7 +5,8 @@ import type { WichteloDatabase } from '../db/open_database';
 export const sessionCookieName = 'wichtelo_session';
 const sessionLifetimeMs = 30 * 86_400_000;
 
-function tokenHash(token: string): string {
+/** The SHA-256 of a token, as the database keeps it. */
+export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
@@ -37,17 +38,18 @@ export function createSession(
   return token;
 }
 
-export type Session = { id: number; childId: number };
+export type Session = { id: number; childId: number; expiresAt: string };
 
 export function findSession(db: WichteloDatabase, token: string, now: Date): Session | null {
   if (!/^[A-Za-z0-9_-]{43}$/.test(token)) return null;
   const row = db
     .prepare(
-      `SELECT s.id, s.child_id FROM sessions s JOIN children c ON c.id = s.child_id
+      `SELECT s.id, s.child_id, s.expires_at FROM sessions s JOIN children c ON c.id = s.child_id
        WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
     )
-    .get(tokenHash(token), now.toISOString()) as { id: number; child_id: number } | undefined;
-  return row ? { id: row.id, childId: row.child_id } : null;
+    .get(tokenHash(token), now.toISOString()) as
+    { id: number; child_id: number; expires_at: string } | undefined;
+  return row ? { id: row.id, childId: row.child_id, expiresAt: row.expires_at } : null;
 }
 
 export function revokeSession(db: WichteloDatabase, sessionId: number, now: Date): void {
