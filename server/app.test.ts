@@ -166,4 +166,41 @@ describe('a server with its own certificate', () => {
       await app.close();
     }
   });
+
+  it('relays the web build to its own https API', async () => {
+    const { app } = buildServer({ dbPath: ':memory:', distDir: null, tls: { cert, key } });
+    try {
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      const port = (app.server.address() as AddressInfo).port;
+      const answer = await new Promise<string>((resolve, reject) => {
+        const request = https.request(
+          {
+            host: '127.0.0.1',
+            port,
+            path: '/__relay',
+            method: 'POST',
+            ca: cert,
+            headers: { 'content-type': 'application/json', 'sec-fetch-site': 'same-origin' },
+          },
+          (response) => {
+            let text = '';
+            response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+            response.on('end', () => resolve(text));
+          },
+        );
+        request.on('error', reject);
+        request.end(
+          JSON.stringify({
+            method: 'GET',
+            url: `https://127.0.0.1:${port}/api/dashboard/child.php`,
+            headers: {},
+            body: null,
+          }),
+        );
+      });
+      expect(JSON.parse(answer)).toMatchObject({ status: 401 });
+    } finally {
+      await app.close();
+    }
+  });
 });

@@ -56,7 +56,7 @@ export function buildServer(options: ServerOptions): {
     secureCookies: (options.secureCookies ?? false) || options.tls !== undefined,
   });
   void app.register(mediaPlugin, { prefix: '/media' });
-  void app.register(relayPlugin, { upstream: options.upstream });
+  void app.register(relayPlugin, { upstream: options.upstream, ownCertificate: options.tls?.cert });
   void app.register(webAppPlugin, { distDir: options.distDir });
   return { app, db };
 }
