@@ -123,7 +123,7 @@ function RewardModalFrame({
       testID="reward-popup"
       overlayAccessibilityLabel="Schließen"
     >
-      <_RewardDialog
+      <RewardDialog
         message={shown.message}
         emoji={shown.emoji}
         pictureMode={shown.pictureMode}
@@ -138,7 +138,7 @@ const headerSolid = '#FF9A1F';
 const dialogShadow = '#FF8C00';
 
 /** The reward dialog's card: orange header with the emoji, the message and one button. */
-const _RewardDialog = function RewardDialog({
+function RewardDialog({
   message,
   emoji,
   pictureMode,
@@ -188,7 +188,7 @@ const _RewardDialog = function RewardDialog({
       </View>
     </View>
   );
-};
+}
 
 const styles = StyleSheet.create({
   // The modal itself stays bare: no surface colour and no shadow of its own.

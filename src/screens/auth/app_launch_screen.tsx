@@ -11,7 +11,7 @@ import type { AppNavigation } from '../app_navigation';
  * Tests the stored session with one dashboard call, then replaces itself with the home or the
  * sign-in. Any failure leads to the sign-in, silently; the stored cookies stay as they are.
  */
-async function _continueSession(
+async function continueSession(
   api: ApiService,
   navigation: AppNavigation,
   isShown: () => boolean,
@@ -52,7 +52,7 @@ export function AppLaunchScreen({
     // Once per screen, also when a development re-mount runs the effect again.
     if (started.current) return;
     started.current = true;
-    void _continueSession(api, navigation, () => shown.current);
+    void continueSession(api, navigation, () => shown.current);
   }, [api, navigation]);
 
   const background = useMemo(

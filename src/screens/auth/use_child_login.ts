@@ -15,19 +15,19 @@ import {
 } from './child_login_reducer';
 
 /** The sign-in screen's state with the operations its view forwards events to. */
-export type _ChildLoginScreenState = ChildLoginState &
+export type ChildLoginScreenState = ChildLoginState &
   Readonly<{
     setEmail(text: string): void;
     setPassword(text: string): void;
     setPin(text: string): void;
     toggleObscurePassword(): void;
-    _submitCredentials(): Promise<void>;
-    _selectChild(profile: SwitchableChildModel): void;
-    _submitPin(): Promise<void>;
-    _goBack(): void;
+    submitCredentials(): Promise<void>;
+    selectChild(profile: SwitchableChildModel): void;
+    submitPin(): Promise<void>;
+    goBack(): void;
   }>;
 
-function _failureMessage(error: unknown): string {
+function failureMessage(error: unknown): string {
   if (error instanceof ApiException) return error.message;
   if (error instanceof TransportError) return 'Keine Verbindung. Bitte Internetverbindung prüfen.';
   return 'Ein unbekannter Fehler ist aufgetreten.';
@@ -39,9 +39,9 @@ export function useChildLogin({
 }: {
   navigation: AppNavigation;
   api: ApiService;
-}): _ChildLoginScreenState {
+}): ChildLoginScreenState {
   const [state, dispatch] = useReducer(childLoginReducer, initialChildLoginState);
-  const [_authService] = useState(() => new AuthService(api));
+  const [authService] = useState(() => new AuthService(api));
 
   // Read by the async operations, which must see the texts typed since they were created.
   const latest = useRef(state);
@@ -65,14 +65,14 @@ export function useChildLogin({
     try {
       await call();
     } catch (error) {
-      if (mounted.current) dispatch({ type: 'callFailed', message: _failureMessage(error) });
+      if (mounted.current) dispatch({ type: 'callFailed', message: failureMessage(error) });
     } finally {
       busy.current = false;
       if (mounted.current) dispatch({ type: 'callEnded' });
     }
   }, []);
 
-  const _submitCredentials = useCallback(async () => {
+  const submitCredentials = useCallback(async () => {
     if (busy.current) return;
     const email = latest.current.email.trim();
     const password = latest.current.password;
@@ -82,12 +82,12 @@ export function useChildLogin({
       return;
     }
     await run(async () => {
-      const children = await _authService.getChildrenForParent(email, password);
+      const children = await authService.getChildrenForParent(email, password);
       if (mounted.current) dispatch({ type: 'childrenLoaded', children });
     });
-  }, [_authService, run]);
+  }, [authService, run]);
 
-  const _submitPin = useCallback(async () => {
+  const submitPin = useCallback(async () => {
     const { selectedChild, email, password, pin } = latest.current;
     if (selectedChild === null || busy.current) return;
     const trimmedPin = pin.trim();
@@ -97,7 +97,7 @@ export function useChildLogin({
       return;
     }
     await run(async () => {
-      const child = await _authService.childLogin(
+      const child = await authService.childLogin(
         selectedChild.id,
         email.trim(),
         password,
@@ -105,14 +105,14 @@ export function useChildLogin({
       );
       if (mounted.current) navigation.replace('ChildHome', { child, initialDashboard: null });
     });
-  }, [_authService, navigation, run]);
+  }, [authService, navigation, run]);
 
-  const _selectChild = useCallback((profile: SwitchableChildModel) => {
+  const selectChild = useCallback((profile: SwitchableChildModel) => {
     if (busy.current) return;
     dispatch({ type: 'childSelected', child: profile });
   }, []);
 
-  const _goBack = useCallback(() => {
+  const goBack = useCallback(() => {
     if (busy.current) return;
     dispatch({ type: 'wentBack' });
   }, []);
@@ -131,9 +131,9 @@ export function useChildLogin({
     setPassword,
     setPin,
     toggleObscurePassword,
-    _submitCredentials,
-    _selectChild,
-    _submitPin,
-    _goBack,
+    submitCredentials,
+    selectChild,
+    submitPin,
+    goBack,
   };
 }

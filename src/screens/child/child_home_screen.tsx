@@ -18,7 +18,7 @@ import { ChildProjectsScreen } from './child_projects_screen';
 import { ChildShopScreen } from './child_shop_screen';
 import { ChildTasksScreen } from './child_tasks_screen';
 import { ChildTrainingScreen } from './child_training_screen';
-import { _HomeTab } from './home_tab';
+import { HomeTab } from './home_tab';
 import { type ChildHome, useChildHome } from './use_child_home';
 import { useChildSwitchSheet } from './use_child_switch_sheet';
 
@@ -58,11 +58,11 @@ export function ChildHomeScreen({
   );
   const home = useChildHome({ navigation, api, child, initialDashboard, showPopup, childSwitch });
   const baseTheme = useAppTheme();
-  const theme = _themeForGender(home.themeChild.gender, baseTheme);
+  const theme = themeForGender(home.themeChild.gender, baseTheme);
 
   return (
     <View style={styles.fill}>
-      <ThemeProvider theme={theme}>{_buildContent(home, theme)}</ThemeProvider>
+      <ThemeProvider theme={theme}>{buildContent(home, theme)}</ThemeProvider>
       {/* Opened by the screen itself, so these keep the base theme. */}
       {popup.host}
       {childSwitch.host}
@@ -72,20 +72,20 @@ export function ChildHomeScreen({
 
 // Building a theme derives a whole colour scheme; each gender's is built once per run, and the
 // base theme is the root's own.
-const _genderThemes = new Map<string, AppThemeData>();
+const genderThemes = new Map<string, AppThemeData>();
 
-function _themeForGender(gender: string | null, baseTheme: AppThemeData): AppThemeData {
+function themeForGender(gender: string | null, baseTheme: AppThemeData): AppThemeData {
   if (gender !== 'male' && gender !== 'female') return baseTheme;
-  let theme = _genderThemes.get(gender);
+  let theme = genderThemes.get(gender);
   if (theme === undefined) {
     theme = AppTheme.lightForGender(gender);
-    _genderThemes.set(gender, theme);
+    genderThemes.set(gender, theme);
   }
   return theme;
 }
 
 /** What the screen draws for its state: loading, error or the tab view. */
-function _buildContent(home: ChildHome, theme: AppThemeData) {
+function buildContent(home: ChildHome, theme: AppThemeData) {
   const background = { backgroundColor: theme.custom.screenBackground };
   const { dashboard } = home;
   if (dashboard === null && home.loading) {
@@ -105,7 +105,7 @@ function _buildContent(home: ChildHome, theme: AppThemeData) {
           <FilledButton
             testID="home-retry-button"
             label="Nochmal versuchen"
-            onPress={() => void home._refreshDashboard()}
+            onPress={() => void home.refreshDashboard()}
           />
         </View>
       </SafeAreaView>
@@ -133,7 +133,7 @@ function TabView({
   return (
     <View style={[styles.fill, { backgroundColor: theme.custom.screenBackground }]}>
       <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']} testID="home-tab-content">
-        {_tabContent(home, dashboard, pictureMode)}
+        {tabContent(home, dashboard, pictureMode)}
       </SafeAreaView>
       {barShown ? (
         <HomeNavigationBar
@@ -237,9 +237,9 @@ function HomeNavigationBar({
 }
 
 /** Only the selected tab exists; leaving a tab drops whatever it held. */
-function _tabContent(home: ChildHome, dashboard: ChildDashboard, pictureMode: boolean) {
-  const onRefresh = home._refreshDashboard;
-  const onSubmitTask = (id: number) => void home._submitTask(id, pictureMode);
+function tabContent(home: ChildHome, dashboard: ChildDashboard, pictureMode: boolean) {
+  const onRefresh = home.refreshDashboard;
+  const onSubmitTask = (id: number) => void home.submitTask(id, pictureMode);
   switch (home.currentIndex) {
     case 1:
       return (
@@ -257,7 +257,7 @@ function _tabContent(home: ChildHome, dashboard: ChildDashboard, pictureMode: bo
           items={dashboard.shopItems}
           pictureMode={pictureMode}
           onRefresh={onRefresh}
-          onRequestPurchase={(id: number) => void home._requestPurchase(id, pictureMode)}
+          onRequestPurchase={(id: number) => void home.requestPurchase(id, pictureMode)}
         />
       );
     case 3:
@@ -267,7 +267,7 @@ function _tabContent(home: ChildHome, dashboard: ChildDashboard, pictureMode: bo
           pictureMode={pictureMode}
           onRefresh={onRefresh}
           trainingService={home.services.trainingService}
-          onUnauthorized={home._returnToLogin}
+          onUnauthorized={home.returnToLogin}
         />
       );
     case 4:
@@ -288,13 +288,13 @@ function _tabContent(home: ChildHome, dashboard: ChildDashboard, pictureMode: bo
       );
     default:
       return (
-        <_HomeTab
+        <HomeTab
           dashboard={dashboard}
           pictureMode={pictureMode}
           onRefresh={onRefresh}
           onSwitchChild={
             dashboard.switchableChildren.length >= 2
-              ? () => void home._showChildSwitch(dashboard)
+              ? () => void home.showChildSwitch(dashboard)
               : undefined
           }
           onSubmitTask={onSubmitTask}

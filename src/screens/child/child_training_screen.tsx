@@ -9,8 +9,8 @@ import { AppIcon } from '../../widgets/app_icon';
 import { AppSnackbar } from '../../widgets/app_snackbar';
 
 import { showRewardPopup, useRewardPopup } from '../../widgets/reward_popup';
-import { _TrainingCard } from './training_card';
-import { _TrainingRound } from './training_round';
+import { TrainingCard } from './training_card';
+import { TrainingRound } from './training_round';
 import { useChildTraining } from './use_child_training';
 
 const schoolBlue = '#1E6FD9';
@@ -47,34 +47,34 @@ export function ChildTrainingScreen({
     onUnauthorized,
     showReward,
   });
-  const { _activeAssignment, _questions, _busy, _message } = training;
+  const { activeAssignment, questions, busy, message } = training;
 
   const content =
-    _activeAssignment !== null && _questions.length > 0 ? (
-      <_TrainingRound
-        assignment={_activeAssignment}
-        questions={_questions}
-        currentIndex={training._currentIndex}
-        answerController={{ text: training._answerText, onChangeText: training._setAnswerText }}
-        busy={_busy}
-        answered={training._answered}
-        submittedAnswer={training._submittedAnswer}
-        answerResult={training._answerResult}
+    activeAssignment !== null && questions.length > 0 ? (
+      <TrainingRound
+        assignment={activeAssignment}
+        questions={questions}
+        currentIndex={training.currentIndex}
+        answerController={{ text: training.answerText, onChangeText: training.setAnswerText }}
+        busy={busy}
+        answered={training.answered}
+        submittedAnswer={training.submittedAnswer}
+        answerResult={training.answerResult}
         pictureMode={pictureMode}
-        onAnswer={(answer) => void training._answerQuestion(answer)}
-        onNext={() => void training._nextStep()}
-        onLeave={training._leaveTraining}
+        onAnswer={(answer) => void training.answerQuestion(answer)}
+        onNext={() => void training.nextStep()}
+        onLeave={training.leaveTraining}
       />
     ) : (
       <FlatList
-        data={training._assignments}
+        data={training.assignments}
         keyExtractor={(assignment) => String(assignment.id)}
         contentContainerStyle={styles.list}
         alwaysBounceVertical
         refreshControl={
           <RefreshControl
-            refreshing={training._pulling}
-            onRefresh={() => void training._pullToRefresh()}
+            refreshing={training.pulling}
+            onRefresh={() => void training.pullToRefresh()}
             colors={[theme.colors.primary]}
             tintColor={theme.colors.primary}
           />
@@ -82,11 +82,11 @@ export function ChildTrainingScreen({
         ListHeaderComponent={<TrainingHeader pictureMode={pictureMode} />}
         ListEmptyComponent={<EmptyTrainingCard pictureMode={pictureMode} />}
         renderItem={({ item }) => (
-          <_TrainingCard
+          <TrainingCard
             assignment={item}
             pictureMode={pictureMode}
-            busy={_busy}
-            onStart={() => void training._startTraining(item)}
+            busy={busy}
+            onStart={() => void training.startTraining(item)}
           />
         )}
         testID="training-list"
@@ -98,12 +98,12 @@ export function ChildTrainingScreen({
       {content}
       <AppSnackbar
         // A new message restarts the bar's timer, also when its text repeats.
-        key={_message?.id ?? 'none'}
-        visible={_message !== null}
-        onDismiss={training._dismissMessage}
+        key={message?.id ?? 'none'}
+        visible={message !== null}
+        onDismiss={training.dismissMessage}
         testID="training-message"
       >
-        {_message?.text ?? ''}
+        {message?.text ?? ''}
       </AppSnackbar>
       {popup.host}
     </View>

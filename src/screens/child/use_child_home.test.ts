@@ -142,7 +142,7 @@ describe('refreshing the dashboard', () => {
     // Pull-to-refresh ends at once instead of waiting for the call in flight.
     let pullDone = false;
     await act(async () => {
-      void home.result.current._refreshDashboard().then(() => (pullDone = true));
+      void home.result.current.refreshDashboard().then(() => (pullDone = true));
     });
     expect(pullDone).toBe(true);
     act(() => home.result.current.selectTab(1));
@@ -278,12 +278,12 @@ describe('ending the session', () => {
     [
       'mission',
       submitPath,
-      (h: ReturnType<typeof setup>) => h.result.current._submitTask(101, false),
+      (h: ReturnType<typeof setup>) => h.result.current.submitTask(101, false),
     ],
     [
       'wish',
       purchasePath,
-      (h: ReturnType<typeof setup>) => h.result.current._requestPurchase(7, false),
+      (h: ReturnType<typeof setup>) => h.result.current.requestPurchase(7, false),
     ],
   ])('signs out once on 401s from a %s, however many arrive', async (_, path, act_) => {
     const home = setup((http) =>
@@ -300,7 +300,7 @@ describe('ending the session', () => {
   it('signs out when the training tab reports a 401', async () => {
     const home = setup((http) => http.on('GET', dashboardPath, ok()));
     await settle();
-    await act(() => home.result.current._returnToLogin());
+    await act(() => home.result.current.returnToLogin());
     await expectSignedOut(home);
   });
 
@@ -310,7 +310,7 @@ describe('ending the session', () => {
     const shown = home.result.current.dashboard!;
     let done = false;
     act(() => {
-      void home.result.current._showChildSwitch(shown).then(() => (done = true));
+      void home.result.current.showChildSwitch(shown).then(() => (done = true));
     });
     const opened = home.sheetRequests[0]!;
     expect(opened.request.currentChild).toBe(shown.child);
@@ -326,7 +326,7 @@ describe('ending the session', () => {
     await settle();
     let leaving!: Promise<void>;
     act(() => {
-      leaving = home.result.current._returnToLogin();
+      leaving = home.result.current.returnToLogin();
     });
     home.unmount();
     await act(() => leaving);
@@ -340,7 +340,7 @@ describe('missions and wishes', () => {
       'a mission',
       submitPath,
       { json: successEnvelope({ task: taskJson({ status: 'waiting_parent_review' }) }) },
-      (h: ReturnType<typeof setup>) => h.result.current._submitTask(101, true),
+      (h: ReturnType<typeof setup>) => h.result.current.submitTask(101, true),
       'Super gemacht! Mama oder Papa schaut sich deine Mission jetzt an.',
       '🎉',
       { task_id: 101 },
@@ -349,7 +349,7 @@ describe('missions and wishes', () => {
       'a wish',
       purchasePath,
       { json: successEnvelope({ purchase: { id: 1, shop_item_id: 7, status: 'pending' } }) },
-      (h: ReturnType<typeof setup>) => h.result.current._requestPurchase(7, true),
+      (h: ReturnType<typeof setup>) => h.result.current.requestPurchase(7, true),
       'Dein Wunsch wurde an Mama oder Papa geschickt.',
       '🎁',
       { shop_item_id: 7 },
@@ -382,12 +382,12 @@ describe('missions and wishes', () => {
     [
       'mission',
       submitPath,
-      (h: ReturnType<typeof setup>) => h.result.current._submitTask(101, false),
+      (h: ReturnType<typeof setup>) => h.result.current.submitTask(101, false),
     ],
     [
       'wish',
       purchasePath,
-      (h: ReturnType<typeof setup>) => h.result.current._requestPurchase(7, false),
+      (h: ReturnType<typeof setup>) => h.result.current.requestPurchase(7, false),
     ],
   ])('shows a refused %s with the server message and 💛, and no refresh', async (_, path, run) => {
     const home = setup((http) =>
@@ -423,8 +423,8 @@ describe('missions and wishes', () => {
     );
     await settle();
     await act(async () => {
-      await home.result.current._submitTask(101, false);
-      await home.result.current._requestPurchase(7, false);
+      await home.result.current.submitTask(101, false);
+      await home.result.current.requestPurchase(7, false);
     });
     expect(home.popups).toHaveLength(0);
     expect(home.dashboardCalls()).toBe(1);
@@ -447,7 +447,7 @@ describe('switching to a sibling', () => {
     await settle();
     act(() => home.result.current.selectTab(5));
     await settle();
-    act(() => void home.result.current._showChildSwitch(home.result.current.dashboard!));
+    act(() => void home.result.current.showChildSwitch(home.result.current.dashboard!));
     sibling = true;
     await act(async () => home.sheetRequests[0]!.finish(true));
     await settle();
@@ -464,7 +464,7 @@ describe('switching to a sibling', () => {
     await settle();
     act(() => home.result.current.selectTab(2));
     await settle();
-    act(() => void home.result.current._showChildSwitch(home.result.current.dashboard!));
+    act(() => void home.result.current.showChildSwitch(home.result.current.dashboard!));
     await act(async () => home.sheetRequests[0]!.finish(result));
     await settle();
     expect(home.result.current.currentIndex).toBe(2);

@@ -55,11 +55,11 @@ export type ChildHome = {
   /** The child whose gender picks the colours: the dashboard's, or the input's before one. */
   themeChild: ChildModel;
   pictureMode: boolean;
-  _refreshDashboard(): Promise<void>;
-  _returnToLogin(): Promise<void>;
-  _submitTask(id: number, pictureMode: boolean): Promise<void>;
-  _requestPurchase(id: number, pictureMode: boolean): Promise<void>;
-  _showChildSwitch(dashboard: ChildDashboard): Promise<void>;
+  refreshDashboard(): Promise<void>;
+  returnToLogin(): Promise<void>;
+  submitTask(id: number, pictureMode: boolean): Promise<void>;
+  requestPurchase(id: number, pictureMode: boolean): Promise<void>;
+  showChildSwitch(dashboard: ChildDashboard): Promise<void>;
   /** A tap on a destination of the bar, the selected one included. */
   selectTab(index: number): void;
   openTraining(): void;
@@ -92,19 +92,19 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
 
   // Refs, not state: the guards must hold between two taps of the same frame.
   const mounted = useRef(false);
-  const _refreshing = useRef(false);
-  const _leaving = useRef(false);
+  const refreshing = useRef(false);
+  const leaving = useRef(false);
   const hasDashboard = useRef(options.initialDashboard !== null);
-  const _refreshTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const refreshTimer = useRef<ReturnType<typeof setInterval> | null>(null);
 
   const stopTimer = useCallback(() => {
-    if (_refreshTimer.current !== null) clearInterval(_refreshTimer.current);
-    _refreshTimer.current = null;
+    if (refreshTimer.current !== null) clearInterval(refreshTimer.current);
+    refreshTimer.current = null;
   }, []);
 
-  const _returnToLogin = useCallback(async () => {
-    if (_leaving.current || !mounted.current) return;
-    _leaving.current = true;
+  const returnToLogin = useCallback(async () => {
+    if (leaving.current || !mounted.current) return;
+    leaving.current = true;
     stopTimer();
     try {
       await latest.current.api.clearAuthentication();
@@ -115,9 +115,9 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
     latest.current.navigation.reset({ index: 0, routes: [{ name: 'ChildLogin' }] });
   }, [stopTimer]);
 
-  const _refreshDashboard = useCallback(async () => {
-    if (_refreshing.current) return;
-    _refreshing.current = true;
+  const refreshDashboard = useCallback(async () => {
+    if (refreshing.current) return;
+    refreshing.current = true;
     try {
       const next = await services.childService.dashboard();
       if (!mounted.current) return;
@@ -127,7 +127,7 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
       setLoadFailed(false);
     } catch (error) {
       if (isUnauthorized(error)) {
-        await _returnToLogin();
+        await returnToLogin();
         return;
       }
       // With a dashboard on show a failed refresh stays silent; the timer tries again.
@@ -136,9 +136,9 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
         setLoadFailed(true);
       }
     } finally {
-      _refreshing.current = false;
+      refreshing.current = false;
     }
-  }, [services, _returnToLogin]);
+  }, [services, returnToLogin]);
 
   const showPopup = useCallback(async (message: string, emoji: string, pictureMode: boolean) => {
     try {
@@ -159,7 +159,7 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
         await send();
       } catch (error) {
         if (isUnauthorized(error)) {
-          await _returnToLogin();
+          await returnToLogin();
         } else if (error instanceof ApiException && mounted.current) {
           await showPopup(error.message, '💛', pictureMode);
         }
@@ -169,24 +169,24 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
       if (!mounted.current) return;
       await showPopup(successMessage, successEmoji, pictureMode);
       if (!mounted.current) return;
-      await _refreshDashboard();
+      await refreshDashboard();
     },
-    [_returnToLogin, showPopup, _refreshDashboard],
+    [returnToLogin, showPopup, refreshDashboard],
   );
 
-  const _submitTask = useCallback(
+  const submitTask = useCallback(
     (id: number, pictureMode: boolean) =>
       runAction(() => services.taskService.submitTask(id), missionSentMessage, '🎉', pictureMode),
     [runAction, services],
   );
 
-  const _requestPurchase = useCallback(
+  const requestPurchase = useCallback(
     (id: number, pictureMode: boolean) =>
       runAction(() => services.shopService.requestPurchase(id), wishSentMessage, '🎁', pictureMode),
     [runAction, services],
   );
 
-  const _showChildSwitch = useCallback(
+  const showChildSwitch = useCallback(
     async (shown: ChildDashboard) => {
       let result: boolean | null;
       try {
@@ -196,7 +196,7 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
           childService: services.childService,
           onLogout: () => {
             latest.current.childSwitch.close();
-            void _returnToLogin();
+            void returnToLogin();
           },
         });
       } catch {
@@ -204,17 +204,17 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
       }
       if (result !== true) return;
       if (mounted.current) setCurrentIndex(0);
-      await _refreshDashboard();
+      await refreshDashboard();
     },
-    [services, _returnToLogin, _refreshDashboard],
+    [services, returnToLogin, refreshDashboard],
   );
 
   const selectTab = useCallback(
     (index: number) => {
       setCurrentIndex(index);
-      void _refreshDashboard();
+      void refreshDashboard();
     },
-    [_refreshDashboard],
+    [refreshDashboard],
   );
 
   const openTraining = useCallback(() => setCurrentIndex(trainingTabIndex), []);
@@ -222,17 +222,17 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
   useEffect(() => {
     mounted.current = true;
     const subscribe = latest.current.subscribeToForeground ?? platformSubscribeToForeground;
-    const unsubscribe = subscribe(() => void _refreshDashboard());
+    const unsubscribe = subscribe(() => void refreshDashboard());
     // State changes only after the call's await, not synchronously in this effect.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _refreshDashboard();
-    _refreshTimer.current = setInterval(() => void _refreshDashboard(), dashboardRefreshPeriodMs);
+    void refreshDashboard();
+    refreshTimer.current = setInterval(() => void refreshDashboard(), dashboardRefreshPeriodMs);
     return () => {
       mounted.current = false;
       stopTimer();
       unsubscribe();
     };
-  }, [_refreshDashboard, stopTimer]);
+  }, [refreshDashboard, stopTimer]);
 
   const themeChild = dashboard?.child ?? options.child;
   return {
@@ -243,11 +243,11 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
     currentIndex,
     themeChild,
     pictureMode: dashboard?.child.usesPictureMode ?? false,
-    _refreshDashboard,
-    _returnToLogin,
-    _submitTask,
-    _requestPurchase,
-    _showChildSwitch,
+    refreshDashboard,
+    returnToLogin,
+    submitTask,
+    requestPurchase,
+    showChildSwitch,
     selectTab,
     openTraining,
   };

@@ -21,11 +21,11 @@ export type ChildSwitchSheetHandle = Readonly<{
   close(): void;
 }>;
 
-type _Opened = Readonly<{ key: number; request: ChildSwitchRequest }>;
+type Opened = Readonly<{ key: number; request: ChildSwitchRequest }>;
 
 export function useChildSwitchSheet(): ChildSwitchSheetHandle {
   // The last request stays rendered while the sheet slides out.
-  const [opened, setOpened] = useState<_Opened | null>(null);
+  const [opened, setOpened] = useState<Opened | null>(null);
   const [visible, setVisible] = useState(false);
   const pending = useRef<((result: boolean | null) => void) | null>(null);
   const nextKey = useRef(0);

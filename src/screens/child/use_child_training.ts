@@ -18,51 +18,51 @@ export type ChildTrainingInputs = Readonly<{
 }>;
 
 export type ChildTrainingState = Readonly<{
-  _answerText: string;
-  _assignments: readonly TrainingAssignmentModel[];
-  _activeAssignment: TrainingAssignmentModel | null;
-  _questions: readonly TrainingQuestionModel[];
-  _attemptId: number | null;
-  _currentIndex: number;
-  _busy: boolean;
-  _answered: boolean;
-  _submittedAnswer: string | null;
-  _answerResult: TrainingAnswerResult | null;
+  answerText: string;
+  assignments: readonly TrainingAssignmentModel[];
+  activeAssignment: TrainingAssignmentModel | null;
+  questions: readonly TrainingQuestionModel[];
+  attemptId: number | null;
+  currentIndex: number;
+  busy: boolean;
+  answered: boolean;
+  submittedAnswer: string | null;
+  answerResult: TrainingAnswerResult | null;
   /** The text of the message bar; the id lets the same text show again. */
-  _message: Readonly<{ id: number; text: string }> | null;
+  message: Readonly<{ id: number; text: string }> | null;
   /** The pull-to-refresh indicator shows. */
-  _pulling: boolean;
+  pulling: boolean;
 }>;
 
 export type ChildTrainingController = ChildTrainingState &
   Readonly<{
-    _setAnswerText: (text: string) => void;
-    _dismissMessage: () => void;
-    _refreshAssignments: () => Promise<void>;
-    _refreshAll: () => Promise<void>;
-    _pullToRefresh: () => Promise<void>;
-    _startTraining: (assignment: TrainingAssignmentModel) => Promise<void>;
-    _answerQuestion: (answer: string) => Promise<void>;
-    _nextStep: () => Promise<void>;
-    _completeTraining: () => Promise<void>;
-    _leaveTraining: () => void;
-    _showMessage: (text: string) => void;
+    setAnswerText: (text: string) => void;
+    dismissMessage: () => void;
+    refreshAssignments: () => Promise<void>;
+    refreshAll: () => Promise<void>;
+    pullToRefresh: () => Promise<void>;
+    startTraining: (assignment: TrainingAssignmentModel) => Promise<void>;
+    answerQuestion: (answer: string) => Promise<void>;
+    nextStep: () => Promise<void>;
+    completeTraining: () => Promise<void>;
+    leaveTraining: () => void;
+    showMessage: (text: string) => void;
   }>;
 
 const noAttempt = {
-  _activeAssignment: null,
-  _questions: [],
-  _attemptId: null,
-  _currentIndex: 0,
+  activeAssignment: null,
+  questions: [],
+  attemptId: null,
+  currentIndex: 0,
   ...unanswered(),
 } as const;
 
 function unanswered() {
   return {
-    _answered: false,
-    _submittedAnswer: null,
-    _answerResult: null,
-    _answerText: '',
+    answered: false,
+    submittedAnswer: null,
+    answerResult: null,
+    answerText: '',
   } as const;
 }
 
@@ -77,10 +77,10 @@ export function trainingRewardMessage(result: TrainingCompleteResult): string {
 export function useChildTraining(inputs: ChildTrainingInputs): ChildTrainingController {
   const [state, setState] = useState<ChildTrainingState>(() => ({
     ...noAttempt,
-    _assignments: inputs.assignments,
-    _busy: false,
-    _message: null,
-    _pulling: false,
+    assignments: inputs.assignments,
+    busy: false,
+    message: null,
+    pulling: false,
   }));
   // Async steps read and write the latest state here; the rendered copy follows it.
   const stateRef = useRef(state);
@@ -97,10 +97,10 @@ export function useChildTraining(inputs: ChildTrainingInputs): ChildTrainingCont
     setState(stateRef.current);
   }, []);
 
-  const _showMessage = useCallback(
+  const showMessage = useCallback(
     (text: string) => {
       if (!mountedRef.current) return;
-      update({ _message: { id: (stateRef.current._message?.id ?? 0) + 1, text } });
+      update({ message: { id: (stateRef.current.message?.id ?? 0) + 1, text } });
     },
     [update],
   );
@@ -118,96 +118,96 @@ export function useChildTraining(inputs: ChildTrainingInputs): ChildTrainingCont
         }
         return;
       }
-      _showMessage(error.message);
+      showMessage(error.message);
     },
-    [_showMessage],
+    [showMessage],
   );
 
-  const _refreshAssignments = useCallback(async () => {
+  const refreshAssignments = useCallback(async () => {
     try {
       const assignments = await inputsRef.current.trainingService.listAssignments();
       if (!mountedRef.current) return;
-      update({ _assignments: assignments });
+      update({ assignments: assignments });
     } catch (error) {
       await reportFailure(error);
     }
   }, [reportFailure, update]);
 
-  const _refreshAll = useCallback(async () => {
+  const refreshAll = useCallback(async () => {
     try {
       await inputsRef.current.onRefresh();
     } catch {
       // The home screen's refresh reports its own failures; the list is still fetched.
     }
-    await _refreshAssignments();
-  }, [_refreshAssignments]);
+    await refreshAssignments();
+  }, [refreshAssignments]);
 
-  const _pullToRefresh = useCallback(async () => {
-    update({ _pulling: true });
-    await _refreshAll();
-    if (mountedRef.current) update({ _pulling: false });
-  }, [_refreshAll, update]);
+  const pullToRefresh = useCallback(async () => {
+    update({ pulling: true });
+    await refreshAll();
+    if (mountedRef.current) update({ pulling: false });
+  }, [refreshAll, update]);
 
-  const _leaveTraining = useCallback(() => {
+  const leaveTraining = useCallback(() => {
     update(noAttempt);
   }, [update]);
 
-  const _startTraining = useCallback(
+  const startTraining = useCallback(
     async (assignment: TrainingAssignmentModel) => {
-      if (stateRef.current._busy || attemptsUsedUp(assignment)) return;
+      if (stateRef.current.busy || attemptsUsedUp(assignment)) return;
       // A new call makes an old hint or error stale.
-      update({ _busy: true, _message: null });
+      update({ busy: true, message: null });
       try {
         const result = await inputsRef.current.trainingService.start(assignment.id);
         if (!mountedRef.current) return;
         update({
           ...noAttempt,
-          _activeAssignment: result.assignment,
-          _questions: result.questions,
-          _attemptId: result.attemptId,
+          activeAssignment: result.assignment,
+          questions: result.questions,
+          attemptId: result.attemptId,
         });
       } catch (error) {
         await reportFailure(error);
       } finally {
-        if (mountedRef.current) update({ _busy: false });
+        if (mountedRef.current) update({ busy: false });
       }
     },
     [reportFailure, update],
   );
 
-  const _answerQuestion = useCallback(
+  const answerQuestion = useCallback(
     async (answer: string) => {
       const current = stateRef.current;
-      if (current._busy || current._attemptId === null || current._questions.length === 0) return;
+      if (current.busy || current.attemptId === null || current.questions.length === 0) return;
       const trimmed = answer.trim();
       if (trimmed === '') {
-        _showMessage('Gib erst eine Antwort ein.');
+        showMessage('Gib erst eine Antwort ein.');
         return;
       }
-      const question = current._questions[current._currentIndex];
+      const question = current.questions[current.currentIndex];
       if (question === undefined) return;
-      update({ _busy: true, _message: null });
+      update({ busy: true, message: null });
       try {
         const result = await inputsRef.current.trainingService.answer(
           trimmed,
-          current._attemptId,
+          current.attemptId,
           question.id,
         );
         if (!mountedRef.current) return;
-        update({ _answered: true, _submittedAnswer: trimmed, _answerResult: result });
+        update({ answered: true, submittedAnswer: trimmed, answerResult: result });
       } catch (error) {
         await reportFailure(error);
       } finally {
-        if (mountedRef.current) update({ _busy: false });
+        if (mountedRef.current) update({ busy: false });
       }
     },
-    [_showMessage, reportFailure, update],
+    [showMessage, reportFailure, update],
   );
 
-  const _completeTraining = useCallback(async () => {
-    const attemptId = stateRef.current._attemptId;
-    if (stateRef.current._busy || attemptId === null) return;
-    update({ _busy: true, _message: null });
+  const completeTraining = useCallback(async () => {
+    const attemptId = stateRef.current.attemptId;
+    if (stateRef.current.busy || attemptId === null) return;
+    update({ busy: true, message: null });
     try {
       const result = await inputsRef.current.trainingService.complete(attemptId);
       if (!mountedRef.current) return;
@@ -215,54 +215,54 @@ export function useChildTraining(inputs: ChildTrainingInputs): ChildTrainingCont
       if (!mountedRef.current) return;
       update(noAttempt);
       // Start buttons stay disabled until the fresh counts have arrived.
-      await _refreshAll();
+      await refreshAll();
     } catch (error) {
       await reportFailure(error);
     } finally {
-      if (mountedRef.current) update({ _busy: false });
+      if (mountedRef.current) update({ busy: false });
     }
-  }, [_refreshAll, reportFailure, update]);
+  }, [refreshAll, reportFailure, update]);
 
-  const _nextStep = useCallback(async () => {
+  const nextStep = useCallback(async () => {
     const current = stateRef.current;
-    if (!current._answered) return;
-    if (current._currentIndex < current._questions.length - 1) {
-      update({ ...unanswered(), _currentIndex: current._currentIndex + 1 });
+    if (!current.answered) return;
+    if (current.currentIndex < current.questions.length - 1) {
+      update({ ...unanswered(), currentIndex: current.currentIndex + 1 });
       return;
     }
-    await _completeTraining();
-  }, [_completeTraining, update]);
+    await completeTraining();
+  }, [completeTraining, update]);
 
-  const _setAnswerText = useCallback((text: string) => update({ _answerText: text }), [update]);
-  const _dismissMessage = useCallback(() => update({ _message: null }), [update]);
+  const setAnswerText = useCallback((text: string) => update({ answerText: text }), [update]);
+  const dismissMessage = useCallback(() => update({ message: null }), [update]);
 
   useEffect(() => {
     mountedRef.current = true;
-    void _refreshAssignments();
+    void refreshAssignments();
     return () => {
       mountedRef.current = false;
     };
-  }, [_refreshAssignments]);
+  }, [refreshAssignments]);
 
   // A new dashboard brings a new list object; an empty one never clears the cards.
   useEffect(() => {
     if (seenAssignmentsRef.current === inputs.assignments) return;
     seenAssignmentsRef.current = inputs.assignments;
-    if (inputs.assignments.length > 0) update({ _assignments: inputs.assignments });
+    if (inputs.assignments.length > 0) update({ assignments: inputs.assignments });
   }, [inputs.assignments, update]);
 
   return {
     ...state,
-    _setAnswerText,
-    _dismissMessage,
-    _refreshAssignments,
-    _refreshAll,
-    _pullToRefresh,
-    _startTraining,
-    _answerQuestion,
-    _nextStep,
-    _completeTraining,
-    _leaveTraining,
-    _showMessage,
+    setAnswerText,
+    dismissMessage,
+    refreshAssignments,
+    refreshAll,
+    pullToRefresh,
+    startTraining,
+    answerQuestion,
+    nextStep,
+    completeTraining,
+    leaveTraining,
+    showMessage,
   };
 }
