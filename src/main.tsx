@@ -61,13 +61,11 @@ function ChildHomeRoute({
   navigation,
   route,
 }: NativeStackScreenProps<RootStackParamList, 'ChildHome'>) {
-  const api = useApi();
   const fontsReady = useAppFonts();
   if (!fontsReady) return <FontsPending />;
   return (
     <ChildHomeScreen
       navigation={navigation}
-      api={api}
       child={route.params.child}
       initialDashboard={route.params.initialDashboard}
     />

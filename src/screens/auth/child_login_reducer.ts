@@ -1,4 +1,5 @@
 import type { SwitchableChildModel } from '../../models/switchable_child_model';
+import { pinIsLongEnough } from './pin_rule';
 
 /** The three steps of the sign-in, in the order a child walks through them. */
 export enum LoginStep {
@@ -56,7 +57,7 @@ export function credentialsProblem(email: string, password: string): string | nu
 
 /** The message that stops the PIN from being sent; the server judges everything else. */
 export function pinProblem(pin: string): string | null {
-  return pin.trim().length < 4 ? 'Der PIN hat mindestens 4 Zahlen.' : null;
+  return pinIsLongEnough(pin) ? null : 'Der PIN hat mindestens 4 Zahlen.';
 }
 
 export function childLoginReducer(

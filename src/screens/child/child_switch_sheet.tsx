@@ -1,10 +1,9 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { Divider, TouchableRipple } from 'react-native-paper';
 
 import type { ChildModel } from '../../models/child_model';
 import type { SwitchableChildModel } from '../../models/switchable_child_model';
-import { ApiException } from '../../services/api_service';
 import type { ChildService } from '../../services/child_service';
 import { nunito } from '../../theme/app_fonts';
 import { withOpacity } from '../../theme/theme_style';
@@ -13,6 +12,7 @@ import { AppTextButton } from '../../widgets/app_text_button';
 import { AppTextField } from '../../widgets/app_text_field';
 import { FilledButton } from '../../widgets/filled_button';
 import { nonEmpty } from '../../widgets/non_empty';
+import { useChildSwitch } from './use_child_switch';
 
 const currentFill = '#E9F3FF';
 const currentBorder = '#2F80ED';
@@ -42,65 +42,8 @@ export function ChildSwitchSheet({
   onClose,
 }: ChildSwitchSheetProps) {
   const theme = useAppTheme();
-  const [selectedChild, setSelectedChild] = useState<SwitchableChildModel | null>(null);
-  const [pin, setPin] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-
-  const busy = useRef(false);
-  const active = useRef(false);
-  const latest = useRef({ selectedChild, pin, shown });
-  useLayoutEffect(() => {
-    latest.current = { selectedChild, pin, shown };
-  });
-  useEffect(() => {
-    active.current = true;
-    return () => {
-      active.current = false;
-    };
-  }, []);
-  const stillShown = () => active.current && latest.current.shown;
-
-  const selectChild = useCallback(
-    (profile: SwitchableChildModel) => {
-      if (profile.id === currentChild.id) {
-        onClose(false);
-        return;
-      }
-      setSelectedChild(profile);
-      setPin('');
-      setErrorMessage(null);
-    },
-    [currentChild.id, onClose],
-  );
-
-  const confirmSwitch = useCallback(async () => {
-    if (busy.current) return;
-    const chosen = latest.current.selectedChild;
-    const trimmedPin = latest.current.pin.trim();
-    if (chosen === null || trimmedPin.length < 4) {
-      setErrorMessage('Bitte gib deinen Kinder-PIN ein.');
-      return;
-    }
-    busy.current = true;
-    setLoading(true);
-    setErrorMessage(null);
-    try {
-      await childService.switchChild(chosen.id, trimmedPin);
-      if (stillShown()) onClose(true);
-    } catch (error) {
-      // Only the server's own refusal has a text for the child; the rest just lets it retry.
-      if (error instanceof ApiException && stillShown()) setErrorMessage(error.message);
-    } finally {
-      busy.current = false;
-      if (active.current) setLoading(false);
-    }
-  }, [childService, onClose]);
-
-  const backToSelection = useCallback(() => {
-    setSelectedChild(null);
-    setErrorMessage(null);
-  }, []);
+  const sheet = useChildSwitch({ currentChild, childService, shown, onClose });
+  const { selectedChild, pin, loading, errorMessage } = sheet;
 
   const styles = useMemo(
     () =>
@@ -141,7 +84,7 @@ export function ChildSwitchSheet({
                 key={profile.id}
                 profile={profile}
                 isCurrent={profile.id === currentChild.id}
-                onPress={selectChild}
+                onPress={sheet.selectChild}
                 nameStyle={styles.name}
                 badgeStyle={styles.badge}
               />
@@ -165,7 +108,7 @@ export function ChildSwitchSheet({
           <AppTextField
             label="Dein Kinder-PIN"
             value={pin}
-            onChangeText={setPin}
+            onChangeText={sheet.setPin}
             keyboardType="number-pad"
             secureTextEntry
             autoCorrect={false}
@@ -174,7 +117,7 @@ export function ChildSwitchSheet({
             autoFocus
             returnKeyType="done"
             onSubmitEditing={() => {
-              if (!loading) void confirmSwitch();
+              if (!loading) void sheet.switch();
             }}
             testID="switch-pin"
           />
@@ -188,14 +131,14 @@ export function ChildSwitchSheet({
           <FilledButton
             label={loading ? 'Bitte warten...' : 'Losspielen'}
             icon="play-arrow"
-            onPress={() => void confirmSwitch()}
+            onPress={() => void sheet.switch()}
             disabled={loading}
             testID="switch-submit"
           />
           <AppTextButton
             label="Anderes Kind waehlen"
             icon="arrow-back"
-            onPress={backToSelection}
+            onPress={sheet.backToSelection}
             disabled={loading}
             testID="switch-back"
           />

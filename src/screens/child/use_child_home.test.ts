@@ -16,7 +16,8 @@ import {
   taskJson,
 } from '../../testing/api_fixtures';
 import { FakeHttpClient, type FakeAnswer } from '../../testing/fake_http_client';
-import { type ChildSwitchRequest, useChildHome, type UseChildHomeOptions } from './use_child_home';
+import { useChildHome, type UseChildHomeOptions } from './use_child_home';
+import type { ChildSwitchRequest } from './use_child_switch_sheet';
 
 const dashboardPath = '/dashboard/child.php';
 const submitPath = '/tasks/submit.php';
@@ -135,7 +136,7 @@ describe('refreshing the dashboard', () => {
     );
     await settle();
     await tick(5_000);
-    act(() => home.result.current.selectTab(2)); // the second call starts and hangs
+    act(() => home.result.current.selectTab('treasures')); // the second call starts and hangs
     await settle();
     expect(home.dashboardCalls()).toBe(2);
 
@@ -145,16 +146,16 @@ describe('refreshing the dashboard', () => {
       void home.result.current.refreshDashboard().then(() => (pullDone = true));
     });
     expect(pullDone).toBe(true);
-    act(() => home.result.current.selectTab(1));
+    act(() => home.result.current.selectTab('missions'));
     act(() => home.fireForeground());
     await tick(10_000); // the timer's tick at 15 s is dropped as well
     expect(home.dashboardCalls()).toBe(2);
-    expect(home.result.current.currentIndex).toBe(1);
+    expect(home.result.current.currentTab).toBe('missions');
 
     await act(async () => pending.resolve(ok(dashboardJson({ streak_message: 'late' }))));
     await settle();
     expect(home.result.current.dashboard?.streakMessage).toBe('late');
-    act(() => home.result.current.selectTab(1));
+    act(() => home.result.current.selectTab('missions'));
     await settle();
     expect(home.dashboardCalls()).toBe(3);
   });
@@ -162,15 +163,15 @@ describe('refreshing the dashboard', () => {
   it('refreshes on every tap of a destination, the selected one too, but not when opening training', async () => {
     const home = setup((http) => http.on('GET', dashboardPath, ok()));
     await settle();
-    act(() => home.result.current.selectTab(0));
+    act(() => home.result.current.selectTab('start'));
     await settle();
-    act(() => home.result.current.selectTab(4));
+    act(() => home.result.current.selectTab('adventures'));
     await settle();
     expect(home.dashboardCalls()).toBe(3);
-    expect(home.result.current.currentIndex).toBe(4);
+    expect(home.result.current.currentTab).toBe('adventures');
     act(() => home.result.current.openTraining());
     await settle();
-    expect(home.result.current.currentIndex).toBe(3);
+    expect(home.result.current.currentTab).toBe('training');
     expect(home.dashboardCalls()).toBe(3);
   });
 
@@ -445,13 +446,13 @@ describe('switching to a sibling', () => {
       ),
     );
     await settle();
-    act(() => home.result.current.selectTab(5));
+    act(() => home.result.current.selectTab('badges'));
     await settle();
     act(() => void home.result.current.showChildSwitch(home.result.current.dashboard!));
     sibling = true;
     await act(async () => home.sheetRequests[0]!.finish(true));
     await settle();
-    expect(home.result.current.currentIndex).toBe(0);
+    expect(home.result.current.currentTab).toBe('start');
     expect(home.dashboardCalls()).toBe(3);
     expect(home.result.current.themeChild.gender).toBe('male');
   });
@@ -462,12 +463,12 @@ describe('switching to a sibling', () => {
   ])('does nothing for %s', async (_, result) => {
     const home = setup((http) => http.on('GET', dashboardPath, ok()));
     await settle();
-    act(() => home.result.current.selectTab(2));
+    act(() => home.result.current.selectTab('treasures'));
     await settle();
     act(() => void home.result.current.showChildSwitch(home.result.current.dashboard!));
     await act(async () => home.sheetRequests[0]!.finish(result));
     await settle();
-    expect(home.result.current.currentIndex).toBe(2);
+    expect(home.result.current.currentTab).toBe('treasures');
     expect(home.dashboardCalls()).toBe(2);
     expect(home.navigation.reset).not.toHaveBeenCalled();
   });

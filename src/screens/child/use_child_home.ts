@@ -2,30 +2,22 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { dashboardRefreshPeriodMs } from '../../config';
 import type { ChildDashboard } from '../../models/child_dashboard';
 import type { ChildModel } from '../../models/child_model';
-import type { SwitchableChildModel } from '../../models/switchable_child_model';
 import { subscribeToForeground as platformSubscribeToForeground } from '../../platform/app_lifecycle';
-import { ApiException, type ApiService } from '../../services/api_service';
+import type { ApiService } from '../../services/api_service';
 import { ChildService } from '../../services/child_service';
 import { ShopService } from '../../services/shop_service';
 import { TaskService } from '../../services/task_service';
-import { TrainingService } from '../../services/training_service';
+import { useSingleFlight } from '../../widgets/single_flight';
+import { useMounted } from '../../widgets/use_mounted';
 import type { AppNavigation } from '../app_navigation';
+import { failureOutcome, homePolicy } from '../failure_outcome';
+import type { ChildSwitchSheetHandle } from './use_child_switch_sheet';
 
-/** The index of the Training destination in the bottom bar. */
-export const trainingTabIndex = 3;
-
-export type ChildSwitchRequest = {
-  currentChild: ChildModel;
-  children: readonly SwitchableChildModel[];
-  childService: ChildService;
-  onLogout: () => void;
-};
+/** The six destinations of the home's bottom bar, by key; `home_destinations` draws them. */
+export type HomeTabKey = 'start' | 'missions' | 'treasures' | 'training' | 'adventures' | 'badges';
 
 /** The switch sheet as the home screen drives it; `open` resolves with the sheet's result. */
-export type ChildSwitchOpener = {
-  open(request: ChildSwitchRequest): Promise<boolean | null>;
-  close(): void;
-};
+export type ChildSwitchOpener = Pick<ChildSwitchSheetHandle, 'open' | 'close'>;
 
 export type UseChildHomeOptions = {
   navigation: AppNavigation;
@@ -43,7 +35,6 @@ export type ChildHomeServices = Readonly<{
   childService: ChildService;
   taskService: TaskService;
   shopService: ShopService;
-  trainingService: TrainingService;
 }>;
 
 export type ChildHome = {
@@ -51,7 +42,7 @@ export type ChildHome = {
   dashboard: ChildDashboard | null;
   loading: boolean;
   loadFailed: boolean;
-  currentIndex: number;
+  currentTab: HomeTabKey;
   /** The child whose gender picks the colours: the dashboard's, or the input's before one. */
   themeChild: ChildModel;
   pictureMode: boolean;
@@ -61,13 +52,9 @@ export type ChildHome = {
   requestPurchase(id: number, pictureMode: boolean): Promise<void>;
   showChildSwitch(dashboard: ChildDashboard): Promise<void>;
   /** A tap on a destination of the bar, the selected one included. */
-  selectTab(index: number): void;
+  selectTab(key: HomeTabKey): void;
   openTraining(): void;
 };
-
-function isUnauthorized(error: unknown): boolean {
-  return error instanceof ApiException && error.statusCode === 401;
-}
 
 const missionSentMessage = 'Super gemacht! Mama oder Papa schaut sich deine Mission jetzt an.';
 const wishSentMessage = 'Dein Wunsch wurde an Mama oder Papa geschickt.';
@@ -83,16 +70,15 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
     childService: new ChildService(options.api),
     taskService: new TaskService(options.api),
     shopService: new ShopService(options.api),
-    trainingService: new TrainingService(options.api),
   }));
   const [dashboard, setDashboard] = useState<ChildDashboard | null>(options.initialDashboard);
   const [loading, setLoading] = useState(options.initialDashboard === null);
   const [loadFailed, setLoadFailed] = useState(false);
-  const [currentIndex, setCurrentIndex] = useState(0);
+  const [currentTab, setCurrentTab] = useState<HomeTabKey>('start');
 
-  // Refs, not state: the guards must hold between two taps of the same frame.
-  const mounted = useRef(false);
-  const refreshing = useRef(false);
+  const isMounted = useMounted();
+  const refreshing = useSingleFlight();
+  // A ref, not state: the guard must hold between two taps of the same frame.
   const leaving = useRef(false);
   const hasDashboard = useRef(options.initialDashboard !== null);
   const refreshTimer = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -103,7 +89,7 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
   }, []);
 
   const returnToLogin = useCallback(async () => {
-    if (leaving.current || !mounted.current) return;
+    if (leaving.current || !isMounted()) return;
     leaving.current = true;
     stopTimer();
     try {
@@ -111,34 +97,33 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
     } catch {
       // The child asked to leave; a store that cannot be written must not keep it here.
     }
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     latest.current.navigation.reset({ index: 0, routes: [{ name: 'ChildLogin' }] });
-  }, [stopTimer]);
+  }, [isMounted, stopTimer]);
 
+  // Triggers that come while a call runs are dropped, not queued.
   const refreshDashboard = useCallback(async () => {
-    if (refreshing.current) return;
-    refreshing.current = true;
-    try {
-      const next = await services.childService.dashboard();
-      if (!mounted.current) return;
-      hasDashboard.current = true;
-      setDashboard(next);
-      setLoading(false);
-      setLoadFailed(false);
-    } catch (error) {
-      if (isUnauthorized(error)) {
-        await returnToLogin();
-        return;
-      }
-      // With a dashboard on show a failed refresh stays silent; the timer tries again.
-      if (mounted.current && !hasDashboard.current) {
+    await refreshing.run(async () => {
+      try {
+        const next = await services.childService.dashboard();
+        if (!isMounted()) return;
+        hasDashboard.current = true;
+        setDashboard(next);
         setLoading(false);
-        setLoadFailed(true);
+        setLoadFailed(false);
+      } catch (error) {
+        if (failureOutcome(error, homePolicy).kind === 'signedOut') {
+          await returnToLogin();
+          return;
+        }
+        // With a dashboard on show a failed refresh stays silent; the timer tries again.
+        if (isMounted() && !hasDashboard.current) {
+          setLoading(false);
+          setLoadFailed(true);
+        }
       }
-    } finally {
-      refreshing.current = false;
-    }
-  }, [services, returnToLogin]);
+    });
+  }, [isMounted, refreshing, services, returnToLogin]);
 
   const showPopup = useCallback(async (message: string, emoji: string, pictureMode: boolean) => {
     try {
@@ -158,20 +143,21 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
       try {
         await send();
       } catch (error) {
-        if (isUnauthorized(error)) {
+        const outcome = failureOutcome(error, homePolicy);
+        if (outcome.kind === 'signedOut') {
           await returnToLogin();
-        } else if (error instanceof ApiException && mounted.current) {
-          await showPopup(error.message, '💛', pictureMode);
+        } else if (outcome.kind === 'message' && isMounted()) {
+          await showPopup(outcome.text, '💛', pictureMode);
         }
         // Transport failures, timeouts and malformed answers change nothing on screen.
         return;
       }
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       await showPopup(successMessage, successEmoji, pictureMode);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       await refreshDashboard();
     },
-    [returnToLogin, showPopup, refreshDashboard],
+    [isMounted, returnToLogin, showPopup, refreshDashboard],
   );
 
   const submitTask = useCallback(
@@ -203,32 +189,28 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
         return;
       }
       if (result !== true) return;
-      if (mounted.current) setCurrentIndex(0);
+      if (isMounted()) setCurrentTab('start');
       await refreshDashboard();
     },
-    [services, returnToLogin, refreshDashboard],
+    [isMounted, services, returnToLogin, refreshDashboard],
   );
 
   const selectTab = useCallback(
-    (index: number) => {
-      setCurrentIndex(index);
+    (key: HomeTabKey) => {
+      setCurrentTab(key);
       void refreshDashboard();
     },
     [refreshDashboard],
   );
 
-  const openTraining = useCallback(() => setCurrentIndex(trainingTabIndex), []);
+  const openTraining = useCallback(() => setCurrentTab('training'), []);
 
   useEffect(() => {
-    mounted.current = true;
     const subscribe = latest.current.subscribeToForeground ?? platformSubscribeToForeground;
     const unsubscribe = subscribe(() => void refreshDashboard());
-    // State changes only after the call's await, not synchronously in this effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     void refreshDashboard();
     refreshTimer.current = setInterval(() => void refreshDashboard(), dashboardRefreshPeriodMs);
     return () => {
-      mounted.current = false;
       stopTimer();
       unsubscribe();
     };
@@ -240,7 +222,7 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
     dashboard,
     loading,
     loadFailed,
-    currentIndex,
+    currentTab,
     themeChild,
     pictureMode: dashboard?.child.usesPictureMode ?? false,
     refreshDashboard,

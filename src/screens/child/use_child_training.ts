@@ -4,13 +4,15 @@ import type { TrainingAnswerResult } from '../../models/training_answer_result';
 import type { TrainingAssignmentModel } from '../../models/training_assignment_model';
 import type { TrainingCompleteResult } from '../../models/training_complete_result';
 import type { TrainingQuestionModel } from '../../models/training_question_model';
-import { ApiException } from '../../services/api_service';
 import type { TrainingService } from '../../services/training_service';
+import { useSingleFlight } from '../../widgets/single_flight';
+import { useMounted } from '../../widgets/use_mounted';
+import { failureOutcome, homePolicy } from '../failure_outcome';
 import { attemptsUsedUp } from './training_attempts';
 
 export type ChildTrainingInputs = Readonly<{
   assignments: readonly TrainingAssignmentModel[];
-  onRefresh: () => Promise<void>;
+  onRefresh: () => Promise<unknown>;
   trainingService: TrainingService;
   onUnauthorized: () => Promise<void>;
   /** Opens the reward popup and resolves once the child has closed it. */
@@ -30,8 +32,6 @@ export type ChildTrainingState = Readonly<{
   answerResult: TrainingAnswerResult | null;
   /** The text of the message bar; the id lets the same text show again. */
   message: Readonly<{ id: number; text: string }> | null;
-  /** The pull-to-refresh indicator shows. */
-  pulling: boolean;
 }>;
 
 export type ChildTrainingController = ChildTrainingState &
@@ -40,7 +40,6 @@ export type ChildTrainingController = ChildTrainingState &
     dismissMessage: () => void;
     refreshAssignments: () => Promise<void>;
     refreshAll: () => Promise<void>;
-    pullToRefresh: () => Promise<void>;
     startTraining: (assignment: TrainingAssignmentModel) => Promise<void>;
     answerQuestion: (answer: string) => Promise<void>;
     nextStep: () => Promise<void>;
@@ -80,12 +79,13 @@ export function useChildTraining(inputs: ChildTrainingInputs): ChildTrainingCont
     assignments: inputs.assignments,
     busy: false,
     message: null,
-    pulling: false,
   }));
   // Async steps read and write the latest state here; the rendered copy follows it.
   const stateRef = useRef(state);
   const inputsRef = useRef(inputs);
-  const mountedRef = useRef(false);
+  const isMounted = useMounted();
+  // `busy` reaches the view with the next render; the flight holds from the first tap.
+  const flight = useSingleFlight();
   const seenAssignmentsRef = useRef(inputs.assignments);
 
   useEffect(() => {
@@ -99,39 +99,56 @@ export function useChildTraining(inputs: ChildTrainingInputs): ChildTrainingCont
 
   const showMessage = useCallback(
     (text: string) => {
-      if (!mountedRef.current) return;
+      if (!isMounted()) return;
       update({ message: { id: (stateRef.current.message?.id ?? 0) + 1, text } });
     },
-    [update],
+    [isMounted, update],
   );
 
-  // Only an ApiException carries a text for the child. Timeouts, transport and data errors
-  // are swallowed so that no promise rejects unhandled; the state before the call stays.
+  // Timeouts, transport and data errors are swallowed so that no promise rejects unhandled;
+  // the state before the call stays.
   const reportFailure = useCallback(
     async (error: unknown) => {
-      if (!(error instanceof ApiException)) return;
-      if (error.statusCode === 401) {
+      const outcome = failureOutcome(error, homePolicy);
+      if (outcome.kind === 'signedOut') {
         try {
           await inputsRef.current.onUnauthorized();
         } catch {
           // The home screen's sign-out handles its own failures.
         }
-        return;
+      } else if (outcome.kind === 'message') {
+        showMessage(outcome.text);
       }
-      showMessage(error.message);
     },
     [showMessage],
+  );
+
+  /** Runs one call of the attempt: `busy` while it runs, a failure reported, none meanwhile. */
+  const runBusy = useCallback(
+    (call: () => Promise<void>) =>
+      flight.run(async () => {
+        // A new call makes an old hint or error stale.
+        update({ busy: true, message: null });
+        try {
+          await call();
+        } catch (error) {
+          await reportFailure(error);
+        } finally {
+          if (isMounted()) update({ busy: false });
+        }
+      }),
+    [flight, isMounted, reportFailure, update],
   );
 
   const refreshAssignments = useCallback(async () => {
     try {
       const assignments = await inputsRef.current.trainingService.listAssignments();
-      if (!mountedRef.current) return;
-      update({ assignments: assignments });
+      if (!isMounted()) return;
+      update({ assignments });
     } catch (error) {
       await reportFailure(error);
     }
-  }, [reportFailure, update]);
+  }, [isMounted, reportFailure, update]);
 
   const refreshAll = useCallback(async () => {
     try {
@@ -142,43 +159,32 @@ export function useChildTraining(inputs: ChildTrainingInputs): ChildTrainingCont
     await refreshAssignments();
   }, [refreshAssignments]);
 
-  const pullToRefresh = useCallback(async () => {
-    update({ pulling: true });
-    await refreshAll();
-    if (mountedRef.current) update({ pulling: false });
-  }, [refreshAll, update]);
-
   const leaveTraining = useCallback(() => {
     update(noAttempt);
   }, [update]);
 
   const startTraining = useCallback(
     async (assignment: TrainingAssignmentModel) => {
-      if (stateRef.current.busy || attemptsUsedUp(assignment)) return;
-      // A new call makes an old hint or error stale.
-      update({ busy: true, message: null });
-      try {
+      if (flight.isRunning() || attemptsUsedUp(assignment)) return;
+      await runBusy(async () => {
         const result = await inputsRef.current.trainingService.start(assignment.id);
-        if (!mountedRef.current) return;
+        if (!isMounted()) return;
         update({
           ...noAttempt,
           activeAssignment: result.assignment,
           questions: result.questions,
           attemptId: result.attemptId,
         });
-      } catch (error) {
-        await reportFailure(error);
-      } finally {
-        if (mountedRef.current) update({ busy: false });
-      }
+      });
     },
-    [reportFailure, update],
+    [flight, isMounted, runBusy, update],
   );
 
   const answerQuestion = useCallback(
     async (answer: string) => {
       const current = stateRef.current;
-      if (current.busy || current.attemptId === null || current.questions.length === 0) return;
+      const attemptId = current.attemptId;
+      if (flight.isRunning() || attemptId === null || current.questions.length === 0) return;
       const trimmed = answer.trim();
       if (trimmed === '') {
         showMessage('Gib erst eine Antwort ein.');
@@ -186,42 +192,32 @@ export function useChildTraining(inputs: ChildTrainingInputs): ChildTrainingCont
       }
       const question = current.questions[current.currentIndex];
       if (question === undefined) return;
-      update({ busy: true, message: null });
-      try {
+      await runBusy(async () => {
         const result = await inputsRef.current.trainingService.answer(
           trimmed,
-          current.attemptId,
+          attemptId,
           question.id,
         );
-        if (!mountedRef.current) return;
+        if (!isMounted()) return;
         update({ answered: true, submittedAnswer: trimmed, answerResult: result });
-      } catch (error) {
-        await reportFailure(error);
-      } finally {
-        if (mountedRef.current) update({ busy: false });
-      }
+      });
     },
-    [showMessage, reportFailure, update],
+    [flight, isMounted, runBusy, showMessage, update],
   );
 
   const completeTraining = useCallback(async () => {
     const attemptId = stateRef.current.attemptId;
-    if (stateRef.current.busy || attemptId === null) return;
-    update({ busy: true, message: null });
-    try {
+    if (flight.isRunning() || attemptId === null) return;
+    await runBusy(async () => {
       const result = await inputsRef.current.trainingService.complete(attemptId);
-      if (!mountedRef.current) return;
+      if (!isMounted()) return;
       await inputsRef.current.showReward(trainingRewardMessage(result), '🎓');
-      if (!mountedRef.current) return;
+      if (!isMounted()) return;
       update(noAttempt);
       // Start buttons stay disabled until the fresh counts have arrived.
       await refreshAll();
-    } catch (error) {
-      await reportFailure(error);
-    } finally {
-      if (mountedRef.current) update({ busy: false });
-    }
-  }, [refreshAll, reportFailure, update]);
+    });
+  }, [flight, isMounted, refreshAll, runBusy, update]);
 
   const nextStep = useCallback(async () => {
     const current = stateRef.current;
@@ -237,11 +233,7 @@ export function useChildTraining(inputs: ChildTrainingInputs): ChildTrainingCont
   const dismissMessage = useCallback(() => update({ message: null }), [update]);
 
   useEffect(() => {
-    mountedRef.current = true;
     void refreshAssignments();
-    return () => {
-      mountedRef.current = false;
-    };
   }, [refreshAssignments]);
 
   // A new dashboard brings a new list object; an empty one never clears the cards.
@@ -257,7 +249,6 @@ export function useChildTraining(inputs: ChildTrainingInputs): ChildTrainingCont
     dismissMessage,
     refreshAssignments,
     refreshAll,
-    pullToRefresh,
     startTraining,
     answerQuestion,
     nextStep,
