@@ -50,7 +50,8 @@ export function openDatabase(path: string, options: OpenDatabaseOptions = {}): W
   // In WAL mode NORMAL may lose the last commits on a power failure; an answered write must stay.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  db.pragma(`busy_timeout = ${Math.max(0, Math.floor(options.busyTimeoutMs ?? 5000))}`);
+  // At start nothing else runs yet: migrating may wait for a tool's write like any tool.
+  db.pragma('busy_timeout = 5000');
   keepStatements(db);
   migrate(db);
   // Checked and seeded under the write lock, so that a CLI started beside the server cannot
@@ -62,5 +63,6 @@ export function openDatabase(path: string, options: OpenDatabaseOptions = {}): W
     if (count > 0 || options.seed === false) return;
     seedDemoFamily(db, options.demo ?? demoSettings(), options.now ?? new Date(), options.hashCost);
   }).immediate();
+  db.pragma(`busy_timeout = ${Math.max(0, Math.floor(options.busyTimeoutMs ?? 5000))}`);
   return db;
 }

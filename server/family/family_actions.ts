@@ -92,12 +92,14 @@ export function sendTaskBack(db: WichteloDatabase, ref: string, hint: string, no
 }
 
 export function markRewardGiven(db: WichteloDatabase, ref: string): string {
-  const task = findTask(db, ref);
-  if (task.status !== 'confirmed') {
-    throw new FamilyError(`Mission ${task.id} ist nicht bestätigt (Status ${task.status}).`);
-  }
-  db.prepare("UPDATE tasks SET status = 'reward_received' WHERE id = ?").run(task.id);
-  return `Mission ${task.id} „${task.title}“: Belohnung übergeben.`;
+  return db.transaction(() => {
+    const task = findTask(db, ref);
+    if (task.status !== 'confirmed') {
+      throw new FamilyError(`Mission ${task.id} ist nicht bestätigt (Status ${task.status}).`);
+    }
+    db.prepare("UPDATE tasks SET status = 'reward_received' WHERE id = ?").run(task.id);
+    return `Mission ${task.id} „${task.title}“: Belohnung übergeben.`;
+  }).immediate();
 }
 
 type PurchaseRow = {
