@@ -43,18 +43,14 @@ const lockMessages: Record<GuessScope, (wait: string) => string> = {
 
 // A password run is counted per account and client, so that a stranger's wrong passwords never
 // lock the family's own devices out; a PIN run per child from everywhere, since a PIN is short.
-const runSql: Record<GuessScope, string> = {
-  password: `SELECT COUNT(*) AS n, MAX(at) AS last FROM failed_guesses
-    WHERE scope = 'password' AND subject = ? AND client = ? AND cleared = 0 AND at > ?`,
-  pin: `SELECT COUNT(*) AS n, MAX(at) AS last FROM failed_guesses
-    WHERE scope = 'pin' AND subject = ? AND ? IS NOT NULL AND cleared = 0 AND at > ?`,
-};
+const runSql = `SELECT COUNT(*) AS n, MAX(at) AS last FROM failed_guesses
+  WHERE scope = ? AND subject = ? AND (scope = 'pin' OR client = ?) AND cleared = 0 AND at > ?`;
 
 /** The refusal for a subject that must wait now, or null. Call inside a transaction. */
 function currentWait(db: WichteloDatabase, guess: GuessSubject, now: Date): ApiRefusal | null {
   const dayAgo = new Date(now.getTime() - dayMs).toISOString();
   let freeAt = 0;
-  const run = db.prepare(runSql[guess.scope]).get(guess.subject, guess.client, dayAgo) as {
+  const run = db.prepare(runSql).get(guess.scope, guess.subject, guess.client, dayAgo) as {
     n: number;
     last: string | null;
   };

@@ -7,10 +7,10 @@ const keyLength = 32;
 const blockSize = 8;
 const parallelism = 1;
 
-function optionsFor(cost: number): ScryptOptions {
+function optionsFor(cost: number, r = blockSize, p = parallelism): ScryptOptions {
   const n = 2 ** cost;
   // scrypt needs 128 · N · r bytes; Node's default cap of 32 MiB is below that from N = 2^15.
-  return { N: n, r: blockSize, p: parallelism, maxmem: 128 * n * blockSize * 2 };
+  return { N: n, r, p, maxmem: 128 * n * r * 2 };
 }
 
 function format(cost: number, salt: Buffer, hash: Buffer): string {
