@@ -1,0 +1,54 @@
+import { encodePng } from './png_file';
+import { paint, place, rgb, type Layer, type Rgba } from './painter';
+import { everywhere, roundedRect } from './shape';
+import { appOrange, wichtelMark, wichtelSilhouette } from './wichtel_mark';
+
+export type AppIcon = Readonly<{ file: string; size: number; bytes: Buffer }>;
+
+/** The orange, a little lighter in the upper middle, as if lit from above. */
+const glow = (x: number, y: number): Rgba => {
+  const t = Math.min(1, Math.hypot(x - 0.5, y - 0.3) / 0.75);
+  const [r, g, b] = rgb(appOrange);
+  const [lr, lg, lb] = rgb(0xffa733);
+  return [lr + (r - lr) * t, lg + (g - lg) * t, lb + (b - lb) * t, 1];
+};
+
+const fullBleed: Layer = { shape: everywhere, fill: glow };
+const tile: Layer = { shape: roundedRect(0, 0, 1, 1, 0.22), fill: glow };
+
+// Android shows the middle 72 of an adaptive layer's 108 dp and keeps a logo safe in a circle of
+// 66 dp; a maskable web icon keeps a circle of 80 % of its width.
+const adaptiveRadius = 0.3;
+const maskableRadius = 0.33;
+
+type Recipe = Readonly<{ file: string; size: number; opaque?: boolean; layers: readonly Layer[] }>;
+
+const recipes: readonly Recipe[] = [
+  { file: 'icon.png', size: 1024, opaque: true, layers: [fullBleed, ...place(wichtelMark, 0.5, 0.5, 0.38)] },
+  { file: 'android-icon-background.png', size: 512, layers: [fullBleed] },
+  { file: 'android-icon-foreground.png', size: 512, layers: place(wichtelMark, 0.5, 0.5, adaptiveRadius) },
+  {
+    file: 'android-icon-monochrome.png',
+    size: 432,
+    layers: place(wichtelSilhouette(rgb(0xffffff)), 0.5, 0.5, adaptiveRadius),
+  },
+  { file: 'splash-icon.png', size: 1024, layers: place(wichtelMark, 0.5, 0.5, 0.46) },
+  { file: 'favicon.png', size: 48, layers: [tile, ...place(wichtelMark, 0.5, 0.52, 0.46)] },
+  { file: 'icon-192.png', size: 192, layers: [tile, ...place(wichtelMark, 0.5, 0.5, 0.4)] },
+  { file: 'icon-512.png', size: 512, layers: [tile, ...place(wichtelMark, 0.5, 0.5, 0.4)] },
+  {
+    file: 'icon-maskable-512.png',
+    size: 512,
+    opaque: true,
+    layers: [fullBleed, ...place(wichtelMark, 0.5, 0.5, maskableRadius)],
+  },
+];
+
+/** Every picture of the app's identity, painted from the one Wichtel drawing. */
+export function appIcons(): AppIcon[] {
+  return recipes.map(({ file, size, opaque = false, layers }) => ({
+    file,
+    size,
+    bytes: encodePng(size, size, paint(size, layers), opaque),
+  }));
+}
