@@ -19,4 +19,9 @@ module.exports = defineConfig([
     files: ['server/**', 'bench/**', 'e2e/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-console': 'off' },
   },
+  {
+    // The asset painters report what they wrote.
+    files: ['scripts/**'],
+    rules: { 'no-console': 'off' },
+  },
 ]);

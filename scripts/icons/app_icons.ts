@@ -3,14 +3,19 @@ import { paint, place, rgb, type Layer, type Rgba } from './painter';
 import { everywhere, roundedRect } from './shape';
 import { appOrange, wichtelMark, wichtelSilhouette } from './wichtel_mark';
 
+// Jest runs modules in a vm context, where each global lookup costs many times a local one; the
+// per-pixel code uses local copies.
+const { hypot, min } = Math;
+
 export type AppIcon = Readonly<{ file: string; size: number; bytes: Buffer }>;
 
 /** The orange, a little lighter in the upper middle, as if lit from above. */
+const orange = rgb(appOrange);
+const light = rgb(0xffa733);
 const glow = (x: number, y: number): Rgba => {
-  const t = Math.min(1, Math.hypot(x - 0.5, y - 0.3) / 0.75);
-  const [r, g, b] = rgb(appOrange);
-  const [lr, lg, lb] = rgb(0xffa733);
-  return [lr + (r - lr) * t, lg + (g - lg) * t, lb + (b - lb) * t, 1];
+  const t = min(1, hypot(x - 0.5, y - 0.3) / 0.75);
+  const mix = (k: 0 | 1 | 2) => light[k] + (orange[k] - light[k]) * t;
+  return [mix(0), mix(1), mix(2), 1];
 };
 
 const fullBleed: Layer = { shape: everywhere, fill: glow };
@@ -18,15 +23,24 @@ const tile: Layer = { shape: roundedRect(0, 0, 1, 1, 0.22), fill: glow };
 
 // Android shows the middle 72 of an adaptive layer's 108 dp and keeps a logo safe in a circle of
 // 66 dp; a maskable web icon keeps a circle of 80 % of its width.
-const adaptiveRadius = 0.3;
+const adaptiveRadius = 0.295;
 const maskableRadius = 0.33;
 
 type Recipe = Readonly<{ file: string; size: number; opaque?: boolean; layers: readonly Layer[] }>;
 
 const recipes: readonly Recipe[] = [
-  { file: 'icon.png', size: 1024, opaque: true, layers: [fullBleed, ...place(wichtelMark, 0.5, 0.5, 0.38)] },
+  {
+    file: 'icon.png',
+    size: 1024,
+    opaque: true,
+    layers: [fullBleed, ...place(wichtelMark, 0.5, 0.5, 0.38)],
+  },
   { file: 'android-icon-background.png', size: 512, layers: [fullBleed] },
-  { file: 'android-icon-foreground.png', size: 512, layers: place(wichtelMark, 0.5, 0.5, adaptiveRadius) },
+  {
+    file: 'android-icon-foreground.png',
+    size: 512,
+    layers: place(wichtelMark, 0.5, 0.5, adaptiveRadius),
+  },
   {
     file: 'android-icon-monochrome.png',
     size: 432,

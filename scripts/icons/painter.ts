@@ -1,5 +1,9 @@
 import type { Shape } from './shape';
 
+// Jest runs modules in a vm context, where each global lookup costs many times a local one; the
+// per-pixel code uses local copies.
+const { ceil, floor, max, min, round } = Math;
+
 /** sRGB channels 0-255 and an opacity 0-1. */
 export type Rgba = readonly [r: number, g: number, b: number, a: number];
 export type Fill = Rgba | ((x: number, y: number) => Rgba);
@@ -41,25 +45,26 @@ export function paint(size: number, layers: readonly Layer[]): Uint8Array {
   // Premultiplied, so that coats compose without fringes.
   const acc = new Float64Array(size * size * 4);
   for (const { shape, fill, blur } of layers) {
-    const edge = Math.max(blur ?? 0, pixel);
+    const edge = max(blur ?? 0, pixel);
     const [bx0, by0, bx1, by1] = shape.box;
-    const px0 = Math.max(0, Math.floor((bx0 - edge) * size));
-    const py0 = Math.max(0, Math.floor((by0 - edge) * size));
-    const px1 = Math.min(size - 1, Math.ceil((bx1 + edge) * size));
-    const py1 = Math.min(size - 1, Math.ceil((by1 + edge) * size));
+    const px0 = max(0, floor((bx0 - edge) * size));
+    const py0 = max(0, floor((by0 - edge) * size));
+    const px1 = min(size - 1, ceil((bx1 + edge) * size));
+    const py1 = min(size - 1, ceil((by1 + edge) * size));
     for (let py = py0; py <= py1; py++) {
       const y = (py + 0.5) * pixel;
       for (let px = px0; px <= px1; px++) {
         const x = (px + 0.5) * pixel;
-        const cover = Math.min(1, Math.max(0, 0.5 - shape.distance(x, y) / edge));
+        const cover = min(1, max(0, 0.5 - shape.distance(x, y) / edge));
         if (cover === 0) continue;
-        const [r, g, b, a] = typeof fill === 'function' ? fill(x, y) : fill;
-        const alpha = a * cover;
+        // Indexing, not destructuring: transpiled destructuring is slow in a loop this hot.
+        const colour = typeof fill === 'function' ? fill(x, y) : fill;
+        const alpha = colour[3] * cover;
         const i = (py * size + px) * 4;
         const keep = 1 - alpha;
-        acc[i] = r * alpha + (acc[i] ?? 0) * keep;
-        acc[i + 1] = g * alpha + (acc[i + 1] ?? 0) * keep;
-        acc[i + 2] = b * alpha + (acc[i + 2] ?? 0) * keep;
+        acc[i] = colour[0] * alpha + (acc[i] ?? 0) * keep;
+        acc[i + 1] = colour[1] * alpha + (acc[i + 1] ?? 0) * keep;
+        acc[i + 2] = colour[2] * alpha + (acc[i + 2] ?? 0) * keep;
         acc[i + 3] = alpha + (acc[i + 3] ?? 0) * keep;
       }
     }
@@ -68,10 +73,10 @@ export function paint(size: number, layers: readonly Layer[]): Uint8Array {
   for (let i = 0; i < out.length; i += 4) {
     const a = acc[i + 3] ?? 0;
     if (a === 0) continue;
-    out[i] = Math.round((acc[i] ?? 0) / a);
-    out[i + 1] = Math.round((acc[i + 1] ?? 0) / a);
-    out[i + 2] = Math.round((acc[i + 2] ?? 0) / a);
-    out[i + 3] = Math.round(a * 255);
+    out[i] = round((acc[i] ?? 0) / a);
+    out[i + 1] = round((acc[i + 1] ?? 0) / a);
+    out[i + 2] = round((acc[i + 2] ?? 0) / a);
+    out[i + 3] = round(a * 255);
   }
   return out;
 }

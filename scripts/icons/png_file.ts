@@ -1,5 +1,9 @@
 import { constants, deflateSync } from 'node:zlib';
 
+// Jest runs modules in a vm context, where each global lookup costs many times a local one; the
+// per-pixel code uses local copies.
+const { abs } = Math;
+
 const crcTable = Array.from({ length: 256 }, (_, n) => {
   let c = n;
   for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
@@ -24,9 +28,9 @@ function chunk(type: string, data: Buffer): Buffer {
 
 function paeth(a: number, b: number, c: number): number {
   const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
+  const pa = abs(p - a);
+  const pb = abs(p - b);
+  const pc = abs(p - c);
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 }
 
@@ -84,7 +88,12 @@ function filteredRows(pixels: Uint8Array, width: number, height: number, bpp: nu
  * Encodes 8-bit RGBA pixels as a PNG; `opaque` drops the alpha channel (store icons must have none).
  * Run-length deflate keeps no hash chains, so every zlib build writes the same bytes.
  */
-export function encodePng(width: number, height: number, rgba: Uint8Array, opaque: boolean): Buffer {
+export function encodePng(
+  width: number,
+  height: number,
+  rgba: Uint8Array,
+  opaque: boolean,
+): Buffer {
   const bpp = opaque ? 3 : 4;
   let pixels = rgba;
   if (opaque) {

@@ -2,25 +2,34 @@
  * Shapes as signed distance functions (negative inside), with a bounding box so that a painter can
  * skip the pixels a shape cannot touch. Distances give smooth edges at any size from one drawing.
  */
+
+// Jest runs modules in a vm context, where each global lookup costs many times a local one; the
+// per-pixel code uses local copies.
+const { abs, cos, max, min, sin, sqrt } = Math;
+const infinity = Number.POSITIVE_INFINITY;
+
 export type Box = readonly [x0: number, y0: number, x1: number, y1: number];
 export type Point = readonly [x: number, y: number];
 
 export type Shape = Readonly<{ distance: (x: number, y: number) => number; box: Box }>;
 
+// Math.hypot guards against overflow that these small numbers never reach, at several times the cost.
+const length = (x: number, y: number) => sqrt(x * x + y * y);
+
 const grow = ([x0, y0, x1, y1]: Box, by: number): Box => [x0 - by, y0 - by, x1 + by, y1 + by];
 
 export function circle(cx: number, cy: number, r: number): Shape {
   return {
-    distance: (x, y) => Math.hypot(x - cx, y - cy) - r,
+    distance: (x, y) => length(x - cx, y - cy) - r,
     box: [cx - r, cy - r, cx + r, cy + r],
   };
 }
 
 /** Close to the true distance near the edge, which is all that smooth edges need. */
 export function ellipse(cx: number, cy: number, rx: number, ry: number): Shape {
-  const k = Math.min(rx, ry);
+  const k = min(rx, ry);
   return {
-    distance: (x, y) => (Math.hypot((x - cx) / rx, (y - cy) / ry) - 1) * k,
+    distance: (x, y) => (length((x - cx) / rx, (y - cy) / ry) - 1) * k,
     box: [cx - rx, cy - ry, cx + rx, cy + ry],
   };
 }
@@ -33,9 +42,9 @@ export function roundedRect(x0: number, y0: number, x1: number, y1: number, r: n
   const hy = (y1 - y0) / 2 - r;
   return {
     distance: (x, y) => {
-      const qx = Math.abs(x - cx) - hx;
-      const qy = Math.abs(y - cy) - hy;
-      return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
+      const qx = abs(x - cx) - hx;
+      const qy = abs(y - cy) - hy;
+      return length(max(qx, 0), max(qy, 0)) + min(max(qx, qy), 0) - r;
     },
     box: [x0, y0, x1, y1],
   };
@@ -53,7 +62,7 @@ export function polygon(points: readonly Point[]): Shape {
   const ys = Float64Array.from(kept, (p) => p[1]);
   return {
     distance: (x, y) => {
-      let best = Infinity;
+      let best = infinity;
       let inside = false;
       for (let i = 0, j = n - 1; i < n; j = i++) {
         const xi = xs[i] as number;
@@ -62,16 +71,16 @@ export function polygon(points: readonly Point[]): Shape {
         const ey = (ys[j] as number) - yi;
         const wx = x - xi;
         const wy = y - yi;
-        const t = Math.min(1, Math.max(0, (wx * ex + wy * ey) / (ex * ex + ey * ey)));
+        const t = min(1, max(0, (wx * ex + wy * ey) / (ex * ex + ey * ey)));
         const dx = wx - ex * t;
         const dy = wy - ey * t;
         const d = dx * dx + dy * dy;
         if (d < best) best = d;
         if (yi > y !== yi + ey > y && x < (ex * (y - yi)) / ey + xi) inside = !inside;
       }
-      return (inside ? -1 : 1) * Math.sqrt(best);
+      return (inside ? -1 : 1) * sqrt(best);
     },
-    box: [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)],
+    box: [min(...xs), min(...ys), max(...xs), max(...ys)],
   };
 }
 
@@ -93,20 +102,20 @@ export function star(cx: number, cy: number, r: number, round: number): Shape {
   const points = Array.from({ length: 10 }, (_, i) => {
     const angle = -Math.PI / 2 + (i * Math.PI) / 5;
     const radius = (i % 2 === 0 ? r : r * 0.5) - round;
-    return [cx + radius * Math.cos(angle), cy + radius * Math.sin(angle)] as const;
+    return [cx + radius * cos(angle), cy + radius * sin(angle)] as const;
   });
   return offset(polygon(points), round);
 }
 
 /** The lower part of a circle of radius `r` about (cx, cy), drawn as a line of half-width `w`. */
 export function smile(cx: number, cy: number, r: number, aperture: number, w: number): Shape {
-  const s = Math.sin(aperture);
-  const c = Math.cos(aperture);
+  const s = sin(aperture);
+  const c = cos(aperture);
   return {
     distance: (x, y) => {
-      const px = Math.abs(x - cx);
+      const px = abs(x - cx);
       const py = y - cy;
-      const onArc = c * px > s * py ? Math.hypot(px - s * r, py - c * r) : Math.abs(Math.hypot(px, py) - r);
+      const onArc = c * px > s * py ? length(px - s * r, py - c * r) : abs(length(px, py) - r);
       return onArc - w;
     },
     box: [cx - r - w, cy - w, cx + r + w, cy + r + w],
@@ -116,44 +125,50 @@ export function smile(cx: number, cy: number, r: number, aperture: number, w: nu
 export function union(...shapes: Shape[]): Shape {
   return {
     distance: (x, y) => {
-      let d = Infinity;
-      for (const s of shapes) d = Math.min(d, s.distance(x, y));
+      let d = infinity;
+      for (let i = 0; i < shapes.length; i++) d = min(d, shapes[i]?.distance(x, y) ?? d);
       return d;
     },
     box: [
-      Math.min(...shapes.map((s) => s.box[0])),
-      Math.min(...shapes.map((s) => s.box[1])),
-      Math.max(...shapes.map((s) => s.box[2])),
-      Math.max(...shapes.map((s) => s.box[3])),
+      min(...shapes.map((s) => s.box[0])),
+      min(...shapes.map((s) => s.box[1])),
+      max(...shapes.map((s) => s.box[2])),
+      max(...shapes.map((s) => s.box[3])),
     ],
   };
 }
 
 export function intersect(a: Shape, b: Shape): Shape {
   return {
-    distance: (x, y) => Math.max(a.distance(x, y), b.distance(x, y)),
+    distance: (x, y) => max(a.distance(x, y), b.distance(x, y)),
     box: [
-      Math.max(a.box[0], b.box[0]),
-      Math.max(a.box[1], b.box[1]),
-      Math.min(a.box[2], b.box[2]),
-      Math.min(a.box[3], b.box[3]),
+      max(a.box[0], b.box[0]),
+      max(a.box[1], b.box[1]),
+      min(a.box[2], b.box[2]),
+      min(a.box[3], b.box[3]),
     ],
   };
 }
 
 export function subtract(a: Shape, b: Shape): Shape {
-  return { distance: (x, y) => Math.max(a.distance(x, y), -b.distance(x, y)), box: a.box };
+  return { distance: (x, y) => max(a.distance(x, y), -b.distance(x, y)), box: a.box };
 }
 
 /** Grows a shape by `by` (shrinks it when negative), rounding its corners. */
 export function offset(s: Shape, by: number): Shape {
-  return { distance: (x, y) => s.distance(x, y) - by, box: grow(s.box, Math.max(by, 0)) };
+  return { distance: (x, y) => s.distance(x, y) - by, box: grow(s.box, max(by, 0)) };
 }
 
 export function translate(s: Shape, dx: number, dy: number): Shape {
   const [x0, y0, x1, y1] = s.box;
-  return { distance: (x, y) => s.distance(x - dx, y - dy), box: [x0 + dx, y0 + dy, x1 + dx, y1 + dy] };
+  return {
+    distance: (x, y) => s.distance(x - dx, y - dy),
+    box: [x0 + dx, y0 + dy, x1 + dx, y1 + dy],
+  };
 }
 
 /** Everything; for backgrounds. */
-export const everywhere: Shape = { distance: () => -Infinity, box: [-Infinity, -Infinity, Infinity, Infinity] };
+export const everywhere: Shape = {
+  distance: () => -infinity,
+  box: [-infinity, -infinity, infinity, infinity],
+};

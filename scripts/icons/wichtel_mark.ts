@@ -71,7 +71,7 @@ const layer = (shape: Shape, fill: Rgba): Layer => ({ shape, fill });
 
 /** The Wichtel in colour, with a soft shadow below it. */
 export const wichtelMark: readonly Layer[] = [
-  { shape: translate(wichtelOutline, 0, 0.05), fill: colours.shadow, blur: 0.08 },
+  { shape: translate(wichtelOutline, 0, 0.04), fill: colours.shadow, blur: 0.07 },
   layer(ears, colours.skin),
   layer(face, colours.skin),
   layer(circle(-0.245, 0.26, 0.07), colours.cheek),
