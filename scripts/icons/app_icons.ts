@@ -1,7 +1,7 @@
 import { encodePng } from './png_file';
 import { paint, place, rgb, type Layer, type Rgba } from './painter';
 import { everywhere, roundedRect } from './shape';
-import { appOrange, wichtelMark, wichtelSilhouette } from './wichtel_mark';
+import { wichtelMark, wichtelSilhouette } from './wichtel_mark';
 
 // Jest runs modules in a vm context, where each global lookup costs many times a local one; the
 // per-pixel code uses local copies.
@@ -9,9 +9,11 @@ const { hypot, min } = Math;
 
 export type AppIcon = Readonly<{ file: string; size: number; bytes: Buffer }>;
 
-/** The orange, a little lighter in the upper middle, as if lit from above. */
-const orange = rgb(appOrange);
+/** The app's orange: the accent and seed colour of its default theme. */
+const orange = rgb(0xff8c00);
 const light = rgb(0xffa733);
+
+/** The orange, a little lighter in the upper middle, as if lit from above. */
 const glow = (x: number, y: number): Rgba => {
   const t = min(1, hypot(x - 0.5, y - 0.3) / 0.75);
   const mix = (k: 0 | 1 | 2) => light[k] + (orange[k] - light[k]) * t;
@@ -22,7 +24,8 @@ const fullBleed: Layer = { shape: everywhere, fill: glow };
 const tile: Layer = { shape: roundedRect(0, 0, 1, 1, 0.22), fill: glow };
 
 // Android shows the middle 72 of an adaptive layer's 108 dp and keeps a logo safe in a circle of
-// 66 dp; a maskable web icon keeps a circle of 80 % of its width.
+// 66 dp; a maskable web icon keeps a circle of 80 % of its width. The Wichtel's shadow reaches a
+// little past its unit circle.
 const adaptiveRadius = 0.295;
 const maskableRadius = 0.33;
 

@@ -14,9 +14,6 @@ import {
   type Shape,
 } from './shape';
 
-/** The app's orange: the accent and seed colour of its default theme. */
-export const appOrange = 0xff8c00;
-
 const colours = {
   hat: rgb(0xe0402f),
   hatShade: rgb(0xc03326),
@@ -64,8 +61,8 @@ const nose = circle(0, 0.27, 0.1);
 const mouth = smile(0, 0.4, 0.09, 1.0, 0.022);
 const hatStar = star(-0.02, -0.38, 0.13, 0.025);
 
-/** Everything the mark covers: its outline. */
-export const wichtelOutline: Shape = union(hat, face, ears, beard);
+/** Everything the mark covers. */
+const wichtelOutline: Shape = union(hat, face, ears, beard);
 
 const layer = (shape: Shape, fill: Rgba): Layer => ({ shape, fill });
 
