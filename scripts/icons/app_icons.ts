@@ -27,7 +27,7 @@ const tile: Layer = { shape: roundedRect(0, 0, 1, 1, 0.22), fill: glow };
 // 66 dp; a maskable web icon keeps a circle of 80 % of its width. The Wichtel's shadow reaches a
 // little past its unit circle.
 const adaptiveRadius = 0.295;
-const maskableRadius = 0.33;
+const maskableRadius = 0.37;
 
 type Recipe = Readonly<{ file: string; size: number; opaque?: boolean; layers: readonly Layer[] }>;
 
