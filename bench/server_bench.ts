@@ -99,7 +99,9 @@ export async function loadFigures(seconds = 60): Promise<Figure[]> {
     parents: report.parents,
     flood: report.flood,
   };
-  return [
+  // Figures of a load that broke its books or answered 5xx count for nothing.
+  const sane = report.serverErrors === 0 && report.problems.length === 0;
+  const figures = [
     figure(
       'g_server_rss',
       'server RSS after the mixed load of 50 children and 5 parents, against 150 MB',
@@ -118,7 +120,8 @@ export async function loadFigures(seconds = 60): Promise<Figure[]> {
       'ms',
       2,
       'max',
-      { during, outside, ok: report.serverErrors === 0 && report.problems.length === 0 },
+      { during, outside },
     ),
   ];
+  return figures.map((f) => ({ ...f, ok: f.ok && sane }));
 }
