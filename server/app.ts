@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { apiPlugin } from './api/api_plugin';
 import { openDatabase, type WichteloDatabase } from './db/open_database';
+import { guardPlugin } from './guard/guard_plugin';
 import { mediaPlugin } from './media/media_plugin';
 import { relayPlugin } from './relay/relay_plugin';
 import { webAppPlugin } from './web/web_app_plugin';
@@ -15,6 +16,8 @@ export type ServerOptions = {
   upstream?: string;
   /** Mark the session cookie Secure (when served over https behind a proxy). */
   secureCookies?: boolean;
+  /** Host names it answers under besides loopback with its port: LAN addresses, a public name. */
+  extraHosts?: readonly string[];
   logger?: boolean;
 };
 
@@ -33,6 +36,11 @@ export function buildServer(options: ServerOptions): {
     forceCloseConnections: true,
   });
   app.addHook('onClose', async () => db.close());
+  void app.register(guardPlugin, {
+    extraHosts: options.extraHosts ?? [],
+    // Pictures of another server come from its /media.
+    imageOrigins: options.upstream === undefined ? [] : [new URL(options.upstream).origin],
+  });
   void app.register(apiPlugin, {
     prefix: '/api',
     db,

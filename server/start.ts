@@ -4,7 +4,7 @@ import { validateApiBaseUrl } from '../src/config';
 import { buildServer } from './app';
 import { demoSettings } from './settings';
 import { ensureWebExport } from './web/web_export';
-import { browserAddress, previewSettings } from './web/preview_settings';
+import { browserAddress, previewSettings, servedHostNames } from './web/preview_settings';
 
 const projectDir = path.resolve(__dirname, '..');
 
@@ -30,6 +30,7 @@ async function start(): Promise<void> {
     distDir,
     upstream: settings.upstream ?? undefined,
     secureCookies: false,
+    extraHosts: servedHostNames(settings),
     logger: false,
   });
 

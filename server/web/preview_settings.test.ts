@@ -1,4 +1,4 @@
-import { browserAddress, previewSettings } from './preview_settings';
+import { browserAddress, previewSettings, servedHostNames } from './preview_settings';
 
 describe('previewSettings', () => {
   it('binds to loopback on 8080 with the local database by default', () => {
@@ -7,7 +7,18 @@ describe('previewSettings', () => {
       port: 8080,
       dbPath: './data/wichtelo.db',
       upstream: null,
+      publicHost: null,
     });
+  });
+
+  it.each<[Record<string, string>, string[]]>([
+    [{}, []],
+    [{ WICHTELO_HOST: '0.0.0.0' }, []],
+    [{ WICHTELO_HOST: '192.168.1.20' }, ['192.168.1.20']],
+    [{ WICHTELO_HOST: 'fe80::1' }, ['[fe80::1]']],
+    [{ WICHTELO_PUBLIC_HOST: 'Wichtelo.Example' }, ['wichtelo.example']],
+  ])('serves under the extra host names of %j', (env, names) => {
+    expect(servedHostNames(previewSettings([], env))).toEqual(names);
   });
 
   it.each([
@@ -31,6 +42,7 @@ describe('previewSettings', () => {
     [['--upstream', 'https://user:pw@wichtelo.example/api'], {}, /credentials/],
     [[], { WICHTELO_PORT: '80a' }, /no port/],
     [[], { WICHTELO_PORT: '70000' }, /no port/],
+    [[], { WICHTELO_PUBLIC_HOST: 'https://wichtelo.example/' }, /no host name/],
   ])('refuses %j with %j', (argv, env, message) => {
     expect(() => previewSettings(argv, env)).toThrow(message);
   });
