@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
+import { addAnswerCompression } from '../compression/answer_compression';
 import { jsonDepthExceeds } from './json_depth';
 import { parseRelayRequest, parseUpstream, RelayRequestError } from './relay_request';
 
@@ -127,6 +128,8 @@ export const relayPlugin: FastifyPluginAsync<RelayOptions> = async (app, options
     return reply.code(status).header('cache-control', 'no-store').send({ error, message });
   }
 
+  addAnswerCompression(app);
+
   // Encapsulated: only the relay's JSON is measured before parsing.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser(
@@ -196,7 +199,10 @@ export const relayPlugin: FastifyPluginAsync<RelayOptions> = async (app, options
       try {
         const response = await fetch(target.url, {
           method: target.method,
-          headers: target.headers,
+          // Over loopback, compressing and decompressing would only cost time; the relay's own
+          // answer to the browser is compressed.
+          headers:
+            configured === null ? { ...target.headers, 'accept-encoding': 'identity' } : target.headers,
           body: target.body,
           redirect: 'manual',
           signal: AbortSignal.timeout(timeoutMs),
