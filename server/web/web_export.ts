@@ -5,6 +5,7 @@ import { mkdir, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises'
 import path from 'node:path';
 
 import { precompressExport } from '../compression/precompress_export';
+import { writeManifestIcons } from './manifest_icons';
 
 /** What a finished export remembers about itself, kept beside its index.html. */
 export type ExportStamp = Readonly<{ apiBaseUrl: string; startedAtMs: number }>;
@@ -24,6 +25,7 @@ const stampFormat = 3;
 export const exportSources = [
   'src',
   'assets',
+  'public',
   'index.ts',
   'app.json',
   'package.json',
@@ -171,6 +173,7 @@ export async function ensureWebExport(options: {
       throw new Error(`The web export does not hold the API address ${apiBaseUrl}.`);
     }
   }
+  await writeManifestIcons(projectDir, outDir);
   await precompressExport(outDir);
   const stamp: ExportStamp = { apiBaseUrl, startedAtMs };
   await writeFile(
