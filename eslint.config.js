@@ -5,7 +5,14 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['node_modules/**', 'dist/**', 'data/**', 'bench/baseline/**', 'test-results/**', '.expo/**'],
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'data/**',
+      'bench/baseline/**',
+      'test-results/**',
+      '.expo/**',
+    ],
   },
   {
     languageOptions: { globals: { ...globals.node, ...globals.jest } },

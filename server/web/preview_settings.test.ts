@@ -7,18 +7,35 @@ describe('previewSettings', () => {
       port: 8080,
       dbPath: './data/wichtelo.db',
       upstream: null,
+      lan: false,
+      tls: null,
       publicHost: null,
     });
   });
 
-  it.each<[Record<string, string>, string[]]>([
-    [{}, []],
-    [{ WICHTELO_HOST: '0.0.0.0' }, []],
-    [{ WICHTELO_HOST: '192.168.1.20' }, ['192.168.1.20']],
-    [{ WICHTELO_HOST: 'fe80::1' }, ['[fe80::1]']],
-    [{ WICHTELO_PUBLIC_HOST: 'Wichtelo.Example' }, ['wichtelo.example']],
-  ])('serves under the extra host names of %j', (env, names) => {
-    expect(servedHostNames(previewSettings([], env))).toEqual(names);
+  it.each<[string[], Record<string, string>, string[], string[]]>([
+    [[], {}, [], []],
+    [['--lan'], {}, ['192.168.1.20', 'fd00::7'], ['192.168.1.20', '[fd00::7]']],
+    [['--lan'], { WICHTELO_HOST: '192.168.1.20' }, [], ['192.168.1.20']],
+    [['--lan'], { WICHTELO_HOST: 'fd00::7' }, [], ['[fd00::7]']],
+    [[], { WICHTELO_PUBLIC_HOST: 'Wichtelo.Example' }, [], ['wichtelo.example']],
+  ])('serves %j with %j and LAN addresses %j under %j too', (argv, env, lan, names) => {
+    expect(servedHostNames(previewSettings(argv, env), lan)).toEqual(names);
+  });
+
+  it.each([
+    [['--lan'], {}, '::'],
+    [['--lan'], { WICHTELO_HOST: '192.168.178.20' }, '192.168.178.20'],
+    [[], { WICHTELO_HOST: '::1' }, '::1'],
+    [[], { WICHTELO_HOST: 'localhost' }, 'localhost'],
+  ])('binds %j with %j to %s', (argv, env, host) => {
+    expect(previewSettings(argv, env).host).toBe(host);
+  });
+
+  it('serves https with a certificate and its key', () => {
+    expect(
+      previewSettings([], { WICHTELO_TLS_CERT: 'cert.pem', WICHTELO_TLS_KEY: 'key.pem' }).tls,
+    ).toEqual({ certPath: 'cert.pem', keyPath: 'key.pem' });
   });
 
   it.each([
@@ -42,6 +59,10 @@ describe('previewSettings', () => {
     [['--upstream', 'https://user:pw@wichtelo.example/api'], {}, /credentials/],
     [[], { WICHTELO_PORT: '80a' }, /no port/],
     [[], { WICHTELO_PORT: '70000' }, /no port/],
+    [[], { WICHTELO_HOST: '0.0.0.0' }, /--lan/],
+    [[], { WICHTELO_HOST: '192.168.178.20' }, /not a loopback address/],
+    [['lan'], {}, /Unknown argument "lan"/],
+    [[], { WICHTELO_TLS_CERT: 'cert.pem' }, /both/],
     [[], { WICHTELO_PUBLIC_HOST: 'https://wichtelo.example/' }, /no host name/],
   ])('refuses %j with %j', (argv, env, message) => {
     expect(() => previewSettings(argv, env)).toThrow(message);
@@ -56,5 +77,9 @@ describe('browserAddress', () => {
     ['::1', 'http://[::1]:8080'],
   ])('opens %s as %s', (host, address) => {
     expect(browserAddress(host, 8080)).toBe(address);
+  });
+
+  it('says https when the server serves it', () => {
+    expect(browserAddress('0.0.0.0', 8443, true)).toBe('https://127.0.0.1:8443');
   });
 });

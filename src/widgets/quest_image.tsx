@@ -45,7 +45,7 @@ export function QuestImage({ imageUrl, fallbackEmoji, height, compact = false }:
   const size = heightAt(wideWidth, height);
   if (url === '' || url === failedUrl) {
     return (
-      <_Fallback
+      <Fallback
         fallbackEmoji={fallbackEmoji}
         height={size}
         compact={compact}
@@ -67,7 +67,7 @@ export function QuestImage({ imageUrl, fallbackEmoji, height, compact = false }:
 }
 
 /** The emoji tile in place of a missing or broken picture. */
-const _Fallback = function Fallback({
+function Fallback({
   fallbackEmoji,
   height,
   compact,
@@ -90,7 +90,7 @@ const _Fallback = function Fallback({
       </Text>
     </View>
   );
-};
+}
 
 const styles = StyleSheet.create({
   picture: { width: '100%', overflow: 'hidden' },
