@@ -5,6 +5,7 @@ import { mkdir, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises'
 import path from 'node:path';
 
 import { precompressExport } from '../compression/precompress_export';
+import { addFontPreloads } from './font_preloads';
 import { writeManifestIcons } from './manifest_icons';
 
 /** What a finished export remembers about itself, kept beside its index.html. */
@@ -174,6 +175,7 @@ export async function ensureWebExport(options: {
     }
   }
   await writeManifestIcons(projectDir, outDir);
+  await addFontPreloads(outDir);
   await precompressExport(outDir);
   const stamp: ExportStamp = { apiBaseUrl, startedAtMs };
   await writeFile(
