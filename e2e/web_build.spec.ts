@@ -15,10 +15,7 @@ const watchScript = `
 `;
 
 test.describe('web build', () => {
-  test('the page is German, locked down and runs under its policy', async ({
-    page,
-    signInAs,
-  }) => {
+  test('the page is German, locked down and runs under its policy', async ({ page, signInAs }) => {
     await page.addInitScript(watchScript);
     const errors: string[] = [];
     page.on('console', (message) => {
@@ -36,7 +33,7 @@ test.describe('web build', () => {
     expect(headers['content-encoding']).toBe('br');
     await expect(page.getByText(signInHint)).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'de');
-    await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /Wichtelo/);
+    await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /Missionen/);
     await expect(page.locator('meta[name="theme-color"]')).toHaveCount(1);
 
     const manifest = await (await page.request.get('/manifest.webmanifest')).json();
@@ -100,17 +97,20 @@ test.describe('web build', () => {
       const expected = Math.min(width, 600);
       expect(column?.width).toBeCloseTo(expected, 0);
       expect(column?.x).toBeCloseTo((width - expected) / 2, 0);
-      const inside = await page.evaluate((bounds) => {
-        const outside: string[] = [];
-        document.querySelectorAll('[data-testid]').forEach((element) => {
-          const box = element.getBoundingClientRect();
-          if (box.width === 0) return;
-          if (box.left < bounds.left - 0.5 || box.right > bounds.right + 0.5) {
-            outside.push(element.getAttribute('data-testid') ?? '');
-          }
-        });
-        return { outside, scrollWidth: document.documentElement.scrollWidth };
-      }, { left: column?.x ?? 0, right: (column?.x ?? 0) + (column?.width ?? 0) });
+      const inside = await page.evaluate(
+        (bounds) => {
+          const outside: string[] = [];
+          document.querySelectorAll('[data-testid]').forEach((element) => {
+            const box = element.getBoundingClientRect();
+            if (box.width === 0) return;
+            if (box.left < bounds.left - 0.5 || box.right > bounds.right + 0.5) {
+              outside.push(element.getAttribute('data-testid') ?? '');
+            }
+          });
+          return { outside, scrollWidth: document.documentElement.scrollWidth };
+        },
+        { left: column?.x ?? 0, right: (column?.x ?? 0) + (column?.width ?? 0) },
+      );
       expect(inside.outside.filter((id) => id !== 'home-column')).toEqual([]);
       expect(inside.scrollWidth).toBeLessThanOrEqual(width);
     });

@@ -24,9 +24,7 @@ const nunitoWeights = [
 async function main(): Promise<void> {
   const icons = iconNamesInCode(path.join(root, 'src'));
   const iconSource = readFileSync(
-    require.resolve(
-      '@expo-google-fonts/material-symbols-rounded/400Regular/MaterialSymbolsRounded_400Regular.ttf',
-    ),
+    require.resolve('@expo-google-fonts/material-symbols-rounded/400Regular/MaterialSymbolsRounded_400Regular.ttf'),
   );
   const iconText = icons.map((name) => String.fromCodePoint(iconCodePoint(name))).join('');
   const iconFont = await subsetFont(iconSource, iconText, { targetFormat: 'woff2' });

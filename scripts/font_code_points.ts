@@ -7,7 +7,8 @@ export function fontCodePoints(font: Buffer): Set<number> {
   let cmap = -1;
   for (let i = 0; i < tables; i++) {
     const record = 12 + i * 16;
-    if (font.toString('latin1', record, record + 4) === 'cmap') cmap = font.readUInt32BE(record + 8);
+    if (font.toString('latin1', record, record + 4) === 'cmap')
+      cmap = font.readUInt32BE(record + 8);
   }
   if (cmap < 0) throw new Error('The font has no cmap.');
   const subtables = new Map<string, number>();
@@ -44,7 +45,9 @@ export function fontCodePoints(font: Buffer): Set<number> {
       const glyph =
         rangeOffset === 0
           ? (c + delta) & 0xffff
-          : font.readUInt16BE(rangeOffsetAt + rangeOffset + (c - font.readUInt16BE(starts + s * 2)) * 2);
+          : font.readUInt16BE(
+              rangeOffsetAt + rangeOffset + (c - font.readUInt16BE(starts + s * 2)) * 2,
+            );
       if (glyph !== 0) codes.add(c);
     }
   }

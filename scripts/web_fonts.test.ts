@@ -27,13 +27,17 @@ function textCharactersInCode(): string[] {
   const seen = new Set<string>();
   for (const file of sourceFiles(path.join(root, 'src'))) {
     const source = readFileSync(file, 'utf8');
-    for (const match of source.matchAll(/'(?:[^'\\\n]|\\.)*'|"(?:[^"\\\n]|\\.)*"|`(?:[^`\\]|\\.)*`/g)) {
+    for (const match of source.matchAll(
+      /'(?:[^'\\\n]|\\.)*'|"(?:[^"\\\n]|\\.)*"|`(?:[^`\\]|\\.)*`/g,
+    )) {
       for (const char of match[0]) seen.add(char);
     }
   }
   // Emoji and their joiners and selectors come from the system's emoji font.
   return [...seen].filter(
-    (char) => !/\p{Extended_Pictographic}|\p{Emoji_Component}|[\u200d\ufe0f\n]/u.test(char) || /[0-9#*]/.test(char),
+    (char) =>
+      !/\p{Extended_Pictographic}|\p{Emoji_Component}|[\u200d\ufe0f\n]/u.test(char) ||
+      /[0-9#*]/.test(char),
   );
 }
 

@@ -28,7 +28,11 @@ function get(
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
         );
       })
       .on('error', reject);
@@ -120,7 +124,12 @@ describe('compressed answers', () => {
       ),
     );
     expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200]);
-    expect(answers.map((a) => a.headers['content-encoding'])).toEqual(['br', 'gzip', 'br', undefined]);
+    expect(answers.map((a) => a.headers['content-encoding'])).toEqual([
+      'br',
+      'gzip',
+      'br',
+      undefined,
+    ]);
     expect(answers.every((a) => /accept-encoding/i.test(a.headers.vary ?? ''))).toBe(true);
     const texts = answers.map(decoded);
     expect(new Set(texts).size).toBe(1);

@@ -203,7 +203,11 @@ describe('relay', () => {
     ['this name at another port', { origin: 'http://127.0.0.1:1' }, 403],
     ['a page without an origin', { origin: '' }, 403],
     ['an unreadable origin', { origin: 'null' }, 403],
-    ['a page marked cross-site', { origin: 'https://evil.test', 'sec-fetch-site': 'cross-site' }, 403],
+    [
+      'a page marked cross-site',
+      { origin: 'https://evil.test', 'sec-fetch-site': 'cross-site' },
+      403,
+    ],
     ['a same-origin fetch without Origin', { origin: '', 'sec-fetch-site': 'same-origin' }, 404],
   ])('answers a request from %s with %i', async (_case, headers, status) => {
     const payload = { method: 'GET', url: `${upstream.base}/api/nothing`, headers: {} };

@@ -140,7 +140,11 @@ export const relayPlugin: FastifyPluginAsync<RelayOptions> = async (app, options
   app.addContentTypeParser(
     'application/json',
     { parseAs: 'buffer' },
-    (_request: FastifyRequest, body: Buffer, done: (error: Error | null, value?: unknown) => void) => {
+    (
+      _request: FastifyRequest,
+      body: Buffer,
+      done: (error: Error | null, value?: unknown) => void,
+    ) => {
       if (jsonDepthExceeds(body, relayMaxDepth)) {
         done(new TooDeep());
         return;
@@ -155,7 +159,12 @@ export const relayPlugin: FastifyPluginAsync<RelayOptions> = async (app, options
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error instanceof TooDeep) {
-      return refuse(reply, 400, 'bad_request', `The request is nested deeper than ${relayMaxDepth}.`);
+      return refuse(
+        reply,
+        400,
+        'bad_request',
+        `The request is nested deeper than ${relayMaxDepth}.`,
+      );
     }
     const status = error.statusCode ?? 500;
     if (status === 413) return refuse(reply, 413, 'too_large', 'The request is too large.');
@@ -207,7 +216,9 @@ export const relayPlugin: FastifyPluginAsync<RelayOptions> = async (app, options
           // Over loopback, compressing and decompressing would only cost time; the relay's own
           // answer to the browser is compressed.
           headers:
-            configured === null ? { ...target.headers, 'accept-encoding': 'identity' } : target.headers,
+            configured === null
+              ? { ...target.headers, 'accept-encoding': 'identity' }
+              : target.headers,
           body: target.body,
           redirect: 'manual',
           signal: AbortSignal.timeout(timeoutMs),

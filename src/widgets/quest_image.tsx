@@ -45,12 +45,7 @@ export function QuestImage({ imageUrl, fallbackEmoji, height, compact = false }:
   const size = heightAt(wideWidth, height);
   if (url === '' || url === failedUrl) {
     return (
-      <Fallback
-        fallbackEmoji={fallbackEmoji}
-        height={size}
-        compact={compact}
-        onLayout={onLayout}
-      />
+      <Fallback fallbackEmoji={fallbackEmoji} height={size} compact={compact} onLayout={onLayout} />
     );
   }
   return (
