@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
+import { relayForwardingHeaders } from '../api/client_address';
 import { addAnswerCompression } from '../compression/answer_compression';
 import { jsonDepthExceeds } from './json_depth';
 import { pinnedFetch } from './pinned_fetch';
@@ -213,11 +214,16 @@ export const relayPlugin: FastifyPluginAsync<RelayOptions> = async (app, options
       try {
         const response = await forward(target.url, {
           method: target.method,
-          // Over loopback, compressing and decompressing would only cost time; the relay's own
-          // answer to the browser is compressed.
+          // Over loopback, compressing and decompressing would only cost time (the relay's own
+          // answer to the browser is compressed). Only this process's own API is told who the
+          // browser is; another upstream learns nothing of the proof.
           headers:
             configured === null
-              ? { ...target.headers, 'accept-encoding': 'identity' }
+              ? {
+                  ...target.headers,
+                  'accept-encoding': 'identity',
+                  ...relayForwardingHeaders(request.socket.remoteAddress ?? ''),
+                }
               : target.headers,
           body: target.body,
           redirect: 'manual',
