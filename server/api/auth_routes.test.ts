@@ -496,7 +496,9 @@ it('writes no password, PIN or token into the request log', async () => {
   await device.get('/dashboard/child.php');
   await app.close();
   // Times, durations and ports are numbers of their own that may hold a PIN's digits by chance.
-  const log = lines.join('').replace(/"(time|responseTime|remotePort)":[\d.]+/g, '');
+  const log = lines
+    .join('')
+    .replace(/"(time|responseTime|remotePort)":[\d.]+|127\.0\.0\.1:\d+/g, '');
   expect(log).toContain('/api/child_login.php');
   for (const secret of [demo.parentPassword, '8765', '"1234"', token])
     expect(log).not.toContain(secret);
