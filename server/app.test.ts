@@ -43,7 +43,7 @@ describe('the composed server', () => {
   it('relays to its own API by default', async () => {
     const response = await fetch(`${base}/__relay`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', origin: base },
       body: JSON.stringify({
         method: 'GET',
         url: `${base}/api/dashboard/child.php`,
