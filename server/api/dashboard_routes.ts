@@ -5,7 +5,7 @@ import { ApiRefusal, signInRequired } from './api_refusal';
 import { childProfileRow } from './child_profile_row';
 import { dashboardText } from './dashboard_text';
 import type { RouteContext } from './route_context';
-import type { SignedIn } from './signed_in_plugin';
+import type { SignedIn } from './signed_in';
 
 /** The home screen's whole state (register inside `signedInPlugin`). */
 export function registerDashboardRoutes(app: FastifyInstance, ctx: RouteContext): void {

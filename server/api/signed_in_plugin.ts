@@ -2,30 +2,15 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { databaseStamp } from '../db/database_stamp';
 import { ApiRefusal, signInRequired } from './api_refusal';
-import { childProfileRow, type ChildProfileRow } from './child_profile_row';
+import { childProfileRow } from './child_profile_row';
 import { registerDashboardRoutes } from './dashboard_routes';
 import { registerMissionRoutes } from './mission_routes';
 import type { RouteContext } from './route_context';
-import {
-  cookieValue,
-  findSession,
-  sessionCookieName,
-  tokenHash,
-  type Session,
-} from './session_store';
+import { cookieValue, findSession, sessionCookieName, tokenHash } from './session_store';
 import { registerShopRoutes } from './shop_routes';
+import type { SignedIn } from './signed_in';
 import { registerSwitchRoutes } from './switch_routes';
 import { registerTrainingRoutes } from './training_routes';
-
-/** Who sent a request of a signed-in route, as of the database state `stamp`. */
-export type SignedIn = Readonly<{ session: Session; child: ChildProfileRow; stamp: string }>;
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** Set for the routes of `signedInPlugin` only: the rest never reach their handler without. */
-    signedIn: SignedIn;
-  }
-}
 
 const maxSessionsKept = 2000;
 
