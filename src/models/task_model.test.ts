@@ -1,4 +1,4 @@
-import { taskJson } from '../testing/api_fixtures';
+import { taskJson, testBaseUrl } from '../testing/api_fixtures';
 import { TaskModel } from './task_model';
 
 const local = (y: number, mo: number, d: number, h: number, mi: number, s = 0) =>
@@ -17,17 +17,19 @@ describe('TaskModel due time', () => {
     [{ due_date: '', due_time: 42 }, null],
     [{ due_date: null }, null],
   ])('%j is due at %p', (fields, expected) => {
-    expect(TaskModel.fromJson(taskJson({ due_time: null, ...fields })).dueDate).toEqual(expected);
+    expect(
+      TaskModel.fromJson(taskJson({ due_time: null, ...fields }), testBaseUrl).dueDate,
+    ).toEqual(expected);
   });
 
   test('a due time of the wrong type fails when a date is given', () => {
-    expect(() => TaskModel.fromJson(taskJson({ due_date: '2026-03-14', due_time: 5 }))).toThrow(
-      'expected a text at $.due_time',
-    );
+    expect(() =>
+      TaskModel.fromJson(taskJson({ due_date: '2026-03-14', due_time: 5 }), testBaseUrl),
+    ).toThrow('expected a text at $.due_time');
   });
 
   test('defaults and the frozen record', () => {
-    const task = TaskModel.fromJson({ id: 3.7 });
+    const task = TaskModel.fromJson({ id: 3.7 }, testBaseUrl);
     expect(task).toEqual({
       id: 3,
       title: '',
