@@ -50,6 +50,8 @@ export function MissionCard({ task, pictureMode, onDone, now }: MissionCardProps
         ? missionColors.waitingCard
         : undefined;
   const testID = `mission-button-${task.id}`;
+  // A mission handed in or done has no deadline left to meet.
+  const dueDate = group === 'ready' ? task.dueDate : null;
 
   if (pictureMode) {
     return (
@@ -65,7 +67,7 @@ export function MissionCard({ task, pictureMode, onDone, now }: MissionCardProps
             <_PictureReward theme={theme} emoji="🪙" amount={task.pointsReward} />
             <_PictureReward theme={theme} emoji="✨" amount={task.expReward} />
           </View>
-          {task.dueDate !== null && <_DeadlineBar dueDate={task.dueDate} pictureMode now={now} />}
+          {dueDate !== null && <_DeadlineBar dueDate={dueDate} pictureMode now={now} />}
           <_MissionButton
             theme={theme}
             group={group}
@@ -117,9 +119,7 @@ export function MissionCard({ task, pictureMode, onDone, now }: MissionCardProps
             testID="status-pill"
           />
         </View>
-        {task.dueDate !== null && (
-          <_DeadlineBar dueDate={task.dueDate} pictureMode={false} now={now} />
-        )}
+        {dueDate !== null && <_DeadlineBar dueDate={dueDate} pictureMode={false} now={now} />}
         {group === 'waiting' && (
           <_StatusBanner
             theme={theme}

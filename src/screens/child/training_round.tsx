@@ -12,7 +12,7 @@ import { AppTextField } from '../../widgets/app_text_field';
 import { FilledButton } from '../../widgets/filled_button';
 import { trainingIcon } from './training_icon';
 
-/** The chosen option and a right answer share this pale green. */
+/** The verdict box and the chosen option share the verdict's colours. */
 const correctBackground = '#DDF6E7';
 const chosenText = '#233752';
 const wrongBackground = '#FFEAB2';
@@ -45,6 +45,13 @@ function TrainingRound(props: TrainingRoundProps) {
   const count = questions.length;
   const isLast = currentIndex + 1 === count;
   const answerLocked = busy || answered;
+  // Until the verdict is in, the chosen option keeps the theme's look.
+  const chosenBackground =
+    answerResult === null
+      ? undefined
+      : answerResult.isCorrect
+        ? correctBackground
+        : wrongBackground;
   return (
     <ScrollView contentContainerStyle={styles.list} testID="training-round">
       <View style={styles.topRow}>
@@ -92,8 +99,8 @@ function TrainingRound(props: TrainingRoundProps) {
                     tonal
                     onPress={chosen || answerLocked ? undefined : () => onAnswer(option)}
                     disabled={answerLocked && !chosen}
-                    backgroundColor={chosen ? correctBackground : undefined}
-                    textColor={chosen ? chosenText : undefined}
+                    backgroundColor={chosen ? chosenBackground : undefined}
+                    textColor={chosen && chosenBackground !== undefined ? chosenText : undefined}
                     accessibilityLabel={chosen ? `${option}, deine Antwort` : option}
                     testID={`training-option-${index}`}
                   />
