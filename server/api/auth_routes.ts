@@ -10,6 +10,7 @@ import {
   cookieValue,
   createSession,
   findSession,
+  handOverSession,
   revokeSession,
   sessionCookie,
   sessionCookieName,
@@ -69,10 +70,21 @@ export function requireChild(
   return { session, child };
 }
 
-function openSession(ctx: RouteContext, reply: FastifyReply, childId: number, old: Session | null) {
+/**
+ * Gives the device a new token for the child. A sign-in revokes the old token at once; a switch
+ * hands it over to the sibling for a short grace instead.
+ */
+function openSession(
+  ctx: RouteContext,
+  reply: FastifyReply,
+  childId: number,
+  old: Session | null,
+  oldEnds: 'revoked' | 'handedOver' = 'revoked',
+) {
   const now = ctx.now();
   const token = ctx.db.transaction(() => {
-    if (old) revokeSession(ctx.db, old.id, now);
+    if (old && oldEnds === 'revoked') revokeSession(ctx.db, old.id, now);
+    if (old && oldEnds === 'handedOver') handOverSession(ctx.db, old.id, childId, now);
     return createSession(ctx.db, childId, now);
   })();
   reply.header('set-cookie', sessionCookie(token, ctx.secureCookies));
@@ -111,7 +123,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: RouteContext): voi
     await checkPin(ctx, targetId, pin);
     // The old session may have ended while the PIN was checked; then the switch is refused too.
     if (!currentSession(ctx, request)) throw new ApiRefusal(401, signInRequired);
-    openSession(ctx, reply, targetId, session);
+    openSession(ctx, reply, targetId, session, 'handedOver');
     return successEnvelope({ child: childJson(ctx.db, target) });
   });
 }
