@@ -96,6 +96,8 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
   const _leaving = useRef(false);
   const hasDashboard = useRef(options.initialDashboard !== null);
   const _refreshTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  /** Counts the switches to a sibling, so that answers from before one can be told apart. */
+  const switches = useRef(0);
 
   const stopTimer = useCallback(() => {
     if (_refreshTimer.current !== null) clearInterval(_refreshTimer.current);
@@ -119,21 +121,31 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
     if (_refreshing.current) return;
     _refreshing.current = true;
     try {
-      const next = await services.childService.dashboard();
-      if (!mounted.current) return;
-      hasDashboard.current = true;
-      setDashboard(next);
-      setLoading(false);
-      setLoadFailed(false);
-    } catch (error) {
-      if (isUnauthorized(error)) {
-        await _returnToLogin();
+      // An answer to a call sent before a switch may belong to the previous child, or be its
+      // ended session's 401: it is dropped, and the dashboard fetched again.
+      for (;;) {
+        const sentAfterSwitch = switches.current;
+        try {
+          const next = await services.childService.dashboard();
+          if (!mounted.current) return;
+          if (switches.current !== sentAfterSwitch) continue;
+          hasDashboard.current = true;
+          setDashboard(next);
+          setLoading(false);
+          setLoadFailed(false);
+        } catch (error) {
+          if (mounted.current && switches.current !== sentAfterSwitch) continue;
+          if (isUnauthorized(error)) {
+            await _returnToLogin();
+            return;
+          }
+          // With a dashboard on show a failed refresh stays silent; the timer tries again.
+          if (mounted.current && !hasDashboard.current) {
+            setLoading(false);
+            setLoadFailed(true);
+          }
+        }
         return;
-      }
-      // With a dashboard on show a failed refresh stays silent; the timer tries again.
-      if (mounted.current && !hasDashboard.current) {
-        setLoading(false);
-        setLoadFailed(true);
       }
     } finally {
       _refreshing.current = false;
@@ -203,6 +215,7 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
         return;
       }
       if (result !== true) return;
+      switches.current += 1;
       if (mounted.current) setCurrentIndex(0);
       await _refreshDashboard();
     },
@@ -223,8 +236,6 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
     mounted.current = true;
     const subscribe = latest.current.subscribeToForeground ?? platformSubscribeToForeground;
     const unsubscribe = subscribe(() => void _refreshDashboard());
-    // State changes only after the call's await, not synchronously in this effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     void _refreshDashboard();
     _refreshTimer.current = setInterval(() => void _refreshDashboard(), dashboardRefreshPeriodMs);
     return () => {
