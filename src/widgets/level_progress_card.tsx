@@ -126,6 +126,7 @@ function _GradientProgressBar({ value }: { value: number }) {
     <View
       style={styles.track}
       accessibilityRole="progressbar"
+      accessibilityLabel="Fortschritt zum nächsten Level"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(fill * 100) }}
       testID="level-progress-bar"
     >

@@ -367,6 +367,9 @@ function _DeadlineBar({
           fixed.track,
           { height: trackHeight, backgroundColor: withOpacity(accent, 0.15) as ColorValue },
         ]}
+        accessibilityRole="progressbar"
+        accessibilityLabel="Verbleibende Zeit"
+        accessibilityValue={{ min: 0, max: 100, now: Math.round(band.fill * 100), text: label }}
       >
         {band.fill > 0 && (
           <View

@@ -45,7 +45,12 @@ export function ProjectProgressCard({
         />
         <Text style={styles.title}>{project.title}</Text>
         {description !== null && <Text style={styles.body}>{description}</Text>}
-        <ProgressTrack fraction={_progress(milestones)} height={12} testID="project-progress" />
+        <ProgressTrack
+          fraction={_progress(milestones)}
+          height={12}
+          label={`Fortschritt: ${project.title}`}
+          testID="project-progress"
+        />
         <Text style={styles.summary}>
           {milestones.length > 0
             ? `${achieved} von ${milestones.length} Etappen geschafft`
@@ -127,7 +132,12 @@ function _MilestoneTile({
         >
           {m.title}
         </Text>
-        <ProgressTrack fraction={_milestoneFraction(m)} height={7} testID="milestone-progress" />
+        <ProgressTrack
+          fraction={_milestoneFraction(m)}
+          height={7}
+          label={`Fortschritt: ${m.title}`}
+          testID="milestone-progress"
+        />
         <Text style={theme.fonts.bodySmall}>{line}</Text>
       </View>
     </View>
@@ -137,10 +147,12 @@ function _MilestoneTile({
 function ProgressTrack({
   fraction,
   height,
+  label,
   testID,
 }: {
   fraction: number;
   height: number;
+  label: string;
   testID: string;
 }): ReactElement {
   const theme = useAppTheme();
@@ -148,6 +160,7 @@ function ProgressTrack({
     <View
       style={[fixed.track, { height, backgroundColor: theme.colors.surfaceContainerHighest }]}
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
       testID={testID}
     >

@@ -132,16 +132,23 @@ function TabView({
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.custom.screenBackground }]}>
-      <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']} testID="home-tab-content">
+      <SafeAreaView
+        style={styles.fill}
+        edges={['top', 'left', 'right']}
+        role="main"
+        testID="home-tab-content"
+      >
         {_tabContent(home, dashboard, pictureMode)}
       </SafeAreaView>
       {barShown ? (
-        <HomeNavigationBar
-          currentIndex={currentIndex}
-          pictureMode={pictureMode}
-          theme={theme}
-          onSelectTab={selectTab}
-        />
+        <View role="navigation">
+          <HomeNavigationBar
+            currentIndex={currentIndex}
+            pictureMode={pictureMode}
+            theme={theme}
+            onSelectTab={selectTab}
+          />
+        </View>
       ) : null}
     </View>
   );
@@ -187,7 +194,8 @@ function HomeNavigationBar({
             onLongPress={rest.onLongPress}
             testID={rest.testID}
             accessibilityLabel={rest.accessibilityLabel}
-            accessibilityRole={rest.accessibilityRole}
+            role="tab"
+            aria-selected={rest.accessibilityState?.selected === true}
             accessibilityState={rest.accessibilityState}
             style={[
               style as StyleProp<ViewStyle>,
@@ -218,7 +226,12 @@ function HomeNavigationBar({
         return (
           <Text
             numberOfLines={1}
-            style={[styles.label, focused ? bar.activeLabel : bar.inactiveLabel]}
+            style={[
+              styles.label,
+              // The only label of the bar may reach over its neighbours' empty label space.
+              pictureMode && styles.soleLabel,
+              focused ? bar.activeLabel : bar.inactiveLabel,
+            ]}
           >
             {route.title}
           </Text>
@@ -311,5 +324,6 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center' },
   label: { textAlign: 'center', fontWeight: 'normal' },
   equalSlot: { flexGrow: 1, flexBasis: 0 },
+  soleLabel: { width: 128, maxWidth: 128, alignSelf: 'center', pointerEvents: 'none' },
   bar: { paddingHorizontal: 4 },
 });

@@ -58,7 +58,9 @@ function TrainingRound(props: TrainingRoundProps) {
         <IconButton
           mode="contained-tonal"
           theme={theme}
-          icon={({ size, color }) => <AppIcon name="arrow-back" size={size} color={color} />}
+          // 32 makes the round button the 48 a finger needs; the arrow stays at 24.
+          size={32}
+          icon={({ color }) => <AppIcon name="arrow-back" size={24} color={color} />}
           onPress={onLeave}
           disabled={busy}
           accessibilityLabel="Zurück"
@@ -74,6 +76,7 @@ function TrainingRound(props: TrainingRoundProps) {
           progress={count > 0 ? (currentIndex + 1) / count : 0}
           theme={theme}
           style={styles.progress}
+          accessibilityLabel="Fortschritt im Training"
           testID="training-progress"
         />
       </View>
