@@ -100,6 +100,13 @@ test.describe('accessibility', () => {
       await expectAccessible(page, `${name}'s mission popup`);
       await closePopup(page);
 
+      // The first wish is the cheapest, and each child of the demo family can afford it.
+      await page.getByTestId('home-destination-treasures').click();
+      await page.getByTestId(/^wish-button-/).first().click();
+      await expect(page.getByTestId('reward-popup')).toBeVisible();
+      await expectAccessible(page, `${name}'s wish popup`);
+      await closePopup(page);
+
       await page.getByTestId('home-destination-start').click();
       await page.getByTestId('switch-child-button').click();
       await expect(page.getByText('Wer spielt jetzt?')).toBeVisible();

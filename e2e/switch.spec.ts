@@ -30,6 +30,8 @@ for (const held of ['the request', 'the answer'] as const) {
 
     let release!: () => void;
     const switched = new Promise<void>((resolve) => (release = resolve));
+    let delivered!: () => void;
+    const heldDone = new Promise<void>((resolve) => (delivered = resolve));
     let holding = true;
     let heldCalls = 0;
     await page.route('**/__relay', async (route) => {
@@ -38,11 +40,13 @@ for (const held of ['the request', 'the answer'] as const) {
       heldCalls += 1;
       if (held === 'the request') {
         await switched;
-        return route.continue();
+        await route.continue();
+      } else {
+        const response = await route.fetch();
+        await switched;
+        await route.fulfill({ response });
       }
-      const response = await route.fetch();
-      await switched;
-      return route.fulfill({ response });
+      delivered();
     });
 
     await page.getByTestId('home-destination-start').click();
@@ -50,9 +54,10 @@ for (const held of ['the request', 'the answer'] as const) {
     await switchTo(page, 'Mia', demo.children[1]!.pin);
     await expect(page.getByTestId('child-switch-sheet')).toBeHidden();
     release();
+    await heldDone;
 
-    await expect(page.getByText('Hallo Mia! 👋')).toBeVisible();
-    // Long enough for the held answer and the fetch after it to land.
+    // Well before the next timed refresh, which would hide a dropped fetch.
+    await expect(page.getByText('Hallo Mia! 👋')).toBeVisible({ timeout: 4000 });
     await page.waitForTimeout(1500);
     await expect(page.getByText('Hallo Mia! 👋')).toBeVisible();
     await expect(page.getByText('Hallo Paul! 👋')).toHaveCount(0);
