@@ -6,6 +6,8 @@ import { startApiTestServer, type ApiTestServer } from '../testing/api_test_serv
 import { demo, leoId, miaId, paulId, TestClient } from '../testing/test_client';
 
 let server: ApiTestServer;
+// Moves the server's clock ahead of the real one, for what ends after a while.
+let clockAheadMs = 0;
 let paul: TestClient;
 let openTaskId: number;
 let shopItemId: number;
@@ -74,7 +76,12 @@ function expectRefusal(answer: Awaited<ReturnType<typeof raw>>, status: number):
 }
 
 beforeAll(async () => {
-  server = await startApiTestServer({ seed: true });
+  // Many hostile sign-in bodies come from this one address; its rate is tested elsewhere.
+  server = await startApiTestServer({
+    seed: true,
+    signInRate: { burst: 1000 },
+    now: () => new Date(Date.now() + clockAheadMs),
+  });
   paul = new TestClient(server.baseUrl);
   await paul.signIn(paulId);
   const task = server.db
@@ -263,7 +270,7 @@ describe('paths below /media', () => {
 });
 
 describe('sessions and guessing', () => {
-  test('a session taken over by a switch is dead for every call', async () => {
+  test('a session taken over by a switch serves only the sibling, and a minute later nothing', async () => {
     const device = new TestClient(server.baseUrl);
     await device.signIn(paulId);
     const stolen = device.cookie;
@@ -273,6 +280,11 @@ describe('sessions and guessing', () => {
     });
     expect(switched.status).toBe(200);
     expect(device.cookie).not.toBe(stolen);
+    // Calls already on their way with the old cookie are answered, but for Mia only.
+    const late = await raw('/dashboard/child.php', { cookie: stolen });
+    expect(late.status).toBe(200);
+    expect(late.json?.data).toMatchObject({ child: { id: miaId } });
+    clockAheadMs = 61_000;
     const before = snapshot(server.db);
     for (const [path, body] of [
       ['/dashboard/child.php', undefined],
@@ -285,28 +297,22 @@ describe('sessions and guessing', () => {
     }
     expect(snapshot(server.db)).toEqual(before);
     expect((await device.get('/dashboard/child.php')).status).toBe(200);
+    clockAheadMs = 0;
   });
 
-  test('PIN guessing beyond the limit is refused even with the right PIN', async () => {
+  test('PIN guessing from a sibling’s session beyond the limit is refused even with the right PIN', async () => {
     const guesser = new TestClient(server.baseUrl);
+    await guesser.signIn(leoId);
+    const cookie = guesser.cookie;
     const before = snapshot(server.db);
-    const login = (pin: string) =>
-      raw('/child_login.php', {
-        cookie: null,
-        body: json({
-          parent_email: demo.parentEmail,
-          parent_password: demo.parentPassword,
-          child_id: miaId,
-          pin,
-        }),
-      });
-    for (let i = 0; i < 5; i++) expectRefusal(await login(`00${i}0`), 403);
-    const locked = await login('0099');
+    const guess = (pin: string) =>
+      raw('/children/switch.php', { cookie, body: json({ child_id: miaId, pin }) });
+    for (let i = 0; i < 5; i++) expectRefusal(await guess(`00${i}0`), 403);
+    const locked = await guess('0099');
     expectRefusal(locked, 429);
     expect(locked.json?.message).toMatch(/Minute/);
-    expectRefusal(await login(demo.children[1]?.pin ?? ''), 429);
+    expectRefusal(await guess(demo.children[1]?.pin ?? ''), 429);
     expect(snapshot(server.db)).toEqual(before);
-    expect(guesser.cookie).toBeNull();
   });
 });
 

@@ -57,48 +57,44 @@ function isCompleteAnswer(value: unknown): value is HttpResponse {
  * most the request timeout, and unwraps the answer envelope.
  */
 export class ApiService {
-  private readonly _timeoutMs: number;
-  private readonly _jar: CookieJar;
+  private readonly timeoutMs: number;
+  private readonly jar: CookieJar;
 
   constructor(
-    private readonly _client: HttpClient,
+    private readonly client: HttpClient,
     store: PreferenceStore,
-    private readonly _baseUrl: string = apiBaseUrl,
+    /** The server's base URL; the records resolve their picture paths against it. */
+    readonly baseUrl: string = apiBaseUrl,
     options: ApiServiceOptions = {},
   ) {
-    this._timeoutMs = options.timeoutMs ?? requestTimeoutMs;
-    this._jar = new CookieJar(store);
-  }
-
-  /** The server's base URL, against which the records resolve their picture paths. */
-  get baseUrl(): string {
-    return this._baseUrl;
+    this.timeoutMs = options.timeoutMs ?? requestTimeoutMs;
+    this.jar = new CookieJar(store);
   }
 
   get(path: string): Promise<JsonObject> {
-    return this._request('GET', path);
+    return this.request('GET', path);
   }
 
   post(path: string, body: JsonObject): Promise<JsonObject> {
-    return this._request('POST', path, JSON.stringify(body));
+    return this.request('POST', path, JSON.stringify(body));
   }
 
   /** Forgets the session cookie; every other cookie stays. */
   clearAuthentication(): Promise<void> {
-    return this._jar.clearSession();
+    return this.jar.clearSession();
   }
 
-  private async _request(method: 'GET' | 'POST', path: string, body?: string): Promise<JsonObject> {
-    const url = this._uri(path);
-    const headers = await this._headers();
-    const answer = await this._send(
+  private async request(method: 'GET' | 'POST', path: string, body?: string): Promise<JsonObject> {
+    const url = this.uri(path);
+    const headers = await this.headers();
+    const answer = await this.send(
       body === undefined ? { method, url, headers } : { method, url, headers, body },
     );
-    await this._storeCookies(answer);
-    return this._decode(answer);
+    await this.storeCookies(answer);
+    return this.decode(answer);
   }
 
-  private _send(request: HttpRequest): Promise<HttpResponse> {
+  private send(request: HttpRequest): Promise<HttpResponse> {
     return new Promise<HttpResponse>((resolve, reject) => {
       let settled = false;
       const abort = new AbortController();
@@ -106,12 +102,12 @@ export class ApiService {
       // cookies.
       const timer = setTimeout(() => {
         settled = true;
-        reject(new TimeoutError(`no complete answer within ${this._timeoutMs} ms`));
+        reject(new TimeoutError(`no complete answer within ${this.timeoutMs} ms`));
         abort.abort();
-      }, this._timeoutMs);
+      }, this.timeoutMs);
       let sending: Promise<HttpResponse>;
       try {
-        sending = Promise.resolve(this._client.send(request, abort.signal));
+        sending = Promise.resolve(this.client.send(request, abort.signal));
       } catch (error) {
         sending = Promise.reject(error);
       }
@@ -133,39 +129,39 @@ export class ApiService {
     });
   }
 
-  _uri(path: string): string {
-    const base = this._baseUrl.endsWith('/') ? this._baseUrl.slice(0, -1) : this._baseUrl;
+  uri(path: string): string {
+    const base = this.baseUrl.endsWith('/') ? this.baseUrl.slice(0, -1) : this.baseUrl;
     const relative = path.startsWith('/') ? path : `/${path}`;
     return new URL(base + relative).href;
   }
 
-  async _headers(): Promise<Record<string, string>> {
+  async headers(): Promise<Record<string, string>> {
     const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
-    const cookie = await this._jar.header();
+    const cookie = await this.jar.header();
     if (cookie !== null) headers.cookie = cookie;
     return headers;
   }
 
-  _storeCookies(answer: HttpResponse): Promise<void> {
+  storeCookies(answer: HttpResponse): Promise<void> {
     const setCookie = header(answer.headers, 'set-cookie');
-    return setCookie ? this._jar.store(setCookie) : Promise.resolve();
+    return setCookie ? this.jar.store(setCookie) : Promise.resolve();
   }
 
-  _decode(answer: HttpResponse): JsonObject {
+  decode(answer: HttpResponse): JsonObject {
     let text: string;
     try {
       // A Uint8Array of another realm (Node's own buffers in tests) is read through its view.
       const view: ArrayBufferView = answer.body;
       const bytes = new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
-      text = decodeStrict(bytes, this._charsetOf(answer));
+      text = decodeStrict(bytes, this.charsetOf(answer));
     } catch {
       throw new ApiException(unreadableAnswerMessage);
     }
-    return this._unwrap(text, answer.status);
+    return this.unwrap(text, answer.status);
   }
 
   /** Reads the envelope of an answer's decoded text and returns its data, or raises. */
-  _unwrap(text: string, status: number): JsonObject {
+  unwrap(text: string, status: number): JsonObject {
     let envelope: unknown;
     try {
       envelope = JSON.parse(text);
@@ -192,7 +188,7 @@ export class ApiService {
   }
 
   /** Throws when the Content-Type header is not a media type. */
-  private _charsetOf(answer: HttpResponse): Charset {
+  private charsetOf(answer: HttpResponse): Charset {
     const contentType = header(answer.headers, 'content-type');
     if (contentType === undefined) return 'iso-8859-1';
     const mediaType = parseMediaType(contentType);

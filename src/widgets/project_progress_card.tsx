@@ -46,7 +46,7 @@ export function ProjectProgressCard({
         <Text style={styles.title}>{project.title}</Text>
         {description !== null && <Text style={styles.body}>{description}</Text>}
         <ProgressTrack
-          fraction={_progress(milestones)}
+          fraction={progress(milestones)}
           height={12}
           label={`Fortschritt: ${project.title}`}
           testID="project-progress"
@@ -57,7 +57,7 @@ export function ProjectProgressCard({
             : 'Die erste Etappe wartet auf dich.'}
         </Text>
         {milestones.map((milestone, index) => (
-          <_MilestoneTile
+          <MilestoneTile
             key={index}
             milestone={milestone}
             pictureMode={pictureMode}
@@ -70,7 +70,7 @@ export function ProjectProgressCard({
 }
 
 /** The share of an adventure reached, each stage weighed by its target, from 0 to 1. */
-export function _progress(milestones: readonly MilestoneModel[]): number {
+export function progress(milestones: readonly MilestoneModel[]): number {
   if (milestones.length === 0) return 0;
   let total = 0;
   let reached = 0;
@@ -85,7 +85,7 @@ export function _progress(milestones: readonly MilestoneModel[]): number {
 }
 
 /** The share of one stage reached, from 0 to 1. */
-export function _milestoneFraction(milestone: MilestoneModel): number {
+export function milestoneFraction(milestone: MilestoneModel): number {
   if (milestone.targetValue <= 0) return 0;
   return clamp(milestone.currentValue / milestone.targetValue, 0, 1);
 }
@@ -94,7 +94,7 @@ function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
 }
 
-function _MilestoneTile({
+function MilestoneTile({
   milestone,
   pictureMode,
   theme,
@@ -133,7 +133,7 @@ function _MilestoneTile({
           {m.title}
         </Text>
         <ProgressTrack
-          fraction={_milestoneFraction(m)}
+          fraction={milestoneFraction(m)}
           height={7}
           label={`Fortschritt: ${m.title}`}
           testID="milestone-progress"
