@@ -100,6 +100,12 @@ test.describe('accessibility', () => {
       await expectAccessible(page, `${name}'s mission popup`);
       await closePopup(page);
 
+      // The narrowest phone: the bar's six targets must still be 48 wide.
+      await page.setViewportSize({ width: 320, height: 700 });
+      await page.getByTestId('home-destination-start').click();
+      await expectAccessible(page, `${name}'s start tab at 320`);
+      await page.setViewportSize({ width: 390, height: 844 });
+
       // The first wish is the cheapest, and each child of the demo family can afford it.
       await page.getByTestId('home-destination-treasures').click();
       await page.getByTestId(/^wish-button-/).first().click();

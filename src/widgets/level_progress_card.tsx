@@ -125,9 +125,11 @@ function GradientProgressBar({ value }: { value: number }) {
   return (
     <View
       style={styles.track}
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel="Fortschritt zum nächsten Level"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(fill * 100) }}
+      // The value is the progress itself, not the sliver that is drawn for none.
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(value * 100) }}
       testID="level-progress-bar"
     >
       <View

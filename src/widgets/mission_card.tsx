@@ -363,6 +363,7 @@ function DeadlineBar({
           fixed.track,
           { height: trackHeight, backgroundColor: withOpacity(accent, 0.15) as ColorValue },
         ]}
+        accessible
         accessibilityRole="progressbar"
         accessibilityLabel="Verbleibende Zeit"
         accessibilityValue={{ min: 0, max: 100, now: Math.round(band.fill * 100), text: label }}

@@ -159,6 +159,7 @@ function ProgressTrack({
   return (
     <View
       style={[fixed.track, { height, backgroundColor: theme.colors.surfaceContainerHighest }]}
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
