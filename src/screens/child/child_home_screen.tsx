@@ -180,6 +180,8 @@ function HomeNavigationBar({
             style={[
               style as StyleProp<ViewStyle>,
               pictureMode ? styles.equalSlot : { flexGrow: 1, flexBasis: width },
+              // On the narrowest phones a label gives way before a target gets too small.
+              styles.fingerWide,
             ]}
           >
             {children}
@@ -235,6 +237,7 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center' },
   label: { textAlign: 'center', fontWeight: 'normal' },
   equalSlot: { flexGrow: 1, flexBasis: 0 },
+  fingerWide: { minWidth: 48 },
   soleLabel: { width: 128, maxWidth: 128, alignSelf: 'center', pointerEvents: 'none' },
   bar: { paddingHorizontal: 4 },
 });
