@@ -15,6 +15,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // The console's views render to strings once; React's keys mean nothing there.
+    files: ['server/console/**/*.tsx'],
+    rules: { 'react/jsx-key': 'off' },
+  },
+  {
     // The server, the tools and the tests may print.
     files: ['server/**', 'bench/**', 'e2e/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-console': 'off' },

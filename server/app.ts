@@ -1,7 +1,13 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { apiPlugin } from './api/api_plugin';
+import { consolePlugin } from './console/console_plugin';
 import { openDatabase, type WichteloDatabase } from './db/open_database';
+import { rollRepeatingMissions } from './family/family_actions';
 import { mediaPlugin } from './media/media_plugin';
 import { relayPlugin } from './relay/relay_plugin';
 import { webAppPlugin } from './web/web_app_plugin';
@@ -16,7 +22,12 @@ export type ServerOptions = {
   /** Mark the session cookie Secure (when served over https behind a proxy). */
   secureCookies?: boolean;
   logger?: boolean;
+  /** Uploaded pictures; by default `uploads/` beside the database (a temporary folder for ':memory:'). */
+  uploadsDir?: string;
 };
+
+/** How often repeating missions whose day has passed are brought back, so the app sees them. */
+const repeatCheckMs = 60_000;
 
 /**
  * The whole local server, composed but not listening yet (plugins load on `ready()` or
@@ -32,13 +43,41 @@ export function buildServer(options: ServerOptions): {
     // Stopping must not wait for the browser's keep-alive connections.
     forceCloseConnections: true,
   });
-  app.addHook('onClose', async () => db.close());
+  const inMemory = options.dbPath === ':memory:' || options.dbPath === '';
+  const uploadsDir =
+    options.uploadsDir ??
+    (inMemory
+      ? mkdtempSync(path.join(os.tmpdir(), 'wichtelo-uploads-'))
+      : path.join(path.dirname(path.resolve(options.dbPath)), 'uploads'));
+  const roll = () => {
+    try {
+      rollRepeatingMissions(db, new Date());
+    } catch (error) {
+      // A busy database is tried again at the next round.
+      app.log.error({ err: error }, 'repeating missions not rolled');
+    }
+  };
+  const timer = setInterval(roll, repeatCheckMs);
+  timer.unref();
+  app.addHook('onReady', async () => roll());
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    db.close();
+    if (inMemory && options.uploadsDir === undefined)
+      rmSync(uploadsDir, { recursive: true, force: true });
+  });
   void app.register(apiPlugin, {
     prefix: '/api',
     db,
     secureCookies: options.secureCookies ?? false,
   });
-  void app.register(mediaPlugin, { prefix: '/media' });
+  void app.register(mediaPlugin, { prefix: '/media', uploadsDir });
+  void app.register(consolePlugin, {
+    prefix: '/eltern',
+    db,
+    secureCookies: options.secureCookies ?? false,
+    uploadsDir,
+  });
   void app.register(relayPlugin, { upstream: options.upstream });
   void app.register(webAppPlugin, { distDir: options.distDir });
   return { app, db };

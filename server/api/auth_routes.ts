@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { hashSecret, verifySecret } from '../db/secret_hash';
+import { verifySecret } from '../db/secret_hash';
 import type { WichteloDatabase } from '../db/open_database';
 import { ApiRefusal, signInRequired, successEnvelope } from './api_refusal';
 import { clearGuesses, reserveGuess } from './guess_limiter';
+import { checkParentPassword } from './parent_password_check';
 import { childJson, childRow, siblingsJson, type ChildRow } from './records_json';
 import { bodyObject, requiredId, requiredText } from './request_body';
 import {
@@ -22,26 +23,11 @@ export type RouteContext = {
   now: () => Date;
 };
 
-const wrongCredentials = 'E-Mail oder Passwort stimmt nicht. Bitte prüfe beides noch einmal.';
 const wrongPin = 'Die PIN stimmt nicht. Probier es noch einmal! 🔢';
 const unknownProfile = 'Dieses Profil gibt es in deiner Familie nicht.';
 
-// Checked against when the e-mail is unknown, so that the answer takes as long as for a known one.
-let dummyHash: string | null = null;
-
-type ParentRow = { id: number; password_hash: string };
-
-async function checkParent(ctx: RouteContext, email: string, password: string): Promise<ParentRow> {
-  const subject = email.trim().toLowerCase();
-  reserveGuess(ctx.db, 'password', subject, ctx.now());
-  const parent = ctx.db
-    .prepare('SELECT id, password_hash FROM parents WHERE email = ?')
-    .get(subject) as ParentRow | undefined;
-  dummyHash ??= hashSecret('wichtelo-dummy');
-  const ok = await verifySecret(password, parent?.password_hash ?? dummyHash);
-  if (!parent || !ok) throw new ApiRefusal(403, wrongCredentials);
-  clearGuesses(ctx.db, 'password', subject);
-  return parent;
+function checkParent(ctx: RouteContext, email: string, password: string) {
+  return checkParentPassword(ctx.db, email, password, ctx.now());
 }
 
 async function checkPin(ctx: RouteContext, childId: number, pin: string): Promise<void> {

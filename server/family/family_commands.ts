@@ -7,12 +7,12 @@ import {
   confirmTask,
   decideWish,
   describeFamily,
-  FamilyError,
   findChild,
   markRewardGiven,
   sendTaskBack,
-  type NewQuestion,
 } from './family_actions';
+import { FamilyError } from './family_errors';
+import type { NewQuestion } from './training_actions';
 
 export const familyUsage = `Die Züge der Eltern: npm run family -- <Befehl>
 
@@ -156,7 +156,7 @@ export function runFamilyCommand(
     const text = [second, ...more].join(' ').trim();
     switch (command) {
       case 'list':
-        return { exitCode: 0, output: describeFamily(db) };
+        return { exitCode: 0, output: describeFamily(db, now) };
       case 'confirm':
         needs(parsed, 1, 'die Nummer der Mission');
         return { exitCode: 0, output: confirmTask(db, first, now) };

@@ -1,0 +1,46 @@
+/** @jsxRuntime classic */
+/** @jsx h */
+/** @jsxFrag Fragment */
+import { CsrfField, Field, FormError } from './form_fields';
+import { h, type Html } from './html';
+import { Page } from './layout';
+import type { ViewContext } from './view_context';
+
+export function AccountPage(props: { ctx: ViewContext; email: string }): Html {
+  const { ctx } = props;
+  return (
+    <Page title="Konto" section="account" csrf={ctx.csrf} notice={ctx.notice}>
+      <p>{`Angemeldet als ${props.email}.`}</p>
+      <section className="card">
+        <h2>Passwort ändern</h2>
+        <p className="muted">Danach sind alle anderen Anmeldungen in der Eltern-Konsole beendet.</p>
+        <form method="post" action="/eltern/konto/passwort" className="stack">
+          <CsrfField token={ctx.csrf} />
+          <FormError state={ctx.state} form="passwort" />
+          <Field
+            form="passwort"
+            name="current"
+            label="Bisheriges Passwort"
+            type="password"
+            state={ctx.state}
+            required
+            autoComplete="current-password"
+          />
+          <Field
+            form="passwort"
+            name="next"
+            label="Neues Passwort"
+            type="password"
+            state={ctx.state}
+            required
+            autoComplete="new-password"
+            hint="mindestens 8 Zeichen"
+          />
+          <div>
+            <button type="submit">Passwort ändern</button>
+          </div>
+        </form>
+      </section>
+    </Page>
+  );
+}
