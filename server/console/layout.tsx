@@ -106,7 +106,7 @@ export function ChildTabs(props: {
   kids: readonly { id: number; name: string; avatar: string | null }[];
 }): Html {
   return (
-    <ul className="tabs" aria-label="Kind">
+    <ul className="tabs" aria-label="Kind wählen">
       {props.kids.map((k) => (
         <li>
           <a
