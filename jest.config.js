@@ -43,7 +43,7 @@ module.exports = {
       testMatch: [
         '<rootDir>/src/{models,services,platform}/**/*.test.ts',
         '<rootDir>/src/*.test.ts',
-        '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/server/**/*.test.{ts,tsx}',
       ],
     },
   ],

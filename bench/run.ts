@@ -10,6 +10,7 @@ import { buildServer } from '../server/app';
 import type { WichteloDatabase } from '../server/db/open_database';
 import { firstPaintFigure, missionsTabFigure, relayRoundTripMs } from './browser_bench';
 import type { Figure } from './measure';
+import { consoleFigures } from './console_bench';
 import { readingFigure } from './reading_bench';
 import { roundTripFigure, throughputFigure } from './server_bench';
 import { buildAppExport, buildBaselineExport, bundleFigure } from './web_builds';
@@ -135,6 +136,7 @@ async function main(): Promise<void> {
     browser = null;
 
     record(await throughputFigure(`${origin}/api`, paulToken));
+    for (const f of await consoleFigures()) record(f);
   } finally {
     await browser?.close();
     for (const server of servers) await server.close();

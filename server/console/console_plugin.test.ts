@@ -1,7 +1,9 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { createSession } from '../api/session_store';
+import { openDatabase } from '../db/open_database';
 import { mediaRoot } from '../media/media_plugin';
 import {
   consoleTestApp,
@@ -349,6 +351,41 @@ describe('console sessions', () => {
     const locked = await t.agent().signIn();
     expect(locked.status).toBe(429);
     expect(locked.body).toContain('Zu viele falsche Versuche.');
+  });
+});
+
+describe('the children on every page', () => {
+  const paulsCoins = async (agent: ConsoleAgent) =>
+    Number(/Paul<\/h2>.*?🪙 (\d+)/s.exec((await agent.get('/eltern')).body)?.[1]);
+
+  it('show every change at once: the console’s own, the app’s, the family tool’s, the new day’s', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'wichtelo-console-'));
+    const file = await consoleTestApp({ now: () => clock, dbPath: path.join(dir, 'family.db') });
+    try {
+      const agent = file.agent();
+      await agent.signIn();
+      const before = await paulsCoins(agent);
+      file.db.prepare('UPDATE children SET current_points = current_points + 5 WHERE id = 1').run();
+      expect(await paulsCoins(agent)).toBe(before + 5);
+      const tool = openDatabase(path.join(dir, 'family.db'), { hashCost: 10 });
+      tool.prepare('UPDATE children SET current_points = 3 WHERE id = 1').run();
+      tool.close();
+      expect(await paulsCoins(agent)).toBe(3);
+      // Mia's only day with activity was yesterday: alive until midnight, gone after it.
+      file.db.prepare('DELETE FROM activity_days WHERE child_id = 2').run();
+      file.db.prepare("INSERT INTO activity_days (child_id, day) VALUES (2, '2026-03-01')").run();
+      const miasStreak = async () =>
+        /Mia<\/h2>.*?🔥 (\d+)/s.exec((await agent.get('/eltern')).body)?.[1];
+      clock = new Date('2026-03-02T23:59:30');
+      await agent.signIn();
+      expect(await miasStreak()).toBe('1');
+      // Within a minute, so that not even the session's last-seen stamp is written.
+      clock = new Date('2026-03-03T00:00:10');
+      expect(await miasStreak()).toBe('0');
+    } finally {
+      await file.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { ApiRefusal } from '../api/api_refusal';
 import { checkParentPassword } from '../api/parent_password_check';
 import { cookieValue } from '../api/session_store';
+import { localDay } from '../db/game_rules';
 import type { WichteloDatabase } from '../db/open_database';
 import { changeParentPassword } from '../family/account_actions';
 import { addMilestone, addProject, reachMilestone } from '../family/adventure_actions';
@@ -186,6 +187,28 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
     reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(css),
   );
 
+  /*
+   * Each family's children with their counts, kept while the database is unchanged: every page
+   * draws them, and reading them (levels, streaks, counts over hundreds of missions) costs more
+   * than the rest of a page. The stamp covers this connection's writes, other processes' commits
+   * (the family tool) and the day, on which the streak depends.
+   */
+  const kept = new Map<number, { stamp: string; kids: ReturnType<typeof familyChildren> }>();
+  const stampOf = db.prepare(
+    'SELECT total_changes() AS own, data_version AS others FROM pragma_data_version()',
+  );
+  function childrenOf(parentId: number): ReturnType<typeof familyChildren> {
+    const moment = now();
+    const { own, others } = stampOf.get() as { own: number; others: number };
+    const stamp = `${own} ${others} ${localDay(moment)}`;
+    const hit = kept.get(parentId);
+    if (hit?.stamp === stamp) return hit.kids;
+    const kids = familyChildren(db, parentId, moment);
+    if (kept.size > 1000) kept.clear();
+    kept.set(parentId, { stamp, kids });
+    return kids;
+  }
+
   function context(request: FastifyRequest, state?: FormState): ViewContext {
     const signed = request.parent as Signed;
     const uploads = familyUploads(db, signed.parentId);
@@ -193,7 +216,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
       csrf: signed.session.csrfToken,
       notice: notices[queryText(request, 'ok')] ?? null,
       state,
-      kids: familyChildren(db, signed.parentId, now()),
+      kids: childrenOf(signed.parentId),
       pictures: [
         { value: '', label: 'kein Bild' },
         ...uploads.map((u) => ({ value: u.path, label: u.label })),

@@ -52,20 +52,26 @@ const escapes: Record<string, string> = {
   "'": '&#39;',
 };
 
+const needsEscape = /[&<>"']/;
+
 export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => escapes[c] ?? c);
+  return needsEscape.test(text) ? text.replace(/[&<>"']/g, (c) => escapes[c] ?? c) : text;
 }
 
 function childText(child: Child): string {
+  if (typeof child === 'string') return escapeHtml(child);
   if (child === null || child === undefined || typeof child === 'boolean') return '';
   if (child instanceof Html) return child.text;
-  if (Array.isArray(child)) return (child as readonly Child[]).map(childText).join('');
-  return escapeHtml(String(child));
+  if (typeof child === 'number') return String(child);
+  let text = '';
+  for (const one of child as readonly Child[]) text += childText(one);
+  return text;
 }
 
-function attributesText(props: Props): string {
+function attributesText(props: Record<string, unknown>): string {
   let text = '';
-  for (const [key, value] of Object.entries(props)) {
+  for (const key in props) {
+    const value = props[key];
     if (key === 'children' || key === 'key' || value === null || value === undefined) continue;
     if (value === false) continue;
     // Names are written by this codebase's views, never taken from a request.
@@ -76,13 +82,21 @@ function attributesText(props: Props): string {
 }
 
 /** The JSX factory of the console's views: elements render straight to escaped text. */
-export function h(tag: string | Component<Props>, props: Props | null, ...children: Child[]): Html {
-  const all: Props = { ...(props ?? {}) };
-  if (children.length > 0) all.children = children.length === 1 ? children[0] : children;
-  if (typeof tag === 'function') return tag(all);
-  const open = `<${tag}${attributesText(all)}>`;
+export function h(
+  tag: string | Component<Props>,
+  props: Props | null,
+  ...children: Child[]
+): Html {
+  if (typeof tag === 'function') {
+    const all: Props = { ...(props ?? {}) };
+    if (children.length > 0) all.children = children.length === 1 ? children[0] : children;
+    return tag(all);
+  }
+  const open = props === null ? `<${tag}>` : `<${tag}${attributesText(props)}>`;
   if (voidElements.has(tag)) return new Html(open);
-  return new Html(`${open}${childText(all.children)}</${tag}>`);
+  let inner = '';
+  for (const child of children) inner += childText(child);
+  return new Html(`${open}${inner}</${tag}>`);
 }
 
 export function Fragment(props: { children?: Child }): Html {

@@ -205,10 +205,10 @@ export type ConsoleTestApp = Readonly<{
 
 /** The API, the media and the console on 127.0.0.1, the demo family plus a second family. */
 export async function consoleTestApp(
-  options: { now?: () => Date; secureCookies?: boolean } = {},
+  options: { now?: () => Date; secureCookies?: boolean; dbPath?: string } = {},
 ): Promise<ConsoleTestApp> {
   const now = options.now ?? (() => new Date());
-  const db = openDatabase(':memory:', { hashCost: 10, now: now() });
+  const db = openDatabase(options.dbPath ?? ':memory:', { hashCost: 10, now: now() });
   const other = seedOtherFamily(db, now());
   const uploadsDir = mkdtempSync(path.join(os.tmpdir(), 'wichtelo-console-test-'));
   const app = Fastify({ logger: false });
