@@ -1,7 +1,7 @@
 /** @jsxRuntime classic */
 /** @jsx h */
 /** @jsxFrag Fragment */
-import { CsrfField, Field, FormError } from './form_fields';
+import { CsrfField, Field } from './form_fields';
 import { h, type Html } from './html';
 import { Page } from './layout';
 import type { ViewContext } from './view_context';
@@ -9,14 +9,19 @@ import type { ViewContext } from './view_context';
 export function AccountPage(props: { ctx: ViewContext; email: string }): Html {
   const { ctx } = props;
   return (
-    <Page title="Konto" section="account" csrf={ctx.csrf} notice={ctx.notice}>
+    <Page
+      title="Konto"
+      section="account"
+      csrf={ctx.csrf}
+      notice={ctx.notice}
+      alert={ctx.state?.errors.form}
+    >
       <p>{`Angemeldet als ${props.email}.`}</p>
       <section className="card">
         <h2>Passwort ändern</h2>
         <p className="muted">Danach sind alle anderen Anmeldungen in der Eltern-Konsole beendet.</p>
         <form method="post" action="/eltern/konto/passwort" className="stack">
           <CsrfField token={ctx.csrf} />
-          <FormError state={ctx.state} form="passwort" />
           <Field
             form="passwort"
             name="current"

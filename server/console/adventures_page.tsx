@@ -2,7 +2,7 @@
 /** @jsx h */
 /** @jsxFrag Fragment */
 import type { ProjectView } from '../family/family_reads';
-import { ActionButton, CsrfField, Field, FormError, Select, TextArea } from './form_fields';
+import { ActionButton, CsrfField, Field, Select, TextArea } from './form_fields';
 import { h, type Html } from './html';
 import { ChildTabs, Page } from './layout';
 import { kidChoices, type ViewContext } from './view_context';
@@ -14,7 +14,13 @@ export function AdventuresPage(props: {
 }): Html {
   const { ctx, childId } = props;
   return (
-    <Page title="Abenteuer" section="adventures" csrf={ctx.csrf} notice={ctx.notice}>
+    <Page
+      title="Abenteuer"
+      section="adventures"
+      csrf={ctx.csrf}
+      notice={ctx.notice}
+      alert={ctx.state?.errors.form}
+    >
       <ChildTabs base="/eltern/abenteuer" current={childId} kids={ctx.kids} />
       {props.projects.length === 0 ? <p className="muted">Noch kein Abenteuer.</p> : null}
       <ul className="list">
@@ -51,7 +57,6 @@ export function AdventuresPage(props: {
               >
                 <h3>Neuer Meilenstein</h3>
                 <CsrfField token={ctx.csrf} />
-                <FormError state={ctx.state} form={form} />
                 <Field
                   form={form}
                   name="title"
@@ -104,7 +109,6 @@ export function AdventuresPage(props: {
         <h2>Neues Abenteuer</h2>
         <form method="post" action="/eltern/abenteuer" className="stack">
           <CsrfField token={ctx.csrf} />
-          <FormError state={ctx.state} form="abenteuer" />
           <Select
             form="abenteuer"
             name="child"

@@ -2,7 +2,7 @@
 /** @jsx h */
 /** @jsxFrag Fragment */
 import type { BadgeLine, PostLine } from '../family/family_reads';
-import { CsrfField, Field, FormError, Select, TextArea } from './form_fields';
+import { CsrfField, Field, Select, TextArea } from './form_fields';
 import { h, type Html } from './html';
 import { ChildTabs, Page } from './layout';
 import { kidChoices, momentWords, type ViewContext } from './view_context';
@@ -15,14 +15,19 @@ export function BadgesPage(props: {
 }): Html {
   const { ctx, childId } = props;
   return (
-    <Page title="Orden & Post" section="badges" csrf={ctx.csrf} notice={ctx.notice}>
+    <Page
+      title="Orden & Post"
+      section="badges"
+      csrf={ctx.csrf}
+      notice={ctx.notice}
+      alert={ctx.state?.errors.form}
+    >
       <ChildTabs base="/eltern/orden" current={childId} kids={ctx.kids} />
       <div className="grid">
         <section className="card">
           <h2>Orden verleihen</h2>
           <form method="post" action="/eltern/orden" className="stack">
             <CsrfField token={ctx.csrf} />
-            <FormError state={ctx.state} form="orden" />
             <Select
               form="orden"
               name="child"
@@ -71,7 +76,6 @@ export function BadgesPage(props: {
           <h2>Post schicken</h2>
           <form method="post" action="/eltern/post" className="stack">
             <CsrfField token={ctx.csrf} />
-            <FormError state={ctx.state} form="post" />
             <Select
               form="post"
               name="child"

@@ -25,7 +25,13 @@ export function ChecksPage(props: {
 }): Html {
   const { ctx } = props;
   return (
-    <Page title="Prüfen" section="checks" csrf={ctx.csrf} notice={ctx.notice}>
+    <Page
+      title="Prüfen"
+      section="checks"
+      csrf={ctx.csrf}
+      notice={ctx.notice}
+      alert={ctx.state?.errors.form}
+    >
       <h2>Abgegebene Missionen</h2>
       {props.handedIn.length === 0 ? (
         <p className="muted">Gerade ist nichts abgegeben. 🎉</p>

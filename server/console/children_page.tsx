@@ -3,7 +3,7 @@
 /** @jsxFrag Fragment */
 import type { ChildDevice } from '../api/child_device_sessions';
 import type { ChildSummary } from '../family/family_reads';
-import { ActionButton, Checkbox, CsrfField, Field, FormError, Select } from './form_fields';
+import { ActionButton, Checkbox, CsrfField, Field, Select } from './form_fields';
 import { Fragment, h, type Html } from './html';
 import { Page } from './layout';
 import { momentWords, type ViewContext } from './view_context';
@@ -18,7 +18,6 @@ function ChildFields(props: { form: string; ctx: ViewContext; stored?: ChildSumm
   const { form, ctx, stored } = props;
   return (
     <>
-      <FormError state={ctx.state} form={form} />
       <Field
         form={form}
         name="name"
@@ -60,7 +59,13 @@ function ChildFields(props: { form: string; ctx: ViewContext; stored?: ChildSumm
 export function ChildrenPage(props: { ctx: ViewContext }): Html {
   const { ctx } = props;
   return (
-    <Page title="Kinder" section="children" csrf={ctx.csrf} notice={ctx.notice}>
+    <Page
+      title="Kinder"
+      section="children"
+      csrf={ctx.csrf}
+      notice={ctx.notice}
+      alert={ctx.state?.errors.form}
+    >
       <ul className="grid list">
         {ctx.kids.map((k) => (
           <li className="card">
@@ -131,7 +136,6 @@ export function ChildPage(props: {
           <h2>PIN</h2>
           <form method="post" action={`/eltern/kinder/${child.id}/pin`} className="stack">
             <CsrfField token={ctx.csrf} />
-            <FormError state={ctx.state} form="pin" />
             <Field
               form="pin"
               name="pin"

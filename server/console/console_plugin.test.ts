@@ -532,3 +532,13 @@ describe('pictures', () => {
     expect((await fetch(t.origin + url)).status).toBe(404);
   });
 });
+
+it.each([
+  ['confirming twice', '/eltern/missionen/7/bestaetigen', 'ist nicht abgegeben'],
+  ['deciding a wish twice', '/eltern/wuensche/1/erfuellen', 'ist schon entschieden'],
+])('shows a refusal of no one field at the top of the page: %s', async (_what, url, message) => {
+  await parent.post(url);
+  const again = await parent.post(url);
+  expect(again.status).toBe(409);
+  expect(again.body).toMatch(new RegExp(`role="alert">[^<]*${message}`));
+});

@@ -82,11 +82,7 @@ function attributesText(props: Record<string, unknown>): string {
 }
 
 /** The JSX factory of the console's views: elements render straight to escaped text. */
-export function h(
-  tag: string | Component<Props>,
-  props: Props | null,
-  ...children: Child[]
-): Html {
+export function h(tag: string | Component<Props>, props: Props | null, ...children: Child[]): Html {
   if (typeof tag === 'function') {
     const all: Props = { ...(props ?? {}) };
     if (children.length > 0) all.children = children.length === 1 ? children[0] : children;

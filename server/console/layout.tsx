@@ -27,6 +27,8 @@ export function Page(props: {
   section: string;
   csrf: string;
   notice?: string | null;
+  /** A refusal that belongs to no one field ("schon entschieden" ...). */
+  alert?: string | null;
   children?: Child;
 }): Html {
   return (
@@ -70,6 +72,11 @@ export function Page(props: {
           {props.notice ? (
             <p className="notice" role="status">
               {props.notice}
+            </p>
+          ) : null}
+          {props.alert ? (
+            <p className="alert" role="alert">
+              {props.alert}
             </p>
           ) : null}
           {props.children}

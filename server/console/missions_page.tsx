@@ -4,15 +4,7 @@
 import type { NewTask } from '../family/family_actions';
 import type { MissionLine } from '../family/family_reads';
 import { repeatWords, weekdayName } from '../family/repeat_rule';
-import {
-  ActionButton,
-  Checkbox,
-  CsrfField,
-  Field,
-  FormError,
-  Select,
-  TextArea,
-} from './form_fields';
+import { ActionButton, Checkbox, CsrfField, Field, Select, TextArea } from './form_fields';
 import { errorOf, type FormState } from './form_state';
 import { Fragment, h, type Html } from './html';
 import { ChildTabs, Page } from './layout';
@@ -38,7 +30,6 @@ export function MissionFields(props: {
   const dayError = errorOf(state, form, 'days');
   return (
     <>
-      <FormError state={state} form={form} />
       {props.childId !== null || !stored ? (
         <Select
           form={form}
@@ -189,7 +180,13 @@ export function MissionsPage(props: {
   const { ctx, childId } = props;
   const child = ctx.kids.find((k) => k.id === childId);
   return (
-    <Page title="Missionen" section="missions" csrf={ctx.csrf} notice={ctx.notice}>
+    <Page
+      title="Missionen"
+      section="missions"
+      csrf={ctx.csrf}
+      notice={ctx.notice}
+      alert={ctx.state?.errors.form}
+    >
       <ChildTabs base="/eltern/missionen" current={childId} kids={ctx.kids} />
       <section className="card" aria-labelledby="neu-titel">
         <h2 id="neu-titel">Neue Mission</h2>
@@ -234,7 +231,13 @@ export function MissionEditPage(props: {
   const { ctx, mission } = props;
   const child = ctx.kids.find((k) => k.id === mission.childId);
   return (
-    <Page title={`Mission bearbeiten`} section="missions" csrf={ctx.csrf} notice={ctx.notice}>
+    <Page
+      title={`Mission bearbeiten`}
+      section="missions"
+      csrf={ctx.csrf}
+      notice={ctx.notice}
+      alert={ctx.state?.errors.form}
+    >
       <p>
         <a
           href={`/eltern/missionen?kind=${mission.childId}`}

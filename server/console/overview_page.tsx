@@ -8,7 +8,13 @@ import type { ViewContext } from './view_context';
 export function OverviewPage(props: { ctx: ViewContext }): Html {
   const { ctx } = props;
   return (
-    <Page title="Übersicht" section="overview" csrf={ctx.csrf} notice={ctx.notice}>
+    <Page
+      title="Übersicht"
+      section="overview"
+      csrf={ctx.csrf}
+      notice={ctx.notice}
+      alert={ctx.state?.errors.form}
+    >
       {ctx.kids.length === 0 ? (
         <p>
           Noch keine Kinder. <a href="/eltern/kinder">Kind anlegen</a>

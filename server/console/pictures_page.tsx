@@ -2,7 +2,7 @@
 /** @jsx h */
 /** @jsxFrag Fragment */
 import type { UploadLine } from '../family/family_reads';
-import { CsrfField, Field, FormError } from './form_fields';
+import { CsrfField, Field } from './form_fields';
 import { errorOf } from './form_state';
 import { h, type Html } from './html';
 import { Page } from './layout';
@@ -12,7 +12,13 @@ export function PicturesPage(props: { ctx: ViewContext; uploads: readonly Upload
   const { ctx } = props;
   const error = errorOf(ctx.state, 'bild', 'picture');
   return (
-    <Page title="Bilder" section="pictures" csrf={ctx.csrf} notice={ctx.notice}>
+    <Page
+      title="Bilder"
+      section="pictures"
+      csrf={ctx.csrf}
+      notice={ctx.notice}
+      alert={ctx.state?.errors.form}
+    >
       <section className="card">
         <h2>Bild hochladen</h2>
         <p className="muted">
@@ -21,7 +27,6 @@ export function PicturesPage(props: { ctx: ViewContext; uploads: readonly Upload
         </p>
         <form method="post" action="/eltern/bilder" encType="multipart/form-data" className="stack">
           <CsrfField token={ctx.csrf} />
-          <FormError state={ctx.state} form="bild" />
           <Field
             form="bild"
             name="label"

@@ -2,7 +2,7 @@
 /** @jsx h */
 /** @jsxFrag Fragment */
 import type { AttemptLine, QuestionLine, QuestionSetLine } from '../family/family_reads';
-import { CsrfField, Field, FormError, Select, TextArea } from './form_fields';
+import { CsrfField, Field, Select, TextArea } from './form_fields';
 import { h, type Html } from './html';
 import { Page } from './layout';
 import { kidChoices, momentWords, type ViewContext } from './view_context';
@@ -14,7 +14,13 @@ export function TrainingsPage(props: {
 }): Html {
   const { ctx } = props;
   return (
-    <Page title="Trainings" section="trainings" csrf={ctx.csrf} notice={ctx.notice}>
+    <Page
+      title="Trainings"
+      section="trainings"
+      csrf={ctx.csrf}
+      notice={ctx.notice}
+      alert={ctx.state?.errors.form}
+    >
       <h2>Fragenreihen</h2>
       {props.sets.length === 0 ? <p className="muted">Noch keine Fragenreihe.</p> : null}
       <ul className="grid list">
@@ -32,7 +38,6 @@ export function TrainingsPage(props: {
         <h2>Neue Fragenreihe</h2>
         <form method="post" action="/eltern/trainings" className="stack">
           <CsrfField token={ctx.csrf} />
-          <FormError state={ctx.state} form="reihe" />
           <Field
             form="reihe"
             name="title"
@@ -133,7 +138,6 @@ export function QuestionSetPage(props: {
           <h2>Neue Frage</h2>
           <form method="post" action={`/eltern/trainings/${set.id}/fragen`} className="stack">
             <CsrfField token={ctx.csrf} />
-            <FormError state={ctx.state} form="frage" />
             <Field
               form="frage"
               name="text"
@@ -174,7 +178,6 @@ export function QuestionSetPage(props: {
           <h2>Einem Kind geben</h2>
           <form method="post" action={`/eltern/trainings/${set.id}/zuweisen`} className="stack">
             <CsrfField token={ctx.csrf} />
-            <FormError state={ctx.state} form="zuweisen" />
             <Select
               form="zuweisen"
               name="child"

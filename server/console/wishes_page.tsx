@@ -3,7 +3,7 @@
 /** @jsxFrag Fragment */
 import type { PendingWish, WishItemLine } from '../family/family_reads';
 import type { WishItemInput } from '../family/wish_item_actions';
-import { Checkbox, CsrfField, Field, FormError, Select, TextArea } from './form_fields';
+import { Checkbox, CsrfField, Field, Select, TextArea } from './form_fields';
 import { Fragment, h, type Html } from './html';
 import { Page } from './layout';
 import { momentWords, type ViewContext } from './view_context';
@@ -12,7 +12,6 @@ function ItemFields(props: { form: string; ctx: ViewContext; stored?: WishItemIn
   const { form, ctx, stored } = props;
   return (
     <>
-      <FormError state={ctx.state} form={form} />
       <Field
         form={form}
         name="title"
@@ -97,7 +96,13 @@ export function WishesPage(props: {
 }): Html {
   const { ctx } = props;
   return (
-    <Page title="Wünsche" section="wishes" csrf={ctx.csrf} notice={ctx.notice}>
+    <Page
+      title="Wünsche"
+      section="wishes"
+      csrf={ctx.csrf}
+      notice={ctx.notice}
+      alert={ctx.state?.errors.form}
+    >
       <h2>Wünsche der Kinder</h2>
       {props.pending.length === 0 ? <p className="muted">Gerade wartet kein Wunsch.</p> : null}
       <ul className="list">
@@ -143,7 +148,13 @@ export function WishItemEditPage(props: {
 }): Html {
   const { ctx, item } = props;
   return (
-    <Page title="Wunsch bearbeiten" section="wishes" csrf={ctx.csrf} notice={ctx.notice}>
+    <Page
+      title="Wunsch bearbeiten"
+      section="wishes"
+      csrf={ctx.csrf}
+      notice={ctx.notice}
+      alert={ctx.state?.errors.form}
+    >
       <p>
         <a href="/eltern/wuensche">← Wünsche</a>
       </p>
