@@ -242,6 +242,23 @@ describe('cross-site requests', () => {
     expect(familySnapshot(t.db)).toBe(before);
   });
 
+  it('are refused as a multipart body on any route but the upload, token or not', async () => {
+    await parent.get('/eltern/pruefen');
+    const form = new FormData();
+    form.append('csrf', parent.csrf);
+    const answer = await fetch(`${t.origin}/eltern/missionen/7/bestaetigen`, {
+      method: 'POST',
+      headers: {
+        origin: t.origin,
+        cookie: `wichtelo_eltern=${parent.cookies.get('wichtelo_eltern')}`,
+      },
+      body: form,
+      redirect: 'manual',
+    });
+    expect(answer.status).toBe(403);
+    expect(taskStatus(7)).toBe('waiting_parent_review');
+  });
+
   it('are refused with another session’s token', async () => {
     const other = t.agent();
     await other.signIn();

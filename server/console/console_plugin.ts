@@ -359,9 +359,11 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
       request.parent = { session, parentId: session.parentId };
       if (request.method === 'POST') {
         checkSameOrigin(request, secure);
-        // The upload's token comes inside its multipart body and is checked there.
-        if (!request.isMultipart()) {
-          const values = (request.body ?? {}) as FormValues;
+        // Only the upload takes multipart; its token comes inside that body and is checked there.
+        const upload = (request.routeOptions.config as { multipartUpload?: boolean })
+          .multipartUpload;
+        if (upload !== true) {
+          const values = request.isMultipart() ? {} : ((request.body ?? {}) as FormValues);
           if (!sameToken(values.csrf, session.csrfToken)) throw new CrossSiteRefusal();
         }
       }
@@ -901,7 +903,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
     const picturesPage = (request: FastifyRequest, state?: FormState) =>
       PicturesPage({ ctx: context(request, state), uploads: familyUploads(db, parentOf(request)) });
     s.get('/bilder', async (request, reply) => sendPage(reply, picturesPage(request)));
-    s.post('/bilder', async (request, reply) => {
+    s.post('/bilder', { config: { multipartUpload: true } }, async (request, reply) => {
       if (!request.isMultipart()) throw new CrossSiteRefusal();
       const session = (request.parent as Signed).session;
       const file = await request.file();
