@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 import { addDays, localDay } from '../server/db/game_rules';
 import { expect, test } from './fixtures';
@@ -191,4 +193,31 @@ test.describe('parents console beside the app', () => {
     await tap(page, 'missions');
     await expect(page.getByText('Melde dich mit deinem Eltern-Konto an.')).toBeVisible();
   });
+});
+
+test('a form posted from another site is refused and changes nothing', async ({
+  consolePage: parent,
+  db,
+}) => {
+  await parent.goto('/eltern/pruefen');
+  // Even with the session's own token, as if it had leaked: the Origin check alone refuses it.
+  const token = await parent.locator('input[name="csrf"]').first().inputValue();
+  const target = new URL('/eltern/missionen/7/bestaetigen', parent.url()).href;
+  const site = createServer((_request, response) => {
+    response.setHeader('content-type', 'text/html; charset=utf-8');
+    response.end(
+      `<!doctype html><form method="post" action="${target}"><input type="hidden" name="csrf" value="${token}"><button>Gewinnspiel</button></form>`,
+    );
+  });
+  await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+  try {
+    const { port } = site.address() as AddressInfo;
+    const before = db.prepare('SELECT status FROM tasks WHERE id = 7').get();
+    await parent.goto(`http://127.0.0.1:${port}/`);
+    await parent.getByRole('button', { name: 'Gewinnspiel' }).click();
+    await expect(parent.getByRole('heading', { name: 'Nicht ausgeführt' })).toBeVisible();
+    expect(db.prepare('SELECT status FROM tasks WHERE id = 7').get()).toEqual(before);
+  } finally {
+    await new Promise((resolve) => site.close(resolve));
+  }
 });
