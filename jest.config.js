@@ -44,6 +44,7 @@ module.exports = {
         '<rootDir>/src/{models,services,platform}/**/*.test.ts',
         '<rootDir>/src/*.test.ts',
         '<rootDir>/server/**/*.test.{ts,tsx}',
+        '<rootDir>/scripts/**/*.test.ts',
       ],
     },
   ],

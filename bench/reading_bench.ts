@@ -23,8 +23,8 @@ export async function readingFigure(rounds = 41): Promise<Figure> {
     headers: { 'content-type': 'application/json; charset=utf-8' },
     body,
   };
-  const read = () => ChildDashboard.fromJson(api._unwrap(text, 200));
-  const readFromBytes = () => ChildDashboard.fromJson(api._decode(answer));
+  const read = () => ChildDashboard.fromJson(api.unwrap(text, 200));
+  const readFromBytes = () => ChildDashboard.fromJson(api.decode(answer));
   const parse = () => JSON.parse(text) as unknown;
   for (let i = 0; i < 5; i++) {
     read();

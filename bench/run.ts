@@ -12,7 +12,7 @@ import { firstPaintFigure, missionsTabFigure, relayRoundTripMs } from './browser
 import type { Figure } from './measure';
 import { consoleFigures } from './console_bench';
 import { readingFigure } from './reading_bench';
-import { roundTripFigure, throughputFigure } from './server_bench';
+import { loadFigures, roundTripFigure, throughputFigure } from './server_bench';
 import { buildAppExport, buildBaselineExport, bundleFigure } from './web_builds';
 
 function freePort(): Promise<number> {
@@ -99,10 +99,10 @@ async function main(): Promise<void> {
     console.log(`  app ${appBuildMs} ms, baseline ${baselineBuildMs} ms`);
     record(bundleFigure(appDist, baselineDist));
 
-    const { app, db } = buildServer({ dbPath: ':memory:', distDir: appDist });
+    const { app, db } = buildServer({ dbPath: ':memory:', distDir: appDist, hashCost: 10 });
     servers.push(app);
     await app.listen({ host: '127.0.0.1', port });
-    const baseline = buildServer({ dbPath: ':memory:', distDir: baselineDist });
+    const baseline = buildServer({ dbPath: ':memory:', distDir: baselineDist, hashCost: 10 });
     servers.push(baseline.app);
     await baseline.app.listen({ host: '127.0.0.1', port: 0 });
     const baselineUrl = `http://127.0.0.1:${(baseline.app.server.address() as net.AddressInfo).port}/`;
@@ -137,6 +137,9 @@ async function main(): Promise<void> {
 
     record(await throughputFigure(`${origin}/api`, paulToken));
     for (const f of await consoleFigures()) record(f);
+    for (const server of servers.splice(0)) await server.close();
+    console.log('mixed load of 60 s with a sign-in flood in its middle ...');
+    for (const f of await loadFigures()) record(f);
   } finally {
     await browser?.close();
     for (const server of servers) await server.close();

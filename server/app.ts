@@ -7,9 +7,11 @@ import path from 'node:path';
 import { apiPlugin } from './api/api_plugin';
 import { consolePlugin } from './console/console_plugin';
 import { openDatabase, type WichteloDatabase } from './db/open_database';
+import { writeTransaction } from './db/write_transaction';
 import { rollRepeatingMissions } from './family/family_actions';
 import { mediaPlugin } from './media/media_plugin';
 import { relayPlugin } from './relay/relay_plugin';
+import { isLocalNetworkAddress } from './web/local_network';
 import { webAppPlugin } from './web/web_app_plugin';
 
 export type ServerOptions = {
@@ -21,7 +23,13 @@ export type ServerOptions = {
   upstream?: string;
   /** Mark the session cookie Secure (when served over https behind a proxy). */
   secureCookies?: boolean;
+  /** Serve https with this certificate and key (PEM); the session cookie is then Secure. */
+  tls?: Readonly<{ cert: Buffer; key: Buffer }>;
+  /** Bound to the local network: answer only clients on this machine or the LAN. */
+  lanOnly?: boolean;
   logger?: boolean;
+  /** log2 of scrypt's N for seeded and new hashes; only tests and benchmarks lower it. */
+  hashCost?: number;
   /** Uploaded pictures; by default `uploads/` beside the database (a temporary folder for ':memory:'). */
   uploadsDir?: string;
 };
@@ -37,48 +45,63 @@ export function buildServer(options: ServerOptions): {
   app: FastifyInstance;
   db: WichteloDatabase;
 } {
-  const db = openDatabase(options.dbPath);
-  const app = Fastify({
+  // The server never blocks its thread on a lock: its writes wait in writeTransaction.
+  const db = openDatabase(options.dbPath, { busyTimeoutMs: 0, hashCost: options.hashCost });
+  const common = {
     logger: options.logger ?? false,
     // Stopping must not wait for the browser's keep-alive connections.
     forceCloseConnections: true,
-  });
+  };
+  // One instance type for both: the plugins never touch the server's own TLS objects.
+  const app = (
+    options.tls === undefined ? Fastify(common) : Fastify({ ...common, https: options.tls })
+  ) as FastifyInstance;
   const inMemory = options.dbPath === ':memory:' || options.dbPath === '';
   const uploadsDir =
     options.uploadsDir ??
     (inMemory
       ? mkdtempSync(path.join(os.tmpdir(), 'wichtelo-uploads-'))
       : path.join(path.dirname(path.resolve(options.dbPath)), 'uploads'));
-  const roll = () => {
-    try {
-      rollRepeatingMissions(db, new Date());
-    } catch (error) {
-      // A busy database is tried again at the next round.
+  const roll = () =>
+    writeTransaction(db, () => rollRepeatingMissions(db, new Date())).catch((error: unknown) => {
+      // A database busy for long is tried again at the next round.
       app.log.error({ err: error }, 'repeating missions not rolled');
-    }
-  };
-  const timer = setInterval(roll, repeatCheckMs);
+    });
+  const timer = setInterval(() => void roll(), repeatCheckMs);
   timer.unref();
-  app.addHook('onReady', async () => roll());
+  app.addHook('onReady', async () => {
+    await roll();
+  });
   app.addHook('onClose', async () => {
     clearInterval(timer);
     db.close();
-    if (inMemory && options.uploadsDir === undefined)
+    if (inMemory && options.uploadsDir === undefined) {
       rmSync(uploadsDir, { recursive: true, force: true });
+    }
   });
+  if (options.lanOnly === true) {
+    // A wildcard bind also listens on a public interface the machine may have.
+    app.addHook('onRequest', async (request, reply) => {
+      if (!isLocalNetworkAddress(request.socket.remoteAddress ?? '')) {
+        return reply.code(403).type('text/plain; charset=utf-8').send('Nur im lokalen Netz.');
+      }
+    });
+  }
   void app.register(apiPlugin, {
     prefix: '/api',
     db,
-    secureCookies: options.secureCookies ?? false,
+    secureCookies: (options.secureCookies ?? false) || options.tls !== undefined,
+    hashCost: options.hashCost,
   });
   void app.register(mediaPlugin, { prefix: '/media', uploadsDir });
   void app.register(consolePlugin, {
     prefix: '/eltern',
     db,
-    secureCookies: options.secureCookies ?? false,
+    secureCookies: (options.secureCookies ?? false) || options.tls !== undefined,
     uploadsDir,
+    hashCost: options.hashCost,
   });
-  void app.register(relayPlugin, { upstream: options.upstream });
+  void app.register(relayPlugin, { upstream: options.upstream, ownCertificate: options.tls?.cert });
   void app.register(webAppPlugin, { distDir: options.distDir });
   return { app, db };
 }

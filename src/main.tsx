@@ -10,7 +10,7 @@ import { LogBox, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { apiBaseUrl, ConfigError, validateApiBaseUrl } from './config';
+import { apiBaseUrl, ConfigError, preferenceKeys, validateApiBaseUrl } from './config';
 import { createPlatformServices } from './platform/platform_services';
 import { ApiContext, useApi } from './screens/api_context';
 import type { RootStackParamList } from './screens/app_navigation';
@@ -24,13 +24,13 @@ import { useAppTheme } from './theme/use_app_theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-type _Start = Readonly<{ api: ApiService; configError: null } | { api: null; configError: string }>;
+type Start = Readonly<{ api: ApiService; configError: null } | { api: null; configError: string }>;
 
 /** Builds the app's one ApiService, or says why the compiled-in address cannot be used. */
-function _start(): _Start {
+function startApp(): Start {
   try {
-    const baseUrl = validateApiBaseUrl(apiBaseUrl);
-    const { client, store } = createPlatformServices();
+    const baseUrl = validateApiBaseUrl(apiBaseUrl, { allowPrivateNetwork: __DEV__ });
+    const { client, store } = createPlatformServices(Object.values(preferenceKeys));
     return { api: new ApiService(client, store, baseUrl), configError: null };
   } catch (error) {
     if (error instanceof ConfigError) return { api: null, configError: error.message };
@@ -61,25 +61,23 @@ function ChildHomeRoute({
   navigation,
   route,
 }: NativeStackScreenProps<RootStackParamList, 'ChildHome'>) {
-  const api = useApi();
   const fontsReady = useAppFonts();
   if (!fontsReady) return <FontsPending />;
   return (
     <ChildHomeScreen
       navigation={navigation}
-      api={api}
       child={route.params.child}
       initialDashboard={route.params.initialDashboard}
     />
   );
 }
 
-const _documentTitle = { formatter: () => 'Wichtelo' };
+const documentTitle = { formatter: () => 'Wichtelo' };
 
 /** The root: the base theme for the whole run, the one ApiService, and the screen stack. */
 export function WichteloApp() {
   const [theme] = useState(AppTheme.light);
-  const [start] = useState(_start);
+  const [start] = useState(startApp);
   // main() starts loading the fonts; only the screens with text wait for them, so the root holds
   // no font state and never redraws for it.
   const background = { backgroundColor: theme.custom.screenBackground };
@@ -96,7 +94,7 @@ export function WichteloApp() {
   } else {
     content = (
       <ApiContext.Provider value={start.api}>
-        <NavigationContainer documentTitle={_documentTitle}>
+        <NavigationContainer documentTitle={documentTitle}>
           <Stack.Navigator
             initialRouteName="AppLaunch"
             screenOptions={{ headerShown: false, contentStyle: background }}

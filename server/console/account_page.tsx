@@ -1,12 +1,17 @@
 /** @jsxRuntime classic */
 /** @jsx h */
 /** @jsxFrag Fragment */
+import type { FailedTry } from '../api/guess_limiter';
 import { CsrfField, Field } from './form_fields';
 import { h, type Html } from './html';
 import { Page } from './layout';
-import type { ViewContext } from './view_context';
+import { momentWords, type ViewContext } from './view_context';
 
-export function AccountPage(props: { ctx: ViewContext; email: string }): Html {
+export function AccountPage(props: {
+  ctx: ViewContext;
+  email: string;
+  tries: readonly FailedTry[];
+}): Html {
   const { ctx } = props;
   return (
     <Page
@@ -46,6 +51,30 @@ export function AccountPage(props: { ctx: ViewContext; email: string }): Html {
           </div>
         </form>
       </section>
+      <h2>Falsche Versuche der letzten 7 Tage</h2>
+      {props.tries.length === 0 ? <p className="muted">Keine.</p> : null}
+      {props.tries.length > 0 ? (
+        <div className="table-wrap">
+          <table>
+            <thead>
+              <tr>
+                <th scope="col">Wann</th>
+                <th scope="col">Was</th>
+                <th scope="col">Woher</th>
+              </tr>
+            </thead>
+            <tbody>
+              {props.tries.slice(0, 50).map((t) => (
+                <tr>
+                  <td>{momentWords(t.at)}</td>
+                  <td>{`${t.kind} ${t.who}${t.route ? ` (${t.route})` : ''}`}</td>
+                  <td>{t.client ?? 'unbekannt'}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
+      ) : null}
     </Page>
   );
 }

@@ -1,7 +1,7 @@
 /** @jsxRuntime classic */
 /** @jsx h */
 /** @jsxFrag Fragment */
-import type { ChildDevice } from '../api/child_device_sessions';
+import type { DeviceSession } from '../api/session_store';
 import type { ChildSummary } from '../family/family_reads';
 import { ActionButton, Checkbox, CsrfField, Field, Select } from './form_fields';
 import { Fragment, h, type Html } from './html';
@@ -108,7 +108,7 @@ export function ChildrenPage(props: { ctx: ViewContext }): Html {
 export function ChildPage(props: {
   ctx: ViewContext;
   child: ChildSummary;
-  devices: readonly ChildDevice[];
+  devices: readonly DeviceSession[];
 }): Html {
   const { ctx, child } = props;
   return (
@@ -160,7 +160,7 @@ export function ChildPage(props: {
         {props.devices.map((d, i) => (
           <li className="card">
             <h3>{`Gerät ${i + 1}`}</h3>
-            <p className="muted">{`angemeldet seit ${momentWords(d.createdAt)}`}</p>
+            <p className="muted">{`angemeldet seit ${momentWords(d.createdAt)}, von ${d.client ?? 'unbekannt'}`}</p>
             <ActionButton
               action={`/eltern/kinder/${child.id}/geraete/${d.id}/abmelden`}
               label={`Gerät ${i + 1} abmelden`}

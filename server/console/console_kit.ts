@@ -1,6 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { SecretCheckContext } from '../api/secret_checks';
+
 import type { WichteloDatabase } from '../db/open_database';
+import { writeTransaction } from '../db/write_transaction';
 import { FamilyError, FamilyNotFound } from '../family/family_errors';
 import { FieldError, type FormValues } from '../family/family_input';
 import type { FormState } from './form_state';
@@ -22,7 +25,8 @@ export type ConsoleKit = Readonly<{
   db: WichteloDatabase;
   now: () => Date;
   uploadsDir: string;
-  hashCost: number | undefined;
+  /** The password checks of the console, under the same limits and gate as the API's. */
+  checks: SecretCheckContext;
   context: (request: FastifyRequest, state?: FormState) => ViewContext;
   parentOf: (request: FastifyRequest) => number;
   sessionOf: (request: FastifyRequest) => ParentSession;
@@ -53,12 +57,31 @@ export function withNotice(target: string, key: string): string {
 /**
  * A form's POST: runs the move and redirects to the page with a notice (POST-redirect-GET);
  * a refused field shows the same page again with the typed values and the field's message.
+ * The move runs in one write transaction that waits while another process holds the lock.
  */
 export function formPost(
   app: FastifyInstance,
+  db: WichteloDatabase,
   url: string,
   form: (request: FastifyRequest) => string,
-  run: (request: FastifyRequest, values: FormValues) => Promise<string> | string,
+  run: (request: FastifyRequest, values: FormValues) => string,
+  redraw: (request: FastifyRequest, state: FormState) => Html,
+): void {
+  asyncFormPost(
+    app,
+    url,
+    form,
+    (request, values) => writeTransaction(db, () => run(request, values)),
+    redraw,
+  );
+}
+
+/** As formPost, for a move that waits for something first (a hash) and writes by itself. */
+export function asyncFormPost(
+  app: FastifyInstance,
+  url: string,
+  form: (request: FastifyRequest) => string,
+  run: (request: FastifyRequest, values: FormValues) => Promise<string>,
   redraw: (request: FastifyRequest, state: FormState) => Html,
 ): void {
   app.post(url, async (request, reply) => {

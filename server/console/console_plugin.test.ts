@@ -343,6 +343,7 @@ describe('console sessions', () => {
   it('a password change ends every other session of the account and the old password', async () => {
     const laptop = t.agent();
     await laptop.signIn();
+    const tablet = createSession(t.db, paulId, clock);
     const changed = await parent.post('/eltern/konto/passwort', {
       current: demo.parentPassword,
       next: 'ganz-neu-123',
@@ -350,6 +351,10 @@ describe('console sessions', () => {
     expect(changed.location).toBe('/eltern/konto?ok=passwort');
     expect((await parent.get('/eltern')).status).toBe(200);
     expect((await laptop.get('/eltern')).location).toBe('/eltern/anmelden');
+    const dashboard = await fetch(`${t.origin}/api/dashboard/child.php`, {
+      headers: { cookie: `wichtelo_session=${tablet}` },
+    });
+    expect(dashboard.status).toBe(401);
     expect((await t.agent().signIn(demo.parentEmail, demo.parentPassword)).status).toBe(403);
     expect((await t.agent().signIn(demo.parentEmail, 'ganz-neu-123')).status).toBe(303);
   });

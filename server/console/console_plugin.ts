@@ -5,9 +5,13 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { ApiRefusal } from '../api/api_refusal';
-import { checkParentPassword } from '../api/parent_password_check';
+import { clientAddress } from '../api/client_address';
+import { processSecretCheckGate } from '../api/secret_check_gate';
+import { checkParentPassword, type SecretCheckContext } from '../api/secret_checks';
 import { cookieValue } from '../api/session_store';
 import { localDay } from '../db/game_rules';
+import { defaultHashCost } from '../db/secret_hash';
+import { DatabaseBusyError, isBusyError, writeTransaction } from '../db/write_transaction';
 import type { WichteloDatabase } from '../db/open_database';
 import { FamilyNotFound } from '../family/family_errors';
 import { type FormValues } from '../family/family_input';
@@ -78,6 +82,12 @@ function demoPictures(): string[] {
 export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, options) => {
   const { db, secureCookies: secure, uploadsDir, hashCost } = options;
   const now = options.now ?? (() => new Date());
+  const checks: SecretCheckContext = {
+    db,
+    now,
+    gate: processSecretCheckGate,
+    hashCost: hashCost ?? defaultHashCost,
+  };
   const demo = demoPictures();
 
   app.addContentTypeParser(
@@ -141,6 +151,18 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
   }
 
   app.setErrorHandler(async (error, request, reply) => {
+    if (error instanceof DatabaseBusyError || isBusyError(error)) {
+      reply.header('retry-after', '2');
+      return sendPage(
+        reply,
+        RefusalPage({
+          title: 'Gerade viel los',
+          message: 'Die Datenbank ist gerade beschäftigt. Bitte versucht es gleich noch einmal.',
+          back: '/eltern',
+        }),
+        503,
+      );
+    }
     if (error instanceof CrossSiteRefusal) {
       return sendPage(
         reply,
@@ -240,8 +262,14 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
     const password = values.password ?? '';
     if (email === '' || password === '') return refuse('Bitte gebt E-Mail und Passwort ein.', 400);
     try {
-      const parent = await checkParentPassword(db, email, password, now());
-      const token = createParentSession(db, parent.id, now());
+      const parent = await checkParentPassword(
+        checks,
+        email,
+        password,
+        clientAddress(request),
+        'Eltern-Konsole',
+      );
+      const token = await writeTransaction(db, () => createParentSession(db, parent.id, now()));
       reply.header('set-cookie', [
         parentSessionCookie(token, secure),
         `${loginCookieName}=; Path=/eltern; Max-Age=0; HttpOnly; SameSite=Strict${secure ? '; Secure' : ''}`,
@@ -276,7 +304,8 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
       }
     });
     signed.post('/abmelden', async (request, reply) => {
-      endParentSession(db, (request.parent as Signed).session.id, now());
+      const sessionId = (request.parent as Signed).session.id;
+      await writeTransaction(db, () => endParentSession(db, sessionId, now()));
       reply.header('set-cookie', clearedParentCookie(secure));
       return reply.redirect('/eltern/anmelden?ok=abgemeldet', 303);
     });
@@ -284,7 +313,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
       db,
       now,
       uploadsDir,
-      hashCost,
+      checks,
       context,
       parentOf,
       sessionOf: (request) => (request.parent as Signed).session,

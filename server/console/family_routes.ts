@@ -50,6 +50,7 @@ export function registerFamilyRoutes(s: FastifyInstance, kit: ConsoleKit): void 
   ] as const) {
     formPost(
       s,
+      db,
       `/wuensche/:id/${path}`,
       (request) => `${path}-${(request.params as { id: string }).id}`,
       (request, values) => {
@@ -70,6 +71,7 @@ export function registerFamilyRoutes(s: FastifyInstance, kit: ConsoleKit): void 
   });
   formPost(
     s,
+    db,
     '/wuensche/artikel',
     () => 'artikel',
     (request, values) => {
@@ -90,6 +92,7 @@ export function registerFamilyRoutes(s: FastifyInstance, kit: ConsoleKit): void 
   s.get('/wuensche/artikel/:id', async (request, reply) => sendPage(reply, itemPage(request)));
   formPost(
     s,
+    db,
     '/wuensche/artikel/:id',
     () => 'artikel',
     (request, values) => {
@@ -110,6 +113,7 @@ export function registerFamilyRoutes(s: FastifyInstance, kit: ConsoleKit): void 
   s.get('/abenteuer', async (request, reply) => sendPage(reply, adventuresPage(request)));
   formPost(
     s,
+    db,
     '/abenteuer',
     () => 'abenteuer',
     (request, values) => {
@@ -144,6 +148,7 @@ export function registerFamilyRoutes(s: FastifyInstance, kit: ConsoleKit): void 
   };
   formPost(
     s,
+    db,
     '/abenteuer/:id/meilensteine',
     (request) => `meilenstein-${(request.params as { id: string }).id}`,
     (request, values) => {
@@ -173,6 +178,7 @@ export function registerFamilyRoutes(s: FastifyInstance, kit: ConsoleKit): void 
   );
   formPost(
     s,
+    db,
     '/meilensteine/:id/erreicht',
     () => 'meilenstein',
     (request) => {
@@ -200,6 +206,7 @@ export function registerFamilyRoutes(s: FastifyInstance, kit: ConsoleKit): void 
   s.get('/orden', async (request, reply) => sendPage(reply, badgesPage(request)));
   formPost(
     s,
+    db,
     '/orden',
     () => 'orden',
     (request, values) => {
@@ -221,6 +228,7 @@ export function registerFamilyRoutes(s: FastifyInstance, kit: ConsoleKit): void 
   );
   formPost(
     s,
+    db,
     '/post',
     () => 'post',
     (request, values) => {
@@ -247,6 +255,7 @@ export function registerFamilyRoutes(s: FastifyInstance, kit: ConsoleKit): void 
   s.get('/trainings', async (request, reply) => sendPage(reply, trainingsPage(request)));
   formPost(
     s,
+    db,
     '/trainings',
     () => 'reihe',
     (request, values) => {
@@ -267,6 +276,7 @@ export function registerFamilyRoutes(s: FastifyInstance, kit: ConsoleKit): void 
   s.get('/trainings/:id', async (request, reply) => sendPage(reply, setPage(request)));
   formPost(
     s,
+    db,
     '/trainings/:id/fragen',
     () => 'frage',
     (request, values) => {
@@ -298,6 +308,7 @@ export function registerFamilyRoutes(s: FastifyInstance, kit: ConsoleKit): void 
   );
   formPost(
     s,
+    db,
     '/trainings/:id/zuweisen',
     () => 'zuweisen',
     (request, values) => {

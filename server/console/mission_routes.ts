@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { isBusyError } from '../db/write_transaction';
+
 import {
   addTask,
   confirmTask,
@@ -34,6 +36,15 @@ import { formPost, idParam, queryText, sendPage, withNotice, type ConsoleKit } f
 /** The overview, the checks of handed-in missions, and each child's missions. */
 export function registerMissionRoutes(s: FastifyInstance, kit: ConsoleKit): void {
   const { db, now, parentOf, context, chosenChild } = kit;
+  // Reading a page also brings due repeating missions back; a busy database leaves it to the
+  // server's next round.
+  const rollDue = (request: FastifyRequest) => {
+    try {
+      rollRepeatingMissions(db, now(), parentOf(request));
+    } catch (error) {
+      if (!isBusyError(error)) throw error;
+    }
+  };
   function missionInput(request: FastifyRequest, values: FormValues): NewTask {
     const v = (k: string) => values[k] ?? '';
     const repeat = repeatChoice(v('repeat'), v('days') === '' ? [] : v('days').split(','), 'days');
@@ -52,7 +63,7 @@ export function registerMissionRoutes(s: FastifyInstance, kit: ConsoleKit): void
 
   // Overview
   s.get('/', async (request, reply) => {
-    rollRepeatingMissions(db, now(), parentOf(request));
+    rollDue(request);
     return sendPage(reply, OverviewPage({ ctx: context(request) }));
   });
 
@@ -62,7 +73,7 @@ export function registerMissionRoutes(s: FastifyInstance, kit: ConsoleKit): void
     return ChecksPage({ ctx: context(request, state), ...lists });
   };
   s.get('/pruefen', async (request, reply) => {
-    rollRepeatingMissions(db, now(), parentOf(request));
+    rollDue(request);
     return sendPage(reply, checksPage(request));
   });
   const missionMove = (
@@ -72,6 +83,7 @@ export function registerMissionRoutes(s: FastifyInstance, kit: ConsoleKit): void
   ) =>
     formPost(
       s,
+      db,
       `/missionen/:id/${path}`,
       (request) => `zurueck-${(request.params as { id: string }).id}`,
       (request, values) => {
@@ -106,11 +118,12 @@ export function registerMissionRoutes(s: FastifyInstance, kit: ConsoleKit): void
     return MissionsPage({ ctx, childId, page, ...childMissions(db, childId, page) });
   };
   s.get('/missionen', async (request, reply) => {
-    rollRepeatingMissions(db, now(), parentOf(request));
+    rollDue(request);
     return sendPage(reply, missionsPage(request));
   });
   formPost(
     s,
+    db,
     '/missionen',
     () => 'mission',
     (request, values) => {
@@ -136,6 +149,7 @@ export function registerMissionRoutes(s: FastifyInstance, kit: ConsoleKit): void
   s.get('/missionen/:id', async (request, reply) => sendPage(reply, editPage(request)));
   formPost(
     s,
+    db,
     '/missionen/:id',
     () => 'mission',
     (request, values) => {
@@ -147,6 +161,7 @@ export function registerMissionRoutes(s: FastifyInstance, kit: ConsoleKit): void
   );
   formPost(
     s,
+    db,
     '/missionen/:id/loeschen',
     () => 'mission',
     (request) => {

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import type { WichteloDatabase } from '../db/open_database';
+import { isBusyError } from '../db/write_transaction';
 
 export const parentCookieName = 'wichtelo_eltern';
 /** A console left alone this long asks for the password again. */
@@ -57,10 +58,15 @@ export function findParentSession(
     ) as { id: number; parent_id: number; csrf_token: string; last_seen_at: string } | undefined;
   if (!row) return null;
   if (now.getTime() - Date.parse(row.last_seen_at) >= touchEveryMs) {
-    db.prepare('UPDATE parent_sessions SET last_seen_at = ? WHERE id = ?').run(
-      now.toISOString(),
-      row.id,
-    );
+    try {
+      db.prepare('UPDATE parent_sessions SET last_seen_at = ? WHERE id = ?').run(
+        now.toISOString(),
+        row.id,
+      );
+    } catch (error) {
+      // While another process writes, the stamp waits for the next page; the session is valid.
+      if (!isBusyError(error)) throw error;
+    }
   }
   return { id: row.id, parentId: row.parent_id, csrfToken: row.csrf_token };
 }

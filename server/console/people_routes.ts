@@ -1,5 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { clientAddress } from '../api/client_address';
+import { failedTries } from '../api/guess_limiter';
+import { hashSecretAsync } from '../db/secret_hash';
+import { writeTransaction } from '../db/write_transaction';
 import { changeParentPassword } from '../family/account_actions';
 import {
   addChild,
@@ -27,11 +31,18 @@ import { ChildPage, ChildrenPage } from './children_page';
 import type { FormState } from './form_state';
 import { PicturesPage } from './pictures_page';
 import { CrossSiteRefusal, sameToken } from './request_guard';
-import { formPost, idParam, sendPage, withNotice, type ConsoleKit } from './console_kit';
+import {
+  asyncFormPost,
+  formPost,
+  idParam,
+  sendPage,
+  withNotice,
+  type ConsoleKit,
+} from './console_kit';
 
 /** The children with their PINs and devices, the pictures, the account. */
 export function registerPeopleRoutes(s: FastifyInstance, kit: ConsoleKit): void {
-  const { db, now, parentOf, context, sessionOf, hashCost, uploadsDir } = kit;
+  const { db, now, parentOf, context, sessionOf, checks, uploadsDir } = kit;
   function childInput(values: FormValues): ChildInput {
     const gender = oneOf(values.gender ?? '', 'gender', genders, 'Bitte wählt aus der Liste.');
     return {
@@ -46,14 +57,14 @@ export function registerPeopleRoutes(s: FastifyInstance, kit: ConsoleKit): void 
   s.get('/kinder', async (request, reply) =>
     sendPage(reply, ChildrenPage({ ctx: context(request) })),
   );
-  formPost(
+  asyncFormPost(
     s,
     '/kinder',
     () => 'kind',
-    (request, values) => {
+    async (request, values) => {
       const child = childInput(values);
-      const pin = pinText(values.pin ?? '', 'pin');
-      const id = addChild(db, parentOf(request), child, pin, hashCost);
+      const pinHash = await hashSecretAsync(pinText(values.pin ?? '', 'pin'), checks.hashCost);
+      const id = await writeTransaction(db, () => addChild(db, parentOf(request), child, pinHash));
       return withNotice(`/eltern/kinder/${id}`, 'angelegt');
     },
     (request, state) => ChildrenPage({ ctx: context(request, state) }),
@@ -69,6 +80,7 @@ export function registerPeopleRoutes(s: FastifyInstance, kit: ConsoleKit): void 
   s.get('/kinder/:id', async (request, reply) => sendPage(reply, childPage(request)));
   formPost(
     s,
+    db,
     '/kinder/:id',
     () => 'kind',
     (request, values) => {
@@ -78,19 +90,21 @@ export function registerPeopleRoutes(s: FastifyInstance, kit: ConsoleKit): void 
     },
     childPage,
   );
-  formPost(
+  asyncFormPost(
     s,
     '/kinder/:id/pin',
     () => 'pin',
-    (request, values) => {
+    async (request, values) => {
       const id = idParam((request.params as { id: string }).id);
-      setChildPin(db, id, pinText(values.pin ?? '', 'pin'), parentOf(request), hashCost);
+      const hash = await hashSecretAsync(pinText(values.pin ?? '', 'pin'), checks.hashCost);
+      await writeTransaction(db, () => setChildPin(db, id, hash, parentOf(request)));
       return withNotice(`/eltern/kinder/${id}`, 'pin');
     },
     childPage,
   );
   formPost(
     s,
+    db,
     '/kinder/:id/geraete/:session/abmelden',
     () => 'geraet',
     (request) => {
@@ -125,7 +139,9 @@ export function registerPeopleRoutes(s: FastifyInstance, kit: ConsoleKit): void 
         throw new FieldError('picture', 'Das Bild ist größer als 2 MB.');
       }
       const label = optionalWords(values.label ?? '', 'label', 80) ?? file.filename;
-      storeUpload(db, uploadsDir, parentOf(request), bytes, label, now());
+      await writeTransaction(db, () =>
+        storeUpload(db, uploadsDir, parentOf(request), bytes, label, now()),
+      );
       return reply.redirect(withNotice('/eltern/bilder', 'hochgeladen'), 303);
     } catch (error) {
       if (!(error instanceof FieldError)) throw error;
@@ -139,23 +155,26 @@ export function registerPeopleRoutes(s: FastifyInstance, kit: ConsoleKit): void 
     const { email } = db
       .prepare('SELECT email FROM parents WHERE id = ?')
       .get(parentOf(request)) as { email: string };
-    return AccountPage({ ctx: context(request, state), email });
+    return AccountPage({
+      ctx: context(request, state),
+      email,
+      tries: failedTries(db, parentOf(request)),
+    });
   };
   s.get('/konto', async (request, reply) => sendPage(reply, accountPage(request)));
-  formPost(
+  asyncFormPost(
     s,
     '/konto/passwort',
     () => 'passwort',
     async (request, values) => {
       const next = newPassword(values.next ?? '', 'next');
       await changeParentPassword(
-        db,
+        checks,
         parentOf(request),
         sessionOf(request).id,
         values.current ?? '',
         next,
-        now(),
-        hashCost,
+        clientAddress(request),
       );
       return withNotice('/eltern/konto', 'passwort');
     },

@@ -1,6 +1,5 @@
-import { endChildDevice, listChildDevices, type ChildDevice } from '../api/child_device_sessions';
+import { endChildSessions, listChildSessions, type DeviceSession } from '../api/session_store';
 import type { WichteloDatabase } from '../db/open_database';
-import { hashSecret } from '../db/secret_hash';
 import { FamilyNotFound, type Owner } from './family_errors';
 import { FieldError } from './family_input';
 
@@ -38,12 +37,12 @@ export function ownedChild(
   return row;
 }
 
+/** Adds a child with the hash of its PIN (made by the caller, off the transaction). */
 export function addChild(
   db: WichteloDatabase,
   parentId: number,
   child: ChildInput,
-  pin: string,
-  hashCost?: number,
+  pinHash: string,
 ): number {
   return db
     .transaction(() => {
@@ -65,7 +64,7 @@ export function addChild(
             child.avatar,
             child.gender,
             child.pictureMode ? 'picture' : 'reader',
-            hashSecret(pin, hashCost),
+            pinHash,
             next,
           ).lastInsertRowid,
       );
@@ -94,15 +93,13 @@ export function updateChild(
   }).immediate();
 }
 
-/** A new PIN; the old one no longer signs in. Devices already signed in stay so. */
+/** A new PIN, as its hash; the old one no longer signs in. Devices already signed in stay so. */
 export function setChildPin(
   db: WichteloDatabase,
   childId: number,
-  pin: string,
+  hash: string,
   owner: Owner,
-  hashCost?: number,
 ): void {
-  const hash = hashSecret(pin, hashCost);
   db.transaction(() => {
     ownedChild(db, childId, owner);
     db.prepare('UPDATE children SET pin_hash = ? WHERE id = ?').run(hash, childId);
@@ -114,9 +111,9 @@ export function childDevices(
   childId: number,
   now: Date,
   owner: Owner,
-): ChildDevice[] {
+): DeviceSession[] {
   ownedChild(db, childId, owner);
-  return listChildDevices(db, childId, now);
+  return listChildSessions(db, childId, now);
 }
 
 export function signOutChildDevice(
@@ -128,7 +125,7 @@ export function signOutChildDevice(
 ): void {
   db.transaction(() => {
     ownedChild(db, childId, owner);
-    if (!endChildDevice(db, childId, sessionId, now)) {
+    if (endChildSessions(db, childId, sessionId, now) !== 1) {
       throw new FamilyNotFound('Dieses Gerät ist nicht mehr angemeldet.');
     }
   }).immediate();

@@ -137,12 +137,16 @@ export function sendTaskBack(
 }
 
 export function markRewardGiven(db: WichteloDatabase, ref: string, owner: Owner = null): string {
-  const task = findTask(db, ref, owner);
-  if (task.status !== 'confirmed') {
-    throw new FamilyError(`Mission ${task.id} ist nicht bestätigt (Status ${task.status}).`);
-  }
-  db.prepare("UPDATE tasks SET status = 'reward_received' WHERE id = ?").run(task.id);
-  return `Mission ${task.id} „${task.title}“: Belohnung übergeben.`;
+  return db
+    .transaction(() => {
+      const task = findTask(db, ref, owner);
+      if (task.status !== 'confirmed') {
+        throw new FamilyError(`Mission ${task.id} ist nicht bestätigt (Status ${task.status}).`);
+      }
+      db.prepare("UPDATE tasks SET status = 'reward_received' WHERE id = ?").run(task.id);
+      return `Mission ${task.id} „${task.title}“: Belohnung übergeben.`;
+    })
+    .immediate();
 }
 
 type PurchaseRow = {

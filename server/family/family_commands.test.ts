@@ -1,4 +1,4 @@
-import { createSession } from '../api/session_store';
+import { createSession, findSession } from '../api/session_store';
 import { openDatabase, type WichteloDatabase } from '../db/open_database';
 import { verifySecret } from '../db/secret_hash';
 import { runFamilyCommand } from './family_commands';
@@ -171,7 +171,7 @@ it.each([
 });
 
 describe('the moves the console shares with the family tool', () => {
-  it('sets a PIN that then signs in, and lists and signs out a device', async () => {
+  it('sets a PIN that then signs in', async () => {
     expect(run('set-pin', 'Mia', '4711')).toEqual({
       exitCode: 0,
       output: 'Neue PIN für Mia gesetzt.',
@@ -180,12 +180,6 @@ describe('the moves the console shares with the family tool', () => {
       pin_hash: string;
     };
     expect(await verifySecret('4711', hash)).toBe(true);
-
-    expect(run('devices', 'Paul').output).toBe('Kein Gerät ist als Paul angemeldet.');
-    createSession(db, 1, now);
-    const [, device] = /^Gerät (\d+):/.exec(run('devices', 'Paul').output) ?? [];
-    expect(run('sign-out', 'Paul', device ?? '').exitCode).toBe(0);
-    expect(run('devices', 'Paul').output).toBe('Kein Gerät ist als Paul angemeldet.');
   });
 
   it('awards a badge, reaches a milestone once, repeats and deletes a mission', () => {
@@ -218,7 +212,6 @@ describe('the moves the console shares with the family tool', () => {
     [['set-pin', 'Mia', '12'], 'Die PIN braucht 4 bis 8 Ziffern.'],
     [['add-mission', 'Mia', 'X', '--repeat', 'monatlich'], '--repeat versteht'],
     [['milestone', 'x'], 'Kein Meilenstein mit der Nummer "x".'],
-    [['sign-out', 'Paul', '999'], 'Dieses Gerät ist nicht mehr angemeldet.'],
     [['badge', 'Paul', 'Ohne Bild'], 'Bitte gib ein Emoji ein oder wähle ein Bild.'],
   ])('refuses %j with a clear message', (argv, message) => {
     const result = run(...argv);
@@ -232,4 +225,56 @@ it('brings a repeating mission whose day passed undone back for its next day', (
   expect(db.prepare("SELECT status, due_date FROM tasks WHERE title = 'Blumen'").all()).toEqual([
     { status: 'open', due_date: '2026-03-02' },
   ]);
+});
+describe('devices and failed tries', () => {
+  const signIn = (childId: number, client: string, at = now) =>
+    db.transaction(() => createSession(db, childId, at, client)).immediate();
+
+  it('lists a child’s signed-in devices and ends one or all of them', () => {
+    const first = signIn(2, '192.168.1.20', new Date(2026, 2, 1, 18, 5));
+    signIn(2, '192.168.1.21');
+    signIn(1, '192.168.1.20');
+    const listed = run('sessions', 'Mia');
+    expect(listed.output.split('\n')).toEqual([
+      'Geräte von Mia:',
+      '  Sitzung 2: seit 2026-03-02 09:00, von 192.168.1.21, gilt bis 2026-04-01 09:00',
+      '  Sitzung 1: seit 2026-03-01 18:05, von 192.168.1.20, gilt bis 2026-03-31 18:05',
+    ]);
+    expect(run('end-sessions', 'Mia', '1')).toEqual({
+      exitCode: 0,
+      output: '1 Gerät von Mia abgemeldet.',
+    });
+    expect(findSession(db, first, now)).toBeNull();
+    expect(run('end-sessions', 'Mia', '1').exitCode).toBe(1);
+    expect(run('end-sessions', 'Mia').output).toBe('1 Gerät von Mia abgemeldet.');
+    expect(run('sessions', 'Mia').output).toBe('Mia ist auf keinem Gerät angemeldet.');
+    // Paul's device stays signed in.
+    expect(run('sessions', 'Paul').output).toContain('Sitzung 3');
+  });
+
+  it('shows the failed tries of the last week, newest first', () => {
+    expect(run('failed-tries').output).toBe('Keine falschen Versuche in den letzten 7 Tagen.');
+    const book = db.prepare(
+      'INSERT INTO failed_guesses (scope, subject, client, route, at) VALUES (?, ?, ?, ?, ?)',
+    );
+    book.run(
+      'pin',
+      '2',
+      '192.168.1.20',
+      'Wechsel von Paul',
+      new Date(2026, 2, 2, 8, 15).toISOString(),
+    );
+    book.run(
+      'password',
+      'eltern@wichtelo.test',
+      '10.0.0.9',
+      'Profile',
+      new Date(2026, 2, 2, 8, 30).toISOString(),
+    );
+    expect(run('failed-tries').output.split('\n')).toEqual([
+      'Falsche Versuche, die neuesten zuerst:',
+      '  2026-03-02 08:30  Passwort eltern@wichtelo.test (Profile), von 10.0.0.9',
+      '  2026-03-02 08:15  PIN Mia (Wechsel von Paul), von 192.168.1.20',
+    ]);
+  });
 });

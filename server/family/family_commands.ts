@@ -1,8 +1,11 @@
+import { failedTries } from '../api/guess_limiter';
+import { endChildSessions, listChildSessions } from '../api/session_store';
 import type { WichteloDatabase } from '../db/open_database';
+import { hashSecret } from '../db/secret_hash';
 import { addDays, localDay, parseTypedNumber } from '../db/game_rules';
 import { reachMilestone } from './adventure_actions';
 import { awardBadge, sendPost } from './badge_and_post_actions';
-import { childDevices, setChildPin, signOutChildDevice } from './child_actions';
+import { setChildPin } from './child_actions';
 import {
   addTask,
   addTraining,
@@ -37,12 +40,14 @@ export const familyUsage = `Die Züge der Eltern: npm run family -- <Befehl>
                                          Orden verleihen
   milestone <Meilenstein>                Meilenstein erreicht (zahlt seine Belohnung)
   set-pin <Kind> <PIN>                   neue PIN (4 bis 8 Ziffern)
-  devices <Kind>                         die als Kind angemeldeten Geräte
-  sign-out <Kind> <Gerät>                ein Gerät abmelden
   add-training <Kind> <Titel> [--coins N] [--exp N] [--max-attempts N] [--reward Text]
               [--icon 🧮] [--subject Fach]
               --choice "Frage|*richtig|falsch|falsch"  (Stern vor der richtigen Antwort)
               --number "Frage|42"  --text "Frage|Antwort"   (beliebig viele Fragen)
+
+  sessions <Kind>                        die angemeldeten Geräte eines Kindes
+  end-sessions <Kind> [Sitzung]          ein Gerät abmelden, ohne Nummer alle Geräte des Kindes
+  failed-tries                           falsche Passwörter und PINs der letzten 7 Tage
 
 <Kind> ist die Nummer oder der Name eines Kindes.`;
 
@@ -240,26 +245,8 @@ export function runFamilyCommand(
       case 'set-pin': {
         needs(parsed, 2, 'das Kind und die neue PIN');
         const child = findChild(db, first);
-        setChildPin(db, child.id, pinText(second, 'pin'), null);
+        setChildPin(db, child.id, hashSecret(pinText(second, 'pin')), null);
         return { exitCode: 0, output: `Neue PIN für ${child.name} gesetzt.` };
-      }
-      case 'devices': {
-        needs(parsed, 1, 'das Kind');
-        const child = findChild(db, first);
-        const devices = childDevices(db, child.id, now, null);
-        if (devices.length === 0)
-          return { exitCode: 0, output: `Kein Gerät ist als ${child.name} angemeldet.` };
-        return {
-          exitCode: 0,
-          output: devices.map((d) => `Gerät ${d.id}: angemeldet seit ${d.createdAt}`).join('\n'),
-        };
-      }
-      case 'sign-out': {
-        needs(parsed, 2, 'das Kind und die Nummer des Geräts');
-        const child = findChild(db, first);
-        if (!/^\d+$/.test(second)) throw new FamilyError(`Kein Gerät mit der Nummer "${second}".`);
-        signOutChildDevice(db, child.id, Number(second), now, null);
-        return { exitCode: 0, output: `Gerät ${second} von ${child.name} abgemeldet.` };
       }
       case 'add-training': {
         needs(parsed, 2, 'das Kind und der Titel des Trainings');
@@ -293,6 +280,56 @@ export function runFamilyCommand(
           output: `Training ${id} „${title}“ mit ${list.length} Fragen für ${child.name} angelegt.`,
         };
       }
+      case 'sessions': {
+        needs(parsed, 1, 'das Kind');
+        const child = findChild(db, first);
+        const sessions = listChildSessions(db, child.id, now);
+        if (sessions.length === 0) {
+          return { exitCode: 0, output: `${child.name} ist auf keinem Gerät angemeldet.` };
+        }
+        const lines = sessions.map(
+          (x) =>
+            `  Sitzung ${x.id}: seit ${minute(x.createdAt)}, von ${x.client ?? 'unbekannt'}, gilt bis ${minute(x.expiresAt)}`,
+        );
+        return { exitCode: 0, output: [`Geräte von ${child.name}:`, ...lines].join('\n') };
+      }
+      case 'end-sessions': {
+        needs(parsed, 1, 'das Kind');
+        const child = findChild(db, first);
+        let sessionId: number | null = null;
+        if (second !== '') {
+          if (!/^\d+$/.test(second)) throw new FamilyError(`"${second}" ist keine Sitzungsnummer.`);
+          sessionId = Number(second);
+        }
+        const ended = db
+          .transaction(() => endChildSessions(db, child.id, sessionId, now))
+          .immediate();
+        if (sessionId !== null && ended === 0) {
+          throw new FamilyError(`${child.name} hat keine offene Sitzung ${sessionId}.`);
+        }
+        return {
+          exitCode: 0,
+          output: `${ended} ${ended === 1 ? 'Gerät' : 'Geräte'} von ${child.name} abgemeldet.`,
+        };
+      }
+      case 'failed-tries': {
+        const parents = db.prepare('SELECT id, email FROM parents ORDER BY id').all() as {
+          id: number;
+          email: string;
+        }[];
+        const lines = parents.flatMap((parent) =>
+          failedTries(db, parent.id).map(
+            (t) =>
+              `  ${minute(t.at)}  ${t.kind} ${t.who}${t.route ? ` (${t.route})` : ''}, von ${t.client ?? 'unbekannt'}`,
+          ),
+        );
+        if (lines.length === 0)
+          return { exitCode: 0, output: 'Keine falschen Versuche in den letzten 7 Tagen.' };
+        return {
+          exitCode: 0,
+          output: ['Falsche Versuche, die neuesten zuerst:', ...lines].join('\n'),
+        };
+      }
       default:
         return { exitCode: 2, output: `Unbekannter Befehl "${command}".\n\n${familyUsage}` };
     }
@@ -300,6 +337,13 @@ export function runFamilyCommand(
     if (error instanceof FamilyError) return { exitCode: 1, output: error.message };
     throw error;
   }
+}
+
+/** A stored instant as the parents read it: local date and time to the minute. */
+function minute(iso: string): string {
+  const d = new Date(iso);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${localDay(d)} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
 const weekdayNumbers: Record<string, number> = { mo: 1, di: 2, mi: 3, do: 4, fr: 5, sa: 6, so: 7 };
@@ -325,7 +369,9 @@ function imagePath(value: string | null): string | null {
     !uploadedPicture.test(value) &&
     !/^https:\/\/\S+$/.test(value)
   ) {
-    throw new FamilyError('--image braucht /media/name.png, ein hochgeladenes Bild oder eine https-Adresse.');
+    throw new FamilyError(
+      '--image braucht /media/name.png, ein hochgeladenes Bild oder eine https-Adresse.',
+    );
   }
   return value;
 }

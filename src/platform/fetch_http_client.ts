@@ -33,16 +33,16 @@ function readHeaders(headers: Headers): Record<string, string> {
  * ours elsewhere.
  */
 export class FetchHttpClient implements HttpClient {
-  private readonly _fetch: Fetch;
+  private readonly fetch: Fetch;
 
   constructor(fetchImpl?: Fetch) {
-    this._fetch = fetchImpl ?? ((input, init) => fetch(input, init));
+    this.fetch = fetchImpl ?? ((input, init) => fetch(input, init));
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     let response: Response;
     try {
-      response = await this._fetch(request.url, {
+      response = await this.fetch(request.url, {
         method: request.method,
         headers: request.headers,
         body: request.body,

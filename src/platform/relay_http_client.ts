@@ -45,20 +45,20 @@ function isStringRecord(value: unknown): value is Record<string, string> {
  * script, so every request goes through the same-origin relay, which carries both.
  */
 export class RelayHttpClient implements HttpClient {
-  private readonly _fetch: Fetch;
+  private readonly fetch: Fetch;
 
   constructor(
     private readonly relayUrl = '/__relay',
     fetchImpl?: Fetch,
   ) {
-    this._fetch = fetchImpl ?? ((input, init) => fetch(input, init));
+    this.fetch = fetchImpl ?? ((input, init) => fetch(input, init));
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     let status: number;
     let payload: unknown;
     try {
-      const response = await this._fetch(this.relayUrl, {
+      const response = await this.fetch(this.relayUrl, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({
@@ -80,10 +80,10 @@ export class RelayHttpClient implements HttpClient {
       const reason = error instanceof Error ? error.message : String(error);
       throw new TransportError(`the relay could not be reached: ${reason}`, { cause: error });
     }
-    return this._answerOf(status, payload);
+    return this.answerOf(status, payload);
   }
 
-  private _answerOf(status: number, payload: unknown): HttpResponse {
+  private answerOf(status: number, payload: unknown): HttpResponse {
     const answer = (typeof payload === 'object' && payload !== null ? payload : {}) as Record<
       string,
       unknown

@@ -95,9 +95,9 @@ describe('requests', () => {
     ['https://x.test/api', '/dashboard/child.php', 'https://x.test/api/dashboard/child.php'],
     ['https://x.test/api/', 'dashboard/child.php', 'https://x.test/api/dashboard/child.php'],
     ['https://x.test/api', 'training/list.php', 'https://x.test/api/training/list.php'],
-  ])('_uri of %s and %s', (base, path, expected) => {
+  ])('uri of %s and %s', (base, path, expected) => {
     const api = new ApiService(new FetchHttpClient(), new MemoryPreferenceStore(), base);
-    expect(api._uri(path)).toBe(expected);
+    expect(api.uri(path)).toBe(expected);
   });
 });
 

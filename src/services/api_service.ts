@@ -59,59 +59,59 @@ function isCompleteAnswer(value: unknown): value is HttpResponse {
  * most the request timeout, and unwraps the answer envelope.
  */
 export class ApiService {
-  private readonly _timeoutMs: number;
+  private readonly timeoutMs: number;
   // Each answer's read–change–write of the jar runs after the previous one, so overlapping
   // answers lose no cookie update.
-  private _jarQueue: Promise<unknown> = Promise.resolve();
+  private jarQueue: Promise<unknown> = Promise.resolve();
 
   constructor(
-    private readonly _client: HttpClient,
-    private readonly _store: PreferenceStore,
-    private readonly _baseUrl: string = apiBaseUrl,
+    private readonly client: HttpClient,
+    private readonly store: PreferenceStore,
+    private readonly baseUrl: string = apiBaseUrl,
     options: ApiServiceOptions = {},
   ) {
-    this._timeoutMs = options.timeoutMs ?? requestTimeoutMs;
+    this.timeoutMs = options.timeoutMs ?? requestTimeoutMs;
   }
 
   get(path: string): Promise<JsonObject> {
-    return this._request('GET', path);
+    return this.request('GET', path);
   }
 
   post(path: string, body: JsonObject): Promise<JsonObject> {
-    return this._request('POST', path, JSON.stringify(body));
+    return this.request('POST', path, JSON.stringify(body));
   }
 
   /** Forgets the session cookie; every other cookie stays. */
   clearAuthentication(): Promise<void> {
-    return this._withJar(async () => {
-      const jar = await this._loadCookies();
+    return this.withJar(async () => {
+      const jar = await this.loadCookies();
       jar.delete(sessionCookieName);
-      await this._store.setString(preferenceKeys.cookieJar, jarText(jar));
-      await this._store.remove(preferenceKeys.legacySessionCookie);
+      await this.store.setString(preferenceKeys.cookieJar, jarText(jar));
+      await this.store.remove(preferenceKeys.legacySessionCookie);
     });
   }
 
-  private async _request(method: 'GET' | 'POST', path: string, body?: string): Promise<JsonObject> {
-    const url = this._uri(path);
-    const headers = await this._withJar(() => this._headers());
-    const answer = await this._send(
+  private async request(method: 'GET' | 'POST', path: string, body?: string): Promise<JsonObject> {
+    const url = this.uri(path);
+    const headers = await this.withJar(() => this.headers());
+    const answer = await this.send(
       body === undefined ? { method, url, headers } : { method, url, headers, body },
     );
-    await this._storeCookies(answer);
-    return this._decode(answer);
+    await this.storeCookies(answer);
+    return this.decode(answer);
   }
 
-  private _send(request: Parameters<HttpClient['send']>[0]): Promise<HttpResponse> {
+  private send(request: Parameters<HttpClient['send']>[0]): Promise<HttpResponse> {
     return new Promise<HttpResponse>((resolve, reject) => {
       let settled = false;
       // The request is not cancelled: an answer after the timeout is dropped with its cookies.
       const timer = setTimeout(() => {
         settled = true;
-        reject(new TimeoutError(`no complete answer within ${this._timeoutMs} ms`));
-      }, this._timeoutMs);
+        reject(new TimeoutError(`no complete answer within ${this.timeoutMs} ms`));
+      }, this.timeoutMs);
       let sending: Promise<HttpResponse>;
       try {
-        sending = Promise.resolve(this._client.send(request));
+        sending = Promise.resolve(this.client.send(request));
       } catch (error) {
         sending = Promise.reject(error);
       }
@@ -133,20 +133,20 @@ export class ApiService {
     });
   }
 
-  private _withJar<T>(task: () => Promise<T>): Promise<T> {
-    const run = this._jarQueue.then(task, task);
-    this._jarQueue = run.catch(() => undefined);
+  private withJar<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.jarQueue.then(task, task);
+    this.jarQueue = run.catch(() => undefined);
     return run;
   }
 
-  _uri(path: string): string {
-    const base = this._baseUrl.endsWith('/') ? this._baseUrl.slice(0, -1) : this._baseUrl;
+  uri(path: string): string {
+    const base = this.baseUrl.endsWith('/') ? this.baseUrl.slice(0, -1) : this.baseUrl;
     const relative = path.startsWith('/') ? path : `/${path}`;
     return new URL(base + relative).href;
   }
 
-  async _headers(): Promise<Record<string, string>> {
-    const jar = await this._loadCookies();
+  async headers(): Promise<Record<string, string>> {
+    const jar = await this.loadCookies();
     const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
     if (jar.size > 0) {
       headers.cookie = Array.from(jar, ([name, value]) => `${name}=${value}`).join('; ');
@@ -154,9 +154,9 @@ export class ApiService {
     return headers;
   }
 
-  async _loadCookies(): Promise<Map<string, string>> {
+  async loadCookies(): Promise<Map<string, string>> {
     const jar = new Map<string, string>();
-    const jarText = await this._store.getString(preferenceKeys.cookieJar);
+    const jarText = await this.store.getString(preferenceKeys.cookieJar);
     if (jarText) {
       let parsed: unknown = null;
       try {
@@ -170,7 +170,7 @@ export class ApiService {
         }
       }
     }
-    const legacy = await this._store.getString(preferenceKeys.legacySessionCookie);
+    const legacy = await this.store.getString(preferenceKeys.legacySessionCookie);
     if (legacy) {
       const separator = legacy.indexOf('=');
       if (separator >= 1) {
@@ -181,37 +181,37 @@ export class ApiService {
     return jar;
   }
 
-  _storeCookies(answer: HttpResponse): Promise<void> {
+  storeCookies(answer: HttpResponse): Promise<void> {
     const setCookie = header(answer.headers, 'set-cookie');
     if (!setCookie) return Promise.resolve();
-    return this._withJar(async () => {
-      const jar = await this._loadCookies();
+    return this.withJar(async () => {
+      const jar = await this.loadCookies();
       for (const match of setCookie.matchAll(setCookiePattern)) {
         const name = match[1] as string;
         const value = match[2] as string;
         if (value !== '') jar.set(name, value);
         else jar.delete(name);
       }
-      await this._store.setString(preferenceKeys.cookieJar, jarText(jar));
-      await this._store.remove(preferenceKeys.legacySessionCookie);
+      await this.store.setString(preferenceKeys.cookieJar, jarText(jar));
+      await this.store.remove(preferenceKeys.legacySessionCookie);
     });
   }
 
-  _decode(answer: HttpResponse): JsonObject {
+  decode(answer: HttpResponse): JsonObject {
     let text: string;
     try {
       // A Uint8Array of another realm (Node's own buffers in tests) is read through its view.
       const view: ArrayBufferView = answer.body;
       const bytes = new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
-      text = decodeStrict(bytes, this._charsetOf(answer));
+      text = decodeStrict(bytes, this.charsetOf(answer));
     } catch {
       throw new ApiException(unreadableAnswerMessage);
     }
-    return this._unwrap(text, answer.status);
+    return this.unwrap(text, answer.status);
   }
 
   /** Reads the envelope of an answer's decoded text and returns its data, or raises. */
-  _unwrap(text: string, status: number): JsonObject {
+  unwrap(text: string, status: number): JsonObject {
     let envelope: unknown;
     try {
       envelope = JSON.parse(text);
@@ -238,7 +238,7 @@ export class ApiService {
   }
 
   /** Throws when the Content-Type header is not a media type. */
-  private _charsetOf(answer: HttpResponse): Charset {
+  private charsetOf(answer: HttpResponse): Charset {
     const contentType = header(answer.headers, 'content-type');
     if (contentType === undefined) return 'iso-8859-1';
     const mediaType = parseMediaType(contentType);

@@ -77,7 +77,7 @@ describe('decoding an answer', () => {
               type === undefined ? {} : { 'content-type': type };
             let data: unknown;
             try {
-              data = api._decode({ status, headers, body: bytes });
+              data = api.decode({ status, headers, body: bytes });
             } catch (error) {
               if (error instanceof ApiException) {
                 expect(typeof error.message).toBe('string');
@@ -110,7 +110,7 @@ describe('decoding an answer', () => {
           fc.constantFrom(200, 201, 404, 500),
           (data, type, status) => {
             const text = JSON.stringify({ success: true, data, message: null });
-            const decoded = api._decode({
+            const decoded = api.decode({
               status,
               headers: { 'content-type': type },
               body: encode(text, 'utf-8'),

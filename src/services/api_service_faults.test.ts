@@ -24,8 +24,8 @@ const routes: Record<string, Handler> = {
     response.write('{"success":true,"data":{"chi');
     setTimeout(() => response.socket?.destroy(), 20);
   },
-  '/api/slow': (_request, response) => {
-    const delay = Number(new URL(_request.url ?? '', 'http://x').searchParams.get('ms'));
+  '/api/slow': (request, response) => {
+    const delay = Number(new URL(request.url ?? '', 'http://x').searchParams.get('ms'));
     setTimeout(() => {
       if (!response.destroyed) json(response, 200, { success: true }, { 'set-cookie': 'late=1' });
     }, delay);

@@ -84,7 +84,7 @@ describe('AppTheme colours', () => {
   });
 
   it('builds the base theme from the orange column', () => {
-    const built = AppTheme._buildTheme(
+    const built = AppTheme.buildTheme(
       0xffffdda0,
       0xffffcc80,
       0xfffff3dc,
@@ -97,7 +97,7 @@ describe('AppTheme colours', () => {
   });
 
   it('seeds the scheme from the seed, independently of the accent', () => {
-    const blueSeeded = AppTheme._buildTheme(
+    const blueSeeded = AppTheme.buildTheme(
       0xffffdda0,
       0xffffcc80,
       0xfffff3dc,

@@ -258,7 +258,7 @@ const roleReaders: { [K in GeneratedRole]: (s: DynamicScheme) => AppColors[K] } 
  * first read, and each role when it is first read: deriving them costs more than all the rest of
  * a theme, the launch screen reads none and a screen's first frame only a few.
  */
-function _withGeneratedRoles(given: Pick<AppColors, GivenRole>, seed: number): AppColors {
+function withGeneratedRoles(given: Pick<AppColors, GivenRole>, seed: number): AppColors {
   let scheme: DynamicScheme | null = null;
   const read = new Map<GeneratedRole, unknown>();
   const lazy: PropertyDescriptorMap = {};
@@ -281,7 +281,7 @@ function _withGeneratedRoles(given: Pick<AppColors, GivenRole>, seed: number): A
  * Builds a theme from six colours (ARGB): card border, text-field border, fill, accent, screen
  * background and the seed of the generated scheme.
  */
-function _buildTheme(
+function buildTheme(
   cardBorder: number,
   fieldBorder: number,
   fill: number,
@@ -317,7 +317,7 @@ function _buildTheme(
     surfaceDisabled: withOpacity(onSurface, 0.12),
     onSurfaceDisabled: withOpacity(onSurface, 0.38),
   };
-  const colors = _withGeneratedRoles(givenColors, seed);
+  const colors = withGeneratedRoles(givenColors, seed);
   const components: AppComponentStyles = {
     card: {
       backgroundColor: custom.white,
@@ -393,15 +393,15 @@ function _buildTheme(
 export const AppTheme = {
   /** The orange base theme. */
   light(): AppThemeData {
-    return _buildTheme(0xffffdda0, 0xffffcc80, 0xfffff3dc, 0xffff8c00, 0xfffff8ee, 0xffff8c00);
+    return buildTheme(0xffffdda0, 0xffffcc80, 0xfffff3dc, 0xffff8c00, 0xfffff8ee, 0xffff8c00);
   },
   /** The blue variant. */
   lightMale(): AppThemeData {
-    return _buildTheme(0xffb3ccf5, 0xff90b4f0, 0xffe8f0fe, 0xff1565c0, 0xffeef4ff, 0xff1565c0);
+    return buildTheme(0xffb3ccf5, 0xff90b4f0, 0xffe8f0fe, 0xff1565c0, 0xffeef4ff, 0xff1565c0);
   },
   /** The violet variant. */
   lightFemale(): AppThemeData {
-    return _buildTheme(0xffd9aff0, 0xffcb85e8, 0xfff3e5fb, 0xff8e24aa, 0xfff9f0ff, 0xff8e24aa);
+    return buildTheme(0xffd9aff0, 0xffcb85e8, 0xfff3e5fb, 0xff8e24aa, 0xfff9f0ff, 0xff8e24aa);
   },
   /** Blue for exactly "male", violet for exactly "female", else the base theme. */
   lightForGender(gender: string | null | undefined): AppThemeData {
@@ -409,5 +409,5 @@ export const AppTheme = {
     if (gender === 'female') return AppTheme.lightFemale();
     return AppTheme.light();
   },
-  _buildTheme,
+  buildTheme,
 };

@@ -103,14 +103,14 @@ export function LevelProgressCard({
             </View>
           </View>
         </View>
-        <_GradientProgressBar value={fraction} />
+        <GradientProgressBar value={fraction} />
         <Text style={theme.fonts.bodyMedium}>{nextLine}</Text>
         <View style={styles.chips}>
-          <_Chip
+          <Chip
             label={pictureMode ? `🪙 ${child.currentPoints}` : `🪙 ${child.currentPoints} Münzen`}
             gradient={coinGradient}
           />
-          <_Chip
+          <Chip
             label={pictureMode ? `✨ ${child.currentExp}` : `✨ ${child.currentExp} EXP`}
             gradient={expGradient}
           />
@@ -120,7 +120,7 @@ export function LevelProgressCard({
   );
 }
 
-function _GradientProgressBar({ value }: { value: number }) {
+function GradientProgressBar({ value }: { value: number }) {
   const fill = clamp(value, 0.04, 1);
   return (
     <View
@@ -142,7 +142,7 @@ function _GradientProgressBar({ value }: { value: number }) {
   );
 }
 
-function _Chip({ label, gradient }: { label: string; gradient: Gradient }) {
+function Chip({ label, gradient }: { label: string; gradient: Gradient }) {
   return (
     <View
       style={[

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { taskRecord } from '../testing/api_fixtures';
 import { AppTheme } from '../theme/app_theme';
-import { _formatDeadline, _friendlyStatus, MissionCard, missionColors as c } from './mission_card';
+import { formatDeadline, friendlyStatus, MissionCard, missionColors as c } from './mission_card';
 
 const theme = AppTheme.light();
 const now = new Date(2025, 2, 5, 9, 7, 0);
@@ -20,13 +20,13 @@ function renderCard(overrides: Parameters<typeof taskRecord>[0], pictureMode = f
   return onDone;
 }
 
-describe('_formatDeadline', () => {
+describe('formatDeadline', () => {
   test.each([
     [new Date(2025, 2, 5, 9, 7), '05.03.2025 · 09:07 Uhr'],
     [new Date(2025, 11, 31, 23, 59, 59), '31.12.2025 · 23:59 Uhr'],
     [new Date(2026, 0, 1, 0, 0), '01.01.2026 · 00:00 Uhr'],
   ])('writes %s in local time as %s', (date, text) => {
-    expect(_formatDeadline(date)).toBe(text);
+    expect(formatDeadline(date)).toBe(text);
   });
 });
 
@@ -82,7 +82,7 @@ describe('MissionCard status groups, normal face', () => {
     ['archived', 'bereit ⭐', 'Wartet auf Prüfung ⏳', false, null, c.pill, undefined],
   ])('"%s"', (status, statusText, buttonText, enabled, banner, pillColor, cardColor) => {
     const onDone = renderCard({ status });
-    expect(_friendlyStatus(status)).toBe(statusText);
+    expect(friendlyStatus(status)).toBe(statusText);
     expect(within(screen.getByTestId('status-pill')).getByText(statusText)).toBeTruthy();
     expect(styleOf('status-pill').backgroundColor).toBe(pillColor);
     expect(screen.getByText('🪙 10 Münzen')).toBeTruthy();
@@ -130,7 +130,7 @@ describe('MissionCard picture face', () => {
     fireEvent.press(button);
     expect(onDone).toHaveBeenCalledTimes(enabled ? 1 : 0);
     // No pills and no banner in this face.
-    expect(screen.queryByText(_friendlyStatus(status))).toBeNull();
+    expect(screen.queryByText(friendlyStatus(status))).toBeNull();
     expect(screen.queryByText('Mission geschafft!')).toBeNull();
     expect(screen.queryByText('Mama oder Papa schaut sich deine Mission an.')).toBeNull();
   });
@@ -201,7 +201,7 @@ describe('MissionCard deadline bar', () => {
     renderCard(due(2 * hour + 5 * 60 * 1000), pictureMode);
     expect(screen.getByTestId('deadline-label').props.children).toBe(label);
     expect(
-      screen.queryByText(_formatDeadline(new Date(now.getTime() + 2 * hour + 300000))) !== null,
+      screen.queryByText(formatDeadline(new Date(now.getTime() + 2 * hour + 300000))) !== null,
     ).toBe(showsDate);
   });
 

@@ -62,11 +62,11 @@ export function MissionCard({ task, pictureMode, onDone, now }: MissionCardProps
           <QuestImage imageUrl={task.imageUrl} fallbackEmoji={emoji} height={138} compact={false} />
           <Text style={[styles.title, fixed.centred]}>{task.title}</Text>
           <View style={fixed.rewards}>
-            <_PictureReward theme={theme} emoji="🪙" amount={task.pointsReward} />
-            <_PictureReward theme={theme} emoji="✨" amount={task.expReward} />
+            <PictureReward theme={theme} emoji="🪙" amount={task.pointsReward} />
+            <PictureReward theme={theme} emoji="✨" amount={task.expReward} />
           </View>
-          {task.dueDate !== null && <_DeadlineBar dueDate={task.dueDate} pictureMode now={now} />}
-          <_MissionButton
+          {task.dueDate !== null && <DeadlineBar dueDate={task.dueDate} pictureMode now={now} />}
+          <MissionButton
             theme={theme}
             group={group}
             label={pictureLabel(group)}
@@ -104,24 +104,20 @@ export function MissionCard({ task, pictureMode, onDone, now }: MissionCardProps
           </View>
         </View>
         <View style={fixed.pills}>
-          <_Pill
+          <Pill theme={theme} label={`🪙 ${task.pointsReward} Münzen`} color={missionColors.pill} />
+          <Pill theme={theme} label={`✨ ${task.expReward} EXP`} color={missionColors.pill} />
+          <Pill
             theme={theme}
-            label={`🪙 ${task.pointsReward} Münzen`}
-            color={missionColors.pill}
-          />
-          <_Pill theme={theme} label={`✨ ${task.expReward} EXP`} color={missionColors.pill} />
-          <_Pill
-            theme={theme}
-            label={_friendlyStatus(task.status)}
+            label={friendlyStatus(task.status)}
             color={statusPill}
             testID="status-pill"
           />
         </View>
         {task.dueDate !== null && (
-          <_DeadlineBar dueDate={task.dueDate} pictureMode={false} now={now} />
+          <DeadlineBar dueDate={task.dueDate} pictureMode={false} now={now} />
         )}
         {group === 'waiting' && (
-          <_StatusBanner
+          <StatusBanner
             theme={theme}
             icon="hourglass-top"
             title="In Prüfung"
@@ -130,7 +126,7 @@ export function MissionCard({ task, pictureMode, onDone, now }: MissionCardProps
           />
         )}
         {group === 'done' && (
-          <_StatusBanner
+          <StatusBanner
             theme={theme}
             icon="celebration"
             title="Mission geschafft!"
@@ -138,7 +134,7 @@ export function MissionCard({ task, pictureMode, onDone, now }: MissionCardProps
             color={missionColors.done}
           />
         )}
-        <_MissionButton
+        <MissionButton
           theme={theme}
           group={group}
           label={normalLabel(task.status, group)}
@@ -152,7 +148,7 @@ export function MissionCard({ task, pictureMode, onDone, now }: MissionCardProps
 }
 
 /** The short text of the status label. */
-export function _friendlyStatus(status: string): string {
+export function friendlyStatus(status: string): string {
   switch (missionStatusGroup(status)) {
     case 'waiting':
       return 'wird geprüft ⏳';
@@ -164,7 +160,7 @@ export function _friendlyStatus(status: string): string {
 }
 
 /** The due moment in the device's local time: "05.03.2025 · 09:07 Uhr". */
-export function _formatDeadline(dueDate: Date): string {
+export function formatDeadline(dueDate: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   const date = `${two(dueDate.getDate())}.${two(dueDate.getMonth() + 1)}.${dueDate.getFullYear()}`;
   return `${date} · ${two(dueDate.getHours())}:${two(dueDate.getMinutes())} Uhr`;
@@ -200,7 +196,7 @@ function lockedLook(group: MissionStatusGroup): { background: string; text: stri
   return null;
 }
 
-function _MissionButton({
+function MissionButton({
   group,
   label,
   icon,
@@ -265,7 +261,7 @@ function _MissionButton({
   );
 }
 
-function _Pill({
+function Pill({
   label,
   color,
   theme,
@@ -283,7 +279,7 @@ function _Pill({
   );
 }
 
-function _PictureReward({
+function PictureReward({
   emoji,
   amount,
   theme,
@@ -301,7 +297,7 @@ function _PictureReward({
   );
 }
 
-function _StatusBanner({
+function StatusBanner({
   icon,
   title,
   message,
@@ -325,7 +321,7 @@ function _StatusBanner({
   );
 }
 
-function _DeadlineBar({
+function DeadlineBar({
   dueDate,
   pictureMode,
   now,
@@ -358,7 +354,7 @@ function _DeadlineBar({
         </Text>
         {showDateInRow && (
           <Text style={[fixed.deadlineDate, { color: withOpacity(accent, 0.8) }]}>
-            {_formatDeadline(dueDate)}
+            {formatDeadline(dueDate)}
           </Text>
         )}
       </View>
@@ -384,7 +380,7 @@ function _DeadlineBar({
       </View>
       {pictureMode && (
         <Text style={[fixed.pictureDate, { color: withOpacity(accent, 0.85) }]}>
-          {_formatDeadline(dueDate)}
+          {formatDeadline(dueDate)}
         </Text>
       )}
     </View>

@@ -4,8 +4,8 @@ import { StyleSheet } from 'react-native';
 import { milestoneRecord, projectRecord } from '../testing/api_fixtures';
 import type { JsonObject } from '../models/json_reader';
 import {
-  _milestoneFraction,
-  _progress,
+  milestoneFraction,
+  progress,
   milestoneColors,
   ProjectProgressCard,
 } from './project_progress_card';
@@ -20,7 +20,7 @@ function fillWidth(track: ReturnType<typeof screen.getByTestId>) {
   return StyleSheet.flatten(fill.props.style).width;
 }
 
-describe('_progress', () => {
+describe('progress', () => {
   test.each([
     ['no milestones', [], 0],
     [
@@ -64,11 +64,11 @@ describe('_progress', () => {
       0.5,
     ],
   ] as [string, [number, number][], number][])('%s', (_name, pairs, fraction) => {
-    expect(_progress(stages(...pairs))).toBeCloseTo(fraction, 10);
+    expect(progress(stages(...pairs))).toBeCloseTo(fraction, 10);
   });
 });
 
-describe('_milestoneFraction', () => {
+describe('milestoneFraction', () => {
   test.each([
     [5, 7, 1],
     [10, 4, 0.4],
@@ -76,7 +76,7 @@ describe('_milestoneFraction', () => {
     [10, -2, 0],
   ])('target %d, current %d: %d', (target, current, fraction) => {
     expect(
-      _milestoneFraction(milestoneRecord({ target_value: target, current_value: current })),
+      milestoneFraction(milestoneRecord({ target_value: target, current_value: current })),
     ).toBe(fraction);
   });
 });

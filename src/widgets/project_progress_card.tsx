@@ -45,14 +45,14 @@ export function ProjectProgressCard({
         />
         <Text style={styles.title}>{project.title}</Text>
         {description !== null && <Text style={styles.body}>{description}</Text>}
-        <ProgressTrack fraction={_progress(milestones)} height={12} testID="project-progress" />
+        <ProgressTrack fraction={progress(milestones)} height={12} testID="project-progress" />
         <Text style={styles.summary}>
           {milestones.length > 0
             ? `${achieved} von ${milestones.length} Etappen geschafft`
             : 'Die erste Etappe wartet auf dich.'}
         </Text>
         {milestones.map((milestone, index) => (
-          <_MilestoneTile
+          <MilestoneTile
             key={index}
             milestone={milestone}
             pictureMode={pictureMode}
@@ -65,7 +65,7 @@ export function ProjectProgressCard({
 }
 
 /** The share of an adventure reached, each stage weighed by its target, from 0 to 1. */
-export function _progress(milestones: readonly MilestoneModel[]): number {
+export function progress(milestones: readonly MilestoneModel[]): number {
   if (milestones.length === 0) return 0;
   let total = 0;
   let reached = 0;
@@ -80,7 +80,7 @@ export function _progress(milestones: readonly MilestoneModel[]): number {
 }
 
 /** The share of one stage reached, from 0 to 1. */
-export function _milestoneFraction(milestone: MilestoneModel): number {
+export function milestoneFraction(milestone: MilestoneModel): number {
   if (milestone.targetValue <= 0) return 0;
   return clamp(milestone.currentValue / milestone.targetValue, 0, 1);
 }
@@ -89,7 +89,7 @@ function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
 }
 
-function _MilestoneTile({
+function MilestoneTile({
   milestone,
   pictureMode,
   theme,
@@ -127,7 +127,7 @@ function _MilestoneTile({
         >
           {m.title}
         </Text>
-        <ProgressTrack fraction={_milestoneFraction(m)} height={7} testID="milestone-progress" />
+        <ProgressTrack fraction={milestoneFraction(m)} height={7} testID="milestone-progress" />
         <Text style={theme.fonts.bodySmall}>{line}</Text>
       </View>
     </View>

@@ -25,7 +25,7 @@ export function QuestImage({ imageUrl, fallbackEmoji, height, compact = false }:
   // The address that failed; a new address is tried afresh.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   if (url === '' || url === failedUrl) {
-    return <_Fallback fallbackEmoji={fallbackEmoji} height={height} compact={compact} />;
+    return <Fallback fallbackEmoji={fallbackEmoji} height={height} compact={compact} />;
   }
   return (
     <Image
@@ -40,7 +40,7 @@ export function QuestImage({ imageUrl, fallbackEmoji, height, compact = false }:
 }
 
 /** The emoji tile in place of a missing or broken picture. */
-const _Fallback = function Fallback({
+function Fallback({
   fallbackEmoji,
   height,
   compact,
@@ -60,7 +60,7 @@ const _Fallback = function Fallback({
       </Text>
     </View>
   );
-};
+}
 
 const styles = StyleSheet.create({
   picture: { width: '100%', overflow: 'hidden' },

@@ -4,18 +4,20 @@ import { BackHandler } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../theme/app_theme';
-import { showRewardPopup, useRewardPopup, type RewardPopupContext } from './reward_popup';
+import { useRewardPopup, type RewardPopup } from './reward_popup';
 
-function Screen({ onContext }: { onContext: (context: RewardPopupContext) => void }) {
-  const { context, host } = useRewardPopup();
+type ShowRewardPopup = RewardPopup['showRewardPopup'];
+
+function Screen({ onContext }: { onContext: (context: ShowRewardPopup) => void }) {
+  const { showRewardPopup, host } = useRewardPopup();
   useEffect(() => {
-    onContext(context);
-  }, [context, onContext]);
+    onContext(showRewardPopup);
+  }, [showRewardPopup, onContext]);
   return host;
 }
 
 function renderScreen() {
-  let context: RewardPopupContext | null = null;
+  let context: ShowRewardPopup | null = null;
   const view = render(
     <PaperProvider theme={AppTheme.light()}>
       <Screen onContext={(c) => (context = c)} />
@@ -24,11 +26,11 @@ function renderScreen() {
   return { view, context: () => context! };
 }
 
-function open(context: RewardPopupContext, pictureMode = false) {
+function open(showRewardPopup: ShowRewardPopup, pictureMode = false) {
   const done = jest.fn();
   let promise!: Promise<void>;
   act(() => {
-    promise = showRewardPopup(context, 'Super gemacht!', '🎉', pictureMode).then(done);
+    promise = showRewardPopup('Super gemacht!', '🎉', pictureMode).then(done);
   });
   return { done, promise };
 }
@@ -58,7 +60,7 @@ describe('showRewardPopup', () => {
       'the back action',
       () => {
         const calls = backListeners.mock.calls;
-        calls[calls.length - 1]![1]();
+        calls[calls.length - 1]![1]({ type: 'hardwareBackPress', timeStamp: 0 });
       },
     ],
   ])('resolves once when closed by %s', async (_way, closeIt) => {
@@ -88,6 +90,6 @@ describe('showRewardPopup', () => {
     view.unmount();
     await promise;
     expect(done).toHaveBeenCalledTimes(1);
-    await expect(showRewardPopup(ctx, 'x', '🎉', false)).resolves.toBeUndefined();
+    await expect(ctx('x', '🎉', false)).resolves.toBeUndefined();
   });
 });

@@ -6,6 +6,7 @@ import { nunito } from '../theme/app_fonts';
 import { linearGradient, softShadow } from '../theme/theme_style';
 import { useAppTheme } from '../theme/use_app_theme';
 import { FilledButton } from './filled_button';
+import { useMounted } from './use_mounted';
 
 type RewardRequest = Readonly<{
   message: string;
@@ -14,41 +15,42 @@ type RewardRequest = Readonly<{
   resolve: () => void;
 }>;
 
-/** The handle a screen passes to `showRewardPopup`; made by `useRewardPopup`. */
-export type RewardPopupContext = Readonly<{
-  /** Queues a dialog; the promise resolves once it has closed. */
-  show(message: string, emoji: string, pictureMode: boolean): Promise<void>;
+/** The reward popup of a screen, made by `useRewardPopup`. */
+export type RewardPopup = Readonly<{
+  /**
+   * Opens the reward dialog over the screen that renders `host`. Resolves once the child has
+   * closed it by its button, a tap outside or the back action (or when the screen goes away).
+   */
+  showRewardPopup(message: string, emoji: string, pictureMode: boolean): Promise<void>;
+  /** Rendered by the screen, so that the dialog takes the theme in force there. */
+  host: ReactElement;
 }>;
 
-/** The reward popup of a screen: pass `context` to `showRewardPopup` and render `host`. */
-export function useRewardPopup(): { context: RewardPopupContext; host: ReactElement } {
+export function useRewardPopup(): RewardPopup {
   const [queue, setQueue] = useState<readonly RewardRequest[]>([]);
   const pending = useRef<RewardRequest[]>([]);
-  const unmounted = useRef(false);
+  const isMounted = useMounted();
 
-  useEffect(() => {
-    unmounted.current = false;
-    return () => {
+  useEffect(
+    () => () => {
       // A screen that goes away must not leave its caller waiting.
-      unmounted.current = true;
       const left = pending.current;
       pending.current = [];
       left.forEach((request) => request.resolve());
-    };
-  }, []);
-
-  const context = useMemo<RewardPopupContext>(
-    () => ({
-      show(message, emoji, pictureMode) {
-        if (unmounted.current) return Promise.resolve();
-        return new Promise<void>((resolve) => {
-          const request: RewardRequest = { message, emoji, pictureMode, resolve };
-          pending.current = [...pending.current, request];
-          setQueue(pending.current);
-        });
-      },
-    }),
+    },
     [],
+  );
+
+  const showRewardPopup = useCallback(
+    (message: string, emoji: string, pictureMode: boolean) => {
+      if (!isMounted()) return Promise.resolve();
+      return new Promise<void>((resolve) => {
+        const request: RewardRequest = { message, emoji, pictureMode, resolve };
+        pending.current = [...pending.current, request];
+        setQueue(pending.current);
+      });
+    },
+    [isMounted],
   );
 
   const current = queue[0] ?? null;
@@ -66,20 +68,7 @@ export function useRewardPopup(): { context: RewardPopupContext; host: ReactElem
       <RewardModal request={current} onClose={close} />
     </Portal>
   );
-  return { context, host };
-}
-
-/**
- * Opens the reward dialog over the screen of `context`. Resolves once the child has closed it by
- * its button, a tap outside or the back action (or when the screen goes away).
- */
-export function showRewardPopup(
-  context: RewardPopupContext,
-  message: string,
-  emoji: string,
-  pictureMode: boolean,
-): Promise<void> {
-  return context.show(message, emoji, pictureMode);
+  return { showRewardPopup, host };
 }
 
 const backdrop = 'rgba(0, 0, 0, 0.5)';
@@ -123,7 +112,7 @@ function RewardModalFrame({
       testID="reward-popup"
       overlayAccessibilityLabel="Schließen"
     >
-      <_RewardDialog
+      <RewardDialog
         message={shown.message}
         emoji={shown.emoji}
         pictureMode={shown.pictureMode}
@@ -138,7 +127,7 @@ const headerSolid = '#FF9A1F';
 const dialogShadow = '#FF8C00';
 
 /** The reward dialog's card: orange header with the emoji, the message and one button. */
-const _RewardDialog = function RewardDialog({
+function RewardDialog({
   message,
   emoji,
   pictureMode,
@@ -188,7 +177,7 @@ const _RewardDialog = function RewardDialog({
       </View>
     </View>
   );
-};
+}
 
 const styles = StyleSheet.create({
   // The modal itself stays bare: no surface colour and no shadow of its own.

@@ -1,4 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
+
+import { useSingleFlight } from './single_flight';
+import { useMounted } from './use_mounted';
 
 /**
  * The state of a pull-to-refresh spinner that stays until `onRefresh` has settled. A failing
@@ -9,32 +12,19 @@ export function usePullRefresh(onRefresh: () => Promise<unknown>): {
   pull: () => void;
 } {
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  const running = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
+  const flight = useSingleFlight();
 
   const pull = useCallback(() => {
-    if (running.current) return;
-    running.current = true;
+    if (flight.isRunning()) return;
     setRefreshing(true);
-    let call: Promise<unknown>;
-    try {
-      call = Promise.resolve(onRefresh());
-    } catch {
-      call = Promise.resolve();
-    }
-    call
+    void flight
+      .run(() => onRefresh())
       .catch(() => undefined)
       .finally(() => {
-        running.current = false;
-        if (mounted.current) setRefreshing(false);
+        if (isMounted()) setRefreshing(false);
       });
-  }, [onRefresh]);
+  }, [flight, isMounted, onRefresh]);
 
   return { refreshing, pull };
 }

@@ -5,13 +5,14 @@ import { ActivityIndicator } from 'react-native-paper';
 import type { ApiService } from '../../services/api_service';
 import { ChildService } from '../../services/child_service';
 import { useAppTheme } from '../../theme/use_app_theme';
+import { useMounted } from '../../widgets/use_mounted';
 import type { AppNavigation } from '../app_navigation';
 
 /**
  * Tests the stored session with one dashboard call, then replaces itself with the home or the
  * sign-in. Any failure leads to the sign-in, silently; the stored cookies stay as they are.
  */
-async function _continueSession(
+async function continueSession(
   api: ApiService,
   navigation: AppNavigation,
   isShown: () => boolean,
@@ -35,16 +36,9 @@ export function AppLaunchScreen({
   api: ApiService;
 }) {
   const theme = useAppTheme();
-  const shown = useRef(false);
+  // Declared before the call below starts, so it holds before the call can possibly answer.
+  const isMounted = useMounted();
   const started = useRef(false);
-
-  // A layout effect too, so it is set before the call below can possibly answer.
-  useLayoutEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   // A layout effect runs at commit, so the call is under way while the first frame is painted
   // rather than starting after it.
@@ -52,8 +46,8 @@ export function AppLaunchScreen({
     // Once per screen, also when a development re-mount runs the effect again.
     if (started.current) return;
     started.current = true;
-    void _continueSession(api, navigation, () => shown.current);
-  }, [api, navigation]);
+    void continueSession(api, navigation, isMounted);
+  }, [api, isMounted, navigation]);
 
   const background = useMemo(
     () => ({ backgroundColor: theme.custom.screenBackground }),

@@ -1,7 +1,7 @@
 import type { SwitchableChildModel } from '../../models/switchable_child_model';
 import {
   type ChildLoginState,
-  _LoginStep,
+  LoginStep,
   childLoginReducer,
   credentialsProblem,
   initialChildLoginState,
@@ -46,21 +46,21 @@ describe('childLoginReducer', () => {
 
   it('keeps the first step and says so when the account has no profiles', () => {
     const next = childLoginReducer(typed, { type: 'childrenLoaded', children: [] });
-    expect(next.step).toBe(_LoginStep.credentials);
+    expect(next.step).toBe(LoginStep.credentials);
     expect(next.errorMessage).toBe('Zu diesem Konto gibt es noch keine Kinder-Profile.');
     expect(next.children).toEqual([mia, ben]);
   });
 
   it('shows the grid even for a single profile', () => {
     const next = childLoginReducer(typed, { type: 'childrenLoaded', children: [ben] });
-    expect(next).toMatchObject({ step: _LoginStep.childSelect, children: [ben] });
+    expect(next).toMatchObject({ step: LoginStep.childSelect, children: [ben] });
   });
 
   it('clears the PIN and the message when a profile is chosen', () => {
-    const before = { ...typed, step: _LoginStep.childSelect, pin: '9999', errorMessage: 'x' };
+    const before = { ...typed, step: LoginStep.childSelect, pin: '9999', errorMessage: 'x' };
     const next = childLoginReducer(before, { type: 'childSelected', child: ben });
     expect(next).toMatchObject({
-      step: _LoginStep.pin,
+      step: LoginStep.pin,
       selectedChild: ben,
       pin: '',
       errorMessage: null,
@@ -68,9 +68,9 @@ describe('childLoginReducer', () => {
   });
 
   test.each([
-    [_LoginStep.pin, _LoginStep.childSelect],
-    [_LoginStep.childSelect, _LoginStep.credentials],
-    [_LoginStep.credentials, _LoginStep.credentials],
+    [LoginStep.pin, LoginStep.childSelect],
+    [LoginStep.childSelect, LoginStep.credentials],
+    [LoginStep.credentials, LoginStep.credentials],
   ])('going back from step %i leads to step %i and keeps the typed texts', (from, to) => {
     const before = { ...typed, step: from, selectedChild: mia, pin: '1234', errorMessage: 'x' };
     const next = childLoginReducer(before, { type: 'wentBack' });
@@ -82,6 +82,6 @@ describe('childLoginReducer', () => {
       pin: '1234',
       children: [mia, ben],
     });
-    expect(next.selectedChild).toBe(from === _LoginStep.pin ? null : mia);
+    expect(next.selectedChild).toBe(from === LoginStep.pin ? null : mia);
   });
 });

@@ -1,14 +1,15 @@
 import type { SwitchableChildModel } from '../../models/switchable_child_model';
+import { pinIsLongEnough } from './pin_rule';
 
 /** The three steps of the sign-in, in the order a child walks through them. */
-export enum _LoginStep {
+export enum LoginStep {
   credentials = 0,
   childSelect = 1,
   pin = 2,
 }
 
 export type ChildLoginState = Readonly<{
-  step: _LoginStep;
+  step: LoginStep;
   email: string;
   password: string;
   pin: string;
@@ -33,7 +34,7 @@ export type ChildLoginAction =
   | { type: 'callEnded' };
 
 export const initialChildLoginState: ChildLoginState = Object.freeze({
-  step: _LoginStep.credentials,
+  step: LoginStep.credentials,
   email: '',
   password: '',
   pin: '',
@@ -56,7 +57,7 @@ export function credentialsProblem(email: string, password: string): string | nu
 
 /** The message that stops the PIN from being sent; the server judges everything else. */
 export function pinProblem(pin: string): string | null {
-  return pin.trim().length < 4 ? 'Der PIN hat mindestens 4 Zahlen.' : null;
+  return pinIsLongEnough(pin) ? null : 'Der PIN hat mindestens 4 Zahlen.';
 }
 
 export function childLoginReducer(
@@ -82,27 +83,27 @@ export function childLoginReducer(
     case 'childrenLoaded':
       if (action.children.length === 0) return { ...state, errorMessage: noProfilesMessage };
       // One profile still gets the grid: the child confirms who it is.
-      return { ...state, children: action.children, step: _LoginStep.childSelect };
+      return { ...state, children: action.children, step: LoginStep.childSelect };
     case 'childSelected':
       return {
         ...state,
         selectedChild: action.child,
         pin: '',
         errorMessage: null,
-        step: _LoginStep.pin,
+        step: LoginStep.pin,
       };
     case 'wentBack':
       switch (state.step) {
-        case _LoginStep.pin:
+        case LoginStep.pin:
           return {
             ...state,
             errorMessage: null,
             selectedChild: null,
-            step: _LoginStep.childSelect,
+            step: LoginStep.childSelect,
           };
-        case _LoginStep.childSelect:
-          return { ...state, errorMessage: null, step: _LoginStep.credentials };
-        case _LoginStep.credentials:
+        case LoginStep.childSelect:
+          return { ...state, errorMessage: null, step: LoginStep.credentials };
+        case LoginStep.credentials:
           return { ...state, errorMessage: null };
       }
   }

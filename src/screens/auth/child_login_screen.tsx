@@ -22,24 +22,24 @@ import { AppIcon, type AppIconName } from '../../widgets/app_icon';
 import { AppTextField } from '../../widgets/app_text_field';
 import { FilledButton } from '../../widgets/filled_button';
 import type { AppNavigation } from '../app_navigation';
-import { _LoginStep } from './child_login_reducer';
-import { type _ChildLoginScreenState, useChildLogin } from './use_child_login';
+import { LoginStep } from './child_login_reducer';
+import { type ChildLoginScreenState, useChildLogin } from './use_child_login';
 import { nonEmpty } from '../../widgets/non_empty';
 
-function _fieldIcon(name: AppIconName) {
+function fieldIcon(name: AppIconName) {
   return function FieldIcon({ size, color }: { size: number; color: string }) {
     return <AppIcon name={name} size={size} color={color} />;
   };
 }
 
-const _mailIcon = _fieldIcon('mail-outline');
-const _lockIcon = _fieldIcon('lock-outline');
-const _pinIcon = _fieldIcon('pin');
-const _showIcon = _fieldIcon('visibility');
-const _hideIcon = _fieldIcon('visibility-off');
-const _backIcon = _fieldIcon('arrow-back');
+const mailIcon = fieldIcon('mail-outline');
+const lockIcon = fieldIcon('lock-outline');
+const pinIcon = fieldIcon('pin');
+const showIcon = fieldIcon('visibility');
+const hideIcon = fieldIcon('visibility-off');
+const backIcon = fieldIcon('arrow-back');
 
-type _Styles = ReturnType<typeof _themedStyles>;
+type Styles = ReturnType<typeof themedStyles>;
 
 /** The three-step sign-in: parent account, child profile, child PIN. */
 export function ChildLoginScreen({
@@ -50,24 +50,24 @@ export function ChildLoginScreen({
   api: ApiService;
 }) {
   const theme = useAppTheme();
-  const styles = useMemo(() => _themedStyles(theme), [theme]);
+  const styles = useMemo(() => themedStyles(theme), [theme]);
   const state = useChildLogin({ navigation, api });
   const passwordField = useRef<NativeTextInput>(null);
-  const showBack = state.step !== _LoginStep.credentials;
+  const showBack = state.step !== LoginStep.credentials;
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
       <KeyboardAvoidingView
-        style={_styles.fill}
+        style={fixed.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        <View style={_styles.topBar}>
+        <View style={fixed.topBar}>
           {showBack ? (
             <Tooltip title="Zurück">
               <IconButton
-                icon={_backIcon}
+                icon={backIcon}
                 size={26}
-                onPress={state._goBack}
+                onPress={state.goBack}
                 disabled={state.loading}
                 accessibilityLabel="Zurück"
                 testID="login-back"
@@ -76,22 +76,22 @@ export function ChildLoginScreen({
           ) : null}
         </View>
         <ScrollView
-          contentContainerStyle={_styles.scroll}
+          contentContainerStyle={fixed.scroll}
           keyboardShouldPersistTaps="handled"
           testID="login-scroll"
         >
-          <View style={_styles.column}>
+          <View style={fixed.column}>
             {/* Smaller once a profile is on show, so the PIN stays in view above the keyboard. */}
-            <View style={[styles.logoBubble, showBack && _styles.logoBubbleSmall]}>
-              <Text style={[_styles.logoEmoji, showBack && _styles.logoEmojiSmall]}>🎁</Text>
+            <View style={[styles.logoBubble, showBack && fixed.logoBubbleSmall]}>
+              <Text style={[fixed.logoEmoji, showBack && fixed.logoEmojiSmall]}>🎁</Text>
             </View>
             <Text style={styles.title} accessibilityRole="header">
               Wichtelo
             </Text>
             <Text style={styles.subtitle} testID="login-subtitle">
-              {_buildSubtitle(state)}
+              {buildSubtitle(state)}
             </Text>
-            {_buildStepContent(state, styles, passwordField)}
+            {buildStepContent(state, styles, passwordField)}
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
@@ -99,33 +99,33 @@ export function ChildLoginScreen({
   );
 }
 
-function _buildSubtitle(state: _ChildLoginScreenState): string {
+function buildSubtitle(state: ChildLoginScreenState): string {
   switch (state.step) {
-    case _LoginStep.credentials:
+    case LoginStep.credentials:
       return 'Melde dich mit deinem Eltern-Konto an.';
-    case _LoginStep.childSelect:
+    case LoginStep.childSelect:
       return 'Wer möchte spielen?';
-    case _LoginStep.pin:
+    case LoginStep.pin:
       return `Hallo ${state.selectedChild?.name ?? ''}! Bitte PIN eingeben.`;
   }
 }
 
-function _buildStepContent(
-  state: _ChildLoginScreenState,
-  styles: _Styles,
+function buildStepContent(
+  state: ChildLoginScreenState,
+  styles: Styles,
   passwordField: RefObject<NativeTextInput | null>,
 ) {
   switch (state.step) {
-    case _LoginStep.credentials:
-      return _buildCredentialsStep(state, styles, passwordField);
-    case _LoginStep.childSelect:
-      return _buildChildSelectStep(state, styles);
-    case _LoginStep.pin:
-      return _buildPinStep(state, styles);
+    case LoginStep.credentials:
+      return buildCredentialsStep(state, styles, passwordField);
+    case LoginStep.childSelect:
+      return buildChildSelectStep(state, styles);
+    case LoginStep.pin:
+      return buildPinStep(state, styles);
   }
 }
 
-function _buildErrorText(state: _ChildLoginScreenState, styles: _Styles) {
+function buildErrorText(state: ChildLoginScreenState, styles: Styles) {
   if (state.errorMessage === null) return null;
   return (
     <View style={styles.errorBox}>
@@ -136,22 +136,22 @@ function _buildErrorText(state: _ChildLoginScreenState, styles: _Styles) {
   );
 }
 
-function _buildCredentialsStep(
-  state: _ChildLoginScreenState,
-  styles: _Styles,
+function buildCredentialsStep(
+  state: ChildLoginScreenState,
+  styles: Styles,
   passwordField: RefObject<NativeTextInput | null>,
 ) {
   const submit = () => {
-    if (!state.loading) void state._submitCredentials();
+    if (!state.loading) void state.submitCredentials();
   };
   return (
-    <AppCard style={_styles.card} testID="login-credentials">
-      <View style={_styles.cardColumn}>
+    <AppCard style={fixed.card} testID="login-credentials">
+      <View style={fixed.cardColumn}>
         <AppTextField
           label="E-Mail-Adresse"
           value={state.email}
           onChangeText={state.setEmail}
-          left={<TextInput.Icon icon={_mailIcon} />}
+          left={<TextInput.Icon icon={mailIcon} />}
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
@@ -167,10 +167,10 @@ function _buildCredentialsStep(
           label="Passwort"
           value={state.password}
           onChangeText={state.setPassword}
-          left={<TextInput.Icon icon={_lockIcon} />}
+          left={<TextInput.Icon icon={lockIcon} />}
           right={
             <TextInput.Icon
-              icon={state.obscurePassword ? _showIcon : _hideIcon}
+              icon={state.obscurePassword ? showIcon : hideIcon}
               onPress={state.toggleObscurePassword}
               accessibilityLabel={state.obscurePassword ? 'Passwort zeigen' : 'Passwort verbergen'}
               testID="login-password-toggle"
@@ -187,7 +187,7 @@ function _buildCredentialsStep(
           onSubmitEditing={submit}
           testID="login-password"
         />
-        {_buildErrorText(state, styles)}
+        {buildErrorText(state, styles)}
         <FilledButton
           label={state.loading ? 'Bitte warten...' : 'Anmelden'}
           icon="login"
@@ -201,36 +201,36 @@ function _buildCredentialsStep(
   );
 }
 
-function _buildChildSelectStep(state: _ChildLoginScreenState, styles: _Styles) {
+function buildChildSelectStep(state: ChildLoginScreenState, styles: Styles) {
   return (
-    <View style={_styles.grid} testID="login-children">
+    <View style={fixed.grid} testID="login-children">
       {state.children.map((profile) => (
-        <_ChildTile key={profile.id} child={profile} onTap={state._selectChild} styles={styles} />
+        <ChildTile key={profile.id} child={profile} onTap={state.selectChild} styles={styles} />
       ))}
     </View>
   );
 }
 
-function _ChildTile({
+function ChildTile({
   child,
   onTap,
   styles,
 }: {
   child: SwitchableChildModel;
   onTap: (profile: SwitchableChildModel) => void;
-  styles: _Styles;
+  styles: Styles;
 }) {
   return (
     <View style={styles.tile}>
       <TouchableRipple
         onPress={() => onTap(child)}
-        style={_styles.tileTouch}
+        style={fixed.tileTouch}
         accessibilityRole="button"
         accessibilityLabel={child.name}
         testID={`login-child-${child.id}`}
       >
-        <View style={_styles.tileContent}>
-          <Text style={_styles.tileEmoji}>{nonEmpty(child.avatar) ?? '⭐'}</Text>
+        <View style={fixed.tileContent}>
+          <Text style={fixed.tileEmoji}>{nonEmpty(child.avatar) ?? '⭐'}</Text>
           <Text style={styles.tileName} numberOfLines={2} ellipsizeMode="tail">
             {child.name}
           </Text>
@@ -240,15 +240,15 @@ function _ChildTile({
   );
 }
 
-function _buildPinStep(state: _ChildLoginScreenState, styles: _Styles) {
+function buildPinStep(state: ChildLoginScreenState, styles: Styles) {
   const submit = () => {
-    if (!state.loading) void state._submitPin();
+    if (!state.loading) void state.submitPin();
   };
   return (
-    <AppCard style={_styles.card} testID="login-pin-card">
-      <View style={_styles.cardColumn}>
+    <AppCard style={fixed.card} testID="login-pin-card">
+      <View style={fixed.cardColumn}>
         <View style={styles.pinAvatarBubble}>
-          <Text style={_styles.pinAvatar} testID="login-pin-avatar">
+          <Text style={fixed.pinAvatar} testID="login-pin-avatar">
             {nonEmpty(state.selectedChild?.avatar) ?? '⭐'}
           </Text>
         </View>
@@ -256,7 +256,7 @@ function _buildPinStep(state: _ChildLoginScreenState, styles: _Styles) {
           label="Kinder-PIN"
           value={state.pin}
           onChangeText={state.setPin}
-          left={<TextInput.Icon icon={_pinIcon} />}
+          left={<TextInput.Icon icon={pinIcon} />}
           keyboardType="number-pad"
           secureTextEntry
           autoCorrect={false}
@@ -268,7 +268,7 @@ function _buildPinStep(state: _ChildLoginScreenState, styles: _Styles) {
           onSubmitEditing={submit}
           testID="login-pin"
         />
-        {_buildErrorText(state, styles)}
+        {buildErrorText(state, styles)}
         <FilledButton
           label={state.loading ? 'Bitte warten...' : 'Losspielen!'}
           icon="play-arrow"
@@ -282,7 +282,7 @@ function _buildPinStep(state: _ChildLoginScreenState, styles: _Styles) {
   );
 }
 
-function _themedStyles(theme: AppThemeData) {
+function themedStyles(theme: AppThemeData) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: theme.custom.screenBackground },
     logoBubble: {
@@ -342,7 +342,7 @@ function _themedStyles(theme: AppThemeData) {
   });
 }
 
-const _styles = StyleSheet.create({
+const fixed = StyleSheet.create({
   fill: { flex: 1 },
   topBar: { height: 56, justifyContent: 'center', paddingHorizontal: 4 },
   scroll: { flexGrow: 1, justifyContent: 'center', paddingBottom: 32 },

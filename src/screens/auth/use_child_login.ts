@@ -1,11 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
 
 import type { SwitchableChildModel } from '../../models/switchable_child_model';
-import { TransportError } from '../../platform/http_client';
 import type { ApiService } from '../../services/api_service';
-import { ApiException } from '../../services/api_service';
 import { AuthService } from '../../services/auth_service';
+import { useSingleFlight } from '../../widgets/single_flight';
+import { useMounted } from '../../widgets/use_mounted';
 import type { AppNavigation } from '../app_navigation';
+import { failureOutcome, type FailurePolicy } from '../failure_outcome';
 import {
   type ChildLoginState,
   childLoginReducer,
@@ -15,23 +16,24 @@ import {
 } from './child_login_reducer';
 
 /** The sign-in screen's state with the operations its view forwards events to. */
-export type _ChildLoginScreenState = ChildLoginState &
+export type ChildLoginScreenState = ChildLoginState &
   Readonly<{
     setEmail(text: string): void;
     setPassword(text: string): void;
     setPin(text: string): void;
     toggleObscurePassword(): void;
-    _submitCredentials(): Promise<void>;
-    _selectChild(profile: SwitchableChildModel): void;
-    _submitPin(): Promise<void>;
-    _goBack(): void;
+    submitCredentials(): Promise<void>;
+    selectChild(profile: SwitchableChildModel): void;
+    submitPin(): Promise<void>;
+    goBack(): void;
   }>;
 
-function _failureMessage(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  if (error instanceof TransportError) return 'Keine Verbindung. Bitte Internetverbindung prüfen.';
-  return 'Ein unbekannter Fehler ist aufgetreten.';
-}
+// The sign-in shows every failure in its card, a 401 too.
+const signInPolicy: FailurePolicy = {
+  unauthorizedSignsOut: false,
+  transportMessage: 'Keine Verbindung. Bitte Internetverbindung prüfen.',
+  otherMessage: 'Ein unbekannter Fehler ist aufgetreten.',
+};
 
 export function useChildLogin({
   navigation,
@@ -39,41 +41,40 @@ export function useChildLogin({
 }: {
   navigation: AppNavigation;
   api: ApiService;
-}): _ChildLoginScreenState {
+}): ChildLoginScreenState {
   const [state, dispatch] = useReducer(childLoginReducer, initialChildLoginState);
-  const [_authService] = useState(() => new AuthService(api));
+  const [authService] = useState(() => new AuthService(api));
 
   // Read by the async operations, which must see the texts typed since they were created.
   const latest = useRef(state);
   useLayoutEffect(() => {
     latest.current = state;
   });
-  // `loading` reaches the view only with the next render; this flag stops a second tap
+  // `loading` reaches the view only with the next render; the flight stops a second tap
   // or "done" that arrives before it.
-  const busy = useRef(false);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const flight = useSingleFlight();
+  const isMounted = useMounted();
 
-  const run = useCallback(async (call: () => Promise<void>) => {
-    busy.current = true;
-    dispatch({ type: 'callStarted' });
-    try {
-      await call();
-    } catch (error) {
-      if (mounted.current) dispatch({ type: 'callFailed', message: _failureMessage(error) });
-    } finally {
-      busy.current = false;
-      if (mounted.current) dispatch({ type: 'callEnded' });
-    }
-  }, []);
+  const run = useCallback(
+    (call: () => Promise<void>) =>
+      flight.run(async () => {
+        dispatch({ type: 'callStarted' });
+        try {
+          await call();
+        } catch (error) {
+          const outcome = failureOutcome(error, signInPolicy);
+          if (outcome.kind === 'message' && isMounted()) {
+            dispatch({ type: 'callFailed', message: outcome.text });
+          }
+        } finally {
+          if (isMounted()) dispatch({ type: 'callEnded' });
+        }
+      }),
+    [flight, isMounted],
+  );
 
-  const _submitCredentials = useCallback(async () => {
-    if (busy.current) return;
+  const submitCredentials = useCallback(async () => {
+    if (flight.isRunning()) return;
     const email = latest.current.email.trim();
     const password = latest.current.password;
     const problem = credentialsProblem(email, password);
@@ -82,14 +83,14 @@ export function useChildLogin({
       return;
     }
     await run(async () => {
-      const children = await _authService.getChildrenForParent(email, password);
-      if (mounted.current) dispatch({ type: 'childrenLoaded', children });
+      const children = await authService.getChildrenForParent(email, password);
+      if (isMounted()) dispatch({ type: 'childrenLoaded', children });
     });
-  }, [_authService, run]);
+  }, [authService, flight, isMounted, run]);
 
-  const _submitPin = useCallback(async () => {
+  const submitPin = useCallback(async () => {
     const { selectedChild, email, password, pin } = latest.current;
-    if (selectedChild === null || busy.current) return;
+    if (selectedChild === null || flight.isRunning()) return;
     const trimmedPin = pin.trim();
     const problem = pinProblem(trimmedPin);
     if (problem !== null) {
@@ -97,25 +98,28 @@ export function useChildLogin({
       return;
     }
     await run(async () => {
-      const child = await _authService.childLogin(
+      const child = await authService.childLogin(
         selectedChild.id,
         email.trim(),
         password,
         trimmedPin,
       );
-      if (mounted.current) navigation.replace('ChildHome', { child, initialDashboard: null });
+      if (isMounted()) navigation.replace('ChildHome', { child, initialDashboard: null });
     });
-  }, [_authService, navigation, run]);
+  }, [authService, flight, isMounted, navigation, run]);
 
-  const _selectChild = useCallback((profile: SwitchableChildModel) => {
-    if (busy.current) return;
-    dispatch({ type: 'childSelected', child: profile });
-  }, []);
+  const selectChild = useCallback(
+    (profile: SwitchableChildModel) => {
+      if (flight.isRunning()) return;
+      dispatch({ type: 'childSelected', child: profile });
+    },
+    [flight],
+  );
 
-  const _goBack = useCallback(() => {
-    if (busy.current) return;
+  const goBack = useCallback(() => {
+    if (flight.isRunning()) return;
     dispatch({ type: 'wentBack' });
-  }, []);
+  }, [flight]);
 
   const setEmail = useCallback((text: string) => dispatch({ type: 'emailChanged', text }), []);
   const setPassword = useCallback(
@@ -131,9 +135,9 @@ export function useChildLogin({
     setPassword,
     setPin,
     toggleObscurePassword,
-    _submitCredentials,
-    _selectChild,
-    _submitPin,
-    _goBack,
+    submitCredentials,
+    selectChild,
+    submitPin,
+    goBack,
   };
 }

@@ -20,6 +20,7 @@ import {
 } from '../../testing/api_fixtures';
 import { FakeHttpClient } from '../../testing/fake_http_client';
 import { AppTheme } from '../../theme/app_theme';
+import { ApiContext } from '../api_context';
 import { ChildHomeScreen } from './child_home_screen';
 
 const long = 'Zimmer aufräumen und Wäsche falten '.repeat(300).slice(0, 10_000);
@@ -134,12 +135,13 @@ describe('the home with extreme but valid dashboards', () => {
       });
     render(
       <PaperProvider theme={AppTheme.light()}>
-        <ChildHomeScreen
-          navigation={{ replace: jest.fn(), reset: jest.fn() }}
-          api={newTestApi(http)}
-          child={childRecord()}
-          initialDashboard={dashboard}
-        />
+        <ApiContext.Provider value={newTestApi(http)}>
+          <ChildHomeScreen
+            navigation={{ replace: jest.fn(), reset: jest.fn() }}
+            child={childRecord()}
+            initialDashboard={dashboard}
+          />
+        </ApiContext.Provider>
       </PaperProvider>,
     );
     await act(() => jest.advanceTimersByTimeAsync(0));

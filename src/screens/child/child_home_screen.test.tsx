@@ -17,6 +17,7 @@ import {
 } from '../../testing/api_fixtures';
 import { FakeHttpClient, type FakeAnswer } from '../../testing/fake_http_client';
 import { AppTheme } from '../../theme/app_theme';
+import { ApiContext } from '../api_context';
 import { ChildHomeScreen } from './child_home_screen';
 
 const dashboardPath = '/dashboard/child.php';
@@ -39,12 +40,13 @@ function renderHome(
   const navigation = { replace: jest.fn(), reset: jest.fn() };
   render(
     <PaperProvider theme={AppTheme.light()}>
-      <ChildHomeScreen
-        navigation={navigation}
-        api={newTestApi(http)}
-        child={childRecord()}
-        initialDashboard={initialDashboard}
-      />
+      <ApiContext.Provider value={newTestApi(http)}>
+        <ChildHomeScreen
+          navigation={navigation}
+          child={childRecord()}
+          initialDashboard={initialDashboard}
+        />
+      </ApiContext.Provider>
     </PaperProvider>,
   );
   return { http, navigation, dashboardCalls: () => http.count(dashboardPath) };

@@ -1,68 +1,47 @@
-import { useCallback, useDeferredValue, useMemo } from 'react';
+import { useDeferredValue, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, BottomNavigation, ThemeProvider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ChildDashboard } from '../../models/child_dashboard';
 import type { ChildModel } from '../../models/child_model';
-import type { ApiService } from '../../services/api_service';
 import { AppTheme, type AppThemeData } from '../../theme/app_theme';
 import { softShadow } from '../../theme/theme_style';
 import { useAppTheme } from '../../theme/use_app_theme';
-import { AppIcon, type AppIconName } from '../../widgets/app_icon';
+import { AppIcon } from '../../widgets/app_icon';
 import { FilledButton } from '../../widgets/filled_button';
-import { showRewardPopup, useRewardPopup } from '../../widgets/reward_popup';
+import { useRewardPopup } from '../../widgets/reward_popup';
+import { useApi } from '../api_context';
 import type { AppNavigation } from '../app_navigation';
-import { ChildBadgesScreen } from './child_badges_screen';
-import { ChildProjectsScreen } from './child_projects_screen';
-import { ChildShopScreen } from './child_shop_screen';
-import { ChildTasksScreen } from './child_tasks_screen';
-import { ChildTrainingScreen } from './child_training_screen';
-import { _HomeTab } from './home_tab';
-import { type ChildHome, useChildHome } from './use_child_home';
+import { homeDestinations, renderHomeTab } from './home_destinations';
+import { type ChildHome, type HomeTabKey, useChildHome } from './use_child_home';
 import { useChildSwitchSheet } from './use_child_switch_sheet';
 
 export type ChildHomeScreenProps = {
   navigation: AppNavigation;
-  api: ApiService;
   child: ChildModel;
   initialDashboard: ChildDashboard | null;
 };
 
-/** `labelWidth`: about how wide the label is drawn at size 12. */
-type Destination = Readonly<{ key: string; title: string; icon: AppIconName; labelWidth: number }>;
-
-const destinations: readonly Destination[] = [
-  { key: 'start', title: '🏠 Start', icon: 'home', labelWidth: 49 },
-  { key: 'missions', title: '🎯 Missionen', icon: 'flag', labelWidth: 76 },
-  { key: 'treasures', title: '🎁 Schätze', icon: 'card-giftcard', labelWidth: 64 },
-  { key: 'training', title: 'Training', icon: 'school', labelWidth: 48 },
-  { key: 'adventures', title: '🗺️ Abenteuer', icon: 'map', labelWidth: 80 },
-  { key: 'badges', title: '🏆 Orden', icon: 'workspace-premium', labelWidth: 55 },
-];
-
 /** The signed-in child's home: six tabs drawn from one dashboard, in the child's colours. */
-export function ChildHomeScreen({
-  navigation,
-  api,
-  child,
-  initialDashboard,
-}: ChildHomeScreenProps) {
+export function ChildHomeScreen({ navigation, child, initialDashboard }: ChildHomeScreenProps) {
+  const api = useApi();
   const popup = useRewardPopup();
   const childSwitch = useChildSwitchSheet();
-  const popupContext = popup.context;
-  const showPopup = useCallback(
-    (message: string, emoji: string, pictureMode: boolean) =>
-      showRewardPopup(popupContext, message, emoji, pictureMode),
-    [popupContext],
-  );
-  const home = useChildHome({ navigation, api, child, initialDashboard, showPopup, childSwitch });
+  const home = useChildHome({
+    navigation,
+    api,
+    child,
+    initialDashboard,
+    showPopup: popup.showRewardPopup,
+    childSwitch,
+  });
   const baseTheme = useAppTheme();
-  const theme = _themeForGender(home.themeChild.gender, baseTheme);
+  const theme = themeForGender(home.themeChild.gender, baseTheme);
 
   return (
     <View style={styles.fill}>
-      <ThemeProvider theme={theme}>{_buildContent(home, theme)}</ThemeProvider>
+      <ThemeProvider theme={theme}>{buildContent(home, theme)}</ThemeProvider>
       {/* Opened by the screen itself, so these keep the base theme. */}
       {popup.host}
       {childSwitch.host}
@@ -72,20 +51,20 @@ export function ChildHomeScreen({
 
 // Building a theme derives a whole colour scheme; each gender's is built once per run, and the
 // base theme is the root's own.
-const _genderThemes = new Map<string, AppThemeData>();
+const genderThemes = new Map<string, AppThemeData>();
 
-function _themeForGender(gender: string | null, baseTheme: AppThemeData): AppThemeData {
+function themeForGender(gender: string | null, baseTheme: AppThemeData): AppThemeData {
   if (gender !== 'male' && gender !== 'female') return baseTheme;
-  let theme = _genderThemes.get(gender);
+  let theme = genderThemes.get(gender);
   if (theme === undefined) {
     theme = AppTheme.lightForGender(gender);
-    _genderThemes.set(gender, theme);
+    genderThemes.set(gender, theme);
   }
   return theme;
 }
 
 /** What the screen draws for its state: loading, error or the tab view. */
-function _buildContent(home: ChildHome, theme: AppThemeData) {
+function buildContent(home: ChildHome, theme: AppThemeData) {
   const background = { backgroundColor: theme.custom.screenBackground };
   const { dashboard } = home;
   if (dashboard === null && home.loading) {
@@ -105,7 +84,7 @@ function _buildContent(home: ChildHome, theme: AppThemeData) {
           <FilledButton
             testID="home-retry-button"
             label="Nochmal versuchen"
-            onPress={() => void home._refreshDashboard()}
+            onPress={() => void home.refreshDashboard()}
           />
         </View>
       </SafeAreaView>
@@ -124,7 +103,7 @@ function TabView({
   theme: AppThemeData;
 }) {
   const pictureMode = dashboard.child.usesPictureMode;
-  const { currentIndex, selectTab } = home;
+  const { currentTab, selectTab } = home;
 
   // The greeting and level card come first; the bar (most of the first screen's elements)
   // follows in a second, interruptible render, one frame later.
@@ -133,11 +112,11 @@ function TabView({
   return (
     <View style={[styles.fill, { backgroundColor: theme.custom.screenBackground }]}>
       <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']} testID="home-tab-content">
-        {_tabContent(home, dashboard, pictureMode)}
+        {renderHomeTab(currentTab, { home, dashboard, pictureMode })}
       </SafeAreaView>
       {barShown ? (
         <HomeNavigationBar
-          currentIndex={currentIndex}
+          currentTab={currentTab}
           pictureMode={pictureMode}
           theme={theme}
           onSelectTab={selectTab}
@@ -149,37 +128,38 @@ function TabView({
 
 /** The six destinations, in the child's colours; picture mode names only the selected one. */
 function HomeNavigationBar({
-  currentIndex,
+  currentTab,
   pictureMode,
   theme,
   onSelectTab,
 }: {
-  currentIndex: number;
+  currentTab: HomeTabKey;
   pictureMode: boolean;
   theme: AppThemeData;
-  onSelectTab: (index: number) => void;
+  onSelectTab: (key: HomeTabKey) => void;
 }) {
   const bar = theme.components.navigationBar;
+  // Paper's bar takes the selected route by its place; it is read off the key only here.
   const navigationState = useMemo(
     () => ({
-      index: currentIndex,
-      routes: destinations.map((d) => ({ key: d.key, title: d.title })),
+      index: homeDestinations.findIndex((d) => d.key === currentTab),
+      routes: homeDestinations.map((d) => ({ key: d.key, title: d.title })),
     }),
-    [currentIndex],
+    [currentTab],
   );
 
   return (
     <BottomNavigation.Bar
       navigationState={navigationState}
       onTabPress={({ route }) => {
-        const index = destinations.findIndex((d) => d.key === route.key);
-        if (index >= 0) onSelectTab(index);
+        const destination = homeDestinations.find((d) => d.key === route.key);
+        if (destination !== undefined) onSelectTab(destination.key);
       }}
       getTestID={({ route }) => `home-destination-${route.key}`}
       renderTouchable={({ key, route, style, children, ...rest }) => {
         // Six labels do not fit six equal slots of a phone: each slot grows from its label's
         // width. With only one label shown, equal slots look calmer.
-        const width = destinations.find((d) => d.key === route.key)?.labelWidth ?? 0;
+        const width = homeDestinations.find((d) => d.key === route.key)?.labelWidth ?? 0;
         return (
           <Pressable
             key={key}
@@ -203,7 +183,7 @@ function HomeNavigationBar({
       renderIcon={({ route, focused }) => {
         // The bar draws an active and an inactive layer per destination; only the
         // selected destination's active layer is visible.
-        const icon = destinations.find((d) => d.key === route.key)?.icon ?? 'home';
+        const icon = homeDestinations.find((d) => d.key === route.key)?.icon ?? 'home';
         return (
           <AppIcon
             name={icon}
@@ -213,8 +193,7 @@ function HomeNavigationBar({
         );
       }}
       renderLabel={({ route, focused }) => {
-        const selected = destinations[currentIndex]?.key === route.key;
-        if (pictureMode && !selected) return null;
+        if (pictureMode && route.key !== currentTab) return null;
         return (
           <Text
             numberOfLines={1}
@@ -234,74 +213,6 @@ function HomeNavigationBar({
       ]}
     />
   );
-}
-
-/** Only the selected tab exists; leaving a tab drops whatever it held. */
-function _tabContent(home: ChildHome, dashboard: ChildDashboard, pictureMode: boolean) {
-  const onRefresh = home._refreshDashboard;
-  const onSubmitTask = (id: number) => void home._submitTask(id, pictureMode);
-  switch (home.currentIndex) {
-    case 1:
-      return (
-        <ChildTasksScreen
-          tasks={dashboard.tasks}
-          pictureMode={pictureMode}
-          onRefresh={onRefresh}
-          onSubmitTask={onSubmitTask}
-        />
-      );
-    case 2:
-      return (
-        <ChildShopScreen
-          child={dashboard.child}
-          items={dashboard.shopItems}
-          pictureMode={pictureMode}
-          onRefresh={onRefresh}
-          onRequestPurchase={(id: number) => void home._requestPurchase(id, pictureMode)}
-        />
-      );
-    case 3:
-      return (
-        <ChildTrainingScreen
-          assignments={dashboard.trainingAssignments}
-          pictureMode={pictureMode}
-          onRefresh={onRefresh}
-          trainingService={home.services.trainingService}
-          onUnauthorized={home._returnToLogin}
-        />
-      );
-    case 4:
-      return (
-        <ChildProjectsScreen
-          projects={dashboard.projects}
-          pictureMode={pictureMode}
-          onRefresh={onRefresh}
-        />
-      );
-    case 5:
-      return (
-        <ChildBadgesScreen
-          badges={dashboard.badges}
-          pictureMode={pictureMode}
-          onRefresh={onRefresh}
-        />
-      );
-    default:
-      return (
-        <_HomeTab
-          dashboard={dashboard}
-          pictureMode={pictureMode}
-          onRefresh={onRefresh}
-          onSwitchChild={
-            dashboard.switchableChildren.length >= 2
-              ? () => void home._showChildSwitch(dashboard)
-              : undefined
-          }
-          onSubmitTask={onSubmitTask}
-          onOpenTraining={home.openTraining}
-        />
-      );
-  }
 }
 
 const styles = StyleSheet.create({

@@ -1,10 +1,9 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { Divider, TouchableRipple } from 'react-native-paper';
 
 import type { ChildModel } from '../../models/child_model';
 import type { SwitchableChildModel } from '../../models/switchable_child_model';
-import { ApiException } from '../../services/api_service';
 import type { ChildService } from '../../services/child_service';
 import { nunito } from '../../theme/app_fonts';
 import { withOpacity } from '../../theme/theme_style';
@@ -13,13 +12,14 @@ import { AppTextButton } from '../../widgets/app_text_button';
 import { AppTextField } from '../../widgets/app_text_field';
 import { FilledButton } from '../../widgets/filled_button';
 import { nonEmpty } from '../../widgets/non_empty';
+import { useChildSwitch } from './use_child_switch';
 
-const _currentFill = '#E9F3FF';
-const _currentBorder = '#2F80ED';
-const _otherFill = '#FFF6D8';
-const _otherBorder = '#F0DFC1';
+const currentFill = '#E9F3FF';
+const currentBorder = '#2F80ED';
+const otherFill = '#FFF6D8';
+const otherBorder = '#F0DFC1';
 /** Material red 700. */
-const _logoutRed = '#D32F2F';
+const logoutRed = '#D32F2F';
 
 export type ChildSwitchSheetProps = Readonly<{
   currentChild: ChildModel;
@@ -42,65 +42,8 @@ export function ChildSwitchSheet({
   onClose,
 }: ChildSwitchSheetProps) {
   const theme = useAppTheme();
-  const [selectedChild, setSelectedChild] = useState<SwitchableChildModel | null>(null);
-  const [pin, setPin] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-
-  const busy = useRef(false);
-  const active = useRef(false);
-  const latest = useRef({ selectedChild, pin, shown });
-  useLayoutEffect(() => {
-    latest.current = { selectedChild, pin, shown };
-  });
-  useEffect(() => {
-    active.current = true;
-    return () => {
-      active.current = false;
-    };
-  }, []);
-  const stillShown = () => active.current && latest.current.shown;
-
-  const _selectChild = useCallback(
-    (profile: SwitchableChildModel) => {
-      if (profile.id === currentChild.id) {
-        onClose(false);
-        return;
-      }
-      setSelectedChild(profile);
-      setPin('');
-      setErrorMessage(null);
-    },
-    [currentChild.id, onClose],
-  );
-
-  const _switch = useCallback(async () => {
-    if (busy.current) return;
-    const chosen = latest.current.selectedChild;
-    const trimmedPin = latest.current.pin.trim();
-    if (chosen === null || trimmedPin.length < 4) {
-      setErrorMessage('Bitte gib deinen Kinder-PIN ein.');
-      return;
-    }
-    busy.current = true;
-    setLoading(true);
-    setErrorMessage(null);
-    try {
-      await childService.switchChild(chosen.id, trimmedPin);
-      if (stillShown()) onClose(true);
-    } catch (error) {
-      // Only the server's own refusal has a text for the child; the rest just lets it retry.
-      if (error instanceof ApiException && stillShown()) setErrorMessage(error.message);
-    } finally {
-      busy.current = false;
-      if (active.current) setLoading(false);
-    }
-  }, [childService, onClose]);
-
-  const backToSelection = useCallback(() => {
-    setSelectedChild(null);
-    setErrorMessage(null);
-  }, []);
+  const sheet = useChildSwitch({ currentChild, childService, shown, onClose });
+  const { selectedChild, pin, loading, errorMessage } = sheet;
 
   const styles = useMemo(
     () =>
@@ -115,7 +58,7 @@ export function ChildSwitchSheet({
           ...theme.fonts.labelSmall,
           fontFamily: nunito(800),
           fontWeight: 'normal',
-          color: _currentBorder,
+          color: currentBorder,
         },
         error: { ...theme.fonts.bodyMedium, color: theme.colors.error, textAlign: 'center' },
         grabBar: { backgroundColor: theme.colors.outlineVariant },
@@ -130,28 +73,28 @@ export function ChildSwitchSheet({
   );
 
   return (
-    <View style={_styles.column} testID="child-switch-sheet">
-      <View style={[_styles.grabBar, styles.grabBar]} />
+    <View style={fixed.column} testID="child-switch-sheet">
+      <View style={[fixed.grabBar, styles.grabBar]} />
       {selectedChild === null ? (
         <>
           <Text style={styles.title}>Wer spielt jetzt?</Text>
-          <View style={_styles.grid}>
+          <View style={fixed.grid}>
             {children.map((profile) => (
-              <_ChildChoice
+              <ChildChoice
                 key={profile.id}
                 profile={profile}
                 isCurrent={profile.id === currentChild.id}
-                onPress={_selectChild}
+                onPress={sheet.selectChild}
                 nameStyle={styles.name}
                 badgeStyle={styles.badge}
               />
             ))}
           </View>
-          <Divider style={_styles.divider} />
+          <Divider style={fixed.divider} />
           <AppTextButton
             label="Abmelden"
             icon="logout"
-            textColor={_logoutRed}
+            textColor={logoutRed}
             onPress={onLogout}
             testID="switch-logout"
           />
@@ -159,13 +102,13 @@ export function ChildSwitchSheet({
       ) : (
         <>
           <Text style={styles.title}>{`Hallo ${selectedChild.name}!`}</Text>
-          <Text style={_styles.bigAvatar} testID="switch-pin-avatar">
+          <Text style={fixed.bigAvatar} testID="switch-pin-avatar">
             {nonEmpty(selectedChild.avatar) ?? '⭐'}
           </Text>
           <AppTextField
             label="Dein Kinder-PIN"
             value={pin}
-            onChangeText={setPin}
+            onChangeText={sheet.setPin}
             keyboardType="number-pad"
             secureTextEntry
             autoCorrect={false}
@@ -174,7 +117,7 @@ export function ChildSwitchSheet({
             autoFocus
             returnKeyType="done"
             onSubmitEditing={() => {
-              if (!loading) void _switch();
+              if (!loading) void sheet.switch();
             }}
             testID="switch-pin"
           />
@@ -188,14 +131,14 @@ export function ChildSwitchSheet({
           <FilledButton
             label={loading ? 'Bitte warten...' : 'Losspielen'}
             icon="play-arrow"
-            onPress={() => void _switch()}
+            onPress={() => void sheet.switch()}
             disabled={loading}
             testID="switch-submit"
           />
           <AppTextButton
             label="Anderes Kind waehlen"
             icon="arrow-back"
-            onPress={backToSelection}
+            onPress={sheet.backToSelection}
             disabled={loading}
             testID="switch-back"
           />
@@ -205,7 +148,7 @@ export function ChildSwitchSheet({
   );
 }
 
-function _ChildChoice({
+function ChildChoice({
   profile,
   isCurrent,
   onPress,
@@ -220,18 +163,18 @@ function _ChildChoice({
 }) {
   return (
     <View
-      style={[_styles.choice, isCurrent ? _styles.currentChoice : _styles.otherChoice]}
+      style={[fixed.choice, isCurrent ? fixed.currentChoice : fixed.otherChoice]}
       testID={`switch-choice-${profile.id}`}
     >
       <TouchableRipple
         onPress={() => onPress(profile)}
-        style={_styles.choiceInner}
+        style={fixed.choiceInner}
         accessibilityRole="button"
         accessibilityLabel={isCurrent ? `${profile.name}, gerade aktiv` : profile.name}
         testID={`switch-child-${profile.id}`}
       >
-        <View style={_styles.choiceContent}>
-          <Text style={_styles.choiceAvatar}>{nonEmpty(profile.avatar) ?? '⭐'}</Text>
+        <View style={fixed.choiceContent}>
+          <Text style={fixed.choiceAvatar}>{nonEmpty(profile.avatar) ?? '⭐'}</Text>
           <Text style={nameStyle} numberOfLines={2} ellipsizeMode="tail">
             {profile.name}
           </Text>
@@ -242,13 +185,13 @@ function _ChildChoice({
   );
 }
 
-const _styles = StyleSheet.create({
+const fixed = StyleSheet.create({
   column: { paddingHorizontal: 20, paddingBottom: 16, gap: 14 },
   grabBar: { alignSelf: 'center', width: 40, height: 5, borderRadius: 3, marginTop: 10 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   choice: { width: '48%', borderRadius: 20, borderWidth: 2, overflow: 'hidden' },
-  currentChoice: { backgroundColor: _currentFill, borderColor: _currentBorder },
-  otherChoice: { backgroundColor: _otherFill, borderColor: _otherBorder },
+  currentChoice: { backgroundColor: currentFill, borderColor: currentBorder },
+  otherChoice: { backgroundColor: otherFill, borderColor: otherBorder },
   choiceInner: { minHeight: 128, justifyContent: 'center' },
   choiceContent: { alignItems: 'center', paddingVertical: 14, paddingHorizontal: 8, gap: 4 },
   choiceAvatar: { fontSize: 44, lineHeight: 54 },

@@ -4,7 +4,6 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { JsonObject } from '../../models/json_reader';
 import { TrainingAssignmentModel } from '../../models/training_assignment_model';
-import { TrainingService } from '../../services/training_service';
 import { AppTheme } from '../../theme/app_theme';
 import {
   newTestApi,
@@ -13,6 +12,7 @@ import {
   trainingQuestionJson,
 } from '../../testing/api_fixtures';
 import { FakeHttpClient } from '../../testing/fake_http_client';
+import { ApiContext } from '../api_context';
 import { ChildTrainingScreen } from './child_training_screen';
 
 const chosenBackground = '#DDF6E7';
@@ -75,13 +75,14 @@ function renderScreen({
   const onRefresh = jest.fn(async () => {});
   render(
     <PaperProvider theme={AppTheme.lightMale()}>
-      <ChildTrainingScreen
-        assignments={assignments.map((json) => TrainingAssignmentModel.fromJson(json))}
-        pictureMode={pictureMode}
-        onRefresh={onRefresh}
-        trainingService={new TrainingService(newTestApi(http))}
-        onUnauthorized={async () => {}}
-      />
+      <ApiContext.Provider value={newTestApi(http)}>
+        <ChildTrainingScreen
+          assignments={assignments.map((json) => TrainingAssignmentModel.fromJson(json))}
+          pictureMode={pictureMode}
+          onRefresh={onRefresh}
+          onUnauthorized={async () => {}}
+        />
+      </ApiContext.Provider>
     </PaperProvider>,
   );
   return { http, onRefresh };

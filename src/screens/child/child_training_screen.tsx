@@ -1,27 +1,27 @@
-import { useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useState, type ReactElement } from 'react';
+import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { TrainingAssignmentModel } from '../../models/training_assignment_model';
-import type { TrainingService } from '../../services/training_service';
+import { TrainingService } from '../../services/training_service';
 import { useAppTheme } from '../../theme/use_app_theme';
 import { AppCard } from '../../widgets/app_card';
 import { AppIcon } from '../../widgets/app_icon';
 import { AppSnackbar } from '../../widgets/app_snackbar';
-
-import { showRewardPopup, useRewardPopup } from '../../widgets/reward_popup';
-import { _TrainingCard } from './training_card';
-import { _TrainingRound } from './training_round';
+import { useRewardPopup } from '../../widgets/reward_popup';
+import { TabList } from '../../widgets/tab_list';
+import { useApi } from '../api_context';
+import { TrainingCard } from './training_card';
+import { TrainingRound } from './training_round';
 import { useChildTraining } from './use_child_training';
 
 const schoolBlue = '#1E6FD9';
 const introText =
   'Hier warten kleine Extra-Uebungen. Du sammelst neue Muenzen, EXP und manchmal eine besondere Belohnung.';
 
-type ChildTrainingScreenProps = Readonly<{
+export type ChildTrainingScreenProps = Readonly<{
   assignments: readonly TrainingAssignmentModel[];
   pictureMode: boolean;
-  onRefresh: () => Promise<void>;
-  trainingService: TrainingService;
+  onRefresh: () => Promise<unknown>;
   onUnauthorized: () => Promise<void>;
 }>;
 
@@ -30,15 +30,15 @@ export function ChildTrainingScreen({
   assignments,
   pictureMode,
   onRefresh,
-  trainingService,
   onUnauthorized,
-}: ChildTrainingScreenProps) {
-  const theme = useAppTheme();
-  const popup = useRewardPopup();
-  const popupContext = popup.context;
+}: ChildTrainingScreenProps): ReactElement {
+  const api = useApi();
+  const [trainingService] = useState(() => new TrainingService(api));
+  // Opened by the tab itself, so the popup takes the child's colours.
+  const { showRewardPopup, host } = useRewardPopup();
   const showReward = useCallback(
-    (message: string, emoji: string) => showRewardPopup(popupContext, message, emoji, pictureMode),
-    [popupContext, pictureMode],
+    (message: string, emoji: string) => showRewardPopup(message, emoji, pictureMode),
+    [showRewardPopup, pictureMode],
   );
   const training = useChildTraining({
     assignments,
@@ -47,49 +47,45 @@ export function ChildTrainingScreen({
     onUnauthorized,
     showReward,
   });
-  const { _activeAssignment, _questions, _busy, _message } = training;
+  const { activeAssignment, questions, busy, message, startTraining } = training;
+  const renderItem = useCallback<ListRenderItem<TrainingAssignmentModel>>(
+    ({ item }) => (
+      <TrainingCard
+        assignment={item}
+        pictureMode={pictureMode}
+        busy={busy}
+        onStart={() => void startTraining(item)}
+      />
+    ),
+    [pictureMode, busy, startTraining],
+  );
 
   const content =
-    _activeAssignment !== null && _questions.length > 0 ? (
-      <_TrainingRound
-        assignment={_activeAssignment}
-        questions={_questions}
-        currentIndex={training._currentIndex}
-        answerController={{ text: training._answerText, onChangeText: training._setAnswerText }}
-        busy={_busy}
-        answered={training._answered}
-        submittedAnswer={training._submittedAnswer}
-        answerResult={training._answerResult}
+    activeAssignment !== null && questions.length > 0 ? (
+      <TrainingRound
+        assignment={activeAssignment}
+        questions={questions}
+        currentIndex={training.currentIndex}
+        answerController={{ text: training.answerText, onChangeText: training.setAnswerText }}
+        busy={busy}
+        answered={training.answered}
+        submittedAnswer={training.submittedAnswer}
+        answerResult={training.answerResult}
         pictureMode={pictureMode}
-        onAnswer={(answer) => void training._answerQuestion(answer)}
-        onNext={() => void training._nextStep()}
-        onLeave={training._leaveTraining}
+        onAnswer={(answer) => void training.answerQuestion(answer)}
+        onNext={() => void training.nextStep()}
+        onLeave={training.leaveTraining}
       />
     ) : (
-      <FlatList
-        data={training._assignments}
-        keyExtractor={(assignment) => String(assignment.id)}
-        contentContainerStyle={styles.list}
-        alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={training._pulling}
-            onRefresh={() => void training._pullToRefresh()}
-            colors={[theme.colors.primary]}
-            tintColor={theme.colors.primary}
-          />
-        }
-        ListHeaderComponent={<TrainingHeader pictureMode={pictureMode} />}
-        ListEmptyComponent={<EmptyTrainingCard pictureMode={pictureMode} />}
-        renderItem={({ item }) => (
-          <_TrainingCard
-            assignment={item}
-            pictureMode={pictureMode}
-            busy={_busy}
-            onStart={() => void training._startTraining(item)}
-          />
-        )}
+      <TabList
         testID="training-list"
+        data={training.assignments}
+        keyExtractor={assignmentKey}
+        renderItem={renderItem}
+        onRefresh={training.refreshAll}
+        header={<TrainingHeader pictureMode={pictureMode} />}
+        empty={<EmptyTrainingCard pictureMode={pictureMode} />}
+        ItemSeparatorComponent={CardGap}
       />
     );
 
@@ -98,16 +94,24 @@ export function ChildTrainingScreen({
       {content}
       <AppSnackbar
         // A new message restarts the bar's timer, also when its text repeats.
-        key={_message?.id ?? 'none'}
-        visible={_message !== null}
-        onDismiss={training._dismissMessage}
+        key={message?.id ?? 'none'}
+        visible={message !== null}
+        onDismiss={training.dismissMessage}
         testID="training-message"
       >
-        {_message?.text ?? ''}
+        {message?.text ?? ''}
       </AppSnackbar>
-      {popup.host}
+      {host}
     </View>
   );
+}
+
+function assignmentKey(assignment: TrainingAssignmentModel): string {
+  return String(assignment.id);
+}
+
+function CardGap(): ReactElement {
+  return <View style={styles.cardGap} />;
 }
 
 function TrainingHeader({ pictureMode }: Readonly<{ pictureMode: boolean }>) {
@@ -143,7 +147,7 @@ function EmptyTrainingCard({ pictureMode }: Readonly<{ pictureMode: boolean }>) 
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  list: { padding: 16, gap: 16, paddingBottom: 32, flexGrow: 1 },
+  cardGap: { height: 16 },
   header: { alignItems: 'center', gap: 6, paddingBottom: 4 },
   centred: { textAlign: 'center' },
   empty: { alignItems: 'center', gap: 8 },

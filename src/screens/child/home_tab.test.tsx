@@ -10,7 +10,7 @@ import {
   trainingAssignmentJson,
 } from '../../testing/api_fixtures';
 import { AppTheme } from '../../theme/app_theme';
-import { _HomeTab, type HomeTabProps } from './home_tab';
+import { HomeTab, type HomeTabProps } from './home_tab';
 
 function renderTab(data: JsonObject, props: Partial<HomeTabProps> = {}) {
   const handlers = {
@@ -20,7 +20,7 @@ function renderTab(data: JsonObject, props: Partial<HomeTabProps> = {}) {
   };
   render(
     <PaperProvider theme={AppTheme.light()}>
-      <_HomeTab dashboard={dashboardRecord(data)} pictureMode={false} {...handlers} {...props} />
+      <HomeTab dashboard={dashboardRecord(data)} pictureMode={false} {...handlers} {...props} />
     </PaperProvider>,
   );
   return handlers;

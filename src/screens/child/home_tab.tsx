@@ -41,7 +41,7 @@ function shownNotifications(
 }
 
 /** The start tab: level, streak, training hint, the next missions and the latest post. */
-function HomeTab({
+export function HomeTab({
   dashboard,
   pictureMode,
   onRefresh,
@@ -226,7 +226,6 @@ function BelowFold({ open, notifications, pictureMode, onSubmitTask }: BelowFold
 }
 
 /** The start tab; private to the home screen. */
-export const _HomeTab = HomeTab;
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: 16, gap: 14, paddingBottom: 28 },

@@ -20,7 +20,7 @@ type TrainingCardProps = Readonly<{
 }>;
 
 /** One assignment of the training list with its rewards and its start button. */
-function TrainingCard({ assignment, pictureMode, busy, onStart }: TrainingCardProps) {
+export function TrainingCard({ assignment, pictureMode, busy, onStart }: TrainingCardProps) {
   const theme = useAppTheme();
   const usedUp = attemptsUsedUp(assignment);
   const description = assignment.description ?? '';
@@ -37,11 +37,11 @@ function TrainingCard({ assignment, pictureMode, busy, onStart }: TrainingCardPr
           <Text style={[theme.fonts.bodyMedium, styles.centred]}>{description}</Text>
         ) : null}
         <View style={styles.pills}>
-          <_RewardPill label="Fragen" value={String(assignment.questionCount)} />
-          <_RewardPill label="Muenzen" value={String(assignment.pointsReward)} />
-          <_RewardPill label="EXP" value={String(assignment.expReward)} />
+          <RewardPill label="Fragen" value={String(assignment.questionCount)} />
+          <RewardPill label="Muenzen" value={String(assignment.pointsReward)} />
+          <RewardPill label="EXP" value={String(assignment.expReward)} />
           {assignment.bestCorrect > 0 ? (
-            <_RewardPill label="Bestes Ergebnis" value={String(assignment.bestCorrect)} />
+            <RewardPill label="Bestes Ergebnis" value={String(assignment.bestCorrect)} />
           ) : null}
         </View>
         {!pictureMode && externalReward !== '' ? (
@@ -78,9 +78,6 @@ function RewardPill({ label, value }: Readonly<{ label: string; value: string }>
     </View>
   );
 }
-
-export const _TrainingCard = TrainingCard;
-const _RewardPill = RewardPill;
 
 const styles = StyleSheet.create({
   content: { alignItems: 'stretch', gap: 12, padding: 14 },

@@ -37,7 +37,7 @@ type TrainingRoundProps = Readonly<{
 }>;
 
 /** The current question of a running attempt, with its answer controls and verdict. */
-function TrainingRound(props: TrainingRoundProps) {
+export function TrainingRound(props: TrainingRoundProps) {
   const { assignment, questions, currentIndex, answerController, busy, answered } = props;
   const { submittedAnswer, answerResult, pictureMode, onAnswer, onNext, onLeave } = props;
   const theme = useAppTheme();
@@ -123,7 +123,7 @@ function TrainingRound(props: TrainingRoundProps) {
           )}
           {answerResult !== null ? (
             <>
-              <_AnswerBox result={answerResult} pictureMode={pictureMode} />
+              <AnswerBox result={answerResult} pictureMode={pictureMode} />
               <FilledButton
                 label={isLast ? 'Belohnung holen' : 'Weiter'}
                 icon={isLast ? 'celebration' : 'arrow-forward'}
@@ -167,9 +167,6 @@ function AnswerBox({
     </View>
   );
 }
-
-export const _TrainingRound = TrainingRound;
-const _AnswerBox = AnswerBox;
 
 const styles = StyleSheet.create({
   list: { padding: 16, gap: 14, paddingBottom: 32 },

@@ -16,7 +16,8 @@ import {
   taskJson,
 } from '../../testing/api_fixtures';
 import { FakeHttpClient, type FakeAnswer } from '../../testing/fake_http_client';
-import { type ChildSwitchRequest, useChildHome, type UseChildHomeOptions } from './use_child_home';
+import { useChildHome, type UseChildHomeOptions } from './use_child_home';
+import type { ChildSwitchRequest } from './use_child_switch_sheet';
 
 const dashboardPath = '/dashboard/child.php';
 const submitPath = '/tasks/submit.php';
@@ -135,26 +136,26 @@ describe('refreshing the dashboard', () => {
     );
     await settle();
     await tick(5_000);
-    act(() => home.result.current.selectTab(2)); // the second call starts and hangs
+    act(() => home.result.current.selectTab('treasures')); // the second call starts and hangs
     await settle();
     expect(home.dashboardCalls()).toBe(2);
 
     // Pull-to-refresh ends at once instead of waiting for the call in flight.
     let pullDone = false;
     await act(async () => {
-      void home.result.current._refreshDashboard().then(() => (pullDone = true));
+      void home.result.current.refreshDashboard().then(() => (pullDone = true));
     });
     expect(pullDone).toBe(true);
-    act(() => home.result.current.selectTab(1));
+    act(() => home.result.current.selectTab('missions'));
     act(() => home.fireForeground());
     await tick(10_000); // the timer's tick at 15 s is dropped as well
     expect(home.dashboardCalls()).toBe(2);
-    expect(home.result.current.currentIndex).toBe(1);
+    expect(home.result.current.currentTab).toBe('missions');
 
     await act(async () => pending.resolve(ok(dashboardJson({ streak_message: 'late' }))));
     await settle();
     expect(home.result.current.dashboard?.streakMessage).toBe('late');
-    act(() => home.result.current.selectTab(1));
+    act(() => home.result.current.selectTab('missions'));
     await settle();
     expect(home.dashboardCalls()).toBe(3);
   });
@@ -162,15 +163,15 @@ describe('refreshing the dashboard', () => {
   it('refreshes on every tap of a destination, the selected one too, but not when opening training', async () => {
     const home = setup((http) => http.on('GET', dashboardPath, ok()));
     await settle();
-    act(() => home.result.current.selectTab(0));
+    act(() => home.result.current.selectTab('start'));
     await settle();
-    act(() => home.result.current.selectTab(4));
+    act(() => home.result.current.selectTab('adventures'));
     await settle();
     expect(home.dashboardCalls()).toBe(3);
-    expect(home.result.current.currentIndex).toBe(4);
+    expect(home.result.current.currentTab).toBe('adventures');
     act(() => home.result.current.openTraining());
     await settle();
-    expect(home.result.current.currentIndex).toBe(3);
+    expect(home.result.current.currentTab).toBe('training');
     expect(home.dashboardCalls()).toBe(3);
   });
 
@@ -278,12 +279,12 @@ describe('ending the session', () => {
     [
       'mission',
       submitPath,
-      (h: ReturnType<typeof setup>) => h.result.current._submitTask(101, false),
+      (h: ReturnType<typeof setup>) => h.result.current.submitTask(101, false),
     ],
     [
       'wish',
       purchasePath,
-      (h: ReturnType<typeof setup>) => h.result.current._requestPurchase(7, false),
+      (h: ReturnType<typeof setup>) => h.result.current.requestPurchase(7, false),
     ],
   ])('signs out once on 401s from a %s, however many arrive', async (_, path, act_) => {
     const home = setup((http) =>
@@ -300,7 +301,7 @@ describe('ending the session', () => {
   it('signs out when the training tab reports a 401', async () => {
     const home = setup((http) => http.on('GET', dashboardPath, ok()));
     await settle();
-    await act(() => home.result.current._returnToLogin());
+    await act(() => home.result.current.returnToLogin());
     await expectSignedOut(home);
   });
 
@@ -310,7 +311,7 @@ describe('ending the session', () => {
     const shown = home.result.current.dashboard!;
     let done = false;
     act(() => {
-      void home.result.current._showChildSwitch(shown).then(() => (done = true));
+      void home.result.current.showChildSwitch(shown).then(() => (done = true));
     });
     const opened = home.sheetRequests[0]!;
     expect(opened.request.currentChild).toBe(shown.child);
@@ -326,7 +327,7 @@ describe('ending the session', () => {
     await settle();
     let leaving!: Promise<void>;
     act(() => {
-      leaving = home.result.current._returnToLogin();
+      leaving = home.result.current.returnToLogin();
     });
     home.unmount();
     await act(() => leaving);
@@ -340,7 +341,7 @@ describe('missions and wishes', () => {
       'a mission',
       submitPath,
       { json: successEnvelope({ task: taskJson({ status: 'waiting_parent_review' }) }) },
-      (h: ReturnType<typeof setup>) => h.result.current._submitTask(101, true),
+      (h: ReturnType<typeof setup>) => h.result.current.submitTask(101, true),
       'Super gemacht! Mama oder Papa schaut sich deine Mission jetzt an.',
       '🎉',
       { task_id: 101 },
@@ -349,7 +350,7 @@ describe('missions and wishes', () => {
       'a wish',
       purchasePath,
       { json: successEnvelope({ purchase: { id: 1, shop_item_id: 7, status: 'pending' } }) },
-      (h: ReturnType<typeof setup>) => h.result.current._requestPurchase(7, true),
+      (h: ReturnType<typeof setup>) => h.result.current.requestPurchase(7, true),
       'Dein Wunsch wurde an Mama oder Papa geschickt.',
       '🎁',
       { shop_item_id: 7 },
@@ -382,12 +383,12 @@ describe('missions and wishes', () => {
     [
       'mission',
       submitPath,
-      (h: ReturnType<typeof setup>) => h.result.current._submitTask(101, false),
+      (h: ReturnType<typeof setup>) => h.result.current.submitTask(101, false),
     ],
     [
       'wish',
       purchasePath,
-      (h: ReturnType<typeof setup>) => h.result.current._requestPurchase(7, false),
+      (h: ReturnType<typeof setup>) => h.result.current.requestPurchase(7, false),
     ],
   ])('shows a refused %s with the server message and 💛, and no refresh', async (_, path, run) => {
     const home = setup((http) =>
@@ -423,8 +424,8 @@ describe('missions and wishes', () => {
     );
     await settle();
     await act(async () => {
-      await home.result.current._submitTask(101, false);
-      await home.result.current._requestPurchase(7, false);
+      await home.result.current.submitTask(101, false);
+      await home.result.current.requestPurchase(7, false);
     });
     expect(home.popups).toHaveLength(0);
     expect(home.dashboardCalls()).toBe(1);
@@ -445,13 +446,13 @@ describe('switching to a sibling', () => {
       ),
     );
     await settle();
-    act(() => home.result.current.selectTab(5));
+    act(() => home.result.current.selectTab('badges'));
     await settle();
-    act(() => void home.result.current._showChildSwitch(home.result.current.dashboard!));
+    act(() => void home.result.current.showChildSwitch(home.result.current.dashboard!));
     sibling = true;
     await act(async () => home.sheetRequests[0]!.finish(true));
     await settle();
-    expect(home.result.current.currentIndex).toBe(0);
+    expect(home.result.current.currentTab).toBe('start');
     expect(home.dashboardCalls()).toBe(3);
     expect(home.result.current.themeChild.gender).toBe('male');
   });
@@ -462,12 +463,12 @@ describe('switching to a sibling', () => {
   ])('does nothing for %s', async (_, result) => {
     const home = setup((http) => http.on('GET', dashboardPath, ok()));
     await settle();
-    act(() => home.result.current.selectTab(2));
+    act(() => home.result.current.selectTab('treasures'));
     await settle();
-    act(() => void home.result.current._showChildSwitch(home.result.current.dashboard!));
+    act(() => void home.result.current.showChildSwitch(home.result.current.dashboard!));
     await act(async () => home.sheetRequests[0]!.finish(result));
     await settle();
-    expect(home.result.current.currentIndex).toBe(2);
+    expect(home.result.current.currentTab).toBe('treasures');
     expect(home.dashboardCalls()).toBe(2);
     expect(home.navigation.reset).not.toHaveBeenCalled();
   });

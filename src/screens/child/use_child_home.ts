@@ -2,30 +2,22 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { dashboardRefreshPeriodMs } from '../../config';
 import type { ChildDashboard } from '../../models/child_dashboard';
 import type { ChildModel } from '../../models/child_model';
-import type { SwitchableChildModel } from '../../models/switchable_child_model';
 import { subscribeToForeground as platformSubscribeToForeground } from '../../platform/app_lifecycle';
-import { ApiException, type ApiService } from '../../services/api_service';
+import type { ApiService } from '../../services/api_service';
 import { ChildService } from '../../services/child_service';
 import { ShopService } from '../../services/shop_service';
 import { TaskService } from '../../services/task_service';
-import { TrainingService } from '../../services/training_service';
+import { useSingleFlight } from '../../widgets/single_flight';
+import { useMounted } from '../../widgets/use_mounted';
 import type { AppNavigation } from '../app_navigation';
+import { failureOutcome, homePolicy } from '../failure_outcome';
+import type { ChildSwitchSheetHandle } from './use_child_switch_sheet';
 
-/** The index of the Training destination in the bottom bar. */
-export const trainingTabIndex = 3;
-
-export type ChildSwitchRequest = {
-  currentChild: ChildModel;
-  children: readonly SwitchableChildModel[];
-  childService: ChildService;
-  onLogout: () => void;
-};
+/** The six destinations of the home's bottom bar, by key; `home_destinations` draws them. */
+export type HomeTabKey = 'start' | 'missions' | 'treasures' | 'training' | 'adventures' | 'badges';
 
 /** The switch sheet as the home screen drives it; `open` resolves with the sheet's result. */
-export type ChildSwitchOpener = {
-  open(request: ChildSwitchRequest): Promise<boolean | null>;
-  close(): void;
-};
+export type ChildSwitchOpener = Pick<ChildSwitchSheetHandle, 'open' | 'close'>;
 
 export type UseChildHomeOptions = {
   navigation: AppNavigation;
@@ -43,7 +35,6 @@ export type ChildHomeServices = Readonly<{
   childService: ChildService;
   taskService: TaskService;
   shopService: ShopService;
-  trainingService: TrainingService;
 }>;
 
 export type ChildHome = {
@@ -51,23 +42,19 @@ export type ChildHome = {
   dashboard: ChildDashboard | null;
   loading: boolean;
   loadFailed: boolean;
-  currentIndex: number;
+  currentTab: HomeTabKey;
   /** The child whose gender picks the colours: the dashboard's, or the input's before one. */
   themeChild: ChildModel;
   pictureMode: boolean;
-  _refreshDashboard(): Promise<void>;
-  _returnToLogin(): Promise<void>;
-  _submitTask(id: number, pictureMode: boolean): Promise<void>;
-  _requestPurchase(id: number, pictureMode: boolean): Promise<void>;
-  _showChildSwitch(dashboard: ChildDashboard): Promise<void>;
+  refreshDashboard(): Promise<void>;
+  returnToLogin(): Promise<void>;
+  submitTask(id: number, pictureMode: boolean): Promise<void>;
+  requestPurchase(id: number, pictureMode: boolean): Promise<void>;
+  showChildSwitch(dashboard: ChildDashboard): Promise<void>;
   /** A tap on a destination of the bar, the selected one included. */
-  selectTab(index: number): void;
+  selectTab(key: HomeTabKey): void;
   openTraining(): void;
 };
-
-function isUnauthorized(error: unknown): boolean {
-  return error instanceof ApiException && error.statusCode === 401;
-}
 
 const missionSentMessage = 'Super gemacht! Mama oder Papa schaut sich deine Mission jetzt an.';
 const wishSentMessage = 'Dein Wunsch wurde an Mama oder Papa geschickt.';
@@ -83,62 +70,60 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
     childService: new ChildService(options.api),
     taskService: new TaskService(options.api),
     shopService: new ShopService(options.api),
-    trainingService: new TrainingService(options.api),
   }));
   const [dashboard, setDashboard] = useState<ChildDashboard | null>(options.initialDashboard);
   const [loading, setLoading] = useState(options.initialDashboard === null);
   const [loadFailed, setLoadFailed] = useState(false);
-  const [currentIndex, setCurrentIndex] = useState(0);
+  const [currentTab, setCurrentTab] = useState<HomeTabKey>('start');
 
-  // Refs, not state: the guards must hold between two taps of the same frame.
-  const mounted = useRef(false);
-  const _refreshing = useRef(false);
-  const _leaving = useRef(false);
+  const isMounted = useMounted();
+  const refreshing = useSingleFlight();
+  // A ref, not state: the guard must hold between two taps of the same frame.
+  const leaving = useRef(false);
   const hasDashboard = useRef(options.initialDashboard !== null);
-  const _refreshTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const refreshTimer = useRef<ReturnType<typeof setInterval> | null>(null);
 
   const stopTimer = useCallback(() => {
-    if (_refreshTimer.current !== null) clearInterval(_refreshTimer.current);
-    _refreshTimer.current = null;
+    if (refreshTimer.current !== null) clearInterval(refreshTimer.current);
+    refreshTimer.current = null;
   }, []);
 
-  const _returnToLogin = useCallback(async () => {
-    if (_leaving.current || !mounted.current) return;
-    _leaving.current = true;
+  const returnToLogin = useCallback(async () => {
+    if (leaving.current || !isMounted()) return;
+    leaving.current = true;
     stopTimer();
     try {
       await latest.current.api.clearAuthentication();
     } catch {
       // The child asked to leave; a store that cannot be written must not keep it here.
     }
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     latest.current.navigation.reset({ index: 0, routes: [{ name: 'ChildLogin' }] });
-  }, [stopTimer]);
+  }, [isMounted, stopTimer]);
 
-  const _refreshDashboard = useCallback(async () => {
-    if (_refreshing.current) return;
-    _refreshing.current = true;
-    try {
-      const next = await services.childService.dashboard();
-      if (!mounted.current) return;
-      hasDashboard.current = true;
-      setDashboard(next);
-      setLoading(false);
-      setLoadFailed(false);
-    } catch (error) {
-      if (isUnauthorized(error)) {
-        await _returnToLogin();
-        return;
-      }
-      // With a dashboard on show a failed refresh stays silent; the timer tries again.
-      if (mounted.current && !hasDashboard.current) {
+  // Triggers that come while a call runs are dropped, not queued.
+  const refreshDashboard = useCallback(async () => {
+    await refreshing.run(async () => {
+      try {
+        const next = await services.childService.dashboard();
+        if (!isMounted()) return;
+        hasDashboard.current = true;
+        setDashboard(next);
         setLoading(false);
-        setLoadFailed(true);
+        setLoadFailed(false);
+      } catch (error) {
+        if (failureOutcome(error, homePolicy).kind === 'signedOut') {
+          await returnToLogin();
+          return;
+        }
+        // With a dashboard on show a failed refresh stays silent; the timer tries again.
+        if (isMounted() && !hasDashboard.current) {
+          setLoading(false);
+          setLoadFailed(true);
+        }
       }
-    } finally {
-      _refreshing.current = false;
-    }
-  }, [services, _returnToLogin]);
+    });
+  }, [isMounted, refreshing, services, returnToLogin]);
 
   const showPopup = useCallback(async (message: string, emoji: string, pictureMode: boolean) => {
     try {
@@ -158,35 +143,36 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
       try {
         await send();
       } catch (error) {
-        if (isUnauthorized(error)) {
-          await _returnToLogin();
-        } else if (error instanceof ApiException && mounted.current) {
-          await showPopup(error.message, '💛', pictureMode);
+        const outcome = failureOutcome(error, homePolicy);
+        if (outcome.kind === 'signedOut') {
+          await returnToLogin();
+        } else if (outcome.kind === 'message' && isMounted()) {
+          await showPopup(outcome.text, '💛', pictureMode);
         }
         // Transport failures, timeouts and malformed answers change nothing on screen.
         return;
       }
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       await showPopup(successMessage, successEmoji, pictureMode);
-      if (!mounted.current) return;
-      await _refreshDashboard();
+      if (!isMounted()) return;
+      await refreshDashboard();
     },
-    [_returnToLogin, showPopup, _refreshDashboard],
+    [isMounted, returnToLogin, showPopup, refreshDashboard],
   );
 
-  const _submitTask = useCallback(
+  const submitTask = useCallback(
     (id: number, pictureMode: boolean) =>
       runAction(() => services.taskService.submitTask(id), missionSentMessage, '🎉', pictureMode),
     [runAction, services],
   );
 
-  const _requestPurchase = useCallback(
+  const requestPurchase = useCallback(
     (id: number, pictureMode: boolean) =>
       runAction(() => services.shopService.requestPurchase(id), wishSentMessage, '🎁', pictureMode),
     [runAction, services],
   );
 
-  const _showChildSwitch = useCallback(
+  const showChildSwitch = useCallback(
     async (shown: ChildDashboard) => {
       let result: boolean | null;
       try {
@@ -196,43 +182,39 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
           childService: services.childService,
           onLogout: () => {
             latest.current.childSwitch.close();
-            void _returnToLogin();
+            void returnToLogin();
           },
         });
       } catch {
         return;
       }
       if (result !== true) return;
-      if (mounted.current) setCurrentIndex(0);
-      await _refreshDashboard();
+      if (isMounted()) setCurrentTab('start');
+      await refreshDashboard();
     },
-    [services, _returnToLogin, _refreshDashboard],
+    [isMounted, services, returnToLogin, refreshDashboard],
   );
 
   const selectTab = useCallback(
-    (index: number) => {
-      setCurrentIndex(index);
-      void _refreshDashboard();
+    (key: HomeTabKey) => {
+      setCurrentTab(key);
+      void refreshDashboard();
     },
-    [_refreshDashboard],
+    [refreshDashboard],
   );
 
-  const openTraining = useCallback(() => setCurrentIndex(trainingTabIndex), []);
+  const openTraining = useCallback(() => setCurrentTab('training'), []);
 
   useEffect(() => {
-    mounted.current = true;
     const subscribe = latest.current.subscribeToForeground ?? platformSubscribeToForeground;
-    const unsubscribe = subscribe(() => void _refreshDashboard());
-    // State changes only after the call's await, not synchronously in this effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _refreshDashboard();
-    _refreshTimer.current = setInterval(() => void _refreshDashboard(), dashboardRefreshPeriodMs);
+    const unsubscribe = subscribe(() => void refreshDashboard());
+    void refreshDashboard();
+    refreshTimer.current = setInterval(() => void refreshDashboard(), dashboardRefreshPeriodMs);
     return () => {
-      mounted.current = false;
       stopTimer();
       unsubscribe();
     };
-  }, [_refreshDashboard, stopTimer]);
+  }, [refreshDashboard, stopTimer]);
 
   const themeChild = dashboard?.child ?? options.child;
   return {
@@ -240,14 +222,14 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
     dashboard,
     loading,
     loadFailed,
-    currentIndex,
+    currentTab,
     themeChild,
     pictureMode: dashboard?.child.usesPictureMode ?? false,
-    _refreshDashboard,
-    _returnToLogin,
-    _submitTask,
-    _requestPurchase,
-    _showChildSwitch,
+    refreshDashboard,
+    returnToLogin,
+    submitTask,
+    requestPurchase,
+    showChildSwitch,
     selectTab,
     openTraining,
   };

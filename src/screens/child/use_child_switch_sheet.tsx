@@ -4,8 +4,10 @@ import type { ChildModel } from '../../models/child_model';
 import type { SwitchableChildModel } from '../../models/switchable_child_model';
 import type { ChildService } from '../../services/child_service';
 import { BottomSheet } from '../../widgets/bottom_sheet';
+import { useMounted } from '../../widgets/use_mounted';
 import { ChildSwitchSheet } from './child_switch_sheet';
 
+/** What the home hands the sheet when it opens it. */
 export type ChildSwitchRequest = Readonly<{
   currentChild: ChildModel;
   children: readonly SwitchableChildModel[];
@@ -21,31 +23,28 @@ export type ChildSwitchSheetHandle = Readonly<{
   close(): void;
 }>;
 
-type _Opened = Readonly<{ key: number; request: ChildSwitchRequest }>;
+type Opened = Readonly<{ key: number; request: ChildSwitchRequest }>;
 
 export function useChildSwitchSheet(): ChildSwitchSheetHandle {
   // The last request stays rendered while the sheet slides out.
-  const [opened, setOpened] = useState<_Opened | null>(null);
+  const [opened, setOpened] = useState<Opened | null>(null);
   const [visible, setVisible] = useState(false);
   const pending = useRef<((result: boolean | null) => void) | null>(null);
   const nextKey = useRef(0);
-  const mounted = useRef(false);
+  const isMounted = useMounted();
 
-  const finish = useCallback((result: boolean | null) => {
-    const resolve = pending.current;
-    pending.current = null;
-    resolve?.(result);
-    if (mounted.current) setVisible(false);
-  }, []);
+  const finish = useCallback(
+    (result: boolean | null) => {
+      const resolve = pending.current;
+      pending.current = null;
+      resolve?.(result);
+      if (isMounted()) setVisible(false);
+    },
+    [isMounted],
+  );
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      // An opener that goes away must not wait forever.
-      finish(null);
-    };
-  }, [finish]);
+  // An opener that goes away must not wait forever.
+  useEffect(() => () => finish(null), [finish]);
 
   const open = useCallback(
     (request: ChildSwitchRequest) => {

@@ -99,24 +99,24 @@ describe('useChildTraining flow', () => {
   it('plays three questions, completes after a wrong last answer and refreshes in order', async () => {
     const { http, inputs, events, current } = setup();
     await settle();
-    await run(() => current()._startTraining(quiz));
-    expect(current()._questions).toHaveLength(3);
-    expect(current()._attemptId).toBe(77);
+    await run(() => current().startTraining(quiz));
+    expect(current().questions).toHaveLength(3);
+    expect(current().attemptId).toBe(77);
 
     for (const [index, answer] of ['2', ' 4 ', '5'].entries()) {
-      expect(current()._currentIndex).toBe(index);
-      await run(() => current()._answerQuestion(answer));
-      expect(current()._answered).toBe(true);
-      expect(current()._submittedAnswer).toBe(answer.trim());
+      expect(current().currentIndex).toBe(index);
+      await run(() => current().answerQuestion(answer));
+      expect(current().answered).toBe(true);
+      expect(current().submittedAnswer).toBe(answer.trim());
       if (index < 2) {
-        expect(current()._answerResult?.isCorrect).toBe(true);
-        await run(() => current()._nextStep());
-        expect(current()._answered).toBe(false);
-        expect(current()._submittedAnswer).toBeNull();
-        expect(current()._answerResult).toBeNull();
+        expect(current().answerResult?.isCorrect).toBe(true);
+        await run(() => current().nextStep());
+        expect(current().answered).toBe(false);
+        expect(current().submittedAnswer).toBeNull();
+        expect(current().answerResult).toBeNull();
       }
     }
-    expect(current()._answerResult?.isCorrect).toBe(false);
+    expect(current().answerResult?.isCorrect).toBe(false);
     expect(bodies(http, answerPath)).toEqual([
       { attempt_id: 77, question_id: 101, answer: '2' },
       { attempt_id: 77, question_id: 102, answer: '4' },
@@ -124,7 +124,7 @@ describe('useChildTraining flow', () => {
     ]);
 
     http.requests.length = 0;
-    await run(() => current()._nextStep());
+    await run(() => current().nextStep());
     expect(inputs.showReward).toHaveBeenCalledWith(
       'Training geschafft! 4 von 5 richtig. Du bekommst 10 Muenzen und 20 EXP.',
       '🎓',
@@ -133,47 +133,47 @@ describe('useChildTraining flow', () => {
     expect(events).toEqual(['popup', 'dashboard']);
     // The own list is fetched only after the dashboard.
     expect(http.requests.map((r) => r.path)).toEqual([completePath, listPath]);
-    expect(current()._activeAssignment).toBeNull();
-    expect(current()._questions).toEqual([]);
-    expect(current()._attemptId).toBeNull();
-    expect(current()._busy).toBe(false);
+    expect(current().activeAssignment).toBeNull();
+    expect(current().questions).toEqual([]);
+    expect(current().attemptId).toBeNull();
+    expect(current().busy).toBe(false);
   });
 
   it('keeps start buttons disabled until the refresh after a completion has ended', async () => {
     const dashboard = deferred();
     const { current } = setup({ onRefresh: () => dashboard.promise });
     await settle();
-    await run(() => current()._startTraining(quiz));
-    await run(() => current()._answerQuestion('2'));
-    await run(() => current()._nextStep());
-    await run(() => current()._answerQuestion('4'));
-    await run(() => current()._nextStep());
-    await run(() => current()._answerQuestion('6'));
+    await run(() => current().startTraining(quiz));
+    await run(() => current().answerQuestion('2'));
+    await run(() => current().nextStep());
+    await run(() => current().answerQuestion('4'));
+    await run(() => current().nextStep());
+    await run(() => current().answerQuestion('6'));
     let completion: Promise<void> = Promise.resolve();
     await act(async () => {
-      completion = current()._nextStep();
+      completion = current().nextStep();
       await new Promise((r) => setTimeout(r, 0));
     });
-    expect(current()._activeAssignment).toBeNull();
-    expect(current()._busy).toBe(true);
+    expect(current().activeAssignment).toBeNull();
+    expect(current().busy).toBe(true);
     await run(async () => {
       dashboard.resolve();
       await completion;
     });
-    expect(current()._busy).toBe(false);
+    expect(current().busy).toBe(false);
   });
 
   it('refuses a blank answer with a hint and sends nothing', async () => {
     const { http, current } = setup();
     await settle();
-    await run(() => current()._startTraining(quiz));
-    await run(() => current()._answerQuestion('   '));
-    expect(current()._message?.text).toBe('Gib erst eine Antwort ein.');
+    await run(() => current().startTraining(quiz));
+    await run(() => current().answerQuestion('   '));
+    expect(current().message?.text).toBe('Gib erst eine Antwort ein.');
     expect(http.count(answerPath)).toBe(0);
-    expect(current()._answered).toBe(false);
+    expect(current().answered).toBe(false);
 
-    await run(() => current()._answerQuestion('2'));
-    expect(current()._message).toBeNull();
+    await run(() => current().answerQuestion('2'));
+    expect(current().message).toBeNull();
   });
 
   it('leaves a failed answer unanswered and sends it again on the next try', async () => {
@@ -185,16 +185,16 @@ describe('useChildTraining flow', () => {
         : verdict(101, true),
     );
     await settle();
-    await run(() => current()._startTraining(quiz));
-    await run(() => current()._answerQuestion('2'));
-    expect(current()._message?.text).toBe('Die Antwort kam nicht an.');
-    expect(current()._answered).toBe(false);
-    expect(current()._busy).toBe(false);
+    await run(() => current().startTraining(quiz));
+    await run(() => current().answerQuestion('2'));
+    expect(current().message?.text).toBe('Die Antwort kam nicht an.');
+    expect(current().answered).toBe(false);
+    expect(current().busy).toBe(false);
 
     fail = false;
-    await run(() => current()._answerQuestion('2'));
+    await run(() => current().answerQuestion('2'));
     expect(http.count(answerPath)).toBe(2);
-    expect(current()._answered).toBe(true);
+    expect(current().answered).toBe(true);
   });
 
   it('keeps the answered last question after a failed completion and completes on retry', async () => {
@@ -205,20 +205,20 @@ describe('useChildTraining flow', () => {
       fail ? { status: 409, json: failureEnvelope('Gerade geht das nicht.') } : completeReply,
     );
     await settle();
-    await run(() => current()._startTraining(quiz));
-    await run(() => current()._answerQuestion('2'));
-    await run(() => current()._nextStep());
-    expect(current()._message?.text).toBe('Gerade geht das nicht.');
-    expect(current()._answered).toBe(true);
-    expect(current()._currentIndex).toBe(0);
-    expect(current()._busy).toBe(false);
+    await run(() => current().startTraining(quiz));
+    await run(() => current().answerQuestion('2'));
+    await run(() => current().nextStep());
+    expect(current().message?.text).toBe('Gerade geht das nicht.');
+    expect(current().answered).toBe(true);
+    expect(current().currentIndex).toBe(0);
+    expect(current().busy).toBe(false);
     expect(inputs.showReward).not.toHaveBeenCalled();
 
     fail = false;
-    await run(() => current()._nextStep());
+    await run(() => current().nextStep());
     expect(bodies(http, completePath)).toEqual([{ attempt_id: 77 }, { attempt_id: 77 }]);
     expect(inputs.showReward).toHaveBeenCalledTimes(1);
-    expect(current()._activeAssignment).toBeNull();
+    expect(current().activeAssignment).toBeNull();
   });
 });
 
@@ -226,18 +226,18 @@ describe('useChildTraining attempts', () => {
   it('drops a left attempt locally and sends a new start for the next one', async () => {
     const { http, current } = setup();
     await settle();
-    await run(() => current()._startTraining(quiz));
-    await run(() => current()._answerQuestion('2'));
+    await run(() => current().startTraining(quiz));
+    await run(() => current().answerQuestion('2'));
     const before = http.requests.length;
-    await run(() => current()._leaveTraining());
+    await run(() => current().leaveTraining());
     expect(http.requests.length).toBe(before);
-    expect(current()._activeAssignment).toBeNull();
-    expect(current()._answered).toBe(false);
-    expect(current()._answerText).toBe('');
+    expect(current().activeAssignment).toBeNull();
+    expect(current().answered).toBe(false);
+    expect(current().answerText).toBe('');
 
-    await run(() => current()._startTraining(quiz));
+    await run(() => current().startTraining(quiz));
     expect(bodies(http, startPath)).toEqual([{ assignment_id: 4 }, { assignment_id: 4 }]);
-    expect(current()._currentIndex).toBe(0);
+    expect(current().currentIndex).toBe(0);
     expect(http.count(completePath)).toBe(0);
   });
 
@@ -245,10 +245,10 @@ describe('useChildTraining attempts', () => {
     const { http, current } = setup();
     http.on('POST', startPath, startReply([]));
     await settle();
-    await run(() => current()._startTraining(quiz));
-    expect(current()._questions).toEqual([]);
-    expect(current()._busy).toBe(false);
-    await run(() => current()._answerQuestion('2'));
+    await run(() => current().startTraining(quiz));
+    expect(current().questions).toEqual([]);
+    expect(current().busy).toBe(false);
+    await run(() => current().answerQuestion('2'));
     expect(http.count(answerPath)).toBe(0);
   });
 
@@ -258,9 +258,9 @@ describe('useChildTraining attempts', () => {
       trainingAssignmentJson({ id: 5, max_attempts: 3, attempts_total: 3 }),
     );
     await settle();
-    await run(() => current()._startTraining(done));
+    await run(() => current().startTraining(done));
     expect(http.count(startPath)).toBe(0);
-    expect(current()._message).toBeNull();
+    expect(current().message).toBeNull();
   });
 
   it('keeps the question and clears busy on a failure without a text for the child', async () => {
@@ -269,12 +269,12 @@ describe('useChildTraining attempts', () => {
       throw new TransportError('offline');
     });
     await settle();
-    await run(() => current()._startTraining(quiz));
-    await run(() => current()._answerQuestion('2'));
-    expect(current()._message).toBeNull();
-    expect(current()._busy).toBe(false);
-    expect(current()._answered).toBe(false);
-    expect(current()._currentIndex).toBe(0);
+    await run(() => current().startTraining(quiz));
+    await run(() => current().answerQuestion('2'));
+    expect(current().message).toBeNull();
+    expect(current().busy).toBe(false);
+    expect(current().answered).toBe(false);
+    expect(current().currentIndex).toBe(0);
   });
 });
 
@@ -283,23 +283,23 @@ describe('useChildTraining session end', () => {
   type Current = () => ReturnType<typeof useChildTraining>;
 
   async function answerAll(current: Current) {
-    await current()._startTraining(quiz);
+    await current().startTraining(quiz);
     for (const answer of ['2', '4', '6']) {
-      await current()._answerQuestion(answer);
-      await current()._nextStep();
+      await current().answerQuestion(answer);
+      await current().nextStep();
     }
   }
 
   it.each<[string, string, 'GET' | 'POST', (current: Current) => Promise<void>]>([
     ['the list', listPath, 'GET', async () => {}],
-    ['a start', startPath, 'POST', (current) => current()._startTraining(quiz)],
+    ['a start', startPath, 'POST', (current) => current().startTraining(quiz)],
     [
       'an answer',
       answerPath,
       'POST',
       async (current) => {
-        await current()._startTraining(quiz);
-        await current()._answerQuestion('2');
+        await current().startTraining(quiz);
+        await current().answerQuestion('2');
       },
     ],
     ['a completion', completePath, 'POST', answerAll],
@@ -312,8 +312,8 @@ describe('useChildTraining session end', () => {
       await run(() => steps(current));
       expect(inputs.onUnauthorized).toHaveBeenCalledTimes(1);
       expect(inputs.showReward).not.toHaveBeenCalled();
-      expect(current()._message).toBeNull();
-      expect(current()._busy).toBe(false);
+      expect(current().message).toBeNull();
+      expect(current().busy).toBe(false);
     },
   );
 });
@@ -326,28 +326,28 @@ describe('useChildTraining assignment list', () => {
     await settle();
     hook.rerender({ ...inputs, assignments: [other] });
     await settle();
-    expect(current()._assignments).toEqual([other]);
+    expect(current().assignments).toEqual([other]);
     hook.rerender({ ...inputs, assignments: [] });
     await settle();
-    expect(current()._assignments).toEqual([other]);
+    expect(current().assignments).toEqual([other]);
   });
 
   it('leaves a running attempt alone when a new dashboard list arrives', async () => {
     const { hook, inputs, current } = setup();
     await settle();
-    await run(() => current()._startTraining(quiz));
-    await run(() => current()._answerQuestion('2'));
+    await run(() => current().startTraining(quiz));
+    await run(() => current().answerQuestion('2'));
     hook.rerender({ ...inputs, assignments: [other] });
     await settle();
-    expect(current()._activeAssignment?.id).toBe(4);
-    expect(current()._answered).toBe(true);
+    expect(current().activeAssignment?.id).toBe(4);
+    expect(current().answered).toBe(true);
   });
 
   it('empties the cards when the fetched list is empty', async () => {
     const { http, current } = setup();
     http.on('GET', listPath, { json: successEnvelope({ assignments: [] }) });
     await settle();
-    expect(current()._assignments).toEqual([]);
+    expect(current().assignments).toEqual([]);
   });
 
   it('fetches the list when first shown and shows a refused fetch as a message', async () => {
@@ -355,7 +355,7 @@ describe('useChildTraining assignment list', () => {
     http.on('GET', listPath, { status: 500, json: failureEnvelope('Server schlaeft.') });
     await settle();
     expect(http.count(listPath)).toBe(1);
-    expect(current()._assignments).toEqual([quiz]);
-    expect(current()._message?.text).toBe('Server schlaeft.');
+    expect(current().assignments).toEqual([quiz]);
+    expect(current().message?.text).toBe('Server schlaeft.');
   });
 });

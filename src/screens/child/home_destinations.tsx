@@ -1,0 +1,125 @@
+import type { ReactElement } from 'react';
+
+import type { ChildDashboard } from '../../models/child_dashboard';
+import type { AppIconName } from '../../widgets/app_icon';
+import { ChildBadgesScreen } from './child_badges_screen';
+import { ChildProjectsScreen } from './child_projects_screen';
+import { ChildShopScreen } from './child_shop_screen';
+import { ChildTasksScreen } from './child_tasks_screen';
+import { ChildTrainingScreen } from './child_training_screen';
+import { HomeTab } from './home_tab';
+import type { ChildHome, HomeTabKey } from './use_child_home';
+
+/** What every tab is drawn from: the home's controller and the dashboard on show. */
+export type HomeTabInputs = Readonly<{
+  home: ChildHome;
+  dashboard: ChildDashboard;
+  pictureMode: boolean;
+}>;
+
+/** One destination of the bottom bar. `labelWidth`: about how wide the label is at size 12. */
+export type HomeDestination = Readonly<{
+  key: HomeTabKey;
+  title: string;
+  icon: AppIconName;
+  labelWidth: number;
+  render(inputs: HomeTabInputs): ReactElement;
+}>;
+
+// In the order of the bar. The type asks for one entry per key: a new tab is a new key in
+// `HomeTabKey` and one more entry here.
+const byKey: { readonly [K in HomeTabKey]: Omit<HomeDestination, 'key'> } = {
+  start: {
+    title: '🏠 Start',
+    icon: 'home',
+    labelWidth: 49,
+    render: ({ home, dashboard, pictureMode }) => (
+      <HomeTab
+        dashboard={dashboard}
+        pictureMode={pictureMode}
+        onRefresh={home.refreshDashboard}
+        onSwitchChild={
+          dashboard.switchableChildren.length >= 2
+            ? () => void home.showChildSwitch(dashboard)
+            : undefined
+        }
+        onSubmitTask={(id: number) => void home.submitTask(id, pictureMode)}
+        onOpenTraining={home.openTraining}
+      />
+    ),
+  },
+  missions: {
+    title: '🎯 Missionen',
+    icon: 'flag',
+    labelWidth: 76,
+    render: ({ home, dashboard, pictureMode }) => (
+      <ChildTasksScreen
+        tasks={dashboard.tasks}
+        pictureMode={pictureMode}
+        onRefresh={home.refreshDashboard}
+        onSubmitTask={(id: number) => void home.submitTask(id, pictureMode)}
+      />
+    ),
+  },
+  treasures: {
+    title: '🎁 Schätze',
+    icon: 'card-giftcard',
+    labelWidth: 64,
+    render: ({ home, dashboard, pictureMode }) => (
+      <ChildShopScreen
+        child={dashboard.child}
+        items={dashboard.shopItems}
+        pictureMode={pictureMode}
+        onRefresh={home.refreshDashboard}
+        onRequestPurchase={(id: number) => void home.requestPurchase(id, pictureMode)}
+      />
+    ),
+  },
+  training: {
+    title: 'Training',
+    icon: 'school',
+    labelWidth: 48,
+    render: ({ home, dashboard, pictureMode }) => (
+      <ChildTrainingScreen
+        assignments={dashboard.trainingAssignments}
+        pictureMode={pictureMode}
+        onRefresh={home.refreshDashboard}
+        onUnauthorized={home.returnToLogin}
+      />
+    ),
+  },
+  adventures: {
+    title: '🗺️ Abenteuer',
+    icon: 'map',
+    labelWidth: 80,
+    render: ({ home, dashboard, pictureMode }) => (
+      <ChildProjectsScreen
+        projects={dashboard.projects}
+        pictureMode={pictureMode}
+        onRefresh={home.refreshDashboard}
+      />
+    ),
+  },
+  badges: {
+    title: '🏆 Orden',
+    icon: 'workspace-premium',
+    labelWidth: 55,
+    render: ({ home, dashboard, pictureMode }) => (
+      <ChildBadgesScreen
+        badges={dashboard.badges}
+        pictureMode={pictureMode}
+        onRefresh={home.refreshDashboard}
+      />
+    ),
+  },
+};
+
+/** The six destinations in the order of the bar. */
+export const homeDestinations: readonly HomeDestination[] = (
+  Object.keys(byKey) as HomeTabKey[]
+).map((key) => ({ key, ...byKey[key] }));
+
+/** The body of the tab `key`: only the selected tab exists, built anew at every redraw. */
+export function renderHomeTab(key: HomeTabKey, inputs: HomeTabInputs): ReactElement {
+  return byKey[key].render(inputs);
+}
