@@ -24,7 +24,10 @@ export function AccountPage(props: {
       <p>{`Angemeldet als ${props.email}.`}</p>
       <section className="card">
         <h2>Passwort ändern</h2>
-        <p className="muted">Danach sind alle anderen Anmeldungen in der Eltern-Konsole beendet.</p>
+        <p className="muted">
+          Danach sind alle anderen Anmeldungen beendet: in der Eltern-Konsole und auf den Geräten
+          der Kinder.
+        </p>
         <form method="post" action="/eltern/konto/passwort" className="stack">
           <CsrfField token={ctx.csrf} />
           <Field
@@ -53,28 +56,16 @@ export function AccountPage(props: {
       </section>
       <h2>Falsche Versuche der letzten 7 Tage</h2>
       {props.tries.length === 0 ? <p className="muted">Keine.</p> : null}
-      {props.tries.length > 0 ? (
-        <div className="table-wrap">
-          <table>
-            <thead>
-              <tr>
-                <th scope="col">Wann</th>
-                <th scope="col">Was</th>
-                <th scope="col">Woher</th>
-              </tr>
-            </thead>
-            <tbody>
-              {props.tries.slice(0, 50).map((t) => (
-                <tr>
-                  <td>{momentWords(t.at)}</td>
-                  <td>{`${t.kind} ${t.who}${t.route ? ` (${t.route})` : ''}`}</td>
-                  <td>{t.client ?? 'unbekannt'}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
-      ) : null}
+      <ul className="list">
+        {props.tries.slice(0, 50).map((t) => (
+          <li className="card">
+            <strong>{momentWords(t.at)}</strong>
+            <p className="muted">
+              {`${t.kind} ${t.who}${t.route ? ` (${t.route})` : ''}, von ${t.client ?? 'unbekannt'}`}
+            </p>
+          </li>
+        ))}
+      </ul>
     </Page>
   );
 }
