@@ -359,6 +359,17 @@ describe('console sessions', () => {
     expect((await t.agent().signIn(demo.parentEmail, 'ganz-neu-123')).status).toBe(303);
   });
 
+  it('turns a flood of sign-ins from one address away before checking them', async () => {
+    const agent = t.agent();
+    // The burst is 20; the sign-in before each test took the first.
+    for (let i = 0; i < 19; i++) {
+      expect((await agent.signIn(`fremd${i}@example.test`, 'falsch')).status).toBe(403);
+    }
+    const flooded = await agent.signIn();
+    expect(flooded.status).toBe(429);
+    expect(flooded.body).toContain('Zu viele Anmelde-Versuche von diesem Gerät.');
+  });
+
   it('shares the guessing limit with the app’s sign-in', async () => {
     for (let i = 0; i < 3; i++) {
       const answer = await fetch(`${t.origin}/api/auth/children.php`, {

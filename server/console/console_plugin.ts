@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { ApiRefusal } from '../api/api_refusal';
 import { clientAddress } from '../api/client_address';
+import { ClientRateLimit } from '../api/client_rate_limit';
 import { processSecretCheckGate } from '../api/secret_check_gate';
 import { checkParentPassword, type SecretCheckContext } from '../api/secret_checks';
 import { cookieValue } from '../api/session_store';
@@ -82,6 +83,8 @@ function demoPictures(): string[] {
 export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, options) => {
   const { db, secureCookies: secure, uploadsDir, hashCost } = options;
   const now = options.now ?? (() => new Date());
+  // A flood of sign-ins from one address is turned away before it costs a hash, as in the API.
+  const signInLimit = new ClientRateLimit();
   const checks: SecretCheckContext = {
     db,
     now,
@@ -262,6 +265,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
     const password = values.password ?? '';
     if (email === '' || password === '') return refuse('Bitte gebt E-Mail und Passwort ein.', 400);
     try {
+      signInLimit.take(clientAddress(request), now().getTime());
       const parent = await checkParentPassword(
         checks,
         email,
