@@ -65,7 +65,12 @@ export function TrainingsPage(props: {
               {`${r.attempts.length} ${r.maxAttempts === null ? 'Versuche' : `von ${r.maxAttempts} Versuchen`} · ${r.questions} Fragen`}
             </p>
             {r.attempts.length > 0 ? (
-              <div className="table-wrap">
+              <div
+                className="table-wrap"
+                tabIndex={0}
+                role="region"
+                aria-label={`Versuche: ${r.title}`}
+              >
                 <table>
                   <thead>
                     <tr>
