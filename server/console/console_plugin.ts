@@ -100,6 +100,9 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
   );
   app.addHook('onSend', async (request, reply, payload) => {
     if (!request.url.startsWith('/eltern/console.css')) reply.header('cache-control', 'no-store');
+    // A form's POST names its page's origin only under this policy ("no-referrer" sends
+    // "Origin: null"), and the Origin check needs it; other sites still learn nothing.
+    reply.header('referrer-policy', 'same-origin');
     return payload;
   });
 
