@@ -23,6 +23,12 @@ async function coinsShown(page: Page): Promise<number> {
   return Number(/\d+/.exec(text ?? '')?.[0]);
 }
 
+/** Waits for the start tab to show the balance: the tap starts a refresh, which lands later. */
+async function expectCoins(page: Page, coins: number) {
+  await tap(page, 'start');
+  await expect(page.getByText(`🪙 ${coins} Münzen`).first()).toBeVisible();
+}
+
 /** The console's card (a list item) that names the given text. */
 function item(console: Page, text: string) {
   return console.getByRole('listitem').filter({ hasText: text });
@@ -68,7 +74,7 @@ test.describe('parents console beside the app', () => {
       item(parent, 'Blumen gießen').getByRole('button', { name: 'Belohnung übergeben' }),
     ).toBeVisible();
 
-    expect(await coinsShown(page)).toBe(before + 7);
+    await expectCoins(page, before + 7);
   });
 
   test('one wish is fulfilled and one declined, whose coins come back', async ({
@@ -83,7 +89,7 @@ test.describe('parents console beside the app', () => {
     const sticker = page.getByTestId(/^wish-card-/).filter({ hasText: 'Sticker-Heft' });
     await sticker.getByRole('button', { name: 'Wuenschen' }).click();
     await closePopup(page, 'Weiter');
-    expect(await coinsShown(page)).toBe(before - 10);
+    await expectCoins(page, before - 10);
 
     await parent.goto('/eltern/wuensche');
     const tablet = item(parent, '15 Minuten extra Tablet');
@@ -95,7 +101,7 @@ test.describe('parents console beside the app', () => {
     await expect(parent.getByRole('button', { name: 'Ablehnen' })).toHaveCount(0);
 
     // The fulfilled wish keeps its coins (paid when it was sent); the declined one's come back.
-    expect(await coinsShown(page)).toBe(before);
+    await expectCoins(page, before);
   });
 
   test('a training set made in the console is played by the child', async ({
