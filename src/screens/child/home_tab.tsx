@@ -17,7 +17,8 @@ import { usePullRefresh } from '../../widgets/use_pull_refresh';
 const trainingTile = '#E3F0FF';
 const trainingBlue = '#1E7BE0';
 const flame = '#FF6B35';
-const switchIconSize = 26;
+// A 32 icon makes the round button 48 across, the smallest target a finger should get.
+const switchIconSize = 32;
 
 export type HomeTabProps = {
   dashboard: ChildDashboard;
@@ -79,9 +80,7 @@ export function HomeTab({
                   accessibilityLabel="Held wechseln"
                   mode="contained-tonal"
                   size={switchIconSize}
-                  icon={({ size, color }) => (
-                    <AppIcon name="switch-account" size={size} color={color} />
-                  )}
+                  icon={({ color }) => <AppIcon name="switch-account" size={26} color={color} />}
                   onPress={onSwitchChild}
                 />
               </Tooltip>

@@ -12,7 +12,7 @@ import { AppTextField } from '../../widgets/app_text_field';
 import { FilledButton } from '../../widgets/filled_button';
 import { trainingIcon } from './training_icon';
 
-/** The chosen option and a right answer share this pale green. */
+/** The verdict box and the chosen option share the verdict's colours. */
 const correctBackground = '#DDF6E7';
 const chosenText = '#233752';
 const wrongBackground = '#FFEAB2';
@@ -45,13 +45,22 @@ export function TrainingRound(props: TrainingRoundProps) {
   const count = questions.length;
   const isLast = currentIndex + 1 === count;
   const answerLocked = busy || answered;
+  // Until the verdict is in, the chosen option keeps the theme's look.
+  const chosenBackground =
+    answerResult === null
+      ? undefined
+      : answerResult.isCorrect
+        ? correctBackground
+        : wrongBackground;
   return (
     <ScrollView contentContainerStyle={styles.list} testID="training-round">
       <View style={styles.topRow}>
         <IconButton
           mode="contained-tonal"
           theme={theme}
-          icon={({ size, color }) => <AppIcon name="arrow-back" size={size} color={color} />}
+          // 32 makes the round button the 48 a finger needs; the arrow stays at 24.
+          size={32}
+          icon={({ color }) => <AppIcon name="arrow-back" size={24} color={color} />}
           onPress={onLeave}
           disabled={busy}
           accessibilityLabel="Zurück"
@@ -67,6 +76,7 @@ export function TrainingRound(props: TrainingRoundProps) {
           progress={count > 0 ? (currentIndex + 1) / count : 0}
           theme={theme}
           style={styles.progress}
+          accessibilityLabel="Fortschritt im Training"
           testID="training-progress"
         />
       </View>
@@ -92,8 +102,8 @@ export function TrainingRound(props: TrainingRoundProps) {
                     tonal
                     onPress={chosen || answerLocked ? undefined : () => onAnswer(option)}
                     disabled={answerLocked && !chosen}
-                    backgroundColor={chosen ? correctBackground : undefined}
-                    textColor={chosen ? chosenText : undefined}
+                    backgroundColor={chosen ? chosenBackground : undefined}
+                    textColor={chosen && chosenBackground !== undefined ? chosenText : undefined}
                     accessibilityLabel={chosen ? `${option}, deine Antwort` : option}
                     testID={`training-option-${index}`}
                   />
