@@ -16,6 +16,10 @@ const statements = preparedStatements((db) => ({
      WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
   ),
   revoke: db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL'),
+  handOver: db.prepare(
+    `UPDATE sessions SET child_id = ?, expires_at = min(expires_at, ?)
+     WHERE id = ? AND revoked_at IS NULL`,
+  ),
   ofChild: db.prepare(
     `SELECT s.id, s.child_id AS childId, c.name AS childName, s.client, s.created_at AS createdAt,
        s.expires_at AS expiresAt
@@ -90,10 +94,11 @@ export function handOverSession(
   childId: number,
   now: Date,
 ): void {
-  db.prepare(
-    `UPDATE sessions SET child_id = ?, expires_at = min(expires_at, ?)
-     WHERE id = ? AND revoked_at IS NULL`,
-  ).run(childId, new Date(now.getTime() + switchGraceMs).toISOString(), sessionId);
+  statements(db).handOver.run(
+    childId,
+    new Date(now.getTime() + switchGraceMs).toISOString(),
+    sessionId,
+  );
 }
 
 export type DeviceSession = Readonly<{

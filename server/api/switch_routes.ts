@@ -21,7 +21,7 @@ export function registerSwitchRoutes(app: FastifyInstance, ctx: RouteContext): v
     if (!target || target.parent_id !== child.parent_id) throw new ApiRefusal(404, unknownProfile);
     // The guesses count for the child switched to, whoever's session sent them.
     await checkChildPin(ctx, targetId, pin, client, `Wechsel von ${child.name}`);
-    await openSession(ctx, request, reply, targetId, client, true);
+    await openSession(ctx, request, reply, targetId, client, true, 'handedOver');
     return successEnvelope({ child: childJson(ctx.db, target) });
   });
 }
