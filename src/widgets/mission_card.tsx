@@ -1,11 +1,14 @@
-import { useMemo, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
 
 import type { TaskModel } from '../models/task_model';
+import { missionColors } from '../theme/app_colors';
 import { nunito } from '../theme/app_fonts';
 import type { AppThemeData } from '../theme/app_theme';
-import { linearGradient, withOpacity } from '../theme/theme_style';
+import { linearGradient } from '../theme/theme_style';
+import { withOpacity } from '../theme/with_opacity';
 import { useAppTheme } from '../theme/use_app_theme';
+import { themedStyles } from '../theme/themed_styles';
 import { AppCard } from './app_card';
 import { AppIcon, type AppIconName } from './app_icon';
 import { deadlineBand } from './deadline_band';
@@ -13,21 +16,6 @@ import { FilledButton } from './filled_button';
 import { missionStatusGroup, type MissionStatusGroup } from './mission_status_group';
 import { QuestImage } from './quest_image';
 import { nonEmpty } from './non_empty';
-
-/** Colours that tell the child where a mission stands. */
-export const missionColors = Object.freeze({
-  pill: '#EAF5FF',
-  done: '#DDF6E7',
-  waiting: '#FFEAB2',
-  doneButton: '#28A865',
-  doneButtonText: '#FFFFFF',
-  waitingButton: '#FFD266',
-  waitingButtonText: '#233752',
-  doneCard: '#F0FBF5',
-  waitingCard: '#FFFBF0',
-  bannerIcon: '#233752',
-  rewardBubble: '#FFF4CC',
-});
 
 export type MissionCardProps = Readonly<{
   task: TaskModel;
@@ -40,7 +28,7 @@ export type MissionCardProps = Readonly<{
 /** One mission with its rewards, its state, its deadline and the button to hand it in. */
 export function MissionCard({ task, pictureMode, onDone, now }: MissionCardProps): ReactElement {
   const theme = useAppTheme();
-  const styles = useMemo(() => themedStyles(theme), [theme]);
+  const styles = useThemedStyles();
   const group = missionStatusGroup(task.status);
   const emoji = nonEmpty(task.icon) ?? '⭐';
   const cardColor =
@@ -387,12 +375,10 @@ function DeadlineBar({
   );
 }
 
-function themedStyles(theme: AppThemeData) {
-  return StyleSheet.create({
-    title: { ...theme.fonts.titleLarge, flexShrink: 1 },
-    body: { ...theme.fonts.bodyMedium, color: theme.custom.bodySmallText, marginTop: 2 },
-  });
-}
+const useThemedStyles = themedStyles((theme) => ({
+  title: { ...theme.fonts.titleLarge, flexShrink: 1 },
+  body: { ...theme.fonts.bodyMedium, color: theme.custom.bodySmallText, marginTop: 2 },
+}));
 
 const fixed = StyleSheet.create({
   card: { padding: 16 },

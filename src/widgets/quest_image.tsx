@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { pictureFallbackTile } from '../theme/app_colors';
 export type QuestImageProps = {
   /** The picture's absolute address; none, empty or blank shows the fallback tile. */
   imageUrl: string | null | undefined;
@@ -11,9 +12,6 @@ export type QuestImageProps = {
   /** The small form of rows and small cards (radius 12, emoji 32; else 16 and 54). */
   compact?: boolean;
 };
-
-/** Pale yellow of the tile shown in place of a missing picture. */
-const fallbackTileColor = '#FFF4D1';
 
 function radiusOf(compact: boolean): number {
   return compact ? 12 : 16;
@@ -66,7 +64,7 @@ const styles = StyleSheet.create({
   picture: { width: '100%', overflow: 'hidden' },
   tile: {
     width: '100%',
-    backgroundColor: fallbackTileColor,
+    backgroundColor: pictureFallbackTile,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

@@ -1,4 +1,4 @@
-import { type RefObject, useMemo, useRef } from 'react';
+import { type RefObject, useRef } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -14,9 +14,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { SwitchableChildModel } from '../../models/switchable_child_model';
 import type { ApiService } from '../../services/api_service';
-import type { AppThemeData } from '../../theme/app_theme';
-import { withOpacity } from '../../theme/theme_style';
-import { useAppTheme } from '../../theme/use_app_theme';
+import { withOpacity } from '../../theme/with_opacity';
+import { themedStyles } from '../../theme/themed_styles';
 import { AppCard } from '../../widgets/app_card';
 import { AppIcon, type AppIconName } from '../../widgets/app_icon';
 import { AppTextField } from '../../widgets/app_text_field';
@@ -39,7 +38,7 @@ const showIcon = fieldIcon('visibility');
 const hideIcon = fieldIcon('visibility-off');
 const backIcon = fieldIcon('arrow-back');
 
-type Styles = ReturnType<typeof themedStyles>;
+type Styles = ReturnType<typeof useThemedStyles>;
 
 /** The three-step sign-in: parent account, child profile, child PIN. */
 export function ChildLoginScreen({
@@ -49,8 +48,7 @@ export function ChildLoginScreen({
   navigation: AppNavigation;
   api: ApiService;
 }) {
-  const theme = useAppTheme();
-  const styles = useMemo(() => themedStyles(theme), [theme]);
+  const styles = useThemedStyles();
   const state = useChildLogin({ navigation, api });
   const passwordField = useRef<NativeTextInput>(null);
   const showBack = state.step !== LoginStep.credentials;
@@ -282,65 +280,63 @@ function buildPinStep(state: ChildLoginScreenState, styles: Styles) {
   );
 }
 
-function themedStyles(theme: AppThemeData) {
-  return StyleSheet.create({
-    screen: { flex: 1, backgroundColor: theme.custom.screenBackground },
-    logoBubble: {
-      alignSelf: 'center',
-      width: 96,
-      height: 96,
-      borderRadius: 48,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: theme.colors.primaryContainer,
-    },
-    title: {
-      ...theme.fonts.headlineLarge,
-      color: theme.colors.primary,
-      textAlign: 'center',
-      letterSpacing: 0.5,
-    } as TextStyle,
-    subtitle: {
-      ...theme.fonts.titleMedium,
-      color: theme.colors.onSurfaceVariant,
-      textAlign: 'center',
-      marginBottom: 8,
-    } as TextStyle,
-    errorBox: {
-      backgroundColor: withOpacity(theme.colors.error, 0.08),
-      borderRadius: 14,
-      paddingVertical: 10,
-      paddingHorizontal: 14,
-    },
-    error: {
-      ...theme.fonts.bodyMedium,
-      color: theme.colors.error,
-      textAlign: 'center',
-    } as TextStyle,
-    tile: {
-      width: '47%',
-      borderRadius: 24,
-      overflow: 'hidden',
-      backgroundColor: theme.colors.primaryContainer,
-      borderWidth: 2,
-      borderColor: theme.custom.cardBorder,
-    },
-    tileName: {
-      ...theme.fonts.titleMedium,
-      color: theme.colors.onPrimaryContainer,
-      textAlign: 'center',
-    } as TextStyle,
-    pinAvatarBubble: {
-      alignSelf: 'center',
-      width: 112,
-      height: 112,
-      borderRadius: 56,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: theme.colors.primaryContainer,
-    },
-  });
-}
+const useThemedStyles = themedStyles((theme) => ({
+  screen: { flex: 1, backgroundColor: theme.custom.screenBackground },
+  logoBubble: {
+    alignSelf: 'center',
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.colors.primaryContainer,
+  },
+  title: {
+    ...theme.fonts.headlineLarge,
+    color: theme.colors.primary,
+    textAlign: 'center',
+    letterSpacing: 0.5,
+  } as TextStyle,
+  subtitle: {
+    ...theme.fonts.titleMedium,
+    color: theme.colors.onSurfaceVariant,
+    textAlign: 'center',
+    marginBottom: 8,
+  } as TextStyle,
+  errorBox: {
+    backgroundColor: withOpacity(theme.colors.error, 0.08),
+    borderRadius: 14,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+  },
+  error: {
+    ...theme.fonts.bodyMedium,
+    color: theme.colors.error,
+    textAlign: 'center',
+  } as TextStyle,
+  tile: {
+    width: '47%',
+    borderRadius: 24,
+    overflow: 'hidden',
+    backgroundColor: theme.colors.primaryContainer,
+    borderWidth: 2,
+    borderColor: theme.custom.cardBorder,
+  },
+  tileName: {
+    ...theme.fonts.titleMedium,
+    color: theme.colors.onPrimaryContainer,
+    textAlign: 'center',
+  } as TextStyle,
+  pinAvatarBubble: {
+    alignSelf: 'center',
+    width: 112,
+    height: 112,
+    borderRadius: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.colors.primaryContainer,
+  },
+}));
 
 const fixed = StyleSheet.create({
   fill: { flex: 1 },

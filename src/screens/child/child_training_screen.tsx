@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { TrainingAssignmentModel } from '../../models/training_assignment_model';
 import { TrainingService } from '../../services/training_service';
+import { trainingColors } from '../../theme/app_colors';
 import { useAppTheme } from '../../theme/use_app_theme';
 import { AppCard } from '../../widgets/app_card';
 import { AppIcon } from '../../widgets/app_icon';
@@ -14,7 +15,6 @@ import { TrainingCard } from './training_card';
 import { TrainingRound } from './training_round';
 import { useChildTraining } from './use_child_training';
 
-const schoolBlue = '#1E6FD9';
 const introText =
   'Hier warten kleine Extra-Uebungen. Du sammelst neue Muenzen, EXP und manchmal eine besondere Belohnung.';
 
@@ -118,7 +118,7 @@ function TrainingHeader({ pictureMode }: Readonly<{ pictureMode: boolean }>) {
   const theme = useAppTheme();
   return (
     <View style={styles.header}>
-      <AppIcon name="school" size={pictureMode ? 52 : 42} color={schoolBlue} />
+      <AppIcon name="school" size={pictureMode ? 52 : 42} color={trainingColors.blue} />
       <Text style={[theme.fonts.headlineMedium, styles.centred]}>Trainingslager</Text>
       {pictureMode ? null : (
         <Text style={[theme.fonts.bodyMedium, styles.centred]}>{introText}</Text>
@@ -133,7 +133,7 @@ function EmptyTrainingCard({ pictureMode }: Readonly<{ pictureMode: boolean }>) 
     <AppCard testID="training-empty">
       {pictureMode ? (
         <View style={styles.empty}>
-          <AppIcon name="school" size={52} color={schoolBlue} />
+          <AppIcon name="school" size={52} color={trainingColors.blue} />
           <Text style={[theme.fonts.titleLarge, styles.centred]}>Noch kein Training</Text>
         </View>
       ) : (

@@ -5,6 +5,7 @@ import { IconButton, Tooltip } from 'react-native-paper';
 import type { ChildDashboard } from '../../models/child_dashboard';
 import type { NotificationModel } from '../../models/notification_model';
 import type { TaskModel } from '../../models/task_model';
+import { streakFlame, trainingColors } from '../../theme/app_colors';
 import { useAppTheme } from '../../theme/use_app_theme';
 import { AppCard } from '../../widgets/app_card';
 import { AppIcon } from '../../widgets/app_icon';
@@ -14,9 +15,6 @@ import { MissionCard } from '../../widgets/mission_card';
 import { missionStatusGroup } from '../../widgets/mission_status_group';
 import { usePullRefresh } from '../../widgets/use_pull_refresh';
 
-const trainingTile = '#E3F0FF';
-const trainingBlue = '#1E7BE0';
-const flame = '#FF6B35';
 const switchIconSize = 26;
 
 export type HomeTabProps = {
@@ -101,7 +99,11 @@ export function HomeTab({
         <>
           <AppCard style={styles.card} testID="streak-card">
             <View style={styles.row}>
-              <AppIcon name="local-fire-department" size={pictureMode ? 44 : 36} color={flame} />
+              <AppIcon
+                name="local-fire-department"
+                size={pictureMode ? 44 : 36}
+                color={streakFlame}
+              />
               {pictureMode ? (
                 <View style={styles.flex}>
                   <Text style={fonts.titleSmall}>Serie</Text>
@@ -125,7 +127,7 @@ export function HomeTab({
               <View style={styles.column}>
                 <View style={styles.row}>
                   <View style={styles.trainingTile}>
-                    <AppIcon name="school" size={30} color={trainingBlue} />
+                    <AppIcon name="school" size={30} color={trainingColors.blue} />
                   </View>
                   <View style={styles.flex}>
                     <Text style={fonts.titleLarge}>
@@ -248,7 +250,7 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 16,
-    backgroundColor: trainingTile,
+    backgroundColor: trainingColors.tile,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,16 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { TrainingAssignmentModel } from '../../models/training_assignment_model';
+import { trainingColors } from '../../theme/app_colors';
 import { nunito } from '../../theme/app_fonts';
 import { useAppTheme } from '../../theme/use_app_theme';
 import { AppCard } from '../../widgets/app_card';
 import { FilledButton } from '../../widgets/filled_button';
 import { attemptsUsedUp } from './training_attempts';
 import { trainingIcon } from './training_icon';
-
-const bannerColor = '#E3F0FF';
-const pillColor = '#FFF1C2';
-const pillTextColor = '#5A4300';
 
 type TrainingCardProps = Readonly<{
   assignment: TrainingAssignmentModel;
@@ -82,7 +79,7 @@ function RewardPill({ label, value }: Readonly<{ label: string; value: string }>
 const styles = StyleSheet.create({
   content: { alignItems: 'stretch', gap: 12, padding: 14 },
   banner: {
-    backgroundColor: bannerColor,
+    backgroundColor: trainingColors.tile,
     borderRadius: 18,
     paddingVertical: 14,
     alignItems: 'center',
@@ -91,7 +88,7 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   pills: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
   pill: {
-    backgroundColor: pillColor,
+    backgroundColor: trainingColors.pill,
     borderRadius: 999,
     paddingHorizontal: 12,
     paddingVertical: 6,
@@ -100,6 +97,6 @@ const styles = StyleSheet.create({
     fontFamily: nunito(900),
     fontWeight: 'normal',
     fontSize: 13,
-    color: pillTextColor,
+    color: trainingColors.pillText,
   },
 });

@@ -4,6 +4,7 @@ import { IconButton, ProgressBar } from 'react-native-paper';
 import type { TrainingAnswerResult } from '../../models/training_answer_result';
 import type { TrainingAssignmentModel } from '../../models/training_assignment_model';
 import type { TrainingQuestionModel } from '../../models/training_question_model';
+import { verdictColors } from '../../theme/app_colors';
 import { nunito } from '../../theme/app_fonts';
 import { useAppTheme } from '../../theme/use_app_theme';
 import { AppCard } from '../../widgets/app_card';
@@ -11,13 +12,6 @@ import { AppIcon } from '../../widgets/app_icon';
 import { AppTextField } from '../../widgets/app_text_field';
 import { FilledButton } from '../../widgets/filled_button';
 import { trainingIcon } from './training_icon';
-
-/** The chosen option and a right answer share this pale green. */
-const correctBackground = '#DDF6E7';
-const chosenText = '#233752';
-const wrongBackground = '#FFEAB2';
-const correctIconColor = '#2E9E62';
-const wrongIconColor = '#C98A00';
 
 export type AnswerController = Readonly<{ text: string; onChangeText: (text: string) => void }>;
 
@@ -92,8 +86,8 @@ export function TrainingRound(props: TrainingRoundProps) {
                     tonal
                     onPress={chosen || answerLocked ? undefined : () => onAnswer(option)}
                     disabled={answerLocked && !chosen}
-                    backgroundColor={chosen ? correctBackground : undefined}
-                    textColor={chosen ? chosenText : undefined}
+                    backgroundColor={chosen ? verdictColors.rightBackground : undefined}
+                    textColor={chosen ? verdictColors.chosenText : undefined}
                     accessibilityLabel={chosen ? `${option}, deine Antwort` : option}
                     testID={`training-option-${index}`}
                   />
@@ -149,14 +143,18 @@ function AnswerBox({
     <View
       style={[
         styles.answerBox,
-        { backgroundColor: result.isCorrect ? correctBackground : wrongBackground },
+        {
+          backgroundColor: result.isCorrect
+            ? verdictColors.rightBackground
+            : verdictColors.wrongBackground,
+        },
       ]}
       testID={result.isCorrect ? 'training-verdict-correct' : 'training-verdict-wrong'}
     >
       <AppIcon
         name={result.isCorrect ? 'celebration' : 'lightbulb'}
         size={pictureMode ? 44 : 36}
-        color={result.isCorrect ? correctIconColor : wrongIconColor}
+        color={result.isCorrect ? verdictColors.rightIcon : verdictColors.wrongIcon}
       />
       <Text style={[styles.verdict, { color: theme.colors.onSurface }]}>{result.message}</Text>
       {!pictureMode && explanation !== '' ? (
