@@ -1,10 +1,17 @@
+import type { ComponentProps } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/use_app_theme';
 import { AppIcon, type AppIconName } from './app_icon';
 
-export type AppTonalIconButtonProps = {
+// What a paper Tooltip around the button hands on to it.
+type TooltipTarget = Pick<
+  ComponentProps<typeof IconButton>,
+  'onHoverIn' | 'onHoverOut' | 'onLongPress' | 'onPressOut' | 'delayLongPress'
+>;
+
+export type AppTonalIconButtonProps = TooltipTarget & {
   /** Material icon name with dashes. */
   icon: AppIconName;
   onPress?: () => void;
@@ -26,10 +33,12 @@ export function AppTonalIconButton({
   size = 24,
   style,
   testID,
+  ...tooltipTarget
 }: AppTonalIconButtonProps) {
   const theme = useAppTheme();
   return (
     <IconButton
+      {...tooltipTarget}
       mode="contained-tonal"
       theme={theme}
       // Paper's unselected tonal button is surfaceVariant; the tonal look is the secondary container.

@@ -11,6 +11,7 @@ import { useAppTheme } from '../theme/use_app_theme';
 import { themedStyles } from '../theme/themed_styles';
 import { AppCard } from './app_card';
 import { AppIcon, type AppIconName } from './app_icon';
+import { AppPill } from './app_pill';
 import { deadlineBand } from './deadline_band';
 import { FilledButton } from './filled_button';
 import { missionStatusGroup, type MissionStatusGroup } from './mission_status_group';
@@ -92,12 +93,11 @@ export function MissionCard({ task, pictureMode, onDone, now }: MissionCardProps
           </View>
         </View>
         <View style={fixed.pills}>
-          <Pill theme={theme} label={`🪙 ${task.pointsReward} Münzen`} color={missionColors.pill} />
-          <Pill theme={theme} label={`✨ ${task.expReward} EXP`} color={missionColors.pill} />
-          <Pill
-            theme={theme}
+          <AppPill label={`🪙 ${task.pointsReward} Münzen`} backgroundColor={missionColors.pill} />
+          <AppPill label={`✨ ${task.expReward} EXP`} backgroundColor={missionColors.pill} />
+          <AppPill
             label={friendlyStatus(task.status)}
-            color={statusPill}
+            backgroundColor={statusPill}
             testID="status-pill"
           />
         </View>
@@ -249,24 +249,6 @@ function MissionButton({
   );
 }
 
-function Pill({
-  label,
-  color,
-  theme,
-  testID,
-}: {
-  label: string;
-  color: string;
-  theme: AppThemeData;
-  testID?: string;
-}): ReactElement {
-  return (
-    <View style={[fixed.pill, { backgroundColor: color }]} testID={testID}>
-      <Text style={[fixed.pillText, { color: theme.custom.mainText }]}>{label}</Text>
-    </View>
-  );
-}
-
 function PictureReward({
   emoji,
   amount,
@@ -388,8 +370,6 @@ const fixed = StyleSheet.create({
   headText: { flex: 1, minWidth: 0 },
   emoji: { fontSize: 38, lineHeight: 46 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  pill: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6, maxWidth: '100%' },
-  pillText: { fontFamily: nunito(800), fontWeight: 'normal', fontSize: 13 },
   rewards: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
   rewardBubble: {
     backgroundColor: missionColors.rewardBubble,

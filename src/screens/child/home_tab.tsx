@@ -1,6 +1,6 @@
 import { useDeferredValue } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { Tooltip } from 'react-native-paper';
 
 import type { ChildDashboard } from '../../models/child_dashboard';
 import type { NotificationModel } from '../../models/notification_model';
@@ -9,13 +9,12 @@ import { streakFlame, trainingColors } from '../../theme/app_colors';
 import { useAppTheme } from '../../theme/use_app_theme';
 import { AppCard } from '../../widgets/app_card';
 import { AppIcon } from '../../widgets/app_icon';
+import { AppTonalIconButton } from '../../widgets/app_tonal_icon_button';
 import { FilledButton } from '../../widgets/filled_button';
 import { LevelProgressCard } from '../../widgets/level_progress_card';
 import { MissionCard } from '../../widgets/mission_card';
 import { missionStatusGroup } from '../../widgets/mission_status_group';
 import { usePullRefresh } from '../../widgets/use_pull_refresh';
-
-const switchIconSize = 26;
 
 export type HomeTabProps = {
   dashboard: ChildDashboard;
@@ -67,24 +66,15 @@ export function HomeTab({
     >
       {onSwitchChild !== undefined ? (
         <View style={styles.switchRow}>
-          {/* Its tonal colours are the first generated roles the home reads, so it comes with
-              the deferred render; its slot keeps the level card in place meanwhile. */}
-          <View style={styles.switchSlot}>
-            {showBelowFold ? (
-              <Tooltip title="Held wechseln">
-                <IconButton
-                  testID="switch-child-button"
-                  accessibilityLabel="Held wechseln"
-                  mode="contained-tonal"
-                  size={switchIconSize}
-                  icon={({ size, color }) => (
-                    <AppIcon name="switch-account" size={size} color={color} />
-                  )}
-                  onPress={onSwitchChild}
-                />
-              </Tooltip>
-            ) : null}
-          </View>
+          <Tooltip title="Held wechseln">
+            <AppTonalIconButton
+              testID="switch-child-button"
+              accessibilityLabel="Held wechseln"
+              size={26}
+              icon="switch-account"
+              onPress={onSwitchChild}
+            />
+          </Tooltip>
         </View>
       ) : null}
 
@@ -227,19 +217,11 @@ function BelowFold({ open, notifications, pictureMode, onSubmitTask }: BelowFold
   );
 }
 
-/** The start tab; private to the home screen. */
-
 const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: 16, gap: 14, paddingBottom: 28 },
   card: { padding: 16 },
   switchRow: { alignItems: 'flex-end', marginBottom: -6 },
-  // The icon button: the icon, 8 of padding and 6 of margin on each side.
-  switchSlot: {
-    width: switchIconSize + 28,
-    height: switchIconSize + 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   column: { gap: 14 },
   flex: { flex: 1 },

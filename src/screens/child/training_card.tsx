@@ -2,9 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { TrainingAssignmentModel } from '../../models/training_assignment_model';
 import { trainingColors } from '../../theme/app_colors';
-import { nunito } from '../../theme/app_fonts';
 import { useAppTheme } from '../../theme/use_app_theme';
 import { AppCard } from '../../widgets/app_card';
+import { AppPill } from '../../widgets/app_pill';
 import { FilledButton } from '../../widgets/filled_button';
 import { attemptsUsedUp } from './training_attempts';
 import { trainingIcon } from './training_icon';
@@ -70,9 +70,12 @@ export function TrainingCard({ assignment, pictureMode, busy, onStart }: Trainin
 
 function RewardPill({ label, value }: Readonly<{ label: string; value: string }>) {
   return (
-    <View style={styles.pill}>
-      <Text style={styles.pillText}>{`${label}: ${value}`}</Text>
-    </View>
+    <AppPill
+      label={`${label}: ${value}`}
+      backgroundColor={trainingColors.pill}
+      textColor={trainingColors.pillText}
+      heavy
+    />
   );
 }
 
@@ -87,16 +90,4 @@ const styles = StyleSheet.create({
   bannerIcon: { fontSize: 50, lineHeight: 62 },
   centred: { textAlign: 'center' },
   pills: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
-  pill: {
-    backgroundColor: trainingColors.pill,
-    borderRadius: 999,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
-  pillText: {
-    fontFamily: nunito(900),
-    fontWeight: 'normal',
-    fontSize: 13,
-    color: trainingColors.pillText,
-  },
 });

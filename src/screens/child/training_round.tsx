@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton, ProgressBar } from 'react-native-paper';
+import { ProgressBar } from 'react-native-paper';
 
 import type { TrainingAnswerResult } from '../../models/training_answer_result';
 import type { TrainingAssignmentModel } from '../../models/training_assignment_model';
@@ -10,6 +10,7 @@ import { useAppTheme } from '../../theme/use_app_theme';
 import { AppCard } from '../../widgets/app_card';
 import { AppIcon } from '../../widgets/app_icon';
 import { AppTextField } from '../../widgets/app_text_field';
+import { AppTonalIconButton } from '../../widgets/app_tonal_icon_button';
 import { FilledButton } from '../../widgets/filled_button';
 import { trainingIcon } from './training_icon';
 
@@ -42,10 +43,8 @@ export function TrainingRound(props: TrainingRoundProps) {
   return (
     <ScrollView contentContainerStyle={styles.list} testID="training-round">
       <View style={styles.topRow}>
-        <IconButton
-          mode="contained-tonal"
-          theme={theme}
-          icon={({ size, color }) => <AppIcon name="arrow-back" size={size} color={color} />}
+        <AppTonalIconButton
+          icon="arrow-back"
           onPress={onLeave}
           disabled={busy}
           accessibilityLabel="Zurück"
