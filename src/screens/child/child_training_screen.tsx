@@ -1,5 +1,5 @@
 import { useCallback, useState, type ReactElement } from 'react';
-import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { TrainingAssignmentModel } from '../../models/training_assignment_model';
 import { TrainingService } from '../../services/training_service';
@@ -47,18 +47,7 @@ export function ChildTrainingScreen({
     onUnauthorized,
     showReward,
   });
-  const { activeAssignment, questions, busy, message, startTraining } = training;
-  const renderItem = useCallback<ListRenderItem<TrainingAssignmentModel>>(
-    ({ item }) => (
-      <TrainingCard
-        assignment={item}
-        pictureMode={pictureMode}
-        busy={busy}
-        onStart={() => void startTraining(item)}
-      />
-    ),
-    [pictureMode, busy, startTraining],
-  );
+  const { activeAssignment, questions, busy, message } = training;
 
   const content =
     activeAssignment !== null && questions.length > 0 ? (
@@ -81,7 +70,14 @@ export function ChildTrainingScreen({
         testID="training-list"
         data={training.assignments}
         keyExtractor={assignmentKey}
-        renderItem={renderItem}
+        renderItem={({ item }) => (
+          <TrainingCard
+            assignment={item}
+            pictureMode={pictureMode}
+            busy={busy}
+            onStart={() => void training.startTraining(item)}
+          />
+        )}
         onRefresh={training.refreshAll}
         header={<TrainingHeader pictureMode={pictureMode} />}
         empty={<EmptyTrainingCard pictureMode={pictureMode} />}

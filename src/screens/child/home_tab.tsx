@@ -1,4 +1,4 @@
-import { useDeferredValue } from 'react';
+import { useDeferredValue, type ReactElement } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
@@ -16,14 +16,14 @@ import { MissionCard } from '../../widgets/mission_card';
 import { missionStatusGroup } from '../../widgets/mission_status_group';
 import { usePullRefresh } from '../../widgets/use_pull_refresh';
 
-export type HomeTabProps = {
+export type HomeTabProps = Readonly<{
   dashboard: ChildDashboard;
   pictureMode: boolean;
-  onRefresh: () => Promise<void>;
+  onRefresh: () => Promise<unknown>;
   onSwitchChild?: () => void;
   onSubmitTask: (id: number) => void;
   onOpenTraining: () => void;
-};
+}>;
 
 /** Missions the child can still hand in, in the dashboard's order. */
 export function openMissions(tasks: readonly TaskModel[]): TaskModel[] {
@@ -45,7 +45,7 @@ export function HomeTab({
   onSwitchChild,
   onSubmitTask,
   onOpenTraining,
-}: HomeTabProps) {
+}: HomeTabProps): ReactElement {
   const theme = useAppTheme();
   const { refreshing, pull } = usePullRefresh(onRefresh);
   const open = openMissions(dashboard.tasks);
