@@ -5,7 +5,14 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['node_modules/**', 'dist/**', 'data/**', 'bench/baseline/**', 'test-results/**', '.expo/**'],
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'data/**',
+      'bench/baseline/**',
+      'test-results/**',
+      '.expo/**',
+    ],
   },
   {
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
@@ -16,7 +23,7 @@ module.exports = defineConfig([
   },
   {
     // The server, the tools and the tests may print.
-    files: ['server/**', 'bench/**', 'e2e/**', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['server/**', 'bench/**', 'e2e/**', 'scripts/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-console': 'off' },
   },
 ]);

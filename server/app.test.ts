@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { buildServer } from './app';
 import type { WichteloDatabase } from './db/open_database';
+import { demoSettings } from './settings';
 
 describe('the composed server', () => {
   let dist: string;
@@ -62,5 +65,142 @@ describe('the composed server', () => {
     await other.app.close();
     expect(other.db.open).toBe(false);
     expect(db.open).toBe(true);
+  });
+});
+
+describe('a server bound to the local network', () => {
+  // Which peers count as local is checked in isLocalNetworkAddress's own table.
+  it('still serves this machine', async () => {
+    const { app } = buildServer({ dbPath: ':memory:', distDir: null, lanOnly: true });
+    try {
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      const port = (app.server.address() as AddressInfo).port;
+      const response = await fetch(`http://127.0.0.1:${port}/media/unbekannt.png`);
+      expect(response.status).toBe(404);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('a server with its own certificate', () => {
+  let dir: string;
+  let cert: Buffer;
+  let key: Buffer;
+
+  beforeAll(() => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'wichtelo-tls-'));
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:prime256v1',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=localhost',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+        '-keyout',
+        path.join(dir, 'key.pem'),
+        '-out',
+        path.join(dir, 'cert.pem'),
+      ],
+      { stdio: 'ignore' },
+    );
+    cert = readFileSync(path.join(dir, 'cert.pem'));
+    key = readFileSync(path.join(dir, 'key.pem'));
+  });
+
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  function post(port: number, urlPath: string, body: unknown) {
+    return new Promise<{ status: number; setCookie: string[] }>((resolve, reject) => {
+      const request = https.request(
+        {
+          host: '127.0.0.1',
+          port,
+          path: urlPath,
+          method: 'POST',
+          ca: cert,
+          headers: { 'content-type': 'application/json' },
+        },
+        (response) => {
+          response.resume();
+          response.on('end', () =>
+            resolve({
+              status: response.statusCode ?? 0,
+              setCookie: response.headers['set-cookie'] ?? [],
+            }),
+          );
+        },
+      );
+      request.on('error', reject);
+      request.end(JSON.stringify(body));
+    });
+  }
+
+  it('speaks https and marks the session cookie Secure', async () => {
+    const { app } = buildServer({ dbPath: ':memory:', distDir: null, tls: { cert, key } });
+    try {
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      const demo = demoSettings({});
+      const answer = await post(
+        (app.server.address() as AddressInfo).port,
+        '/api/child_login.php',
+        {
+          parent_email: demo.parentEmail,
+          parent_password: demo.parentPassword,
+          child_id: 1,
+          pin: demo.children[0]?.pin,
+        },
+      );
+      expect(answer.status).toBe(200);
+      expect(answer.setCookie.join('\n')).toMatch(/wichtelo_session=[^;]+;.*\bSecure\b/);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('relays the web build to its own https API', async () => {
+    const { app } = buildServer({ dbPath: ':memory:', distDir: null, tls: { cert, key } });
+    try {
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      const port = (app.server.address() as AddressInfo).port;
+      const answer = await new Promise<string>((resolve, reject) => {
+        const request = https.request(
+          {
+            host: '127.0.0.1',
+            port,
+            path: '/__relay',
+            method: 'POST',
+            ca: cert,
+            headers: { 'content-type': 'application/json', 'sec-fetch-site': 'same-origin' },
+          },
+          (response) => {
+            let text = '';
+            response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+            response.on('end', () => resolve(text));
+          },
+        );
+        request.on('error', reject);
+        request.end(
+          JSON.stringify({
+            method: 'GET',
+            url: `https://127.0.0.1:${port}/api/dashboard/child.php`,
+            headers: {},
+            body: null,
+          }),
+        );
+      });
+      expect(JSON.parse(answer)).toMatchObject({ status: 401 });
+    } finally {
+      await app.close();
+    }
   });
 });

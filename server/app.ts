@@ -4,6 +4,7 @@ import { apiPlugin } from './api/api_plugin';
 import { openDatabase, type WichteloDatabase } from './db/open_database';
 import { mediaPlugin } from './media/media_plugin';
 import { relayPlugin } from './relay/relay_plugin';
+import { isLocalNetworkAddress } from './web/local_network';
 import { webAppPlugin } from './web/web_app_plugin';
 
 export type ServerOptions = {
@@ -15,6 +16,10 @@ export type ServerOptions = {
   upstream?: string;
   /** Mark the session cookie Secure (when served over https behind a proxy). */
   secureCookies?: boolean;
+  /** Serve https with this certificate and key (PEM); the session cookie is then Secure. */
+  tls?: Readonly<{ cert: Buffer; key: Buffer }>;
+  /** Bound to the local network: answer only clients on this machine or the LAN. */
+  lanOnly?: boolean;
   logger?: boolean;
 };
 
@@ -27,19 +32,31 @@ export function buildServer(options: ServerOptions): {
   db: WichteloDatabase;
 } {
   const db = openDatabase(options.dbPath);
-  const app = Fastify({
+  const common = {
     logger: options.logger ?? false,
     // Stopping must not wait for the browser's keep-alive connections.
     forceCloseConnections: true,
-  });
+  };
+  // One instance type for both: the plugins never touch the server's own TLS objects.
+  const app = (
+    options.tls === undefined ? Fastify(common) : Fastify({ ...common, https: options.tls })
+  ) as FastifyInstance;
   app.addHook('onClose', async () => db.close());
+  if (options.lanOnly === true) {
+    // A wildcard bind also listens on a public interface the machine may have.
+    app.addHook('onRequest', async (request, reply) => {
+      if (!isLocalNetworkAddress(request.socket.remoteAddress ?? '')) {
+        return reply.code(403).type('text/plain; charset=utf-8').send('Nur im lokalen Netz.');
+      }
+    });
+  }
   void app.register(apiPlugin, {
     prefix: '/api',
     db,
-    secureCookies: options.secureCookies ?? false,
+    secureCookies: (options.secureCookies ?? false) || options.tls !== undefined,
   });
   void app.register(mediaPlugin, { prefix: '/media' });
-  void app.register(relayPlugin, { upstream: options.upstream });
+  void app.register(relayPlugin, { upstream: options.upstream, ownCertificate: options.tls?.cert });
   void app.register(webAppPlugin, { distDir: options.distDir });
   return { app, db };
 }

@@ -1,16 +1,22 @@
+import { readFileSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import path from 'node:path';
+
+import QRCode from 'qrcode';
 
 import { validateApiBaseUrl } from '../src/config';
 import { buildServer } from './app';
 import { demoSettings } from './settings';
+import { lanAddresses } from './web/local_network';
+import { browserAddress, previewSettings, type TlsFiles } from './web/preview_settings';
 import { ensureWebExport } from './web/web_export';
-import { browserAddress, previewSettings } from './web/preview_settings';
 
 const projectDir = path.resolve(__dirname, '..');
 
 async function start(): Promise<void> {
   const settings = previewSettings(process.argv.slice(2), process.env);
-  const address = browserAddress(settings.host, settings.port);
+  const tls = settings.tls === null ? undefined : readTls(settings.tls);
+  const address = browserAddress(settings.host, settings.port, tls !== undefined);
   // The app sends every call through the relay, which reaches only the upstream's origin, so
   // the app is compiled for the upstream itself.
   const apiBaseUrl = settings.upstream ?? `${address}/api`;
@@ -30,6 +36,8 @@ async function start(): Promise<void> {
     distDir,
     upstream: settings.upstream ?? undefined,
     secureCookies: false,
+    tls,
+    lanOnly: settings.lan,
     logger: false,
   });
 
@@ -66,12 +74,38 @@ async function start(): Promise<void> {
   if (settings.upstream !== null) console.log(`  Relay: forwards to ${settings.upstream}`);
   console.log(`  Data:  ${settings.dbPath}`);
   console.log('');
+  if (settings.lan) await printLanAddresses(settings.host, settings.port, tls !== undefined);
   console.log('Demo sign-in (the family is created in a new database):');
   console.log(`  E-Mail:   ${demo.parentEmail}`);
   console.log(`  Passwort: ${demo.parentPassword}`);
   for (const child of demo.children) console.log(`  ${child.name}: PIN ${child.pin}`);
   console.log('');
   console.log('Stop with Ctrl-C.');
+}
+
+function readTls(files: TlsFiles): { cert: Buffer; key: Buffer } {
+  try {
+    return { cert: readFileSync(files.certPath), key: readFileSync(files.keyPath) };
+  } catch (error) {
+    const detail = error instanceof Error ? error.message : String(error);
+    throw new Error(`The TLS certificate or key cannot be read: ${detail}`);
+  }
+}
+
+/** What a phone on the same network opens, with a QR code of the first address. */
+async function printLanAddresses(host: string, port: number, secure: boolean): Promise<void> {
+  const wildcard = host === '0.0.0.0' || host === '::';
+  const hosts = wildcard ? lanAddresses(networkInterfaces()) : [host];
+  if (hosts.length === 0) {
+    console.log('On the local network: this machine has no LAN address right now.');
+    console.log('');
+    return;
+  }
+  const urls = hosts.map((name) => `${browserAddress(name, port, secure)}/`);
+  console.log('On the local network (phones and tablets in the same Wi-Fi):');
+  for (const url of urls) console.log(`  ${url}`);
+  console.log('');
+  console.log(await QRCode.toString(urls[0] ?? '', { type: 'terminal', small: true }));
 }
 
 start().catch((error: unknown) => {

@@ -11,11 +11,44 @@ function isLoopbackHost(hostname: string): boolean {
   return loopbackHosts.has(hostname) || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
+function ipv4Octets(hostname: string): number[] | null {
+  const parts = hostname.split('.');
+  if (parts.length !== 4 || !parts.every((part) => /^\d{1,3}$/.test(part))) return null;
+  const octets = parts.map(Number);
+  return octets.every((octet) => octet <= 255) ? octets : null;
+}
+
+/** 10/8, 172.16/12, 192.168/16, 169.254/16, fc00::/7 and mDNS names: a home or office network. */
+function isPrivateNetworkHost(hostname: string): boolean {
+  if (hostname.endsWith('.local') && hostname.length > '.local'.length) return true;
+  const v4 = ipv4Octets(hostname);
+  if (v4 !== null) {
+    const [a, b] = v4 as [number, number, number, number];
+    return (
+      a === 10 ||
+      (a === 172 && b >= 16 && b <= 31) ||
+      (a === 192 && b === 168) ||
+      (a === 169 && b === 254)
+    );
+  }
+  // URL keeps IPv6 hosts in brackets and normalised; fc00::/7 starts with fc or fd.
+  return /^\[f[cd][0-9a-f]{0,2}:/.test(hostname);
+}
+
+export type ApiBaseUrlRules = Readonly<{
+  /** Development builds also talk plain http to this machine's server on the LAN. */
+  allowPrivateNetwork: boolean;
+}>;
+
 /**
  * Checks a server base URL: its path must end in `/api`, and plain http is accepted only for
- * a server on this device, so that no session cookie travels in the clear.
+ * a server on this device (or, in development builds, on the local network), so that no
+ * session cookie of a real installation travels in the clear.
  */
-export function validateApiBaseUrl(text: string): string {
+export function validateApiBaseUrl(
+  text: string,
+  rules: ApiBaseUrlRules = { allowPrivateNetwork: false },
+): string {
   let url: URL;
   try {
     url = new URL(text);
@@ -27,6 +60,14 @@ export function validateApiBaseUrl(text: string): string {
   }
   if (url.protocol === 'https:') return text;
   if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return text;
+  if (url.protocol === 'http:' && rules.allowPrivateNetwork && isPrivateNetworkHost(url.hostname)) {
+    return text;
+  }
+  if (rules.allowPrivateNetwork) {
+    throw new ConfigError(
+      `Die Server-Adresse "${text}" muss https verwenden (http nur für dieses Gerät oder das lokale Netz).`,
+    );
+  }
   throw new ConfigError(
     `Die Server-Adresse "${text}" muss https verwenden (http nur für 127.0.0.1, localhost oder [::1]).`,
   );

@@ -55,4 +55,33 @@ describe('WichteloApp', () => {
     expect(screen.getByText(/muss https verwenden/)).toBeTruthy();
     expect(mockHttp.requests).toHaveLength(0);
   });
+
+  describe('plain http to this machine in the local network', () => {
+    const globals = globalThis as { __DEV__?: boolean };
+    const wasDevelopment = globals.__DEV__;
+    afterEach(() => {
+      globals.__DEV__ = wasDevelopment;
+    });
+
+    test('a development build starts with it', async () => {
+      globals.__DEV__ = true;
+      mockBaseUrl = 'http://192.168.178.20:8080/api';
+      mockHttp = new FakeHttpClient().on('GET', '/dashboard/child.php', {
+        status: 401,
+        json: { success: false, data: null, message: 'Nicht angemeldet.' },
+      });
+      const view = render(<WichteloApp />);
+      expect(await screen.findByText('Melde dich mit deinem Eltern-Konto an.')).toBeTruthy();
+      view.unmount();
+    });
+
+    test('a production build refuses it and says why', () => {
+      globals.__DEV__ = false;
+      mockBaseUrl = 'http://192.168.178.20:8080/api';
+      mockHttp = new FakeHttpClient();
+      render(<WichteloApp />);
+      expect(screen.getByText(/muss https verwenden/)).toBeTruthy();
+      expect(mockHttp.requests).toHaveLength(0);
+    });
+  });
 });

@@ -10,7 +10,7 @@ import { LogBox, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { apiBaseUrl, ConfigError, validateApiBaseUrl } from './config';
+import { apiBaseUrl, ConfigError, preferenceKeys, validateApiBaseUrl } from './config';
 import { createPlatformServices } from './platform/platform_services';
 import { ApiContext, useApi } from './screens/api_context';
 import type { RootStackParamList } from './screens/app_navigation';
@@ -29,8 +29,8 @@ type Start = Readonly<{ api: ApiService; configError: null } | { api: null; conf
 /** Builds the app's one ApiService, or says why the compiled-in address cannot be used. */
 function startApp(): Start {
   try {
-    const baseUrl = validateApiBaseUrl(apiBaseUrl);
-    const { client, store } = createPlatformServices();
+    const baseUrl = validateApiBaseUrl(apiBaseUrl, { allowPrivateNetwork: __DEV__ });
+    const { client, store } = createPlatformServices(Object.values(preferenceKeys));
     return { api: new ApiService(client, store, baseUrl), configError: null };
   } catch (error) {
     if (error instanceof ConfigError) return { api: null, configError: error.message };

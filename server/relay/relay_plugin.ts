@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
+import { pinnedFetch } from './pinned_fetch';
 import { parseRelayRequest, parseUpstream, RelayRequestError } from './relay_request';
 
 export type RelayOptions = {
@@ -10,6 +11,8 @@ export type RelayOptions = {
   timeoutMs?: number;
   maxRequestBytes?: number;
   maxResponseBytes?: number;
+  /** This server's own certificate (PEM) when it serves https: its own API is reached with it. */
+  ownCertificate?: Buffer;
 };
 
 type RelayAnswer = { status: number; headers: Record<string, string>; body: string };
@@ -32,8 +35,8 @@ const droppedAnswerHeaders = new Set([
 
 class TransportFailure extends Error {}
 
-/** The listening address as an http base URL; a wildcard bind is reached over loopback. */
-function ownApiBase(address: string | AddressInfo | null): string {
+/** The listening address as a base URL; a wildcard bind is reached over loopback. */
+function ownApiBase(address: string | AddressInfo | null, secure: boolean): string {
   if (address === null || typeof address === 'string') {
     throw new TransportFailure('The server is not listening on a TCP port.');
   }
@@ -41,7 +44,7 @@ function ownApiBase(address: string | AddressInfo | null): string {
   if (host === '0.0.0.0') host = '127.0.0.1';
   if (host === '::') host = '::1';
   if (address.family === 'IPv6' || host.includes(':')) host = `[${host}]`;
-  return `http://${host}:${address.port}/api`;
+  return `${secure ? 'https' : 'http'}://${host}:${address.port}/api`;
 }
 
 async function readLimited(response: Response, maxBytes: number): Promise<Buffer> {
@@ -91,11 +94,13 @@ export const relayPlugin: FastifyPluginAsync<RelayOptions> = async (app, options
   const timeoutMs = options.timeoutMs ?? 20_000;
   const maxResponseBytes = options.maxResponseBytes ?? 8 * 1024 * 1024;
   const configured = options.upstream === undefined ? null : parseUpstream(options.upstream);
+  const ownCertificate = configured === null ? options.ownCertificate : undefined;
+  const forward = ownCertificate === undefined ? fetch : pinnedFetch(ownCertificate);
   let ownUpstream: URL | null = null;
 
   function upstream(): URL {
     if (configured !== null) return configured;
-    ownUpstream ??= parseUpstream(ownApiBase(app.server.address()));
+    ownUpstream ??= parseUpstream(ownApiBase(app.server.address(), ownCertificate !== undefined));
     return ownUpstream;
   }
 
@@ -144,7 +149,7 @@ export const relayPlugin: FastifyPluginAsync<RelayOptions> = async (app, options
 
       let answer: RelayAnswer;
       try {
-        const response = await fetch(target.url, {
+        const response = await forward(target.url, {
           method: target.method,
           headers: target.headers,
           body: target.body,

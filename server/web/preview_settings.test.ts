@@ -7,7 +7,24 @@ describe('previewSettings', () => {
       port: 8080,
       dbPath: './data/wichtelo.db',
       upstream: null,
+      lan: false,
+      tls: null,
     });
+  });
+
+  it.each([
+    [['--lan'], {}, '::'],
+    [['--lan'], { WICHTELO_HOST: '192.168.178.20' }, '192.168.178.20'],
+    [[], { WICHTELO_HOST: '::1' }, '::1'],
+    [[], { WICHTELO_HOST: 'localhost' }, 'localhost'],
+  ])('binds %j with %j to %s', (argv, env, host) => {
+    expect(previewSettings(argv, env).host).toBe(host);
+  });
+
+  it('serves https with a certificate and its key', () => {
+    expect(
+      previewSettings([], { WICHTELO_TLS_CERT: 'cert.pem', WICHTELO_TLS_KEY: 'key.pem' }).tls,
+    ).toEqual({ certPath: 'cert.pem', keyPath: 'key.pem' });
   });
 
   it.each([
@@ -31,6 +48,10 @@ describe('previewSettings', () => {
     [['--upstream', 'https://user:pw@wichtelo.example/api'], {}, /credentials/],
     [[], { WICHTELO_PORT: '80a' }, /no port/],
     [[], { WICHTELO_PORT: '70000' }, /no port/],
+    [[], { WICHTELO_HOST: '0.0.0.0' }, /--lan/],
+    [[], { WICHTELO_HOST: '192.168.178.20' }, /not a loopback address/],
+    [['lan'], {}, /Unknown argument "lan"/],
+    [[], { WICHTELO_TLS_CERT: 'cert.pem' }, /both/],
   ])('refuses %j with %j', (argv, env, message) => {
     expect(() => previewSettings(argv, env)).toThrow(message);
   });
@@ -44,5 +65,9 @@ describe('browserAddress', () => {
     ['::1', 'http://[::1]:8080'],
   ])('opens %s as %s', (host, address) => {
     expect(browserAddress(host, 8080)).toBe(address);
+  });
+
+  it('says https when the server serves it', () => {
+    expect(browserAddress('0.0.0.0', 8443, true)).toBe('https://127.0.0.1:8443');
   });
 });

@@ -1,5 +1,9 @@
+import { parseArgs } from 'node:util';
+
 import { validateApiBaseUrl } from '../../src/config';
 import { parseUpstream } from '../relay/relay_request';
+
+export type TlsFiles = Readonly<{ certPath: string; keyPath: string }>;
 
 export type PreviewSettings = Readonly<{
   host: string;
@@ -7,34 +11,61 @@ export type PreviewSettings = Readonly<{
   dbPath: string;
   /** Another Wichtelo server for the app and the relay; null means this server's own API. */
   upstream: string | null;
+  /** Serve the local network too (`--lan`); otherwise only this machine. */
+  lan: boolean;
+  /** Certificate and key for https (WICHTELO_TLS_CERT, WICHTELO_TLS_KEY); null serves http. */
+  tls: TlsFiles | null;
 }>;
 
+const usage = 'Usage: npm start [-- --lan] [-- --upstream URL]';
+
+function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+function parseArguments(argv: readonly string[]): { lan: boolean; upstream: string | undefined } {
+  try {
+    const { values } = parseArgs({
+      args: [...argv],
+      options: { lan: { type: 'boolean' }, upstream: { type: 'string' } },
+      strict: true,
+      allowPositionals: false,
+    });
+    return { lan: values.lan ?? false, upstream: values.upstream };
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE') throw new Error('--upstream needs a URL.');
+    const arg = argv.find((item) => !/^--(lan|upstream)(=|$)/.test(item)) ?? argv.join(' ');
+    throw new Error(`Unknown argument "${arg}". ${usage}`);
+  }
+}
+
+function tlsFiles(env: Readonly<Record<string, string | undefined>>): TlsFiles | null {
+  const certPath = env.WICHTELO_TLS_CERT?.trim() || null;
+  const keyPath = env.WICHTELO_TLS_KEY?.trim() || null;
+  if (certPath === null && keyPath === null) return null;
+  if (certPath === null || keyPath === null) {
+    throw new Error('https needs both WICHTELO_TLS_CERT and WICHTELO_TLS_KEY.');
+  }
+  return Object.freeze({ certPath, keyPath });
+}
+
 /**
- * `npm start`'s settings: WICHTELO_HOST (127.0.0.1), WICHTELO_PORT (8080), WICHTELO_DB
- * (./data/wichtelo.db) and WICHTELO_UPSTREAM, which `--upstream URL` overrides.
+ * `npm start`'s settings: WICHTELO_HOST (127.0.0.1, or every interface with `--lan`),
+ * WICHTELO_PORT (8080), WICHTELO_DB (./data/wichtelo.db), WICHTELO_UPSTREAM, which
+ * `--upstream URL` overrides, and WICHTELO_TLS_CERT with WICHTELO_TLS_KEY for https.
  */
 export function previewSettings(
   argv: readonly string[],
   env: Readonly<Record<string, string | undefined>>,
 ): PreviewSettings {
-  let upstream = env.WICHTELO_UPSTREAM?.trim() || null;
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i] ?? '';
-    if (arg === '--upstream') {
-      const value = argv[i + 1];
-      if (value === undefined || value.startsWith('--')) throw new Error('--upstream needs a URL.');
-      upstream = value;
-      i++;
-    } else if (arg.startsWith('--upstream=')) {
-      upstream = arg.slice('--upstream='.length);
-    } else {
-      throw new Error(`Unknown argument "${arg}". Usage: npm start [-- --upstream URL]`);
-    }
-  }
+  const parsed = parseArguments(argv);
+  let upstream = parsed.upstream ?? (env.WICHTELO_UPSTREAM?.trim() || null);
   if (upstream !== null) {
     parseUpstream(upstream);
     // The app is compiled for this address, so it must pass the app's own check.
     validateApiBaseUrl(upstream);
+    upstream = upstream.replace(/\/+$/, '');
   }
 
   const portText = env.WICHTELO_PORT?.trim() || '8080';
@@ -42,19 +73,30 @@ export function previewSettings(
   if (!/^\d+$/.test(portText) || port < 1 || port > 65535) {
     throw new Error(`WICHTELO_PORT "${portText}" is no port number.`);
   }
+
+  // In LAN mode '::' takes IPv4 and IPv6 clients alike (dual stack).
+  const host = env.WICHTELO_HOST?.trim() || (parsed.lan ? '::' : '127.0.0.1');
+  // The demo family's sign-in is public knowledge: only an explicit --lan opens it to others.
+  if (!parsed.lan && !isLoopbackHost(host)) {
+    throw new Error(
+      `WICHTELO_HOST "${host}" is not a loopback address: start with "npm start -- --lan" to serve the local network.`,
+    );
+  }
   return Object.freeze({
-    host: env.WICHTELO_HOST?.trim() || '127.0.0.1',
+    host,
     port,
     dbPath: env.WICHTELO_DB?.trim() || './data/wichtelo.db',
-    upstream: upstream === null ? null : upstream.replace(/\/+$/, ''),
+    upstream,
+    lan: parsed.lan,
+    tls: tlsFiles(env),
   });
 }
 
 /** The address a browser on this machine opens; a wildcard bind is reached over loopback. */
-export function browserAddress(host: string, port: number): string {
+export function browserAddress(host: string, port: number, secure = false): string {
   let name = host;
   if (name === '0.0.0.0') name = '127.0.0.1';
   if (name === '::') name = '::1';
   if (name.includes(':')) name = `[${name}]`;
-  return `http://${name}:${port}`;
+  return `${secure ? 'https' : 'http'}://${name}:${port}`;
 }

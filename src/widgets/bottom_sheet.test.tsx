@@ -43,7 +43,7 @@ describe('BottomSheet', () => {
     const onDismiss = renderSheet();
     const calls = listeners.mock.calls;
     act(() => {
-      calls[calls.length - 1]![1]();
+      calls[calls.length - 1]![1]({ type: 'hardwareBackPress', timeStamp: 0 });
     });
     expect(onDismiss).toHaveBeenCalledTimes(1);
     listeners.mockRestore();

@@ -60,7 +60,7 @@ describe('showRewardPopup', () => {
       'the back action',
       () => {
         const calls = backListeners.mock.calls;
-        calls[calls.length - 1]![1]();
+        calls[calls.length - 1]![1]({ type: 'hardwareBackPress', timeStamp: 0 });
       },
     ],
   ])('resolves once when closed by %s', async (_way, closeIt) => {

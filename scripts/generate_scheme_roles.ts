@@ -4,12 +4,12 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { format, resolveConfig } from 'prettier';
 
-import { deriveSchemeRoles } from './scheme_roles';
+import { deriveSchemeRoles } from '../src/theme/scheme_roles';
 
 const seeds = ['#ff8c00', '#1565c0', '#8e24aa'];
 
 async function main(): Promise<void> {
-  const file = path.join(__dirname, 'generated_scheme_roles.ts');
+  const file = path.join(__dirname, '..', 'src', 'theme', 'generated_scheme_roles.ts');
   const table = Object.fromEntries(seeds.map((seed) => [seed, deriveSchemeRoles(seed)]));
   const source =
     '// Written by `npm run generate:scheme-roles` from @material/material-color-utilities; do not\n' +
