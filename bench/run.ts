@@ -11,7 +11,7 @@ import type { WichteloDatabase } from '../server/db/open_database';
 import { firstPaintFigure, missionsTabFigure, relayRoundTripMs } from './browser_bench';
 import type { Figure } from './measure';
 import { readingFigure } from './reading_bench';
-import { roundTripFigure, throughputFigure } from './server_bench';
+import { loadFigures, roundTripFigure, throughputFigure } from './server_bench';
 import { buildAppExport, buildBaselineExport, bundleFigure } from './web_builds';
 
 function freePort(): Promise<number> {
@@ -98,10 +98,10 @@ async function main(): Promise<void> {
     console.log(`  app ${appBuildMs} ms, baseline ${baselineBuildMs} ms`);
     record(bundleFigure(appDist, baselineDist));
 
-    const { app, db } = buildServer({ dbPath: ':memory:', distDir: appDist });
+    const { app, db } = buildServer({ dbPath: ':memory:', distDir: appDist, hashCost: 10 });
     servers.push(app);
     await app.listen({ host: '127.0.0.1', port });
-    const baseline = buildServer({ dbPath: ':memory:', distDir: baselineDist });
+    const baseline = buildServer({ dbPath: ':memory:', distDir: baselineDist, hashCost: 10 });
     servers.push(baseline.app);
     await baseline.app.listen({ host: '127.0.0.1', port: 0 });
     const baselineUrl = `http://127.0.0.1:${(baseline.app.server.address() as net.AddressInfo).port}/`;
@@ -135,6 +135,9 @@ async function main(): Promise<void> {
     browser = null;
 
     record(await throughputFigure(`${origin}/api`, paulToken));
+    for (const server of servers.splice(0)) await server.close();
+    console.log('mixed load of 60 s with a sign-in flood in its middle ...');
+    for (const f of await loadFigures()) record(f);
   } finally {
     await browser?.close();
     for (const server of servers) await server.close();

@@ -3,6 +3,7 @@ import autocannon from 'autocannon';
 import { FetchHttpClient } from '../src/platform/fetch_http_client';
 import { MemoryPreferenceStore } from '../src/platform/preference_store';
 import { ApiService } from '../src/services/api_service';
+import { runMixedLoad } from '../server/load/mixed_load';
 import { figure, interleaved, median, timeAsync, type Figure } from './measure';
 
 /** (b) One dashboard call through ApiService against a bare fetch that reads the same answer. */
@@ -67,7 +68,7 @@ export async function throughputFigure(
     dashboard.requests.average,
     health.requests.average,
     'req/s',
-    0.25,
+    0.5,
     'min',
     {
       dashboardP99Ms: dashboard.latency.p99,
@@ -78,4 +79,49 @@ export async function throughputFigure(
       seconds,
     },
   );
+}
+
+/** (g) The server's memory after the minute of mixed load, and (h) what the flood did to it. */
+export async function loadFigures(seconds = 60): Promise<Figure[]> {
+  const report = await runMixedLoad({
+    durationMs: seconds * 1000,
+    children: 50,
+    flood: { atMs: (seconds * 1000) / 2, tries: 1000 },
+  });
+  const mb = report.serverRssBytes / 1048576;
+  const during = report.latencyMs['dashboard during the flood'];
+  const outside = report.latencyMs.dashboard;
+  const details = {
+    seconds,
+    requests: report.requests,
+    serverErrors: report.serverErrors,
+    problems: report.problems.length,
+    parents: report.parents,
+    flood: report.flood,
+  };
+  // Figures of a load that broke its books or answered 5xx count for nothing.
+  const sane = report.serverErrors === 0 && report.problems.length === 0;
+  const figures = [
+    figure(
+      'g_server_rss',
+      'server RSS after the mixed load of 50 children and 5 parents, against 150 MB',
+      mb,
+      150,
+      'MB',
+      1,
+      'max',
+      details,
+    ),
+    figure(
+      'h_flood_dashboard_p99',
+      "children's dashboard p99 during a flood of 1,000 sign-in tries vs without it",
+      during?.p99 ?? Number.NaN,
+      outside?.p99 ?? Number.NaN,
+      'ms',
+      2,
+      'max',
+      { during, outside },
+    ),
+  ];
+  return figures.map((f) => ({ ...f, ok: f.ok && sane }));
 }

@@ -120,7 +120,7 @@ export const test = base.extend<WichteloFixtures>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the dependencies from it
   server: async ({}, provide) => {
     const target = e2eTarget();
-    const { app, db } = buildServer({ dbPath: ':memory:', distDir: target.distDir });
+    const { app, db } = buildServer({ dbPath: ':memory:', distDir: target.distDir, hashCost: 10 });
     await app.listen({ host: '127.0.0.1', port: target.port });
     let stopped: Promise<void> | null = null;
     const stop = () => (stopped ??= app.close().then(() => undefined));

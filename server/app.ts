@@ -21,6 +21,8 @@ export type ServerOptions = {
   /** Bound to the local network: answer only clients on this machine or the LAN. */
   lanOnly?: boolean;
   logger?: boolean;
+  /** log2 of scrypt's N for seeded and new hashes; only tests and benchmarks lower it. */
+  hashCost?: number;
 };
 
 /**
@@ -31,7 +33,8 @@ export function buildServer(options: ServerOptions): {
   app: FastifyInstance;
   db: WichteloDatabase;
 } {
-  const db = openDatabase(options.dbPath);
+  // The server never blocks its thread on a lock: its writes wait in writeTransaction.
+  const db = openDatabase(options.dbPath, { busyTimeoutMs: 0, hashCost: options.hashCost });
   const common = {
     logger: options.logger ?? false,
     // Stopping must not wait for the browser's keep-alive connections.
@@ -54,6 +57,7 @@ export function buildServer(options: ServerOptions): {
     prefix: '/api',
     db,
     secureCookies: (options.secureCookies ?? false) || options.tls !== undefined,
+    hashCost: options.hashCost,
   });
   void app.register(mediaPlugin, { prefix: '/media' });
   void app.register(relayPlugin, { upstream: options.upstream, ownCertificate: options.tls?.cert });

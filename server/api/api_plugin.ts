@@ -1,8 +1,12 @@
 import type { FastifyError, FastifyPluginAsync, HTTPMethods } from 'fastify';
 
 import type { WichteloDatabase } from '../db/open_database';
-import { ApiRefusal, failureEnvelope, successEnvelope } from './api_refusal';
+import { defaultHashCost } from '../db/secret_hash';
+import { DatabaseBusyError, isBusyError } from '../db/write_transaction';
+import { ApiRefusal, busyRefusal, failureEnvelope, successEnvelope } from './api_refusal';
 import { registerAuthRoutes, type RouteContext } from './auth_routes';
+import { ClientRateLimit, type ClientRateLimitOptions } from './client_rate_limit';
+import { processSecretCheckGate, type SecretCheckGate } from './secret_check_gate';
 import { registerGameRoutes } from './game_routes';
 import { registerTrainingRoutes } from './training_routes';
 
@@ -10,6 +14,12 @@ export interface ApiOptions {
   db: WichteloDatabase;
   secureCookies: boolean;
   now?: () => Date;
+  /** Where password and PIN checks wait for their turn; by default the process's one. */
+  gate?: SecretCheckGate;
+  /** log2 of scrypt's N for new and renewed hashes; tests keep their seeding cost. */
+  hashCost?: number;
+  /** The per-client rate of the sign-in routes. */
+  signInRate?: ClientRateLimitOptions;
 }
 
 /** Every request body of the app is a few hundred bytes; this leaves ample room. */
@@ -38,6 +48,9 @@ export const apiPlugin: FastifyPluginAsync<ApiOptions> = async (app, options) =>
     db: options.db,
     secureCookies: options.secureCookies,
     now: options.now ?? (() => new Date()),
+    gate: options.gate ?? processSecretCheckGate,
+    hashCost: options.hashCost ?? defaultHashCost,
+    signInLimit: new ClientRateLimit(options.signInRate),
   };
   const routes = new Map<string, Set<string>>();
 
@@ -86,9 +99,15 @@ export const apiPlugin: FastifyPluginAsync<ApiOptions> = async (app, options) =>
       reply.code(405).header('allow', allowedMethods);
       return failureEnvelope('Diese Anfrage-Art wird hier nicht unterstützt.');
     }
-    if (error instanceof ApiRefusal) {
-      reply.code(error.statusCode);
-      return failureEnvelope(error.message);
+    // Reads meet a lock only in rare moments (a checkpoint, recovery): busy, never broken.
+    const refusal =
+      error instanceof DatabaseBusyError || isBusyError(error) ? busyRefusal() : error;
+    if (refusal instanceof ApiRefusal) {
+      reply.code(refusal.statusCode);
+      if (refusal.retryAfterSeconds !== null) {
+        reply.header('retry-after', String(refusal.retryAfterSeconds));
+      }
+      return failureEnvelope(refusal.message);
     }
     const known = error.code ? clientErrors[error.code] : undefined;
     if (known) {

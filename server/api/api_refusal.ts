@@ -5,6 +5,8 @@ export class ApiRefusal extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Sent as Retry-After: when a try again may succeed (busy server, waits). */
+    readonly retryAfterSeconds: number | null = null,
   ) {
     super(message);
   }
@@ -21,3 +23,11 @@ export function failureEnvelope(message: string): Envelope {
 }
 
 export const signInRequired = 'Du bist nicht mehr angemeldet. Bitte melde dich neu an. 🔑';
+
+export const serverBusy =
+  'Der Wichtelo-Server hat gerade viel zu tun. Bitte versuche es in ein paar Sekunden noch einmal. ⏳';
+
+/** 503 with Retry-After: the server is sound but cannot take this call just now. */
+export function busyRefusal(retryAfterSeconds = 2): ApiRefusal {
+  return new ApiRefusal(503, serverBusy, retryAfterSeconds);
+}

@@ -9,6 +9,9 @@ import { hashSecret } from '../db/secret_hash';
 import { startApiTestServer, type ApiTestServer } from '../testing/api_test_server';
 import { demo, leoId, miaId, paulId, TestClient } from '../testing/test_client';
 import { apiPlugin } from './api_plugin';
+import { relayForwardingHeaders } from './client_address';
+import { failedTries } from './guess_limiter';
+import { SecretCheckGate } from './secret_check_gate';
 
 const start = new Date('2026-03-02T10:00:00Z');
 let clock: Date;
@@ -16,11 +19,31 @@ let server: ApiTestServer;
 
 beforeEach(async () => {
   clock = start;
-  server = await startApiTestServer({ now: () => clock, seed: true });
+  // Generous per-client rate: these tests sign in often from one address.
+  server = await startApiTestServer({ now: () => clock, seed: true, signInRate: { burst: 500 } });
 });
 afterEach(() => server.close());
 
 const client = () => new TestClient(server.baseUrl);
+
+/** A POST with extra headers, to another server if given. */
+async function rawPost(
+  path: string,
+  body: unknown,
+  init: { headers?: Record<string, string> } = {},
+  target: ApiTestServer = server,
+) {
+  const response = await fetch(target.baseUrl + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...init.headers },
+    body: JSON.stringify(body),
+  });
+  return {
+    status: response.status,
+    headers: response.headers,
+    json: (await response.json()) as { message: string | null },
+  };
+}
 const minutes = (n: number) => new Date(clock.getTime() + n * 60_000);
 
 /** A second family, to prove that nothing crosses from one family to another. */
@@ -156,52 +179,219 @@ describe('signing a child in', () => {
 });
 
 describe('the guessing limit', () => {
-  const tryPin = (pin: string) =>
-    client().post('/child_login.php', {
-      parent_email: demo.parentEmail,
-      parent_password: demo.parentPassword,
-      child_id: paulId,
-      pin,
-    });
+  // A sibling's device guesses Mia's PIN, the way a switch sends it.
+  let device: TestClient;
+  beforeEach(async () => {
+    device = client();
+    await device.signIn(paulId);
+  });
+  const switchTo = (pin: string, childId = miaId) =>
+    device.post('/children/switch.php', { child_id: childId, pin });
+  const guessWrong = async (n: number) => {
+    for (let i = 0; i < n; i++) expect((await switchTo('0000')).status).toBe(403);
+  };
+  const rightPin = demo.children[1]?.pin ?? '';
 
-  it('refuses even the right PIN after five wrong ones until 15 minutes have passed', async () => {
-    for (let i = 0; i < 5; i++) expect((await tryPin('0000')).status).toBe(403);
-    const locked = await tryPin('1234');
-    expect(locked.status).toBe(429);
-    expect(locked.json.message).toContain('Bitte warte 15 Minuten');
-    clock = minutes(10);
-    expect((await tryPin('1234')).json.message).toContain('Bitte warte 5 Minuten');
-    // Another child of the family is not locked by its sibling's guesses.
-    expect((await client().signIn(miaId)).status).toBe(200);
-    clock = minutes(5);
-    expect((await tryPin('1234')).status).toBe(200);
+  it('makes each run of five wrong PINs wait longer, and never for good', async () => {
+    for (const [wrongSoFar, waitMinutes] of [
+      [5, 1],
+      [10, 15],
+      [15, 15],
+      [20, 60],
+      [25, 60],
+    ] as const) {
+      await guessWrong(5);
+      const locked = await switchTo(rightPin);
+      expect([wrongSoFar, locked.status, locked.json.message]).toEqual([
+        wrongSoFar,
+        429,
+        expect.stringContaining(`Bitte warte ${waitMinutes} Minute`),
+      ]);
+      expect(locked.headers.get('retry-after')).toBe(String(waitMinutes * 60));
+      clock = minutes(waitMinutes - 1);
+      expect((await switchTo(rightPin)).status).toBe(429);
+      clock = minutes(1);
+    }
+    expect((await switchTo(rightPin)).status).toBe(200);
   });
 
   it('counts parallel wrong guesses exactly', async () => {
-    const answers = await Promise.all(Array.from({ length: 8 }, () => tryPin('0000')));
+    const answers = await Promise.all(Array.from({ length: 8 }, () => switchTo('0000')));
     expect(answers.filter((a) => a.status === 403)).toHaveLength(5);
     expect(answers.filter((a) => a.status === 429)).toHaveLength(3);
   });
 
-  it('limits wrong passwords per account, also for the sign-in itself', async () => {
-    const wrong = { email: demo.parentEmail, password: 'rate-mal' };
-    for (let i = 0; i < 5; i++) await client().post('/auth/children.php', wrong);
-    const locked = await client().post('/auth/children.php', {
-      ...wrong,
-      password: demo.parentPassword,
-    });
-    expect(locked.status).toBe(429);
-    expect(locked.json.message).toContain('Zu viele falsche Versuche');
-    await expect(client().signIn(paulId)).rejects.toThrow('Zu viele falsche Versuche');
-    clock = minutes(15);
-    expect((await client().signIn(paulId)).status).toBe(200);
+  it('starts a new run after a right PIN', async () => {
+    await guessWrong(4);
+    expect((await switchTo(rightPin)).status).toBe(200);
+    await guessWrong(4);
+    expect((await switchTo(rightPin)).status).toBe(200);
   });
 
-  it('starts afresh after a right PIN', async () => {
-    for (let i = 0; i < 4; i++) await tryPin('0000');
-    expect((await tryPin('1234')).status).toBe(200);
-    for (let i = 0; i < 4; i++) await tryPin('0000');
-    expect((await tryPin('1234')).status).toBe(200);
+  it('takes at most 50 wrong PINs of a child a day, rights in between or not', async () => {
+    const first = clock;
+    for (let run = 0; run < 12; run++) {
+      await guessWrong(4);
+      expect((await switchTo(rightPin)).status).toBe(200);
+      clock = minutes(1);
+    }
+    await guessWrong(2);
+    const capped = await switchTo(rightPin);
+    expect([capped.status, capped.json.message]).toEqual([
+      429,
+      expect.stringMatching(/Bitte warte \d+ Stunden/),
+    ]);
+    // Another child is not held back; a day after the first wrong PIN, the count frees again.
+    expect((await switchTo(demo.children[2]?.pin ?? '', leoId)).status).toBe(200);
+    clock = new Date(first.getTime() + 86_400_000 + 1000);
+    expect((await switchTo(rightPin)).status).toBe(200);
+  });
+
+  it('lets the child in with the parents’ password while its PIN must wait', async () => {
+    await guessWrong(5);
+    expect((await switchTo(rightPin)).status).toBe(429);
+    const signIn = (pin: string) =>
+      client().post('/child_login.php', {
+        parent_email: demo.parentEmail,
+        parent_password: demo.parentPassword,
+        child_id: miaId,
+        pin,
+      });
+    expect((await signIn('0000')).status).toBe(403);
+    expect((await signIn(rightPin)).status).toBe(200);
+  });
+
+  it('makes wrong passwords wait per account and client, not for the family’s other devices', async () => {
+    const wrong = { email: demo.parentEmail, password: 'rate-mal' };
+    const right = { ...wrong, password: demo.parentPassword };
+    const from = (address: string) => ({ headers: relayForwardingHeaders(address) });
+    for (let i = 0; i < 5; i++) {
+      expect((await rawPost('/auth/children.php', wrong, from('10.0.0.66'))).status).toBe(403);
+    }
+    const locked = await rawPost('/auth/children.php', right, from('10.0.0.66'));
+    expect([locked.status, locked.json.message]).toEqual([
+      429,
+      expect.stringContaining('Zu viele falsche Versuche. Bitte warte 1 Minute'),
+    ]);
+    expect((await rawPost('/auth/children.php', right, from('10.0.0.7'))).status).toBe(200);
+    expect((await client().signIn(paulId)).status).toBe(200);
+    // A stranger's own proof is no relay's: the guesses count for the socket's address.
+    const forged = {
+      headers: { ...relayForwardingHeaders('10.0.0.8'), 'x-wichtelo-relay-proof': 'A'.repeat(43) },
+    };
+    for (let i = 0; i < 5; i++) await rawPost('/auth/children.php', wrong, forged);
+    expect((await client().post('/auth/children.php', right)).status).toBe(429);
+    clock = minutes(1);
+    expect((await rawPost('/auth/children.php', right, from('10.0.0.66'))).status).toBe(200);
+  });
+
+  it('shows the parents every failed try with its child, route and address', async () => {
+    await guessWrong(2);
+    await client().post('/auth/children.php', { email: demo.parentEmail, password: 'x' });
+    await client().post('/auth/children.php', { email: 'fremd@example.org', password: 'x' });
+    expect(failedTries(server.db, 1).map((t) => [t.kind, t.who, t.route, t.client])).toEqual([
+      ['Passwort', demo.parentEmail, 'Profile', '127.0.0.1'],
+      ['PIN', 'Mia', 'Wechsel von Paul', '127.0.0.1'],
+      ['PIN', 'Mia', 'Wechsel von Paul', '127.0.0.1'],
+    ]);
+  });
+});
+
+describe('the sign-in routes per client', () => {
+  it('turn a flood from one address away before it costs a hash, others still come in', async () => {
+    const limited = await startApiTestServer({ signInRate: { burst: 3, perMinute: 6 } });
+    try {
+      const tries = await Promise.all(
+        Array.from({ length: 5 }, (_, i) =>
+          rawPost('/auth/children.php', { email: `x${i}@example.org`, password: 'x' }, {}, limited),
+        ),
+      );
+      expect(tries.map((t) => t.status).sort()).toEqual([403, 403, 403, 429, 429]);
+      const refused = tries.find((t) => t.status === 429);
+      expect(refused?.json.message).toMatch(/Zu viele Anmelde-Versuche .* Bitte warte 10 Sekunden/);
+      expect(refused?.headers.get('retry-after')).toBe('10');
+      // Only the three that got through were checked and booked.
+      expect(limited.db.prepare('SELECT COUNT(*) AS n FROM failed_guesses').get()).toEqual({
+        n: 3,
+      });
+      const other = await rawPost(
+        '/child_login.php',
+        {
+          parent_email: demo.parentEmail,
+          parent_password: demo.parentPassword,
+          child_id: paulId,
+          pin: demo.children[0]?.pin,
+        },
+        { headers: relayForwardingHeaders('192.168.1.20') },
+        limited,
+      );
+      expect(other.status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('checking secrets', () => {
+  it('makes a weaker stored hash anew after a right check, not after a wrong one', async () => {
+    const app = Fastify({ logger: false });
+    const db = openDatabase(':memory:', { hashCost: 10 });
+    await app.register(apiPlugin, { prefix: '/api', db, secureCookies: false, hashCost: 11 });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const { port } = app.server.address() as AddressInfo;
+      const device = new TestClient(`http://127.0.0.1:${port}/api`);
+      const costs = () =>
+        db
+          .prepare(
+            'SELECT (SELECT password_hash FROM parents) AS parent, pin_hash AS pin FROM children WHERE id IN (1, 2) ORDER BY id',
+          )
+          .all()
+          .map((row) => Object.values(row as object).map((h) => String(h).split('$')[1]));
+      await device.post('/auth/children.php', { email: demo.parentEmail, password: 'falsch' });
+      expect(costs()).toEqual([
+        ['10', '10'],
+        ['10', '10'],
+      ]);
+      await device.signIn(paulId, '0000').catch(() => undefined);
+      expect(costs()).toEqual([
+        ['11', '10'],
+        ['11', '10'],
+      ]);
+      await device.signIn(paulId);
+      expect(costs()).toEqual([
+        ['11', '11'],
+        ['11', '10'],
+      ]);
+      expect((await device.signIn(paulId)).status).toBe(200);
+    } finally {
+      await app.close();
+      db.close();
+    }
+  });
+
+  it('answers 503 with Retry-After while every place for a check is taken, and books nothing', async () => {
+    const gate = new SecretCheckGate({ concurrency: 1, maxQueued: 0 });
+    const busy = await startApiTestServer({ gate });
+    let release = () => {};
+    const held = gate.run(() => new Promise<void>((resolve) => (release = resolve)));
+    try {
+      const answer = await new TestClient(busy.baseUrl).post('/auth/children.php', {
+        email: demo.parentEmail,
+        password: 'falsch',
+      });
+      expect([answer.status, answer.headers.get('retry-after')]).toEqual([503, '2']);
+      expect(answer.json).toEqual({
+        success: false,
+        data: null,
+        message: expect.stringContaining('Bitte versuche es in ein paar Sekunden noch einmal'),
+      });
+      expect(busy.db.prepare('SELECT COUNT(*) AS n FROM failed_guesses').get()).toEqual({ n: 0 });
+    } finally {
+      release();
+      await held;
+      await busy.close();
+    }
   });
 });
 
@@ -295,6 +485,7 @@ it('writes no password, PIN or token into the request log', async () => {
     prefix: '/api',
     db: openDatabase(':memory:', { hashCost: 10 }),
     secureCookies: false,
+    hashCost: 10,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;

@@ -1,14 +1,18 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { hashSecret, verifySecret } from '../db/secret_hash';
 import type { WichteloDatabase } from '../db/open_database';
+import { writeTransaction } from '../db/write_transaction';
 import { ApiRefusal, signInRequired, successEnvelope } from './api_refusal';
-import { clearGuesses, reserveGuess } from './guess_limiter';
+import { clientAddress } from './client_address';
+import type { ClientRateLimit } from './client_rate_limit';
 import { childJson, childRow, siblingsJson, type ChildRow } from './records_json';
 import { bodyObject, requiredId, requiredText } from './request_body';
+import type { SecretCheckGate } from './secret_check_gate';
+import { checkChildPin, checkParentPassword } from './secret_checks';
 import {
   cookieValue,
   createSession,
+  endedSessionCookie,
   findSession,
   revokeSession,
   sessionCookie,
@@ -20,38 +24,12 @@ export type RouteContext = {
   db: WichteloDatabase;
   secureCookies: boolean;
   now: () => Date;
+  gate: SecretCheckGate;
+  hashCost: number;
+  signInLimit: ClientRateLimit;
 };
 
-const wrongCredentials = 'E-Mail oder Passwort stimmt nicht. Bitte prüfe beides noch einmal.';
-const wrongPin = 'Die PIN stimmt nicht. Probier es noch einmal! 🔢';
 const unknownProfile = 'Dieses Profil gibt es in deiner Familie nicht.';
-
-// Checked against when the e-mail is unknown, so that the answer takes as long as for a known one.
-let dummyHash: string | null = null;
-
-type ParentRow = { id: number; password_hash: string };
-
-async function checkParent(ctx: RouteContext, email: string, password: string): Promise<ParentRow> {
-  const subject = email.trim().toLowerCase();
-  reserveGuess(ctx.db, 'password', subject, ctx.now());
-  const parent = ctx.db
-    .prepare('SELECT id, password_hash FROM parents WHERE email = ?')
-    .get(subject) as ParentRow | undefined;
-  dummyHash ??= hashSecret('wichtelo-dummy');
-  const ok = await verifySecret(password, parent?.password_hash ?? dummyHash);
-  if (!parent || !ok) throw new ApiRefusal(403, wrongCredentials);
-  clearGuesses(ctx.db, 'password', subject);
-  return parent;
-}
-
-async function checkPin(ctx: RouteContext, childId: number, pin: string): Promise<void> {
-  const subject = String(childId);
-  reserveGuess(ctx.db, 'pin', subject, ctx.now());
-  const row = ctx.db.prepare('SELECT pin_hash FROM children WHERE id = ?').get(childId) as
-    { pin_hash: string } | undefined;
-  if (!row || !(await verifySecret(pin, row.pin_hash))) throw new ApiRefusal(403, wrongPin);
-  clearGuesses(ctx.db, 'pin', subject);
-}
 
 function currentSession(ctx: RouteContext, request: FastifyRequest): Session | null {
   const token = cookieValue(request.headers.cookie, sessionCookieName);
@@ -69,49 +47,80 @@ export function requireChild(
   return { session, child };
 }
 
-function openSession(ctx: RouteContext, reply: FastifyReply, childId: number, old: Session | null) {
+async function openSession(
+  ctx: RouteContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  childId: number,
+  client: string,
+  oldRequired = false,
+): Promise<void> {
   const now = ctx.now();
-  const token = ctx.db.transaction(() => {
+  const token = await writeTransaction(ctx.db, () => {
+    // Read again under the lock: the old session may have ended while the secret was checked.
+    const old = currentSession(ctx, request);
+    if (!old && oldRequired) throw new ApiRefusal(401, signInRequired);
     if (old) revokeSession(ctx.db, old.id, now);
-    return createSession(ctx.db, childId, now);
-  })();
+    return createSession(ctx.db, childId, now, client);
+  });
   reply.header('set-cookie', sessionCookie(token, ctx.secureCookies));
+}
+
+/** The address the sign-in limits count against, after one try of its rate is taken. */
+function signInClient(ctx: RouteContext, request: FastifyRequest): string {
+  const client = clientAddress(request);
+  ctx.signInLimit.take(client, ctx.now().getTime());
+  return client;
 }
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.post('/auth/children.php', async (request) => {
+    const client = signInClient(ctx, request);
     const body = bodyObject(request.body);
     const email = requiredText(body, 'email', 'Bitte gib die E-Mail-Adresse ein.');
     const password = requiredText(body, 'password', 'Bitte gib das Passwort ein.');
-    const parent = await checkParent(ctx, email, password);
+    const parent = await checkParentPassword(ctx, email, password, client, 'Profile');
     return successEnvelope({ children: siblingsJson(ctx.db, parent.id) });
   });
 
   app.post('/child_login.php', async (request, reply) => {
+    const client = signInClient(ctx, request);
     const body = bodyObject(request.body);
     const email = requiredText(body, 'parent_email', 'Bitte gib die E-Mail-Adresse ein.');
     const password = requiredText(body, 'parent_password', 'Bitte gib das Passwort ein.');
     const childId = requiredId(body, 'child_id');
     const pin = requiredText(body, 'pin', 'Bitte gib deine PIN ein.');
-    const parent = await checkParent(ctx, email, password);
+    const parent = await checkParentPassword(ctx, email, password, client, 'Anmeldung');
     const child = childRow(ctx.db, childId);
     if (!child || child.parent_id !== parent.id) throw new ApiRefusal(404, unknownProfile);
-    await checkPin(ctx, childId, pin);
-    openSession(ctx, reply, childId, currentSession(ctx, request));
+    // The parent has just proved who they are: the child's PIN wait does not hold them back.
+    await checkChildPin(ctx, childId, pin, client, 'Anmeldung', true);
+    await openSession(ctx, request, reply, childId, client);
     return successEnvelope({ child: childJson(ctx.db, child) });
   });
 
   app.post('/children/switch.php', async (request, reply) => {
-    const { session, child } = requireChild(ctx, request);
+    const { child } = requireChild(ctx, request);
+    const client = signInClient(ctx, request);
     const body = bodyObject(request.body);
     const targetId = requiredId(body, 'child_id');
     const pin = requiredText(body, 'pin', 'Bitte gib deine PIN ein.');
     const target = childRow(ctx.db, targetId);
     if (!target || target.parent_id !== child.parent_id) throw new ApiRefusal(404, unknownProfile);
-    await checkPin(ctx, targetId, pin);
-    // The old session may have ended while the PIN was checked; then the switch is refused too.
-    if (!currentSession(ctx, request)) throw new ApiRefusal(401, signInRequired);
-    openSession(ctx, reply, targetId, session);
+    // The guesses count for the child switched to, whoever's session sent them.
+    await checkChildPin(ctx, targetId, pin, client, `Wechsel von ${child.name}`);
+    await openSession(ctx, request, reply, targetId, client, true);
     return successEnvelope({ child: childJson(ctx.db, target) });
+  });
+
+  // Ends the device's session on the server; a device without one is signed out already.
+  app.post('/auth/logout.php', async (request, reply) => {
+    const now = ctx.now();
+    await writeTransaction(ctx.db, () => {
+      const session = currentSession(ctx, request);
+      if (session) revokeSession(ctx.db, session.id, now);
+    });
+    reply.header('set-cookie', endedSessionCookie(ctx.secureCookies));
+    return successEnvelope({});
   });
 }

@@ -2,9 +2,11 @@ import type { FastifyInstance } from 'fastify';
 
 import { recordActivity } from '../db/child_rewards';
 import { localDay } from '../db/game_rules';
+import { writeTransaction } from '../db/write_transaction';
 import { ApiRefusal, successEnvelope } from './api_refusal';
 import { requireChild, type RouteContext } from './auth_routes';
 import { dashboardText, taskJsonById, type ChildRow } from './records_json';
+import { cookieValue, sessionCookieName, tokenHash } from './session_store';
 import { bodyObject, optionalText, requiredId } from './request_body';
 
 const taskRefusals: Record<string, string> = {
@@ -42,9 +44,37 @@ export function registerGameRoutes(app: FastifyInstance, ctx: RouteContext): voi
     return body;
   });
 
+  /*
+   * The same answer by session: a device that polls an unchanged database gets its last answer
+   * after one stamp read, without looking its session and child up again. Any write (a sign-out
+   * or a switch ends the session) changes the stamp; the expiry is checked here.
+   */
+  const bySession = new Map<string, { stamp: string; expiresAt: number; body: Buffer }>();
+  const maxSessionsKept = 2000;
+  const stampNow = (now: Date) => {
+    const { own, others } = stampOf.get() as { own: number; others: number };
+    return `${own} ${others} ${localDay(now)}`;
+  };
+
   app.get('/dashboard/child.php', async (request, reply) => {
-    const { child } = requireChild(ctx, request);
-    const body = readDashboard(child, ctx.now());
+    const now = ctx.now();
+    const token = cookieValue(request.headers.cookie, sessionCookieName);
+    const key = token ? tokenHash(token) : null;
+    const kept = key === null ? undefined : bySession.get(key);
+    if (kept && kept.expiresAt > now.getTime() && kept.stamp === stampNow(now)) {
+      reply.type('application/json; charset=utf-8');
+      return kept.body;
+    }
+    const { session, child } = requireChild(ctx, request);
+    const body = readDashboard(child, now);
+    if (key !== null) {
+      if (bySession.size >= maxSessionsKept) bySession.clear();
+      bySession.set(key, {
+        stamp: stampNow(now),
+        expiresAt: new Date(session.expiresAt).getTime(),
+        body,
+      });
+    }
     reply.type('application/json; charset=utf-8');
     return body;
   });
@@ -55,7 +85,7 @@ export function registerGameRoutes(app: FastifyInstance, ctx: RouteContext): voi
     const taskId = requiredId(body, 'task_id');
     const comment = optionalText(body, 'child_comment');
     const now = ctx.now();
-    const task = db.transaction(() => {
+    const task = await writeTransaction(db, () => {
       const row = db
         .prepare('SELECT status FROM tasks WHERE id = ? AND child_id = ?')
         .get(taskId, child.id) as { status: string } | undefined;
@@ -72,7 +102,7 @@ export function registerGameRoutes(app: FastifyInstance, ctx: RouteContext): voi
       ).run(now.toISOString(), comment, taskId);
       recordActivity(db, child.id, now);
       return taskJsonById(db, taskId);
-    })();
+    });
     return successEnvelope({ task });
   });
 
@@ -82,7 +112,7 @@ export function registerGameRoutes(app: FastifyInstance, ctx: RouteContext): voi
     const itemId = requiredId(body, 'shop_item_id');
     const message = optionalText(body, 'child_message');
     const now = ctx.now();
-    const purchase = db.transaction(() => {
+    const purchase = await writeTransaction(db, () => {
       const item = db
         .prepare(
           'SELECT id, title, points_cost FROM shop_items WHERE id = ? AND parent_id = ? AND is_active = 1',
@@ -130,7 +160,7 @@ export function registerGameRoutes(app: FastifyInstance, ctx: RouteContext): voi
         points_cost: item.points_cost,
         status: 'pending',
       };
-    })();
+    });
     return successEnvelope({ purchase });
   });
 }

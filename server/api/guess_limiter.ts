@@ -1,50 +1,152 @@
 import type { WichteloDatabase } from '../db/open_database';
+import { writeTransaction } from '../db/write_transaction';
 import { ApiRefusal } from './api_refusal';
-
-export const maxWrongGuesses = 5;
-export const guessWindowMs = 15 * 60_000;
 
 export type GuessScope = 'password' | 'pin';
 
-const lockMessages: Record<GuessScope, (minutes: number) => string> = {
-  password: (m) =>
-    `Zu viele falsche Versuche. Bitte warte ${m} ${m === 1 ? 'Minute' : 'Minuten'} und versuche es dann noch einmal.`,
-  pin: (m) =>
-    `Zu viele falsche PINs. ⏳ Bitte warte ${m} ${m === 1 ? 'Minute' : 'Minuten'} und probiere es dann noch einmal.`,
-};
+/** Who guesses: an account by e-mail (per client) or a child by id (from any client). */
+export type GuessSubject = Readonly<{
+  scope: GuessScope;
+  subject: string;
+  client: string;
+  /** The route the guess came through, for the parents' overview. */
+  route: string;
+}>;
 
-/**
- * Books one guess before the secret is checked, so that parallel requests cannot exceed the
- * limit; a right guess clears the subject's slate, a wrong one leaves the booking in place.
- */
-export function reserveGuess(
-  db: WichteloDatabase,
-  scope: GuessScope,
-  subject: string,
-  now: Date,
-): void {
-  const windowStart = new Date(now.getTime() - guessWindowMs).toISOString();
-  db.transaction(() => {
-    db.prepare('DELETE FROM failed_guesses WHERE at <= ?').run(windowStart);
-    const rows = db
-      .prepare(
-        'SELECT at FROM failed_guesses WHERE scope = ? AND subject = ? AND at > ? ORDER BY at',
-      )
-      .all(scope, subject, windowStart) as { at: string }[];
-    if (rows.length >= maxWrongGuesses) {
-      const oldest = rows[rows.length - maxWrongGuesses]?.at ?? now.toISOString();
-      const freeAt = new Date(oldest).getTime() + guessWindowMs;
-      const minutes = Math.max(1, Math.ceil((freeAt - now.getTime()) / 60_000));
-      throw new ApiRefusal(429, lockMessages[scope](minutes));
-    }
-    db.prepare('INSERT INTO failed_guesses (scope, subject, at) VALUES (?, ?, ?)').run(
-      scope,
-      subject,
-      now.toISOString(),
-    );
-  })();
+/** Every this many wrong guesses in a row, a wait: it grows with the length of the run. */
+export const guessesPerWait = 5;
+/** Wrong PINs a child's profile takes in 24 hours at most, rights in between or not. */
+export const maxWrongPinsPerDay = 50;
+
+const dayMs = 86_400_000;
+// Failed tries stay a week for the parents' overview, then go.
+const keptMs = 7 * dayMs;
+
+/** The wait after the n-th wrong guess in a row (n a multiple of `guessesPerWait`). */
+export function waitAfterWrongGuesses(n: number): number {
+  if (n < 10) return 60_000;
+  if (n < 20) return 15 * 60_000;
+  return 60 * 60_000;
 }
 
-export function clearGuesses(db: WichteloDatabase, scope: GuessScope, subject: string): void {
-  db.prepare('DELETE FROM failed_guesses WHERE scope = ? AND subject = ?').run(scope, subject);
+function waitText(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  if (minutes <= 90) return `${minutes} ${minutes === 1 ? 'Minute' : 'Minuten'}`;
+  const hours = Math.ceil(minutes / 60);
+  return `${hours} Stunden`;
+}
+
+const lockMessages: Record<GuessScope, (wait: string) => string> = {
+  password: (w) => `Zu viele falsche Versuche. Bitte warte ${w} und versuche es dann noch einmal.`,
+  pin: (w) => `Zu viele falsche PINs. ⏳ Bitte warte ${w} und probiere es dann noch einmal.`,
+};
+
+// A password run is counted per account and client, so that a stranger's wrong passwords never
+// lock the family's own devices out; a PIN run per child from everywhere, since a PIN is short.
+const runSql = `SELECT COUNT(*) AS n, MAX(at) AS last FROM failed_guesses
+  WHERE scope = ? AND subject = ? AND (scope = 'pin' OR client = ?) AND cleared = 0 AND at > ?`;
+
+/** The refusal for a subject that must wait now, or null. Call inside a transaction. */
+function currentWait(db: WichteloDatabase, guess: GuessSubject, now: Date): ApiRefusal | null {
+  const dayAgo = new Date(now.getTime() - dayMs).toISOString();
+  let freeAt = 0;
+  const run = db.prepare(runSql).get(guess.scope, guess.subject, guess.client, dayAgo) as {
+    n: number;
+    last: string | null;
+  };
+  if (run.n >= guessesPerWait && run.n % guessesPerWait === 0 && run.last !== null) {
+    freeAt = new Date(run.last).getTime() + waitAfterWrongGuesses(run.n);
+  }
+  if (guess.scope === 'pin') {
+    const oldest = db
+      .prepare(
+        `SELECT at FROM failed_guesses WHERE scope = 'pin' AND subject = ? AND at > ?
+         ORDER BY at DESC LIMIT 1 OFFSET ?`,
+      )
+      .get(guess.subject, dayAgo, maxWrongPinsPerDay - 1) as { at: string } | undefined;
+    if (oldest) freeAt = Math.max(freeAt, new Date(oldest.at).getTime() + dayMs);
+  }
+  const left = freeAt - now.getTime();
+  if (left <= 0) return null;
+  return new ApiRefusal(429, lockMessages[guess.scope](waitText(left)), Math.ceil(left / 1000));
+}
+
+/**
+ * Books one guess as wrong before the secret is checked, so that parallel requests cannot get
+ * past the limit; refuses with 429 and the time left while the subject must wait. Returns the
+ * booking for `guessWasRight` or `dropGuess`.
+ */
+export async function reserveGuess(
+  db: WichteloDatabase,
+  guess: GuessSubject,
+  now: Date,
+): Promise<number> {
+  return writeTransaction(db, () => {
+    db.prepare('DELETE FROM failed_guesses WHERE at <= ?').run(
+      new Date(now.getTime() - keptMs).toISOString(),
+    );
+    const wait = currentWait(db, guess, now);
+    if (wait) throw wait;
+    return Number(
+      db
+        .prepare(
+          'INSERT INTO failed_guesses (scope, subject, client, route, at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(guess.scope, guess.subject, guess.client, guess.route, now.toISOString())
+        .lastInsertRowid,
+    );
+  });
+}
+
+/** The guess was right: it was no failure, and the run of wrong ones before it ends. */
+export async function guessWasRight(
+  db: WichteloDatabase,
+  guess: GuessSubject,
+  booking: number,
+): Promise<void> {
+  await writeTransaction(db, () => {
+    db.prepare('DELETE FROM failed_guesses WHERE id = ?').run(booking);
+    if (guess.scope === 'password') {
+      db.prepare(
+        "UPDATE failed_guesses SET cleared = 1 WHERE scope = 'password' AND subject = ? AND client = ?",
+      ).run(guess.subject, guess.client);
+    } else {
+      db.prepare("UPDATE failed_guesses SET cleared = 1 WHERE scope = 'pin' AND subject = ?").run(
+        guess.subject,
+      );
+    }
+  });
+}
+
+/** The guess was never judged (the server was too busy): it counts for nothing. */
+export async function dropGuess(db: WichteloDatabase, booking: number): Promise<void> {
+  await writeTransaction(db, () => {
+    db.prepare('DELETE FROM failed_guesses WHERE id = ?').run(booking);
+  });
+}
+
+export type FailedTry = Readonly<{
+  id: number;
+  at: string;
+  kind: 'Passwort' | 'PIN';
+  /** The child's name for a PIN, the e-mail for a password. */
+  who: string;
+  client: string | null;
+  route: string | null;
+}>;
+
+/** The failed password and PIN tries of an account's family in the last week, newest first. */
+export function failedTries(db: WichteloDatabase, parentId: number): FailedTry[] {
+  return db
+    .prepare(
+      `SELECT g.id AS id, g.at AS at, 'PIN' AS kind, c.name AS who, g.client, g.route FROM failed_guesses g
+         JOIN children c ON g.scope = 'pin' AND c.id = CAST(g.subject AS INTEGER)
+         WHERE c.parent_id = ?
+       UNION ALL
+       SELECT g.id, g.at, 'Passwort', p.email, g.client, g.route FROM failed_guesses g
+         JOIN parents p ON g.scope = 'password' AND g.subject = lower(p.email)
+         WHERE p.id = ?
+       ORDER BY at DESC, id DESC`,
+    )
+    .all(parentId, parentId) as FailedTry[];
 }

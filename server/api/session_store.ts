@@ -5,12 +5,21 @@ import type { WichteloDatabase } from '../db/open_database';
 export const sessionCookieName = 'wichtelo_session';
 const sessionLifetimeMs = 30 * 86_400_000;
 
-function tokenHash(token: string): string {
+/** The SHA-256 of a token, as the database keeps it. */
+export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** Opens a session; the token goes only into the cookie, the database keeps its hash. */
-export function createSession(db: WichteloDatabase, childId: number, now: Date): string {
+/**
+ * Opens a session (call inside a write transaction); the token goes only into the cookie, the
+ * database keeps its hash and the address that opened it.
+ */
+export function createSession(
+  db: WichteloDatabase,
+  childId: number,
+  now: Date,
+  client: string | null = null,
+): string {
   const token = randomBytes(32).toString('base64url');
   // Ended sessions are kept a day for reference, then dropped, so the table stays small.
   db.prepare('DELETE FROM sessions WHERE expires_at <= ? OR revoked_at <= ?').run(
@@ -18,27 +27,29 @@ export function createSession(db: WichteloDatabase, childId: number, now: Date):
     new Date(now.getTime() - 86_400_000).toISOString(),
   );
   db.prepare(
-    'INSERT INTO sessions (token_hash, child_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    'INSERT INTO sessions (token_hash, child_id, client, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   ).run(
     tokenHash(token),
     childId,
+    client,
     now.toISOString(),
     new Date(now.getTime() + sessionLifetimeMs).toISOString(),
   );
   return token;
 }
 
-export type Session = { id: number; childId: number };
+export type Session = { id: number; childId: number; expiresAt: string };
 
 export function findSession(db: WichteloDatabase, token: string, now: Date): Session | null {
   if (!/^[A-Za-z0-9_-]{43}$/.test(token)) return null;
   const row = db
     .prepare(
-      `SELECT s.id, s.child_id FROM sessions s JOIN children c ON c.id = s.child_id
+      `SELECT s.id, s.child_id, s.expires_at FROM sessions s JOIN children c ON c.id = s.child_id
        WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
     )
-    .get(tokenHash(token), now.toISOString()) as { id: number; child_id: number } | undefined;
-  return row ? { id: row.id, childId: row.child_id } : null;
+    .get(tokenHash(token), now.toISOString()) as
+    { id: number; child_id: number; expires_at: string } | undefined;
+  return row ? { id: row.id, childId: row.child_id, expiresAt: row.expires_at } : null;
 }
 
 export function revokeSession(db: WichteloDatabase, sessionId: number, now: Date): void {
@@ -46,6 +57,66 @@ export function revokeSession(db: WichteloDatabase, sessionId: number, now: Date
     now.toISOString(),
     sessionId,
   );
+}
+
+export type DeviceSession = Readonly<{
+  id: number;
+  childId: number;
+  childName: string;
+  client: string | null;
+  createdAt: string;
+  expiresAt: string;
+}>;
+
+/** The sessions of a child's devices that are still valid, newest first. */
+export function listChildSessions(
+  db: WichteloDatabase,
+  childId: number,
+  now: Date,
+): DeviceSession[] {
+  return db
+    .prepare(
+      `SELECT s.id, s.child_id AS childId, c.name AS childName, s.client, s.created_at AS createdAt,
+         s.expires_at AS expiresAt
+       FROM sessions s JOIN children c ON c.id = s.child_id
+       WHERE s.child_id = ? AND s.revoked_at IS NULL AND s.expires_at > ?
+       ORDER BY s.created_at DESC, s.id DESC`,
+    )
+    .all(childId, now.toISOString()) as DeviceSession[];
+}
+
+/** Ends one session of the child, or all of them when `sessionId` is null; returns how many. */
+export function endChildSessions(
+  db: WichteloDatabase,
+  childId: number,
+  sessionId: number | null,
+  now: Date,
+): number {
+  return db
+    .prepare(
+      `UPDATE sessions SET revoked_at = ?
+       WHERE child_id = ? AND (? IS NULL OR id = ?) AND revoked_at IS NULL`,
+    )
+    .run(now.toISOString(), childId, sessionId, sessionId).changes;
+}
+
+/**
+ * Ends every child's session of an account (after the parents changed their password, say),
+ * except `keepSessionId`; returns how many.
+ */
+export function endAccountSessions(
+  db: WichteloDatabase,
+  parentId: number,
+  now: Date,
+  keepSessionId: number | null = null,
+): number {
+  return db
+    .prepare(
+      `UPDATE sessions SET revoked_at = ?
+       WHERE child_id IN (SELECT id FROM children WHERE parent_id = ?)
+         AND (? IS NULL OR id <> ?) AND revoked_at IS NULL`,
+    )
+    .run(now.toISOString(), parentId, keepSessionId, keepSessionId).changes;
 }
 
 /** The value of one cookie in a Cookie header, or null. */
@@ -56,6 +127,11 @@ export function cookieValue(header: string | undefined, name: string): string | 
     if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
   }
   return null;
+}
+
+/** Tells the browser to forget the session cookie. */
+export function endedSessionCookie(secure: boolean): string {
+  return `${sessionCookieName}=; Path=/; Max-Age=0; HttpOnly; SameSite=Lax${secure ? '; Secure' : ''}`;
 }
 
 export function sessionCookie(token: string, secure: boolean): string {

@@ -139,17 +139,52 @@ it('hands out the extra reward only for a training without a mistake', async () 
     points_awarded: 10,
     external_reward: 'Ein Waldspaziergang mit Papa 🌲',
   });
+  // Given in words, so only once: a second perfect round earns nothing more.
+  const again = await start(2);
+  for (const [id, text] of [
+    [5, 'Igel'],
+    [6, 'Nüsse'],
+    [7, 'Hirsch'],
+  ] as const) {
+    await answer(again.attempt_id, id, text);
+  }
+  expect((await complete(again.attempt_id)).json.data?.result).toMatchObject({
+    correct_answers: 3,
+    points_awarded: 0,
+    external_reward: null,
+  });
 });
 
 describe('refusals', () => {
-  it('counts every start against the limit and refuses beyond it, also in parallel', async () => {
-    const answers = await Promise.all(
-      Array.from({ length: 5 }, () => paul.post('/training/start.php', { assignment_id: 1 })),
-    );
-    expect(answers.filter((a) => a.status === 200)).toHaveLength(3);
-    const refused = answers.filter((a) => a.status === 409);
-    expect(refused).toHaveLength(2);
-    expect(refused[0]?.json.message).toContain('Versuche für dieses Training sind aufgebraucht');
+  it('counts a start once it is answered, takes up a round left unanswered, refuses beyond the limit', async () => {
+    const listed = async () =>
+      (
+        (await paul.get('/training/list.php')).json.data?.assignments as Record<string, unknown>[]
+      ).find((a) => a.id === 1)?.attempts_total;
+    const openAttempts = () =>
+      server.db
+        .prepare(
+          'SELECT COUNT(*) AS n FROM training_attempts WHERE assignment_id = 1 AND completed_at IS NULL',
+        )
+        .get();
+    const paid = balances();
+    // Tapped away before the first answer, also several times at once: one round, not counted.
+    const parallel = await Promise.all(Array.from({ length: 4 }, () => start(1)));
+    expect(new Set(parallel.map((p) => p.attempt_id)).size).toBe(1);
+    expect(parallel[0]?.assignment.attempts_total).toBe(1);
+    expect(await listed()).toBe(0);
+    // Each round that got an answer counts, and a new start closes it unpaid.
+    for (let round = 1; round <= 3; round++) {
+      const { attempt_id } = await start(1);
+      await answer(attempt_id, 1, '12');
+      expect([await listed(), openAttempts()]).toEqual([round, { n: 1 }]);
+    }
+    expect(balances()).toEqual(paid);
+    const refused = await paul.post('/training/start.php', { assignment_id: 1 });
+    expect([refused.status, refused.json.message]).toEqual([
+      409,
+      expect.stringContaining('Versuche für dieses Training sind aufgebraucht'),
+    ]);
     expect((await paul.post('/training/start.php', { assignment_id: 3 })).status).toBe(409);
   });
 

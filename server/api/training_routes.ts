@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { creditChild, recordActivity } from '../db/child_rewards';
 import { judgeAnswer, trainingPayout, type QuestionType } from '../db/game_rules';
+import { writeTransaction } from '../db/write_transaction';
 import { ApiRefusal, successEnvelope } from './api_refusal';
 import { requireChild, type RouteContext } from './auth_routes';
 import { assignmentsJson } from './records_json';
@@ -54,16 +55,9 @@ export function registerTrainingRoutes(app: FastifyInstance, ctx: RouteContext):
     const { child } = requireChild(ctx, request);
     const assignmentId = requiredId(bodyObject(request.body), 'assignment_id');
     const now = ctx.now();
-    const data = db.transaction(() => {
+    const data = await writeTransaction(db, () => {
       const [assignment] = assignmentsJson(db, child.id, assignmentId);
       if (!assignment) throw new ApiRefusal(404, 'Dieses Training gibt es nicht mehr.');
-      const max = assignment.max_attempts as number | null;
-      if (max !== null && (assignment.attempts_total as number) >= max) {
-        throw new ApiRefusal(
-          409,
-          'Alle Versuche für dieses Training sind aufgebraucht. Toll gekämpft! 🏅',
-        );
-      }
       const questions = db
         .prepare(
           `SELECT id, block_id, question_text, question_type, options_json FROM training_questions
@@ -73,16 +67,47 @@ export function registerTrainingRoutes(app: FastifyInstance, ctx: RouteContext):
       if (questions.length === 0) {
         throw new ApiRefusal(409, 'Für dieses Training gibt es noch keine Fragen.');
       }
-      const attemptId = Number(
-        db
-          .prepare(
-            'INSERT INTO training_attempts (assignment_id, child_id, started_at) VALUES (?, ?, ?)',
-          )
-          .run(assignmentId, child.id, now.toISOString()).lastInsertRowid,
-      );
+      const open = db
+        .prepare(
+          `SELECT t.id, EXISTS (SELECT 1 FROM training_answers x WHERE x.attempt_id = t.id)
+             AS answered
+           FROM training_attempts t
+           WHERE t.assignment_id = ? AND t.child_id = ? AND t.completed_at IS NULL`,
+        )
+        .get(assignmentId, child.id) as { id: number; answered: number } | undefined;
+      let attemptId: number;
+      if (open && !open.answered) {
+        // A round left before its first answer (a tab tap, the back arrow) is taken up again
+        // and does not count twice.
+        attemptId = open.id;
+      } else {
+        const max = assignment.max_attempts as number | null;
+        if (max !== null && (assignment.attempts_total as number) >= max) {
+          throw new ApiRefusal(
+            409,
+            'Alle Versuche für dieses Training sind aufgebraucht. Toll gekämpft! 🏅',
+          );
+        }
+        // A round left half-way stays counted but pays nothing; one open round at a time.
+        if (open) {
+          db.prepare(
+            `UPDATE training_attempts SET completed_at = ?, points_awarded = 0, exp_awarded = 0
+             WHERE id = ?`,
+          ).run(now.toISOString(), open.id);
+        }
+        attemptId = Number(
+          db
+            .prepare(
+              'INSERT INTO training_attempts (assignment_id, child_id, started_at) VALUES (?, ?, ?)',
+            )
+            .run(assignmentId, child.id, now.toISOString()).lastInsertRowid,
+        );
+      }
+      const [current] = assignmentsJson(db, child.id, assignmentId);
       return {
         attempt_id: attemptId,
-        assignment: assignmentsJson(db, child.id, assignmentId)[0],
+        // The round under way counts as used in this answer, as it will once it is answered.
+        assignment: { ...current, attempts_total: (current?.attempts_total as number) + 1 },
         // Without the right answer and its explanation: those come with the verdict.
         questions: questions.map((q) => ({
           id: q.id,
@@ -92,7 +117,7 @@ export function registerTrainingRoutes(app: FastifyInstance, ctx: RouteContext):
           options: JSON.parse(q.options_json) as string[],
         })),
       };
-    })();
+    });
     return successEnvelope(data);
   });
 
@@ -107,7 +132,7 @@ export function registerTrainingRoutes(app: FastifyInstance, ctx: RouteContext):
     }
     if (answer.length > 200) throw new ApiRefusal(400, 'Diese Antwort ist zu lang.');
     const now = ctx.now();
-    const result = db.transaction(() => {
+    const result = await writeTransaction(db, () => {
       const attempt = attemptOf(child.id, attemptId);
       if (attempt.completed_at)
         throw new ApiRefusal(409, 'Dieses Training ist schon abgeschlossen.');
@@ -130,7 +155,7 @@ export function registerTrainingRoutes(app: FastifyInstance, ctx: RouteContext):
         message: correct ? 'Richtig! 🎉' : `Nicht ganz. Richtig ist: ${question.correct_answer}`,
         explanation: question.explanation,
       };
-    })();
+    });
     return successEnvelope({ result });
   });
 
@@ -138,7 +163,7 @@ export function registerTrainingRoutes(app: FastifyInstance, ctx: RouteContext):
     const { child } = requireChild(ctx, request);
     const attemptId = requiredId(bodyObject(request.body), 'attempt_id');
     const now = ctx.now();
-    const result = db.transaction(() => {
+    const result = await writeTransaction(db, () => {
       const attempt = attemptOf(child.id, attemptId);
       if (attempt.completed_at) {
         throw new ApiRefusal(409, 'Dieses Training hast du schon abgeschlossen. 🎓');
@@ -170,9 +195,10 @@ export function registerTrainingRoutes(app: FastifyInstance, ctx: RouteContext):
         correct_answers: correct,
         points_awarded: points,
         exp_awarded: exp,
-        external_reward: correct === total ? attempt.external_reward : null,
+        // In words, so it is given once: only with the first attempt without a mistake.
+        external_reward: correct === total && best < total ? attempt.external_reward : null,
       };
-    })();
+    });
     return successEnvelope({ result });
   });
 }

@@ -192,6 +192,23 @@ const migrations: readonly string[] = [
   CREATE INDEX training_attempts_assignment ON training_attempts(assignment_id);
   CREATE INDEX training_questions_block ON training_questions(block_id);
   `,
+  // Failed guesses: a right one clears the run but the day still counts them; where they came
+  // from, for the parents. Sessions keep the address that opened them. An attempt that was left
+  // unfinished beside a newer one is closed without pay, so that one stays open at most.
+  `
+  ALTER TABLE failed_guesses ADD COLUMN cleared INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE failed_guesses ADD COLUMN client TEXT;
+  ALTER TABLE failed_guesses ADD COLUMN route TEXT;
+  CREATE INDEX failed_guesses_at ON failed_guesses(at);
+  ALTER TABLE sessions ADD COLUMN client TEXT;
+  CREATE INDEX sessions_child ON sessions(child_id);
+  UPDATE training_attempts SET completed_at = started_at, points_awarded = 0, exp_awarded = 0
+    WHERE completed_at IS NULL AND id NOT IN (
+      SELECT MAX(id) FROM training_attempts WHERE completed_at IS NULL
+      GROUP BY assignment_id, child_id);
+  CREATE UNIQUE INDEX training_attempts_open ON training_attempts(assignment_id, child_id)
+    WHERE completed_at IS NULL;
+  `,
 ];
 
 /**

@@ -16,6 +16,11 @@ export type OpenDatabaseOptions = {
   demo?: DemoSettings;
   /** Leave an empty database empty (tests that build their own family). */
   seed?: boolean;
+  /**
+   * How long a statement may block the thread waiting for another connection's write lock.
+   * Tools such as the family CLI wait; the server passes 0 and waits in `writeTransaction`.
+   */
+  busyTimeoutMs?: number;
 };
 
 /**
@@ -42,7 +47,10 @@ export function openDatabase(path: string, options: OpenDatabaseOptions = {}): W
   if (!inMemory) mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   if (!inMemory) db.pragma('journal_mode = WAL');
+  // In WAL mode NORMAL may lose the last commits on a power failure; an answered write must stay.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
+  // At start nothing else runs yet: migrating may wait for a tool's write like any tool.
   db.pragma('busy_timeout = 5000');
   keepStatements(db);
   migrate(db);
@@ -55,5 +63,6 @@ export function openDatabase(path: string, options: OpenDatabaseOptions = {}): W
     if (count > 0 || options.seed === false) return;
     seedDemoFamily(db, options.demo ?? demoSettings(), options.now ?? new Date(), options.hashCost);
   }).immediate();
+  db.pragma(`busy_timeout = ${Math.max(0, Math.floor(options.busyTimeoutMs ?? 5000))}`);
   return db;
 }

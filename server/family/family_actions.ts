@@ -40,60 +40,66 @@ function findTask(db: WichteloDatabase, ref: string): TaskRow {
 const handedIn = new Set(['waiting_parent_review', 'submitted']);
 
 export function confirmTask(db: WichteloDatabase, ref: string, now: Date): string {
-  return db.transaction(() => {
-    const task = findTask(db, ref);
-    if (!handedIn.has(task.status)) {
-      throw new FamilyError(
-        `Mission ${task.id} „${task.title}“ ist nicht abgegeben (Status ${task.status}).`,
+  return db
+    .transaction(() => {
+      const task = findTask(db, ref);
+      if (!handedIn.has(task.status)) {
+        throw new FamilyError(
+          `Mission ${task.id} „${task.title}“ ist nicht abgegeben (Status ${task.status}).`,
+        );
+      }
+      db.prepare("UPDATE tasks SET status = 'confirmed', decided_at = ? WHERE id = ?").run(
+        now.toISOString(),
+        task.id,
       );
-    }
-    db.prepare("UPDATE tasks SET status = 'confirmed', decided_at = ? WHERE id = ?").run(
-      now.toISOString(),
-      task.id,
-    );
-    notify(
-      db,
-      task.child_id,
-      'Mission geschafft! ✅',
-      `„${task.title}“ ist bestätigt: +${task.points_reward} Münzen und +${task.exp_reward} EXP.`,
-      now,
-      'task',
-    );
-    creditChild(db, task.child_id, task.points_reward, task.exp_reward, now);
-    return `Mission ${task.id} „${task.title}“ bestätigt: +${task.points_reward} Münzen, +${task.exp_reward} EXP.`;
-  })();
+      notify(
+        db,
+        task.child_id,
+        'Mission geschafft! ✅',
+        `„${task.title}“ ist bestätigt: +${task.points_reward} Münzen und +${task.exp_reward} EXP.`,
+        now,
+        'task',
+      );
+      creditChild(db, task.child_id, task.points_reward, task.exp_reward, now);
+      return `Mission ${task.id} „${task.title}“ bestätigt: +${task.points_reward} Münzen, +${task.exp_reward} EXP.`;
+    })
+    .immediate();
 }
 
 export function sendTaskBack(db: WichteloDatabase, ref: string, hint: string, now: Date): string {
-  return db.transaction(() => {
-    const task = findTask(db, ref);
-    if (!handedIn.has(task.status)) {
-      throw new FamilyError(
-        `Mission ${task.id} „${task.title}“ ist nicht abgegeben (Status ${task.status}).`,
+  return db
+    .transaction(() => {
+      const task = findTask(db, ref);
+      if (!handedIn.has(task.status)) {
+        throw new FamilyError(
+          `Mission ${task.id} „${task.title}“ ist nicht abgegeben (Status ${task.status}).`,
+        );
+      }
+      db.prepare(
+        "UPDATE tasks SET status = 'needs_improvement', parent_comment = ?, decided_at = ? WHERE id = ?",
+      ).run(hint || null, now.toISOString(), task.id);
+      notify(
+        db,
+        task.child_id,
+        'Noch ein bisschen Feinschliff 🛠️',
+        hint ? `„${task.title}“: ${hint}` : `Schau dir „${task.title}“ bitte noch einmal an.`,
+        now,
+        'task',
       );
-    }
-    db.prepare(
-      "UPDATE tasks SET status = 'needs_improvement', parent_comment = ?, decided_at = ? WHERE id = ?",
-    ).run(hint || null, now.toISOString(), task.id);
-    notify(
-      db,
-      task.child_id,
-      'Noch ein bisschen Feinschliff 🛠️',
-      hint ? `„${task.title}“: ${hint}` : `Schau dir „${task.title}“ bitte noch einmal an.`,
-      now,
-      'task',
-    );
-    return `Mission ${task.id} „${task.title}“ zur Verbesserung zurückgegeben.`;
-  })();
+      return `Mission ${task.id} „${task.title}“ zur Verbesserung zurückgegeben.`;
+    })
+    .immediate();
 }
 
 export function markRewardGiven(db: WichteloDatabase, ref: string): string {
-  const task = findTask(db, ref);
-  if (task.status !== 'confirmed') {
-    throw new FamilyError(`Mission ${task.id} ist nicht bestätigt (Status ${task.status}).`);
-  }
-  db.prepare("UPDATE tasks SET status = 'reward_received' WHERE id = ?").run(task.id);
-  return `Mission ${task.id} „${task.title}“: Belohnung übergeben.`;
+  return db.transaction(() => {
+    const task = findTask(db, ref);
+    if (task.status !== 'confirmed') {
+      throw new FamilyError(`Mission ${task.id} ist nicht bestätigt (Status ${task.status}).`);
+    }
+    db.prepare("UPDATE tasks SET status = 'reward_received' WHERE id = ?").run(task.id);
+    return `Mission ${task.id} „${task.title}“: Belohnung übergeben.`;
+  }).immediate();
 }
 
 type PurchaseRow = {
@@ -128,32 +134,34 @@ export function decideWish(
   reason: string,
   now: Date,
 ): string {
-  return db.transaction(() => {
-    const wish = findPurchase(db, ref);
-    db.prepare('UPDATE purchases SET status = ?, decided_at = ? WHERE id = ?').run(
-      approve ? 'approved' : 'declined',
-      now.toISOString(),
-      wish.id,
-    );
-    if (approve) {
-      notify(db, wish.child_id, 'Wunsch erfüllt! 🎁', `„${wish.title}“ gehört dir.`, now, 'shop');
-      return `Wunsch ${wish.id} „${wish.title}“ erfüllt.`;
-    }
-    // Coins were taken when the wish was sent; a declined wish gives them back.
-    db.prepare('UPDATE children SET current_points = current_points + ? WHERE id = ?').run(
-      wish.points_cost,
-      wish.child_id,
-    );
-    notify(
-      db,
-      wish.child_id,
-      'Wunsch diesmal nicht 💛',
-      `${reason ? `${reason} ` : ''}Deine ${wish.points_cost} Münzen für „${wish.title}“ sind wieder da.`,
-      now,
-      'shop',
-    );
-    return `Wunsch ${wish.id} „${wish.title}“ abgelehnt, ${wish.points_cost} Münzen zurückgegeben.`;
-  })();
+  return db
+    .transaction(() => {
+      const wish = findPurchase(db, ref);
+      db.prepare('UPDATE purchases SET status = ?, decided_at = ? WHERE id = ?').run(
+        approve ? 'approved' : 'declined',
+        now.toISOString(),
+        wish.id,
+      );
+      if (approve) {
+        notify(db, wish.child_id, 'Wunsch erfüllt! 🎁', `„${wish.title}“ gehört dir.`, now, 'shop');
+        return `Wunsch ${wish.id} „${wish.title}“ erfüllt.`;
+      }
+      // Coins were taken when the wish was sent; a declined wish gives them back.
+      db.prepare('UPDATE children SET current_points = current_points + ? WHERE id = ?').run(
+        wish.points_cost,
+        wish.child_id,
+      );
+      notify(
+        db,
+        wish.child_id,
+        'Wunsch diesmal nicht 💛',
+        `${reason ? `${reason} ` : ''}Deine ${wish.points_cost} Münzen für „${wish.title}“ sind wieder da.`,
+        now,
+        'shop',
+      );
+      return `Wunsch ${wish.id} „${wish.title}“ abgelehnt, ${wish.points_cost} Münzen zurückgegeben.`;
+    })
+    .immediate();
 }
 
 export type NewTask = {
@@ -168,30 +176,32 @@ export type NewTask = {
 };
 
 export function addTask(db: WichteloDatabase, child: ChildRow, task: NewTask, now: Date): number {
-  return db.transaction(() => {
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO tasks (child_id, title, description, icon, image_path, points_reward,
+  return db
+    .transaction(() => {
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO tasks (child_id, title, description, icon, image_path, points_reward,
              exp_reward, status, due_date, due_time, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, 'open', ?, ?, ?)`,
-        )
-        .run(
-          child.id,
-          task.title,
-          task.description,
-          task.icon,
-          task.imagePath,
-          task.points,
-          task.exp,
-          task.dueDate,
-          task.dueTime,
-          now.toISOString(),
-        ).lastInsertRowid,
-    );
-    notify(db, child.id, `Neue Mission ${task.icon ?? '🎯'}`, task.title, now, 'task');
-    return id;
-  })();
+          )
+          .run(
+            child.id,
+            task.title,
+            task.description,
+            task.icon,
+            task.imagePath,
+            task.points,
+            task.exp,
+            task.dueDate,
+            task.dueTime,
+            now.toISOString(),
+          ).lastInsertRowid,
+      );
+      notify(db, child.id, `Neue Mission ${task.icon ?? '🎯'}`, task.title, now, 'task');
+      return id;
+    })
+    .immediate();
 }
 
 export type NewQuestion =
@@ -215,47 +225,49 @@ export function addTraining(
   training: NewTraining,
   now: Date,
 ): number {
-  return db.transaction(() => {
-    const blockId = Number(
-      db
-        .prepare(
-          'INSERT INTO training_blocks (parent_id, title, icon, subject_title) VALUES (?, ?, ?, ?)',
-        )
-        .run(child.parent_id, training.title, training.icon, training.subject).lastInsertRowid,
-    );
-    const insertQuestion = db.prepare(
-      `INSERT INTO training_questions (block_id, question_text, question_type, options_json,
+  return db
+    .transaction(() => {
+      const blockId = Number(
+        db
+          .prepare(
+            'INSERT INTO training_blocks (parent_id, title, icon, subject_title) VALUES (?, ?, ?, ?)',
+          )
+          .run(child.parent_id, training.title, training.icon, training.subject).lastInsertRowid,
+      );
+      const insertQuestion = db.prepare(
+        `INSERT INTO training_questions (block_id, question_text, question_type, options_json,
          correct_answer, sort_order) VALUES (?, ?, ?, ?, ?, ?)`,
-    );
-    training.questions.forEach((q, i) =>
-      insertQuestion.run(
-        blockId,
-        q.text,
-        q.type,
-        JSON.stringify(q.type === 'choice' ? q.options : []),
-        q.correct,
-        i,
-      ),
-    );
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO training_assignments (block_id, child_id, points_reward, exp_reward,
-             external_reward, max_attempts, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
+      );
+      training.questions.forEach((q, i) =>
+        insertQuestion.run(
           blockId,
-          child.id,
-          training.points,
-          training.exp,
-          training.externalReward,
-          training.maxAttempts,
-          now.toISOString(),
-        ).lastInsertRowid,
-    );
-    notify(db, child.id, 'Neues Training 🎓', training.title, now, 'training');
-    return id;
-  })();
+          q.text,
+          q.type,
+          JSON.stringify(q.type === 'choice' ? q.options : []),
+          q.correct,
+          i,
+        ),
+      );
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO training_assignments (block_id, child_id, points_reward, exp_reward,
+             external_reward, max_attempts, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            blockId,
+            child.id,
+            training.points,
+            training.exp,
+            training.externalReward,
+            training.maxAttempts,
+            now.toISOString(),
+          ).lastInsertRowid,
+      );
+      notify(db, child.id, 'Neues Training 🎓', training.title, now, 'training');
+      return id;
+    })
+    .immediate();
 }
 
 const statusWords: Record<string, string> = {

@@ -1,3 +1,4 @@
+import { createSession, findSession } from '../api/session_store';
 import { openDatabase, type WichteloDatabase } from '../db/open_database';
 import { runFamilyCommand } from './family_commands';
 
@@ -166,4 +167,57 @@ it.each([
       )
       .get(),
   ).toEqual(before);
+});
+
+describe('devices and failed tries', () => {
+  const signIn = (childId: number, client: string, at = now) =>
+    db.transaction(() => createSession(db, childId, at, client)).immediate();
+
+  it('lists a child’s signed-in devices and ends one or all of them', () => {
+    const first = signIn(2, '192.168.1.20', new Date(2026, 2, 1, 18, 5));
+    signIn(2, '192.168.1.21');
+    signIn(1, '192.168.1.20');
+    const listed = run('sessions', 'Mia');
+    expect(listed.output.split('\n')).toEqual([
+      'Geräte von Mia:',
+      '  Sitzung 2: seit 2026-03-02 09:00, von 192.168.1.21, gilt bis 2026-04-01 09:00',
+      '  Sitzung 1: seit 2026-03-01 18:05, von 192.168.1.20, gilt bis 2026-03-31 18:05',
+    ]);
+    expect(run('end-sessions', 'Mia', '1')).toEqual({
+      exitCode: 0,
+      output: '1 Gerät von Mia abgemeldet.',
+    });
+    expect(findSession(db, first, now)).toBeNull();
+    expect(run('end-sessions', 'Mia', '1').exitCode).toBe(1);
+    expect(run('end-sessions', 'Mia').output).toBe('1 Gerät von Mia abgemeldet.');
+    expect(run('sessions', 'Mia').output).toBe('Mia ist auf keinem Gerät angemeldet.');
+    // Paul's device stays signed in.
+    expect(run('sessions', 'Paul').output).toContain('Sitzung 3');
+  });
+
+  it('shows the failed tries of the last week, newest first', () => {
+    expect(run('failed-tries').output).toBe('Keine falschen Versuche in den letzten 7 Tagen.');
+    const book = db.prepare(
+      'INSERT INTO failed_guesses (scope, subject, client, route, at) VALUES (?, ?, ?, ?, ?)',
+    );
+    book.run(
+      'pin',
+      '2',
+      '192.168.1.20',
+      'Wechsel von Paul',
+      new Date(2026, 2, 2, 8, 15).toISOString(),
+    );
+    book.run(
+      'password',
+      'eltern@wichtelo.test',
+      '10.0.0.9',
+      'Profile',
+      new Date(2026, 2, 2, 8, 30).toISOString(),
+    );
+    expect(run('failed-tries').output.split('\n')).toEqual([
+      'Falsche Versuche, die neuesten zuerst:',
+      '  2026-03-02 08:30  Passwort eltern@wichtelo.test (Profile), von 10.0.0.9',
+      '  2026-03-02 08:15  PIN Mia (Wechsel von Paul), von 192.168.1.20',
+    ]);
+  });
 });

@@ -1,3 +1,5 @@
+import { failedTries } from '../api/guess_limiter';
+import { endChildSessions, listChildSessions } from '../api/session_store';
 import { notify } from '../db/child_rewards';
 import type { WichteloDatabase } from '../db/open_database';
 import { addDays, localDay, parseTypedNumber } from '../db/game_rules';
@@ -29,6 +31,10 @@ export const familyUsage = `Die Züge der Eltern: npm run family -- <Befehl>
               [--icon 🧮] [--subject Fach]
               --choice "Frage|*richtig|falsch|falsch"  (Stern vor der richtigen Antwort)
               --number "Frage|42"  --text "Frage|Antwort"   (beliebig viele Fragen)
+
+  sessions <Kind>                        die angemeldeten Geräte eines Kindes
+  end-sessions <Kind> [Sitzung]          ein Gerät abmelden, ohne Nummer alle Geräte des Kindes
+  failed-tries                           falsche Passwörter und PINs der letzten 7 Tage
 
 <Kind> ist die Nummer oder der Name eines Kindes.`;
 
@@ -229,6 +235,56 @@ export function runFamilyCommand(
           output: `Training ${id} „${title}“ mit ${list.length} Fragen für ${child.name} angelegt.`,
         };
       }
+      case 'sessions': {
+        needs(parsed, 1, 'das Kind');
+        const child = findChild(db, first);
+        const sessions = listChildSessions(db, child.id, now);
+        if (sessions.length === 0) {
+          return { exitCode: 0, output: `${child.name} ist auf keinem Gerät angemeldet.` };
+        }
+        const lines = sessions.map(
+          (x) =>
+            `  Sitzung ${x.id}: seit ${minute(x.createdAt)}, von ${x.client ?? 'unbekannt'}, gilt bis ${minute(x.expiresAt)}`,
+        );
+        return { exitCode: 0, output: [`Geräte von ${child.name}:`, ...lines].join('\n') };
+      }
+      case 'end-sessions': {
+        needs(parsed, 1, 'das Kind');
+        const child = findChild(db, first);
+        let sessionId: number | null = null;
+        if (second !== '') {
+          if (!/^\d+$/.test(second)) throw new FamilyError(`"${second}" ist keine Sitzungsnummer.`);
+          sessionId = Number(second);
+        }
+        const ended = db
+          .transaction(() => endChildSessions(db, child.id, sessionId, now))
+          .immediate();
+        if (sessionId !== null && ended === 0) {
+          throw new FamilyError(`${child.name} hat keine offene Sitzung ${sessionId}.`);
+        }
+        return {
+          exitCode: 0,
+          output: `${ended} ${ended === 1 ? 'Gerät' : 'Geräte'} von ${child.name} abgemeldet.`,
+        };
+      }
+      case 'failed-tries': {
+        const parents = db.prepare('SELECT id, email FROM parents ORDER BY id').all() as {
+          id: number;
+          email: string;
+        }[];
+        const lines = parents.flatMap((parent) =>
+          failedTries(db, parent.id).map(
+            (t) =>
+              `  ${minute(t.at)}  ${t.kind} ${t.who}${t.route ? ` (${t.route})` : ''}, von ${t.client ?? 'unbekannt'}`,
+          ),
+        );
+        if (lines.length === 0)
+          return { exitCode: 0, output: 'Keine falschen Versuche in den letzten 7 Tagen.' };
+        return {
+          exitCode: 0,
+          output: ['Falsche Versuche, die neuesten zuerst:', ...lines].join('\n'),
+        };
+      }
       default:
         return { exitCode: 2, output: `Unbekannter Befehl "${command}".\n\n${familyUsage}` };
     }
@@ -236,6 +292,13 @@ export function runFamilyCommand(
     if (error instanceof FamilyError) return { exitCode: 1, output: error.message };
     throw error;
   }
+}
+
+/** A stored instant as the parents read it: local date and time to the minute. */
+function minute(iso: string): string {
+  const d = new Date(iso);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${localDay(d)} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
 function imagePath(value: string | null): string | null {

@@ -74,7 +74,8 @@ function expectRefusal(answer: Awaited<ReturnType<typeof raw>>, status: number):
 }
 
 beforeAll(async () => {
-  server = await startApiTestServer({ seed: true });
+  // Many hostile sign-in bodies come from this one address; its rate is tested elsewhere.
+  server = await startApiTestServer({ seed: true, signInRate: { burst: 1000 } });
   paul = new TestClient(server.baseUrl);
   await paul.signIn(paulId);
   const task = server.db
@@ -287,26 +288,19 @@ describe('sessions and guessing', () => {
     expect((await device.get('/dashboard/child.php')).status).toBe(200);
   });
 
-  test('PIN guessing beyond the limit is refused even with the right PIN', async () => {
+  test('PIN guessing from a sibling’s session beyond the limit is refused even with the right PIN', async () => {
     const guesser = new TestClient(server.baseUrl);
+    await guesser.signIn(leoId);
+    const cookie = guesser.cookie;
     const before = snapshot(server.db);
-    const login = (pin: string) =>
-      raw('/child_login.php', {
-        cookie: null,
-        body: json({
-          parent_email: demo.parentEmail,
-          parent_password: demo.parentPassword,
-          child_id: miaId,
-          pin,
-        }),
-      });
-    for (let i = 0; i < 5; i++) expectRefusal(await login(`00${i}0`), 403);
-    const locked = await login('0099');
+    const guess = (pin: string) =>
+      raw('/children/switch.php', { cookie, body: json({ child_id: miaId, pin }) });
+    for (let i = 0; i < 5; i++) expectRefusal(await guess(`00${i}0`), 403);
+    const locked = await guess('0099');
     expectRefusal(locked, 429);
     expect(locked.json?.message).toMatch(/Minute/);
-    expectRefusal(await login(demo.children[1]?.pin ?? ''), 429);
+    expectRefusal(await guess(demo.children[1]?.pin ?? ''), 429);
     expect(snapshot(server.db)).toEqual(before);
-    expect(guesser.cookie).toBeNull();
   });
 });
 

@@ -1,24 +1,41 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { createSession } from '../api/session_store';
-import type { WichteloDatabase } from '../db/open_database';
+import { openDatabase, type WichteloDatabase } from '../db/open_database';
 import { hashSecret } from '../db/secret_hash';
-import { addTask, addTraining, confirmTask, decideWish } from '../family/family_actions';
-import { startApiTestServer } from '../testing/api_test_server';
+import { addTask, addTraining } from '../family/family_actions';
+import { startServerProcess, type ServerProcess } from '../testing/server_process';
+import { outputOf, spawnTsx } from '../testing/spawn_tsx';
+import type { ParentMoves } from './parent_moves';
+import { seededRandom } from './seeded_random';
+import { runSignInFlood, type FloodReport } from './sign_in_flood';
 
 export type LoadOptions = Readonly<{
   durationMs: number;
   children?: number;
   /** Makes the run repeatable; the choices of each child follow from it. */
   seed?: number;
+  /** log2 of scrypt's N in the server; by default the production cost. */
+  hashCost?: number;
+  /** Sign-in tries with random e-mails, sent from this moment of the run on. */
+  flood?: Readonly<{ atMs: number; tries: number }>;
+  /** Kills the server with SIGKILL at this moment and starts it again on the same file. */
+  crashAtMs?: number;
 }>;
 
-export type LoadChildBook = {
+type LoadChildBook = {
   childId: number;
   initialCoins: number;
-  handIns: number;
-  wishes: number;
+  /** Missions and wishes whose success the child was told. */
+  handedIn: Set<number>;
+  wishIds: Set<number>;
   wishCoins: number;
   trainingCoins: number;
 };
+
+type Latency = { p50: number; p99: number; count: number };
 
 export type LoadReport = Readonly<{
   durationMs: number;
@@ -26,45 +43,46 @@ export type LoadReport = Readonly<{
   requestsPerSecond: number;
   byStatus: Record<string, number>;
   serverErrors: number;
-  latencyMs: Record<string, { p50: number; p99: number; count: number }>;
+  /** Calls that got no answer at all (only while the server was down). */
+  transportErrors: number;
+  latencyMs: Record<string, Latency>;
   handIns: number;
   wishes: number;
   trainingsCompleted: number;
-  parentConfirmations: number;
-  parentDecisions: number;
+  parents: ParentMoves & { count: number };
+  flood: FloodReport | null;
+  /** The children's dashboard p99 during the flood ÷ the p99 outside it. */
+  floodDashboardP99Ratio: number | null;
+  serverRssBytes: number;
+  integrity: string;
   /** Every disagreement between what the children were told and what the database holds. */
   problems: string[];
 }>;
 
-const childrenPerFamily = 5;
+const childrenPerFamily = 10;
 const missionsPerChild = 40;
 const itemsPerFamily = 8;
 const initialCoins = 60;
 const trainingCoins = 12;
 
-/** A small seeded generator, so that a failing run can be run again as it was. */
-function random(seed: number): () => number {
-  let state = seed >>> 0 || 1;
-  return () => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    return (state >>> 0) / 0x1_0000_0000;
-  };
-}
-
 type LoadChild = { id: number; token: string; book: LoadChildBook };
 
-/** Families of five children, each with missions, a training and a shop; signed in directly. */
-function seedLoadFamilies(db: WichteloDatabase, count: number, now: Date): LoadChild[] {
+/** Families of ten children, each with missions, a training and a shop; signed in directly. */
+function seedLoadFamilies(
+  db: WichteloDatabase,
+  count: number,
+  now: Date,
+): { children: LoadChild[]; parentIds: number[] } {
   const pinHash = hashSecret('4711', 4);
   const children: LoadChild[] = [];
+  const parentIds: number[] = [];
   for (let f = 0; children.length < count; f++) {
     const parentId = Number(
       db
         .prepare('INSERT INTO parents (email, display_name, password_hash) VALUES (?, ?, ?)')
         .run(`last${f}@wichtelo.test`, `Familie ${f}`, pinHash).lastInsertRowid,
     );
+    parentIds.push(parentId);
     for (let i = 0; i < itemsPerFamily; i++) {
       db.prepare(
         'INSERT INTO shop_items (parent_id, title, icon, points_cost, sort_order) VALUES (?, ?, ?, ?, ?)',
@@ -121,15 +139,15 @@ function seedLoadFamilies(db: WichteloDatabase, count: number, now: Date): LoadC
         book: {
           childId: id,
           initialCoins,
-          handIns: 0,
-          wishes: 0,
+          handedIn: new Set(),
+          wishIds: new Set(),
           wishCoins: 0,
           trainingCoins: 0,
         },
       });
     }
   }
-  return children;
+  return { children, parentIds };
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -140,54 +158,137 @@ function percentile(sorted: number[], p: number): number {
 
 type Envelope = { success?: unknown; data?: Record<string, unknown>; message?: unknown };
 
+/** Compares the books with what the children were told; after a crash, told ⊆ stored. */
+function checkBooks(db: WichteloDatabase, children: readonly LoadChild[], crashed: boolean) {
+  const problems: string[] = [];
+  for (const { book } of children) {
+    const who = `child ${book.childId}`;
+    const row = db
+      .prepare('SELECT current_points FROM children WHERE id = ?')
+      .get(book.childId) as { current_points: number };
+    const handedIn = new Set(
+      (
+        db
+          .prepare('SELECT id FROM tasks WHERE child_id = ? AND submitted_at IS NOT NULL')
+          .all(book.childId) as { id: number }[]
+      ).map((t) => t.id),
+    );
+    const paid = db
+      .prepare(
+        "SELECT COALESCE(SUM(points_reward), 0) AS coins FROM tasks WHERE child_id = ? AND status = 'confirmed'",
+      )
+      .get(book.childId) as { coins: number };
+    const wishRows = db
+      .prepare('SELECT id, points_cost, status FROM purchases WHERE child_id = ?')
+      .all(book.childId) as { id: number; points_cost: number; status: string }[];
+    const trained = db
+      .prepare(
+        'SELECT COALESCE(SUM(points_awarded), 0) AS coins FROM training_attempts WHERE child_id = ?',
+      )
+      .get(book.childId) as { coins: number };
+    const lost = [...book.handedIn].filter((id) => !handedIn.has(id));
+    if (lost.length > 0) problems.push(`${who}: hand-ins ${lost.join(', ')} answered, not stored`);
+    const storedWishes = new Set(wishRows.map((w) => w.id));
+    const lostWishes = [...book.wishIds].filter((id) => !storedWishes.has(id));
+    if (lostWishes.length > 0) problems.push(`${who}: wishes ${lostWishes.join(', ')} lost`);
+    if (!crashed) {
+      if (handedIn.size !== book.handedIn.size) {
+        problems.push(`${who}: ${book.handedIn.size} hand-ins answered, ${handedIn.size} stored`);
+      }
+      const total = wishRows.reduce((sum, w) => sum + w.points_cost, 0);
+      if (wishRows.length !== book.wishIds.size || total !== book.wishCoins) {
+        problems.push(`${who}: ${book.wishIds.size} wishes answered, ${wishRows.length} stored`);
+      }
+      if (trained.coins !== book.trainingCoins) {
+        problems.push(`${who}: ${book.trainingCoins} training coins told, ${trained.coins} stored`);
+      }
+    } else if (trained.coins < book.trainingCoins) {
+      problems.push(`${who}: ${book.trainingCoins} training coins told, ${trained.coins} stored`);
+    }
+    const kept = wishRows
+      .filter((w) => w.status !== 'declined')
+      .reduce((sum, w) => sum + w.points_cost, 0);
+    const expected = book.initialCoins + paid.coins + trained.coins - kept;
+    if (row.current_points !== expected) {
+      problems.push(`${who}: ${row.current_points} coins, the books say ${expected}`);
+    }
+  }
+  return problems;
+}
+
 /**
- * A mixed load of children against a fresh server on 127.0.0.1: dashboard polls, hand-ins
- * (sometimes tapped twice at once), wishes, whole trainings, and parents who confirm missions
- * and decide wishes meanwhile. Stops by itself after `durationMs`; then checks the books.
+ * A mixed load on 127.0.0.1 against the server in a process of its own, on a database file:
+ * children poll the dashboard, hand missions in (sometimes tapped twice at once), send wishes
+ * and play whole trainings, while their parents, in a second process, confirm, decide and add
+ * missions. Optionally a sign-in flood or a crash meets it. Stops by itself after `durationMs`;
+ * then checks the file and the books.
  */
 export async function runMixedLoad(options: LoadOptions): Promise<LoadReport> {
-  const server = await startApiTestServer({ seed: true });
-  const { db } = server;
-  const children = seedLoadFamilies(db, options.children ?? 50, new Date());
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'wichtelo-load-'));
+  const dbPath = path.join(dir, 'family.db');
+  const seedDb = openDatabase(dbPath, { hashCost: 4 });
+  const { children, parentIds } = seedLoadFamilies(seedDb, options.children ?? 50, new Date());
+  seedDb.close();
+
   const byStatus: Record<string, number> = {};
   const latencies: Record<string, number[]> = {};
-  const problems: string[] = [];
   let requests = 0;
+  let transportErrors = 0;
   let trainingsCompleted = 0;
-  let parentConfirmations = 0;
-  let parentDecisions = 0;
+  let flooding = false;
+  let crashed = false;
+  const problems: string[] = [];
 
-  async function call(child: LoadChild, kind: string, path: string, body?: unknown) {
-    const started = performance.now();
-    const response = await fetch(server.baseUrl + path, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: {
-        'content-type': 'application/json; charset=utf-8',
-        cookie: `wichtelo_session=${child.token}`,
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await response.text();
-    (latencies[kind] ??= []).push(performance.now() - started);
+  let server: ServerProcess = await startServerProcess(dbPath, options.hashCost);
+  const started = Date.now();
+  const deadline = started + options.durationMs;
+  const base = options.seed ?? 7;
+  const parents = spawnTsx(path.join(__dirname, 'parent_moves_main.ts'), [
+    dbPath,
+    String(options.durationMs),
+    String(base),
+    ...parentIds.map(String),
+  ]);
+  const parentsDone = outputOf(parents);
+
+  async function call(child: LoadChild, kind: string, route: string, body?: unknown) {
+    const begun = performance.now();
+    let status = 0;
+    let text = '';
+    try {
+      const response = await fetch(server.baseUrl + route, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: {
+          'content-type': 'application/json; charset=utf-8',
+          cookie: `wichtelo_session=${child.token}`,
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      status = response.status;
+      text = await response.text();
+    } catch {
+      transportErrors++;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return { status: 0, envelope: {} as Envelope };
+    }
+    const label = kind === 'dashboard' && flooding ? 'dashboard during the flood' : kind;
+    (latencies[label] ??= []).push(performance.now() - begun);
     requests++;
-    byStatus[response.status] = (byStatus[response.status] ?? 0) + 1;
+    byStatus[status] = (byStatus[status] ?? 0) + 1;
     let envelope: Envelope = {};
     try {
       envelope = JSON.parse(text) as Envelope;
     } catch {
-      problems.push(`${kind}: no JSON (${response.status})`);
+      problems.push(`${kind}: no JSON (${status})`);
     }
     if (typeof envelope.success !== 'boolean' || (!envelope.success && !envelope.message)) {
-      problems.push(`${kind}: no envelope (${response.status})`);
+      problems.push(`${kind}: no envelope (${status})`);
     }
-    return { status: response.status, envelope };
+    return { status, envelope };
   }
 
-  const deadline = Date.now() + options.durationMs;
-  const base = options.seed ?? 7;
-
   async function childLoop(child: LoadChild, index: number): Promise<void> {
-    const next = random(base * 1000 + index);
+    const next = seededRandom(base * 1000 + index);
     let dashboard: Record<string, unknown> = {};
     while (Date.now() < deadline) {
       const roll = next();
@@ -206,7 +307,11 @@ export async function runMixedLoad(options: LoadOptions): Promise<LoadReport> {
             call(child, 'hand-in', '/tasks/submit.php', { task_id: task.id, child_comment: '' }),
           ),
         );
-        child.book.handIns += answers.filter((a) => a.envelope.success === true).length;
+        for (const answer of answers) {
+          if (answer.envelope.success !== true) continue;
+          if (child.book.handedIn.has(task.id)) problems.push(`task ${task.id} handed in twice`);
+          child.book.handedIn.add(task.id);
+        }
         task.status = 'waiting_parent_review';
       } else if (roll < 0.75) {
         const items = dashboard.shop_items as { id: number; points_cost: number }[];
@@ -220,7 +325,8 @@ export async function runMixedLoad(options: LoadOptions): Promise<LoadReport> {
         );
         for (const answer of answers) {
           if (answer.envelope.success !== true) continue;
-          child.book.wishes++;
+          const purchase = answer.envelope.data?.purchase as { id: number };
+          child.book.wishIds.add(purchase.id);
           child.book.wishCoins += item.points_cost;
         }
       } else {
@@ -257,80 +363,48 @@ export async function runMixedLoad(options: LoadOptions): Promise<LoadReport> {
     }
   }
 
-  // The parents, in the server's own process: confirm some hand-ins, decide some wishes.
-  const ids = children.map((c) => c.id);
-  const placeholders = ids.map(() => '?').join(',');
-  async function parentLoop(): Promise<void> {
-    const next = random(base);
-    while (Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      const waiting = db
-        .prepare(
-          `SELECT id FROM tasks WHERE status = 'waiting_parent_review' AND child_id IN (${placeholders}) LIMIT 20`,
-        )
-        .all(...ids) as { id: number }[];
-      for (const { id } of waiting) {
-        if (next() < 0.7) {
-          confirmTask(db, String(id), new Date());
-          parentConfirmations++;
-        }
-      }
-      const pending = db
-        .prepare(
-          `SELECT id FROM purchases WHERE status = 'pending' AND child_id IN (${placeholders}) LIMIT 20`,
-        )
-        .all(...ids) as { id: number }[];
-      for (const { id } of pending) {
-        if (next() < 0.6) {
-          decideWish(db, String(id), next() < 0.5, '', new Date());
-          parentDecisions++;
-        }
-      }
+  async function flood(): Promise<FloodReport | null> {
+    if (!options.flood) return null;
+    await new Promise((resolve) => setTimeout(resolve, options.flood?.atMs));
+    flooding = true;
+    try {
+      return await runSignInFlood(server.baseUrl, { tries: options.flood.tries });
+    } finally {
+      flooding = false;
     }
   }
 
-  const started = Date.now();
-  try {
-    await Promise.all([parentLoop(), ...children.map((child, i) => childLoop(child, i))]);
-    const elapsed = Date.now() - started;
+  async function crash(): Promise<void> {
+    if (options.crashAtMs === undefined) return;
+    await new Promise((resolve) => setTimeout(resolve, options.crashAtMs));
+    await server.kill();
+    crashed = true;
+    server = await startServerProcess(dbPath, options.hashCost);
+  }
 
-    for (const { book } of children) {
-      const row = db
-        .prepare('SELECT current_points FROM children WHERE id = ?')
-        .get(book.childId) as { current_points: number };
-      const handedIn = db
-        .prepare('SELECT COUNT(*) AS n FROM tasks WHERE child_id = ? AND submitted_at IS NOT NULL')
-        .get(book.childId) as { n: number };
-      const paid = db
-        .prepare(
-          "SELECT COALESCE(SUM(points_reward), 0) AS coins FROM tasks WHERE child_id = ? AND status = 'confirmed'",
-        )
-        .get(book.childId) as { coins: number };
-      const wishes = db
-        .prepare(
-          "SELECT COUNT(*) AS n, COALESCE(SUM(CASE WHEN status <> 'declined' THEN points_cost END), 0) AS kept, COALESCE(SUM(points_cost), 0) AS total FROM purchases WHERE child_id = ?",
-        )
-        .get(book.childId) as { n: number; kept: number; total: number };
-      const trained = db
-        .prepare(
-          'SELECT COALESCE(SUM(points_awarded), 0) AS coins FROM training_attempts WHERE child_id = ?',
-        )
-        .get(book.childId) as { coins: number };
-      const who = `child ${book.childId}`;
-      if (handedIn.n !== book.handIns) {
-        problems.push(`${who}: ${book.handIns} hand-ins answered, ${handedIn.n} stored`);
-      }
-      if (wishes.n !== book.wishes || wishes.total !== book.wishCoins) {
-        problems.push(`${who}: ${book.wishes} wishes answered, ${wishes.n} stored`);
-      }
-      if (trained.coins !== book.trainingCoins) {
-        problems.push(`${who}: ${book.trainingCoins} training coins told, ${trained.coins} stored`);
-      }
-      const expected = book.initialCoins + paid.coins + trained.coins - wishes.kept;
-      if (row.current_points !== expected) {
-        problems.push(`${who}: ${row.current_points} coins, the books say ${expected}`);
-      }
+  try {
+    const [floodReport] = await Promise.all([
+      flood(),
+      crash(),
+      ...children.map((child, i) => childLoop(child, i)),
+    ]);
+    const elapsed = Date.now() - started;
+    const parentsOutput = await parentsDone;
+    const serverRssBytes = server.rssBytes();
+    await server.stop();
+
+    const db = openDatabase(dbPath, { seed: false });
+    let integrity: string;
+    try {
+      integrity = String(db.pragma('integrity_check', { simple: true }));
+      problems.push(...checkBooks(db, children, crashed));
+    } finally {
+      db.close();
     }
+    if (integrity !== 'ok') problems.push(`integrity_check: ${integrity}`);
+    if (parentsOutput.code !== 0)
+      problems.push(`the parents' process ended with ${parentsOutput.code}`);
+    const moves = JSON.parse(parentsOutput.stdout || '{}') as ParentMoves;
 
     const latencyMs: LoadReport['latencyMs'] = {};
     for (const [kind, values] of Object.entries(latencies)) {
@@ -341,6 +415,8 @@ export async function runMixedLoad(options: LoadOptions): Promise<LoadReport> {
         count: sorted.length,
       };
     }
+    const during = latencyMs['dashboard during the flood'];
+    const outside = latencyMs.dashboard;
     const serverErrors = Object.entries(byStatus)
       .filter(([status]) => Number(status) >= 500)
       .reduce((sum, [, n]) => sum + n, 0);
@@ -350,15 +426,21 @@ export async function runMixedLoad(options: LoadOptions): Promise<LoadReport> {
       requestsPerSecond: Math.round((requests / elapsed) * 1000),
       byStatus,
       serverErrors,
+      transportErrors,
       latencyMs,
-      handIns: children.reduce((sum, c) => sum + c.book.handIns, 0),
-      wishes: children.reduce((sum, c) => sum + c.book.wishes, 0),
+      handIns: children.reduce((sum, c) => sum + c.book.handedIn.size, 0),
+      wishes: children.reduce((sum, c) => sum + c.book.wishIds.size, 0),
       trainingsCompleted,
-      parentConfirmations,
-      parentDecisions,
+      parents: { ...moves, count: parentIds.length },
+      flood: floodReport,
+      floodDashboardP99Ratio: during && outside ? during.p99 / outside.p99 : null,
+      serverRssBytes,
+      integrity,
       problems,
     };
   } finally {
-    await server.close();
+    await server.stop().catch(() => undefined);
+    if (parents.exitCode === null) parents.kill('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
   }
 }

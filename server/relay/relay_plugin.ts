@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
+import { relayForwardingHeaders } from '../api/client_address';
 import { pinnedFetch } from './pinned_fetch';
 import { parseRelayRequest, parseUpstream, RelayRequestError } from './relay_request';
 
@@ -151,7 +152,12 @@ export const relayPlugin: FastifyPluginAsync<RelayOptions> = async (app, options
       try {
         const response = await forward(target.url, {
           method: target.method,
-          headers: target.headers,
+          // Only this process's own API is told who the browser is; another upstream learns
+          // nothing of the proof.
+          headers:
+            configured === null
+              ? { ...target.headers, ...relayForwardingHeaders(request.socket.remoteAddress ?? '') }
+              : target.headers,
           body: target.body,
           redirect: 'manual',
           signal: AbortSignal.timeout(timeoutMs),

@@ -2,6 +2,8 @@ import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
 
 import { apiPlugin } from '../api/api_plugin';
+import type { ClientRateLimitOptions } from '../api/client_rate_limit';
+import type { SecretCheckGate } from '../api/secret_check_gate';
 import { openDatabase, type OpenDatabaseOptions, type WichteloDatabase } from '../db/open_database';
 import { mediaPlugin } from '../media/media_plugin';
 
@@ -18,20 +20,33 @@ export type ApiTestServerOptions = Omit<OpenDatabaseOptions, 'now'> & {
   secureCookies?: boolean;
   /** The server's clock; the demo family's due dates are counted from its first reading. */
   now?: () => Date;
+  gate?: SecretCheckGate;
+  signInRate?: ClientRateLimitOptions;
+  /** A database file instead of memory (tests with a second connection). */
+  dbPath?: string;
 };
 
 /** Starts the API and the media on 127.0.0.1 with a fresh in-memory demo family. */
 export async function startApiTestServer(
   options: ApiTestServerOptions = {},
 ): Promise<ApiTestServer> {
-  const { now, secureCookies, ...databaseOptions } = options;
-  const db = openDatabase(':memory:', { hashCost: 10, ...databaseOptions, now: now?.() });
+  const { now, secureCookies, gate, signInRate, dbPath, ...databaseOptions } = options;
+  const hashCost = databaseOptions.hashCost ?? 10;
+  const db = openDatabase(dbPath ?? ':memory:', {
+    busyTimeoutMs: 0,
+    ...databaseOptions,
+    hashCost,
+    now: now?.(),
+  });
   const app = Fastify({ logger: false });
   await app.register(apiPlugin, {
     prefix: '/api',
     db,
     secureCookies: secureCookies ?? false,
     now,
+    gate,
+    signInRate,
+    hashCost,
   });
   await app.register(mediaPlugin, { prefix: '/media' });
   await app.listen({ host: '127.0.0.1', port: 0 });

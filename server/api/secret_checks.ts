@@ -1,0 +1,130 @@
+import type { WichteloDatabase } from '../db/open_database';
+import { hashSecretAsync, needsRehash, verifySecret } from '../db/secret_hash';
+import { writeTransaction } from '../db/write_transaction';
+import { ApiRefusal } from './api_refusal';
+import { dropGuess, guessWasRight, reserveGuess, type GuessSubject } from './guess_limiter';
+import type { SecretCheckGate } from './secret_check_gate';
+
+/** What a password or PIN check needs; the API and the parents' console each hold one. */
+export type SecretCheckContext = Readonly<{
+  db: WichteloDatabase;
+  now: () => Date;
+  gate: SecretCheckGate;
+  /** log2 of scrypt's N for new hashes; weaker stored hashes are made anew after a right check. */
+  hashCost: number;
+}>;
+
+export const wrongCredentials =
+  'E-Mail oder Passwort stimmt nicht. Bitte prüfe beides noch einmal.';
+export const wrongPin = 'Die PIN stimmt nicht. Probier es noch einmal! 🔢';
+
+// Checked against when the e-mail is unknown, so that the answer takes as long as for a known one.
+const dummyHashes = new Map<number, Promise<string>>();
+
+function dummyHash(cost: number): Promise<string> {
+  let hash = dummyHashes.get(cost);
+  if (hash === undefined) {
+    hash = hashSecretAsync('wichtelo-dummy', cost);
+    dummyHashes.set(cost, hash);
+  }
+  return hash;
+}
+
+type Rehash = { table: 'parents' | 'children'; column: 'password_hash' | 'pin_hash'; id: number };
+
+/**
+ * Books the guess, checks the secret in a place of the gate, and settles the booking: a right
+ * secret clears the run (and a weak hash is made anew), a wrong one stays booked, a check that
+ * never ran counts for nothing.
+ */
+async function guardedCheck(
+  ctx: SecretCheckContext,
+  guess: GuessSubject | null,
+  secret: string,
+  stored: () => { hash: string; rehash: Rehash } | null,
+): Promise<boolean> {
+  const booking = guess === null ? null : await reserveGuess(ctx.db, guess, ctx.now());
+  let ok: boolean;
+  try {
+    ok = await ctx.gate.run(async () => {
+      const found = stored();
+      const right = await verifySecret(secret, found?.hash ?? (await dummyHash(ctx.hashCost)));
+      if (right && found !== null && needsRehash(found.hash, ctx.hashCost)) {
+        const renewed = await hashSecretAsync(secret, ctx.hashCost);
+        const { table, column, id } = found.rehash;
+        // Only if nobody changed the secret meanwhile.
+        await writeTransaction(ctx.db, () =>
+          ctx.db
+            .prepare(`UPDATE ${table} SET ${column} = ? WHERE id = ? AND ${column} = ?`)
+            .run(renewed, id, found.hash),
+        );
+      }
+      return right && found !== null;
+    });
+  } catch (error) {
+    if (booking !== null) await dropGuess(ctx.db, booking);
+    throw error;
+  }
+  if (ok && guess !== null && booking !== null) await guessWasRight(ctx.db, guess, booking);
+  return ok;
+}
+
+export type ParentAccount = { id: number; email: string };
+
+/**
+ * Checks a parent's e-mail and password under the guessing limit and the gate: the account on
+ * success; 403 for a wrong pair, 429 while the account must wait for this client, 503 when
+ * too many checks run. `route` names where the try came from in the parents' overview.
+ */
+export async function checkParentPassword(
+  ctx: SecretCheckContext,
+  email: string,
+  password: string,
+  client: string,
+  route: string,
+): Promise<ParentAccount> {
+  const subject = email.trim().toLowerCase();
+  let account: ParentAccount | null = null;
+  const ok = await guardedCheck(
+    ctx,
+    { scope: 'password', subject, client, route },
+    password,
+    () => {
+      const row = ctx.db
+        .prepare('SELECT id, email, password_hash FROM parents WHERE email = ?')
+        .get(subject) as { id: number; email: string; password_hash: string } | undefined;
+      if (!row) return null;
+      account = { id: row.id, email: row.email };
+      return {
+        hash: row.password_hash,
+        rehash: { table: 'parents', column: 'password_hash', id: row.id },
+      };
+    },
+  );
+  if (!ok || account === null) throw new ApiRefusal(403, wrongCredentials);
+  return account;
+}
+
+/**
+ * Checks a child's PIN. Under the child's guessing limit unless `parentProved`: a parent who
+ * just gave the right password may always let the child in, so no sibling's guesses can lock
+ * it out for good.
+ */
+export async function checkChildPin(
+  ctx: SecretCheckContext,
+  childId: number,
+  pin: string,
+  client: string,
+  route: string,
+  parentProved = false,
+): Promise<void> {
+  const guess: GuessSubject = { scope: 'pin', subject: String(childId), client, route };
+  const ok = await guardedCheck(ctx, parentProved ? null : guess, pin, () => {
+    const row = ctx.db.prepare('SELECT pin_hash FROM children WHERE id = ?').get(childId) as
+      { pin_hash: string } | undefined;
+    return row
+      ? { hash: row.pin_hash, rehash: { table: 'children', column: 'pin_hash', id: childId } }
+      : null;
+  });
+  if (!ok) throw new ApiRefusal(403, wrongPin);
+}

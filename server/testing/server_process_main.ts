@@ -1,0 +1,30 @@
+import type { AddressInfo } from 'node:net';
+
+import { buildServer } from '../app';
+
+/**
+ * The API alone on 127.0.0.1 in a process of its own, for the load and crash tests:
+ * `node --import tsx server_process_main.ts <db file> [hash cost]`. Prints "listening <port>".
+ */
+async function main(): Promise<void> {
+  const [dbPath, cost] = process.argv.slice(2);
+  if (!dbPath) throw new Error('usage: server_process_main <db file> [hash cost]');
+  const { app } = buildServer({
+    dbPath,
+    distDir: null,
+    hashCost: cost === undefined ? undefined : Number(cost),
+  });
+  process.on('SIGTERM', () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  process.stdout.write(`listening ${(app.server.address() as AddressInfo).port}\n`);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});
