@@ -1,19 +1,16 @@
 import { StyleSheet } from 'react-native';
 
 import type { AppThemeData } from './app_theme';
-import { useAppTheme } from './use_app_theme';
 
 /**
- * Makes the hook that gives the styles `build` draws from the theme in force. They are built
- * once per theme and shared by every component that uses the hook, a list of a thousand cards
- * included.
+ * Makes the function that gives the styles `build` draws from a theme. They are built once per
+ * theme and shared by every component that draws with it, a list of a thousand cards included.
  */
 export function themedStyles<T extends StyleSheet.NamedStyles<T>>(
   build: (theme: AppThemeData) => T,
-): () => T {
+): (theme: AppThemeData) => T {
   const built = new WeakMap<AppThemeData, T>();
-  return function useThemedStyles(): T {
-    const theme = useAppTheme();
+  return (theme) => {
     let styles = built.get(theme);
     if (styles === undefined) {
       styles = StyleSheet.create(build(theme));

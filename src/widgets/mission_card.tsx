@@ -29,7 +29,7 @@ export type MissionCardProps = Readonly<{
 /** One mission with its rewards, its state, its deadline and the button to hand it in. */
 export function MissionCard({ task, pictureMode, onDone, now }: MissionCardProps): ReactElement {
   const theme = useAppTheme();
-  const styles = useThemedStyles();
+  const styles = stylesFor(theme);
   const group = missionStatusGroup(task.status);
   const emoji = nonEmpty(task.icon) ?? '⭐';
   const cardColor =
@@ -93,11 +93,20 @@ export function MissionCard({ task, pictureMode, onDone, now }: MissionCardProps
           </View>
         </View>
         <View style={fixed.pills}>
-          <AppPill label={`🪙 ${task.pointsReward} Münzen`} backgroundColor={missionColors.pill} />
-          <AppPill label={`✨ ${task.expReward} EXP`} backgroundColor={missionColors.pill} />
+          <AppPill
+            label={`🪙 ${task.pointsReward} Münzen`}
+            backgroundColor={missionColors.pill}
+            textColor={theme.custom.mainText}
+          />
+          <AppPill
+            label={`✨ ${task.expReward} EXP`}
+            backgroundColor={missionColors.pill}
+            textColor={theme.custom.mainText}
+          />
           <AppPill
             label={friendlyStatus(task.status)}
             backgroundColor={statusPill}
+            textColor={theme.custom.mainText}
             testID="status-pill"
           />
         </View>
@@ -357,7 +366,7 @@ function DeadlineBar({
   );
 }
 
-const useThemedStyles = themedStyles((theme) => ({
+const stylesFor = themedStyles((theme) => ({
   title: { ...theme.fonts.titleLarge, flexShrink: 1 },
   body: { ...theme.fonts.bodyMedium, color: theme.custom.bodySmallText, marginTop: 2 },
 }));

@@ -20,7 +20,7 @@ export function ProjectProgressCard({
   pictureMode,
 }: ProjectProgressCardProps): ReactElement {
   const theme = useAppTheme();
-  const styles = useThemedStyles();
+  const styles = stylesFor(theme);
   const emoji = nonEmpty(project.icon) ?? '🗺️';
   const description = pictureMode ? null : nonEmpty(project.description);
   const milestones = project.milestones;
@@ -154,7 +154,7 @@ function ProgressTrack({
   );
 }
 
-const useThemedStyles = themedStyles((theme) => ({
+const stylesFor = themedStyles((theme) => ({
   title: theme.fonts.titleLarge,
   body: { ...theme.fonts.bodyMedium, color: theme.custom.bodySmallText },
   summary: theme.fonts.bodyMedium,

@@ -26,7 +26,7 @@ export function ShopItemCard({
   onWish,
 }: ShopItemCardProps): ReactElement {
   const theme = useAppTheme();
-  const styles = useThemedStyles();
+  const styles = stylesFor(theme);
   const affordable = currentPoints >= item.pointsCost;
   const emoji = nonEmpty(item.icon) ?? '🎁';
   const testID = `wish-button-${item.id}`;
@@ -87,7 +87,7 @@ export function ShopItemCard({
   );
 }
 
-const useThemedStyles = themedStyles((theme) => ({
+const stylesFor = themedStyles((theme) => ({
   title: { ...theme.fonts.titleLarge, flexShrink: 1 },
   body: { ...theme.fonts.bodyMedium, color: theme.custom.bodySmallText },
   price: {

@@ -16,6 +16,7 @@ import type { SwitchableChildModel } from '../../models/switchable_child_model';
 import type { ApiService } from '../../services/api_service';
 import { withOpacity } from '../../theme/with_opacity';
 import { themedStyles } from '../../theme/themed_styles';
+import { useAppTheme } from '../../theme/use_app_theme';
 import { AppCard } from '../../widgets/app_card';
 import { AppIcon, type AppIconName } from '../../widgets/app_icon';
 import { AppTextField } from '../../widgets/app_text_field';
@@ -38,7 +39,7 @@ const showIcon = fieldIcon('visibility');
 const hideIcon = fieldIcon('visibility-off');
 const backIcon = fieldIcon('arrow-back');
 
-type Styles = ReturnType<typeof useThemedStyles>;
+type Styles = ReturnType<typeof stylesFor>;
 
 /** The three-step sign-in: parent account, child profile, child PIN. */
 export function ChildLoginScreen({
@@ -48,7 +49,8 @@ export function ChildLoginScreen({
   navigation: AppNavigation;
   api: ApiService;
 }) {
-  const styles = useThemedStyles();
+  const theme = useAppTheme();
+  const styles = stylesFor(theme);
   const state = useChildLogin({ navigation, api });
   const passwordField = useRef<NativeTextInput>(null);
   const showBack = state.step !== LoginStep.credentials;
@@ -280,7 +282,7 @@ function buildPinStep(state: ChildLoginScreenState, styles: Styles) {
   );
 }
 
-const useThemedStyles = themedStyles((theme) => ({
+const stylesFor = themedStyles((theme) => ({
   screen: { flex: 1, backgroundColor: theme.custom.screenBackground },
   logoBubble: {
     alignSelf: 'center',

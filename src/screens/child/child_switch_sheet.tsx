@@ -8,6 +8,7 @@ import { switchSheetColors } from '../../theme/app_colors';
 import { nunito } from '../../theme/app_fonts';
 import { withOpacity } from '../../theme/with_opacity';
 import { themedStyles } from '../../theme/themed_styles';
+import { useAppTheme } from '../../theme/use_app_theme';
 import { AppTextButton } from '../../widgets/app_text_button';
 import { AppTextField } from '../../widgets/app_text_field';
 import { FilledButton } from '../../widgets/filled_button';
@@ -37,7 +38,8 @@ export function ChildSwitchSheet({
   const sheet = useChildSwitch({ currentChild, childService, shown, onClose });
   const { selectedChild, pin, loading, errorMessage } = sheet;
 
-  const styles = useThemedStyles();
+  const theme = useAppTheme();
+  const styles = stylesFor(theme);
 
   return (
     <View style={fixed.column} testID="child-switch-sheet">
@@ -152,7 +154,7 @@ function ChildChoice({
   );
 }
 
-const useThemedStyles = themedStyles((theme) => ({
+const stylesFor = themedStyles((theme) => ({
   title: {
     ...theme.fonts.headlineMedium,
     color: theme.colors.onSurface,
