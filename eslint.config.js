@@ -22,6 +22,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Plain scripts the page loads as they are, and the service worker.
+    files: ['public/**/*.js'],
+    languageOptions: { globals: { ...globals.browser, ...globals.serviceworker } },
+  },
+  {
     // The server, the tools and the tests may print.
     files: ['server/**', 'bench/**', 'e2e/**', 'scripts/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-console': 'off' },

@@ -9,4 +9,7 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
+// The web build's fonts (see app_font_files.web.ts).
+config.resolver.assetExts.push('woff2');
+
 module.exports = config;

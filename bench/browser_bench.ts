@@ -18,7 +18,13 @@ const watcherScript = `
 `;
 
 async function newContext(browser: Browser, jar: string | null): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 1 });
+  // The page's policy forbids evaluating text, which Playwright's text predicates do; the
+  // measurements need them, and the policy changes nothing the app does.
+  const context = await browser.newContext({
+    viewport: phone,
+    deviceScaleFactor: 1,
+    bypassCSP: true,
+  });
   await context.addInitScript(watcherScript);
   if (jar !== null) {
     await context.addInitScript(
@@ -121,7 +127,7 @@ export async function firstPaintFigure(
     median(app),
     baselineMs + roundTripMs,
     'ms',
-    1.5,
+    1.15,
     'max',
     { baselineFirstTextMs: baselineMs, roundTripMs, appRuns: app, baselineRuns: baseline },
   );
@@ -173,4 +179,45 @@ export async function missionsTabFigure(
     'max',
     { manyRuns: manyTimes, fewRuns: fewTimes },
   );
+}
+
+/**
+ * Bytes over the wire, as the browser received them (compressed, headers included), from
+ * navigation until the sign-in screen can be used: its form drawn and its fonts loaded.
+ */
+export async function signInBytesFigure(
+  browser: Browser,
+  url: string,
+  hint: string,
+): Promise<Figure> {
+  const context = await newContext(browser, null);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const files = new Map<string, string>();
+    const received: { url: string; bytes: number }[] = [];
+    cdp.on('Network.requestWillBeSent', (event) => files.set(event.requestId, event.request.url));
+    cdp.on('Network.loadingFinished', (event) =>
+      received.push({ url: files.get(event.requestId) ?? '', bytes: event.encodedDataLength }),
+    );
+    await page.goto(url);
+    await page.getByText(hint).first().waitFor({ timeout: 30_000 });
+    await page.evaluate('document.fonts.ready.then(() => undefined)');
+    // What is still under way at that moment counts too.
+    await page.waitForLoadState('networkidle');
+    const bytes = received.reduce((sum, file) => sum + file.bytes, 0);
+    return figure(
+      'wire_sign_in',
+      'bytes over the wire until the sign-in screen can be used (bound in KB)',
+      bytes / 1024,
+      1,
+      'KB',
+      450,
+      'max',
+      { files: received.map((file) => `${file.bytes} ${new URL(file.url).pathname}`) },
+    );
+  } finally {
+    await context.close();
+  }
 }

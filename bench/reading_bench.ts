@@ -53,7 +53,7 @@ export async function readingFigure(rounds = 41): Promise<Figure> {
     median(times.subject),
     median(times.reference),
     'ms',
-    2.0,
+    1.5,
     'max',
     {
       bytes: body.byteLength,

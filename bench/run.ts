@@ -8,7 +8,13 @@ import { chromiumPath } from '../e2e/e2e_target';
 import { createSession } from '../server/api/session_store';
 import { buildServer } from '../server/app';
 import type { WichteloDatabase } from '../server/db/open_database';
-import { firstPaintFigure, missionsTabFigure, relayRoundTripMs } from './browser_bench';
+import {
+  firstPaintFigure,
+  missionsTabFigure,
+  relayRoundTripMs,
+  signInBytesFigure,
+} from './browser_bench';
+import { lighthouseFigures } from './lighthouse_bench';
 import type { Figure } from './measure';
 import { readingFigure } from './reading_bench';
 import { loadFigures, roundTripFigure, throughputFigure } from './server_bench';
@@ -114,6 +120,9 @@ async function main(): Promise<void> {
 
     browser = await chromium.launch({ executablePath: chromiumPath() });
     record(
+      await signInBytesFigure(browser, `${origin}/`, 'Melde dich mit deinem Eltern-Konto an.'),
+    );
+    record(
       await firstPaintFigure(
         browser,
         `${origin}/`,
@@ -135,6 +144,12 @@ async function main(): Promise<void> {
     browser = null;
 
     record(await throughputFigure(`${origin}/api`, paulToken));
+
+    // Last, on a browser of its own: each run is long, and the other figures need none of it.
+    for (const f of await lighthouseFigures('sign-in', `${origin}/`, null)) record(f);
+    const homeJar = jarOf(createSession(db, 1, new Date()));
+    for (const f of await lighthouseFigures('home', `${origin}/`, homeJar)) record(f);
+
     for (const server of servers.splice(0)) await server.close();
     console.log('mixed load of 60 s with a sign-in flood in its middle ...');
     for (const f of await loadFigures()) record(f);

@@ -31,7 +31,7 @@ export async function roundTripFigure(apiBaseUrl: string, token: string, rounds 
       median(times.subject),
       median(times.reference),
       'ms',
-      1.3,
+      1.15,
       'max',
       { rounds },
     ),

@@ -67,7 +67,7 @@ export function bundleFigure(appDist: string, baselineDist: string): Figure {
     app.gzip / 1024,
     baseline.gzip / 1024,
     'KB',
-    1.6,
+    1.1,
     'max',
     { appRawKB: Math.round(app.raw / 1024), baselineRawKB: Math.round(baseline.raw / 1024) },
   );

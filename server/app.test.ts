@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -9,6 +8,7 @@ import path from 'node:path';
 import { buildServer } from './app';
 import type { WichteloDatabase } from './db/open_database';
 import { demoSettings } from './settings';
+import { selfSignedCertificate } from './testing/self_signed_certificate';
 
 describe('the composed server', () => {
   let dist: string;
@@ -43,7 +43,7 @@ describe('the composed server', () => {
   it('relays to its own API by default', async () => {
     const response = await fetch(`${base}/__relay`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', origin: base },
       body: JSON.stringify({
         method: 'GET',
         url: `${base}/api/dashboard/child.php`,
@@ -90,31 +90,7 @@ describe('a server with its own certificate', () => {
 
   beforeAll(() => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'wichtelo-tls-'));
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'ec',
-        '-pkeyopt',
-        'ec_paramgen_curve:prime256v1',
-        '-nodes',
-        '-days',
-        '1',
-        '-subj',
-        '/CN=localhost',
-        '-addext',
-        'subjectAltName=IP:127.0.0.1',
-        '-keyout',
-        path.join(dir, 'key.pem'),
-        '-out',
-        path.join(dir, 'cert.pem'),
-      ],
-      { stdio: 'ignore' },
-    );
-    cert = readFileSync(path.join(dir, 'cert.pem'));
-    key = readFileSync(path.join(dir, 'key.pem'));
+    ({ cert, key } = selfSignedCertificate(dir, 'localhost'));
   });
 
   afterAll(() => rmSync(dir, { recursive: true, force: true }));

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { apiPlugin } from './api/api_plugin';
 import { openDatabase, type WichteloDatabase } from './db/open_database';
+import { guardPlugin } from './guard/guard_plugin';
 import { mediaPlugin } from './media/media_plugin';
 import { relayPlugin } from './relay/relay_plugin';
 import { isLocalNetworkAddress } from './web/local_network';
@@ -16,6 +17,8 @@ export type ServerOptions = {
   upstream?: string;
   /** Mark the session cookie Secure (when served over https behind a proxy). */
   secureCookies?: boolean;
+  /** Host names it answers under besides loopback with its port: LAN addresses, a public name. */
+  extraHosts?: readonly string[];
   /** Serve https with this certificate and key (PEM); the session cookie is then Secure. */
   tls?: Readonly<{ cert: Buffer; key: Buffer }>;
   /** Bound to the local network: answer only clients on this machine or the LAN. */
@@ -45,6 +48,11 @@ export function buildServer(options: ServerOptions): {
     options.tls === undefined ? Fastify(common) : Fastify({ ...common, https: options.tls })
   ) as FastifyInstance;
   app.addHook('onClose', async () => db.close());
+  void app.register(guardPlugin, {
+    extraHosts: options.extraHosts ?? [],
+    // Pictures of another server come from its /media.
+    imageOrigins: options.upstream === undefined ? [] : [new URL(options.upstream).origin],
+  });
   if (options.lanOnly === true) {
     // A wildcard bind also listens on a public interface the machine may have.
     app.addHook('onRequest', async (request, reply) => {

@@ -8,7 +8,12 @@ import { validateApiBaseUrl } from '../src/config';
 import { buildServer } from './app';
 import { demoSettings } from './settings';
 import { lanAddresses } from './web/local_network';
-import { browserAddress, previewSettings, type TlsFiles } from './web/preview_settings';
+import {
+  browserAddress,
+  previewSettings,
+  servedHostNames,
+  type TlsFiles,
+} from './web/preview_settings';
 import { ensureWebExport } from './web/web_export';
 
 const projectDir = path.resolve(__dirname, '..');
@@ -38,6 +43,8 @@ async function start(): Promise<void> {
     secureCookies: false,
     tls,
     lanOnly: settings.lan,
+    // A phone on the LAN names this machine by one of its addresses.
+    extraHosts: servedHostNames(settings, settings.lan ? lanAddresses(networkInterfaces()) : []),
     logger: false,
   });
 

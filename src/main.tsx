@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { LogBox, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -16,7 +16,7 @@ import { ApiContext, useApi } from './screens/api_context';
 import type { RootStackParamList } from './screens/app_navigation';
 import { AppLaunchScreen } from './screens/auth/app_launch_screen';
 import { ChildLoginScreen } from './screens/auth/child_login_screen';
-import { ChildHomeScreen } from './screens/child/child_home_screen';
+import { ChildHomeEntry, preloadChildHome } from './screens/child/child_home_entry';
 import { ApiService } from './services/api_service';
 import { preloadAppFonts, useAppFonts } from './theme/app_fonts';
 import { AppTheme } from './theme/app_theme';
@@ -40,6 +40,8 @@ function startApp(): Start {
 
 // Route components: React Navigation's props and the context's api, adapted to the screens' props.
 function AppLaunchRoute({ navigation }: NativeStackScreenProps<RootStackParamList, 'AppLaunch'>) {
+  // Alongside the session check, which may well lead to the home.
+  useEffect(preloadChildHome, []);
   return <AppLaunchScreen navigation={navigation} api={useApi()} />;
 }
 
@@ -64,7 +66,7 @@ function ChildHomeRoute({
   const fontsReady = useAppFonts();
   if (!fontsReady) return <FontsPending />;
   return (
-    <ChildHomeScreen
+    <ChildHomeEntry
       navigation={navigation}
       child={route.params.child}
       initialDashboard={route.params.initialDashboard}

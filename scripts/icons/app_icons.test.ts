@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 
 import { appIcons } from './app_icons';
-import { crc32 } from './png_file';
+import { crc32 } from '../png_file';
 
 // Local copies: global lookups are slow in Jest's vm context.
 const { abs, floor, hypot } = Math;

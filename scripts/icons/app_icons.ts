@@ -1,4 +1,4 @@
-import { encodePng } from './png_file';
+import { encodePng } from '../png_file';
 import { paint, place, rgb, type Layer, type Rgba } from './painter';
 import { everywhere, roundedRect } from './shape';
 import { wichtelMark, wichtelSilhouette } from './wichtel_mark';

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyPluginAsync, HTTPMethods } from 'fastify';
 
+import { addAnswerCompression } from '../compression/answer_compression';
 import type { WichteloDatabase } from '../db/open_database';
 import { defaultHashCost } from '../db/secret_hash';
 import { DatabaseBusyError, isBusyError } from '../db/write_transaction';
@@ -65,6 +66,7 @@ export const apiPlugin: FastifyPluginAsync<ApiOptions> = async (app, options) =>
     reply.header('cache-control', 'no-store');
     return payload;
   });
+  addAnswerCompression(app);
 
   registerAuthRoutes(app, ctx);
   registerGameRoutes(app, ctx);

@@ -495,7 +495,10 @@ it('writes no password, PIN or token into the request log', async () => {
   const token = device.cookie?.split('=')[1] ?? 'missing';
   await device.get('/dashboard/child.php');
   await app.close();
-  const log = lines.join('');
+  // Times, durations and ports are numbers of their own that may hold a PIN's digits by chance.
+  const log = lines
+    .join('')
+    .replace(/"(time|responseTime|remotePort)":[\d.]+|127\.0\.0\.1:\d+/g, '');
   expect(log).toContain('/api/child_login.php');
   for (const secret of [demo.parentPassword, '8765', '"1234"', token])
     expect(log).not.toContain(secret);

@@ -25,7 +25,8 @@ function postFrom(
   return new Promise((resolve, reject) => {
     const request = http.request(
       `${origin}${path}`,
-      { method: 'POST', localAddress, headers: { 'content-type': 'application/json' } },
+      // With the Origin a page of this server sends, which the relay asks for.
+      { method: 'POST', localAddress, headers: { 'content-type': 'application/json', origin } },
       (response) => {
         let text = '';
         response.on('data', (chunk: Buffer) => (text += chunk.toString()));

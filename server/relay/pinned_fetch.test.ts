@@ -1,38 +1,11 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { selfSignedCertificate } from '../testing/self_signed_certificate';
 import { pinnedFetch } from './pinned_fetch';
-
-function selfSigned(dir: string, name: string): { cert: Buffer; key: Buffer } {
-  const keyPath = path.join(dir, `${name}.key`);
-  const certPath = path.join(dir, `${name}.pem`);
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'ec',
-      '-pkeyopt',
-      'ec_paramgen_curve:prime256v1',
-      '-nodes',
-      '-days',
-      '1',
-      '-subj',
-      `/CN=${name}`,
-      '-keyout',
-      keyPath,
-      '-out',
-      certPath,
-    ],
-    { stdio: 'ignore' },
-  );
-  return { cert: readFileSync(certPath), key: readFileSync(keyPath) };
-}
 
 describe('pinnedFetch', () => {
   let dir: string;
@@ -43,7 +16,7 @@ describe('pinnedFetch', () => {
 
   beforeAll(async () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'wichtelo-pin-'));
-    own = selfSigned(dir, 'own');
+    own = selfSignedCertificate(dir, 'own');
     server = https.createServer(own, (request, response) => {
       served++;
       response.setHeader('set-cookie', ['a=1; Path=/', 'b=2; Path=/']);
@@ -66,7 +39,7 @@ describe('pinnedFetch', () => {
   });
 
   it('refuses a server with any other certificate before sending it anything', async () => {
-    const other = selfSigned(dir, 'other');
+    const other = selfSignedCertificate(dir, 'other');
     const before = served;
     await expect(pinnedFetch(other.cert)(url, { method: 'GET' })).rejects.toThrow(
       /another certificate/,

@@ -50,7 +50,8 @@ async function relay(
   const { port } = app.server.address() as AddressInfo;
   const response = await fetch(`http://127.0.0.1:${port}/__relay`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers },
+    // As a page of this origin posts it.
+    headers: { 'content-type': 'application/json', origin: `http://127.0.0.1:${port}`, ...headers },
     body: typeof payload === 'string' ? payload : JSON.stringify(payload),
   });
   const text = await response.text();
@@ -190,13 +191,69 @@ describe('relay', () => {
     expect(upstream.seen).toHaveLength(0);
   });
 
-  it('takes only JSON and refuses what a browser marks as cross-site', async () => {
+  it('takes only JSON', async () => {
     const payload = { method: 'GET', url: `${upstream.base}/api/nothing`, headers: {} };
     const plain = await relay(app, payload, { 'content-type': 'text/plain' });
     expect(plain.statusCode).toBe(415);
-    const crossSite = await relay(app, payload, { 'sec-fetch-site': 'cross-site' });
-    expect(crossSite.statusCode).toBe(403);
     expect(upstream.seen).toHaveLength(0);
+  });
+
+  it.each<[string, Record<string, string>, number]>([
+    ['another site', { origin: 'https://evil.test' }, 403],
+    ['this name at another port', { origin: 'http://127.0.0.1:1' }, 403],
+    ['a page without an origin', { origin: '' }, 403],
+    ['an unreadable origin', { origin: 'null' }, 403],
+    [
+      'a page marked cross-site',
+      { origin: 'https://evil.test', 'sec-fetch-site': 'cross-site' },
+      403,
+    ],
+    ['a same-origin fetch without Origin', { origin: '', 'sec-fetch-site': 'same-origin' }, 404],
+  ])('answers a request from %s with %i', async (_case, headers, status) => {
+    const payload = { method: 'GET', url: `${upstream.base}/api/nothing`, headers: {} };
+    const sent = Object.fromEntries(Object.entries(headers).filter(([, value]) => value !== ''));
+    const { port } = app.server.address() as AddressInfo;
+    const response = await fetch(`http://127.0.0.1:${port}/__relay`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...sent },
+      body: JSON.stringify(payload),
+    });
+    if (status === 403) {
+      expect(response.status).toBe(403);
+      expect(upstream.seen).toHaveLength(0);
+    } else {
+      expect(response.status).toBe(200);
+      expect(((await response.json()) as { status: number }).status).toBe(status);
+    }
+  });
+
+  it.each([
+    ['objects', '{"a":'.repeat(9) + '1' + '}'.repeat(9)],
+    ['arrays', '{"method":"GET","headers":{},"url":' + '['.repeat(60_000)],
+  ])('refuses JSON nested too deep in %s before parsing it', async (_case, text) => {
+    const response = await relay(app, text);
+    expect(response.statusCode).toBe(400);
+    expect(response.json().message).toMatch(/nested/);
+    expect(upstream.seen).toHaveLength(0);
+  });
+
+  it('counts no brackets inside strings', async () => {
+    const response = await relay(app, {
+      method: 'GET',
+      url: `${upstream.base}/api/nothing`,
+      headers: { cookie: '[[[[[[[[[[{{{{{{{{{{\\"' },
+    });
+    expect(response.statusCode).toBe(200);
+  });
+
+  it.each([
+    [64 * 1024 - 200, 200],
+    [64 * 1024 + 1, 413],
+  ])('takes a body of about %i bytes by default with %i', async (size, status) => {
+    const payload = { method: 'POST', url: `${upstream.base}/api/login`, headers: {}, body: '' };
+    const body = 'x'.repeat(size - JSON.stringify(payload).length);
+    const response = await relay(app, { ...payload, body });
+    expect(response.statusCode).toBe(status);
   });
 
   it('limits the size of a request', async () => {

@@ -2,6 +2,8 @@ import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } f
 import type { AddressInfo } from 'node:net';
 
 import { relayForwardingHeaders } from '../api/client_address';
+import { addAnswerCompression } from '../compression/answer_compression';
+import { jsonDepthExceeds } from './json_depth';
 import { pinnedFetch } from './pinned_fetch';
 import { parseRelayRequest, parseUpstream, RelayRequestError } from './relay_request';
 
@@ -15,6 +17,29 @@ export type RelayOptions = {
   /** This server's own certificate (PEM) when it serves https: its own API is reached with it. */
   ownCertificate?: Buffer;
 };
+
+/** The app's relay requests are a few hundred bytes, nested two levels deep. */
+export const relayBodyLimit = 64 * 1024;
+export const relayMaxDepth = 8;
+
+class TooDeep extends Error {}
+
+/**
+ * Only pages of this site may use the relay: a browser names the page's origin (or says
+ * same-origin) on every POST, so a request from another site, or a rebinding page under
+ * another name, is refused. The host is compared, not the scheme: behind a TLS proxy this
+ * server sees plain http.
+ */
+function fromOwnPage(request: FastifyRequest): boolean {
+  if (request.headers['sec-fetch-site'] === 'same-origin') return true;
+  const origin = request.headers.origin;
+  if (origin === undefined || request.headers.host === undefined) return false;
+  try {
+    return new URL(origin).host === request.headers.host.toLowerCase();
+  } catch {
+    return false;
+  }
+}
 
 type RelayAnswer = { status: number; headers: Record<string, string>; body: string };
 
@@ -109,7 +134,39 @@ export const relayPlugin: FastifyPluginAsync<RelayOptions> = async (app, options
     return reply.code(status).header('cache-control', 'no-store').send({ error, message });
   }
 
+  addAnswerCompression(app);
+
+  // Encapsulated: only the relay's JSON is measured before parsing.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'buffer' },
+    (
+      _request: FastifyRequest,
+      body: Buffer,
+      done: (error: Error | null, value?: unknown) => void,
+    ) => {
+      if (jsonDepthExceeds(body, relayMaxDepth)) {
+        done(new TooDeep());
+        return;
+      }
+      try {
+        done(null, JSON.parse(body.toString('utf8')));
+      } catch {
+        done(Object.assign(new Error('invalid JSON'), { statusCode: 400 }));
+      }
+    },
+  );
+
   app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (error instanceof TooDeep) {
+      return refuse(
+        reply,
+        400,
+        'bad_request',
+        `The request is nested deeper than ${relayMaxDepth}.`,
+      );
+    }
     const status = error.statusCode ?? 500;
     if (status === 413) return refuse(reply, 413, 'too_large', 'The request is too large.');
     if (status === 415) {
@@ -123,15 +180,20 @@ export const relayPlugin: FastifyPluginAsync<RelayOptions> = async (app, options
 
   app.post(
     '/__relay',
-    { bodyLimit: options.maxRequestBytes ?? 1024 * 1024 },
+    {
+      bodyLimit: options.maxRequestBytes ?? relayBodyLimit,
+      // Before the body is read: a foreign page gets nothing parsed.
+      onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
+        if (!fromOwnPage(request)) {
+          return refuse(reply, 403, 'forbidden', 'The relay serves this site only.');
+        }
+      },
+    },
     async (request: FastifyRequest, reply: FastifyReply) => {
       // A page of another site may post here without preflight only with a non-JSON type;
       // browsers also announce cross-site requests, which the app never makes.
       if (!/^application\/json\b/i.test(request.headers['content-type'] ?? '')) {
         return refuse(reply, 415, 'bad_request', 'The relay takes application/json only.');
-      }
-      if (request.headers['sec-fetch-site'] === 'cross-site') {
-        return refuse(reply, 403, 'forbidden', 'The relay serves this site only.');
       }
 
       let target;
@@ -152,11 +214,16 @@ export const relayPlugin: FastifyPluginAsync<RelayOptions> = async (app, options
       try {
         const response = await forward(target.url, {
           method: target.method,
-          // Only this process's own API is told who the browser is; another upstream learns
-          // nothing of the proof.
+          // Over loopback, compressing and decompressing would only cost time (the relay's own
+          // answer to the browser is compressed). Only this process's own API is told who the
+          // browser is; another upstream learns nothing of the proof.
           headers:
             configured === null
-              ? { ...target.headers, ...relayForwardingHeaders(request.socket.remoteAddress ?? '') }
+              ? {
+                  ...target.headers,
+                  'accept-encoding': 'identity',
+                  ...relayForwardingHeaders(request.socket.remoteAddress ?? ''),
+                }
               : target.headers,
           body: target.body,
           redirect: 'manual',

@@ -1,4 +1,4 @@
-import { browserAddress, previewSettings } from './preview_settings';
+import { browserAddress, previewSettings, servedHostNames } from './preview_settings';
 
 describe('previewSettings', () => {
   it('binds to loopback on 8080 with the local database by default', () => {
@@ -9,7 +9,18 @@ describe('previewSettings', () => {
       upstream: null,
       lan: false,
       tls: null,
+      publicHost: null,
     });
+  });
+
+  it.each<[string[], Record<string, string>, string[], string[]]>([
+    [[], {}, [], []],
+    [['--lan'], {}, ['192.168.1.20', 'fd00::7'], ['192.168.1.20', '[fd00::7]']],
+    [['--lan'], { WICHTELO_HOST: '192.168.1.20' }, [], ['192.168.1.20']],
+    [['--lan'], { WICHTELO_HOST: 'fd00::7' }, [], ['[fd00::7]']],
+    [[], { WICHTELO_PUBLIC_HOST: 'Wichtelo.Example' }, [], ['wichtelo.example']],
+  ])('serves %j with %j and LAN addresses %j under %j too', (argv, env, lan, names) => {
+    expect(servedHostNames(previewSettings(argv, env), lan)).toEqual(names);
   });
 
   it.each([
@@ -52,6 +63,7 @@ describe('previewSettings', () => {
     [[], { WICHTELO_HOST: '192.168.178.20' }, /not a loopback address/],
     [['lan'], {}, /Unknown argument "lan"/],
     [[], { WICHTELO_TLS_CERT: 'cert.pem' }, /both/],
+    [[], { WICHTELO_PUBLIC_HOST: 'https://wichtelo.example/' }, /no host name/],
   ])('refuses %j with %j', (argv, env, message) => {
     expect(() => previewSettings(argv, env)).toThrow(message);
   });

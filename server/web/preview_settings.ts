@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
 
 import { validateApiBaseUrl } from '../../src/config';
+import { splitHost } from '../guard/host_allowlist';
 import { parseUpstream } from '../relay/relay_request';
 
 export type TlsFiles = Readonly<{ certPath: string; keyPath: string }>;
@@ -11,6 +12,8 @@ export type PreviewSettings = Readonly<{
   dbPath: string;
   /** Another Wichtelo server for the app and the relay; null means this server's own API. */
   upstream: string | null;
+  /** The name the server is reached under from outside (behind a proxy), or null. */
+  publicHost: string | null;
   /** Serve the local network too (`--lan`); otherwise only this machine. */
   lan: boolean;
   /** Certificate and key for https (WICHTELO_TLS_CERT, WICHTELO_TLS_KEY); null serves http. */
@@ -53,7 +56,8 @@ function tlsFiles(env: Readonly<Record<string, string | undefined>>): TlsFiles |
 /**
  * `npm start`'s settings: WICHTELO_HOST (127.0.0.1, or every interface with `--lan`),
  * WICHTELO_PORT (8080), WICHTELO_DB (./data/wichtelo.db), WICHTELO_UPSTREAM, which
- * `--upstream URL` overrides, and WICHTELO_TLS_CERT with WICHTELO_TLS_KEY for https.
+ * `--upstream URL` overrides, WICHTELO_TLS_CERT with WICHTELO_TLS_KEY for https, and WICHTELO_PUBLIC_HOST (a host name,
+ * optionally with a port).
  */
 export function previewSettings(
   argv: readonly string[],
@@ -73,6 +77,10 @@ export function previewSettings(
   if (!/^\d+$/.test(portText) || port < 1 || port > 65535) {
     throw new Error(`WICHTELO_PORT "${portText}" is no port number.`);
   }
+  const publicHost = env.WICHTELO_PUBLIC_HOST?.trim().toLowerCase() || null;
+  if (publicHost !== null && splitHost(publicHost) === null) {
+    throw new Error(`WICHTELO_PUBLIC_HOST "${publicHost}" is no host name.`);
+  }
 
   // In LAN mode '::' takes IPv4 and IPv6 clients alike (dual stack).
   const host = env.WICHTELO_HOST?.trim() || (parsed.lan ? '::' : '127.0.0.1');
@@ -89,7 +97,25 @@ export function previewSettings(
     upstream,
     lan: parsed.lan,
     tls: tlsFiles(env),
+    publicHost,
   });
+}
+
+const wildcardOrLoopback = /^(0\.0\.0\.0|::|::1|127(\.\d{1,3}){3}|localhost)$/i;
+
+/**
+ * The host names besides loopback that the server answers under: the address it is bound to,
+ * when that is a particular one, the public name, and `lanHosts` (the LAN mode's addresses).
+ */
+export function servedHostNames(
+  settings: PreviewSettings,
+  lanHosts: readonly string[] = [],
+): string[] {
+  const bracketed = (address: string) => (address.includes(':') ? `[${address}]` : address);
+  const names = lanHosts.map(bracketed);
+  if (!wildcardOrLoopback.test(settings.host)) names.push(bracketed(settings.host));
+  if (settings.publicHost !== null) names.push(settings.publicHost);
+  return names;
 }
 
 /** The address a browser on this machine opens; a wildcard bind is reached over loopback. */

@@ -3,6 +3,8 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { acceptedEncoding } from '../compression/accepted_encoding';
+
 export type WebAppOptions = {
   /** The folder of the Expo web export; null serves no app, only a hint. */
   distDir: string | null;
@@ -14,9 +16,12 @@ const serverPaths = /^\/(api|media|__relay)(\/|$)/;
 // Bundles and assets carry a content hash in their names; everything else may change.
 const hashedName = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 
-/** Cache rule for one served file of the export. */
+// The compressed twins written at export time.
+const encodedTwin = /\.(br|gz)$/;
+
+/** Cache rule for one served file of the export (or its compressed twin). */
 export function cacheControlFor(filePath: string): string {
-  const name = filePath.split(/[\\/]/).join('/');
+  const name = filePath.split(/[\\/]/).join('/').replace(encodedTwin, '');
   if (name.includes('/_expo/static/') || hashedName.test(name)) {
     return 'public, max-age=31536000, immutable';
   }
@@ -47,7 +52,12 @@ const webApp: FastifyPluginAsync<WebAppOptions> = async (app, { distDir }) => {
       decorateReply: false,
       cacheControl: false,
       dotfiles: 'ignore',
-      setHeaders: (res, filePath) => res.setHeader('cache-control', cacheControlFor(filePath)),
+      // Serves the .br or .gz twin when the browser takes it.
+      preCompressed: true,
+      setHeaders: (res, filePath) => {
+        res.setHeader('cache-control', cacheControlFor(filePath));
+        res.setHeader('vary', 'accept-encoding');
+      },
     });
   }
 
@@ -63,9 +73,15 @@ const webApp: FastifyPluginAsync<WebAppOptions> = async (app, { distDir }) => {
         .type('text/plain; charset=utf-8')
         .send('The web app is not built. Start the server with "npm start" to build it.');
     }
-    let html: Buffer;
+    const encoding = acceptedEncoding(request.headers['accept-encoding']);
+    const twin = { br: '.br', gzip: '.gz' } as const;
+    let html: Buffer | null = null;
+    if (encoding !== null) {
+      html = await readFile(indexFile + twin[encoding]).catch(() => null);
+      if (html !== null) reply.header('content-encoding', encoding);
+    }
     try {
-      html = await readFile(indexFile);
+      html ??= await readFile(indexFile);
     } catch {
       return reply.code(404).type('text/plain; charset=utf-8').send('The web app is not built.');
     }
@@ -73,6 +89,7 @@ const webApp: FastifyPluginAsync<WebAppOptions> = async (app, { distDir }) => {
       .code(200)
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
+      .header('vary', 'accept-encoding')
       .send(html);
   });
 };

@@ -4,6 +4,10 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { mkdir, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { precompressExport } from '../compression/precompress_export';
+import { addFontPreloads } from './font_preloads';
+import { writeManifestIcons } from './manifest_icons';
+
 /** What a finished export remembers about itself, kept beside its index.html. */
 export type ExportStamp = Readonly<{ apiBaseUrl: string; startedAtMs: number }>;
 
@@ -16,12 +20,13 @@ export type ExportState = Readonly<{
 export const stampFileName = '.wichtelo-export.json';
 
 // Raised when a stamp of an older build can no longer be trusted.
-const stampFormat = 2;
+const stampFormat = 3;
 
 /** Files and folders whose change alters the web bundle. */
 export const exportSources = [
   'src',
   'assets',
+  'public',
   'index.ts',
   'app.json',
   'package.json',
@@ -169,6 +174,9 @@ export async function ensureWebExport(options: {
       throw new Error(`The web export does not hold the API address ${apiBaseUrl}.`);
     }
   }
+  await writeManifestIcons(projectDir, outDir);
+  await addFontPreloads(outDir);
+  await precompressExport(outDir);
   const stamp: ExportStamp = { apiBaseUrl, startedAtMs };
   await writeFile(
     path.join(outDir, stampFileName),

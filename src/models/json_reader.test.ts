@@ -31,6 +31,22 @@ describe('JsonReader numbers', () => {
   });
 });
 
+describe('JsonReader keys', () => {
+  test.each([
+    ['toString', {}, undefined],
+    ['constructor', {}, undefined],
+    ['hasOwnProperty', {}, undefined],
+    ['__proto__', {}, undefined],
+    ['__proto__', JSON.parse('{"__proto__": {"a": 1}}'), { a: 1 }],
+    ['toString', { toString: 'own' }, 'own'],
+    ['a', { a: 0 }, 0],
+    ['a', { a: false }, false],
+    ['a', { a: null }, null],
+  ])('reads %s of %j as %j: only own keys count', (key, json, expected) => {
+    expect(new JsonReader(json).raw(key)).toEqual(expected);
+  });
+});
+
 describe('JsonReader texts, objects and lists', () => {
   test('a text key takes strings only; null is missing', () => {
     const reader = new JsonReader({ a: 'x', b: 5, c: null });

@@ -51,7 +51,15 @@ export class JsonReader {
 
   /** The raw value, undefined when the key is missing. */
   raw(key: string): JsonValue | undefined {
-    return Object.prototype.hasOwnProperty.call(this.json, key) ? this.json[key] : undefined;
+    // A plain read first: it is what a dashboard's thousands of fields cost. JSON holds no
+    // functions, so a function found is inherited (toString and the like); only __proto__ is
+    // inherited as an object and needs the own-key check.
+    const value = this.json[key];
+    if (value === undefined || typeof value === 'function') return undefined;
+    if (key === '__proto__') {
+      return Object.prototype.hasOwnProperty.call(this.json, key) ? value : undefined;
+    }
+    return value;
   }
 
   private present(key: string): JsonValue | undefined {

@@ -33,6 +33,20 @@ describe('mediaUrlFromJson', () => {
     );
   });
 
+  test('the same path below two servers, again and again, resolves below each', () => {
+    for (let round = 0; round < 2; round++) {
+      expect(mediaUrlFromJson({ image_path: '/m.png' }, 'http://127.0.0.1:8080/api')).toBe(
+        'http://127.0.0.1:8080/m.png',
+      );
+      expect(mediaUrlFromJson({ image_path: '/m.png' }, 'https://a.example/api')).toBe(
+        'https://a.example/m.png',
+      );
+      expect(() => mediaUrlFromJson({ image_path: '/m.png' }, 'no url')).toThrow(
+        'expected an image address at $.image_path',
+      );
+    }
+  });
+
   test('a value of the wrong type fails', () => {
     expect(() => mediaUrlFromJson({ image_url: 5 })).toThrow('expected a text at $.image_url');
   });

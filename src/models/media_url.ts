@@ -16,6 +16,9 @@ function absoluteUri(text: string): string | null {
 const plainPathPattern = /^[A-Za-z0-9_~-][A-Za-z0-9._~/-]*$/;
 const dotSegmentPattern = /(^|\/)\.\.?(\/|$)/;
 const roots = new Map<string, string>();
+// Records share pictures: each path's address below a base is kept, a bounded number of them.
+const knownPaths = new Map<string, string>();
+const maxKnownPaths = 4096;
 
 /** The server's root address ("/" path) of a base URL; throws when the base is no URL. */
 function serverRoot(baseUrl: string): string {
@@ -49,14 +52,21 @@ export function mediaUrlFromJson(
   if (absolute !== null) return absolute;
 
   const key = imageUrl !== '' ? 'image_url' : 'image_path';
+  const knownKey = `${baseUrl}\n${chosen}`;
+  const known = knownPaths.get(knownKey);
+  if (known !== undefined) return known;
   try {
     const root = serverRoot(baseUrl);
     // WHATWG URLs read "\" as "/", which could name another host; keep it a plain path sign.
     const relative = chosen.replace(/^\/+/, '').replace(/\\/g, '%5C');
     // A plain path resolves to itself below the root; a dashboard holds a thousand of them.
-    if (plainPathPattern.test(relative) && !dotSegmentPattern.test(relative))
-      return root + relative;
-    return new URL(relative, root).href;
+    const resolved =
+      plainPathPattern.test(relative) && !dotSegmentPattern.test(relative)
+        ? root + relative
+        : new URL(relative, root).href;
+    if (knownPaths.size >= maxKnownPaths) knownPaths.clear();
+    knownPaths.set(knownKey, resolved);
+    return resolved;
   } catch {
     const path = reader.pathOf(key);
     throw new DataError(`expected an image address at ${path}`, path);

@@ -20,6 +20,18 @@ describe('TaskModel due time', () => {
     expect(TaskModel.fromJson(taskJson({ due_time: null, ...fields })).dueDate).toEqual(expected);
   });
 
+  test('missions due at the same time get a date each, read anew every time', () => {
+    const fields = { due_date: '2026-03-14', due_time: '07:30' };
+    const [first, second] = [1, 2].map((id) => TaskModel.fromJson(taskJson({ id, ...fields })));
+    first?.dueDate?.setFullYear(1999);
+    expect(second?.dueDate).toEqual(local(2026, 3, 14, 7, 30, 0));
+    expect(TaskModel.fromJson(taskJson(fields)).dueDate).toEqual(local(2026, 3, 14, 7, 30, 0));
+    // A text that did not parse stays unparsed the second time.
+    for (let i = 0; i < 2; i++) {
+      expect(TaskModel.fromJson(taskJson({ due_date: '2026-02-30' })).dueDate).toBeNull();
+    }
+  });
+
   test('a due time of the wrong type fails when a date is given', () => {
     expect(() => TaskModel.fromJson(taskJson({ due_date: '2026-03-14', due_time: 5 }))).toThrow(
       'expected a text at $.due_time',

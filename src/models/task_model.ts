@@ -59,13 +59,29 @@ function parseIsoDateTime(text: string): Date | null {
   return new Date(utc.getTime() - sign * (offsetHours * 60 + offsetMinutes) * 60_000);
 }
 
+// Missions share due dates, and turning a local time into a moment is the costly part: each
+// text's moment is kept (null for a text that does not parse), a bounded number of them.
+const knownMoments = new Map<string, number | null>();
+const maxKnownMoments = 4096;
+
+function momentOf(text: string): number | null {
+  const known = knownMoments.get(text);
+  if (known !== undefined) return known;
+  const parsed = parseIsoDateTime(text);
+  const moment = parsed === null ? null : parsed.getTime();
+  if (knownMoments.size >= maxKnownMoments) knownMoments.clear();
+  knownMoments.set(text, moment);
+  return moment;
+}
+
 function readDueDate(r: JsonReader): Date | null {
   const date = r.optionalText('due_date');
   if (date === null || date === '') return null;
   let time = r.optionalText('due_time') ?? '';
   if (time === '') time = '23:59';
   if (time.length === 5) time = `${time}:00`;
-  return parseIsoDateTime(`${date} ${time}`);
+  const moment = momentOf(`${date} ${time}`);
+  return moment === null ? null : new Date(moment);
 }
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its reader share the name

@@ -69,4 +69,22 @@ describe('QuestImage', () => {
       uri: 'https://wichtelo.test/good',
     });
   });
+
+  test.each([
+    ['picture', 'https://wichtelo.test/a.png', 'quest-image'],
+    ['tile', null, 'quest-image-fallback'],
+  ])('keeps the phone shape of a %s wider than a phone', (_kind, url, testID) => {
+    render(<QuestImage imageUrl={url} fallbackEmoji="🏆" height={138} />);
+    for (const [width, height] of [
+      [288, 138], // a 320 phone: the given height
+      [358, 138],
+      [716, 276], // twice a phone's width: twice as high, nothing more cut away
+      [326, 138], // back to a phone
+    ] as const) {
+      fireEvent(screen.getByTestId(testID), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height: 0 } },
+      });
+      expect(styleOf(testID).height).toBe(height);
+    }
+  });
 });

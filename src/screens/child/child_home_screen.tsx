@@ -114,18 +114,24 @@ function TabView({
   const barShown = useDeferredValue(true, false);
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.custom.screenBackground }]}>
-      <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']} testID="home-tab-content">
-        {renderHomeTab(currentTab, { home, dashboard, pictureMode, common })}
-      </SafeAreaView>
-      {barShown ? (
-        <HomeNavigationBar
-          currentTab={currentTab}
-          pictureMode={pictureMode}
-          theme={theme}
-          onSelectTab={selectTab}
-        />
-      ) : null}
+    <View style={[styles.fill, styles.page, { backgroundColor: theme.custom.screenBackground }]}>
+      <View style={styles.column} testID="home-column">
+        <SafeAreaView
+          style={styles.fill}
+          edges={['top', 'left', 'right']}
+          testID="home-tab-content"
+        >
+          {renderHomeTab(currentTab, { home, dashboard, pictureMode, common })}
+        </SafeAreaView>
+        {barShown ? (
+          <HomeNavigationBar
+            currentTab={currentTab}
+            pictureMode={pictureMode}
+            theme={theme}
+            onSelectTab={selectTab}
+          />
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -219,8 +225,13 @@ function HomeNavigationBar({
   );
 }
 
+/** The home's widest column: a phone's layout, centred on tablets and desktop windows. */
+export const homeColumnMaxWidth = 600;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  page: { alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: homeColumnMaxWidth },
   centred: { alignItems: 'center', justifyContent: 'center' },
   errorColumn: { justifyContent: 'center', paddingHorizontal: 28, gap: 20 },
   centredText: { textAlign: 'center' },

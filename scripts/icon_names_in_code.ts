@@ -1,0 +1,39 @@
+import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+const glyphs = glyphMap as Record<string, number>;
+
+// AppIcon draws this one for a name it does not know.
+const fallbackIcon = 'help-outline';
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = path.join(dir, name);
+    if (statSync(full).isDirectory()) return name === 'testing' ? [] : sourceFiles(full);
+    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [full] : [];
+  });
+}
+
+/**
+ * Every icon name the app's code may draw: each quoted text in the sources that names a glyph
+ * of the icon set. Icon names are typed (`AppIconName`), so each one the app draws stands
+ * somewhere as such a text; a word that happens to name a glyph only costs that glyph's bytes.
+ */
+export function iconNamesInCode(srcDir: string): string[] {
+  const names = new Set<string>([fallbackIcon]);
+  for (const file of sourceFiles(srcDir)) {
+    for (const match of readFileSync(file, 'utf8').matchAll(/(['"`])([a-z0-9-]+)\1/g)) {
+      const name = match[2] ?? '';
+      if (Object.hasOwn(glyphs, name)) names.add(name);
+    }
+  }
+  return [...names].sort();
+}
+
+/** The code point AppIcon draws for `name`. */
+export function iconCodePoint(name: string): number {
+  const code = glyphs[name];
+  if (code === undefined) throw new Error(`"${name}" is no icon of the set.`);
+  return code;
+}

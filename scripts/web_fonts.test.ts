@@ -1,0 +1,69 @@
+import { convert } from 'fontverter';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+import { fontCodePoints } from './font_code_points';
+import { iconCodePoint, iconNamesInCode } from './icon_names_in_code';
+
+const root = path.resolve(__dirname, '..');
+const fonts = path.join(root, 'assets', 'fonts');
+const rebuild = 'run "npm run fonts" to cut the web fonts again';
+
+async function codePointsOf(file: string): Promise<Set<number>> {
+  const sfnt = await convert(readFileSync(path.join(fonts, file)), 'sfnt');
+  return fontCodePoints(Buffer.from(sfnt));
+}
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = path.join(dir, name);
+    if (statSync(full).isDirectory()) return name === 'testing' ? [] : sourceFiles(full);
+    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [full] : [];
+  });
+}
+
+/** Every character in the quoted texts of the app's sources that a text font must draw. */
+function textCharactersInCode(): string[] {
+  const seen = new Set<string>();
+  for (const file of sourceFiles(path.join(root, 'src'))) {
+    const source = readFileSync(file, 'utf8');
+    for (const match of source.matchAll(
+      /'(?:[^'\\\n]|\\.)*'|"(?:[^"\\\n]|\\.)*"|`(?:[^`\\]|\\.)*`/g,
+    )) {
+      for (const char of match[0]) seen.add(char);
+    }
+  }
+  // Emoji and their joiners and selectors come from the system's emoji font.
+  return [...seen].filter(
+    (char) =>
+      !/\p{Extended_Pictographic}|\p{Emoji_Component}|[\u200d\ufe0f\n]/u.test(char) ||
+      /[0-9#*]/.test(char),
+  );
+}
+
+describe('the web fonts', () => {
+  it('hold every icon the code draws', async () => {
+    const codes = await codePointsOf('material-symbols-rounded-subset.woff2');
+    const missing = iconNamesInCode(path.join(root, 'src')).filter(
+      (name) => !codes.has(iconCodePoint(name)),
+    );
+    expect({ missing, hint: rebuild }).toEqual({ missing: [], hint: rebuild });
+  });
+
+  it('find the icon names of the code', () => {
+    // A few the screens are known to draw, and words that are no icon.
+    const names = iconNamesInCode(path.join(root, 'src'));
+    expect(names).toEqual(expect.arrayContaining(['school', 'play-arrow', 'help-outline']));
+    expect(names).not.toContain('Nunito_400Regular');
+  });
+
+  it.each(['400', '500', '600', '700', '800', '900'])(
+    'draw every character of the app texts in Nunito %s',
+    async (weight) => {
+      const codes = await codePointsOf(`nunito-${weight}-subset.woff2`);
+      const missing = textCharactersInCode().filter((char) => !codes.has(char.codePointAt(0) ?? 0));
+      expect({ missing, hint: rebuild }).toEqual({ missing: [], hint: rebuild });
+      for (const char of 'äöüÄÖÜß„“‚‘–…€') expect(codes.has(char.codePointAt(0) ?? 0)).toBe(true);
+    },
+  );
+});
