@@ -23,8 +23,8 @@ export async function readingFigure(rounds = 41): Promise<Figure> {
     headers: { 'content-type': 'application/json; charset=utf-8' },
     body,
   };
-  const read = () => ChildDashboard.fromJson(api.unwrap(text, 200));
-  const readFromBytes = () => ChildDashboard.fromJson(api.decode(answer));
+  const read = () => ChildDashboard.fromJson(api.unwrap(text, 200), api.baseUrl);
+  const readFromBytes = () => ChildDashboard.fromJson(api.decode(answer), api.baseUrl);
   const parse = () => JSON.parse(text) as unknown;
   for (let i = 0; i < 5; i++) {
     read();
@@ -45,7 +45,7 @@ export async function readingFigure(rounds = 41): Promise<Figure> {
     ),
   );
   const readersOnly = median(
-    Array.from({ length: 21 }, () => timeSync(() => ChildDashboard.fromJson(data))),
+    Array.from({ length: 21 }, () => timeSync(() => ChildDashboard.fromJson(data, api.baseUrl))),
   );
   return figure(
     'a_reading',

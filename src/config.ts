@@ -1,14 +1,10 @@
 /** The app's compiled-in settings. */
 
+import { isLoopbackHost } from './models/loopback_host';
+
 /** Raised when the compiled-in server address cannot be used; the app refuses to start. */
 export class ConfigError extends Error {
   override name = 'ConfigError';
-}
-
-const loopbackHosts = new Set(['localhost', '[::1]']);
-
-function isLoopbackHost(hostname: string): boolean {
-  return loopbackHosts.has(hostname) || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
 function ipv4Octets(hostname: string): number[] | null {

@@ -433,7 +433,7 @@ describe('the session', () => {
 });
 
 describe('switching to a sibling', () => {
-  it('moves the session to the sibling with a new token and ends the old one', async () => {
+  it('moves the session to the sibling with a new token; the old one follows it for a minute', async () => {
     const device = client();
     await device.signIn(paulId);
     const before = device.cookie;
@@ -444,9 +444,16 @@ describe('switching to a sibling', () => {
     expect((await device.get('/dashboard/child.php')).json.data?.child).toMatchObject({
       id: leoId,
     });
+    // A call sent with the old cookie before the switch answered is not signed out, and it
+    // never again sees the child switched away from.
     const old = client();
     old.cookie = before;
+    const late = await old.get('/dashboard/child.php');
+    expect(late.status).toBe(200);
+    expect(late.json.data?.child).toMatchObject({ id: leoId });
+    clock = minutes(1.1);
     expect((await old.get('/dashboard/child.php')).status).toBe(401);
+    expect((await device.get('/dashboard/child.php')).status).toBe(200);
   });
 
   it.each([

@@ -14,6 +14,7 @@ import {
   createSession,
   endedSessionCookie,
   findSession,
+  handOverSession,
   revokeSession,
   sessionCookie,
   sessionCookieName,
@@ -47,6 +48,11 @@ export function requireChild(
   return { session, child };
 }
 
+/**
+ * Gives the device a new token for the child. A sign-in revokes the old token at once; a switch
+ * hands it over to the sibling for a short grace instead, so calls already on their way with it
+ * are answered rather than signed out.
+ */
 async function openSession(
   ctx: RouteContext,
   request: FastifyRequest,
@@ -54,13 +60,15 @@ async function openSession(
   childId: number,
   client: string,
   oldRequired = false,
+  oldEnds: 'revoked' | 'handedOver' = 'revoked',
 ): Promise<void> {
   const now = ctx.now();
   const token = await writeTransaction(ctx.db, () => {
     // Read again under the lock: the old session may have ended while the secret was checked.
     const old = currentSession(ctx, request);
     if (!old && oldRequired) throw new ApiRefusal(401, signInRequired);
-    if (old) revokeSession(ctx.db, old.id, now);
+    if (old && oldEnds === 'revoked') revokeSession(ctx.db, old.id, now);
+    if (old && oldEnds === 'handedOver') handOverSession(ctx.db, old.id, childId, now);
     return createSession(ctx.db, childId, now, client);
   });
   reply.header('set-cookie', sessionCookie(token, ctx.secureCookies));
@@ -109,7 +117,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: RouteContext): voi
     if (!target || target.parent_id !== child.parent_id) throw new ApiRefusal(404, unknownProfile);
     // The guesses count for the child switched to, whoever's session sent them.
     await checkChildPin(ctx, targetId, pin, client, `Wechsel von ${child.name}`);
-    await openSession(ctx, request, reply, targetId, client, true);
+    await openSession(ctx, request, reply, targetId, client, true, 'handedOver');
     return successEnvelope({ child: childJson(ctx.db, target) });
   });
 

@@ -31,7 +31,10 @@ describe('the dashboard', () => {
   it.each([paulId, miaId, leoId])('of child %i reads with the app’s own reader', async (id) => {
     const answer = await (await signedIn(id)).get('/dashboard/child.php');
     expect(answer.status).toBe(200);
-    const dashboard = ChildDashboard.fromJson(answer.json.data as JsonObject);
+    const dashboard = ChildDashboard.fromJson(
+      answer.json.data as JsonObject,
+      'http://127.0.0.1/api',
+    );
     expect(dashboard.child.id).toBe(id);
     expect(dashboard.switchableChildren.map((c) => c.id)).toEqual([paulId, miaId, leoId]);
     expect(dashboard.tasks.length).toBeGreaterThan(0);
@@ -69,7 +72,7 @@ describe('the dashboard', () => {
       best_count: 3,
       last_activity_date: '2026-03-01',
     });
-    const dashboard = ChildDashboard.fromJson(data as JsonObject);
+    const dashboard = ChildDashboard.fromJson(data as JsonObject, 'http://127.0.0.1/api');
     const affordable = dashboard.shopItems.filter(
       (i) => i.pointsCost <= dashboard.child.currentPoints,
     );

@@ -59,6 +59,26 @@ export function revokeSession(db: WichteloDatabase, sessionId: number, now: Date
   );
 }
 
+/** How long a token replaced by a switch still answers, for the calls already on their way. */
+export const switchGraceMs = 60_000;
+
+/**
+ * Moves a session to a sibling on a switch. Its token stays valid for `switchGraceMs` only, and
+ * only for the sibling, so a call sent before the switch is answered instead of refused, and
+ * never for the child that was switched away from.
+ */
+export function handOverSession(
+  db: WichteloDatabase,
+  sessionId: number,
+  childId: number,
+  now: Date,
+): void {
+  db.prepare(
+    `UPDATE sessions SET child_id = ?, expires_at = min(expires_at, ?)
+     WHERE id = ? AND revoked_at IS NULL`,
+  ).run(childId, new Date(now.getTime() + switchGraceMs).toISOString(), sessionId);
+}
+
 export type DeviceSession = Readonly<{
   id: number;
   childId: number;

@@ -6,6 +6,8 @@ import { startApiTestServer, type ApiTestServer } from '../testing/api_test_serv
 import { demo, leoId, miaId, paulId, TestClient } from '../testing/test_client';
 
 let server: ApiTestServer;
+// Moves the server's clock ahead of the real one, for what ends after a while.
+let clockAheadMs = 0;
 let paul: TestClient;
 let openTaskId: number;
 let shopItemId: number;
@@ -75,7 +77,11 @@ function expectRefusal(answer: Awaited<ReturnType<typeof raw>>, status: number):
 
 beforeAll(async () => {
   // Many hostile sign-in bodies come from this one address; its rate is tested elsewhere.
-  server = await startApiTestServer({ seed: true, signInRate: { burst: 1000 } });
+  server = await startApiTestServer({
+    seed: true,
+    signInRate: { burst: 1000 },
+    now: () => new Date(Date.now() + clockAheadMs),
+  });
   paul = new TestClient(server.baseUrl);
   await paul.signIn(paulId);
   const task = server.db
@@ -264,7 +270,7 @@ describe('paths below /media', () => {
 });
 
 describe('sessions and guessing', () => {
-  test('a session taken over by a switch is dead for every call', async () => {
+  test('a session taken over by a switch serves only the sibling, and a minute later nothing', async () => {
     const device = new TestClient(server.baseUrl);
     await device.signIn(paulId);
     const stolen = device.cookie;
@@ -274,6 +280,11 @@ describe('sessions and guessing', () => {
     });
     expect(switched.status).toBe(200);
     expect(device.cookie).not.toBe(stolen);
+    // Calls already on their way with the old cookie are answered, but for Mia only.
+    const late = await raw('/dashboard/child.php', { cookie: stolen });
+    expect(late.status).toBe(200);
+    expect(late.json?.data).toMatchObject({ child: { id: miaId } });
+    clockAheadMs = 61_000;
     const before = snapshot(server.db);
     for (const [path, body] of [
       ['/dashboard/child.php', undefined],
@@ -286,6 +297,7 @@ describe('sessions and guessing', () => {
     }
     expect(snapshot(server.db)).toEqual(before);
     expect((await device.get('/dashboard/child.php')).status).toBe(200);
+    clockAheadMs = 0;
   });
 
   test('PIN guessing from a sibling’s session beyond the limit is refused even with the right PIN', async () => {

@@ -7,13 +7,17 @@ import {
   notificationJson,
   projectJson,
   taskJson,
+  testBaseUrl,
 } from '../testing/api_fixtures';
 import { ChildDashboard } from './child_dashboard';
 import { DataError, type JsonObject } from './json_reader';
 
 describe('ChildDashboard.fromJson', () => {
   test('a dashboard of only child and level gets every default', () => {
-    const dashboard = ChildDashboard.fromJson({ child: { id: 4, parent_id: 1 }, level: {} });
+    const dashboard = ChildDashboard.fromJson(
+      { child: { id: 4, parent_id: 1 }, level: {} },
+      testBaseUrl,
+    );
     expect(dashboard).toEqual({
       child: {
         id: 4,
@@ -43,6 +47,7 @@ describe('ChildDashboard.fromJson', () => {
   test('reads the full fixture with lists in the server order', () => {
     const dashboard = ChildDashboard.fromJson(
       dashboardJson({ tasks: [taskJson({ id: 2 }), taskJson({ id: 1 })] }),
+      testBaseUrl,
     );
     expect(dashboard.tasks.map((task) => task.id)).toEqual([2, 1]);
     expect(dashboard.nextLevel?.title).toBe('Abenteurer');
@@ -56,7 +61,10 @@ describe('ChildDashboard.fromJson', () => {
     ['reading_mode "Picture"', { reading_mode: 'Picture' }, false],
     ['no reading_mode', { reading_mode: null }, false],
   ])('%s gives picture mode %p', (_name, overrides, expected) => {
-    const dashboard = ChildDashboard.fromJson(dashboardJson({ child: childJson(overrides) }));
+    const dashboard = ChildDashboard.fromJson(
+      dashboardJson({ child: childJson(overrides) }),
+      testBaseUrl,
+    );
     expect(dashboard.child.usesPictureMode).toBe(expected);
   });
 
@@ -66,6 +74,7 @@ describe('ChildDashboard.fromJson', () => {
         child: childJson({ current_points: 12.9 }),
         projects: [projectJson({ milestones: [{ id: 1 }] })],
       }),
+      testBaseUrl,
     );
     expect(dashboard.child.currentPoints).toBe(12);
     expect(dashboard.projects[0]?.milestones[0]).toMatchObject({ targetValue: 1, currentValue: 0 });
@@ -108,7 +117,7 @@ describe('ChildDashboard.fromJson', () => {
   ])('fails on %s', (_name, overrides, path) => {
     let error: unknown;
     try {
-      ChildDashboard.fromJson(dashboardJson(overrides));
+      ChildDashboard.fromJson(dashboardJson(overrides), testBaseUrl);
     } catch (caught) {
       error = caught;
     }

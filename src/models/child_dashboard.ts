@@ -31,16 +31,20 @@ export const defaultStreakMessage = 'Sammle deine erste Tages-Serie mit einer ge
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its reader share the name
 export const ChildDashboard = {
   /** Reads the "data" object of the dashboard call; any bad value fails the whole reading. */
-  fromJson(data: JsonObject, path = '$'): ChildDashboard {
+  fromJson(data: JsonObject, mediaBaseUrl: string, path = '$'): ChildDashboard {
+    const withMedia =
+      <T>(read: (json: JsonObject, base: string, at: string) => T) =>
+      (json: JsonObject, at: string) =>
+        read(json, mediaBaseUrl, at);
     const r = new JsonReader(data, path);
     const child = r.requiredRecord('child', ChildModel.fromJson);
     const switchableChildren = r.optionalList('switchable_children', SwitchableChildModel.fromJson);
-    const level = r.requiredRecord('level', LevelModel.fromJson);
-    const nextLevel = r.optionalRecord('next_level', LevelModel.fromJson);
-    const tasks = r.optionalList('tasks', TaskModel.fromJson);
-    const projects = r.optionalList('projects', ProjectModel.fromJson);
-    const shopItems = r.optionalList('shop_items', ShopItemModel.fromJson);
-    const badges = r.optionalList('badges', BadgeModel.fromJson);
+    const level = r.requiredRecord('level', withMedia(LevelModel.fromJson));
+    const nextLevel = r.optionalRecord('next_level', withMedia(LevelModel.fromJson));
+    const tasks = r.optionalList('tasks', withMedia(TaskModel.fromJson));
+    const projects = r.optionalList('projects', withMedia(ProjectModel.fromJson));
+    const shopItems = r.optionalList('shop_items', withMedia(ShopItemModel.fromJson));
+    const badges = r.optionalList('badges', withMedia(BadgeModel.fromJson));
     const streak = StreakModel.fromJson(r.optionalObject('streak') ?? {}, r.pathOf('streak'));
     const streakMessage = r.optionalText('streak_message') ?? defaultStreakMessage;
     const notifications = r.optionalList('notifications', NotificationModel.fromJson);

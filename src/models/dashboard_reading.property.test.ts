@@ -14,7 +14,7 @@ const settings = fuzzSettings(1000);
 /** An ApiService stand-in whose every call answers with the given data object. */
 function answering(data: unknown): ApiService {
   const reply = async () => data as JsonObject;
-  return { get: reply, post: reply } as unknown as ApiService;
+  return { get: reply, post: reply, baseUrl: 'https://wichtelo.test/api' } as unknown as ApiService;
 }
 
 /**

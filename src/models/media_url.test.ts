@@ -27,9 +27,34 @@ describe('mediaUrlFromJson', () => {
     expect(mediaUrlFromJson(json, base)).toBe(expected);
   });
 
-  test('paths resolve against the root of the default base URL', () => {
+  test('paths resolve against the root of a loopback base URL', () => {
     expect(mediaUrlFromJson({ image_path: '/m.png' }, 'http://127.0.0.1:8080/api')).toBe(
       'http://127.0.0.1:8080/m.png',
+    );
+  });
+
+  // Only addresses an image view may load safely count; any other is no picture.
+  test.each([
+    ['javascript:alert(1)', base, null],
+    ['JavaScript:alert(1)', base, null],
+    ['file:///etc/passwd', base, null],
+    ['data:image/png;base64,iVBORw0KGgo=', base, null],
+    ['ftp://files.example/a.png', base, null],
+    ['blob:https://wichtelo.example/1234', base, null],
+    ['http://cdn.other.example/a.png', base, null],
+    ['http://127.0.0.1:9000/a.png', base, 'http://127.0.0.1:9000/a.png'],
+    ['http://localhost/a.png', base, 'http://localhost/a.png'],
+    ['http://[::1]:8080/a.png', base, 'http://[::1]:8080/a.png'],
+    ['HTTPS://CDN.other.example/a.png', base, 'https://cdn.other.example/a.png'],
+    [
+      'http://wichtelo.lan:8080/m/a.png',
+      'http://wichtelo.lan:8080/api',
+      'http://wichtelo.lan:8080/m/a.png',
+    ],
+    ['http://wichtelo.lan:9999/m/a.png', 'http://wichtelo.lan:8080/api', null],
+  ])('the image address %s against %s gives %p', (address, baseUrl, expected) => {
+    expect(mediaUrlFromJson({ image_url: address, image_path: '/fallback.png' }, baseUrl)).toBe(
+      expected,
     );
   });
 
@@ -48,6 +73,8 @@ describe('mediaUrlFromJson', () => {
   });
 
   test('a value of the wrong type fails', () => {
-    expect(() => mediaUrlFromJson({ image_url: 5 })).toThrow('expected a text at $.image_url');
+    expect(() => mediaUrlFromJson({ image_url: 5 }, base)).toThrow(
+      'expected a text at $.image_url',
+    );
   });
 });

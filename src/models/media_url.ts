@@ -1,15 +1,13 @@
-import { apiBaseUrl } from '../config';
 import { DataError, JsonReader, type JsonObject } from './json_reader';
+import { isLoopbackHost } from './loopback_host';
 
 const schemePattern = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
-function absoluteUri(text: string): string | null {
-  if (!schemePattern.test(text)) return null;
-  try {
-    return new URL(text).href;
-  } catch {
-    return null;
-  }
+/** An absolute address an image view may load: https, or http to this device or to the API. */
+function loadableUri(url: URL, baseUrl: string): boolean {
+  if (url.protocol === 'https:') return true;
+  if (url.protocol !== 'http:') return false;
+  return isLoopbackHost(url.hostname) || url.origin === new URL(baseUrl).origin;
 }
 
 // Signs that a URL keeps as they are in a path, without dot segments, query or fragment.
@@ -35,21 +33,26 @@ function serverRoot(baseUrl: string): string {
 }
 
 /**
- * The one absolute address of a record's picture from its "image_url" or "image_path":
- * an absolute URI as it is, anything else as a path below the server's root.
+ * The one absolute address of a record's picture from its "image_url" or "image_path": an
+ * absolute URI as it is when an image view may load it (else none), anything else as a path
+ * below the root of `baseUrl`, the API's address.
  */
-export function mediaUrlFromJson(
-  json: JsonObject | JsonReader,
-  baseUrl: string = apiBaseUrl,
-): string | null {
+export function mediaUrlFromJson(json: JsonObject | JsonReader, baseUrl: string): string | null {
   const reader = json instanceof JsonReader ? json : new JsonReader(json);
   const imageUrl = (reader.optionalText('image_url') ?? '').trim();
   const imagePath = (reader.optionalText('image_path') ?? '').trim();
   const chosen = imageUrl !== '' ? imageUrl : imagePath;
   if (chosen === '') return null;
 
-  const absolute = absoluteUri(chosen);
-  if (absolute !== null) return absolute;
+  if (schemePattern.test(chosen)) {
+    let url: URL | null = null;
+    try {
+      url = new URL(chosen);
+    } catch {
+      // Not a URI after all (a host in an unclosed bracket...): read as a path below.
+    }
+    if (url !== null) return loadableUri(url, baseUrl) ? url.href : null;
+  }
 
   const key = imageUrl !== '' ? 'image_url' : 'image_path';
   const knownKey = `${baseUrl}\n${chosen}`;

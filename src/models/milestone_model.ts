@@ -14,12 +14,13 @@ export type MilestoneModel = Readonly<{
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its reader share the name
 export const MilestoneModel = {
-  fromJson(json: JsonObject, path = '$'): MilestoneModel {
+  /** `mediaBaseUrl`: the API's address, below whose root picture paths lie. */
+  fromJson(json: JsonObject, mediaBaseUrl: string, path = '$'): MilestoneModel {
     const r = new JsonReader(json, path);
     r.requiredInt('id'); // read and type-checked, not kept
     const title = r.optionalText('title') ?? '';
     r.optionalText('description');
-    const imageUrl = mediaUrlFromJson(r);
+    const imageUrl = mediaUrlFromJson(r, mediaBaseUrl);
     const targetValue = r.optionalInt('target_value') ?? 1;
     const currentValue = r.optionalInt('current_value') ?? 0;
     const pointsReward = r.optionalInt('points_reward') ?? 0;

@@ -13,15 +13,18 @@ export type ProjectModel = Readonly<{
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its reader share the name
 export const ProjectModel = {
-  fromJson(json: JsonObject, path = '$'): ProjectModel {
+  /** `mediaBaseUrl`: the API's address, below whose root picture paths lie. */
+  fromJson(json: JsonObject, mediaBaseUrl: string, path = '$'): ProjectModel {
     const r = new JsonReader(json, path);
     r.requiredInt('id'); // read and type-checked, not kept
     const title = r.optionalText('title') ?? '';
     const description = r.optionalText('description');
     const icon = r.optionalText('icon');
-    const imageUrl = mediaUrlFromJson(r);
+    const imageUrl = mediaUrlFromJson(r, mediaBaseUrl);
     r.optionalText('status');
-    const milestones = r.optionalList('milestones', MilestoneModel.fromJson);
+    const milestones = r.optionalList('milestones', (item, at) =>
+      MilestoneModel.fromJson(item, mediaBaseUrl, at),
+    );
     return Object.freeze({ title, description, icon, imageUrl, milestones });
   },
 };

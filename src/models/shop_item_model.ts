@@ -13,13 +13,14 @@ export type ShopItemModel = Readonly<{
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its reader share the name
 export const ShopItemModel = {
-  fromJson(json: JsonObject, path = '$'): ShopItemModel {
+  /** `mediaBaseUrl`: the API's address, below whose root picture paths lie. */
+  fromJson(json: JsonObject, mediaBaseUrl: string, path = '$'): ShopItemModel {
     const r = new JsonReader(json, path);
     const id = r.requiredInt('id');
     const title = r.optionalText('title') ?? '';
     const description = r.optionalText('description');
     const icon = r.optionalText('icon');
-    const imageUrl = mediaUrlFromJson(r);
+    const imageUrl = mediaUrlFromJson(r, mediaBaseUrl);
     r.optionalText('category'); // read and type-checked, not kept
     const pointsCost = r.optionalInt('points_cost') ?? 0;
     return Object.freeze({ id, title, description, icon, imageUrl, pointsCost });

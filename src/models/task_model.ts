@@ -86,14 +86,15 @@ function readDueDate(r: JsonReader): Date | null {
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its reader share the name
 export const TaskModel = {
-  fromJson(json: JsonObject, path = '$'): TaskModel {
+  /** `mediaBaseUrl`: the API's address, below whose root picture paths lie. */
+  fromJson(json: JsonObject, mediaBaseUrl: string, path = '$'): TaskModel {
     const r = new JsonReader(json, path);
     const dueDate = readDueDate(r);
     const id = r.requiredInt('id');
     const title = r.optionalText('title') ?? '';
     const description = r.optionalText('description');
     const icon = r.optionalText('icon');
-    const imageUrl = mediaUrlFromJson(r);
+    const imageUrl = mediaUrlFromJson(r, mediaBaseUrl);
     r.optionalText('category'); // read and type-checked, not kept
     const pointsReward = r.optionalInt('points_reward') ?? 0;
     const expReward = r.optionalInt('exp_reward') ?? 0;

@@ -39,7 +39,7 @@ export class FetchHttpClient implements HttpClient {
     this.fetch = fetchImpl ?? ((input, init) => fetch(input, init));
   }
 
-  async send(request: HttpRequest): Promise<HttpResponse> {
+  async send(request: HttpRequest, signal?: AbortSignal): Promise<HttpResponse> {
     let response: Response;
     try {
       response = await this.fetch(request.url, {
@@ -48,6 +48,7 @@ export class FetchHttpClient implements HttpClient {
         body: request.body,
         credentials: 'omit',
         redirect: 'manual',
+        signal,
       });
     } catch (error) {
       throw new TransportError(`request failed: ${reason(error)}`, { cause: error });

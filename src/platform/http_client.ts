@@ -17,7 +17,8 @@ export interface HttpResponse {
 }
 
 export interface HttpClient {
-  send(request: HttpRequest): Promise<HttpResponse>;
+  /** `signal` cancels the request: it then fails with a TransportError, if it has not ended. */
+  send(request: HttpRequest, signal?: AbortSignal): Promise<HttpResponse>;
 }
 
 /** The request was not sent, or its connection failed or was aborted. */

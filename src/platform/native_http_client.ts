@@ -13,10 +13,10 @@ export class NativeHttpClient implements HttpClient {
     private readonly clearCookies: () => Promise<void> = clearNativeCookies,
   ) {}
 
-  async send(request: HttpRequest): Promise<HttpResponse> {
+  async send(request: HttpRequest, signal?: AbortSignal): Promise<HttpResponse> {
     await this.clearCookies();
     try {
-      return await this.inner.send(request);
+      return await this.inner.send(request, signal);
     } finally {
       // Not awaited: the answer need not wait, and the next request clears again first.
       this.clearCookies().catch(() => undefined);

@@ -54,7 +54,7 @@ export class RelayHttpClient implements HttpClient {
     this.fetch = fetchImpl ?? ((input, init) => fetch(input, init));
   }
 
-  async send(request: HttpRequest): Promise<HttpResponse> {
+  async send(request: HttpRequest, signal?: AbortSignal): Promise<HttpResponse> {
     let status: number;
     let payload: unknown;
     try {
@@ -68,6 +68,7 @@ export class RelayHttpClient implements HttpClient {
           body: request.body ?? null,
         }),
         credentials: 'omit',
+        signal,
       });
       status = response.status;
       const text = await response.text();

@@ -1,15 +1,19 @@
-import { apiBaseUrl, preferenceKeys, requestTimeoutMs, sessionCookieName } from '../config';
+import { apiBaseUrl, requestTimeoutMs } from '../config';
 import { DataError, isJsonObject, type JsonObject } from '../models/json_reader';
-import { TransportError, type HttpClient, type HttpResponse } from '../platform/http_client';
+import {
+  TransportError,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from '../platform/http_client';
 import type { PreferenceStore } from '../platform/preference_store';
+import { CookieJar } from './cookie_jar';
 import { charsetByName, decodeStrict, parseMediaType, type Charset } from './text_decoding';
 import { TimeoutError } from './timeout_error';
 
 const unreadableAnswerMessage =
   'Der Wichtelo-Server antwortet nicht korrekt. Bitte pruefe die App-Verbindung.';
 const genericFailureMessage = 'Da ist etwas schiefgelaufen.';
-
-const setCookiePattern = /(?:^|,)\s*([!#$%&'*+\-.^_`|~0-9A-Za-z]+)=([^;,\s]*)/g;
 
 /** The server said no, or its answer could not be read. `message` is meant for the child. */
 export class ApiException extends Error {
@@ -37,12 +41,6 @@ function header(headers: Record<string, string>, name: string): string | undefin
   return undefined;
 }
 
-// An older single cookie may come with an empty value; the jar keeps non-empty values only,
-// as reading it would skip the others anyway.
-function jarText(jar: Map<string, string>): string {
-  return JSON.stringify(Object.fromEntries(Array.from(jar).filter(([, value]) => value !== '')));
-}
-
 function isCompleteAnswer(value: unknown): value is HttpResponse {
   if (typeof value !== 'object' || value === null) return false;
   const answer = value as Partial<HttpResponse>;
@@ -60,17 +58,17 @@ function isCompleteAnswer(value: unknown): value is HttpResponse {
  */
 export class ApiService {
   private readonly timeoutMs: number;
-  // Each answer's read–change–write of the jar runs after the previous one, so overlapping
-  // answers lose no cookie update.
-  private jarQueue: Promise<unknown> = Promise.resolve();
+  private readonly jar: CookieJar;
 
   constructor(
     private readonly client: HttpClient,
-    private readonly store: PreferenceStore,
-    private readonly baseUrl: string = apiBaseUrl,
+    store: PreferenceStore,
+    /** The server's base URL; the records resolve their picture paths against it. */
+    readonly baseUrl: string = apiBaseUrl,
     options: ApiServiceOptions = {},
   ) {
     this.timeoutMs = options.timeoutMs ?? requestTimeoutMs;
+    this.jar = new CookieJar(store);
   }
 
   get(path: string): Promise<JsonObject> {
@@ -83,17 +81,12 @@ export class ApiService {
 
   /** Forgets the session cookie; every other cookie stays. */
   clearAuthentication(): Promise<void> {
-    return this.withJar(async () => {
-      const jar = await this.loadCookies();
-      jar.delete(sessionCookieName);
-      await this.store.setString(preferenceKeys.cookieJar, jarText(jar));
-      await this.store.remove(preferenceKeys.legacySessionCookie);
-    });
+    return this.jar.clearSession();
   }
 
   private async request(method: 'GET' | 'POST', path: string, body?: string): Promise<JsonObject> {
     const url = this.uri(path);
-    const headers = await this.withJar(() => this.headers());
+    const headers = await this.headers();
     const answer = await this.send(
       body === undefined ? { method, url, headers } : { method, url, headers, body },
     );
@@ -101,17 +94,20 @@ export class ApiService {
     return this.decode(answer);
   }
 
-  private send(request: Parameters<HttpClient['send']>[0]): Promise<HttpResponse> {
+  private send(request: HttpRequest): Promise<HttpResponse> {
     return new Promise<HttpResponse>((resolve, reject) => {
       let settled = false;
-      // The request is not cancelled: an answer after the timeout is dropped with its cookies.
+      const abort = new AbortController();
+      // A timed-out request is cancelled; should its answer still come, it is dropped with its
+      // cookies.
       const timer = setTimeout(() => {
         settled = true;
         reject(new TimeoutError(`no complete answer within ${this.timeoutMs} ms`));
+        abort.abort();
       }, this.timeoutMs);
       let sending: Promise<HttpResponse>;
       try {
-        sending = Promise.resolve(this.client.send(request));
+        sending = Promise.resolve(this.client.send(request, abort.signal));
       } catch (error) {
         sending = Promise.reject(error);
       }
@@ -133,12 +129,6 @@ export class ApiService {
     });
   }
 
-  private withJar<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.jarQueue.then(task, task);
-    this.jarQueue = run.catch(() => undefined);
-    return run;
-  }
-
   uri(path: string): string {
     const base = this.baseUrl.endsWith('/') ? this.baseUrl.slice(0, -1) : this.baseUrl;
     const relative = path.startsWith('/') ? path : `/${path}`;
@@ -146,55 +136,15 @@ export class ApiService {
   }
 
   async headers(): Promise<Record<string, string>> {
-    const jar = await this.loadCookies();
     const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
-    if (jar.size > 0) {
-      headers.cookie = Array.from(jar, ([name, value]) => `${name}=${value}`).join('; ');
-    }
+    const cookie = await this.jar.header();
+    if (cookie !== null) headers.cookie = cookie;
     return headers;
-  }
-
-  async loadCookies(): Promise<Map<string, string>> {
-    const jar = new Map<string, string>();
-    const jarText = await this.store.getString(preferenceKeys.cookieJar);
-    if (jarText) {
-      let parsed: unknown = null;
-      try {
-        parsed = JSON.parse(jarText);
-      } catch {
-        // Only this client writes the jar; an unreadable one is treated as empty and replaced.
-      }
-      if (isJsonObject(parsed)) {
-        for (const [name, value] of Object.entries(parsed)) {
-          if (typeof value === 'string' && value !== '') jar.set(name, value);
-        }
-      }
-    }
-    const legacy = await this.store.getString(preferenceKeys.legacySessionCookie);
-    if (legacy) {
-      const separator = legacy.indexOf('=');
-      if (separator >= 1) {
-        const name = legacy.slice(0, separator);
-        if (!jar.has(name)) jar.set(name, legacy.slice(separator + 1));
-      }
-    }
-    return jar;
   }
 
   storeCookies(answer: HttpResponse): Promise<void> {
     const setCookie = header(answer.headers, 'set-cookie');
-    if (!setCookie) return Promise.resolve();
-    return this.withJar(async () => {
-      const jar = await this.loadCookies();
-      for (const match of setCookie.matchAll(setCookiePattern)) {
-        const name = match[1] as string;
-        const value = match[2] as string;
-        if (value !== '') jar.set(name, value);
-        else jar.delete(name);
-      }
-      await this.store.setString(preferenceKeys.cookieJar, jarText(jar));
-      await this.store.remove(preferenceKeys.legacySessionCookie);
-    });
+    return setCookie ? this.jar.store(setCookie) : Promise.resolve();
   }
 
   decode(answer: HttpResponse): JsonObject {

@@ -30,6 +30,9 @@ const routes: Record<string, Handler> = {
       if (!response.destroyed) json(response, 200, { success: true }, { 'set-cookie': 'late=1' });
     }, delay);
   },
+  '/api/held': (_request, response) => {
+    heldClosed = new Promise((resolve) => response.on('close', () => resolve(Date.now())));
+  },
   '/api/html': (_request, response) => {
     response.writeHead(401, { 'content-type': 'text/html; charset=utf-8', 'set-cookie': 'lb=a7' });
     response.end('<!doctype html><html><body><h1>401 Authorization Required</h1></body></html>');
@@ -54,6 +57,8 @@ const routes: Record<string, Handler> = {
 };
 
 let server: http.Server;
+// When the connection of the last '/held' request closed; that request is never answered.
+let heldClosed: Promise<number> = new Promise(() => undefined);
 let baseUrl: string;
 
 beforeAll(async () => {
@@ -103,6 +108,14 @@ describe('ApiService over a misbehaving server', () => {
     expect(await failureOf(api.get('/slow?ms=400'))).toBeInstanceOf(TimeoutError);
     await sleep(400);
     expect(await jar()).toEqual({ wichtelo_session: 'old' });
+  });
+
+  test('a timed-out request is cancelled: its connection closes at once', async () => {
+    const { api } = client({ timeoutMs: 150 });
+    expect(await failureOf(api.get('/held'))).toBeInstanceOf(TimeoutError);
+    const timedOut = Date.now();
+    const closed = await Promise.race([heldClosed, sleep(1000).then(() => Infinity)]);
+    expect(closed - timedOut).toBeLessThan(500);
   });
 
   test('the real timeout gives up after 15 seconds on an answer due after 16', async () => {

@@ -8,7 +8,7 @@ export class ChildService {
   constructor(private readonly api: ApiService) {}
 
   async dashboard(): Promise<ChildDashboard> {
-    return ChildDashboard.fromJson(await this.api.get('/dashboard/child.php'));
+    return ChildDashboard.fromJson(await this.api.get('/dashboard/child.php'), this.api.baseUrl);
   }
 
   async switchChild(childId: number, pin: string): Promise<ChildModel> {

@@ -8,6 +8,8 @@ export class TaskService {
   /** Hands a mission in for a parent's check; the app never sends a comment. */
   async submitTask(taskId: number): Promise<TaskModel> {
     const data = await this.api.post('/tasks/submit.php', { task_id: taskId, child_comment: '' });
-    return new JsonReader(data).requiredRecord('task', TaskModel.fromJson);
+    return new JsonReader(data).requiredRecord('task', (json, path) =>
+      TaskModel.fromJson(json, this.api.baseUrl, path),
+    );
   }
 }

@@ -192,23 +192,23 @@ export function dashboardJson(overrides: JsonObject = {}): JsonObject {
 }
 
 export const dashboardRecord = (overrides: JsonObject = {}): ChildDashboard =>
-  ChildDashboard.fromJson(dashboardJson(overrides));
+  ChildDashboard.fromJson(dashboardJson(overrides), testBaseUrl);
 export const childRecord = (overrides: JsonObject = {}): ChildModel =>
   ChildModel.fromJson(childJson(overrides));
 export const switchableChildRecord = (overrides: JsonObject = {}): SwitchableChildModel =>
   SwitchableChildModel.fromJson(switchableChildJson(overrides));
 export const levelRecord = (overrides: JsonObject = {}): LevelModel =>
-  LevelModel.fromJson(levelJson(overrides));
+  LevelModel.fromJson(levelJson(overrides), testBaseUrl);
 export const taskRecord = (overrides: JsonObject = {}): TaskModel =>
-  TaskModel.fromJson(taskJson(overrides));
+  TaskModel.fromJson(taskJson(overrides), testBaseUrl);
 export const milestoneRecord = (overrides: JsonObject = {}): MilestoneModel =>
-  MilestoneModel.fromJson(milestoneJson(overrides));
+  MilestoneModel.fromJson(milestoneJson(overrides), testBaseUrl);
 export const projectRecord = (overrides: JsonObject = {}): ProjectModel =>
-  ProjectModel.fromJson(projectJson(overrides));
+  ProjectModel.fromJson(projectJson(overrides), testBaseUrl);
 export const shopItemRecord = (overrides: JsonObject = {}): ShopItemModel =>
-  ShopItemModel.fromJson(shopItemJson(overrides));
+  ShopItemModel.fromJson(shopItemJson(overrides), testBaseUrl);
 export const badgeRecord = (overrides: JsonObject = {}): BadgeModel =>
-  BadgeModel.fromJson(badgeJson(overrides));
+  BadgeModel.fromJson(badgeJson(overrides), testBaseUrl);
 export const notificationRecord = (overrides: JsonObject = {}): NotificationModel =>
   NotificationModel.fromJson(notificationJson(overrides));
 export const trainingAssignmentRecord = (overrides: JsonObject = {}): TrainingAssignmentModel =>

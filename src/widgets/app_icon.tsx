@@ -44,7 +44,10 @@ export function AppIcon({
       testID={testID}
       accessible={accessibilityLabel !== undefined}
       accessibilityLabel={accessibilityLabel}
-      importantForAccessibility={accessibilityLabel === undefined ? 'no' : 'auto'}
+      // Without a label the glyph is decoration: the control around it carries the name.
+      aria-hidden={accessibilityLabel === undefined}
+      accessibilityElementsHidden={accessibilityLabel === undefined}
+      importantForAccessibility={accessibilityLabel === undefined ? 'no-hide-descendants' : 'auto'}
       style={[
         styles.icon,
         { fontSize: size, lineHeight: size, color: color ?? theme.colors.onSurface },

@@ -19,6 +19,9 @@ export type AppTextButtonProps = {
   accessibilityLabel?: string;
 };
 
+// Paper's text button is 40 high; 48 is the smallest target a finger should get.
+const fingerSized = { minHeight: 48 } as const;
+
 /** The app's text button: fully rounded, Nunito 15 weight 800, in the accent. */
 export function AppTextButton({
   label,
@@ -46,6 +49,7 @@ export function AppTextButton({
           : ({ size, color }) => <AppIcon name={icon} size={size} color={color} />
       }
       style={[shape, style]}
+      contentStyle={fingerSized}
       labelStyle={t.label}
       testID={testID}
       accessibilityLabel={accessibilityLabel ?? label}

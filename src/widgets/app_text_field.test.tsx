@@ -23,4 +23,13 @@ describe('AppTextField', () => {
       });
     }
   });
+
+  it('is named by its label for screen readers', () => {
+    render(
+      <PaperProvider theme={AppTheme.light()}>
+        <AppTextField label="Kinder-PIN" value="" testID="pin" />
+      </PaperProvider>,
+    );
+    expect(screen.getByLabelText('Kinder-PIN').props.testID).toBe('pin');
+  });
 });

@@ -44,6 +44,8 @@ export function AppTextField({
       style={[looks.field, style]}
       contentStyle={[looks.content, contentStyle]}
       outlineStyle={[looks.outline, outlineStyle]}
+      // The floating label is drawn text, not the field's name; screen readers need it as one.
+      accessibilityLabel={label}
       {...rest}
     />
   );

@@ -26,7 +26,9 @@ describe('AppTonalIconButton', () => {
     const container = StyleSheet.flatten(screen.getByTestId('back-container').props.style);
     expect(container.backgroundColor).toBe(theme.colors.secondaryContainer);
     expect(container.backgroundColor).not.toBe(theme.colors.primary);
-    const glyph = StyleSheet.flatten(screen.getByText(String.fromCodePoint(0xe5c4)).props.style);
+    // The glyph is decoration, hidden from screen readers; the button carries the name.
+    const icon = screen.getByText(String.fromCodePoint(0xe5c4), { includeHiddenElements: true });
+    const glyph = StyleSheet.flatten(icon.props.style);
     expect(glyph.color).toBe(theme.colors.onSecondaryContainer);
   });
 });

@@ -18,8 +18,10 @@ export type AppTonalIconButtonProps = TooltipTarget & {
   /** What a screen reader announces (the button has no text). */
   accessibilityLabel: string;
   disabled?: boolean;
-  /** Icon size; 24 by default. */
+  /** Icon size, which sets the button's; 24 by default. */
   size?: number;
+  /** A smaller glyph in the button of `size`, for a larger target around the same icon. */
+  glyphSize?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -31,6 +33,7 @@ export function AppTonalIconButton({
   accessibilityLabel,
   disabled,
   size = 24,
+  glyphSize,
   style,
   testID,
   ...tooltipTarget
@@ -44,7 +47,9 @@ export function AppTonalIconButton({
       // Paper's unselected tonal button is surfaceVariant; the tonal look is the secondary container.
       containerColor={disabled ? undefined : theme.colors.secondaryContainer}
       iconColor={disabled ? undefined : theme.colors.onSecondaryContainer}
-      icon={({ size: iconSize, color }) => <AppIcon name={icon} size={iconSize} color={color} />}
+      icon={({ size: iconSize, color }) => (
+        <AppIcon name={icon} size={glyphSize ?? iconSize} color={color} />
+      )}
       size={size}
       onPress={onPress}
       disabled={disabled}

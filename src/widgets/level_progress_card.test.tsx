@@ -94,4 +94,13 @@ describe('LevelProgressCard', () => {
     draw({}, { image_url: imageUrl }, null, false);
     expect(screen.UNSAFE_queryAllByType(QuestImage).length > 0).toBe(shown);
   });
+
+  test.each([
+    [{ current_exp: 150 }, 50],
+    [{ current_exp: 100 }, 0],
+  ])('names its progress bar and gives the true value for %j', (child, value) => {
+    draw(child, { required_exp: 100 }, { required_exp: 200 }, false);
+    const bar = screen.getByRole('progressbar', { name: 'Fortschritt zum nächsten Level' });
+    expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now: value });
+  });
 });

@@ -123,8 +123,11 @@ function GradientProgressBar({ value }: { value: number }) {
   return (
     <View
       style={styles.track}
+      accessible
       accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(fill * 100) }}
+      accessibilityLabel="Fortschritt zum nächsten Level"
+      // The value is the progress itself, not the sliver that is drawn for none.
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(value * 100) }}
       testID="level-progress-bar"
     >
       <View

@@ -216,6 +216,24 @@ describe('MissionCard deadline bar', () => {
     expect(screen.queryByTestId('deadline-fill')).toBeNull();
   });
 
+  // Only a mission the child can still hand in has a deadline to meet.
+  test.each([
+    ['open', false, true],
+    ['needs_improvement', true, true],
+    ['waiting_parent_review', false, false],
+    ['submitted', true, false],
+    ['confirmed', false, false],
+    ['reward_received', true, false],
+    ['archived', false, false],
+  ])('for status %s in picture mode %p shows: %p', (status, pictureMode, shown) => {
+    for (const offset of [-hour, 5 * hour]) {
+      renderCard({ status, ...due(offset) }, pictureMode);
+      expect(screen.queryByTestId('deadline-bar') !== null).toBe(shown);
+      expect(screen.queryByText(/Zeit abgelaufen!|Heute noch fertig werden!/) !== null).toBe(shown);
+      screen.unmount();
+    }
+  });
+
   it('fills the track by the share of a week left', () => {
     renderCard(due(84 * hour));
     expect(styleOf('deadline-fill').width).toBe('50%');

@@ -39,6 +39,8 @@ export function MissionCard({ task, pictureMode, onDone, now }: MissionCardProps
         ? missionColors.waitingCard
         : undefined;
   const testID = `mission-button-${task.id}`;
+  // A mission handed in or done has no deadline left to meet.
+  const dueDate = group === 'ready' ? task.dueDate : null;
 
   if (pictureMode) {
     return (
@@ -54,7 +56,7 @@ export function MissionCard({ task, pictureMode, onDone, now }: MissionCardProps
             <PictureReward theme={theme} emoji="🪙" amount={task.pointsReward} />
             <PictureReward theme={theme} emoji="✨" amount={task.expReward} />
           </View>
-          {task.dueDate !== null && <DeadlineBar dueDate={task.dueDate} pictureMode now={now} />}
+          {dueDate !== null && <DeadlineBar dueDate={dueDate} pictureMode now={now} />}
           <MissionButton
             theme={theme}
             group={group}
@@ -110,9 +112,7 @@ export function MissionCard({ task, pictureMode, onDone, now }: MissionCardProps
             testID="status-pill"
           />
         </View>
-        {task.dueDate !== null && (
-          <DeadlineBar dueDate={task.dueDate} pictureMode={false} now={now} />
-        )}
+        {dueDate !== null && <DeadlineBar dueDate={dueDate} pictureMode={false} now={now} />}
         {group === 'waiting' && (
           <StatusBanner
             theme={theme}
@@ -342,6 +342,10 @@ function DeadlineBar({
           fixed.track,
           { height: trackHeight, backgroundColor: withOpacity(accent, 0.15) as ColorValue },
         ]}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Verbleibende Zeit"
+        accessibilityValue={{ min: 0, max: 100, now: Math.round(band.fill * 100), text: label }}
       >
         {band.fill > 0 && (
           <View

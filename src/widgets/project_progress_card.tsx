@@ -41,7 +41,12 @@ export function ProjectProgressCard({
         />
         <Text style={styles.title}>{project.title}</Text>
         {description !== null && <Text style={styles.body}>{description}</Text>}
-        <ProgressTrack fraction={progress(milestones)} height={12} testID="project-progress" />
+        <ProgressTrack
+          fraction={progress(milestones)}
+          height={12}
+          label={`Fortschritt: ${project.title}`}
+          testID="project-progress"
+        />
         <Text style={styles.summary}>
           {milestones.length > 0
             ? `${achieved} von ${milestones.length} Etappen geschafft`
@@ -123,7 +128,12 @@ function MilestoneTile({
         >
           {m.title}
         </Text>
-        <ProgressTrack fraction={milestoneFraction(m)} height={7} testID="milestone-progress" />
+        <ProgressTrack
+          fraction={milestoneFraction(m)}
+          height={7}
+          label={`Fortschritt: ${m.title}`}
+          testID="milestone-progress"
+        />
         <Text style={theme.fonts.bodySmall}>{line}</Text>
       </View>
     </View>
@@ -133,17 +143,21 @@ function MilestoneTile({
 function ProgressTrack({
   fraction,
   height,
+  label,
   testID,
 }: {
   fraction: number;
   height: number;
+  label: string;
   testID: string;
 }): ReactElement {
   const theme = useAppTheme();
   return (
     <View
       style={[fixed.track, { height, backgroundColor: theme.colors.surfaceContainerHighest }]}
+      accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
       testID={testID}
     >

@@ -50,6 +50,8 @@ export function TabList<T>({
       ListEmptyComponent={empty}
       ItemSeparatorComponent={ItemSeparatorComponent}
       alwaysBounceVertical
+      // A list without buttons must still be reachable, so that a keyboard can scroll it.
+      focusable
       style={tabListStyles.list}
       contentContainerStyle={tabListStyles.content}
       refreshControl={

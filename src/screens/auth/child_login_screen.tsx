@@ -26,18 +26,30 @@ import { LoginStep } from './child_login_reducer';
 import { type ChildLoginScreenState, useChildLogin } from './use_child_login';
 import { nonEmpty } from '../../widgets/non_empty';
 
-function fieldIcon(name: AppIconName) {
+function fieldIcon(name: AppIconName, drawnSize?: number) {
   return function FieldIcon({ size, color }: { size: number; color: string }) {
-    return <AppIcon name={name} size={size} color={color} />;
+    return <AppIcon name={name} size={drawnSize ?? size} color={color} />;
   };
 }
+
+// A field's leading icon is a picture only: the field's label names it, and a tap goes to the
+// field anyway. It stays out of the tab order and away from screen readers.
+const decorativeFieldIcon = {
+  focusable: false,
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
+/** Icon buttons get this size, so that with their padding they are the 48 a finger needs. */
+const targetIconSize = 32;
 
 const mailIcon = fieldIcon('mail-outline');
 const lockIcon = fieldIcon('lock-outline');
 const pinIcon = fieldIcon('pin');
-const showIcon = fieldIcon('visibility');
-const hideIcon = fieldIcon('visibility-off');
-const backIcon = fieldIcon('arrow-back');
+const showIcon = fieldIcon('visibility', 24);
+const hideIcon = fieldIcon('visibility-off', 24);
+const backIcon = fieldIcon('arrow-back', 26);
 
 type Styles = ReturnType<typeof stylesFor>;
 
@@ -66,7 +78,7 @@ export function ChildLoginScreen({
             <Tooltip title="Zurück">
               <IconButton
                 icon={backIcon}
-                size={26}
+                size={targetIconSize}
                 onPress={state.goBack}
                 disabled={state.loading}
                 accessibilityLabel="Zurück"
@@ -151,7 +163,7 @@ function buildCredentialsStep(
           label="E-Mail-Adresse"
           value={state.email}
           onChangeText={state.setEmail}
-          left={<TextInput.Icon icon={mailIcon} />}
+          left={<TextInput.Icon icon={mailIcon} {...decorativeFieldIcon} />}
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
@@ -167,11 +179,12 @@ function buildCredentialsStep(
           label="Passwort"
           value={state.password}
           onChangeText={state.setPassword}
-          left={<TextInput.Icon icon={lockIcon} />}
+          left={<TextInput.Icon icon={lockIcon} {...decorativeFieldIcon} />}
           right={
             <TextInput.Icon
               icon={state.obscurePassword ? showIcon : hideIcon}
               onPress={state.toggleObscurePassword}
+              size={targetIconSize}
               accessibilityLabel={state.obscurePassword ? 'Passwort zeigen' : 'Passwort verbergen'}
               testID="login-password-toggle"
             />
@@ -181,7 +194,7 @@ function buildCredentialsStep(
           autoCorrect={!state.obscurePassword}
           spellCheck={!state.obscurePassword}
           autoCapitalize="none"
-          autoComplete="password"
+          autoComplete="current-password"
           textContentType="password"
           returnKeyType="done"
           onSubmitEditing={submit}
@@ -256,7 +269,7 @@ function buildPinStep(state: ChildLoginScreenState, styles: Styles) {
           label="Kinder-PIN"
           value={state.pin}
           onChangeText={state.setPin}
-          left={<TextInput.Icon icon={pinIcon} />}
+          left={<TextInput.Icon icon={pinIcon} {...decorativeFieldIcon} />}
           keyboardType="number-pad"
           secureTextEntry
           autoCorrect={false}
@@ -295,7 +308,6 @@ const stylesFor = themedStyles((theme) => ({
   },
   title: {
     ...theme.fonts.headlineLarge,
-    color: theme.colors.primary,
     textAlign: 'center',
     letterSpacing: 0.5,
   } as TextStyle,
@@ -305,8 +317,10 @@ const stylesFor = themedStyles((theme) => ({
     textAlign: 'center',
     marginBottom: 8,
   } as TextStyle,
+  // Edged, not filled: the error colour keeps its contrast on the card's white.
   errorBox: {
-    backgroundColor: withOpacity(theme.colors.error, 0.08),
+    borderWidth: 1.5,
+    borderColor: withOpacity(theme.colors.error, 0.35),
     borderRadius: 14,
     paddingVertical: 10,
     paddingHorizontal: 14,

@@ -16,6 +16,7 @@ import {
   shopItemJson,
   successEnvelope,
   taskJson,
+  testBaseUrl,
   trainingAssignmentJson,
 } from '../../testing/api_fixtures';
 import { FakeHttpClient } from '../../testing/fake_http_client';
@@ -127,7 +128,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('the home with extreme but valid dashboards', () => {
   test.each(cases)('%s: every tab draws, and no text is boxed in', async (_name, json) => {
-    const dashboard = ChildDashboard.fromJson(json);
+    const dashboard = ChildDashboard.fromJson(json, testBaseUrl);
     const http = new FakeHttpClient()
       .on('GET', '/dashboard/child.php', { json: successEnvelope(json) })
       .on('GET', '/training/list.php', {

@@ -119,6 +119,21 @@ it('builds only the selected tab and refreshes on every tap, the selected one to
   expect(screen.queryByText('Deine Missionen')).toBeNull();
 });
 
+it('names every destination a tab and reports only the selected one as selected', async () => {
+  renderHome(ok, dashboardRecord());
+  await settle();
+  layOutBar();
+  tapDestination('adventures');
+  await settle();
+  expect(screen.getByTestId('home-tab-content').props.role).toBe('main');
+  for (const key of keys) {
+    const destination = screen.getByTestId(`home-destination-${key}`);
+    const selected = key === 'adventures';
+    expect(destination.props.role).toBe('tab');
+    expect(destination.props.accessibilityState).toMatchObject({ selected });
+  }
+});
+
 it('opens the training tab from the start tab without a refresh', async () => {
   const home = renderHome(ok, dashboardRecord());
   await settle();

@@ -119,17 +119,20 @@ function TabView({
         <SafeAreaView
           style={styles.fill}
           edges={['top', 'left', 'right']}
+          role="main"
           testID="home-tab-content"
         >
           {renderHomeTab(currentTab, { home, dashboard, pictureMode, common })}
         </SafeAreaView>
         {barShown ? (
-          <HomeNavigationBar
-            currentTab={currentTab}
-            pictureMode={pictureMode}
-            theme={theme}
-            onSelectTab={selectTab}
-          />
+          <View role="navigation">
+            <HomeNavigationBar
+              currentTab={currentTab}
+              pictureMode={pictureMode}
+              theme={theme}
+              onSelectTab={selectTab}
+            />
+          </View>
         ) : null}
       </View>
     </View>
@@ -177,11 +180,14 @@ function HomeNavigationBar({
             onLongPress={rest.onLongPress}
             testID={rest.testID}
             accessibilityLabel={rest.accessibilityLabel}
-            accessibilityRole={rest.accessibilityRole}
+            role="tab"
+            aria-selected={rest.accessibilityState?.selected === true}
             accessibilityState={rest.accessibilityState}
             style={[
               style as StyleProp<ViewStyle>,
               pictureMode ? styles.equalSlot : { flexGrow: 1, flexBasis: width },
+              // On the narrowest phones a label gives way before a target gets too small.
+              styles.fingerWide,
             ]}
           >
             {children}
@@ -207,7 +213,12 @@ function HomeNavigationBar({
         return (
           <Text
             numberOfLines={1}
-            style={[styles.label, focused ? bar.activeLabel : bar.inactiveLabel]}
+            style={[
+              styles.label,
+              // The only label of the bar may reach over its neighbours' empty label space.
+              pictureMode && styles.soleLabel,
+              focused ? bar.activeLabel : bar.inactiveLabel,
+            ]}
           >
             {route.title}
           </Text>
@@ -237,5 +248,7 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center' },
   label: { textAlign: 'center', fontWeight: 'normal' },
   equalSlot: { flexGrow: 1, flexBasis: 0 },
+  fingerWide: { minWidth: 48 },
+  soleLabel: { width: 128, maxWidth: 128, alignSelf: 'center', pointerEvents: 'none' },
   bar: { paddingHorizontal: 4 },
 });

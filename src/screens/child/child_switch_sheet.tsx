@@ -139,7 +139,8 @@ function ChildChoice({
         onPress={() => onPress(profile)}
         style={fixed.choiceInner}
         accessibilityRole="button"
-        accessibilityLabel={isCurrent ? `${profile.name}, gerade aktiv` : profile.name}
+        // The current tile is named by what it shows, "Gerade aktiv" included.
+        accessibilityLabel={isCurrent ? undefined : profile.name}
         testID={`switch-child-${profile.id}`}
       >
         <View style={fixed.choiceContent}>
@@ -161,16 +162,19 @@ const stylesFor = themedStyles((theme) => ({
     textAlign: 'center',
   },
   name: { ...theme.fonts.titleMedium, color: theme.colors.onSurface, textAlign: 'center' },
+  // The tile's blue is too light for small text on its fill.
   badge: {
     ...theme.fonts.labelSmall,
     fontFamily: nunito(800),
     fontWeight: 'normal',
-    color: switchSheetColors.currentBorder,
+    color: theme.colors.onSurface,
   },
   error: { ...theme.fonts.bodyMedium, color: theme.colors.error, textAlign: 'center' },
   grabBar: { backgroundColor: theme.colors.outlineVariant },
+  // Edged, not filled: the error colour keeps its contrast on the sheet's white.
   errorBox: {
-    backgroundColor: withOpacity(theme.colors.error, 0.08),
+    borderWidth: 1.5,
+    borderColor: withOpacity(theme.colors.error, 0.35),
     borderRadius: 14,
     paddingVertical: 10,
     paddingHorizontal: 14,

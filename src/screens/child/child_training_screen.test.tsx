@@ -169,6 +169,23 @@ describe('ChildTrainingScreen list', () => {
 });
 
 describe('ChildTrainingScreen round', () => {
+  // The chosen option tells the same truth as the verdict below it.
+  it.each([
+    ['right', 'training-option-1', 'Meer', '#DDF6E7', 'training-verdict-correct'],
+    ['wrong', 'training-option-0', 'Wald', '#FFEAB2', 'training-verdict-wrong'],
+  ])(
+    'draws a %s chosen option in its verdict colours',
+    async (_case, option, text, fill, verdict) => {
+      renderScreen();
+      await settle();
+      await press('training-card-4-start');
+      await press(option);
+      expect(screen.getByTestId(verdict)).toBeTruthy();
+      expect(flatStyle(option).backgroundColor).toBe(fill);
+      expect(StyleSheet.flatten(screen.getByText(text).props.style).color).toBe('#233752');
+    },
+  );
+
   it('marks the chosen option, locks the others and moves on with "Weiter"', async () => {
     const { http } = renderScreen();
     await settle();

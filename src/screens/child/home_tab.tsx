@@ -70,7 +70,10 @@ export function HomeTab({
             <AppTonalIconButton
               testID="switch-child-button"
               accessibilityLabel="Held wechseln"
-              size={26}
+              // A 32 icon size makes the round button 48 across, the smallest target a finger
+              // should get; the glyph stays at 26.
+              size={32}
+              glyphSize={26}
               icon="switch-account"
               onPress={onSwitchChild}
             />

@@ -40,10 +40,20 @@ export function TrainingRound(props: TrainingRoundProps) {
   const count = questions.length;
   const isLast = currentIndex + 1 === count;
   const answerLocked = busy || answered;
+  // Until the verdict is in, the chosen option keeps the theme's look.
+  const chosenBackground =
+    answerResult === null
+      ? undefined
+      : answerResult.isCorrect
+        ? verdictColors.rightBackground
+        : verdictColors.wrongBackground;
   return (
     <ScrollView contentContainerStyle={styles.list} testID="training-round">
       <View style={styles.topRow}>
         <AppTonalIconButton
+          // 32 makes the round button the 48 a finger needs; the arrow stays at 24.
+          size={32}
+          glyphSize={24}
           icon="arrow-back"
           onPress={onLeave}
           disabled={busy}
@@ -60,6 +70,7 @@ export function TrainingRound(props: TrainingRoundProps) {
           progress={count > 0 ? (currentIndex + 1) / count : 0}
           theme={theme}
           style={styles.progress}
+          accessibilityLabel="Fortschritt im Training"
           testID="training-progress"
         />
       </View>
@@ -85,8 +96,12 @@ export function TrainingRound(props: TrainingRoundProps) {
                     tonal
                     onPress={chosen || answerLocked ? undefined : () => onAnswer(option)}
                     disabled={answerLocked && !chosen}
-                    backgroundColor={chosen ? verdictColors.rightBackground : undefined}
-                    textColor={chosen ? verdictColors.chosenText : undefined}
+                    backgroundColor={chosen ? chosenBackground : undefined}
+                    textColor={
+                      chosen && chosenBackground !== undefined
+                        ? verdictColors.chosenText
+                        : undefined
+                    }
                     accessibilityLabel={chosen ? `${option}, deine Antwort` : option}
                     testID={`training-option-${index}`}
                   />

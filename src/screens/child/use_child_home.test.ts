@@ -457,6 +457,36 @@ describe('switching to a sibling', () => {
     expect(home.result.current.themeChild.gender).toBe('male');
   });
 
+  // A call sent before the switch may come back with the previous child or, from a server that
+  // ended the old session, with 401; either way it is dropped and the sibling fetched.
+  test.each([
+    ['the previous child', ok()],
+    ['a 401', unauthorized],
+    ['a server error', serverError],
+  ])('drops a dashboard call from before the switch that answers with %s', async (_, late) => {
+    const held = deferred<FakeAnswer>();
+    let calls = 0;
+    const sibling = dashboardJson({ child: childJson({ id: 2, name: 'Ben', gender: 'male' }) });
+    const home = setup((http) =>
+      http.on('GET', dashboardPath, () => {
+        calls += 1;
+        if (calls === 1) return ok();
+        return calls === 2 ? held.promise : ok(sibling);
+      }),
+    );
+    await settle();
+    await tick();
+    expect(home.dashboardCalls()).toBe(2);
+    act(() => void home.result.current.showChildSwitch(home.result.current.dashboard!));
+    await act(async () => home.sheetRequests[0]!.finish(true));
+    await act(async () => held.resolve(late));
+    await settle();
+    expect(home.navigation.reset).not.toHaveBeenCalled();
+    expect(home.dashboardCalls()).toBe(3);
+    expect(home.result.current.dashboard?.child.id).toBe(2);
+    expect(home.result.current.loadFailed).toBe(false);
+  });
+
   test.each([
     ['the current child', false],
     ['a dismissed sheet', null],

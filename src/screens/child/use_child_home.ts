@@ -82,6 +82,8 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
   const leaving = useRef(false);
   const hasDashboard = useRef(options.initialDashboard !== null);
   const refreshTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  /** Counts the switches to a sibling, so that answers from before one can be told apart. */
+  const switches = useRef(0);
 
   const stopTimer = useCallback(() => {
     if (refreshTimer.current !== null) clearInterval(refreshTimer.current);
@@ -104,23 +106,31 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
   // Triggers that come while a call runs are dropped, not queued.
   const refreshDashboard = useCallback(async () => {
     await refreshing.run(async () => {
-      try {
-        const next = await services.childService.dashboard();
-        if (!isMounted()) return;
-        hasDashboard.current = true;
-        setDashboard(next);
-        setLoading(false);
-        setLoadFailed(false);
-      } catch (error) {
-        if (failureOutcome(error, homePolicy).kind === 'signedOut') {
-          await returnToLogin();
-          return;
-        }
-        // With a dashboard on show a failed refresh stays silent; the timer tries again.
-        if (isMounted() && !hasDashboard.current) {
+      // An answer to a call sent before a switch may belong to the previous child, or be its
+      // ended session's 401: it is dropped, and the dashboard fetched again.
+      for (;;) {
+        const sentAfterSwitch = switches.current;
+        try {
+          const next = await services.childService.dashboard();
+          if (!isMounted()) return;
+          if (switches.current !== sentAfterSwitch) continue;
+          hasDashboard.current = true;
+          setDashboard(next);
           setLoading(false);
-          setLoadFailed(true);
+          setLoadFailed(false);
+        } catch (error) {
+          if (isMounted() && switches.current !== sentAfterSwitch) continue;
+          if (failureOutcome(error, homePolicy).kind === 'signedOut') {
+            await returnToLogin();
+            return;
+          }
+          // With a dashboard on show a failed refresh stays silent; the timer tries again.
+          if (isMounted() && !hasDashboard.current) {
+            setLoading(false);
+            setLoadFailed(true);
+          }
         }
+        return;
       }
     });
   }, [isMounted, refreshing, services, returnToLogin]);
@@ -189,6 +199,7 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
         return;
       }
       if (result !== true) return;
+      switches.current += 1;
       if (isMounted()) setCurrentTab('start');
       await refreshDashboard();
     },

@@ -1,0 +1,77 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+/**
+ * Text and background pairs whose two colours the app's design fixes, below 4.5:1 by design; the
+ * README's accessibility section lists them with their ratios. Lower-case #rrggbb, as axe reports.
+ */
+export const fixedColourPairs: readonly (readonly [string, string])[] = [
+  ['#ffffff', '#ff8c00'], // white on the orange accent: every filled button of the base theme
+  ['#ff8c00', '#ffffff'], // a text button in the orange accent on a white sheet or card
+  ['#9b8e7a', '#fff3dc'], // a text field's label on the orange fill
+  ['#e74c3c', '#ffffff'], // an error message in the error colour on a card or sheet
+  ['#b0a8a0', '#ffffff'], // an unselected destination of the bottom bar
+  ['#ffffff', '#28a865'], // the button of a done mission
+  ['#7a7590', '#ffffff'], // small body text on a card
+  ['#e74c3c', '#ffe8e8'], // deadline band: overdue or under four hours
+  ['#ff6b35', '#fff0e8'], // deadline band: today
+  ['#ff8c00', '#fff3dc'], // deadline band: one to three days
+  ['#3dbd7d', '#e8faf2'], // deadline band: four days or more
+];
+
+type ContrastData = { fgColor?: string; bgColor?: string };
+
+function isFixedPair(data: ContrastData | undefined): boolean {
+  const fg = data?.fgColor?.toLowerCase();
+  const bg = data?.bgColor?.toLowerCase();
+  return fixedColourPairs.some(([text, background]) => text === fg && background === bg);
+}
+
+const minTarget = 48;
+
+/** Controls a finger can hit that are smaller than 48 × 48. */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const selector =
+      'button, a[href], input, textarea, [role="button"], [role="tab"], [role="link"], ' +
+      '[role="checkbox"], [role="switch"], [tabindex]:not([tabindex="-1"])';
+    return Array.from(document.querySelectorAll(selector))
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) return false;
+        if (element.closest('[aria-hidden="true"]')) return false;
+        return box.width < min - 0.5 || box.height < min - 0.5;
+      })
+      .map((element) => {
+        const box = element.getBoundingClientRect();
+        const name =
+          element.getAttribute('aria-label') ??
+          element.getAttribute('data-testid') ??
+          (element.textContent ?? '').slice(0, 30);
+        return `target "${name}" is ${Math.round(box.width)} × ${Math.round(box.height)}`;
+      });
+  }, minTarget);
+}
+
+/**
+ * Fails on any critical or serious axe finding, and on any touch target under 48 × 48, on the
+ * page as it stands; `state` names it in the report. Soft, so one run reports every state.
+ */
+export async function expectAccessible(page: Page, state: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const findings: string[] = [];
+  for (const violation of results.violations) {
+    if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;
+    for (const node of violation.nodes) {
+      const data = node.any[0]?.data as ContrastData | undefined;
+      if (violation.id === 'color-contrast' && isFixedPair(data)) continue;
+      const detail =
+        violation.id === 'color-contrast'
+          ? ` ${data?.fgColor} on ${data?.bgColor}: ${node.any[0]?.message ?? ''}`
+          : '';
+      findings.push(`${violation.id} at ${node.target.join(' ')}${detail}`);
+    }
+  }
+  findings.push(...(await smallTargets(page)));
+  expect.soft(findings, `accessibility findings in ${state}`).toEqual([]);
+}
