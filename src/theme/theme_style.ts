@@ -25,3 +25,14 @@ export function linearGradient(css: string, fallback: string): ViewStyle {
     Platform.OS === 'web' ? { backgroundImage: css } : { experimental_backgroundImage: css };
   return { backgroundColor: fallback, ...image } as ViewStyle;
 }
+
+/** The box of a form's error text: edged, not filled, so the error colour keeps its contrast. */
+export function errorBox(errorColor: string): ViewStyle {
+  return {
+    borderWidth: 1.5,
+    borderColor: withOpacity(errorColor, 0.35),
+    borderRadius: 14,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+  };
+}

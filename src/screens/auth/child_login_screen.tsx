@@ -14,7 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { SwitchableChildModel } from '../../models/switchable_child_model';
 import type { ApiService } from '../../services/api_service';
-import { withOpacity } from '../../theme/with_opacity';
+import { errorBox } from '../../theme/theme_style';
 import { themedStyles } from '../../theme/themed_styles';
 import { useAppTheme } from '../../theme/use_app_theme';
 import { AppCard } from '../../widgets/app_card';
@@ -317,14 +317,7 @@ const stylesFor = themedStyles((theme) => ({
     textAlign: 'center',
     marginBottom: 8,
   } as TextStyle,
-  // Edged, not filled: the error colour keeps its contrast on the card's white.
-  errorBox: {
-    borderWidth: 1.5,
-    borderColor: withOpacity(theme.colors.error, 0.35),
-    borderRadius: 14,
-    paddingVertical: 10,
-    paddingHorizontal: 14,
-  },
+  errorBox: errorBox(theme.colors.error),
   error: {
     ...theme.fonts.bodyMedium,
     color: theme.colors.error,

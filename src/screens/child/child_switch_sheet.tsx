@@ -6,7 +6,7 @@ import type { SwitchableChildModel } from '../../models/switchable_child_model';
 import type { ChildService } from '../../services/child_service';
 import { switchSheetColors } from '../../theme/app_colors';
 import { nunito } from '../../theme/app_fonts';
-import { withOpacity } from '../../theme/with_opacity';
+import { errorBox } from '../../theme/theme_style';
 import { themedStyles } from '../../theme/themed_styles';
 import { useAppTheme } from '../../theme/use_app_theme';
 import { AppTextButton } from '../../widgets/app_text_button';
@@ -171,14 +171,7 @@ const stylesFor = themedStyles((theme) => ({
   },
   error: { ...theme.fonts.bodyMedium, color: theme.colors.error, textAlign: 'center' },
   grabBar: { backgroundColor: theme.colors.outlineVariant },
-  // Edged, not filled: the error colour keeps its contrast on the sheet's white.
-  errorBox: {
-    borderWidth: 1.5,
-    borderColor: withOpacity(theme.colors.error, 0.35),
-    borderRadius: 14,
-    paddingVertical: 10,
-    paddingHorizontal: 14,
-  },
+  errorBox: errorBox(theme.colors.error),
 }));
 
 const fixed = StyleSheet.create({
