@@ -5,11 +5,11 @@ import type { WichteloDatabase } from '../db/open_database';
 import { defaultHashCost } from '../db/secret_hash';
 import { DatabaseBusyError, isBusyError } from '../db/write_transaction';
 import { ApiRefusal, busyRefusal, failureEnvelope, successEnvelope } from './api_refusal';
-import { registerAuthRoutes, type RouteContext } from './auth_routes';
+import { registerAuthRoutes } from './auth_routes';
 import { ClientRateLimit, type ClientRateLimitOptions } from './client_rate_limit';
 import { processSecretCheckGate, type SecretCheckGate } from './secret_check_gate';
-import { registerGameRoutes } from './game_routes';
-import { registerTrainingRoutes } from './training_routes';
+import type { RouteContext } from './route_context';
+import { signedInPlugin } from './signed_in_plugin';
 
 export interface ApiOptions {
   db: WichteloDatabase;
@@ -68,31 +68,7 @@ export const apiPlugin: FastifyPluginAsync<ApiOptions> = async (app, options) =>
   });
   addAnswerCompression(app);
 
-  registerAuthRoutes(app, ctx);
-  registerGameRoutes(app, ctx);
-  registerTrainingRoutes(app, ctx);
-  // For monitors and the benchmarks: answers without a session or the database.
-  app.get('/health.php', async () => successEnvelope({ status: 'ok' }));
-
-  for (const [url, known] of [...routes]) {
-    if (known.has('GET')) known.add('HEAD');
-    const allowed = [...known].join(', ');
-    const others = allMethods.filter((m) => !known.has(m));
-    app.route({
-      method: others,
-      url: url.slice(app.prefix.length) || '/',
-      config: { allowedMethods: allowed },
-      handler: async () => {
-        throw new MethodNotAllowed();
-      },
-    });
-  }
-
-  app.setNotFoundHandler(async (_request, reply) => {
-    reply.code(404);
-    return failureEnvelope('Diese Seite gibt es beim Wichtelo-Server nicht.');
-  });
-
+  // Before the routes: a child scope takes the error handler it finds when it is made.
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
     // Before the body of a wrong method was parsed, or after: the method decides.
     const allowedMethods = (request.routeOptions.config as { allowedMethods?: string })
@@ -123,5 +99,30 @@ export const apiPlugin: FastifyPluginAsync<ApiOptions> = async (app, options) =>
     request.log.error({ err: error }, 'api request failed');
     reply.code(500);
     return failureEnvelope('Da ist etwas schiefgelaufen. Bitte versuche es gleich noch einmal.');
+  });
+
+  registerAuthRoutes(app, ctx);
+  // Awaited, so that its routes are known when the other methods are answered below.
+  await app.register(signedInPlugin, { ctx });
+  // For monitors and the benchmarks: answers without a session or the database.
+  app.get('/health.php', async () => successEnvelope({ status: 'ok' }));
+
+  for (const [url, known] of [...routes]) {
+    if (known.has('GET')) known.add('HEAD');
+    const allowed = [...known].join(', ');
+    const others = allMethods.filter((m) => !known.has(m));
+    app.route({
+      method: others,
+      url: url.slice(app.prefix.length) || '/',
+      config: { allowedMethods: allowed },
+      handler: async () => {
+        throw new MethodNotAllowed();
+      },
+    });
+  }
+
+  app.setNotFoundHandler(async (_request, reply) => {
+    reply.code(404);
+    return failureEnvelope('Diese Seite gibt es beim Wichtelo-Server nicht.');
   });
 };

@@ -24,6 +24,9 @@ export function failureEnvelope(message: string): Envelope {
 
 export const signInRequired = 'Du bist nicht mehr angemeldet. Bitte melde dich neu an. 🔑';
 
+/** A child id that is no profile of the same parent account: as if it did not exist. */
+export const unknownProfile = 'Dieses Profil gibt es in deiner Familie nicht.';
+
 export const serverBusy =
   'Der Wichtelo-Server hat gerade viel zu tun. Bitte versuche es in ein paar Sekunden noch einmal. ⏳';
 

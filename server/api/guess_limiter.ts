@@ -1,4 +1,5 @@
 import type { WichteloDatabase } from '../db/open_database';
+import { preparedStatements } from '../db/prepared_statements';
 import { writeTransaction } from '../db/write_transaction';
 import { ApiRefusal } from './api_refusal';
 
@@ -43,14 +44,44 @@ const lockMessages: Record<GuessScope, (wait: string) => string> = {
 
 // A password run is counted per account and client, so that a stranger's wrong passwords never
 // lock the family's own devices out; a PIN run per child from everywhere, since a PIN is short.
-const runSql = `SELECT COUNT(*) AS n, MAX(at) AS last FROM failed_guesses
-  WHERE scope = ? AND subject = ? AND (scope = 'pin' OR client = ?) AND cleared = 0 AND at > ?`;
+const statements = preparedStatements((db) => ({
+  run: db.prepare(
+    `SELECT COUNT(*) AS n, MAX(at) AS last FROM failed_guesses
+     WHERE scope = ? AND subject = ? AND (scope = 'pin' OR client = ?) AND cleared = 0 AND at > ?`,
+  ),
+  oldestOfDay: db.prepare(
+    `SELECT at FROM failed_guesses WHERE scope = 'pin' AND subject = ? AND at > ?
+     ORDER BY at DESC LIMIT 1 OFFSET ?`,
+  ),
+  dropOld: db.prepare('DELETE FROM failed_guesses WHERE at <= ?'),
+  book: db.prepare(
+    'INSERT INTO failed_guesses (scope, subject, client, route, at) VALUES (?, ?, ?, ?, ?)',
+  ),
+  drop: db.prepare('DELETE FROM failed_guesses WHERE id = ?'),
+  clearPasswordRun: db.prepare(
+    "UPDATE failed_guesses SET cleared = 1 WHERE scope = 'password' AND subject = ? AND client = ?",
+  ),
+  clearPinRun: db.prepare(
+    "UPDATE failed_guesses SET cleared = 1 WHERE scope = 'pin' AND subject = ?",
+  ),
+  ofFamily: db.prepare(
+    `SELECT g.id AS id, g.at AS at, 'PIN' AS kind, c.name AS who, g.client, g.route FROM failed_guesses g
+       JOIN children c ON g.scope = 'pin' AND c.id = CAST(g.subject AS INTEGER)
+       WHERE c.parent_id = ?
+     UNION ALL
+     SELECT g.id, g.at, 'Passwort', p.email, g.client, g.route FROM failed_guesses g
+       JOIN parents p ON g.scope = 'password' AND g.subject = lower(p.email)
+       WHERE p.id = ?
+     ORDER BY at DESC, id DESC`,
+  ),
+}));
 
 /** The refusal for a subject that must wait now, or null. Call inside a transaction. */
 function currentWait(db: WichteloDatabase, guess: GuessSubject, now: Date): ApiRefusal | null {
   const dayAgo = new Date(now.getTime() - dayMs).toISOString();
   let freeAt = 0;
-  const run = db.prepare(runSql).get(guess.scope, guess.subject, guess.client, dayAgo) as {
+  const { run: runOf, oldestOfDay } = statements(db);
+  const run = runOf.get(guess.scope, guess.subject, guess.client, dayAgo) as {
     n: number;
     last: string | null;
   };
@@ -58,12 +89,8 @@ function currentWait(db: WichteloDatabase, guess: GuessSubject, now: Date): ApiR
     freeAt = new Date(run.last).getTime() + waitAfterWrongGuesses(run.n);
   }
   if (guess.scope === 'pin') {
-    const oldest = db
-      .prepare(
-        `SELECT at FROM failed_guesses WHERE scope = 'pin' AND subject = ? AND at > ?
-         ORDER BY at DESC LIMIT 1 OFFSET ?`,
-      )
-      .get(guess.subject, dayAgo, maxWrongPinsPerDay - 1) as { at: string } | undefined;
+    const oldest = oldestOfDay.get(guess.subject, dayAgo, maxWrongPinsPerDay - 1) as
+      { at: string } | undefined;
     if (oldest) freeAt = Math.max(freeAt, new Date(oldest.at).getTime() + dayMs);
   }
   const left = freeAt - now.getTime();
@@ -81,18 +108,13 @@ export async function reserveGuess(
   guess: GuessSubject,
   now: Date,
 ): Promise<number> {
+  const { dropOld, book } = statements(db);
   return writeTransaction(db, () => {
-    db.prepare('DELETE FROM failed_guesses WHERE at <= ?').run(
-      new Date(now.getTime() - keptMs).toISOString(),
-    );
+    dropOld.run(new Date(now.getTime() - keptMs).toISOString());
     const wait = currentWait(db, guess, now);
     if (wait) throw wait;
     return Number(
-      db
-        .prepare(
-          'INSERT INTO failed_guesses (scope, subject, client, route, at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(guess.scope, guess.subject, guess.client, guess.route, now.toISOString())
+      book.run(guess.scope, guess.subject, guess.client, guess.route, now.toISOString())
         .lastInsertRowid,
     );
   });
@@ -104,24 +126,19 @@ export async function guessWasRight(
   guess: GuessSubject,
   booking: number,
 ): Promise<void> {
+  const { drop, clearPasswordRun, clearPinRun } = statements(db);
   await writeTransaction(db, () => {
-    db.prepare('DELETE FROM failed_guesses WHERE id = ?').run(booking);
-    if (guess.scope === 'password') {
-      db.prepare(
-        "UPDATE failed_guesses SET cleared = 1 WHERE scope = 'password' AND subject = ? AND client = ?",
-      ).run(guess.subject, guess.client);
-    } else {
-      db.prepare("UPDATE failed_guesses SET cleared = 1 WHERE scope = 'pin' AND subject = ?").run(
-        guess.subject,
-      );
-    }
+    drop.run(booking);
+    if (guess.scope === 'password') clearPasswordRun.run(guess.subject, guess.client);
+    else clearPinRun.run(guess.subject);
   });
 }
 
 /** The guess was never judged (the server was too busy): it counts for nothing. */
 export async function dropGuess(db: WichteloDatabase, booking: number): Promise<void> {
+  const { drop } = statements(db);
   await writeTransaction(db, () => {
-    db.prepare('DELETE FROM failed_guesses WHERE id = ?').run(booking);
+    drop.run(booking);
   });
 }
 
@@ -137,16 +154,5 @@ export type FailedTry = Readonly<{
 
 /** The failed password and PIN tries of an account's family in the last week, newest first. */
 export function failedTries(db: WichteloDatabase, parentId: number): FailedTry[] {
-  return db
-    .prepare(
-      `SELECT g.id AS id, g.at AS at, 'PIN' AS kind, c.name AS who, g.client, g.route FROM failed_guesses g
-         JOIN children c ON g.scope = 'pin' AND c.id = CAST(g.subject AS INTEGER)
-         WHERE c.parent_id = ?
-       UNION ALL
-       SELECT g.id, g.at, 'Passwort', p.email, g.client, g.route FROM failed_guesses g
-         JOIN parents p ON g.scope = 'password' AND g.subject = lower(p.email)
-         WHERE p.id = ?
-       ORDER BY at DESC, id DESC`,
-    )
-    .all(parentId, parentId) as FailedTry[];
+  return statements(db).ofFamily.all(parentId, parentId) as FailedTry[];
 }

@@ -1,4 +1,5 @@
 import type { WichteloDatabase } from '../db/open_database';
+import { preparedStatements } from '../db/prepared_statements';
 import { hashSecretAsync, needsRehash, verifySecret } from '../db/secret_hash';
 import { writeTransaction } from '../db/write_transaction';
 import { ApiRefusal } from './api_refusal';
@@ -30,7 +31,17 @@ function dummyHash(cost: number): Promise<string> {
   return hash;
 }
 
-type Rehash = { table: 'parents' | 'children'; column: 'password_hash' | 'pin_hash'; id: number };
+const statements = preparedStatements((db) => ({
+  parentByEmail: db.prepare('SELECT id, email, password_hash FROM parents WHERE email = ?'),
+  childPin: db.prepare('SELECT pin_hash FROM children WHERE id = ?'),
+  // Only if nobody changed the secret meanwhile.
+  renewPassword: db.prepare(
+    'UPDATE parents SET password_hash = ? WHERE id = ? AND password_hash = ?',
+  ),
+  renewPin: db.prepare('UPDATE children SET pin_hash = ? WHERE id = ? AND pin_hash = ?'),
+}));
+
+type Rehash = { statement: 'renewPassword' | 'renewPin'; id: number };
 
 /**
  * Books the guess, checks the secret in a place of the gate, and settles the booking: a right
@@ -51,13 +62,8 @@ async function guardedCheck(
       const right = await verifySecret(secret, found?.hash ?? (await dummyHash(ctx.hashCost)));
       if (right && found !== null && needsRehash(found.hash, ctx.hashCost)) {
         const renewed = await hashSecretAsync(secret, ctx.hashCost);
-        const { table, column, id } = found.rehash;
-        // Only if nobody changed the secret meanwhile.
-        await writeTransaction(ctx.db, () =>
-          ctx.db
-            .prepare(`UPDATE ${table} SET ${column} = ? WHERE id = ? AND ${column} = ?`)
-            .run(renewed, id, found.hash),
-        );
+        const renew = statements(ctx.db)[found.rehash.statement];
+        await writeTransaction(ctx.db, () => renew.run(renewed, found.rehash.id, found.hash));
       }
       return right && found !== null;
     });
@@ -90,14 +96,13 @@ export async function checkParentPassword(
     { scope: 'password', subject, client, route },
     password,
     () => {
-      const row = ctx.db
-        .prepare('SELECT id, email, password_hash FROM parents WHERE email = ?')
-        .get(subject) as { id: number; email: string; password_hash: string } | undefined;
+      const row = statements(ctx.db).parentByEmail.get(subject) as
+        { id: number; email: string; password_hash: string } | undefined;
       if (!row) return null;
       account = { id: row.id, email: row.email };
       return {
         hash: row.password_hash,
-        rehash: { table: 'parents', column: 'password_hash', id: row.id },
+        rehash: { statement: 'renewPassword', id: row.id },
       };
     },
   );
@@ -120,11 +125,8 @@ export async function checkChildPin(
 ): Promise<void> {
   const guess: GuessSubject = { scope: 'pin', subject: String(childId), client, route };
   const ok = await guardedCheck(ctx, parentProved ? null : guess, pin, () => {
-    const row = ctx.db.prepare('SELECT pin_hash FROM children WHERE id = ?').get(childId) as
-      { pin_hash: string } | undefined;
-    return row
-      ? { hash: row.pin_hash, rehash: { table: 'children', column: 'pin_hash', id: childId } }
-      : null;
+    const row = statements(ctx.db).childPin.get(childId) as { pin_hash: string } | undefined;
+    return row ? { hash: row.pin_hash, rehash: { statement: 'renewPin', id: childId } } : null;
   });
   if (!ok) throw new ApiRefusal(403, wrongPin);
 }

@@ -1,9 +1,42 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import type { WichteloDatabase } from '../db/open_database';
+import { preparedStatements } from '../db/prepared_statements';
 
 export const sessionCookieName = 'wichtelo_session';
 const sessionLifetimeMs = 30 * 86_400_000;
+
+const statements = preparedStatements((db) => ({
+  dropEnded: db.prepare('DELETE FROM sessions WHERE expires_at <= ? OR revoked_at <= ?'),
+  insert: db.prepare(
+    'INSERT INTO sessions (token_hash, child_id, client, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  ),
+  byTokenHash: db.prepare(
+    `SELECT s.id, s.child_id, s.expires_at FROM sessions s JOIN children c ON c.id = s.child_id
+     WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
+  ),
+  revoke: db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL'),
+  handOver: db.prepare(
+    `UPDATE sessions SET child_id = ?, expires_at = min(expires_at, ?)
+     WHERE id = ? AND revoked_at IS NULL`,
+  ),
+  ofChild: db.prepare(
+    `SELECT s.id, s.child_id AS childId, c.name AS childName, s.client, s.created_at AS createdAt,
+       s.expires_at AS expiresAt
+     FROM sessions s JOIN children c ON c.id = s.child_id
+     WHERE s.child_id = ? AND s.revoked_at IS NULL AND s.expires_at > ?
+     ORDER BY s.created_at DESC, s.id DESC`,
+  ),
+  endOfChild: db.prepare(
+    `UPDATE sessions SET revoked_at = ?
+     WHERE child_id = ? AND (? IS NULL OR id = ?) AND revoked_at IS NULL`,
+  ),
+  endOfAccount: db.prepare(
+    `UPDATE sessions SET revoked_at = ?
+     WHERE child_id IN (SELECT id FROM children WHERE parent_id = ?)
+       AND (? IS NULL OR id <> ?) AND revoked_at IS NULL`,
+  ),
+}));
 
 /** The SHA-256 of a token, as the database keeps it. */
 export function tokenHash(token: string): string {
@@ -21,14 +54,10 @@ export function createSession(
   client: string | null = null,
 ): string {
   const token = randomBytes(32).toString('base64url');
+  const { dropEnded, insert } = statements(db);
   // Ended sessions are kept a day for reference, then dropped, so the table stays small.
-  db.prepare('DELETE FROM sessions WHERE expires_at <= ? OR revoked_at <= ?').run(
-    now.toISOString(),
-    new Date(now.getTime() - 86_400_000).toISOString(),
-  );
-  db.prepare(
-    'INSERT INTO sessions (token_hash, child_id, client, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(
+  dropEnded.run(now.toISOString(), new Date(now.getTime() - 86_400_000).toISOString());
+  insert.run(
     tokenHash(token),
     childId,
     client,
@@ -42,21 +71,13 @@ export type Session = { id: number; childId: number; expiresAt: string };
 
 export function findSession(db: WichteloDatabase, token: string, now: Date): Session | null {
   if (!/^[A-Za-z0-9_-]{43}$/.test(token)) return null;
-  const row = db
-    .prepare(
-      `SELECT s.id, s.child_id, s.expires_at FROM sessions s JOIN children c ON c.id = s.child_id
-       WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
-    )
-    .get(tokenHash(token), now.toISOString()) as
+  const row = statements(db).byTokenHash.get(tokenHash(token), now.toISOString()) as
     { id: number; child_id: number; expires_at: string } | undefined;
   return row ? { id: row.id, childId: row.child_id, expiresAt: row.expires_at } : null;
 }
 
 export function revokeSession(db: WichteloDatabase, sessionId: number, now: Date): void {
-  db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(
-    now.toISOString(),
-    sessionId,
-  );
+  statements(db).revoke.run(now.toISOString(), sessionId);
 }
 
 /** How long a token replaced by a switch still answers, for the calls already on their way. */
@@ -73,10 +94,11 @@ export function handOverSession(
   childId: number,
   now: Date,
 ): void {
-  db.prepare(
-    `UPDATE sessions SET child_id = ?, expires_at = min(expires_at, ?)
-     WHERE id = ? AND revoked_at IS NULL`,
-  ).run(childId, new Date(now.getTime() + switchGraceMs).toISOString(), sessionId);
+  statements(db).handOver.run(
+    childId,
+    new Date(now.getTime() + switchGraceMs).toISOString(),
+    sessionId,
+  );
 }
 
 export type DeviceSession = Readonly<{
@@ -94,15 +116,7 @@ export function listChildSessions(
   childId: number,
   now: Date,
 ): DeviceSession[] {
-  return db
-    .prepare(
-      `SELECT s.id, s.child_id AS childId, c.name AS childName, s.client, s.created_at AS createdAt,
-         s.expires_at AS expiresAt
-       FROM sessions s JOIN children c ON c.id = s.child_id
-       WHERE s.child_id = ? AND s.revoked_at IS NULL AND s.expires_at > ?
-       ORDER BY s.created_at DESC, s.id DESC`,
-    )
-    .all(childId, now.toISOString()) as DeviceSession[];
+  return statements(db).ofChild.all(childId, now.toISOString()) as DeviceSession[];
 }
 
 /** Ends one session of the child, or all of them when `sessionId` is null; returns how many. */
@@ -112,12 +126,7 @@ export function endChildSessions(
   sessionId: number | null,
   now: Date,
 ): number {
-  return db
-    .prepare(
-      `UPDATE sessions SET revoked_at = ?
-       WHERE child_id = ? AND (? IS NULL OR id = ?) AND revoked_at IS NULL`,
-    )
-    .run(now.toISOString(), childId, sessionId, sessionId).changes;
+  return statements(db).endOfChild.run(now.toISOString(), childId, sessionId, sessionId).changes;
 }
 
 /**
@@ -130,13 +139,8 @@ export function endAccountSessions(
   now: Date,
   keepSessionId: number | null = null,
 ): number {
-  return db
-    .prepare(
-      `UPDATE sessions SET revoked_at = ?
-       WHERE child_id IN (SELECT id FROM children WHERE parent_id = ?)
-         AND (? IS NULL OR id <> ?) AND revoked_at IS NULL`,
-    )
-    .run(now.toISOString(), parentId, keepSessionId, keepSessionId).changes;
+  return statements(db).endOfAccount.run(now.toISOString(), parentId, keepSessionId, keepSessionId)
+    .changes;
 }
 
 /** The value of one cookie in a Cookie header, or null. */

@@ -4,9 +4,9 @@ import { creditChild, recordActivity } from '../db/child_rewards';
 import { judgeAnswer, trainingPayout, type QuestionType } from '../db/game_rules';
 import { writeTransaction } from '../db/write_transaction';
 import { ApiRefusal, successEnvelope } from './api_refusal';
-import { requireChild, type RouteContext } from './auth_routes';
-import { assignmentsJson } from './records_json';
+import { assignmentsJson } from './assignments_json';
 import { bodyObject, requiredId } from './request_body';
+import type { RouteContext } from './route_context';
 
 type AttemptRow = {
   id: number;
@@ -30,51 +30,79 @@ type QuestionRow = {
 
 const unknownAttempt = 'Diesen Trainings-Versuch gibt es nicht. Starte das Training neu.';
 
+/** Playing a training: list, start, answer, complete (register inside `signedInPlugin`). */
 export function registerTrainingRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
+  const attemptById = db.prepare(
+    `SELECT t.id, t.assignment_id, a.block_id, t.completed_at, a.points_reward, a.exp_reward,
+       a.external_reward
+     FROM training_attempts t JOIN training_assignments a ON a.id = t.assignment_id
+     WHERE t.id = ? AND t.child_id = ?`,
+  );
+  const questionsOf = db.prepare(
+    `SELECT id, block_id, question_text, question_type, options_json FROM training_questions
+     WHERE block_id = ? ORDER BY sort_order, id`,
+  );
+  const openAttempt = db.prepare(
+    `SELECT t.id, EXISTS (SELECT 1 FROM training_answers x WHERE x.attempt_id = t.id)
+       AS answered
+     FROM training_attempts t
+     WHERE t.assignment_id = ? AND t.child_id = ? AND t.completed_at IS NULL`,
+  );
+  const closeUnpaid = db.prepare(
+    `UPDATE training_attempts SET completed_at = ?, points_awarded = 0, exp_awarded = 0
+     WHERE id = ?`,
+  );
+  const insertAttempt = db.prepare(
+    'INSERT INTO training_attempts (assignment_id, child_id, started_at) VALUES (?, ?, ?)',
+  );
+  const questionOf = db.prepare('SELECT * FROM training_questions WHERE id = ? AND block_id = ?');
+  const earlierAnswer = db.prepare(
+    'SELECT 1 FROM training_answers WHERE attempt_id = ? AND question_id = ?',
+  );
+  const insertAnswer = db.prepare(
+    `INSERT INTO training_answers (attempt_id, question_id, answer, is_correct, answered_at)
+     VALUES (?, ?, ?, ?, ?)`,
+  );
+  const questionCount = db.prepare(
+    'SELECT COUNT(*) AS total FROM training_questions WHERE block_id = ?',
+  );
+  const rightAnswers = db.prepare(
+    'SELECT COALESCE(SUM(is_correct), 0) AS correct FROM training_answers WHERE attempt_id = ?',
+  );
+  const bestBefore = db.prepare(
+    `SELECT COALESCE(MAX(correct_answers), 0) AS best FROM training_attempts
+     WHERE assignment_id = ? AND completed_at IS NOT NULL`,
+  );
+  const closePaid = db.prepare(
+    `UPDATE training_attempts SET completed_at = ?, correct_answers = ?, points_awarded = ?,
+       exp_awarded = ? WHERE id = ?`,
+  );
 
   const attemptOf = (childId: number, attemptId: number): AttemptRow => {
-    const row = db
-      .prepare(
-        `SELECT t.id, t.assignment_id, a.block_id, t.completed_at, a.points_reward, a.exp_reward,
-           a.external_reward
-         FROM training_attempts t JOIN training_assignments a ON a.id = t.assignment_id
-         WHERE t.id = ? AND t.child_id = ?`,
-      )
-      .get(attemptId, childId) as AttemptRow | undefined;
+    const row = attemptById.get(attemptId, childId) as AttemptRow | undefined;
     if (!row) throw new ApiRefusal(404, unknownAttempt);
     return row;
   };
 
   app.get('/training/list.php', async (request) => {
-    const { child } = requireChild(ctx, request);
+    const { child } = request.signedIn;
     return successEnvelope({ assignments: assignmentsJson(db, child.id) });
   });
 
   app.post('/training/start.php', async (request) => {
-    const { child } = requireChild(ctx, request);
+    const { child } = request.signedIn;
     const assignmentId = requiredId(bodyObject(request.body), 'assignment_id');
     const now = ctx.now();
     const data = await writeTransaction(db, () => {
       const [assignment] = assignmentsJson(db, child.id, assignmentId);
       if (!assignment) throw new ApiRefusal(404, 'Dieses Training gibt es nicht mehr.');
-      const questions = db
-        .prepare(
-          `SELECT id, block_id, question_text, question_type, options_json FROM training_questions
-           WHERE block_id = ? ORDER BY sort_order, id`,
-        )
-        .all(assignment.block_id) as QuestionRow[];
+      const questions = questionsOf.all(assignment.block_id) as QuestionRow[];
       if (questions.length === 0) {
         throw new ApiRefusal(409, 'Für dieses Training gibt es noch keine Fragen.');
       }
-      const open = db
-        .prepare(
-          `SELECT t.id, EXISTS (SELECT 1 FROM training_answers x WHERE x.attempt_id = t.id)
-             AS answered
-           FROM training_attempts t
-           WHERE t.assignment_id = ? AND t.child_id = ? AND t.completed_at IS NULL`,
-        )
-        .get(assignmentId, child.id) as { id: number; answered: number } | undefined;
+      const open = openAttempt.get(assignmentId, child.id) as
+        { id: number; answered: number } | undefined;
       let attemptId: number;
       if (open && !open.answered) {
         // A round left before its first answer (a tab tap, the back arrow) is taken up again
@@ -89,18 +117,9 @@ export function registerTrainingRoutes(app: FastifyInstance, ctx: RouteContext):
           );
         }
         // A round left half-way stays counted but pays nothing; one open round at a time.
-        if (open) {
-          db.prepare(
-            `UPDATE training_attempts SET completed_at = ?, points_awarded = 0, exp_awarded = 0
-             WHERE id = ?`,
-          ).run(now.toISOString(), open.id);
-        }
+        if (open) closeUnpaid.run(now.toISOString(), open.id);
         attemptId = Number(
-          db
-            .prepare(
-              'INSERT INTO training_attempts (assignment_id, child_id, started_at) VALUES (?, ?, ?)',
-            )
-            .run(assignmentId, child.id, now.toISOString()).lastInsertRowid,
+          insertAttempt.run(assignmentId, child.id, now.toISOString()).lastInsertRowid,
         );
       }
       const [current] = assignmentsJson(db, child.id, assignmentId);
@@ -122,7 +141,7 @@ export function registerTrainingRoutes(app: FastifyInstance, ctx: RouteContext):
   });
 
   app.post('/training/answer.php', async (request) => {
-    const { child } = requireChild(ctx, request);
+    const { child } = request.signedIn;
     const body = bodyObject(request.body);
     const attemptId = requiredId(body, 'attempt_id');
     const questionId = requiredId(body, 'question_id');
@@ -136,19 +155,12 @@ export function registerTrainingRoutes(app: FastifyInstance, ctx: RouteContext):
       const attempt = attemptOf(child.id, attemptId);
       if (attempt.completed_at)
         throw new ApiRefusal(409, 'Dieses Training ist schon abgeschlossen.');
-      const question = db
-        .prepare('SELECT * FROM training_questions WHERE id = ? AND block_id = ?')
-        .get(questionId, attempt.block_id) as QuestionRow | undefined;
+      const question = questionOf.get(questionId, attempt.block_id) as QuestionRow | undefined;
       if (!question) throw new ApiRefusal(404, 'Diese Frage gehört nicht zu diesem Training.');
-      const earlier = db
-        .prepare('SELECT 1 FROM training_answers WHERE attempt_id = ? AND question_id = ?')
-        .get(attemptId, questionId);
-      if (earlier) throw new ApiRefusal(409, 'Diese Frage hast du schon beantwortet.');
+      if (earlierAnswer.get(attemptId, questionId))
+        throw new ApiRefusal(409, 'Diese Frage hast du schon beantwortet.');
       const correct = judgeAnswer(question.question_type, question.correct_answer, answer);
-      db.prepare(
-        `INSERT INTO training_answers (attempt_id, question_id, answer, is_correct, answered_at)
-         VALUES (?, ?, ?, ?, ?)`,
-      ).run(attemptId, questionId, answer.trim(), correct ? 1 : 0, now.toISOString());
+      insertAnswer.run(attemptId, questionId, answer.trim(), correct ? 1 : 0, now.toISOString());
       return {
         question_id: questionId,
         is_correct: correct,
@@ -160,7 +172,7 @@ export function registerTrainingRoutes(app: FastifyInstance, ctx: RouteContext):
   });
 
   app.post('/training/complete.php', async (request) => {
-    const { child } = requireChild(ctx, request);
+    const { child } = request.signedIn;
     const attemptId = requiredId(bodyObject(request.body), 'attempt_id');
     const now = ctx.now();
     const result = await writeTransaction(db, () => {
@@ -168,26 +180,12 @@ export function registerTrainingRoutes(app: FastifyInstance, ctx: RouteContext):
       if (attempt.completed_at) {
         throw new ApiRefusal(409, 'Dieses Training hast du schon abgeschlossen. 🎓');
       }
-      const { total } = db
-        .prepare('SELECT COUNT(*) AS total FROM training_questions WHERE block_id = ?')
-        .get(attempt.block_id) as { total: number };
-      const { correct } = db
-        .prepare(
-          'SELECT COALESCE(SUM(is_correct), 0) AS correct FROM training_answers WHERE attempt_id = ?',
-        )
-        .get(attemptId) as { correct: number };
-      const { best } = db
-        .prepare(
-          `SELECT COALESCE(MAX(correct_answers), 0) AS best FROM training_attempts
-           WHERE assignment_id = ? AND completed_at IS NOT NULL`,
-        )
-        .get(attempt.assignment_id) as { best: number };
+      const { total } = questionCount.get(attempt.block_id) as { total: number };
+      const { correct } = rightAnswers.get(attemptId) as { correct: number };
+      const { best } = bestBefore.get(attempt.assignment_id) as { best: number };
       const points = trainingPayout(attempt.points_reward, total, correct, best);
       const exp = trainingPayout(attempt.exp_reward, total, correct, best);
-      db.prepare(
-        `UPDATE training_attempts SET completed_at = ?, correct_answers = ?, points_awarded = ?,
-           exp_awarded = ? WHERE id = ?`,
-      ).run(now.toISOString(), correct, points, exp, attemptId);
+      closePaid.run(now.toISOString(), correct, points, exp, attemptId);
       creditChild(db, child.id, points, exp, now);
       recordActivity(db, child.id, now);
       return {

@@ -4,13 +4,13 @@ import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { databaseStamp } from '../db/database_stamp';
 import { ApiRefusal } from '../api/api_refusal';
 import { clientAddress } from '../api/client_address';
 import { ClientRateLimit } from '../api/client_rate_limit';
 import { processSecretCheckGate } from '../api/secret_check_gate';
 import { checkParentPassword, type SecretCheckContext } from '../api/secret_checks';
 import { cookieValue } from '../api/session_store';
-import { localDay } from '../db/game_rules';
 import { defaultHashCost } from '../db/secret_hash';
 import { DatabaseBusyError, isBusyError, writeTransaction } from '../db/write_transaction';
 import type { WichteloDatabase } from '../db/open_database';
@@ -117,13 +117,10 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
    * (the family tool) and the day, on which the streak depends.
    */
   const kept = new Map<number, { stamp: string; kids: ReturnType<typeof familyChildren> }>();
-  const stampOf = db.prepare(
-    'SELECT total_changes() AS own, data_version AS others FROM pragma_data_version()',
-  );
+  const stampOf = databaseStamp(db);
   function childrenOf(parentId: number): ReturnType<typeof familyChildren> {
     const moment = now();
-    const { own, others } = stampOf.get() as { own: number; others: number };
-    const stamp = `${own} ${others} ${localDay(moment)}`;
+    const stamp = stampOf(moment);
     const hit = kept.get(parentId);
     if (hit?.stamp === stamp) return hit.kids;
     const kids = familyChildren(db, parentId, moment);

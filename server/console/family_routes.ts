@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { cachedStatement } from '../db/cached_statement';
 import { addMilestone, addProject, reachMilestone } from '../family/adventure_actions';
 import { awardBadge, sendPost } from '../family/badge_and_post_actions';
 import { decideWish } from '../family/family_actions';
@@ -139,11 +140,10 @@ export function registerFamilyRoutes(s: FastifyInstance, kit: ConsoleKit): void 
       ),
   );
   const projectChild = (request: FastifyRequest, projectId: number): string | undefined => {
-    const row = db
-      .prepare(
-        'SELECT p.child_id FROM projects p JOIN children c ON c.id = p.child_id WHERE p.id = ? AND c.parent_id = ?',
-      )
-      .get(projectId, parentOf(request)) as { child_id: number } | undefined;
+    const row = cachedStatement(
+      db,
+      'SELECT p.child_id FROM projects p JOIN children c ON c.id = p.child_id WHERE p.id = ? AND c.parent_id = ?',
+    ).get(projectId, parentOf(request)) as { child_id: number } | undefined;
     return row ? String(row.child_id) : undefined;
   };
   formPost(
@@ -184,11 +184,10 @@ export function registerFamilyRoutes(s: FastifyInstance, kit: ConsoleKit): void 
     (request) => {
       const id = idParam((request.params as { id: string }).id);
       reachMilestone(db, id, now(), parentOf(request));
-      const row = db
-        .prepare(
-          'SELECT p.child_id FROM milestones m JOIN projects p ON p.id = m.project_id WHERE m.id = ?',
-        )
-        .get(id) as { child_id: number };
+      const row = cachedStatement(
+        db,
+        'SELECT p.child_id FROM milestones m JOIN projects p ON p.id = m.project_id WHERE m.id = ?',
+      ).get(id) as { child_id: number };
       return withNotice(`/eltern/abenteuer?kind=${row.child_id}`, 'erreicht');
     },
     (request, state) => adventuresPage(request, state),

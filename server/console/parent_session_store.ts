@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
+import { cachedStatement } from '../db/cached_statement';
 import type { WichteloDatabase } from '../db/open_database';
 import { isBusyError } from '../db/write_transaction';
 
@@ -21,10 +22,12 @@ function tokenHash(token: string): string {
 export function createParentSession(db: WichteloDatabase, parentId: number, now: Date): string {
   const token = randomBytes(32).toString('base64url');
   db.transaction(() => {
-    db.prepare(
+    cachedStatement(
+      db,
       'DELETE FROM parent_sessions WHERE expires_at <= ? OR last_seen_at <= ? OR revoked_at IS NOT NULL',
     ).run(now.toISOString(), new Date(now.getTime() - parentIdleMs).toISOString());
-    db.prepare(
+    cachedStatement(
+      db,
       `INSERT INTO parent_sessions (token_hash, parent_id, csrf_token, created_at, last_seen_at,
          expires_at) VALUES (?, ?, ?, ?, ?, ?)`,
     ).run(
@@ -46,20 +49,19 @@ export function findParentSession(
   now: Date,
 ): ParentSession | null {
   if (!/^[A-Za-z0-9_-]{43}$/.test(token)) return null;
-  const row = db
-    .prepare(
-      `SELECT id, parent_id, csrf_token, last_seen_at FROM parent_sessions
+  const row = cachedStatement(
+    db,
+    `SELECT id, parent_id, csrf_token, last_seen_at FROM parent_sessions
        WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ? AND last_seen_at > ?`,
-    )
-    .get(
-      tokenHash(token),
-      now.toISOString(),
-      new Date(now.getTime() - parentIdleMs).toISOString(),
-    ) as { id: number; parent_id: number; csrf_token: string; last_seen_at: string } | undefined;
+  ).get(
+    tokenHash(token),
+    now.toISOString(),
+    new Date(now.getTime() - parentIdleMs).toISOString(),
+  ) as { id: number; parent_id: number; csrf_token: string; last_seen_at: string } | undefined;
   if (!row) return null;
   if (now.getTime() - Date.parse(row.last_seen_at) >= touchEveryMs) {
     try {
-      db.prepare('UPDATE parent_sessions SET last_seen_at = ? WHERE id = ?').run(
+      cachedStatement(db, 'UPDATE parent_sessions SET last_seen_at = ? WHERE id = ?').run(
         now.toISOString(),
         row.id,
       );
@@ -72,10 +74,10 @@ export function findParentSession(
 }
 
 export function endParentSession(db: WichteloDatabase, sessionId: number, now: Date): void {
-  db.prepare('UPDATE parent_sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(
-    now.toISOString(),
-    sessionId,
-  );
+  cachedStatement(
+    db,
+    'UPDATE parent_sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
+  ).run(now.toISOString(), sessionId);
 }
 
 /** Ends every console session of the account except the one given (after a password change). */
@@ -85,11 +87,10 @@ export function endOtherParentSessions(
   keepSessionId: number,
   now: Date,
 ): number {
-  return db
-    .prepare(
-      'UPDATE parent_sessions SET revoked_at = ? WHERE parent_id = ? AND id != ? AND revoked_at IS NULL',
-    )
-    .run(now.toISOString(), parentId, keepSessionId).changes;
+  return cachedStatement(
+    db,
+    'UPDATE parent_sessions SET revoked_at = ? WHERE parent_id = ? AND id != ? AND revoked_at IS NULL',
+  ).run(now.toISOString(), parentId, keepSessionId).changes;
 }
 
 export function parentSessionCookie(token: string, secure: boolean): string {

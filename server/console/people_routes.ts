@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { cachedStatement } from '../db/cached_statement';
 import { clientAddress } from '../api/client_address';
 import { failedTries } from '../api/guess_limiter';
 import { hashSecretAsync } from '../db/secret_hash';
@@ -152,9 +153,9 @@ export function registerPeopleRoutes(s: FastifyInstance, kit: ConsoleKit): void 
 
   // Account
   const accountPage = (request: FastifyRequest, state?: FormState) => {
-    const { email } = db
-      .prepare('SELECT email FROM parents WHERE id = ?')
-      .get(parentOf(request)) as { email: string };
+    const { email } = cachedStatement(db, 'SELECT email FROM parents WHERE id = ?').get(
+      parentOf(request),
+    ) as { email: string };
     return AccountPage({
       ctx: context(request, state),
       email,

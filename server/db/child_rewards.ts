@@ -1,12 +1,23 @@
 import { levelsForExp, localDay, type LevelRow } from './game_rules';
 import type { WichteloDatabase } from './open_database';
+import { preparedStatements } from './prepared_statements';
+
+const statements = preparedStatements((db) => ({
+  levels: db.prepare(
+    'SELECT level_number, title, required_exp, image_path FROM levels ORDER BY required_exp',
+  ),
+  notify: db.prepare(
+    'INSERT INTO notifications (child_id, type, title, message, is_read, created_at) VALUES (?, ?, ?, ?, 0, ?)',
+  ),
+  expOf: db.prepare('SELECT current_exp FROM children WHERE id = ?'),
+  credit: db.prepare(
+    'UPDATE children SET current_points = current_points + ?, current_exp = current_exp + ? WHERE id = ?',
+  ),
+  activityDay: db.prepare('INSERT OR IGNORE INTO activity_days (child_id, day) VALUES (?, ?)'),
+}));
 
 export function allLevels(db: WichteloDatabase): LevelRow[] {
-  return db
-    .prepare(
-      'SELECT level_number, title, required_exp, image_path FROM levels ORDER BY required_exp',
-    )
-    .all() as LevelRow[];
+  return statements(db).levels.all() as LevelRow[];
 }
 
 export function notify(
@@ -18,11 +29,7 @@ export function notify(
   type = 'info',
 ): number {
   return Number(
-    db
-      .prepare(
-        'INSERT INTO notifications (child_id, type, title, message, is_read, created_at) VALUES (?, ?, ?, ?, 0, ?)',
-      )
-      .run(childId, type, title, message, now.toISOString()).lastInsertRowid,
+    statements(db).notify.run(childId, type, title, message, now.toISOString()).lastInsertRowid,
   );
 }
 
@@ -34,12 +41,10 @@ export function creditChild(
   exp: number,
   now: Date,
 ): void {
-  const before = db.prepare('SELECT current_exp FROM children WHERE id = ?').get(childId) as
-    { current_exp: number } | undefined;
+  const { expOf, credit } = statements(db);
+  const before = expOf.get(childId) as { current_exp: number } | undefined;
   if (!before) return;
-  db.prepare(
-    'UPDATE children SET current_points = current_points + ?, current_exp = current_exp + ? WHERE id = ?',
-  ).run(points, exp, childId);
+  credit.run(points, exp, childId);
   const levels = allLevels(db);
   const oldLevel = levelsForExp(levels, before.current_exp).level;
   const newLevel = levelsForExp(levels, before.current_exp + exp).level;
@@ -57,8 +62,5 @@ export function creditChild(
 
 /** Marks today as a day with activity, for the streak. */
 export function recordActivity(db: WichteloDatabase, childId: number, now: Date): void {
-  db.prepare('INSERT OR IGNORE INTO activity_days (child_id, day) VALUES (?, ?)').run(
-    childId,
-    localDay(now),
-  );
+  statements(db).activityDay.run(childId, localDay(now));
 }

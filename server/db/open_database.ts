@@ -23,24 +23,6 @@ export type OpenDatabaseOptions = {
   busyTimeoutMs?: number;
 };
 
-/**
- * Keeps every prepared statement for reuse: the routes prepare their SQL at each call, and
- * preparing costs as much as running these small queries (a dashboard makes a dozen).
- * No statement is ever iterated or switched to pluck/raw mode, so sharing one is safe.
- */
-function keepStatements(db: WichteloDatabase): void {
-  const prepare = db.prepare.bind(db);
-  const statements = new Map<string, Database.Statement>();
-  db.prepare = ((source: string) => {
-    let statement = statements.get(source);
-    if (statement === undefined) {
-      statement = prepare(source);
-      statements.set(source, statement);
-    }
-    return statement;
-  }) as WichteloDatabase['prepare'];
-}
-
 /** Opens (creating its folder), migrates, and on an empty database seeds the demo family. */
 export function openDatabase(path: string, options: OpenDatabaseOptions = {}): WichteloDatabase {
   const inMemory = path === ':memory:' || path === '';
@@ -52,7 +34,6 @@ export function openDatabase(path: string, options: OpenDatabaseOptions = {}): W
   db.pragma('foreign_keys = ON');
   // At start nothing else runs yet: migrating may wait for a tool's write like any tool.
   db.pragma('busy_timeout = 5000');
-  keepStatements(db);
   migrate(db);
   // Checked and seeded under the write lock, so that a CLI started beside the server cannot
   // seed a second family.

@@ -1,3 +1,4 @@
+import { cachedStatement } from '../db/cached_statement';
 import { ApiRefusal } from '../api/api_refusal';
 import { checkParentPassword, type SecretCheckContext } from '../api/secret_checks';
 import { endAccountSessions } from '../api/session_store';
@@ -20,7 +21,7 @@ export async function changeParentPassword(
   client: string,
 ): Promise<void> {
   const { db } = checks;
-  const { email } = db.prepare('SELECT email FROM parents WHERE id = ?').get(parentId) as {
+  const { email } = cachedStatement(db, 'SELECT email FROM parents WHERE id = ?').get(parentId) as {
     email: string;
   };
   try {
@@ -37,7 +38,7 @@ export async function changeParentPassword(
   const hash = await hashSecretAsync(next, checks.hashCost);
   await writeTransaction(db, () => {
     const now = checks.now();
-    db.prepare('UPDATE parents SET password_hash = ? WHERE id = ?').run(hash, parentId);
+    cachedStatement(db, 'UPDATE parents SET password_hash = ? WHERE id = ?').run(hash, parentId);
     endOtherParentSessions(db, parentId, keepSessionId, now);
     endAccountSessions(db, parentId, now);
   });

@@ -1,3 +1,4 @@
+import { cachedStatement } from '../db/cached_statement';
 import { creditChild, notify } from '../db/child_rewards';
 import type { WichteloDatabase } from '../db/open_database';
 import { FamilyError, FamilyNotFound, type Owner } from './family_errors';
@@ -27,11 +28,10 @@ export function addProject(
   return db
     .transaction(() => {
       const id = Number(
-        db
-          .prepare(
-            'INSERT INTO projects (child_id, title, description, icon, image_path) VALUES (?, ?, ?, ?, ?)',
-          )
-          .run(childId, project.title.trim(), project.description, project.icon, project.imagePath)
+        cachedStatement(
+          db,
+          'INSERT INTO projects (child_id, title, description, icon, image_path) VALUES (?, ?, ?, ?, ?)',
+        ).run(childId, project.title.trim(), project.description, project.icon, project.imagePath)
           .lastInsertRowid,
       );
       notify(
@@ -48,12 +48,11 @@ export function addProject(
 }
 
 function ownedProject(db: WichteloDatabase, projectId: number, owner: Owner): { child_id: number } {
-  const row = db
-    .prepare(
-      `SELECT p.child_id FROM projects p JOIN children c ON c.id = p.child_id
+  const row = cachedStatement(
+    db,
+    `SELECT p.child_id FROM projects p JOIN children c ON c.id = p.child_id
        WHERE p.id = ? AND (? IS NULL OR c.parent_id = ?)`,
-    )
-    .get(projectId, owner, owner) as { child_id: number } | undefined;
+  ).get(projectId, owner, owner) as { child_id: number } | undefined;
   if (!row) throw new FamilyNotFound('Dieses Abenteuer gibt es nicht.');
   return row;
 }
@@ -69,25 +68,23 @@ export function addMilestone(
   return db
     .transaction(() => {
       ownedProject(db, projectId, owner);
-      const { next } = db
-        .prepare(
-          'SELECT COALESCE(MAX(sort_order), 0) + 1 AS next FROM milestones WHERE project_id = ?',
-        )
-        .get(projectId) as { next: number };
+      const { next } = cachedStatement(
+        db,
+        'SELECT COALESCE(MAX(sort_order), 0) + 1 AS next FROM milestones WHERE project_id = ?',
+      ).get(projectId) as { next: number };
       return Number(
-        db
-          .prepare(
-            `INSERT INTO milestones (project_id, title, target_value, current_value, points_reward,
+        cachedStatement(
+          db,
+          `INSERT INTO milestones (project_id, title, target_value, current_value, points_reward,
              exp_reward, status, sort_order) VALUES (?, ?, ?, 0, ?, ?, 'open', ?)`,
-          )
-          .run(
-            projectId,
-            milestone.title.trim(),
-            milestone.target,
-            milestone.points,
-            milestone.exp,
-            next,
-          ).lastInsertRowid,
+        ).run(
+          projectId,
+          milestone.title.trim(),
+          milestone.target,
+          milestone.points,
+          milestone.exp,
+          next,
+        ).lastInsertRowid,
       );
     })
     .immediate();
@@ -102,13 +99,12 @@ export function reachMilestone(
 ): string {
   return db
     .transaction(() => {
-      const row = db
-        .prepare(
-          `SELECT m.id, m.title, m.status, m.points_reward, m.exp_reward, p.child_id, p.title AS project
+      const row = cachedStatement(
+        db,
+        `SELECT m.id, m.title, m.status, m.points_reward, m.exp_reward, p.child_id, p.title AS project
          FROM milestones m JOIN projects p ON p.id = m.project_id JOIN children c ON c.id = p.child_id
          WHERE m.id = ? AND (? IS NULL OR c.parent_id = ?)`,
-        )
-        .get(milestoneId, owner, owner) as
+      ).get(milestoneId, owner, owner) as
         | {
             id: number;
             title: string;
@@ -121,7 +117,8 @@ export function reachMilestone(
         | undefined;
       if (!row) throw new FamilyNotFound('Diesen Meilenstein gibt es nicht.');
       if (row.status === 'achieved') throw new FamilyError(`„${row.title}“ ist schon erreicht.`);
-      db.prepare(
+      cachedStatement(
+        db,
         "UPDATE milestones SET status = 'achieved', current_value = target_value WHERE id = ?",
       ).run(row.id);
       notify(

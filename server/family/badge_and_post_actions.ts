@@ -1,3 +1,4 @@
+import { cachedStatement } from '../db/cached_statement';
 import { notify } from '../db/child_rewards';
 import type { WichteloDatabase } from '../db/open_database';
 import { FieldError } from './family_input';
@@ -22,19 +23,18 @@ export function awardBadge(
   return db
     .transaction(() => {
       const id = Number(
-        db
-          .prepare(
-            `INSERT INTO badges (child_id, title, description, icon, image_path, awarded_at)
+        cachedStatement(
+          db,
+          `INSERT INTO badges (child_id, title, description, icon, image_path, awarded_at)
            VALUES (?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            childId,
-            badge.title.trim(),
-            badge.description,
-            badge.icon,
-            badge.imagePath,
-            now.toISOString(),
-          ).lastInsertRowid,
+        ).run(
+          childId,
+          badge.title.trim(),
+          badge.description,
+          badge.icon,
+          badge.imagePath,
+          now.toISOString(),
+        ).lastInsertRowid,
       );
       notify(db, childId, `Neuer Orden ${badge.icon ?? '🏅'}`, badge.title.trim(), now, 'badge');
       return id;

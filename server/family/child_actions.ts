@@ -1,3 +1,4 @@
+import { cachedStatement } from '../db/cached_statement';
 import { endChildSessions, listChildSessions, type DeviceSession } from '../api/session_store';
 import type { WichteloDatabase } from '../db/open_database';
 import { FamilyNotFound, type Owner } from './family_errors';
@@ -17,9 +18,10 @@ function check(db: WichteloDatabase, parentId: number, child: ChildInput, except
   if (name === '') throw new FieldError('name', 'Bitte gib den Namen ein.');
   if ([...name].length > 40) throw new FieldError('name', 'Bitte höchstens 40 Zeichen.');
   // The family tool finds children by name, and the app lists them by it.
-  const twin = db
-    .prepare('SELECT 1 FROM children WHERE parent_id = ? AND name = ? COLLATE NOCASE AND id != ?')
-    .get(parentId, name, exceptId);
+  const twin = cachedStatement(
+    db,
+    'SELECT 1 FROM children WHERE parent_id = ? AND name = ? COLLATE NOCASE AND id != ?',
+  ).get(parentId, name, exceptId);
   if (twin) throw new FieldError('name', 'Ein Kind mit diesem Namen gibt es schon.');
 }
 
@@ -28,11 +30,10 @@ export function ownedChild(
   childId: number,
   owner: Owner,
 ): { id: number; parent_id: number; name: string } {
-  const row = db
-    .prepare(
-      'SELECT id, parent_id, name FROM children WHERE id = ? AND (? IS NULL OR parent_id = ?)',
-    )
-    .get(childId, owner, owner) as { id: number; parent_id: number; name: string } | undefined;
+  const row = cachedStatement(
+    db,
+    'SELECT id, parent_id, name FROM children WHERE id = ? AND (? IS NULL OR parent_id = ?)',
+  ).get(childId, owner, owner) as { id: number; parent_id: number; name: string } | undefined;
   if (!row) throw new FamilyNotFound('Dieses Kind gibt es in eurer Familie nicht.');
   return row;
 }
@@ -47,26 +48,24 @@ export function addChild(
   return db
     .transaction(() => {
       check(db, parentId, child, 0);
-      const { next } = db
-        .prepare(
-          'SELECT COALESCE(MAX(sort_order), 0) + 1 AS next FROM children WHERE parent_id = ?',
-        )
-        .get(parentId) as { next: number };
+      const { next } = cachedStatement(
+        db,
+        'SELECT COALESCE(MAX(sort_order), 0) + 1 AS next FROM children WHERE parent_id = ?',
+      ).get(parentId) as { next: number };
       return Number(
-        db
-          .prepare(
-            `INSERT INTO children (parent_id, name, avatar, gender, reading_mode, pin_hash, sort_order)
+        cachedStatement(
+          db,
+          `INSERT INTO children (parent_id, name, avatar, gender, reading_mode, pin_hash, sort_order)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            parentId,
-            child.name.trim(),
-            child.avatar,
-            child.gender,
-            child.pictureMode ? 'picture' : 'reader',
-            pinHash,
-            next,
-          ).lastInsertRowid,
+        ).run(
+          parentId,
+          child.name.trim(),
+          child.avatar,
+          child.gender,
+          child.pictureMode ? 'picture' : 'reader',
+          pinHash,
+          next,
+        ).lastInsertRowid,
       );
     })
     .immediate();
@@ -81,7 +80,8 @@ export function updateChild(
   db.transaction(() => {
     const row = ownedChild(db, childId, owner);
     check(db, row.parent_id, child, childId);
-    db.prepare(
+    cachedStatement(
+      db,
       'UPDATE children SET name = ?, avatar = ?, gender = ?, reading_mode = ? WHERE id = ?',
     ).run(
       child.name.trim(),
@@ -102,7 +102,7 @@ export function setChildPin(
 ): void {
   db.transaction(() => {
     ownedChild(db, childId, owner);
-    db.prepare('UPDATE children SET pin_hash = ? WHERE id = ?').run(hash, childId);
+    cachedStatement(db, 'UPDATE children SET pin_hash = ? WHERE id = ?').run(hash, childId);
   }).immediate();
 }
 

@@ -1,3 +1,4 @@
+import { cachedStatement } from '../db/cached_statement';
 import { allLevels, creditChild, notify } from '../db/child_rewards';
 import { levelsForExp, localDay } from '../db/game_rules';
 import type { WichteloDatabase } from '../db/open_database';
@@ -34,10 +35,13 @@ type TaskRow = {
 export function findChild(db: WichteloDatabase, ref: string, owner: Owner = null): ChildRow {
   const row = (
     /^\d+$/.test(ref)
-      ? db.prepare('SELECT id, parent_id, name FROM children WHERE id = ?').get(Number(ref))
-      : db
-          .prepare('SELECT id, parent_id, name FROM children WHERE name = ? COLLATE NOCASE')
-          .get(ref)
+      ? cachedStatement(db, 'SELECT id, parent_id, name FROM children WHERE id = ?').get(
+          Number(ref),
+        )
+      : cachedStatement(
+          db,
+          'SELECT id, parent_id, name FROM children WHERE name = ? COLLATE NOCASE',
+        ).get(ref)
   ) as ChildRow | undefined;
   if (!row || (owner !== null && row.parent_id !== owner)) {
     throw new FamilyNotFound(`Kein Kind "${ref}" gefunden. "list" zeigt alle Kinder.`);
@@ -50,12 +54,11 @@ const taskColumns = `t.id, t.child_id, t.title, t.description, t.icon, t.image_p
 
 function findTask(db: WichteloDatabase, ref: string, owner: Owner): TaskRow {
   const row = /^\d+$/.test(ref)
-    ? (db
-        .prepare(
-          `SELECT ${taskColumns} FROM tasks t JOIN children c ON c.id = t.child_id
+    ? (cachedStatement(
+        db,
+        `SELECT ${taskColumns} FROM tasks t JOIN children c ON c.id = t.child_id
            WHERE t.id = ? AND (? IS NULL OR c.parent_id = ?)`,
-        )
-        .get(Number(ref), owner, owner) as TaskRow | undefined)
+      ).get(Number(ref), owner, owner) as TaskRow | undefined)
     : undefined;
   if (!row) throw new FamilyNotFound(`Keine Mission mit der Nummer "${ref}".`);
   return row;
@@ -86,7 +89,7 @@ export function confirmTask(
           `Mission ${task.id} „${task.title}“ ist nicht abgegeben (Status ${task.status}).`,
         );
       }
-      db.prepare("UPDATE tasks SET status = 'confirmed', decided_at = ? WHERE id = ?").run(
+      cachedStatement(db, "UPDATE tasks SET status = 'confirmed', decided_at = ? WHERE id = ?").run(
         now.toISOString(),
         task.id,
       );
@@ -120,7 +123,8 @@ export function sendTaskBack(
           `Mission ${task.id} „${task.title}“ ist nicht abgegeben (Status ${task.status}).`,
         );
       }
-      db.prepare(
+      cachedStatement(
+        db,
         "UPDATE tasks SET status = 'needs_improvement', parent_comment = ?, decided_at = ? WHERE id = ?",
       ).run(hint || null, now.toISOString(), task.id);
       notify(
@@ -143,7 +147,7 @@ export function markRewardGiven(db: WichteloDatabase, ref: string, owner: Owner 
       if (task.status !== 'confirmed') {
         throw new FamilyError(`Mission ${task.id} ist nicht bestätigt (Status ${task.status}).`);
       }
-      db.prepare("UPDATE tasks SET status = 'reward_received' WHERE id = ?").run(task.id);
+      cachedStatement(db, "UPDATE tasks SET status = 'reward_received' WHERE id = ?").run(task.id);
       return `Mission ${task.id} „${task.title}“: Belohnung übergeben.`;
     })
     .immediate();
@@ -159,13 +163,12 @@ type PurchaseRow = {
 
 function findPurchase(db: WichteloDatabase, ref: string, owner: Owner): PurchaseRow {
   const row = /^\d+$/.test(ref)
-    ? db
-        .prepare(
-          `SELECT p.id, p.child_id, p.points_cost, p.status, s.title FROM purchases p
+    ? cachedStatement(
+        db,
+        `SELECT p.id, p.child_id, p.points_cost, p.status, s.title FROM purchases p
            JOIN shop_items s ON s.id = p.shop_item_id JOIN children c ON c.id = p.child_id
            WHERE p.id = ? AND (? IS NULL OR c.parent_id = ?)`,
-        )
-        .get(Number(ref), owner, owner)
+      ).get(Number(ref), owner, owner)
     : undefined;
   if (!row) throw new FamilyNotFound(`Kein Wunsch mit der Nummer "${ref}".`);
   const purchase = row as PurchaseRow;
@@ -186,7 +189,7 @@ export function decideWish(
   return db
     .transaction(() => {
       const wish = findPurchase(db, ref, owner);
-      db.prepare('UPDATE purchases SET status = ?, decided_at = ? WHERE id = ?').run(
+      cachedStatement(db, 'UPDATE purchases SET status = ?, decided_at = ? WHERE id = ?').run(
         approve ? 'approved' : 'declined',
         now.toISOString(),
         wish.id,
@@ -203,10 +206,10 @@ export function decideWish(
         return `Wunsch ${wish.id} „${wish.title}“ erfüllt.`;
       }
       // Coins were taken when the wish was sent; a declined wish gives them back.
-      db.prepare('UPDATE children SET current_points = current_points + ? WHERE id = ?').run(
-        wish.points_cost,
-        wish.child_id,
-      );
+      cachedStatement(
+        db,
+        'UPDATE children SET current_points = current_points + ? WHERE id = ?',
+      ).run(wish.points_cost, wish.child_id);
       notify(
         db,
         wish.child_id,
@@ -267,26 +270,25 @@ function taskInput(task: TaskRow): NewTask {
 function insertTask(db: WichteloDatabase, childId: number, task: NewTask, now: Date): number {
   const repeat = repeatColumns(task.repeat ?? null);
   return Number(
-    db
-      .prepare(
-        `INSERT INTO tasks (child_id, title, description, icon, image_path, points_reward,
+    cachedStatement(
+      db,
+      `INSERT INTO tasks (child_id, title, description, icon, image_path, points_reward,
            exp_reward, status, due_date, due_time, created_at, repeat_rule, repeat_days)
          VALUES (?, ?, ?, ?, ?, ?, ?, 'open', ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        childId,
-        task.title.trim(),
-        task.description,
-        task.icon,
-        task.imagePath,
-        task.points,
-        task.exp,
-        task.dueDate,
-        task.dueTime,
-        now.toISOString(),
-        repeat.repeat_rule,
-        repeat.repeat_days,
-      ).lastInsertRowid,
+    ).run(
+      childId,
+      task.title.trim(),
+      task.description,
+      task.icon,
+      task.imagePath,
+      task.points,
+      task.exp,
+      task.dueDate,
+      task.dueTime,
+      now.toISOString(),
+      repeat.repeat_rule,
+      repeat.repeat_days,
+    ).lastInsertRowid,
   );
 }
 
@@ -316,7 +318,8 @@ export function updateTask(
   const repeat = repeatColumns(task.repeat ?? null);
   db.transaction(() => {
     const row = findTask(db, ref, owner);
-    db.prepare(
+    cachedStatement(
+      db,
       `UPDATE tasks SET title = ?, description = ?, icon = ?, image_path = ?, points_reward = ?,
          exp_reward = ?, due_date = ?, due_time = ?, repeat_rule = ?, repeat_days = ? WHERE id = ?`,
     ).run(
@@ -339,7 +342,7 @@ export function deleteTask(db: WichteloDatabase, ref: string, owner: Owner = nul
   return db
     .transaction(() => {
       const task = findTask(db, ref, owner);
-      db.prepare('DELETE FROM tasks WHERE id = ?').run(task.id);
+      cachedStatement(db, 'DELETE FROM tasks WHERE id = ?').run(task.id);
       return `Mission ${task.id} „${task.title}“ gelöscht.`;
     })
     .immediate();
@@ -374,10 +377,10 @@ export function rollRepeatingMissions(
     WHERE t.repeat_rule IS NOT NULL AND t.due_date < ? AND t.status IN ('open', 'needs_improvement')
       AND (? IS NULL OR c.parent_id = ?)`;
   // Read first without the write lock: on most reads nothing is due.
-  if (db.prepare(`${dueSql} LIMIT 1`).get(today, owner, owner) === undefined) return 0;
+  if (cachedStatement(db, `${dueSql} LIMIT 1`).get(today, owner, owner) === undefined) return 0;
   return db
     .transaction(() => {
-      const rows = db.prepare(dueSql).all(today, owner, owner) as {
+      const rows = cachedStatement(db, dueSql).all(today, owner, owner) as {
         id: number;
         due_date: string;
         repeat_rule: string;
@@ -386,7 +389,8 @@ export function rollRepeatingMissions(
       for (const row of rows) {
         const rule = repeatRuleOf(row.repeat_rule, row.repeat_days);
         if (rule === null) continue;
-        db.prepare(
+        cachedStatement(
+          db,
           `UPDATE tasks SET status = 'open', due_date = ?, submitted_at = NULL, child_comment = NULL,
            parent_comment = NULL WHERE id = ?`,
         ).run(nextRepeatDay(rule, row.due_date, today), row.id);
@@ -431,19 +435,21 @@ export function describeFamily(db: WichteloDatabase, now: Date = new Date()): st
   rollRepeatingMissions(db, now);
   const levels = allLevels(db);
   const lines: string[] = [];
-  const parents = db.prepare('SELECT id, email, display_name FROM parents ORDER BY id').all() as {
+  const parents = cachedStatement(
+    db,
+    'SELECT id, email, display_name FROM parents ORDER BY id',
+  ).all() as {
     id: number;
     email: string;
     display_name: string;
   }[];
   for (const parent of parents) {
     lines.push(`${parent.display_name} <${parent.email}>`);
-    const children = db
-      .prepare(
-        `SELECT id, name, avatar, reading_mode, current_points, current_exp FROM children
+    const children = cachedStatement(
+      db,
+      `SELECT id, name, avatar, reading_mode, current_points, current_exp FROM children
          WHERE parent_id = ? ORDER BY sort_order, id`,
-      )
-      .all(parent.id) as {
+    ).all(parent.id) as {
       id: number;
       name: string;
       avatar: string | null;
@@ -456,11 +462,10 @@ export function describeFamily(db: WichteloDatabase, now: Date = new Date()): st
       lines.push(
         `  Kind ${c.id}: ${c.avatar ?? ''} ${c.name} – ${c.current_points} Münzen, ${c.current_exp} EXP, Level ${level.level_number} ${level.title}${c.reading_mode === 'picture' ? ', Bildermodus' : ''}`,
       );
-      const tasks = db
-        .prepare(
-          'SELECT id, title, status, due_date, due_time FROM tasks WHERE child_id = ? ORDER BY id',
-        )
-        .all(c.id) as {
+      const tasks = cachedStatement(
+        db,
+        'SELECT id, title, status, due_date, due_time FROM tasks WHERE child_id = ? ORDER BY id',
+      ).all(c.id) as {
         id: number;
         title: string;
         status: string;
@@ -471,23 +476,21 @@ export function describeFamily(db: WichteloDatabase, now: Date = new Date()): st
         const due = t.due_date ? ` (bis ${t.due_date}${t.due_time ? ` ${t.due_time}` : ''})` : '';
         lines.push(`    Mission ${t.id}: ${t.title}${due} – ${statusWords[t.status] ?? t.status}`);
       }
-      const wishes = db
-        .prepare(
-          `SELECT p.id, s.title, p.points_cost FROM purchases p JOIN shop_items s ON s.id = p.shop_item_id
+      const wishes = cachedStatement(
+        db,
+        `SELECT p.id, s.title, p.points_cost FROM purchases p JOIN shop_items s ON s.id = p.shop_item_id
            WHERE p.child_id = ? AND p.status = 'pending' ORDER BY p.id`,
-        )
-        .all(c.id) as { id: number; title: string; points_cost: number }[];
+      ).all(c.id) as { id: number; title: string; points_cost: number }[];
       for (const w of wishes) {
         lines.push(`    Wunsch ${w.id}: ${w.title} (${w.points_cost} Münzen) – wartet auf euch`);
       }
-      const trainings = db
-        .prepare(
-          `SELECT a.id, b.title, a.max_attempts,
+      const trainings = cachedStatement(
+        db,
+        `SELECT a.id, b.title, a.max_attempts,
              (SELECT COUNT(*) FROM training_attempts t WHERE t.assignment_id = a.id) AS attempts
            FROM training_assignments a JOIN training_blocks b ON b.id = a.block_id
            WHERE a.child_id = ? ORDER BY a.id`,
-        )
-        .all(c.id) as {
+      ).all(c.id) as {
         id: number;
         title: string;
         max_attempts: number | null;

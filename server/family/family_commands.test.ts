@@ -131,6 +131,16 @@ it('adds a mission, a note and a training that show up for the child', () => {
   ]);
 });
 
+it('takes every word after -- as a word, so a title may start with dashes', () => {
+  const argv = ['add-mission', 'Mia', '--coins', '7', '--', '--Turbo--', '-putzen', '--exp', '3'];
+  expect(run(...argv).output).toMatch(
+    /^Mission \d+ „--Turbo-- -putzen --exp 3“ für Mia angelegt\.$/,
+  );
+  expect(
+    db.prepare("SELECT points_reward, exp_reward FROM tasks WHERE title LIKE '--Turbo%'").get(),
+  ).toEqual({ points_reward: 7, exp_reward: 5 });
+});
+
 it.each([
   [['confirm'], 1, 'Es fehlt: die Nummer der Mission.'],
   [['confirm', '999'], 1, 'Keine Mission mit der Nummer "999".'],

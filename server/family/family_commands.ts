@@ -1,3 +1,4 @@
+import { cachedStatement } from '../db/cached_statement';
 import { failedTries } from '../api/guess_limiter';
 import { endChildSessions, listChildSessions } from '../api/session_store';
 import type { WichteloDatabase } from '../db/open_database';
@@ -17,6 +18,7 @@ import {
   markRewardGiven,
   sendTaskBack,
 } from './family_actions';
+import { commandArgs, type CommandArgs } from './command_args';
 import { FamilyError } from './family_errors';
 import { pinText } from './family_input';
 import { uploadedPicture } from './picture_choice';
@@ -53,9 +55,7 @@ export const familyUsage = `Die Züge der Eltern: npm run family -- <Befehl>
 
 export type FamilyCommandResult = { exitCode: number; output: string };
 
-type Parsed = { positional: string[]; flags: Map<string, string[]> };
-
-const flagNames = new Set([
+const optionNames = [
   'coins',
   'exp',
   'due',
@@ -70,34 +70,16 @@ const flagNames = new Set([
   'number',
   'text',
   'repeat',
-]);
+];
 
-function parseArgs(args: string[]): Parsed {
-  const positional: string[] = [];
-  const flags = new Map<string, string[]>();
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i] ?? '';
-    if (!arg.startsWith('--')) {
-      positional.push(arg);
-      continue;
-    }
-    const [name, inline] = arg.slice(2).split(/=(.*)/s, 2) as [string, string | undefined];
-    if (!flagNames.has(name)) throw new FamilyError(`Unbekannte Option --${name}.`);
-    const value = inline ?? args[++i];
-    if (value === undefined) throw new FamilyError(`Zur Option --${name} fehlt der Wert.`);
-    flags.set(name, [...(flags.get(name) ?? []), value]);
-  }
-  return { positional, flags };
-}
-
-function single(parsed: Parsed, name: string): string | null {
-  const values = parsed.flags.get(name);
+function single(parsed: CommandArgs, name: string): string | null {
+  const values = parsed.options.get(name);
   if (!values) return null;
   if (values.length > 1) throw new FamilyError(`--${name} bitte nur einmal angeben.`);
   return values[0]?.trim() || null;
 }
 
-function count(parsed: Parsed, name: string, fallback: number | null): number | null {
+function count(parsed: CommandArgs, name: string, fallback: number | null): number | null {
   const value = single(parsed, name);
   if (value === null) return fallback;
   if (!/^\d{1,6}$/.test(value)) {
@@ -124,10 +106,10 @@ function dueTime(value: string | null): string | null {
   return value;
 }
 
-function questions(parsed: Parsed): NewQuestion[] {
+function questions(parsed: CommandArgs): NewQuestion[] {
   const list: NewQuestion[] = [];
   for (const type of ['choice', 'number', 'text'] as const) {
-    for (const raw of parsed.flags.get(type) ?? []) {
+    for (const raw of parsed.options.get(type) ?? []) {
       const [text, ...answers] = raw.split('|').map((p) => p.trim());
       if (!text || answers.length === 0 || answers.some((a) => a === '' || a === '*')) {
         throw new FamilyError(`Die Frage "${raw}" braucht die Form "Frage|Antwort".`);
@@ -155,7 +137,7 @@ function questions(parsed: Parsed): NewQuestion[] {
   return list;
 }
 
-function needs(parsed: Parsed, n: number, what: string): string[] {
+function needs(parsed: CommandArgs, n: number, what: string): readonly string[] {
   if (parsed.positional.length < n) throw new FamilyError(`Es fehlt: ${what}.`);
   return parsed.positional;
 }
@@ -171,7 +153,7 @@ export function runFamilyCommand(
     return { exitCode: command === undefined ? 2 : 0, output: familyUsage };
   }
   try {
-    const parsed = parseArgs(rest);
+    const parsed = commandArgs(rest, optionNames);
     const [first = '', second = '', ...more] = parsed.positional;
     const text = [second, ...more].join(' ').trim();
     switch (command) {
@@ -313,7 +295,7 @@ export function runFamilyCommand(
         };
       }
       case 'failed-tries': {
-        const parents = db.prepare('SELECT id, email FROM parents ORDER BY id').all() as {
+        const parents = cachedStatement(db, 'SELECT id, email FROM parents ORDER BY id').all() as {
           id: number;
           email: string;
         }[];

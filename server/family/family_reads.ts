@@ -1,3 +1,4 @@
+import { cachedStatement } from '../db/cached_statement';
 import { allLevels } from '../db/child_rewards';
 import { levelsForExp, localDay, streakFor } from '../db/game_rules';
 import type { WichteloDatabase } from '../db/open_database';
@@ -24,16 +25,15 @@ export type ChildSummary = Readonly<{
 export function familyChildren(db: WichteloDatabase, parentId: number, now: Date): ChildSummary[] {
   const levels = allLevels(db);
   const today = localDay(now);
-  const rows = db
-    .prepare(
-      `SELECT c.id, c.name, c.avatar, c.gender, c.reading_mode, c.current_points, c.current_exp,
+  const rows = cachedStatement(
+    db,
+    `SELECT c.id, c.name, c.avatar, c.gender, c.reading_mode, c.current_points, c.current_exp,
          (SELECT COUNT(*) FROM tasks t WHERE t.child_id = c.id
             AND t.status IN ('waiting_parent_review', 'submitted')) AS waiting,
          (SELECT COUNT(*) FROM purchases p WHERE p.child_id = c.id AND p.status = 'pending') AS wishes,
          (SELECT group_concat(day) FROM activity_days a WHERE a.child_id = c.id) AS days
        FROM children c WHERE c.parent_id = ? ORDER BY c.sort_order, c.id`,
-    )
-    .all(parentId) as {
+  ).all(parentId) as {
     id: number;
     name: string;
     avatar: string | null;
@@ -133,20 +133,18 @@ export function missionsToCheck(
   db: WichteloDatabase,
   parentId: number,
 ): { handedIn: MissionLine[]; toHandOver: MissionLine[] } {
-  const handedIn = db
-    .prepare(
-      `${missionSelect}, t.submitted_at AS at FROM tasks t JOIN children c ON c.id = t.child_id
+  const handedIn = cachedStatement(
+    db,
+    `${missionSelect}, t.submitted_at AS at FROM tasks t JOIN children c ON c.id = t.child_id
        WHERE c.parent_id = ? AND t.status IN ('waiting_parent_review', 'submitted')
        ORDER BY t.submitted_at IS NULL, t.submitted_at DESC, t.id DESC LIMIT 200`,
-    )
-    .all(parentId) as MissionRow[];
-  const toHandOver = db
-    .prepare(
-      `${missionSelect}, t.decided_at AS at FROM tasks t JOIN children c ON c.id = t.child_id
+  ).all(parentId) as MissionRow[];
+  const toHandOver = cachedStatement(
+    db,
+    `${missionSelect}, t.decided_at AS at FROM tasks t JOIN children c ON c.id = t.child_id
        WHERE c.parent_id = ? AND t.status = 'confirmed'
        ORDER BY t.decided_at IS NULL, t.decided_at DESC, t.id DESC LIMIT 50`,
-    )
-    .all(parentId) as MissionRow[];
+  ).all(parentId) as MissionRow[];
   return { handedIn: handedIn.map(missionLine), toHandOver: toHandOver.map(missionLine) };
 }
 
@@ -158,20 +156,18 @@ export function childMissions(
   childId: number,
   page: number,
 ): { current: MissionLine[]; more: boolean; done: MissionLine[] } {
-  const current = db
-    .prepare(
-      `${missionSelect}, t.created_at AS at FROM tasks t JOIN children c ON c.id = t.child_id
+  const current = cachedStatement(
+    db,
+    `${missionSelect}, t.created_at AS at FROM tasks t JOIN children c ON c.id = t.child_id
        WHERE t.child_id = ? AND t.status IN ('open', 'needs_improvement', 'waiting_parent_review', 'submitted')
        ORDER BY t.due_date IS NULL, t.due_date, t.due_time, t.id LIMIT ? OFFSET ?`,
-    )
-    .all(childId, missionPageSize + 1, (page - 1) * missionPageSize) as MissionRow[];
-  const done = db
-    .prepare(
-      `${missionSelect}, t.decided_at AS at FROM tasks t JOIN children c ON c.id = t.child_id
+  ).all(childId, missionPageSize + 1, (page - 1) * missionPageSize) as MissionRow[];
+  const done = cachedStatement(
+    db,
+    `${missionSelect}, t.decided_at AS at FROM tasks t JOIN children c ON c.id = t.child_id
        WHERE t.child_id = ? AND t.status IN ('confirmed', 'reward_received')
        ORDER BY t.decided_at DESC, t.id DESC LIMIT 10`,
-    )
-    .all(childId) as MissionRow[];
+  ).all(childId) as MissionRow[];
   return {
     current: current.slice(0, missionPageSize).map(missionLine),
     more: current.length > missionPageSize,
@@ -203,12 +199,11 @@ export function familyWishes(
   parentId: number,
 ): { items: WishItemLine[]; pending: PendingWish[] } {
   const items = (
-    db
-      .prepare(
-        `SELECT id, title, icon, image_path, points_cost, is_active FROM shop_items
+    cachedStatement(
+      db,
+      `SELECT id, title, icon, image_path, points_cost, is_active FROM shop_items
          WHERE parent_id = ? ORDER BY is_active DESC, sort_order, points_cost, id`,
-      )
-      .all(parentId) as {
+    ).all(parentId) as {
       id: number;
       title: string;
       icon: string | null;
@@ -227,13 +222,12 @@ export function familyWishes(
     }),
   );
   const pending = (
-    db
-      .prepare(
-        `SELECT p.id, c.name, s.title, s.icon, p.points_cost, p.child_message, p.created_at
+    cachedStatement(
+      db,
+      `SELECT p.id, c.name, s.title, s.icon, p.points_cost, p.child_message, p.created_at
          FROM purchases p JOIN children c ON c.id = p.child_id JOIN shop_items s ON s.id = p.shop_item_id
          WHERE c.parent_id = ? AND p.status = 'pending' ORDER BY p.created_at DESC, p.id DESC`,
-      )
-      .all(parentId) as {
+    ).all(parentId) as {
       id: number;
       name: string;
       title: string;
@@ -273,17 +267,17 @@ export type ProjectView = Readonly<{
 }>;
 
 export function childProjects(db: WichteloDatabase, childId: number): ProjectView[] {
-  const projects = db
-    .prepare(
-      "SELECT id, title, icon, description FROM projects WHERE child_id = ? AND status != 'archived' ORDER BY sort_order, id",
-    )
-    .all(childId) as {
+  const projects = cachedStatement(
+    db,
+    "SELECT id, title, icon, description FROM projects WHERE child_id = ? AND status != 'archived' ORDER BY sort_order, id",
+  ).all(childId) as {
     id: number;
     title: string;
     icon: string | null;
     description: string | null;
   }[];
-  const milestones = db.prepare(
+  const milestones = cachedStatement(
+    db,
     `SELECT id, title, target_value, current_value, points_reward, exp_reward, status
      FROM milestones WHERE project_id = ? ORDER BY sort_order, id`,
   );
@@ -335,11 +329,10 @@ export function childBadgesAndPost(
   childId: number,
 ): { badges: BadgeLine[]; post: PostLine[] } {
   const badges = (
-    db
-      .prepare(
-        'SELECT id, title, icon, image_path, awarded_at FROM badges WHERE child_id = ? ORDER BY awarded_at DESC, id DESC LIMIT 50',
-      )
-      .all(childId) as {
+    cachedStatement(
+      db,
+      'SELECT id, title, icon, image_path, awarded_at FROM badges WHERE child_id = ? ORDER BY awarded_at DESC, id DESC LIMIT 50',
+    ).all(childId) as {
       id: number;
       title: string;
       icon: string | null;
@@ -356,11 +349,10 @@ export function childBadgesAndPost(
     }),
   );
   const post = (
-    db
-      .prepare(
-        'SELECT id, title, message, is_read, created_at FROM notifications WHERE child_id = ? ORDER BY created_at DESC, id DESC LIMIT 20',
-      )
-      .all(childId) as {
+    cachedStatement(
+      db,
+      'SELECT id, title, message, is_read, created_at FROM notifications WHERE child_id = ? ORDER BY created_at DESC, id DESC LIMIT 20',
+    ).all(childId) as {
       id: number;
       title: string;
       message: string;
@@ -390,14 +382,13 @@ export type QuestionSetLine = Readonly<{
 
 export function questionSets(db: WichteloDatabase, parentId: number): QuestionSetLine[] {
   return (
-    db
-      .prepare(
-        `SELECT b.id, b.title, b.icon, b.subject_title,
+    cachedStatement(
+      db,
+      `SELECT b.id, b.title, b.icon, b.subject_title,
            (SELECT COUNT(*) FROM training_questions q WHERE q.block_id = b.id) AS questions,
            (SELECT COUNT(*) FROM training_assignments a WHERE a.block_id = b.id) AS assignments
          FROM training_blocks b WHERE b.parent_id = ? ORDER BY b.id DESC`,
-      )
-      .all(parentId) as {
+    ).all(parentId) as {
       id: number;
       title: string;
       icon: string | null;
@@ -433,11 +424,10 @@ export function questionSet(
   const set = questionSets(db, parentId).find((s) => s.id === blockId);
   if (!set) throw new FamilyNotFound('Diese Fragenreihe gibt es nicht.');
   const questions = (
-    db
-      .prepare(
-        'SELECT id, question_text, question_type, options_json, correct_answer FROM training_questions WHERE block_id = ? ORDER BY sort_order, id',
-      )
-      .all(blockId) as {
+    cachedStatement(
+      db,
+      'SELECT id, question_text, question_type, options_json, correct_answer FROM training_questions WHERE block_id = ? ORDER BY sort_order, id',
+    ).all(blockId) as {
       id: number;
       question_text: string;
       question_type: string;
@@ -473,21 +463,21 @@ export type AttemptLine = Readonly<{
 
 /** Every assignment of the family with each attempt and its result. */
 export function trainingResults(db: WichteloDatabase, parentId: number): AttemptLine[] {
-  const assignments = db
-    .prepare(
-      `SELECT a.id, c.name, b.title, a.max_attempts,
+  const assignments = cachedStatement(
+    db,
+    `SELECT a.id, c.name, b.title, a.max_attempts,
          (SELECT COUNT(*) FROM training_questions q WHERE q.block_id = a.block_id) AS questions
        FROM training_assignments a JOIN children c ON c.id = a.child_id JOIN training_blocks b ON b.id = a.block_id
        WHERE c.parent_id = ? ORDER BY c.sort_order, c.id, a.created_at DESC, a.id DESC LIMIT 100`,
-    )
-    .all(parentId) as {
+  ).all(parentId) as {
     id: number;
     name: string;
     title: string;
     max_attempts: number | null;
     questions: number;
   }[];
-  const attempts = db.prepare(
+  const attempts = cachedStatement(
+    db,
     `SELECT started_at, completed_at, correct_answers, points_awarded, exp_awarded
      FROM training_attempts WHERE assignment_id = ? ORDER BY started_at DESC, id DESC LIMIT 20`,
   );
@@ -523,11 +513,10 @@ export type UploadLine = Readonly<{ path: string; label: string; bytes: number; 
 
 export function familyUploads(db: WichteloDatabase, parentId: number): UploadLine[] {
   return (
-    db
-      .prepare(
-        'SELECT path, label, byte_size, created_at FROM media_uploads WHERE parent_id = ? ORDER BY id DESC LIMIT 200',
-      )
-      .all(parentId) as { path: string; label: string; byte_size: number; created_at: string }[]
+    cachedStatement(
+      db,
+      'SELECT path, label, byte_size, created_at FROM media_uploads WHERE parent_id = ? ORDER BY id DESC LIMIT 200',
+    ).all(parentId) as { path: string; label: string; byte_size: number; created_at: string }[]
   ).map((r) =>
     Object.freeze({ path: r.path, label: r.label, bytes: r.byte_size, at: r.created_at }),
   );

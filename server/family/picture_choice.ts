@@ -1,3 +1,4 @@
+import { cachedStatement } from '../db/cached_statement';
 import type { WichteloDatabase } from '../db/open_database';
 import type { Owner } from './family_errors';
 import { FieldError } from './family_input';
@@ -19,9 +20,10 @@ export function choosePicture(
   if (path === '') return null;
   if (demoPicture.test(path)) return path;
   if (uploadedPicture.test(path)) {
-    const row = db
-      .prepare('SELECT 1 FROM media_uploads WHERE path = ? AND (? IS NULL OR parent_id = ?)')
-      .get(path, owner, owner);
+    const row = cachedStatement(
+      db,
+      'SELECT 1 FROM media_uploads WHERE path = ? AND (? IS NULL OR parent_id = ?)',
+    ).get(path, owner, owner);
     if (row) return path;
   }
   throw new FieldError(field, 'Dieses Bild gibt es nicht. Bitte wähle eines aus der Liste.');

@@ -1,3 +1,4 @@
+import { cachedStatement } from '../db/cached_statement';
 import { notify } from '../db/child_rewards';
 import { parseTypedNumber } from '../db/game_rules';
 import type { WichteloDatabase } from '../db/open_database';
@@ -46,11 +47,10 @@ export function addQuestionSet(
 ): number {
   if (set.title.trim() === '') throw new FieldError('title', 'Bitte gib einen Titel ein.');
   return Number(
-    db
-      .prepare(
-        'INSERT INTO training_blocks (parent_id, title, icon, subject_title) VALUES (?, ?, ?, ?)',
-      )
-      .run(parentId, set.title.trim(), set.icon, set.subject).lastInsertRowid,
+    cachedStatement(
+      db,
+      'INSERT INTO training_blocks (parent_id, title, icon, subject_title) VALUES (?, ?, ?, ?)',
+    ).run(parentId, set.title.trim(), set.icon, set.subject).lastInsertRowid,
   );
 }
 
@@ -59,11 +59,10 @@ function ownedSet(
   blockId: number,
   owner: Owner,
 ): { parent_id: number; title: string } {
-  const row = db
-    .prepare(
-      'SELECT parent_id, title FROM training_blocks WHERE id = ? AND (? IS NULL OR parent_id = ?)',
-    )
-    .get(blockId, owner, owner) as { parent_id: number; title: string } | undefined;
+  const row = cachedStatement(
+    db,
+    'SELECT parent_id, title FROM training_blocks WHERE id = ? AND (? IS NULL OR parent_id = ?)',
+  ).get(blockId, owner, owner) as { parent_id: number; title: string } | undefined;
   if (!row) throw new FamilyNotFound('Diese Fragenreihe gibt es nicht.');
   return row;
 }
@@ -78,25 +77,23 @@ export function addQuestion(
   return db
     .transaction(() => {
       ownedSet(db, blockId, owner);
-      const { next } = db
-        .prepare(
-          'SELECT COALESCE(MAX(sort_order), -1) + 1 AS next FROM training_questions WHERE block_id = ?',
-        )
-        .get(blockId) as { next: number };
+      const { next } = cachedStatement(
+        db,
+        'SELECT COALESCE(MAX(sort_order), -1) + 1 AS next FROM training_questions WHERE block_id = ?',
+      ).get(blockId) as { next: number };
       return Number(
-        db
-          .prepare(
-            `INSERT INTO training_questions (block_id, question_text, question_type, options_json,
+        cachedStatement(
+          db,
+          `INSERT INTO training_questions (block_id, question_text, question_type, options_json,
              correct_answer, sort_order) VALUES (?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            blockId,
-            q.text.trim(),
-            q.type,
-            JSON.stringify(q.type === 'choice' ? q.options : []),
-            q.correct.trim(),
-            next,
-          ).lastInsertRowid,
+        ).run(
+          blockId,
+          q.text.trim(),
+          q.type,
+          JSON.stringify(q.type === 'choice' ? q.options : []),
+          q.correct.trim(),
+          next,
+        ).lastInsertRowid,
       );
     })
     .immediate();
@@ -128,30 +125,31 @@ export function assignSet(
   return db
     .transaction(() => {
       const set = ownedSet(db, blockId, owner);
-      const child = db.prepare('SELECT parent_id FROM children WHERE id = ?').get(childId) as
-        { parent_id: number } | undefined;
+      const child = cachedStatement(db, 'SELECT parent_id FROM children WHERE id = ?').get(
+        childId,
+      ) as { parent_id: number } | undefined;
       if (!child || child.parent_id !== set.parent_id) {
         throw new FieldError('child', 'Bitte wähle ein Kind eurer Familie.');
       }
-      const { n } = db
-        .prepare('SELECT COUNT(*) AS n FROM training_questions WHERE block_id = ?')
-        .get(blockId) as { n: number };
+      const { n } = cachedStatement(
+        db,
+        'SELECT COUNT(*) AS n FROM training_questions WHERE block_id = ?',
+      ).get(blockId) as { n: number };
       if (n === 0) throw new FieldError('child', 'Die Fragenreihe braucht zuerst eine Frage.');
       const id = Number(
-        db
-          .prepare(
-            `INSERT INTO training_assignments (block_id, child_id, points_reward, exp_reward,
+        cachedStatement(
+          db,
+          `INSERT INTO training_assignments (block_id, child_id, points_reward, exp_reward,
              external_reward, max_attempts, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            blockId,
-            childId,
-            assignment.points,
-            assignment.exp,
-            assignment.externalReward,
-            assignment.maxAttempts,
-            now.toISOString(),
-          ).lastInsertRowid,
+        ).run(
+          blockId,
+          childId,
+          assignment.points,
+          assignment.exp,
+          assignment.externalReward,
+          assignment.maxAttempts,
+          now.toISOString(),
+        ).lastInsertRowid,
       );
       notify(db, childId, 'Neues Training 🎓', set.title, now, 'training');
       return id;

@@ -1,3 +1,4 @@
+import { cachedStatement } from '../db/cached_statement';
 import type { WichteloDatabase } from '../db/open_database';
 import { FamilyNotFound } from './family_errors';
 import { FieldError } from './family_input';
@@ -20,12 +21,11 @@ function check(item: WishItemInput): void {
 export function addWishItem(db: WichteloDatabase, parentId: number, item: WishItemInput): number {
   check(item);
   return Number(
-    db
-      .prepare(
-        `INSERT INTO shop_items (parent_id, title, icon, image_path, points_cost, is_active)
+    cachedStatement(
+      db,
+      `INSERT INTO shop_items (parent_id, title, icon, image_path, points_cost, is_active)
          VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(parentId, item.title.trim(), item.icon, item.imagePath, item.price, item.active ? 1 : 0)
+    ).run(parentId, item.title.trim(), item.icon, item.imagePath, item.price, item.active ? 1 : 0)
       .lastInsertRowid,
   );
 }
@@ -37,20 +37,19 @@ export function updateWishItem(
   item: WishItemInput,
 ): void {
   check(item);
-  const changed = db
-    .prepare(
-      `UPDATE shop_items SET title = ?, icon = ?, image_path = ?, points_cost = ?, is_active = ?
+  const changed = cachedStatement(
+    db,
+    `UPDATE shop_items SET title = ?, icon = ?, image_path = ?, points_cost = ?, is_active = ?
        WHERE id = ? AND parent_id = ?`,
-    )
-    .run(
-      item.title.trim(),
-      item.icon,
-      item.imagePath,
-      item.price,
-      item.active ? 1 : 0,
-      id,
-      parentId,
-    );
+  ).run(
+    item.title.trim(),
+    item.icon,
+    item.imagePath,
+    item.price,
+    item.active ? 1 : 0,
+    id,
+    parentId,
+  );
   if (changed.changes === 0) throw new FamilyNotFound('Diesen Wunsch gibt es nicht.');
 }
 
@@ -59,12 +58,11 @@ export function wishItemForEditing(
   parentId: number,
   id: number,
 ): WishItemInput & { id: number } {
-  const row = db
-    .prepare(
-      `SELECT id, title, icon, image_path, points_cost, is_active FROM shop_items
+  const row = cachedStatement(
+    db,
+    `SELECT id, title, icon, image_path, points_cost, is_active FROM shop_items
        WHERE id = ? AND parent_id = ?`,
-    )
-    .get(id, parentId) as
+  ).get(id, parentId) as
     | {
         id: number;
         title: string;

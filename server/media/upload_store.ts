@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { cachedStatement } from '../db/cached_statement';
 import type { WichteloDatabase } from '../db/open_database';
 import { FieldError } from '../family/family_input';
 import { imageKindOf } from './image_check';
@@ -29,7 +30,8 @@ export function storeUpload(
   mkdirSync(uploadsDir, { recursive: true });
   writeFileSync(path.join(uploadsDir, name), bytes, { flag: 'wx' });
   const picturePath = `/media/uploads/${name}`;
-  db.prepare(
+  cachedStatement(
+    db,
     'INSERT INTO media_uploads (parent_id, path, label, byte_size, created_at) VALUES (?, ?, ?, ?, ?)',
   ).run(parentId, picturePath, label.trim().slice(0, 80) || name, bytes.length, now.toISOString());
   return picturePath;

@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify';
+
+import { recordActivity } from '../db/child_rewards';
+import { writeTransaction } from '../db/write_transaction';
+import { ApiRefusal, successEnvelope } from './api_refusal';
+import { bodyObject, optionalText, requiredId } from './request_body';
+import type { RouteContext } from './route_context';
+import { taskJsonById } from './task_json';
+
+const taskRefusals: Record<string, string> = {
+  waiting_parent_review:
+    'Diese Mission hast du schon abgegeben. Mama oder Papa schauen sie sich bald an. 👀',
+  submitted: 'Diese Mission hast du schon abgegeben. Mama oder Papa schauen sie sich bald an. 👀',
+  confirmed: 'Diese Mission ist schon geschafft. Super gemacht! ⭐',
+  reward_received: 'Diese Mission ist schon geschafft. Super gemacht! ⭐',
+};
+
+/** Handing in a mission (register inside `signedInPlugin`). */
+export function registerMissionRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { db } = ctx;
+  const statusOf = db.prepare('SELECT status FROM tasks WHERE id = ? AND child_id = ?');
+  const handIn = db.prepare(
+    `UPDATE tasks SET status = 'waiting_parent_review', submitted_at = ?, child_comment = ?
+     WHERE id = ?`,
+  );
+
+  app.post('/tasks/submit.php', async (request) => {
+    const { child } = request.signedIn;
+    const body = bodyObject(request.body);
+    const taskId = requiredId(body, 'task_id');
+    const comment = optionalText(body, 'child_comment');
+    const now = ctx.now();
+    const task = await writeTransaction(db, () => {
+      const row = statusOf.get(taskId, child.id) as { status: string } | undefined;
+      if (!row) throw new ApiRefusal(404, 'Diese Mission gibt es nicht mehr.');
+      if (row.status !== 'open' && row.status !== 'needs_improvement') {
+        throw new ApiRefusal(
+          409,
+          taskRefusals[row.status] ?? 'Diese Mission kannst du gerade nicht abgeben.',
+        );
+      }
+      handIn.run(now.toISOString(), comment, taskId);
+      recordActivity(db, child.id, now);
+      return taskJsonById(db, taskId);
+    });
+    return successEnvelope({ task });
+  });
+}

@@ -1,0 +1,69 @@
+import { runFamilyCommand } from '../family/family_commands';
+import { startApiTestServer, type ApiTestServer } from '../testing/api_test_server';
+import { paulId, TestClient } from '../testing/test_client';
+
+const today = new Date(2026, 2, 2, 9, 30);
+let server: ApiTestServer;
+
+beforeEach(async () => {
+  server = await startApiTestServer({ now: () => today });
+});
+afterEach(() => server.close());
+
+async function signedIn(childId = paulId): Promise<TestClient> {
+  const c = new TestClient(server.baseUrl);
+  await c.signIn(childId);
+  return c;
+}
+
+const coinsOf = (childId: number) =>
+  (
+    server.db.prepare('SELECT current_points FROM children WHERE id = ?').get(childId) as {
+      current_points: number;
+    }
+  ).current_points;
+
+describe('sending a wish', () => {
+  const wish = (device: TestClient, itemId: number) =>
+    device.post('/shop/request_purchase.php', { shop_item_id: itemId, child_message: '' });
+
+  it('takes the coins at once and gives them back when the parents decline', async () => {
+    const device = await signedIn();
+    const answer = await wish(device, 3);
+    expect(answer.status).toBe(200);
+    const purchase = answer.json.data?.purchase as { id: number };
+    expect(answer.json.data?.purchase).toMatchObject({
+      shop_item_id: 3,
+      points_cost: 30,
+      status: 'pending',
+    });
+    expect(coinsOf(paulId)).toBe(55);
+    expect(runFamilyCommand(server.db, ['decline', String(purchase.id)], today).exitCode).toBe(0);
+    expect(coinsOf(paulId)).toBe(85);
+    const data = (await device.get('/dashboard/child.php')).json.data ?? {};
+    expect((data.child as { current_points: number }).current_points).toBe(85);
+    expect(JSON.stringify(data.notifications)).toContain('30 Münzen');
+  });
+
+  it.each([
+    ['too dear', 5, 409, 'Dir fehlen noch 35 Münzen'],
+    ['already waiting', 2, 409, 'schon geschickt'],
+    ['unknown', 999, 404, 'gibt es nicht mehr'],
+  ])('refuses a wish that is %s and keeps the coins', async (_case, itemId, status, message) => {
+    const answer = await wish(await signedIn(), itemId);
+    expect(answer.status).toBe(status);
+    expect(answer.json.message).toContain(message);
+    expect(coinsOf(paulId)).toBe(85);
+  });
+
+  it('never spends more coins than the child has, however many wishes arrive at once', async () => {
+    const device = await signedIn();
+    // 10 + 30 + 60 = 100 against 85 coins: at most two of the three can pass.
+    const answers = await Promise.all([1, 3, 4].map((id) => wish(device, id)));
+    const paid = answers
+      .filter((a) => a.status === 200)
+      .reduce((sum, a) => sum + (a.json.data?.purchase as { points_cost: number }).points_cost, 0);
+    expect(answers.filter((a) => a.status === 409)).toHaveLength(1);
+    expect(coinsOf(paulId)).toBe(85 - paid);
+  });
+});
