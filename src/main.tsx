@@ -5,8 +5,8 @@ import {
 } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
-import { LogBox, StyleSheet, Text, View } from 'react-native';
+import { startTransition, useEffect, useState } from 'react';
+import { LogBox, Platform, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -127,7 +127,12 @@ export function main(): void {
   LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
   // The text fonts download while the first render runs instead of after it.
   preloadAppFonts();
-  registerRootComponent(WichteloApp);
+  // On the web the page shows its own launch screen until the first render: that render runs as a
+  // transition, yielding to the browser every few milliseconds, and in a task after this one.
+  // Phones need the root registered before this returns.
+  const register = () => startTransition(() => registerRootComponent(WichteloApp));
+  if (Platform.OS === 'web') setTimeout(register, 0);
+  else register();
 }
 
 const styles = StyleSheet.create({
