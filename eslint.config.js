@@ -22,6 +22,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // The console's views render to strings once; React's keys mean nothing there.
+    files: ['server/console/**/*.tsx'],
+    rules: { 'react/jsx-key': 'off' },
+  },
+  {
     // Plain scripts the page loads as they are, and the service worker.
     files: ['public/**/*.js'],
     languageOptions: { globals: { ...globals.browser, ...globals.serviceworker } },

@@ -31,12 +31,19 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: [babelPresetExpo] }] },
+      transform: {
+        // The console's views render to strings with their own JSX factory (classic runtime).
+        '/server/console/.+\\.tsx$': [
+          'babel-jest',
+          { presets: [[babelPresetExpo, { jsxRuntime: 'classic' }]] },
+        ],
+        '\\.[jt]sx?$': ['babel-jest', { presets: [babelPresetExpo] }],
+      },
       transformIgnorePatterns,
       testMatch: [
         '<rootDir>/src/{models,services,platform}/**/*.test.ts',
         '<rootDir>/src/*.test.ts',
-        '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/server/**/*.test.{ts,tsx}',
         '<rootDir>/scripts/**/*.test.ts',
       ],
     },

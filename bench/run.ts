@@ -16,6 +16,7 @@ import {
 } from './browser_bench';
 import { lighthouseFigures } from './lighthouse_bench';
 import type { Figure } from './measure';
+import { consoleFigures } from './console_bench';
 import { readingFigure } from './reading_bench';
 import { loadFigures, roundTripFigure, throughputFigure } from './server_bench';
 import { buildAppExport, buildBaselineExport, bundleFigure } from './web_builds';
@@ -144,6 +145,7 @@ async function main(): Promise<void> {
     browser = null;
 
     record(await throughputFigure(`${origin}/api`, paulToken));
+    for (const f of await consoleFigures()) record(f);
 
     // Last, on a browser of its own: each run is long, and the other figures need none of it.
     for (const f of await lighthouseFigures('sign-in', `${origin}/`, null)) record(f);

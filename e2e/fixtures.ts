@@ -19,7 +19,8 @@
  * over HTTP and returns its session token, `storeSession(token)` puts a token into the page's
  * jar (localStorage "api_cookie_jar") before the app starts, `signInAs(name?)` does both, and
  * `saveScreenshot(area, name)` saves a phone-sized picture to $SCREENSHOT_DIR/<area>/ (outside CI
- * without that setting: ../screenshots/<area>/ beside the repository).
+ * without that setting: ../screenshots/<area>/ beside the repository). `consolePage` is a second
+ * browser window, its own cookies, signed in to the parents' console at /eltern.
  */
 import { test as base, expect, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
@@ -51,6 +52,7 @@ type WichteloFixtures = {
   storeSession: (token: string) => Promise<void>;
   signInAs: (childName?: string) => Promise<string>;
   saveScreenshot: (area: string, name: string) => Promise<string | null>;
+  consolePage: Page;
 };
 
 type Envelope = { success?: unknown; data?: Record<string, unknown>; message?: unknown };
@@ -109,7 +111,16 @@ async function storeSessionInJar(page: Page, token: string): Promise<void> {
   }, token);
 }
 
-function screenshotRoot(): string | null {
+/** Signs the demo parent in to the console as a parent would, through its form. */
+async function signInToConsole(page: Page, demo: DemoSettings): Promise<void> {
+  await page.goto('/eltern/anmelden');
+  await page.getByLabel('E-Mail', { exact: true }).fill(demo.parentEmail);
+  await page.getByLabel('Passwort', { exact: true }).fill(demo.parentPassword);
+  await page.getByRole('button', { name: 'Anmelden' }).click();
+  await expect(page.getByRole('heading', { name: 'Übersicht' })).toBeVisible();
+}
+
+export function screenshotRoot(): string | null {
   const configured = process.env.SCREENSHOT_DIR?.trim();
   if (configured) return configured;
   if (process.env.CI) return null;
@@ -154,6 +165,16 @@ export const test = base.extend<WichteloFixtures>({
       await page.screenshot({ path: file });
       return file;
     }),
+  consolePage: async ({ browser, server, demo }, provide) => {
+    const context = await browser.newContext({
+      baseURL: server.baseURL,
+      viewport: { width: 390, height: 844 },
+    });
+    const page = await context.newPage();
+    await signInToConsole(page, demo);
+    await provide(page);
+    await context.close();
+  },
 });
 
 export { expect };

@@ -34,6 +34,9 @@ describe('the composed server', () => {
     ['/irgendwo/tief', 200, /<html>app/],
     ['/api/unbekannt.php', 404, /"success":false/],
     ['/media/unbekannt.png', 404, /Bild nicht gefunden/],
+    ['/eltern/anmelden', 200, /<label for="anmelden-email">E-Mail<\/label>/],
+    ['/eltern/unbekannt', 404, /Diese Seite gibt es in der Eltern-Konsole nicht/],
+    ['/eltern/console.css', 200, /--primary/],
   ])('answers GET %s from the right part', async (url, status, body) => {
     const response = await fetch(base + url);
     expect(response.status).toBe(status);

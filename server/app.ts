@@ -1,7 +1,14 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { apiPlugin } from './api/api_plugin';
+import { consolePlugin } from './console/console_plugin';
 import { openDatabase, type WichteloDatabase } from './db/open_database';
+import { writeTransaction } from './db/write_transaction';
+import { rollRepeatingMissions } from './family/family_actions';
 import { guardPlugin } from './guard/guard_plugin';
 import { mediaPlugin } from './media/media_plugin';
 import { relayPlugin } from './relay/relay_plugin';
@@ -26,7 +33,12 @@ export type ServerOptions = {
   logger?: boolean;
   /** log2 of scrypt's N for seeded and new hashes; only tests and benchmarks lower it. */
   hashCost?: number;
+  /** Uploaded pictures; by default `uploads/` beside the database (a temporary folder for ':memory:'). */
+  uploadsDir?: string;
 };
+
+/** How often repeating missions whose day has passed are brought back, so the app sees them. */
+const repeatCheckMs = 60_000;
 
 /**
  * The whole local server, composed but not listening yet (plugins load on `ready()` or
@@ -47,7 +59,29 @@ export function buildServer(options: ServerOptions): {
   const app = (
     options.tls === undefined ? Fastify(common) : Fastify({ ...common, https: options.tls })
   ) as FastifyInstance;
-  app.addHook('onClose', async () => db.close());
+  const inMemory = options.dbPath === ':memory:' || options.dbPath === '';
+  const uploadsDir =
+    options.uploadsDir ??
+    (inMemory
+      ? mkdtempSync(path.join(os.tmpdir(), 'wichtelo-uploads-'))
+      : path.join(path.dirname(path.resolve(options.dbPath)), 'uploads'));
+  const roll = () =>
+    writeTransaction(db, () => rollRepeatingMissions(db, new Date())).catch((error: unknown) => {
+      // A database busy for long is tried again at the next round.
+      app.log.error({ err: error }, 'repeating missions not rolled');
+    });
+  const timer = setInterval(() => void roll(), repeatCheckMs);
+  timer.unref();
+  app.addHook('onReady', async () => {
+    await roll();
+  });
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    db.close();
+    if (inMemory && options.uploadsDir === undefined) {
+      rmSync(uploadsDir, { recursive: true, force: true });
+    }
+  });
   void app.register(guardPlugin, {
     extraHosts: options.extraHosts ?? [],
     // Pictures of another server come from its /media.
@@ -67,7 +101,14 @@ export function buildServer(options: ServerOptions): {
     secureCookies: (options.secureCookies ?? false) || options.tls !== undefined,
     hashCost: options.hashCost,
   });
-  void app.register(mediaPlugin, { prefix: '/media' });
+  void app.register(mediaPlugin, { prefix: '/media', uploadsDir });
+  void app.register(consolePlugin, {
+    prefix: '/eltern',
+    db,
+    secureCookies: (options.secureCookies ?? false) || options.tls !== undefined,
+    uploadsDir,
+    hashCost: options.hashCost,
+  });
   void app.register(relayPlugin, { upstream: options.upstream, ownCertificate: options.tls?.cert });
   void app.register(webAppPlugin, { distDir: options.distDir });
   return { app, db };

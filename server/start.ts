@@ -78,6 +78,7 @@ async function start(): Promise<void> {
   console.log('');
   console.log(`Wichtelo runs at ${address}/`);
   console.log(`  API:   ${address}/api`);
+  console.log(`  Eltern-Konsole: ${address}/eltern`);
   if (settings.upstream !== null) console.log(`  Relay: forwards to ${settings.upstream}`);
   console.log(`  Data:  ${settings.dbPath}`);
   console.log('');

@@ -45,13 +45,19 @@ const writes: [string, string, () => unknown][] = [
 describe.each(writes)('%s while another connection holds the write lock', (_what, route, body) => {
   it('waits for a short lock, while other calls are answered meanwhile', async () => {
     cli.exec('BEGIN IMMEDIATE');
-    setTimeout(() => cli.exec('COMMIT'), 300);
+    let releasedAt = Infinity;
+    setTimeout(() => {
+      cli.exec('COMMIT');
+      releasedAt = Date.now();
+    }, 600);
     const write = paul.post(route, body());
     const dashboard = await paul.get('/dashboard/child.php');
     const readDone = Date.now();
     const answer = await write;
+    // The read was answered while the write still waited for the lock, and the write after it.
     expect([dashboard.status, answer.status]).toEqual([200, 200]);
-    expect(Date.now() - readDone).toBeGreaterThan(100);
+    expect(readDone).toBeLessThan(releasedAt);
+    expect(Date.now()).toBeGreaterThanOrEqual(releasedAt);
   });
 
   it('answers 503 with Retry-After for a long lock, never 500, and changes nothing', async () => {

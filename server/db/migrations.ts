@@ -209,6 +209,35 @@ const migrations: readonly string[] = [
   CREATE UNIQUE INDEX training_attempts_open ON training_attempts(assignment_id, child_id)
     WHERE completed_at IS NULL;
   `,
+  // The parents' console: its own sessions, repeating missions, uploaded pictures, and the
+  // lists it reads by status and by child.
+  `
+  CREATE TABLE parent_sessions (
+    id INTEGER PRIMARY KEY,
+    token_hash TEXT NOT NULL UNIQUE,
+    parent_id INTEGER NOT NULL REFERENCES parents(id) ON DELETE CASCADE,
+    csrf_token TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    last_seen_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    revoked_at TEXT
+  );
+  CREATE INDEX parent_sessions_parent ON parent_sessions(parent_id);
+  ALTER TABLE tasks ADD COLUMN repeat_rule TEXT
+    CHECK (repeat_rule IS NULL OR repeat_rule IN ('daily', 'weekdays', 'weekly'));
+  ALTER TABLE tasks ADD COLUMN repeat_days TEXT;
+  CREATE INDEX tasks_child_status ON tasks(child_id, status);
+  CREATE INDEX tasks_repeating ON tasks(repeat_rule, due_date) WHERE repeat_rule IS NOT NULL;
+  CREATE INDEX purchases_child_status ON purchases(child_id, status);
+  CREATE TABLE media_uploads (
+    id INTEGER PRIMARY KEY,
+    parent_id INTEGER NOT NULL REFERENCES parents(id) ON DELETE CASCADE,
+    path TEXT NOT NULL UNIQUE,
+    label TEXT NOT NULL,
+    byte_size INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  `,
 ];
 
 /**

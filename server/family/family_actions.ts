@@ -1,48 +1,86 @@
 import { allLevels, creditChild, notify } from '../db/child_rewards';
-import { levelsForExp } from '../db/game_rules';
+import { levelsForExp, localDay } from '../db/game_rules';
 import type { WichteloDatabase } from '../db/open_database';
+import { FamilyError, FamilyNotFound, type Owner } from './family_errors';
+import { FieldError } from './family_input';
+import {
+  addQuestion,
+  addQuestionSet,
+  assignSet,
+  type AssignmentInput,
+  type NewQuestion,
+  type QuestionSetInput,
+} from './training_actions';
+import { nextRepeatDay, repeatColumns, repeatRuleOf, type RepeatRule } from './repeat_rule';
 
-/** A parent's move that cannot be done; its message is shown to the parent as it is. */
-export class FamilyError extends Error {
-  override name = 'FamilyError';
-}
-
-type ChildRow = { id: number; parent_id: number; name: string };
+export type ChildRow = { id: number; parent_id: number; name: string };
 type TaskRow = {
   id: number;
   child_id: number;
   title: string;
+  description: string | null;
+  icon: string | null;
+  image_path: string | null;
   status: string;
   points_reward: number;
   exp_reward: number;
+  due_date: string | null;
+  due_time: string | null;
+  repeat_rule: string | null;
+  repeat_days: string | null;
 };
 
-export function findChild(db: WichteloDatabase, ref: string): ChildRow {
-  const byId = /^\d+$/.test(ref)
-    ? db.prepare('SELECT id, parent_id, name FROM children WHERE id = ?').get(Number(ref))
-    : db.prepare('SELECT id, parent_id, name FROM children WHERE name = ? COLLATE NOCASE').get(ref);
-  if (!byId) throw new FamilyError(`Kein Kind "${ref}" gefunden. "list" zeigt alle Kinder.`);
-  return byId as ChildRow;
+/** A child by number or name, of the owner's family only. */
+export function findChild(db: WichteloDatabase, ref: string, owner: Owner = null): ChildRow {
+  const row = (
+    /^\d+$/.test(ref)
+      ? db.prepare('SELECT id, parent_id, name FROM children WHERE id = ?').get(Number(ref))
+      : db
+          .prepare('SELECT id, parent_id, name FROM children WHERE name = ? COLLATE NOCASE')
+          .get(ref)
+  ) as ChildRow | undefined;
+  if (!row || (owner !== null && row.parent_id !== owner)) {
+    throw new FamilyNotFound(`Kein Kind "${ref}" gefunden. "list" zeigt alle Kinder.`);
+  }
+  return row;
 }
 
-function findTask(db: WichteloDatabase, ref: string): TaskRow {
+const taskColumns = `t.id, t.child_id, t.title, t.description, t.icon, t.image_path, t.status,
+  t.points_reward, t.exp_reward, t.due_date, t.due_time, t.repeat_rule, t.repeat_days`;
+
+function findTask(db: WichteloDatabase, ref: string, owner: Owner): TaskRow {
   const row = /^\d+$/.test(ref)
-    ? db
+    ? (db
         .prepare(
-          'SELECT id, child_id, title, status, points_reward, exp_reward FROM tasks WHERE id = ?',
+          `SELECT ${taskColumns} FROM tasks t JOIN children c ON c.id = t.child_id
+           WHERE t.id = ? AND (? IS NULL OR c.parent_id = ?)`,
         )
-        .get(Number(ref))
+        .get(Number(ref), owner, owner) as TaskRow | undefined)
     : undefined;
-  if (!row) throw new FamilyError(`Keine Mission mit der Nummer "${ref}".`);
-  return row as TaskRow;
+  if (!row) throw new FamilyNotFound(`Keine Mission mit der Nummer "${ref}".`);
+  return row;
 }
 
 const handedIn = new Set(['waiting_parent_review', 'submitted']);
 
-export function confirmTask(db: WichteloDatabase, ref: string, now: Date): string {
+/** Puts a repeating mission's next day up as a new open mission; the done one stays as it is. */
+function repeatAfterConfirming(db: WichteloDatabase, task: TaskRow, now: Date): void {
+  const rule = repeatRuleOf(task.repeat_rule, task.repeat_days);
+  if (rule === null) return;
+  const today = localDay(now);
+  const next = nextRepeatDay(rule, task.due_date ?? today, today);
+  insertTask(db, task.child_id, { ...taskInput(task), dueDate: next, repeat: rule }, now);
+}
+
+export function confirmTask(
+  db: WichteloDatabase,
+  ref: string,
+  now: Date,
+  owner: Owner = null,
+): string {
   return db
     .transaction(() => {
-      const task = findTask(db, ref);
+      const task = findTask(db, ref, owner);
       if (!handedIn.has(task.status)) {
         throw new FamilyError(
           `Mission ${task.id} „${task.title}“ ist nicht abgegeben (Status ${task.status}).`,
@@ -61,15 +99,22 @@ export function confirmTask(db: WichteloDatabase, ref: string, now: Date): strin
         'task',
       );
       creditChild(db, task.child_id, task.points_reward, task.exp_reward, now);
+      repeatAfterConfirming(db, task, now);
       return `Mission ${task.id} „${task.title}“ bestätigt: +${task.points_reward} Münzen, +${task.exp_reward} EXP.`;
     })
     .immediate();
 }
 
-export function sendTaskBack(db: WichteloDatabase, ref: string, hint: string, now: Date): string {
+export function sendTaskBack(
+  db: WichteloDatabase,
+  ref: string,
+  hint: string,
+  now: Date,
+  owner: Owner = null,
+): string {
   return db
     .transaction(() => {
-      const task = findTask(db, ref);
+      const task = findTask(db, ref, owner);
       if (!handedIn.has(task.status)) {
         throw new FamilyError(
           `Mission ${task.id} „${task.title}“ ist nicht abgegeben (Status ${task.status}).`,
@@ -91,15 +136,17 @@ export function sendTaskBack(db: WichteloDatabase, ref: string, hint: string, no
     .immediate();
 }
 
-export function markRewardGiven(db: WichteloDatabase, ref: string): string {
-  return db.transaction(() => {
-    const task = findTask(db, ref);
-    if (task.status !== 'confirmed') {
-      throw new FamilyError(`Mission ${task.id} ist nicht bestätigt (Status ${task.status}).`);
-    }
-    db.prepare("UPDATE tasks SET status = 'reward_received' WHERE id = ?").run(task.id);
-    return `Mission ${task.id} „${task.title}“: Belohnung übergeben.`;
-  }).immediate();
+export function markRewardGiven(db: WichteloDatabase, ref: string, owner: Owner = null): string {
+  return db
+    .transaction(() => {
+      const task = findTask(db, ref, owner);
+      if (task.status !== 'confirmed') {
+        throw new FamilyError(`Mission ${task.id} ist nicht bestätigt (Status ${task.status}).`);
+      }
+      db.prepare("UPDATE tasks SET status = 'reward_received' WHERE id = ?").run(task.id);
+      return `Mission ${task.id} „${task.title}“: Belohnung übergeben.`;
+    })
+    .immediate();
 }
 
 type PurchaseRow = {
@@ -110,16 +157,17 @@ type PurchaseRow = {
   title: string;
 };
 
-function findPurchase(db: WichteloDatabase, ref: string): PurchaseRow {
+function findPurchase(db: WichteloDatabase, ref: string, owner: Owner): PurchaseRow {
   const row = /^\d+$/.test(ref)
     ? db
         .prepare(
           `SELECT p.id, p.child_id, p.points_cost, p.status, s.title FROM purchases p
-           JOIN shop_items s ON s.id = p.shop_item_id WHERE p.id = ?`,
+           JOIN shop_items s ON s.id = p.shop_item_id JOIN children c ON c.id = p.child_id
+           WHERE p.id = ? AND (? IS NULL OR c.parent_id = ?)`,
         )
-        .get(Number(ref))
+        .get(Number(ref), owner, owner)
     : undefined;
-  if (!row) throw new FamilyError(`Kein Wunsch mit der Nummer "${ref}".`);
+  if (!row) throw new FamilyNotFound(`Kein Wunsch mit der Nummer "${ref}".`);
   const purchase = row as PurchaseRow;
   if (purchase.status !== 'pending') {
     throw new FamilyError(`Über Wunsch ${purchase.id} ist schon entschieden (${purchase.status}).`);
@@ -133,17 +181,25 @@ export function decideWish(
   approve: boolean,
   reason: string,
   now: Date,
+  owner: Owner = null,
 ): string {
   return db
     .transaction(() => {
-      const wish = findPurchase(db, ref);
+      const wish = findPurchase(db, ref, owner);
       db.prepare('UPDATE purchases SET status = ?, decided_at = ? WHERE id = ?').run(
         approve ? 'approved' : 'declined',
         now.toISOString(),
         wish.id,
       );
       if (approve) {
-        notify(db, wish.child_id, 'Wunsch erfüllt! 🎁', `„${wish.title}“ gehört dir.`, now, 'shop');
+        notify(
+          db,
+          wish.child_id,
+          'Wunsch erfüllt! 🎁',
+          `„${wish.title}“ gehört dir.${reason ? ` ${reason}` : ''}`,
+          now,
+          'shop',
+        );
         return `Wunsch ${wish.id} „${wish.title}“ erfüllt.`;
       }
       // Coins were taken when the wish was sent; a declined wish gives them back.
@@ -173,52 +229,179 @@ export type NewTask = {
   icon: string | null;
   description: string | null;
   imagePath: string | null;
+  repeat?: RepeatRule | null;
 };
 
+const maxReward = 100_000;
+
+function checkTask(task: NewTask): void {
+  if (task.title.trim() === '') throw new FieldError('title', 'Bitte gib einen Titel ein.');
+  if ([...task.title].length > 100) throw new FieldError('title', 'Bitte höchstens 100 Zeichen.');
+  for (const [field, value] of [
+    ['points', task.points],
+    ['exp', task.exp],
+  ] as const) {
+    if (!Number.isSafeInteger(value) || value < 0 || value > maxReward) {
+      throw new FieldError(field, `Bitte eine ganze Zahl von 0 bis ${maxReward}.`);
+    }
+  }
+  if (task.dueTime !== null && task.dueDate === null && !task.repeat) {
+    throw new FieldError('dueDate', 'Zur Uhrzeit gehört ein Tag.');
+  }
+}
+
+function taskInput(task: TaskRow): NewTask {
+  return {
+    title: task.title,
+    points: task.points_reward,
+    exp: task.exp_reward,
+    dueDate: task.due_date,
+    dueTime: task.due_time,
+    icon: task.icon,
+    description: task.description,
+    imagePath: task.image_path,
+    repeat: repeatRuleOf(task.repeat_rule, task.repeat_days),
+  };
+}
+
+function insertTask(db: WichteloDatabase, childId: number, task: NewTask, now: Date): number {
+  const repeat = repeatColumns(task.repeat ?? null);
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO tasks (child_id, title, description, icon, image_path, points_reward,
+           exp_reward, status, due_date, due_time, created_at, repeat_rule, repeat_days)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 'open', ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        childId,
+        task.title.trim(),
+        task.description,
+        task.icon,
+        task.imagePath,
+        task.points,
+        task.exp,
+        task.dueDate,
+        task.dueTime,
+        now.toISOString(),
+        repeat.repeat_rule,
+        repeat.repeat_days,
+      ).lastInsertRowid,
+  );
+}
+
 export function addTask(db: WichteloDatabase, child: ChildRow, task: NewTask, now: Date): number {
+  checkTask(task);
+  // A repeating mission needs a day to count from: today unless one is given.
+  const dueDate = task.repeat && task.dueDate === null ? localDay(now) : task.dueDate;
   return db
     .transaction(() => {
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO tasks (child_id, title, description, icon, image_path, points_reward,
-             exp_reward, status, due_date, due_time, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, 'open', ?, ?, ?)`,
-          )
-          .run(
-            child.id,
-            task.title,
-            task.description,
-            task.icon,
-            task.imagePath,
-            task.points,
-            task.exp,
-            task.dueDate,
-            task.dueTime,
-            now.toISOString(),
-          ).lastInsertRowid,
-      );
-      notify(db, child.id, `Neue Mission ${task.icon ?? '🎯'}`, task.title, now, 'task');
+      const id = insertTask(db, child.id, { ...task, dueDate }, now);
+      notify(db, child.id, `Neue Mission ${task.icon ?? '🎯'}`, task.title.trim(), now, 'task');
       return id;
     })
     .immediate();
 }
 
-export type NewQuestion =
-  | { type: 'choice'; text: string; options: string[]; correct: string }
-  | { type: 'number' | 'text'; text: string; correct: string };
+/** Changes a mission's texts, rewards, day and rule; its status stays as it is. */
+export function updateTask(
+  db: WichteloDatabase,
+  ref: string,
+  task: NewTask,
+  now: Date,
+  owner: Owner = null,
+): void {
+  checkTask(task);
+  const dueDate = task.repeat && task.dueDate === null ? localDay(now) : task.dueDate;
+  const repeat = repeatColumns(task.repeat ?? null);
+  db.transaction(() => {
+    const row = findTask(db, ref, owner);
+    db.prepare(
+      `UPDATE tasks SET title = ?, description = ?, icon = ?, image_path = ?, points_reward = ?,
+         exp_reward = ?, due_date = ?, due_time = ?, repeat_rule = ?, repeat_days = ? WHERE id = ?`,
+    ).run(
+      task.title.trim(),
+      task.description,
+      task.icon,
+      task.imagePath,
+      task.points,
+      task.exp,
+      dueDate,
+      task.dueTime,
+      repeat.repeat_rule,
+      repeat.repeat_days,
+      row.id,
+    );
+  }).immediate();
+}
 
-export type NewTraining = {
-  title: string;
-  icon: string | null;
-  subject: string | null;
-  points: number;
-  exp: number;
-  maxAttempts: number | null;
-  externalReward: string | null;
-  questions: NewQuestion[];
-};
+export function deleteTask(db: WichteloDatabase, ref: string, owner: Owner = null): string {
+  return db
+    .transaction(() => {
+      const task = findTask(db, ref, owner);
+      db.prepare('DELETE FROM tasks WHERE id = ?').run(task.id);
+      return `Mission ${task.id} „${task.title}“ gelöscht.`;
+    })
+    .immediate();
+}
 
+/** The mission of an id, for a parent's form. */
+export function taskForEditing(
+  db: WichteloDatabase,
+  ref: string,
+  owner: Owner,
+): NewTask & {
+  id: number;
+  childId: number;
+  status: string;
+} {
+  const row = findTask(db, ref, owner);
+  return { ...taskInput(row), id: row.id, childId: row.child_id, status: row.status };
+}
+
+/**
+ * Brings repeating missions whose day has passed undone back for their next day: the same
+ * mission, open again, since nothing of it was done. Those being checked wait for the parents.
+ */
+export function rollRepeatingMissions(
+  db: WichteloDatabase,
+  now: Date,
+  owner: Owner = null,
+): number {
+  const today = localDay(now);
+  const dueSql = `SELECT t.id, t.due_date, t.repeat_rule, t.repeat_days FROM tasks t
+    JOIN children c ON c.id = t.child_id
+    WHERE t.repeat_rule IS NOT NULL AND t.due_date < ? AND t.status IN ('open', 'needs_improvement')
+      AND (? IS NULL OR c.parent_id = ?)`;
+  // Read first without the write lock: on most reads nothing is due.
+  if (db.prepare(`${dueSql} LIMIT 1`).get(today, owner, owner) === undefined) return 0;
+  return db
+    .transaction(() => {
+      const rows = db.prepare(dueSql).all(today, owner, owner) as {
+        id: number;
+        due_date: string;
+        repeat_rule: string;
+        repeat_days: string | null;
+      }[];
+      for (const row of rows) {
+        const rule = repeatRuleOf(row.repeat_rule, row.repeat_days);
+        if (rule === null) continue;
+        db.prepare(
+          `UPDATE tasks SET status = 'open', due_date = ?, submitted_at = NULL, child_comment = NULL,
+           parent_comment = NULL WHERE id = ?`,
+        ).run(nextRepeatDay(rule, row.due_date, today), row.id);
+      }
+      return rows.length;
+    })
+    .immediate();
+}
+
+export type NewTraining = QuestionSetInput &
+  AssignmentInput & {
+    questions: NewQuestion[];
+  };
+
+/** A set with its questions, given to one child at once (the family tool's one-liner). */
 export function addTraining(
   db: WichteloDatabase,
   child: ChildRow,
@@ -227,45 +410,9 @@ export function addTraining(
 ): number {
   return db
     .transaction(() => {
-      const blockId = Number(
-        db
-          .prepare(
-            'INSERT INTO training_blocks (parent_id, title, icon, subject_title) VALUES (?, ?, ?, ?)',
-          )
-          .run(child.parent_id, training.title, training.icon, training.subject).lastInsertRowid,
-      );
-      const insertQuestion = db.prepare(
-        `INSERT INTO training_questions (block_id, question_text, question_type, options_json,
-         correct_answer, sort_order) VALUES (?, ?, ?, ?, ?, ?)`,
-      );
-      training.questions.forEach((q, i) =>
-        insertQuestion.run(
-          blockId,
-          q.text,
-          q.type,
-          JSON.stringify(q.type === 'choice' ? q.options : []),
-          q.correct,
-          i,
-        ),
-      );
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO training_assignments (block_id, child_id, points_reward, exp_reward,
-             external_reward, max_attempts, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            blockId,
-            child.id,
-            training.points,
-            training.exp,
-            training.externalReward,
-            training.maxAttempts,
-            now.toISOString(),
-          ).lastInsertRowid,
-      );
-      notify(db, child.id, 'Neues Training 🎓', training.title, now, 'training');
-      return id;
+      const blockId = addQuestionSet(db, child.parent_id, training);
+      for (const question of training.questions) addQuestion(db, blockId, question, null);
+      return assignSet(db, blockId, child.id, training, now, null);
     })
     .immediate();
 }
@@ -280,7 +427,8 @@ const statusWords: Record<string, string> = {
 };
 
 /** The family at a glance: children, their missions, open wishes and trainings. */
-export function describeFamily(db: WichteloDatabase): string {
+export function describeFamily(db: WichteloDatabase, now: Date = new Date()): string {
+  rollRepeatingMissions(db, now);
   const levels = allLevels(db);
   const lines: string[] = [];
   const parents = db.prepare('SELECT id, email, display_name FROM parents ORDER BY id').all() as {

@@ -1,5 +1,6 @@
 import { createSession, findSession } from '../api/session_store';
 import { openDatabase, type WichteloDatabase } from '../db/open_database';
+import { verifySecret } from '../db/secret_hash';
 import { runFamilyCommand } from './family_commands';
 
 const now = new Date(2026, 2, 2, 9, 0);
@@ -169,6 +170,62 @@ it.each([
   ).toEqual(before);
 });
 
+describe('the moves the console shares with the family tool', () => {
+  it('sets a PIN that then signs in', async () => {
+    expect(run('set-pin', 'Mia', '4711')).toEqual({
+      exitCode: 0,
+      output: 'Neue PIN für Mia gesetzt.',
+    });
+    const { pin_hash: hash } = db.prepare('SELECT pin_hash FROM children WHERE id = 2').get() as {
+      pin_hash: string;
+    };
+    expect(await verifySecret('4711', hash)).toBe(true);
+  });
+
+  it('awards a badge, reaches a milestone once, repeats and deletes a mission', () => {
+    expect(run('badge', 'Leo', 'Mutig', '--icon', '🦁').exitCode).toBe(0);
+    expect(notes(3).at(-1)).toBe('Neuer Orden 🦁: Mutig');
+
+    const open = db
+      .prepare(
+        "SELECT m.id, p.child_id, m.points_reward FROM milestones m JOIN projects p ON p.id = m.project_id WHERE m.status = 'open' LIMIT 1",
+      )
+      .get() as { id: number; child_id: number; points_reward: number };
+    const before = child(open.child_id) as { current_points: number };
+    expect(run('milestone', String(open.id)).exitCode).toBe(0);
+    expect(child(open.child_id)).toMatchObject({
+      current_points: before.current_points + open.points_reward,
+    });
+    expect(run('milestone', String(open.id)).exitCode).toBe(1);
+
+    const added = run('add-mission', 'Mia', 'Gießen', '--repeat', 'Mo,Mi', '--due', '2026-03-02');
+    const id = Number(/^Mission (\d+)/.exec(added.output)?.[1]);
+    expect(db.prepare('SELECT repeat_rule, repeat_days FROM tasks WHERE id = ?').get(id)).toEqual({
+      repeat_rule: 'weekdays',
+      repeat_days: '1,3',
+    });
+    expect(run('delete-mission', String(id)).output).toBe(`Mission ${id} „Gießen“ gelöscht.`);
+    expect(db.prepare('SELECT 1 FROM tasks WHERE id = ?').get(id)).toBeUndefined();
+  });
+
+  it.each([
+    [['set-pin', 'Mia', '12'], 'Die PIN braucht 4 bis 8 Ziffern.'],
+    [['add-mission', 'Mia', 'X', '--repeat', 'monatlich'], '--repeat versteht'],
+    [['milestone', 'x'], 'Kein Meilenstein mit der Nummer "x".'],
+    [['badge', 'Paul', 'Ohne Bild'], 'Bitte gib ein Emoji ein oder wähle ein Bild.'],
+  ])('refuses %j with a clear message', (argv, message) => {
+    const result = run(...argv);
+    expect(result).toEqual({ exitCode: 1, output: expect.stringContaining(message) });
+  });
+});
+
+it('brings a repeating mission whose day passed undone back for its next day', () => {
+  run('add-mission', 'Mia', 'Blumen', '--repeat', 'täglich', '--due', '2026-02-27');
+  run('list');
+  expect(db.prepare("SELECT status, due_date FROM tasks WHERE title = 'Blumen'").all()).toEqual([
+    { status: 'open', due_date: '2026-03-02' },
+  ]);
+});
 describe('devices and failed tries', () => {
   const signIn = (childId: number, client: string, at = now) =>
     db.transaction(() => createSession(db, childId, at, client)).immediate();

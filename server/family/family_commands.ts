@@ -1,20 +1,27 @@
 import { failedTries } from '../api/guess_limiter';
 import { endChildSessions, listChildSessions } from '../api/session_store';
-import { notify } from '../db/child_rewards';
 import type { WichteloDatabase } from '../db/open_database';
+import { hashSecret } from '../db/secret_hash';
 import { addDays, localDay, parseTypedNumber } from '../db/game_rules';
+import { reachMilestone } from './adventure_actions';
+import { awardBadge, sendPost } from './badge_and_post_actions';
+import { setChildPin } from './child_actions';
 import {
   addTask,
   addTraining,
   confirmTask,
   decideWish,
+  deleteTask,
   describeFamily,
-  FamilyError,
   findChild,
   markRewardGiven,
   sendTaskBack,
-  type NewQuestion,
 } from './family_actions';
+import { FamilyError } from './family_errors';
+import { pinText } from './family_input';
+import { uploadedPicture } from './picture_choice';
+import type { RepeatRule } from './repeat_rule';
+import type { NewQuestion } from './training_actions';
 
 export const familyUsage = `Die Züge der Eltern: npm run family -- <Befehl>
 
@@ -26,7 +33,13 @@ export const familyUsage = `Die Züge der Eltern: npm run family -- <Befehl>
   decline <Wunsch> [Grund]               Wunsch ablehnen (die Münzen gehen zurück)
   add-mission <Kind> <Titel> [--coins N] [--exp N] [--due JJJJ-MM-TT|heute|morgen|+N]
               [--time HH:MM] [--icon 🧹] [--description Text] [--image /media/bild.png]
+              [--repeat täglich|wöchentlich|Mo,Mi,Fr]
+  delete-mission <Mission>               Mission löschen
   notify <Kind> <Titel> <Nachricht>      Nachricht an ein Kind
+  badge <Kind> <Titel> [--icon 🏅] [--image /media/bild.png] [--description Text]
+                                         Orden verleihen
+  milestone <Meilenstein>                Meilenstein erreicht (zahlt seine Belohnung)
+  set-pin <Kind> <PIN>                   neue PIN (4 bis 8 Ziffern)
   add-training <Kind> <Titel> [--coins N] [--exp N] [--max-attempts N] [--reward Text]
               [--icon 🧮] [--subject Fach]
               --choice "Frage|*richtig|falsch|falsch"  (Stern vor der richtigen Antwort)
@@ -56,6 +69,7 @@ const flagNames = new Set([
   'choice',
   'number',
   'text',
+  'repeat',
 ]);
 
 function parseArgs(args: string[]): Parsed {
@@ -162,7 +176,7 @@ export function runFamilyCommand(
     const text = [second, ...more].join(' ').trim();
     switch (command) {
       case 'list':
-        return { exitCode: 0, output: describeFamily(db) };
+        return { exitCode: 0, output: describeFamily(db, now) };
       case 'confirm':
         needs(parsed, 1, 'die Nummer der Mission');
         return { exitCode: 0, output: confirmTask(db, first, now) };
@@ -192,6 +206,7 @@ export function runFamilyCommand(
             icon: single(parsed, 'icon'),
             description: single(parsed, 'description'),
             imagePath: imagePath(single(parsed, 'image')),
+            repeat: repeat(single(parsed, 'repeat')),
           },
           now,
         );
@@ -200,8 +215,38 @@ export function runFamilyCommand(
       case 'notify': {
         const [, , ...words] = needs(parsed, 3, 'das Kind, der Titel und die Nachricht');
         const child = findChild(db, first);
-        notify(db, child.id, second, words.join(' '), now);
+        sendPost(db, child.id, second, words.join(' '), now);
         return { exitCode: 0, output: `Nachricht an ${child.name} geschickt.` };
+      }
+      case 'delete-mission':
+        needs(parsed, 1, 'die Nummer der Mission');
+        return { exitCode: 0, output: deleteTask(db, first) };
+      case 'badge': {
+        needs(parsed, 2, 'das Kind und der Titel des Ordens');
+        const child = findChild(db, first);
+        awardBadge(
+          db,
+          child.id,
+          {
+            title: text,
+            icon: single(parsed, 'icon'),
+            imagePath: imagePath(single(parsed, 'image')),
+            description: single(parsed, 'description'),
+          },
+          now,
+        );
+        return { exitCode: 0, output: `Orden „${text}“ für ${child.name} verliehen.` };
+      }
+      case 'milestone':
+        needs(parsed, 1, 'die Nummer des Meilensteins');
+        if (!/^\d+$/.test(first))
+          throw new FamilyError(`Kein Meilenstein mit der Nummer "${first}".`);
+        return { exitCode: 0, output: reachMilestone(db, Number(first), now, null) };
+      case 'set-pin': {
+        needs(parsed, 2, 'das Kind und die neue PIN');
+        const child = findChild(db, first);
+        setChildPin(db, child.id, hashSecret(pinText(second, 'pin')), null);
+        return { exitCode: 0, output: `Neue PIN für ${child.name} gesetzt.` };
       }
       case 'add-training': {
         needs(parsed, 2, 'das Kind und der Titel des Trainings');
@@ -301,10 +346,32 @@ function minute(iso: string): string {
   return `${localDay(d)} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
+const weekdayNumbers: Record<string, number> = { mo: 1, di: 2, mi: 3, do: 4, fr: 5, sa: 6, so: 7 };
+
+function repeat(value: string | null): RepeatRule | null {
+  if (value === null) return null;
+  const word = value.toLowerCase();
+  if (word === 'täglich' || word === 'daily') return { kind: 'daily' };
+  if (word === 'wöchentlich' || word === 'weekly') return { kind: 'weekly' };
+  const days = word.split(',').map((d) => weekdayNumbers[d.trim()]);
+  if (days.length > 0 && days.every((d) => d !== undefined)) {
+    return { kind: 'weekdays', days: [...new Set(days as number[])].sort() };
+  }
+  throw new FamilyError(
+    `--repeat versteht täglich, wöchentlich oder Wochentage wie Mo,Mi, nicht "${value}".`,
+  );
+}
+
 function imagePath(value: string | null): string | null {
   if (value === null) return null;
-  if (!/^\/media\/[a-z0-9_]+\.png$/.test(value) && !/^https:\/\/\S+$/.test(value)) {
-    throw new FamilyError('--image braucht /media/name.png oder eine https-Adresse.');
+  if (
+    !/^\/media\/[a-z0-9_]+\.png$/.test(value) &&
+    !uploadedPicture.test(value) &&
+    !/^https:\/\/\S+$/.test(value)
+  ) {
+    throw new FamilyError(
+      '--image braucht /media/name.png, ein hochgeladenes Bild oder eine https-Adresse.',
+    );
   }
   return value;
 }

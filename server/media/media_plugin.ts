@@ -1,11 +1,17 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const mediaRoot = join(__dirname, 'files');
 
+export type MediaOptions = {
+  /** The families' uploaded pictures, served below /media/uploads/; none when absent. */
+  uploadsDir?: string | null;
+};
+
 /** The demo pictures; register with `{ prefix: '/media' }`. @fastify/static refuses paths outside the root. */
-export const mediaPlugin: FastifyPluginAsync = async (app) => {
+export const mediaPlugin: FastifyPluginAsync<MediaOptions> = async (app, options) => {
   await app.register(fastifyStatic, {
     root: mediaRoot,
     decorateReply: false,
@@ -15,6 +21,21 @@ export const mediaPlugin: FastifyPluginAsync = async (app) => {
     allowedPath: (pathName) => /^\/[a-z0-9_]+\.png$/.test(pathName),
     maxAge: '1h',
   });
+  if (options.uploadsDir) {
+    mkdirSync(options.uploadsDir, { recursive: true });
+    // Only names the upload store makes: random hex with the type it checked.
+    await app.register(fastifyStatic, {
+      root: options.uploadsDir,
+      prefix: '/uploads/',
+      decorateReply: false,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      allowedPath: (pathName) => /^\/[a-f0-9]{32}\.(png|jpg)$/.test(pathName),
+      maxAge: '1h',
+      setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
+    });
+  }
   app.setNotFoundHandler(async (_request, reply) => {
     reply.code(404).type('text/plain; charset=utf-8');
     return 'Bild nicht gefunden.';

@@ -11,7 +11,7 @@ export type WebAppOptions = {
 };
 
 // Paths the app never routes itself: a miss there is a real 404, not a page of the app.
-const serverPaths = /^\/(api|media|__relay)(\/|$)/;
+const serverPaths = /^\/(api|media|eltern|__relay)(\/|$)/;
 
 // Bundles and assets carry a content hash in their names; everything else may change.
 const hashedName = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;

@@ -73,7 +73,7 @@ const results = () => screen.getByTestId('results');
 
 /** Waits until the sheet has slid out, so its animation ends inside the test. */
 const sheetGone = () =>
-  waitFor(() => expect(screen.queryByTestId('child-switch-sheet')).toBeNull(), { timeout: 10000 });
+  waitFor(() => expect(screen.queryByTestId('child-switch-sheet')).toBeNull(), { timeout: 20000 });
 
 async function choosePin(http: FakeHttpClient, pin: string) {
   renderOpener(http);

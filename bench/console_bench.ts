@@ -1,0 +1,144 @@
+import autocannon from 'autocannon';
+import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
+
+import { buildServer } from '../server/app';
+import { createParentSession } from '../server/console/parent_session_store';
+import type { WichteloDatabase } from '../server/db/open_database';
+import { figure, type Figure } from './measure';
+
+const missionsPerChild = 500;
+
+/** The demo family grown to 4 children with 500 missions each, in every state a mission has. */
+function seedBusyFamily(db: WichteloDatabase): void {
+  const statuses = [
+    'open',
+    'open',
+    'needs_improvement',
+    'waiting_parent_review',
+    'confirmed',
+    'reward_received',
+  ];
+  db.transaction(() => {
+    const { pin_hash: pin } = db.prepare('SELECT pin_hash FROM children WHERE id = 1').get() as {
+      pin_hash: string;
+    };
+    db.prepare(
+      "INSERT INTO children (parent_id, name, avatar, gender, pin_hash, current_points, sort_order) VALUES (1, 'Ella', '🐼', 'female', ?, 30, 4)",
+    ).run(pin);
+    const insert = db.prepare(
+      `INSERT INTO tasks (child_id, title, description, icon, points_reward, exp_reward, status,
+         due_date, due_time, created_at, submitted_at, decided_at)
+       VALUES (?, ?, 'Räume dein Zimmer auf und bring die Wäsche in den Korb.', '🧹', ?, 10, ?, ?, '18:00', ?, ?, ?)`,
+    );
+    const children = db.prepare('SELECT id FROM children WHERE parent_id = 1').all() as {
+      id: number;
+    }[];
+    for (const { id } of children) {
+      const { n } = db.prepare('SELECT COUNT(*) AS n FROM tasks WHERE child_id = ?').get(id) as {
+        n: number;
+      };
+      for (let i = n; i < missionsPerChild; i++) {
+        const at = new Date(Date.now() - i * 60_000).toISOString();
+        insert.run(
+          id,
+          `Mission ${i + 1}: Zimmer aufräumen`,
+          5 + (i % 10),
+          statuses[i % statuses.length],
+          `2027-01-${String(1 + (i % 28)).padStart(2, '0')}`,
+          at,
+          at,
+          at,
+        );
+      }
+    }
+  }).immediate();
+}
+
+/** Every page of the console a parent opens, as the benchmark fetches them. */
+const consolePages = [
+  '/eltern/anmelden',
+  '/eltern',
+  '/eltern/pruefen',
+  '/eltern/missionen?kind=1',
+  '/eltern/missionen?kind=4',
+  '/eltern/missionen/1',
+  '/eltern/wuensche',
+  '/eltern/wuensche/artikel/1',
+  '/eltern/abenteuer?kind=1',
+  '/eltern/orden?kind=1',
+  '/eltern/trainings',
+  '/eltern/trainings/1',
+  '/eltern/kinder',
+  '/eltern/kinder/1',
+  '/eltern/bilder',
+  '/eltern/konto',
+];
+
+/**
+ * (g) The console's overview against the health route, both at 10 connections, and (h) the
+ * largest console page's HTML, gzip-compressed, against 50 KB.
+ */
+export async function consoleFigures(seconds = 5): Promise<Figure[]> {
+  const { app, db } = buildServer({ dbPath: ':memory:', distDir: null });
+  try {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    seedBusyFamily(db);
+    const cookie = `wichtelo_eltern=${createParentSession(db, 1, new Date())}`;
+
+    const sizes: Record<string, number> = {};
+    for (const url of consolePages) {
+      const headers: Record<string, string> = url === '/eltern/anmelden' ? {} : { cookie };
+      const response = await fetch(origin + url, { headers, redirect: 'manual' });
+      if (response.status !== 200) {
+        throw new Error(`${url} answered ${response.status}`);
+      }
+      sizes[url] = gzipSync(Buffer.from(await response.text())).length;
+    }
+    const largest = Object.entries(sizes).sort((a, b) => b[1] - a[1])[0] ?? ['', 0];
+
+    const run = (path: string, headers: Record<string, string> = {}) =>
+      autocannon({ url: origin + path, connections: 10, duration: seconds, headers });
+    await autocannon({ url: `${origin}/api/health.php`, connections: 10, duration: 1 });
+    await autocannon({
+      url: `${origin}/eltern`,
+      connections: 10,
+      duration: 1,
+      headers: { cookie },
+    });
+    const health = await run('/api/health.php');
+    const overview = await run('/eltern', { cookie });
+
+    return [
+      figure(
+        'g_console_overview',
+        "console overview requests per second (4 children × 500 missions) vs the server's health route",
+        overview.requests.average,
+        health.requests.average,
+        'req/s',
+        0.25,
+        'min',
+        {
+          overviewP99Ms: overview.latency.p99,
+          healthP99Ms: health.latency.p99,
+          non2xx: overview.non2xx + health.non2xx,
+          errors: overview.errors + health.errors,
+          seconds,
+        },
+      ),
+      figure(
+        'h_console_page_size',
+        'largest console page, HTML gzip-compressed, vs 50 KB',
+        largest[1] / 1024,
+        50,
+        'KB',
+        1,
+        'max',
+        { largest: largest[0], gzipBytes: sizes },
+      ),
+    ];
+  } finally {
+    await app.close();
+  }
+}

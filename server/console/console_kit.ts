@@ -1,0 +1,102 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { SecretCheckContext } from '../api/secret_checks';
+
+import type { WichteloDatabase } from '../db/open_database';
+import { writeTransaction } from '../db/write_transaction';
+import { FamilyError, FamilyNotFound } from '../family/family_errors';
+import { FieldError, type FormValues } from '../family/family_input';
+import type { FormState } from './form_state';
+import { documentText, type Html } from './html';
+import { type ParentSession } from './parent_session_store';
+import type { ViewContext } from './view_context';
+
+/** A signed-in request's account and session. */
+export type Signed = Readonly<{ session: ParentSession; parentId: number }>;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    parent?: Signed;
+  }
+}
+
+/** What the console's route modules draw and act with. */
+export type ConsoleKit = Readonly<{
+  db: WichteloDatabase;
+  now: () => Date;
+  uploadsDir: string;
+  /** The password checks of the console, under the same limits and gate as the API's. */
+  checks: SecretCheckContext;
+  context: (request: FastifyRequest, state?: FormState) => ViewContext;
+  parentOf: (request: FastifyRequest) => number;
+  sessionOf: (request: FastifyRequest) => ParentSession;
+  /** The child a per-child page shows: ?kind=, or the first child; another family's is refused. */
+  chosenChild: (request: FastifyRequest, ctx: ViewContext, fallback?: string) => number | null;
+}>;
+
+export function sendPage(reply: FastifyReply, page: Html, status = 200): FastifyReply {
+  return reply.code(status).type('text/html; charset=utf-8').send(documentText(page));
+}
+
+export function idParam(value: unknown): number {
+  if (typeof value !== 'string' || !/^\d{1,12}$/.test(value)) {
+    throw new FamilyNotFound('Das gibt es in eurer Familie nicht.');
+  }
+  return Number(value);
+}
+
+export function queryText(request: FastifyRequest, key: string): string {
+  const value = (request.query as Record<string, unknown>)[key];
+  return typeof value === 'string' ? value : '';
+}
+
+export function withNotice(target: string, key: string): string {
+  return `${target}${target.includes('?') ? '&' : '?'}ok=${key}`;
+}
+
+/**
+ * A form's POST: runs the move and redirects to the page with a notice (POST-redirect-GET);
+ * a refused field shows the same page again with the typed values and the field's message.
+ * The move runs in one write transaction that waits while another process holds the lock.
+ */
+export function formPost(
+  app: FastifyInstance,
+  db: WichteloDatabase,
+  url: string,
+  form: (request: FastifyRequest) => string,
+  run: (request: FastifyRequest, values: FormValues) => string,
+  redraw: (request: FastifyRequest, state: FormState) => Html,
+): void {
+  asyncFormPost(
+    app,
+    url,
+    form,
+    (request, values) => writeTransaction(db, () => run(request, values)),
+    redraw,
+  );
+}
+
+/** As formPost, for a move that waits for something first (a hash) and writes by itself. */
+export function asyncFormPost(
+  app: FastifyInstance,
+  url: string,
+  form: (request: FastifyRequest) => string,
+  run: (request: FastifyRequest, values: FormValues) => Promise<string>,
+  redraw: (request: FastifyRequest, state: FormState) => Html,
+): void {
+  app.post(url, async (request, reply) => {
+    const values = (request.body ?? {}) as FormValues;
+    try {
+      return reply.redirect(await run(request, values), 303);
+    } catch (error) {
+      if (error instanceof FamilyNotFound || !(error instanceof FamilyError)) throw error;
+      const field = error instanceof FieldError ? error.field : 'form';
+      const state: FormState = {
+        form: form(request),
+        values,
+        errors: { [field]: error.message },
+      };
+      return sendPage(reply, redraw(request, state), error instanceof FieldError ? 422 : 409);
+    }
+  });
+}

@@ -1,0 +1,577 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { createSession } from '../api/session_store';
+import { openDatabase } from '../db/open_database';
+import { mediaRoot } from '../media/media_plugin';
+import {
+  consoleTestApp,
+  familySnapshot,
+  type ConsoleAgent,
+  type ConsoleTestApp,
+  type OtherFamily,
+} from '../testing/console_test_app';
+import { demo, paulId } from '../testing/test_client';
+import { tinyJpeg } from '../testing/tiny_images';
+import { parentIdleMs } from './parent_session_store';
+
+let clock = new Date('2026-03-02T09:00:00');
+let t: ConsoleTestApp;
+let parent: ConsoleAgent;
+
+beforeEach(async () => {
+  clock = new Date('2026-03-02T09:00:00');
+  t = await consoleTestApp({ now: () => clock });
+  parent = t.agent();
+  expect((await parent.signIn()).status).toBe(303);
+});
+
+afterEach(() => t.close());
+
+const taskStatus = (id: number) =>
+  (t.db.prepare('SELECT status FROM tasks WHERE id = ?').get(id) as { status: string }).status;
+
+describe("another family's ids", () => {
+  type Case = [
+    string,
+    'GET' | 'POST',
+    (o: OtherFamily) => string,
+    (o: OtherFamily) => Record<string, string>,
+    number,
+  ];
+  const mission = { title: 'Fremd', points: '1', exp: '1', dueDate: '', dueTime: '', repeat: '' };
+  const cases: Case[] = [
+    ['a mission page', 'GET', (o) => `/eltern/missionen/${o.taskId}`, () => ({}), 404],
+    ['saving a mission', 'POST', (o) => `/eltern/missionen/${o.taskId}`, () => mission, 404],
+    [
+      'deleting a mission',
+      'POST',
+      (o) => `/eltern/missionen/${o.taskId}/loeschen`,
+      () => ({}),
+      404,
+    ],
+    ['confirming', 'POST', (o) => `/eltern/missionen/${o.taskId}/bestaetigen`, () => ({}), 404],
+    [
+      'sending back',
+      'POST',
+      (o) => `/eltern/missionen/${o.taskId}/zurueckgeben`,
+      () => ({ hint: 'x' }),
+      404,
+    ],
+    [
+      'handing over',
+      'POST',
+      (o) => `/eltern/missionen/${o.confirmedTaskId}/belohnung`,
+      () => ({}),
+      404,
+    ],
+    ['a child’s missions', 'GET', (o) => `/eltern/missionen?kind=${o.childId}`, () => ({}), 404],
+    [
+      'a mission for their child',
+      'POST',
+      () => '/eltern/missionen',
+      (o) => ({ ...mission, child: String(o.childId) }),
+      404,
+    ],
+    [
+      'their picture on a mission',
+      'POST',
+      () => '/eltern/missionen',
+      (o) => ({ ...mission, child: String(paulId), image: o.upload }),
+      422,
+    ],
+    [
+      'fulfilling a wish',
+      'POST',
+      (o) => `/eltern/wuensche/${o.purchaseId}/erfuellen`,
+      () => ({}),
+      404,
+    ],
+    [
+      'declining a wish',
+      'POST',
+      (o) => `/eltern/wuensche/${o.purchaseId}/ablehnen`,
+      () => ({}),
+      404,
+    ],
+    ['a wish item page', 'GET', (o) => `/eltern/wuensche/artikel/${o.itemId}`, () => ({}), 404],
+    [
+      'saving a wish item',
+      'POST',
+      (o) => `/eltern/wuensche/artikel/${o.itemId}`,
+      () => ({ title: 'x', price: '1', active: 'on' }),
+      404,
+    ],
+    ['a child’s adventures', 'GET', (o) => `/eltern/abenteuer?kind=${o.childId}`, () => ({}), 404],
+    [
+      'an adventure for their child',
+      'POST',
+      () => '/eltern/abenteuer',
+      (o) => ({ child: String(o.childId), title: 'x' }),
+      404,
+    ],
+    [
+      'a milestone on their adventure',
+      'POST',
+      (o) => `/eltern/abenteuer/${o.projectId}/meilensteine`,
+      () => ({ title: 'x', target: '1', points: '1', exp: '1' }),
+      404,
+    ],
+    [
+      'reaching their milestone',
+      'POST',
+      (o) => `/eltern/meilensteine/${o.milestoneId}/erreicht`,
+      () => ({}),
+      404,
+    ],
+    ['a child’s badges and post', 'GET', (o) => `/eltern/orden?kind=${o.childId}`, () => ({}), 404],
+    [
+      'a badge for their child',
+      'POST',
+      () => '/eltern/orden',
+      (o) => ({ child: String(o.childId), title: 'x', icon: '⭐' }),
+      404,
+    ],
+    [
+      'post to their child',
+      'POST',
+      () => '/eltern/post',
+      (o) => ({ child: String(o.childId), title: 'x', message: 'y' }),
+      404,
+    ],
+    ['their question set', 'GET', (o) => `/eltern/trainings/${o.blockId}`, () => ({}), 404],
+    [
+      'a question in their set',
+      'POST',
+      (o) => `/eltern/trainings/${o.blockId}/fragen`,
+      () => ({ type: 'text', text: 'x', correct: 'y' }),
+      404,
+    ],
+    [
+      'giving their set',
+      'POST',
+      (o) => `/eltern/trainings/${o.blockId}/zuweisen`,
+      () => ({ child: String(paulId), points: '1', exp: '1' }),
+      404,
+    ],
+    [
+      'giving our set to their child',
+      'POST',
+      () => '/eltern/trainings/1/zuweisen',
+      (o) => ({ child: String(o.childId), points: '1', exp: '1' }),
+      404,
+    ],
+    ['a child page', 'GET', (o) => `/eltern/kinder/${o.childId}`, () => ({}), 404],
+    [
+      'saving a child',
+      'POST',
+      (o) => `/eltern/kinder/${o.childId}`,
+      () => ({ name: 'Ida', gender: '' }),
+      404,
+    ],
+    [
+      'a child’s PIN',
+      'POST',
+      (o) => `/eltern/kinder/${o.childId}/pin`,
+      () => ({ pin: '4444' }),
+      404,
+    ],
+    [
+      'signing out their device',
+      'POST',
+      (o) => `/eltern/kinder/${o.childId}/geraete/${o.sessionId}/abmelden`,
+      () => ({}),
+      404,
+    ],
+    [
+      'their device as our child’s',
+      'POST',
+      (o) => `/eltern/kinder/${paulId}/geraete/${o.sessionId}/abmelden`,
+      () => ({}),
+      404,
+    ],
+  ];
+
+  it.each(cases)(
+    'are refused for %s, changing nothing',
+    async (_what, method, url, fields, status) => {
+      const before = familySnapshot(t.db);
+      const answer =
+        method === 'GET'
+          ? await parent.get(url(t.other))
+          : await parent.post(url(t.other), fields(t.other));
+      expect(answer.status).toBe(status);
+      expect(answer.body).not.toContain('Ida');
+      expect(familySnapshot(t.db)).toBe(before);
+    },
+  );
+
+  it('never show up in the pages that list the family', async () => {
+    for (const url of [
+      '/eltern',
+      '/eltern/pruefen',
+      '/eltern/wuensche',
+      '/eltern/trainings',
+      '/eltern/kinder',
+      '/eltern/bilder',
+    ]) {
+      const page = await parent.get(url);
+      expect(page.status).toBe(200);
+      expect(page.body).not.toMatch(/Ida|Nachbar/);
+    }
+  });
+});
+
+describe('cross-site requests', () => {
+  it.each([
+    ['from another site', { origin: 'https://boese.example' }, true],
+    [
+      'naming another site only in the Referer',
+      { referer: 'https://boese.example/form.html' },
+      true,
+    ],
+    ['with neither Origin nor Referer', {}, true],
+    ['from the console without its token', {}, false],
+  ])('are refused %s and change nothing', async (what, headers, withToken) => {
+    const before = familySnapshot(t.db);
+    const sent = what.includes('token') ? { origin: t.origin } : headers;
+    const answer = await parent.post('/eltern/missionen/7/bestaetigen', {}, sent, withToken);
+    expect(answer.status).toBe(403);
+    expect(answer.body).toContain('nicht ausgeführt');
+    expect(familySnapshot(t.db)).toBe(before);
+  });
+
+  it('are refused as a multipart body on any route but the upload, token or not', async () => {
+    await parent.get('/eltern/pruefen');
+    const form = new FormData();
+    form.append('csrf', parent.csrf);
+    const answer = await fetch(`${t.origin}/eltern/missionen/7/bestaetigen`, {
+      method: 'POST',
+      headers: {
+        origin: t.origin,
+        cookie: `wichtelo_eltern=${parent.cookies.get('wichtelo_eltern')}`,
+      },
+      body: form,
+      redirect: 'manual',
+    });
+    expect(answer.status).toBe(403);
+    expect(taskStatus(7)).toBe('waiting_parent_review');
+  });
+
+  it('are refused with another session’s token', async () => {
+    const other = t.agent();
+    await other.signIn();
+    parent.csrf = other.csrf;
+    expect((await parent.post('/eltern/missionen/7/bestaetigen')).status).toBe(403);
+    expect(taskStatus(7)).toBe('waiting_parent_review');
+  });
+
+  it('cannot sign anyone in from another site', async () => {
+    const agent = t.agent();
+    const page = await agent.get('/eltern/anmelden');
+    const login = /name="login" value="([^"]+)"/.exec(page.body)?.[1] ?? '';
+    const fields = { login, email: demo.parentEmail, password: demo.parentPassword };
+    expect(
+      (await agent.post('/eltern/anmelden', fields, { origin: 'https://boese.example' }, false))
+        .status,
+    ).toBe(403);
+    expect(
+      (await agent.post('/eltern/anmelden', { ...fields, login: 'x' }, { origin: t.origin }, false))
+        .status,
+    ).toBe(403);
+    expect(agent.cookies.has('wichtelo_eltern')).toBe(false);
+  });
+
+  it('pass from the console itself: the move is made once and the page redirects', async () => {
+    const answer = await parent.post('/eltern/missionen/7/bestaetigen');
+    expect([answer.status, answer.location]).toEqual([303, '/eltern/pruefen?ok=bestaetigt']);
+    expect(taskStatus(7)).toBe('confirmed');
+    expect((await parent.post('/eltern/missionen/7/bestaetigen')).status).toBe(409);
+  });
+});
+
+describe('console sessions', () => {
+  it('sets a cookie of its own, HttpOnly, SameSite=Strict, on /eltern only, Secure over https', async () => {
+    const agent = t.agent();
+    const cookie = (await agent.signIn()).cookies.find((c) => c.startsWith('wichtelo_eltern='));
+    expect(cookie).toMatch(/^wichtelo_eltern=[\w-]{43}; Path=\/eltern; HttpOnly; SameSite=Strict$/);
+
+    const secure = await consoleTestApp({ secureCookies: true });
+    try {
+      const agent = secure.agent();
+      agent.sentOrigin = secure.origin.replace('http:', 'https:');
+      const answer = await agent.signIn();
+      expect(answer.cookies.find((c) => c.startsWith('wichtelo_eltern='))).toMatch(/; Secure$/);
+    } finally {
+      await secure.close();
+    }
+  });
+
+  it('accepts no child session, and the app accepts no console session', async () => {
+    const childToken = createSession(t.db, paulId, clock);
+    for (const cookie of [`wichtelo_session=${childToken}`, `wichtelo_eltern=${childToken}`]) {
+      const answer = await fetch(`${t.origin}/eltern`, { headers: { cookie }, redirect: 'manual' });
+      expect([answer.status, answer.headers.get('location')]).toEqual([303, '/eltern/anmelden']);
+    }
+    const parentToken = parent.cookies.get('wichtelo_eltern') ?? '';
+    for (const cookie of [`wichtelo_session=${parentToken}`, `wichtelo_eltern=${parentToken}`]) {
+      const answer = await fetch(`${t.origin}/api/dashboard/child.php`, { headers: { cookie } });
+      expect(answer.status).toBe(401);
+    }
+  });
+
+  it('ends after being idle, and lasts while it is used', async () => {
+    clock = new Date(clock.getTime() + parentIdleMs - 60_000);
+    expect((await parent.get('/eltern')).status).toBe(200);
+    clock = new Date(clock.getTime() + parentIdleMs - 60_000);
+    expect((await parent.get('/eltern')).status).toBe(200);
+    clock = new Date(clock.getTime() + parentIdleMs + 1);
+    expect((await parent.get('/eltern')).location).toBe('/eltern/anmelden');
+  });
+
+  it('"Abmelden" ends the session on the server, not only in the browser', async () => {
+    const token = parent.cookies.get('wichtelo_eltern');
+    expect((await parent.post('/eltern/abmelden')).location).toBe('/eltern/anmelden?ok=abgemeldet');
+    const reused = await fetch(`${t.origin}/eltern`, {
+      headers: { cookie: `wichtelo_eltern=${token}` },
+      redirect: 'manual',
+    });
+    expect(reused.headers.get('location')).toBe('/eltern/anmelden');
+  });
+
+  it('a password change ends every other session of the account and the old password', async () => {
+    const laptop = t.agent();
+    await laptop.signIn();
+    const tablet = createSession(t.db, paulId, clock);
+    const changed = await parent.post('/eltern/konto/passwort', {
+      current: demo.parentPassword,
+      next: 'ganz-neu-123',
+    });
+    expect(changed.location).toBe('/eltern/konto?ok=passwort');
+    expect((await parent.get('/eltern')).status).toBe(200);
+    expect((await laptop.get('/eltern')).location).toBe('/eltern/anmelden');
+    const dashboard = await fetch(`${t.origin}/api/dashboard/child.php`, {
+      headers: { cookie: `wichtelo_session=${tablet}` },
+    });
+    expect(dashboard.status).toBe(401);
+    expect((await t.agent().signIn(demo.parentEmail, demo.parentPassword)).status).toBe(403);
+    expect((await t.agent().signIn(demo.parentEmail, 'ganz-neu-123')).status).toBe(303);
+  });
+
+  it('turns a flood of sign-ins from one address away before checking them', async () => {
+    const agent = t.agent();
+    // The burst is 20; the sign-in before each test took the first.
+    for (let i = 0; i < 19; i++) {
+      expect((await agent.signIn(`fremd${i}@example.test`, 'falsch')).status).toBe(403);
+    }
+    const flooded = await agent.signIn();
+    expect(flooded.status).toBe(429);
+    expect(flooded.body).toContain('Zu viele Anmelde-Versuche von diesem Gerät.');
+  });
+
+  it('shares the guessing limit with the app’s sign-in', async () => {
+    for (let i = 0; i < 3; i++) {
+      const answer = await fetch(`${t.origin}/api/auth/children.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: demo.parentEmail, password: 'falsch' }),
+      });
+      expect(answer.status).toBe(403);
+    }
+    expect((await t.agent().signIn(demo.parentEmail, 'falsch')).status).toBe(403);
+    expect((await t.agent().signIn(demo.parentEmail, 'falsch')).status).toBe(403);
+    const locked = await t.agent().signIn();
+    expect(locked.status).toBe(429);
+    expect(locked.body).toContain('Zu viele falsche Versuche.');
+  });
+});
+
+describe('the children on every page', () => {
+  const paulsCoins = async (agent: ConsoleAgent) =>
+    Number(/Paul<\/h2>.*?🪙 (\d+)/s.exec((await agent.get('/eltern')).body)?.[1]);
+
+  it('show every change at once: the console’s own, the app’s, the family tool’s, the new day’s', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'wichtelo-console-'));
+    const file = await consoleTestApp({ now: () => clock, dbPath: path.join(dir, 'family.db') });
+    try {
+      const agent = file.agent();
+      await agent.signIn();
+      const before = await paulsCoins(agent);
+      file.db.prepare('UPDATE children SET current_points = current_points + 5 WHERE id = 1').run();
+      expect(await paulsCoins(agent)).toBe(before + 5);
+      const tool = openDatabase(path.join(dir, 'family.db'), { hashCost: 10 });
+      tool.prepare('UPDATE children SET current_points = 3 WHERE id = 1').run();
+      tool.close();
+      expect(await paulsCoins(agent)).toBe(3);
+      // Mia's only day with activity was yesterday: alive until midnight, gone after it.
+      file.db.prepare('DELETE FROM activity_days WHERE child_id = 2').run();
+      file.db.prepare("INSERT INTO activity_days (child_id, day) VALUES (2, '2026-03-01')").run();
+      const miasStreak = async () =>
+        /Mia<\/h2>.*?🔥 (\d+)/s.exec((await agent.get('/eltern')).body)?.[1];
+      clock = new Date('2026-03-02T23:59:30');
+      await agent.signIn();
+      expect(await miasStreak()).toBe('1');
+      // Within a minute, so that not even the session's last-seen stamp is written.
+      clock = new Date('2026-03-03T00:00:10');
+      expect(await miasStreak()).toBe('0');
+    } finally {
+      await file.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('forms', () => {
+  it.each([
+    [{ title: '' }, 'title', 'Bitte gib einen Titel ein.'],
+    [{ points: '-1' }, 'points', 'Bitte eine ganze Zahl von 0 bis 100000.'],
+    [{ dueDate: '2026-02-30' }, 'dueDate', 'Bitte ein Datum wie 2026-05-17.'],
+    [{ dueTime: '25:00' }, 'dueTime', 'Bitte eine Uhrzeit wie 18:30.'],
+    [{ icon: '<script>' }, 'icon', 'Bitte nur ein Emoji, zum Beispiel 🧹.'],
+    [{ repeat: 'weekdays' }, 'days', 'Bitte wähle mindestens einen Wochentag.'],
+    [{ image: '/media/../../etc/passwd' }, 'image', 'Dieses Bild gibt es nicht.'],
+  ])(
+    'refuse a mission with %j beside the field, keep the input, store nothing',
+    async (bad, field, message) => {
+      const before = familySnapshot(t.db);
+      const typed = {
+        child: '2',
+        title: 'Tanzen <b>',
+        points: '5',
+        exp: '5',
+        dueDate: '',
+        dueTime: '',
+        repeat: '',
+        ...bad,
+      };
+      const answer = await parent.post('/eltern/missionen', typed);
+      expect(answer.status).toBe(422);
+      expect(answer.body).toContain(`id="mission-${field}-fehler">${message}`);
+      if (typed.title !== '') expect(answer.body).toContain('value="Tanzen &lt;b&gt;"');
+      expect(familySnapshot(t.db)).toBe(before);
+    },
+  );
+
+  it('create a repeating mission the child sees, and it comes back after confirming', async () => {
+    const answer = await parent.post('/eltern/missionen', {
+      child: '2',
+      title: 'Zähne putzen',
+      points: '3',
+      exp: '2',
+      dueDate: '2026-03-02',
+      dueTime: '19:00',
+      repeat: 'weekdays',
+      days: ['1', '3'],
+    });
+    expect(answer.location).toBe('/eltern/missionen?kind=2&ok=angelegt');
+    const { id } = t.db.prepare("SELECT id FROM tasks WHERE title = 'Zähne putzen'").get() as {
+      id: number;
+    };
+    t.db.prepare("UPDATE tasks SET status = 'waiting_parent_review' WHERE id = ?").run(id);
+    await parent.get('/eltern/pruefen');
+    await parent.post(`/eltern/missionen/${id}/bestaetigen`);
+    expect(
+      t.db
+        .prepare(
+          "SELECT status, due_date, due_time FROM tasks WHERE title = 'Zähne putzen' ORDER BY id",
+        )
+        .all(),
+    ).toEqual([
+      { status: 'confirmed', due_date: '2026-03-02', due_time: '19:00' },
+      { status: 'open', due_date: '2026-03-04', due_time: '19:00' },
+    ]);
+  });
+});
+
+describe('pictures', () => {
+  const png = readFileSync(path.join(mediaRoot, 'badge_stern.png'));
+
+  async function upload(bytes: Buffer, name: string, token = parent.csrf) {
+    await parent.get('/eltern/bilder');
+    const form = new FormData();
+    form.append('csrf', token);
+    form.append('label', 'Unser Garten');
+    form.append('picture', new Blob([new Uint8Array(bytes)]), name);
+    const response = await fetch(`${t.origin}/eltern/bilder`, {
+      method: 'POST',
+      headers: {
+        origin: t.origin,
+        cookie: `wichtelo_eltern=${parent.cookies.get('wichtelo_eltern')}`,
+      },
+      body: form,
+      redirect: 'manual',
+    });
+    return { status: response.status, body: await response.text() };
+  }
+
+  const stored = () => ({
+    rows: t.db.prepare('SELECT COUNT(*) AS n FROM media_uploads WHERE parent_id = 1').get(),
+    files: readdirSync(t.uploadsDir).length,
+  });
+
+  it.each([
+    ['a PNG', png, 'bild.png', /\.png$/],
+    ['a JPEG, whatever its name says', tinyJpeg(), 'foto.gif', /\.jpg$/],
+  ])(
+    'stores %s under a random name below /media and offers it to the forms',
+    async (_w, bytes, name, ext) => {
+      expect((await upload(bytes, name)).status).toBe(303);
+      const { path: picture } = t.db
+        .prepare('SELECT path FROM media_uploads WHERE parent_id = 1')
+        .get() as { path: string };
+      expect(picture).toMatch(/^\/media\/uploads\/[a-f0-9]{32}\./);
+      expect(picture).toMatch(ext);
+      const served = await fetch(t.origin + picture);
+      expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
+      expect((await parent.get('/eltern/missionen?kind=1')).body).toContain(
+        `<option value="${picture}">Unser Garten</option>`,
+      );
+    },
+  );
+
+  it.each([
+    [
+      'a page that calls itself a PNG',
+      Buffer.from('<html><script>alert(1)</script></html>'),
+      422,
+      'Das ist kein PNG- oder JPEG-Bild.',
+    ],
+    ['a PNG cut short', png.subarray(0, 40), 422, 'Das ist kein PNG- oder JPEG-Bild.'],
+    [
+      'a picture over 2 MB',
+      Buffer.concat([png, Buffer.alloc(2 * 1024 * 1024)]),
+      422,
+      'Das Bild ist größer als 2 MB.',
+    ],
+  ])('refuses %s and stores nothing', async (_w, bytes, status, message) => {
+    const before = stored();
+    const answer = await upload(bytes, 'bild.png');
+    expect(answer.status).toBe(status);
+    expect(answer.body).toContain(message);
+    expect(stored()).toEqual(before);
+  });
+
+  it('refuses an upload without the session token', async () => {
+    expect((await upload(png, 'bild.png', 'falsch')).status).toBe(403);
+    expect(stored()).toEqual({ rows: { n: 0 }, files: 0 });
+  });
+
+  it.each([
+    '/media/uploads/..%2f..%2fpackage.json',
+    '/media/uploads/%2e%2e/console.css',
+    '/media/uploads/abc.png',
+  ])('serves nothing outside its folder or of another name: %s', async (url) => {
+    expect((await fetch(t.origin + url)).status).toBe(404);
+  });
+});
+
+it.each([
+  ['confirming twice', '/eltern/missionen/7/bestaetigen', 'ist nicht abgegeben'],
+  ['deciding a wish twice', '/eltern/wuensche/1/erfuellen', 'ist schon entschieden'],
+])('shows a refusal of no one field at the top of the page: %s', async (_what, url, message) => {
+  await parent.post(url);
+  const again = await parent.post(url);
+  expect(again.status).toBe(409);
+  expect(again.body).toMatch(new RegExp(`role="alert">[^<]*${message}`));
+});

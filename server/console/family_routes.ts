@@ -1,0 +1,334 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { addMilestone, addProject, reachMilestone } from '../family/adventure_actions';
+import { awardBadge, sendPost } from '../family/badge_and_post_actions';
+import { decideWish } from '../family/family_actions';
+import { ownedChild } from '../family/child_actions';
+import {
+  oneOf,
+  optionalEmoji,
+  optionalWholeNumber,
+  optionalWords,
+  requiredTitle,
+  wholeNumber,
+  type FormValues,
+} from '../family/family_input';
+import {
+  childBadgesAndPost,
+  childProjects,
+  familyWishes,
+  questionSet,
+  questionSets,
+  trainingResults,
+} from '../family/family_reads';
+import { choosePicture } from '../family/picture_choice';
+import {
+  addQuestion,
+  addQuestionSet,
+  assignSet,
+  type NewQuestion,
+} from '../family/training_actions';
+import { addWishItem, updateWishItem, wishItemForEditing } from '../family/wish_item_actions';
+import { AdventuresPage } from './adventures_page';
+import { BadgesPage } from './badges_page';
+import { ChildrenPage } from './children_page';
+import type { FormState } from './form_state';
+import { QuestionSetPage, TrainingsPage } from './trainings_page';
+import { WishesPage, WishItemEditPage } from './wishes_page';
+import { formPost, idParam, sendPage, withNotice, type ConsoleKit } from './console_kit';
+
+/** Wishes and wish items, adventures, badges and post, question sets and their results. */
+export function registerFamilyRoutes(s: FastifyInstance, kit: ConsoleKit): void {
+  const { db, now, parentOf, context, chosenChild } = kit;
+  // Wishes
+  const wishesPage = (request: FastifyRequest, state?: FormState) =>
+    WishesPage({ ctx: context(request, state), ...familyWishes(db, parentOf(request)) });
+  s.get('/wuensche', async (request, reply) => sendPage(reply, wishesPage(request)));
+  for (const [path, approve, notice] of [
+    ['erfuellen', true, 'erfuellt'],
+    ['ablehnen', false, 'abgelehnt'],
+  ] as const) {
+    formPost(
+      s,
+      db,
+      `/wuensche/:id/${path}`,
+      (request) => `${path}-${(request.params as { id: string }).id}`,
+      (request, values) => {
+        const id = String(idParam((request.params as { id: string }).id));
+        const message = optionalWords(values.message ?? '', 'message', 300) ?? '';
+        decideWish(db, id, approve, message, now(), parentOf(request));
+        return withNotice('/eltern/wuensche', notice);
+      },
+      wishesPage,
+    );
+  }
+  const itemInput = (request: FastifyRequest, values: FormValues) => ({
+    title: requiredTitle(values.title ?? '', 'title'),
+    icon: optionalEmoji(values.icon ?? '', 'icon'),
+    imagePath: choosePicture(db, parentOf(request), values.image ?? '', 'image'),
+    price: wholeNumber(values.price ?? '', 'price', 0, 100_000),
+    active: values.active === 'on',
+  });
+  formPost(
+    s,
+    db,
+    '/wuensche/artikel',
+    () => 'artikel',
+    (request, values) => {
+      addWishItem(db, parentOf(request), itemInput(request, values));
+      return withNotice('/eltern/wuensche', 'angelegt');
+    },
+    wishesPage,
+  );
+  const itemPage = (request: FastifyRequest, state?: FormState) =>
+    WishItemEditPage({
+      ctx: context(request, state),
+      item: wishItemForEditing(
+        db,
+        parentOf(request),
+        idParam((request.params as { id: string }).id),
+      ),
+    });
+  s.get('/wuensche/artikel/:id', async (request, reply) => sendPage(reply, itemPage(request)));
+  formPost(
+    s,
+    db,
+    '/wuensche/artikel/:id',
+    () => 'artikel',
+    (request, values) => {
+      const id = idParam((request.params as { id: string }).id);
+      updateWishItem(db, parentOf(request), id, itemInput(request, values));
+      return withNotice(`/eltern/wuensche/artikel/${id}`, 'gespeichert');
+    },
+    itemPage,
+  );
+
+  // Adventures
+  const adventuresPage = (request: FastifyRequest, state?: FormState, childRef?: string) => {
+    const ctx = context(request, state);
+    const childId = chosenChild(request, ctx, childRef);
+    if (childId === null) return ChildrenPage({ ctx });
+    return AdventuresPage({ ctx, childId, projects: childProjects(db, childId) });
+  };
+  s.get('/abenteuer', async (request, reply) => sendPage(reply, adventuresPage(request)));
+  formPost(
+    s,
+    db,
+    '/abenteuer',
+    () => 'abenteuer',
+    (request, values) => {
+      const child = ownedChild(db, idParam(values.child), parentOf(request));
+      addProject(
+        db,
+        child.id,
+        {
+          title: requiredTitle(values.title ?? '', 'title'),
+          description: optionalWords(values.description ?? '', 'description'),
+          icon: optionalEmoji(values.icon ?? '', 'icon'),
+          imagePath: choosePicture(db, parentOf(request), values.image ?? '', 'image'),
+        },
+        now(),
+      );
+      return withNotice(`/eltern/abenteuer?kind=${child.id}`, 'angelegt');
+    },
+    (request, state) =>
+      adventuresPage(
+        request,
+        state,
+        /^\d+$/.test(state.values.child ?? '') ? state.values.child : undefined,
+      ),
+  );
+  const projectChild = (request: FastifyRequest, projectId: number): string | undefined => {
+    const row = db
+      .prepare(
+        'SELECT p.child_id FROM projects p JOIN children c ON c.id = p.child_id WHERE p.id = ? AND c.parent_id = ?',
+      )
+      .get(projectId, parentOf(request)) as { child_id: number } | undefined;
+    return row ? String(row.child_id) : undefined;
+  };
+  formPost(
+    s,
+    db,
+    '/abenteuer/:id/meilensteine',
+    (request) => `meilenstein-${(request.params as { id: string }).id}`,
+    (request, values) => {
+      const projectId = idParam((request.params as { id: string }).id);
+      addMilestone(
+        db,
+        projectId,
+        {
+          title: requiredTitle(values.title ?? '', 'title'),
+          target: wholeNumber(values.target ?? '', 'target', 1, 100_000),
+          points: wholeNumber(values.points ?? '', 'points', 0, 100_000),
+          exp: wholeNumber(values.exp ?? '', 'exp', 0, 100_000),
+        },
+        parentOf(request),
+      );
+      return withNotice(
+        `/eltern/abenteuer?kind=${projectChild(request, projectId) ?? ''}`,
+        'angelegt',
+      );
+    },
+    (request, state) =>
+      adventuresPage(
+        request,
+        state,
+        projectChild(request, idParam((request.params as { id: string }).id)),
+      ),
+  );
+  formPost(
+    s,
+    db,
+    '/meilensteine/:id/erreicht',
+    () => 'meilenstein',
+    (request) => {
+      const id = idParam((request.params as { id: string }).id);
+      reachMilestone(db, id, now(), parentOf(request));
+      const row = db
+        .prepare(
+          'SELECT p.child_id FROM milestones m JOIN projects p ON p.id = m.project_id WHERE m.id = ?',
+        )
+        .get(id) as { child_id: number };
+      return withNotice(`/eltern/abenteuer?kind=${row.child_id}`, 'erreicht');
+    },
+    (request, state) => adventuresPage(request, state),
+  );
+
+  // Badges and post
+  const badgesPage = (request: FastifyRequest, state?: FormState, childRef?: string) => {
+    const ctx = context(request, state);
+    const childId = chosenChild(request, ctx, childRef);
+    if (childId === null) return ChildrenPage({ ctx });
+    return BadgesPage({ ctx, childId, ...childBadgesAndPost(db, childId) });
+  };
+  const childOfState = (state: FormState) =>
+    /^\d+$/.test(state.values.child ?? '') ? state.values.child : undefined;
+  s.get('/orden', async (request, reply) => sendPage(reply, badgesPage(request)));
+  formPost(
+    s,
+    db,
+    '/orden',
+    () => 'orden',
+    (request, values) => {
+      const child = ownedChild(db, idParam(values.child), parentOf(request));
+      awardBadge(
+        db,
+        child.id,
+        {
+          title: requiredTitle(values.title ?? '', 'title'),
+          description: optionalWords(values.description ?? '', 'description', 300),
+          icon: optionalEmoji(values.icon ?? '', 'icon'),
+          imagePath: choosePicture(db, parentOf(request), values.image ?? '', 'image'),
+        },
+        now(),
+      );
+      return withNotice(`/eltern/orden?kind=${child.id}`, 'verliehen');
+    },
+    (request, state) => badgesPage(request, state, childOfState(state)),
+  );
+  formPost(
+    s,
+    db,
+    '/post',
+    () => 'post',
+    (request, values) => {
+      const child = ownedChild(db, idParam(values.child), parentOf(request));
+      sendPost(
+        db,
+        child.id,
+        requiredTitle(values.title ?? '', 'title'),
+        optionalWords(values.message ?? '', 'message', 500) ?? '',
+        now(),
+      );
+      return withNotice(`/eltern/orden?kind=${child.id}`, 'geschickt');
+    },
+    (request, state) => badgesPage(request, state, childOfState(state)),
+  );
+
+  // Trainings
+  const trainingsPage = (request: FastifyRequest, state?: FormState) =>
+    TrainingsPage({
+      ctx: context(request, state),
+      sets: questionSets(db, parentOf(request)),
+      results: trainingResults(db, parentOf(request)),
+    });
+  s.get('/trainings', async (request, reply) => sendPage(reply, trainingsPage(request)));
+  formPost(
+    s,
+    db,
+    '/trainings',
+    () => 'reihe',
+    (request, values) => {
+      const id = addQuestionSet(db, parentOf(request), {
+        title: requiredTitle(values.title ?? '', 'title'),
+        icon: optionalEmoji(values.icon ?? '', 'icon'),
+        subject: optionalWords(values.subject ?? '', 'subject', 60),
+      });
+      return withNotice(`/eltern/trainings/${id}`, 'angelegt');
+    },
+    trainingsPage,
+  );
+  const setPage = (request: FastifyRequest, state?: FormState) =>
+    QuestionSetPage({
+      ctx: context(request, state),
+      ...questionSet(db, parentOf(request), idParam((request.params as { id: string }).id)),
+    });
+  s.get('/trainings/:id', async (request, reply) => sendPage(reply, setPage(request)));
+  formPost(
+    s,
+    db,
+    '/trainings/:id/fragen',
+    () => 'frage',
+    (request, values) => {
+      const id = idParam((request.params as { id: string }).id);
+      const type = oneOf(
+        values.type ?? '',
+        'type',
+        ['choice', 'number', 'text'] as const,
+        'Bitte wählt die Art.',
+      );
+      const text = requiredTitle(values.text ?? '', 'text', 300);
+      const correct = (values.correct ?? '').trim();
+      const question: NewQuestion =
+        type === 'choice'
+          ? {
+              type,
+              text,
+              correct,
+              options: (values.options ?? '')
+                .split(/\r?\n/)
+                .map((o) => o.trim())
+                .filter((o) => o !== ''),
+            }
+          : { type, text, correct };
+      addQuestion(db, id, question, parentOf(request));
+      return withNotice(`/eltern/trainings/${id}`, 'angelegt');
+    },
+    setPage,
+  );
+  formPost(
+    s,
+    db,
+    '/trainings/:id/zuweisen',
+    () => 'zuweisen',
+    (request, values) => {
+      const id = idParam((request.params as { id: string }).id);
+      const child = ownedChild(db, idParam(values.child), parentOf(request));
+      assignSet(
+        db,
+        id,
+        child.id,
+        {
+          points: wholeNumber(values.points ?? '', 'points', 0, 100_000),
+          exp: wholeNumber(values.exp ?? '', 'exp', 0, 100_000),
+          maxAttempts: optionalWholeNumber(values.maxAttempts ?? '', 'maxAttempts', 1, 1000),
+          externalReward: optionalWords(values.externalReward ?? '', 'externalReward', 200),
+        },
+        now(),
+        parentOf(request),
+      );
+      return withNotice(`/eltern/trainings/${id}`, 'angelegt');
+    },
+    setPage,
+  );
+}

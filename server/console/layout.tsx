@@ -1,0 +1,129 @@
+/** @jsxRuntime classic */
+/** @jsx h */
+/** @jsxFrag Fragment */
+import { ActionButton } from './form_fields';
+import { h, type Child, type Html } from './html';
+
+export const consoleBase = '/eltern';
+
+const sections: readonly { key: string; href: string; label: string }[] = [
+  { key: 'overview', href: '/eltern', label: 'Übersicht' },
+  { key: 'checks', href: '/eltern/pruefen', label: 'Prüfen' },
+  { key: 'missions', href: '/eltern/missionen', label: 'Missionen' },
+  { key: 'wishes', href: '/eltern/wuensche', label: 'Wünsche' },
+  { key: 'adventures', href: '/eltern/abenteuer', label: 'Abenteuer' },
+  { key: 'badges', href: '/eltern/orden', label: 'Orden & Post' },
+  { key: 'trainings', href: '/eltern/trainings', label: 'Trainings' },
+  { key: 'children', href: '/eltern/kinder', label: 'Kinder' },
+  { key: 'pictures', href: '/eltern/bilder', label: 'Bilder' },
+  { key: 'account', href: '/eltern/konto', label: 'Konto' },
+];
+
+export type Section = (typeof sections)[number]['key'];
+
+/** A signed-in page: header with the sections and "Abmelden", one main region. */
+export function Page(props: {
+  title: string;
+  section: string;
+  csrf: string;
+  notice?: string | null;
+  /** A refusal that belongs to no one field ("schon entschieden" ...). */
+  alert?: string | null;
+  children?: Child;
+}): Html {
+  return (
+    <html lang="de">
+      <head>
+        <meta charSet="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <title>{`${props.title} · Wichtelo Eltern`}</title>
+        <link rel="stylesheet" href="/eltern/console.css" />
+      </head>
+      <body>
+        <a className="skip" href="#inhalt">
+          Zum Inhalt
+        </a>
+        <header className="top">
+          <div className="top-row">
+            <a className="brand" href="/eltern">
+              Wichtelo · Eltern
+            </a>
+            <ActionButton
+              action="/eltern/abmelden"
+              label="Abmelden"
+              csrf={props.csrf}
+              variant="secondary"
+            />
+          </div>
+          <nav className="main" aria-label="Bereiche">
+            <ul>
+              {sections.map((s) => (
+                <li>
+                  <a href={s.href} aria-current={s.key === props.section ? 'page' : undefined}>
+                    {s.label}
+                  </a>
+                </li>
+              ))}
+            </ul>
+          </nav>
+        </header>
+        <main id="inhalt">
+          <h1>{props.title}</h1>
+          {props.notice ? (
+            <p className="notice" role="status">
+              {props.notice}
+            </p>
+          ) : null}
+          {props.alert ? (
+            <p className="alert" role="alert">
+              {props.alert}
+            </p>
+          ) : null}
+          {props.children}
+        </main>
+      </body>
+    </html>
+  );
+}
+
+/** A page without the header: the sign-in and the refusals. */
+export function BarePage(props: { title: string; children?: Child }): Html {
+  return (
+    <html lang="de">
+      <head>
+        <meta charSet="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <title>{`${props.title} · Wichtelo Eltern`}</title>
+        <link rel="stylesheet" href="/eltern/console.css" />
+      </head>
+      <body>
+        <main id="inhalt" className="signin">
+          <h1>{props.title}</h1>
+          {props.children}
+        </main>
+      </body>
+    </html>
+  );
+}
+
+/** Child tabs above a per-child section: which child's missions, adventures... are shown. */
+export function ChildTabs(props: {
+  base: string;
+  current: number;
+  kids: readonly { id: number; name: string; avatar: string | null }[];
+}): Html {
+  return (
+    <ul className="tabs" aria-label="Kind wählen">
+      {props.kids.map((k) => (
+        <li>
+          <a
+            href={`${props.base}?kind=${k.id}`}
+            aria-current={k.id === props.current ? 'page' : undefined}
+          >
+            {`${k.avatar ?? '🙂'} ${k.name}`}
+          </a>
+        </li>
+      ))}
+    </ul>
+  );
+}

@@ -1,0 +1,61 @@
+/** @jsxRuntime classic */
+/** @jsx h */
+/** @jsxFrag Fragment */
+import { h, type Html } from './html';
+import { Page } from './layout';
+import type { ViewContext } from './view_context';
+
+export function OverviewPage(props: { ctx: ViewContext }): Html {
+  const { ctx } = props;
+  return (
+    <Page
+      title="Übersicht"
+      section="overview"
+      csrf={ctx.csrf}
+      notice={ctx.notice}
+      alert={ctx.state?.errors.form}
+    >
+      {ctx.kids.length === 0 ? (
+        <p>
+          Noch keine Kinder. <a href="/eltern/kinder">Kind anlegen</a>
+        </p>
+      ) : null}
+      <ul className="grid list">
+        {ctx.kids.map((k) => (
+          <li className="card">
+            <div className="child-head">
+              <span className="avatar" aria-hidden="true">
+                {k.avatar ?? '🙂'}
+              </span>
+              <h2>{k.name}</h2>
+            </div>
+            <dl className="facts">
+              <dt>Münzen</dt>
+              <dd>{`🪙 ${k.coins}`}</dd>
+              <dt>Level</dt>
+              <dd>{`${k.levelNumber} · ${k.levelTitle}`}</dd>
+              <dt>Serie</dt>
+              <dd>{`🔥 ${k.streak} ${k.streak === 1 ? 'Tag' : 'Tage'}`}</dd>
+              <dt>Zu prüfen</dt>
+              <dd>
+                <a href="/eltern/pruefen">{`${k.waiting} ${k.waiting === 1 ? 'Mission' : 'Missionen'}`}</a>
+              </dd>
+              <dt>Wünsche</dt>
+              <dd>
+                <a href="/eltern/wuensche">{`${k.wishes} offen`}</a>
+              </dd>
+            </dl>
+            <div className="row-actions">
+              <a className="button secondary" href={`/eltern/missionen?kind=${k.id}`}>
+                Missionen
+              </a>
+              <a className="button secondary" href={`/eltern/kinder/${k.id}`}>
+                Einstellungen
+              </a>
+            </div>
+          </li>
+        ))}
+      </ul>
+    </Page>
+  );
+}

@@ -1,0 +1,101 @@
+import { createHash, randomBytes } from 'node:crypto';
+
+import type { WichteloDatabase } from '../db/open_database';
+import { isBusyError } from '../db/write_transaction';
+
+export const parentCookieName = 'wichtelo_eltern';
+/** A console left alone this long asks for the password again. */
+export const parentIdleMs = 30 * 60_000;
+/** However busy, a sign-in lasts at most this long. */
+export const parentLifetimeMs = 12 * 3_600_000;
+// The last-seen stamp is written at most this often, so that reading pages stays read-only.
+const touchEveryMs = 60_000;
+
+export type ParentSession = Readonly<{ id: number; parentId: number; csrfToken: string }>;
+
+function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** Opens a console session; the cookie gets the token, the database only its hash. */
+export function createParentSession(db: WichteloDatabase, parentId: number, now: Date): string {
+  const token = randomBytes(32).toString('base64url');
+  db.transaction(() => {
+    db.prepare(
+      'DELETE FROM parent_sessions WHERE expires_at <= ? OR last_seen_at <= ? OR revoked_at IS NOT NULL',
+    ).run(now.toISOString(), new Date(now.getTime() - parentIdleMs).toISOString());
+    db.prepare(
+      `INSERT INTO parent_sessions (token_hash, parent_id, csrf_token, created_at, last_seen_at,
+         expires_at) VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(
+      tokenHash(token),
+      parentId,
+      randomBytes(24).toString('base64url'),
+      now.toISOString(),
+      now.toISOString(),
+      new Date(now.getTime() + parentLifetimeMs).toISOString(),
+    );
+  }).immediate();
+  return token;
+}
+
+/** The live session of a token, its idle clock restarted; null when unknown, ended or idle. */
+export function findParentSession(
+  db: WichteloDatabase,
+  token: string,
+  now: Date,
+): ParentSession | null {
+  if (!/^[A-Za-z0-9_-]{43}$/.test(token)) return null;
+  const row = db
+    .prepare(
+      `SELECT id, parent_id, csrf_token, last_seen_at FROM parent_sessions
+       WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ? AND last_seen_at > ?`,
+    )
+    .get(
+      tokenHash(token),
+      now.toISOString(),
+      new Date(now.getTime() - parentIdleMs).toISOString(),
+    ) as { id: number; parent_id: number; csrf_token: string; last_seen_at: string } | undefined;
+  if (!row) return null;
+  if (now.getTime() - Date.parse(row.last_seen_at) >= touchEveryMs) {
+    try {
+      db.prepare('UPDATE parent_sessions SET last_seen_at = ? WHERE id = ?').run(
+        now.toISOString(),
+        row.id,
+      );
+    } catch (error) {
+      // While another process writes, the stamp waits for the next page; the session is valid.
+      if (!isBusyError(error)) throw error;
+    }
+  }
+  return { id: row.id, parentId: row.parent_id, csrfToken: row.csrf_token };
+}
+
+export function endParentSession(db: WichteloDatabase, sessionId: number, now: Date): void {
+  db.prepare('UPDATE parent_sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(
+    now.toISOString(),
+    sessionId,
+  );
+}
+
+/** Ends every console session of the account except the one given (after a password change). */
+export function endOtherParentSessions(
+  db: WichteloDatabase,
+  parentId: number,
+  keepSessionId: number,
+  now: Date,
+): number {
+  return db
+    .prepare(
+      'UPDATE parent_sessions SET revoked_at = ? WHERE parent_id = ? AND id != ? AND revoked_at IS NULL',
+    )
+    .run(now.toISOString(), parentId, keepSessionId).changes;
+}
+
+export function parentSessionCookie(token: string, secure: boolean): string {
+  return `${parentCookieName}=${token}; Path=/eltern; HttpOnly; SameSite=Strict${secure ? '; Secure' : ''}`;
+}
+
+export function clearedParentCookie(secure: boolean): string {
+  return `${parentCookieName}=; Path=/eltern; Max-Age=0; HttpOnly; SameSite=Strict${secure ? '; Secure' : ''}`;
+}

@@ -1,0 +1,183 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { clientAddress } from '../api/client_address';
+import { failedTries } from '../api/guess_limiter';
+import { hashSecretAsync } from '../db/secret_hash';
+import { writeTransaction } from '../db/write_transaction';
+import { changeParentPassword } from '../family/account_actions';
+import {
+  addChild,
+  childDevices,
+  genders,
+  setChildPin,
+  signOutChildDevice,
+  updateChild,
+  type ChildInput,
+} from '../family/child_actions';
+import { FamilyNotFound } from '../family/family_errors';
+import {
+  FieldError,
+  newPassword,
+  oneOf,
+  optionalEmoji,
+  optionalWords,
+  pinText,
+  type FormValues,
+} from '../family/family_input';
+import { familyUploads } from '../family/family_reads';
+import { storeUpload } from '../media/upload_store';
+import { AccountPage } from './account_page';
+import { ChildPage, ChildrenPage } from './children_page';
+import type { FormState } from './form_state';
+import { PicturesPage } from './pictures_page';
+import { CrossSiteRefusal, sameToken } from './request_guard';
+import {
+  asyncFormPost,
+  formPost,
+  idParam,
+  sendPage,
+  withNotice,
+  type ConsoleKit,
+} from './console_kit';
+
+/** The children with their PINs and devices, the pictures, the account. */
+export function registerPeopleRoutes(s: FastifyInstance, kit: ConsoleKit): void {
+  const { db, now, parentOf, context, sessionOf, checks, uploadsDir } = kit;
+  function childInput(values: FormValues): ChildInput {
+    const gender = oneOf(values.gender ?? '', 'gender', genders, 'Bitte wählt aus der Liste.');
+    return {
+      name: values.name ?? '',
+      avatar: optionalEmoji(values.avatar ?? '', 'avatar'),
+      gender: gender === '' ? null : gender,
+      pictureMode: values.pictureMode === 'on',
+    };
+  }
+
+  // Children
+  s.get('/kinder', async (request, reply) =>
+    sendPage(reply, ChildrenPage({ ctx: context(request) })),
+  );
+  asyncFormPost(
+    s,
+    '/kinder',
+    () => 'kind',
+    async (request, values) => {
+      const child = childInput(values);
+      const pinHash = await hashSecretAsync(pinText(values.pin ?? '', 'pin'), checks.hashCost);
+      const id = await writeTransaction(db, () => addChild(db, parentOf(request), child, pinHash));
+      return withNotice(`/eltern/kinder/${id}`, 'angelegt');
+    },
+    (request, state) => ChildrenPage({ ctx: context(request, state) }),
+  );
+  const childPage = (request: FastifyRequest, state?: FormState) => {
+    const id = idParam((request.params as { id: string }).id);
+    const devices = childDevices(db, id, now(), parentOf(request));
+    const ctx = context(request, state);
+    const child = ctx.kids.find((k) => k.id === id);
+    if (!child) throw new FamilyNotFound('Dieses Kind gibt es in eurer Familie nicht.');
+    return ChildPage({ ctx, child, devices });
+  };
+  s.get('/kinder/:id', async (request, reply) => sendPage(reply, childPage(request)));
+  formPost(
+    s,
+    db,
+    '/kinder/:id',
+    () => 'kind',
+    (request, values) => {
+      const id = idParam((request.params as { id: string }).id);
+      updateChild(db, id, childInput(values), parentOf(request));
+      return withNotice(`/eltern/kinder/${id}`, 'gespeichert');
+    },
+    childPage,
+  );
+  asyncFormPost(
+    s,
+    '/kinder/:id/pin',
+    () => 'pin',
+    async (request, values) => {
+      const id = idParam((request.params as { id: string }).id);
+      const hash = await hashSecretAsync(pinText(values.pin ?? '', 'pin'), checks.hashCost);
+      await writeTransaction(db, () => setChildPin(db, id, hash, parentOf(request)));
+      return withNotice(`/eltern/kinder/${id}`, 'pin');
+    },
+    childPage,
+  );
+  formPost(
+    s,
+    db,
+    '/kinder/:id/geraete/:session/abmelden',
+    () => 'geraet',
+    (request) => {
+      const params = request.params as { id: string; session: string };
+      const id = idParam(params.id);
+      signOutChildDevice(db, id, idParam(params.session), now(), parentOf(request));
+      return withNotice(`/eltern/kinder/${id}`, 'geraet');
+    },
+    childPage,
+  );
+
+  // Pictures
+  const picturesPage = (request: FastifyRequest, state?: FormState) =>
+    PicturesPage({ ctx: context(request, state), uploads: familyUploads(db, parentOf(request)) });
+  s.get('/bilder', async (request, reply) => sendPage(reply, picturesPage(request)));
+  s.post('/bilder', { config: { multipartUpload: true } }, async (request, reply) => {
+    if (!request.isMultipart()) throw new CrossSiteRefusal();
+    const session = sessionOf(request);
+    const file = await request.file();
+    const field = (name: string) => {
+      const part = file?.fields[name];
+      return part && !Array.isArray(part) && part.type === 'field' ? String(part.value) : '';
+    };
+    // The token precedes the file in the form, so it is known before the file is read.
+    if (!file || !sameToken(field('csrf'), session.csrfToken)) throw new CrossSiteRefusal();
+    const values: FormValues = { label: field('label') };
+    try {
+      let bytes: Buffer;
+      try {
+        bytes = await file.toBuffer();
+      } catch {
+        throw new FieldError('picture', 'Das Bild ist größer als 2 MB.');
+      }
+      const label = optionalWords(values.label ?? '', 'label', 80) ?? file.filename;
+      await writeTransaction(db, () =>
+        storeUpload(db, uploadsDir, parentOf(request), bytes, label, now()),
+      );
+      return reply.redirect(withNotice('/eltern/bilder', 'hochgeladen'), 303);
+    } catch (error) {
+      if (!(error instanceof FieldError)) throw error;
+      const state: FormState = { form: 'bild', values, errors: { [error.field]: error.message } };
+      return sendPage(reply, picturesPage(request, state), 422);
+    }
+  });
+
+  // Account
+  const accountPage = (request: FastifyRequest, state?: FormState) => {
+    const { email } = db
+      .prepare('SELECT email FROM parents WHERE id = ?')
+      .get(parentOf(request)) as { email: string };
+    return AccountPage({
+      ctx: context(request, state),
+      email,
+      tries: failedTries(db, parentOf(request)),
+    });
+  };
+  s.get('/konto', async (request, reply) => sendPage(reply, accountPage(request)));
+  asyncFormPost(
+    s,
+    '/konto/passwort',
+    () => 'passwort',
+    async (request, values) => {
+      const next = newPassword(values.next ?? '', 'next');
+      await changeParentPassword(
+        checks,
+        parentOf(request),
+        sessionOf(request).id,
+        values.current ?? '',
+        next,
+        clientAddress(request),
+      );
+      return withNotice('/eltern/konto', 'passwort');
+    },
+    accountPage,
+  );
+}

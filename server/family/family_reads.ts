@@ -1,0 +1,534 @@
+import { allLevels } from '../db/child_rewards';
+import { levelsForExp, localDay, streakFor } from '../db/game_rules';
+import type { WichteloDatabase } from '../db/open_database';
+import { FamilyNotFound } from './family_errors';
+import { repeatRuleOf, type RepeatRule } from './repeat_rule';
+
+/** What the parents' console reads; every query is bound to one parent's account. */
+
+export type ChildSummary = Readonly<{
+  id: number;
+  name: string;
+  avatar: string | null;
+  gender: string | null;
+  pictureMode: boolean;
+  coins: number;
+  exp: number;
+  levelNumber: number;
+  levelTitle: string;
+  streak: number;
+  waiting: number;
+  wishes: number;
+}>;
+
+export function familyChildren(db: WichteloDatabase, parentId: number, now: Date): ChildSummary[] {
+  const levels = allLevels(db);
+  const today = localDay(now);
+  const rows = db
+    .prepare(
+      `SELECT c.id, c.name, c.avatar, c.gender, c.reading_mode, c.current_points, c.current_exp,
+         (SELECT COUNT(*) FROM tasks t WHERE t.child_id = c.id
+            AND t.status IN ('waiting_parent_review', 'submitted')) AS waiting,
+         (SELECT COUNT(*) FROM purchases p WHERE p.child_id = c.id AND p.status = 'pending') AS wishes,
+         (SELECT group_concat(day) FROM activity_days a WHERE a.child_id = c.id) AS days
+       FROM children c WHERE c.parent_id = ? ORDER BY c.sort_order, c.id`,
+    )
+    .all(parentId) as {
+    id: number;
+    name: string;
+    avatar: string | null;
+    gender: string | null;
+    reading_mode: string;
+    current_points: number;
+    current_exp: number;
+    waiting: number;
+    wishes: number;
+    days: string | null;
+  }[];
+  return rows.map((r) => {
+    const { level } = levelsForExp(levels, r.current_exp);
+    return Object.freeze({
+      id: r.id,
+      name: r.name,
+      avatar: r.avatar,
+      gender: r.gender,
+      pictureMode: r.reading_mode === 'picture',
+      coins: r.current_points,
+      exp: r.current_exp,
+      levelNumber: level.level_number,
+      levelTitle: level.title,
+      streak: streakFor(r.days ? r.days.split(',') : [], today).current_count,
+      waiting: r.waiting,
+      wishes: r.wishes,
+    });
+  });
+}
+
+export type MissionLine = Readonly<{
+  id: number;
+  childId: number;
+  childName: string;
+  title: string;
+  icon: string | null;
+  imagePath: string | null;
+  description: string | null;
+  status: string;
+  points: number;
+  exp: number;
+  dueDate: string | null;
+  dueTime: string | null;
+  repeat: RepeatRule | null;
+  childComment: string | null;
+  parentComment: string | null;
+  at: string | null;
+}>;
+
+type MissionRow = {
+  id: number;
+  child_id: number;
+  child_name: string;
+  title: string;
+  icon: string | null;
+  image_path: string | null;
+  description: string | null;
+  status: string;
+  points_reward: number;
+  exp_reward: number;
+  due_date: string | null;
+  due_time: string | null;
+  repeat_rule: string | null;
+  repeat_days: string | null;
+  child_comment: string | null;
+  parent_comment: string | null;
+  at: string | null;
+};
+
+const missionSelect = `SELECT t.id, t.child_id, c.name AS child_name, t.title, t.icon, t.image_path,
+    t.description, t.status, t.points_reward, t.exp_reward, t.due_date, t.due_time, t.repeat_rule,
+    t.repeat_days, t.child_comment, t.parent_comment`;
+
+function missionLine(r: MissionRow): MissionLine {
+  return Object.freeze({
+    id: r.id,
+    childId: r.child_id,
+    childName: r.child_name,
+    title: r.title,
+    icon: r.icon,
+    imagePath: r.image_path,
+    description: r.description,
+    status: r.status,
+    points: r.points_reward,
+    exp: r.exp_reward,
+    dueDate: r.due_date,
+    dueTime: r.due_time,
+    repeat: repeatRuleOf(r.repeat_rule, r.repeat_days),
+    childComment: r.child_comment,
+    parentComment: r.parent_comment,
+    at: r.at,
+  });
+}
+
+/** Handed-in missions of all children, newest first, and confirmed ones still to be handed over. */
+export function missionsToCheck(
+  db: WichteloDatabase,
+  parentId: number,
+): { handedIn: MissionLine[]; toHandOver: MissionLine[] } {
+  const handedIn = db
+    .prepare(
+      `${missionSelect}, t.submitted_at AS at FROM tasks t JOIN children c ON c.id = t.child_id
+       WHERE c.parent_id = ? AND t.status IN ('waiting_parent_review', 'submitted')
+       ORDER BY t.submitted_at IS NULL, t.submitted_at DESC, t.id DESC LIMIT 200`,
+    )
+    .all(parentId) as MissionRow[];
+  const toHandOver = db
+    .prepare(
+      `${missionSelect}, t.decided_at AS at FROM tasks t JOIN children c ON c.id = t.child_id
+       WHERE c.parent_id = ? AND t.status = 'confirmed'
+       ORDER BY t.decided_at IS NULL, t.decided_at DESC, t.id DESC LIMIT 50`,
+    )
+    .all(parentId) as MissionRow[];
+  return { handedIn: handedIn.map(missionLine), toHandOver: toHandOver.map(missionLine) };
+}
+
+export const missionPageSize = 50;
+
+/** One child's missions: those still to do or being checked (a page of them), then the latest done. */
+export function childMissions(
+  db: WichteloDatabase,
+  childId: number,
+  page: number,
+): { current: MissionLine[]; more: boolean; done: MissionLine[] } {
+  const current = db
+    .prepare(
+      `${missionSelect}, t.created_at AS at FROM tasks t JOIN children c ON c.id = t.child_id
+       WHERE t.child_id = ? AND t.status IN ('open', 'needs_improvement', 'waiting_parent_review', 'submitted')
+       ORDER BY t.due_date IS NULL, t.due_date, t.due_time, t.id LIMIT ? OFFSET ?`,
+    )
+    .all(childId, missionPageSize + 1, (page - 1) * missionPageSize) as MissionRow[];
+  const done = db
+    .prepare(
+      `${missionSelect}, t.decided_at AS at FROM tasks t JOIN children c ON c.id = t.child_id
+       WHERE t.child_id = ? AND t.status IN ('confirmed', 'reward_received')
+       ORDER BY t.decided_at DESC, t.id DESC LIMIT 10`,
+    )
+    .all(childId) as MissionRow[];
+  return {
+    current: current.slice(0, missionPageSize).map(missionLine),
+    more: current.length > missionPageSize,
+    done: done.map(missionLine),
+  };
+}
+
+export type WishItemLine = Readonly<{
+  id: number;
+  title: string;
+  icon: string | null;
+  imagePath: string | null;
+  price: number;
+  active: boolean;
+}>;
+
+export type PendingWish = Readonly<{
+  id: number;
+  childName: string;
+  title: string;
+  icon: string | null;
+  price: number;
+  message: string | null;
+  at: string;
+}>;
+
+export function familyWishes(
+  db: WichteloDatabase,
+  parentId: number,
+): { items: WishItemLine[]; pending: PendingWish[] } {
+  const items = (
+    db
+      .prepare(
+        `SELECT id, title, icon, image_path, points_cost, is_active FROM shop_items
+         WHERE parent_id = ? ORDER BY is_active DESC, sort_order, points_cost, id`,
+      )
+      .all(parentId) as {
+      id: number;
+      title: string;
+      icon: string | null;
+      image_path: string | null;
+      points_cost: number;
+      is_active: number;
+    }[]
+  ).map((r) =>
+    Object.freeze({
+      id: r.id,
+      title: r.title,
+      icon: r.icon,
+      imagePath: r.image_path,
+      price: r.points_cost,
+      active: r.is_active === 1,
+    }),
+  );
+  const pending = (
+    db
+      .prepare(
+        `SELECT p.id, c.name, s.title, s.icon, p.points_cost, p.child_message, p.created_at
+         FROM purchases p JOIN children c ON c.id = p.child_id JOIN shop_items s ON s.id = p.shop_item_id
+         WHERE c.parent_id = ? AND p.status = 'pending' ORDER BY p.created_at DESC, p.id DESC`,
+      )
+      .all(parentId) as {
+      id: number;
+      name: string;
+      title: string;
+      icon: string | null;
+      points_cost: number;
+      child_message: string | null;
+      created_at: string;
+    }[]
+  ).map((r) =>
+    Object.freeze({
+      id: r.id,
+      childName: r.name,
+      title: r.title,
+      icon: r.icon,
+      price: r.points_cost,
+      message: r.child_message,
+      at: r.created_at,
+    }),
+  );
+  return { items, pending };
+}
+
+export type ProjectView = Readonly<{
+  id: number;
+  title: string;
+  icon: string | null;
+  description: string | null;
+  milestones: readonly Readonly<{
+    id: number;
+    title: string;
+    target: number;
+    current: number;
+    points: number;
+    exp: number;
+    reached: boolean;
+  }>[];
+}>;
+
+export function childProjects(db: WichteloDatabase, childId: number): ProjectView[] {
+  const projects = db
+    .prepare(
+      "SELECT id, title, icon, description FROM projects WHERE child_id = ? AND status != 'archived' ORDER BY sort_order, id",
+    )
+    .all(childId) as {
+    id: number;
+    title: string;
+    icon: string | null;
+    description: string | null;
+  }[];
+  const milestones = db.prepare(
+    `SELECT id, title, target_value, current_value, points_reward, exp_reward, status
+     FROM milestones WHERE project_id = ? ORDER BY sort_order, id`,
+  );
+  return projects.map((p) =>
+    Object.freeze({
+      ...p,
+      milestones: (
+        milestones.all(p.id) as {
+          id: number;
+          title: string;
+          target_value: number;
+          current_value: number;
+          points_reward: number;
+          exp_reward: number;
+          status: string;
+        }[]
+      ).map((m) =>
+        Object.freeze({
+          id: m.id,
+          title: m.title,
+          target: m.target_value,
+          current: m.current_value,
+          points: m.points_reward,
+          exp: m.exp_reward,
+          reached: m.status === 'achieved',
+        }),
+      ),
+    }),
+  );
+}
+
+export type BadgeLine = Readonly<{
+  id: number;
+  title: string;
+  icon: string | null;
+  imagePath: string | null;
+  at: string;
+}>;
+export type PostLine = Readonly<{
+  id: number;
+  title: string;
+  message: string;
+  read: boolean;
+  at: string;
+}>;
+
+export function childBadgesAndPost(
+  db: WichteloDatabase,
+  childId: number,
+): { badges: BadgeLine[]; post: PostLine[] } {
+  const badges = (
+    db
+      .prepare(
+        'SELECT id, title, icon, image_path, awarded_at FROM badges WHERE child_id = ? ORDER BY awarded_at DESC, id DESC LIMIT 50',
+      )
+      .all(childId) as {
+      id: number;
+      title: string;
+      icon: string | null;
+      image_path: string | null;
+      awarded_at: string;
+    }[]
+  ).map((r) =>
+    Object.freeze({
+      id: r.id,
+      title: r.title,
+      icon: r.icon,
+      imagePath: r.image_path,
+      at: r.awarded_at,
+    }),
+  );
+  const post = (
+    db
+      .prepare(
+        'SELECT id, title, message, is_read, created_at FROM notifications WHERE child_id = ? ORDER BY created_at DESC, id DESC LIMIT 20',
+      )
+      .all(childId) as {
+      id: number;
+      title: string;
+      message: string;
+      is_read: number;
+      created_at: string;
+    }[]
+  ).map((r) =>
+    Object.freeze({
+      id: r.id,
+      title: r.title,
+      message: r.message,
+      read: r.is_read === 1,
+      at: r.created_at,
+    }),
+  );
+  return { badges, post };
+}
+
+export type QuestionSetLine = Readonly<{
+  id: number;
+  title: string;
+  icon: string | null;
+  subject: string | null;
+  questions: number;
+  assignments: number;
+}>;
+
+export function questionSets(db: WichteloDatabase, parentId: number): QuestionSetLine[] {
+  return (
+    db
+      .prepare(
+        `SELECT b.id, b.title, b.icon, b.subject_title,
+           (SELECT COUNT(*) FROM training_questions q WHERE q.block_id = b.id) AS questions,
+           (SELECT COUNT(*) FROM training_assignments a WHERE a.block_id = b.id) AS assignments
+         FROM training_blocks b WHERE b.parent_id = ? ORDER BY b.id DESC`,
+      )
+      .all(parentId) as {
+      id: number;
+      title: string;
+      icon: string | null;
+      subject_title: string | null;
+      questions: number;
+      assignments: number;
+    }[]
+  ).map((r) =>
+    Object.freeze({
+      id: r.id,
+      title: r.title,
+      icon: r.icon,
+      subject: r.subject_title,
+      questions: r.questions,
+      assignments: r.assignments,
+    }),
+  );
+}
+
+export type QuestionLine = Readonly<{
+  id: number;
+  text: string;
+  type: string;
+  options: readonly string[];
+  correct: string;
+}>;
+
+export function questionSet(
+  db: WichteloDatabase,
+  parentId: number,
+  blockId: number,
+): { set: QuestionSetLine; questions: QuestionLine[] } {
+  const set = questionSets(db, parentId).find((s) => s.id === blockId);
+  if (!set) throw new FamilyNotFound('Diese Fragenreihe gibt es nicht.');
+  const questions = (
+    db
+      .prepare(
+        'SELECT id, question_text, question_type, options_json, correct_answer FROM training_questions WHERE block_id = ? ORDER BY sort_order, id',
+      )
+      .all(blockId) as {
+      id: number;
+      question_text: string;
+      question_type: string;
+      options_json: string;
+      correct_answer: string;
+    }[]
+  ).map((r) =>
+    Object.freeze({
+      id: r.id,
+      text: r.question_text,
+      type: r.question_type,
+      options: JSON.parse(r.options_json) as string[],
+      correct: r.correct_answer,
+    }),
+  );
+  return { set, questions };
+}
+
+export type AttemptLine = Readonly<{
+  assignmentId: number;
+  childName: string;
+  title: string;
+  questions: number;
+  maxAttempts: number | null;
+  attempts: readonly Readonly<{
+    startedAt: string;
+    completedAt: string | null;
+    correct: number | null;
+    coins: number | null;
+    exp: number | null;
+  }>[];
+}>;
+
+/** Every assignment of the family with each attempt and its result. */
+export function trainingResults(db: WichteloDatabase, parentId: number): AttemptLine[] {
+  const assignments = db
+    .prepare(
+      `SELECT a.id, c.name, b.title, a.max_attempts,
+         (SELECT COUNT(*) FROM training_questions q WHERE q.block_id = a.block_id) AS questions
+       FROM training_assignments a JOIN children c ON c.id = a.child_id JOIN training_blocks b ON b.id = a.block_id
+       WHERE c.parent_id = ? ORDER BY c.sort_order, c.id, a.created_at DESC, a.id DESC LIMIT 100`,
+    )
+    .all(parentId) as {
+    id: number;
+    name: string;
+    title: string;
+    max_attempts: number | null;
+    questions: number;
+  }[];
+  const attempts = db.prepare(
+    `SELECT started_at, completed_at, correct_answers, points_awarded, exp_awarded
+     FROM training_attempts WHERE assignment_id = ? ORDER BY started_at DESC, id DESC LIMIT 20`,
+  );
+  return assignments.map((a) =>
+    Object.freeze({
+      assignmentId: a.id,
+      childName: a.name,
+      title: a.title,
+      questions: a.questions,
+      maxAttempts: a.max_attempts,
+      attempts: (
+        attempts.all(a.id) as {
+          started_at: string;
+          completed_at: string | null;
+          correct_answers: number | null;
+          points_awarded: number | null;
+          exp_awarded: number | null;
+        }[]
+      ).map((t) =>
+        Object.freeze({
+          startedAt: t.started_at,
+          completedAt: t.completed_at,
+          correct: t.correct_answers,
+          coins: t.points_awarded,
+          exp: t.exp_awarded,
+        }),
+      ),
+    }),
+  );
+}
+
+export type UploadLine = Readonly<{ path: string; label: string; bytes: number; at: string }>;
+
+export function familyUploads(db: WichteloDatabase, parentId: number): UploadLine[] {
+  return (
+    db
+      .prepare(
+        'SELECT path, label, byte_size, created_at FROM media_uploads WHERE parent_id = ? ORDER BY id DESC LIMIT 200',
+      )
+      .all(parentId) as { path: string; label: string; byte_size: number; created_at: string }[]
+  ).map((r) =>
+    Object.freeze({ path: r.path, label: r.label, bytes: r.byte_size, at: r.created_at }),
+  );
+}

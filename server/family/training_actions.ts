@@ -1,0 +1,160 @@
+import { notify } from '../db/child_rewards';
+import { parseTypedNumber } from '../db/game_rules';
+import type { WichteloDatabase } from '../db/open_database';
+import { FamilyNotFound, type Owner } from './family_errors';
+import { FieldError } from './family_input';
+
+export type NewQuestion =
+  | { type: 'choice'; text: string; options: string[]; correct: string }
+  | { type: 'number' | 'text'; text: string; correct: string };
+
+export type QuestionSetInput = Readonly<{
+  title: string;
+  icon: string | null;
+  subject: string | null;
+}>;
+
+export type AssignmentInput = Readonly<{
+  points: number;
+  exp: number;
+  maxAttempts: number | null;
+  externalReward: string | null;
+}>;
+
+/** The rules a question must keep, whoever writes it. */
+export function checkQuestion(q: NewQuestion): void {
+  if (q.text.trim() === '') throw new FieldError('text', 'Bitte schreibe die Frage.');
+  if (q.correct.trim() === '')
+    throw new FieldError('correct', 'Bitte gib die richtige Antwort an.');
+  if (q.type === 'choice') {
+    if (q.options.length < 2 || q.options.some((o) => o.trim() === '')) {
+      throw new FieldError('options', 'Eine Auswahlfrage braucht mindestens zwei Antworten.');
+    }
+    if (!q.options.includes(q.correct)) {
+      throw new FieldError('correct', 'Die richtige Antwort muss eine der Antworten sein.');
+    }
+  }
+  if (q.type === 'number' && parseTypedNumber(q.correct) === null) {
+    throw new FieldError('correct', 'Die Antwort ist keine Zahl.');
+  }
+}
+
+export function addQuestionSet(
+  db: WichteloDatabase,
+  parentId: number,
+  set: QuestionSetInput,
+): number {
+  if (set.title.trim() === '') throw new FieldError('title', 'Bitte gib einen Titel ein.');
+  return Number(
+    db
+      .prepare(
+        'INSERT INTO training_blocks (parent_id, title, icon, subject_title) VALUES (?, ?, ?, ?)',
+      )
+      .run(parentId, set.title.trim(), set.icon, set.subject).lastInsertRowid,
+  );
+}
+
+function ownedSet(
+  db: WichteloDatabase,
+  blockId: number,
+  owner: Owner,
+): { parent_id: number; title: string } {
+  const row = db
+    .prepare(
+      'SELECT parent_id, title FROM training_blocks WHERE id = ? AND (? IS NULL OR parent_id = ?)',
+    )
+    .get(blockId, owner, owner) as { parent_id: number; title: string } | undefined;
+  if (!row) throw new FamilyNotFound('Diese Fragenreihe gibt es nicht.');
+  return row;
+}
+
+export function addQuestion(
+  db: WichteloDatabase,
+  blockId: number,
+  q: NewQuestion,
+  owner: Owner,
+): number {
+  checkQuestion(q);
+  return db
+    .transaction(() => {
+      ownedSet(db, blockId, owner);
+      const { next } = db
+        .prepare(
+          'SELECT COALESCE(MAX(sort_order), -1) + 1 AS next FROM training_questions WHERE block_id = ?',
+        )
+        .get(blockId) as { next: number };
+      return Number(
+        db
+          .prepare(
+            `INSERT INTO training_questions (block_id, question_text, question_type, options_json,
+             correct_answer, sort_order) VALUES (?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            blockId,
+            q.text.trim(),
+            q.type,
+            JSON.stringify(q.type === 'choice' ? q.options : []),
+            q.correct.trim(),
+            next,
+          ).lastInsertRowid,
+      );
+    })
+    .immediate();
+}
+
+/** Gives a child a set to play, with its rewards and limit; the set must have questions. */
+export function assignSet(
+  db: WichteloDatabase,
+  blockId: number,
+  childId: number,
+  assignment: AssignmentInput,
+  now: Date,
+  owner: Owner,
+): number {
+  for (const [field, value] of [
+    ['points', assignment.points],
+    ['exp', assignment.exp],
+  ] as const) {
+    if (!Number.isSafeInteger(value) || value < 0 || value > 100_000) {
+      throw new FieldError(field, 'Bitte eine ganze Zahl von 0 bis 100000.');
+    }
+  }
+  if (assignment.maxAttempts !== null && assignment.maxAttempts < 1) {
+    throw new FieldError(
+      'maxAttempts',
+      'Bitte mindestens 1 Versuch, oder leer für beliebig viele.',
+    );
+  }
+  return db
+    .transaction(() => {
+      const set = ownedSet(db, blockId, owner);
+      const child = db.prepare('SELECT parent_id FROM children WHERE id = ?').get(childId) as
+        { parent_id: number } | undefined;
+      if (!child || child.parent_id !== set.parent_id) {
+        throw new FieldError('child', 'Bitte wähle ein Kind eurer Familie.');
+      }
+      const { n } = db
+        .prepare('SELECT COUNT(*) AS n FROM training_questions WHERE block_id = ?')
+        .get(blockId) as { n: number };
+      if (n === 0) throw new FieldError('child', 'Die Fragenreihe braucht zuerst eine Frage.');
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO training_assignments (block_id, child_id, points_reward, exp_reward,
+             external_reward, max_attempts, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            blockId,
+            childId,
+            assignment.points,
+            assignment.exp,
+            assignment.externalReward,
+            assignment.maxAttempts,
+            now.toISOString(),
+          ).lastInsertRowid,
+      );
+      notify(db, childId, 'Neues Training 🎓', set.title, now, 'training');
+      return id;
+    })
+    .immediate();
+}

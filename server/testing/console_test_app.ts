@@ -1,0 +1,261 @@
+import Fastify from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { apiPlugin } from '../api/api_plugin';
+import { createSession } from '../api/session_store';
+import { consolePlugin } from '../console/console_plugin';
+import { openDatabase, type WichteloDatabase } from '../db/open_database';
+import { hashSecret } from '../db/secret_hash';
+import { mediaPlugin } from '../media/media_plugin';
+import { demo } from './test_client';
+
+export type Answer = Readonly<{
+  status: number;
+  body: string;
+  location: string | undefined;
+  cookies: string[];
+}>;
+
+/** A browser's view of the console: its cookies and the form token of its session. */
+export class ConsoleAgent {
+  cookies = new Map<string, string>();
+  csrf = '';
+
+  /** The Origin its forms send: the page's own, or https:// behind a proxy. */
+  sentOrigin: string;
+
+  constructor(readonly origin: string) {
+    this.sentOrigin = origin;
+  }
+
+  private cookieHeader(): string {
+    return [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+  }
+
+  private keep(setCookie: string | string[] | undefined): string[] {
+    const list = setCookie === undefined ? [] : Array.isArray(setCookie) ? setCookie : [setCookie];
+    for (const cookie of list) {
+      const [pair = ''] = cookie.split(';');
+      const eq = pair.indexOf('=');
+      const value = pair.slice(eq + 1);
+      if (value === '' || /Max-Age=0/.test(cookie)) this.cookies.delete(pair.slice(0, eq));
+      else this.cookies.set(pair.slice(0, eq), value);
+    }
+    return list;
+  }
+
+  private async answer(response: Response): Promise<Answer> {
+    const body = await response.text();
+    return {
+      status: response.status,
+      body,
+      location: response.headers.get('location') ?? undefined,
+      cookies: this.keep(response.headers.getSetCookie()),
+    };
+  }
+
+  async get(url: string, headers: Record<string, string> = {}): Promise<Answer> {
+    const response = await fetch(this.origin + url, {
+      headers: { ...headers, cookie: this.cookieHeader() },
+      redirect: 'manual',
+    });
+    const answer = await this.answer(response);
+    const token = /name="csrf" value="([^"]+)"/.exec(answer.body)?.[1];
+    if (token) this.csrf = token;
+    return answer;
+  }
+
+  /** Posts a form as the console's own page would: same origin, with the session's token. */
+  async post(
+    url: string,
+    fields: Record<string, string | string[]> = {},
+    headers: Record<string, string> = { origin: this.sentOrigin },
+    withToken = true,
+  ): Promise<Answer> {
+    const body = new URLSearchParams();
+    if (withToken) body.append('csrf', this.csrf);
+    for (const [k, v] of Object.entries(fields)) for (const one of [v].flat()) body.append(k, one);
+    const response = await fetch(this.origin + url, {
+      method: 'POST',
+      headers: {
+        ...headers,
+        cookie: this.cookieHeader(),
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      body: body.toString(),
+      redirect: 'manual',
+    });
+    return this.answer(response);
+  }
+
+  async signIn(email = demo.parentEmail, password = demo.parentPassword): Promise<Answer> {
+    const page = await this.get('/eltern/anmelden');
+    const login = /name="login" value="([^"]+)"/.exec(page.body)?.[1] ?? '';
+    const answer = await this.post(
+      '/eltern/anmelden',
+      { login, email, password },
+      { origin: this.sentOrigin },
+      false,
+    );
+    if (answer.status === 303) await this.get('/eltern');
+    return answer;
+  }
+}
+
+/** The ids of a second family on the same server: nothing of it may reach the demo parent. */
+export type OtherFamily = Readonly<{
+  parentId: number;
+  childId: number;
+  taskId: number;
+  confirmedTaskId: number;
+  purchaseId: number;
+  itemId: number;
+  projectId: number;
+  milestoneId: number;
+  blockId: number;
+  sessionId: number;
+  upload: string;
+}>;
+
+function seedOtherFamily(db: WichteloDatabase, now: Date): OtherFamily {
+  const run = (sql: string, ...params: unknown[]) =>
+    Number(db.prepare(sql).run(...params).lastInsertRowid);
+  const at = now.toISOString();
+  const parentId = run(
+    "INSERT INTO parents (email, display_name, password_hash) VALUES ('nachbarn@wichtelo.test', 'Familie Nachbar', ?)",
+    hashSecret('nachbarn123', 10),
+  );
+  const childId = run(
+    "INSERT INTO children (parent_id, name, avatar, pin_hash, current_points) VALUES (?, 'Ida', '🦉', ?, 50)",
+    parentId,
+    hashSecret('1111', 10),
+  );
+  const task = (status: string) =>
+    run(
+      "INSERT INTO tasks (child_id, title, points_reward, exp_reward, status, created_at, submitted_at) VALUES (?, 'Idas Mission', 9, 9, ?, ?, ?)",
+      childId,
+      status,
+      at,
+      at,
+    );
+  const itemId = run(
+    "INSERT INTO shop_items (parent_id, title, points_cost) VALUES (?, 'Idas Wunsch', 20)",
+    parentId,
+  );
+  const projectId = run(
+    "INSERT INTO projects (child_id, title) VALUES (?, 'Idas Baumhaus')",
+    childId,
+  );
+  const blockId = run(
+    "INSERT INTO training_blocks (parent_id, title) VALUES (?, 'Idas Training')",
+    parentId,
+  );
+  run(
+    "INSERT INTO training_questions (block_id, question_text, question_type, correct_answer) VALUES (?, '1 + 1?', 'number', '2')",
+    blockId,
+  );
+  const upload = '/media/uploads/0123456789abcdef0123456789abcdef.png';
+  run(
+    "INSERT INTO media_uploads (parent_id, path, label, byte_size, created_at) VALUES (?, ?, 'Ida', 10, ?)",
+    parentId,
+    upload,
+    at,
+  );
+  createSession(db, childId, now);
+  return {
+    parentId,
+    childId,
+    taskId: task('waiting_parent_review'),
+    confirmedTaskId: task('confirmed'),
+    purchaseId: run(
+      "INSERT INTO purchases (child_id, shop_item_id, points_cost, status, created_at) VALUES (?, ?, 20, 'pending', ?)",
+      childId,
+      itemId,
+      at,
+    ),
+    itemId,
+    projectId,
+    milestoneId: run(
+      "INSERT INTO milestones (project_id, title, target_value) VALUES (?, 'Idas Dach', 3)",
+      projectId,
+    ),
+    blockId,
+    sessionId: Number(
+      (
+        db.prepare('SELECT MAX(id) AS id FROM sessions WHERE child_id = ?').get(childId) as {
+          id: number;
+        }
+      ).id,
+    ),
+    upload,
+  };
+}
+
+export type ConsoleTestApp = Readonly<{
+  origin: string;
+  db: WichteloDatabase;
+  uploadsDir: string;
+  other: OtherFamily;
+  agent: () => ConsoleAgent;
+  close: () => Promise<void>;
+}>;
+
+/** The API, the media and the console on 127.0.0.1, the demo family plus a second family. */
+export async function consoleTestApp(
+  options: { now?: () => Date; secureCookies?: boolean; dbPath?: string } = {},
+): Promise<ConsoleTestApp> {
+  const now = options.now ?? (() => new Date());
+  const db = openDatabase(options.dbPath ?? ':memory:', { hashCost: 10, now: now() });
+  const other = seedOtherFamily(db, now());
+  const uploadsDir = mkdtempSync(path.join(os.tmpdir(), 'wichtelo-console-test-'));
+  const app = Fastify({ logger: false });
+  const secureCookies = options.secureCookies ?? false;
+  await app.register(apiPlugin, { prefix: '/api', db, secureCookies, now });
+  await app.register(mediaPlugin, { prefix: '/media', uploadsDir });
+  await app.register(consolePlugin, {
+    prefix: '/eltern',
+    db,
+    secureCookies,
+    uploadsDir,
+    now,
+    hashCost: 10,
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  return {
+    origin,
+    db,
+    uploadsDir,
+    other,
+    agent: () => new ConsoleAgent(origin),
+    close: async () => {
+      await app.close();
+      db.close();
+      rmSync(uploadsDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Everything a family owns, as text: equal before and after means nothing changed. */
+export function familySnapshot(db: WichteloDatabase): string {
+  const tables = [
+    'parents',
+    'children',
+    'tasks',
+    'shop_items',
+    'purchases',
+    'projects',
+    'milestones',
+    'badges',
+    'notifications',
+    'training_blocks',
+    'training_questions',
+    'training_assignments',
+    'sessions',
+    'media_uploads',
+  ];
+  return JSON.stringify(tables.map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
+}
