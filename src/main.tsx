@@ -125,14 +125,18 @@ export function main(): void {
   // Records travel in route params (a mission's due time is a Date); the app neither persists nor
   // deep-links its navigation state, so the development check for plain JSON does not apply.
   LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
-  // The text fonts download while the first render runs instead of after it.
-  preloadAppFonts();
-  // On the web the page shows its own launch screen until the first render: that render runs as a
-  // transition, yielding to the browser every few milliseconds, and in a task after this one.
-  // Phones need the root registered before this returns.
   const register = () => startTransition(() => registerRootComponent(WichteloApp));
-  if (Platform.OS === 'web') setTimeout(register, 0);
-  else register();
+  if (Platform.OS !== 'web') {
+    preloadAppFonts();
+    // Phones need the root registered before this returns.
+    register();
+    return;
+  }
+  // The page shows its own launch screen until the first render, so the start is cut into tasks
+  // the browser can answer between: loading the fonts (which the page has already asked for),
+  // then the first render, as a transition that yields every few milliseconds.
+  setTimeout(preloadAppFonts, 0);
+  setTimeout(register, 0);
 }
 
 const styles = StyleSheet.create({
