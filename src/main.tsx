@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { startTransition, useEffect, useState } from 'react';
+import { startTransition, useDeferredValue, useState } from 'react';
 import { LogBox, Platform, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -40,9 +40,7 @@ function startApp(): Start {
 
 // Route components: React Navigation's props and the context's api, adapted to the screens' props.
 function AppLaunchRoute({ navigation }: NativeStackScreenProps<RootStackParamList, 'AppLaunch'>) {
-  // Alongside the session check, which may well lead to the home.
-  useEffect(preloadChildHome, []);
-  return <AppLaunchScreen navigation={navigation} api={useApi()} />;
+  return <AppLaunchScreen navigation={navigation} api={useApi()} prepareHome={preloadChildHome} />;
 }
 
 // The launch screen draws no text of the app's fonts, so it runs (and fetches the dashboard)
@@ -54,7 +52,10 @@ function FontsPending() {
 
 function ChildLoginRoute({ navigation }: NativeStackScreenProps<RootStackParamList, 'ChildLogin'>) {
   const api = useApi();
-  const fontsReady = useAppFonts();
+  // A stack change renders at once, holding the page until the whole sign-in is built; its first
+  // full render comes deferred instead, in slices between the browser's frames. (The home draws
+  // at once: there the greeting's time counts more than a held page.)
+  const fontsReady = useDeferredValue(useAppFonts(), false);
   if (!fontsReady) return <FontsPending />;
   return <ChildLoginScreen navigation={navigation} api={api} />;
 }

@@ -1,5 +1,5 @@
-import { isLoaded, loadAsync } from 'expo-font';
-import { useDeferredValue, useEffect, useState } from 'react';
+import { loadAsync, useFonts } from 'expo-font';
+import { useEffect } from 'react';
 
 import { iconFontFile, textFontFiles } from './app_font_files';
 
@@ -49,19 +49,9 @@ export function preloadAppFonts(): void {
  * the icons appear when it arrives.
  */
 export function useAppFonts(): boolean {
-  const [ready, setReady] = useState(() => Object.keys(textFontMap).every(isLoaded));
+  const [loaded, error] = useFonts(textFontMap);
   useEffect(() => {
-    let shown = true;
-    const settle = () => {
-      if (shown) setReady(true);
-    };
-    loadAsync(textFontMap).then(settle, settle);
     loadAsync(iconFontMap).catch(() => undefined);
-    return () => {
-      shown = false;
-    };
   }, []);
-  // A stack change renders at once, holding the page until the whole new screen is built; the
-  // screen's first full render comes deferred instead, in slices between the browser's frames.
-  return useDeferredValue(ready, false);
+  return loaded || error != null;
 }
