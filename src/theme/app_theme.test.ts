@@ -1,6 +1,8 @@
 import { SchemeTonalSpot } from '@material/material-color-utilities';
 
-import { AppTheme } from './app_theme';
+import { AppTheme, orangePalette, type SchemeSeed } from './app_theme';
+import { generatedSchemeRoles } from './generated_scheme_roles';
+import { deriveSchemeRoles } from './scheme_roles';
 
 // A pass-through that counts how often a scheme is derived.
 jest.mock('@material/material-color-utilities', () => {
@@ -83,28 +85,8 @@ describe('AppTheme colours', () => {
     expect(base.colors.elevation.level5).toBe(base.colors.surfaceContainerHighest);
   });
 
-  it('builds the base theme from the orange column', () => {
-    const built = AppTheme.buildTheme(
-      0xffffdda0,
-      0xffffcc80,
-      0xfffff3dc,
-      0xffff8c00,
-      0xfffff8ee,
-      0xffff8c00,
-    );
-    expect(built).toEqual(AppTheme.light());
-    expect(AppTheme.light()).not.toBe(AppTheme.light());
-  });
-
   it('seeds the scheme from the seed, independently of the accent', () => {
-    const blueSeeded = AppTheme.buildTheme(
-      0xffffdda0,
-      0xffffcc80,
-      0xfffff3dc,
-      0xffff8c00,
-      0xfffff8ee,
-      0xff1565c0,
-    );
+    const blueSeeded = AppTheme.buildTheme({ ...orangePalette, seed: '#1565c0' });
     expect(blueSeeded.colors.primary).toBe(orange);
     expect(blueSeeded.colors.primaryContainer).toBe(AppTheme.lightMale().colors.primaryContainer);
   });
@@ -139,7 +121,14 @@ describe('AppTheme type scale', () => {
 describe('the generated roles', () => {
   const derived = jest.mocked(SchemeTonalSpot);
 
-  it('are derived once, when the first of them is read', () => {
+  it.each(Object.keys(generatedSchemeRoles) as SchemeSeed[])(
+    "of %s are the colour library's tonal-spot scheme (else: npm run generate:scheme-roles)",
+    (seed) => {
+      expect(generatedSchemeRoles[seed]).toEqual(deriveSchemeRoles(seed));
+    },
+  );
+
+  it('are read from the table: a theme derives no scheme while the app runs', () => {
     derived.mockClear();
     const theme = AppTheme.lightMale();
     expect([theme.colors.primary, theme.colors.background, theme.custom.accent]).toEqual([
@@ -152,6 +141,6 @@ describe('the generated roles', () => {
     const container = theme.colors.primaryContainer;
     expect(theme.colors.elevation.level1).toBe(theme.colors.surfaceContainerLow);
     expect({ ...theme.colors }.primaryContainer).toBe(container);
-    expect(derived).toHaveBeenCalledTimes(1);
+    expect(derived).not.toHaveBeenCalled();
   });
 });

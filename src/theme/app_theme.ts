@@ -1,16 +1,11 @@
-import {
-  Hct,
-  SchemeTonalSpot,
-  hexFromArgb,
-  type DynamicScheme,
-} from '@material/material-color-utilities';
 // Paper's DefaultTheme is its MD3 light theme under a name the import rewrite of production
 // builds knows (MD3LightTheme would pull in the whole package).
 import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import type { TextStyle } from 'react-native';
 
 import { nunito, type NunitoWeight } from './app_fonts';
-import { withOpacity } from './theme_style';
+import { generatedSchemeRoles } from './generated_scheme_roles';
+import { withOpacity } from './with_opacity';
 
 // Paper exports these two types only from its type declarations.
 type MD3Colors = MD3Theme['colors'];
@@ -134,16 +129,60 @@ export type AppThemeData = Omit<MD3Theme, 'colors' | 'fonts'> & {
   components: AppComponentStyles;
 };
 
-const white = 0xffffffff;
-const fixed = {
-  secondary: 0xff3dbd7d,
-  tertiary: 0xffffbf00,
-  onSurface: 0xff2d2a4a,
-  error: 0xffe74c3c,
-  bodySmallText: 0xff7a7590,
-  fieldLabel: 0xff9b8e7a,
-  navInactive: 0xffb0a8a0,
-};
+/** The colours of the fixed table: the same in every variant. */
+const fixed = Object.freeze({
+  white: '#ffffff',
+  secondary: '#3dbd7d',
+  tertiary: '#ffbf00',
+  onSurface: '#2d2a4a',
+  error: '#e74c3c',
+  bodySmallText: '#7a7590',
+  fieldLabel: '#9b8e7a',
+  navInactive: '#b0a8a0',
+});
+
+/** The seeds whose generated roles the app carries, precomputed in `generated_scheme_roles`. */
+export type SchemeSeed = keyof typeof generatedSchemeRoles;
+
+/** What tells a variant of the theme from another: its own colours and the seed of its scheme. */
+export type VariantPalette = Readonly<{
+  accent: string;
+  cardBorder: string;
+  fieldBorder: string;
+  fill: string;
+  screenBackground: string;
+  seed: SchemeSeed;
+}>;
+
+/** The orange base theme's palette. */
+export const orangePalette: VariantPalette = Object.freeze({
+  accent: '#ff8c00',
+  cardBorder: '#ffdda0',
+  fieldBorder: '#ffcc80',
+  fill: '#fff3dc',
+  screenBackground: '#fff8ee',
+  seed: '#ff8c00',
+});
+
+/** The blue variant's palette. */
+export const bluePalette: VariantPalette = Object.freeze({
+  accent: '#1565c0',
+  cardBorder: '#b3ccf5',
+  fieldBorder: '#90b4f0',
+  fill: '#e8f0fe',
+  screenBackground: '#eef4ff',
+  seed: '#1565c0',
+});
+
+/** The violet variant's palette. */
+export const violetPalette: VariantPalette = Object.freeze({
+  accent: '#8e24aa',
+  cardBorder: '#d9aff0',
+  fieldBorder: '#cb85e8',
+  fill: '#f3e5fb',
+  screenBackground: '#f9f0ff',
+  seed: '#8e24aa',
+});
 
 /** Fully rounded: the ends of a pill are half circles. */
 const pill = 999;
@@ -208,116 +247,41 @@ type GivenRole =
   | 'onSurface'
   | 'surfaceDisabled'
   | 'onSurfaceDisabled';
-type GeneratedRole = Exclude<keyof AppColors, GivenRole>;
+/** The roles generated from the seed: every role of `AppColors` but the given ones. */
+export type GeneratedRole = Exclude<keyof AppColors, GivenRole>;
 
-const hex = hexFromArgb;
-
-// How each generated role is read from the scheme; the type asks for every one of them.
-const roleReaders: { [K in GeneratedRole]: (s: DynamicScheme) => AppColors[K] } = {
-  primaryContainer: (s) => hex(s.primaryContainer),
-  onPrimaryContainer: (s) => hex(s.onPrimaryContainer),
-  secondaryContainer: (s) => hex(s.secondaryContainer),
-  onSecondaryContainer: (s) => hex(s.onSecondaryContainer),
-  onTertiary: (s) => hex(s.onTertiary),
-  tertiaryContainer: (s) => hex(s.tertiaryContainer),
-  onTertiaryContainer: (s) => hex(s.onTertiaryContainer),
-  onError: (s) => hex(s.onError),
-  errorContainer: (s) => hex(s.errorContainer),
-  onErrorContainer: (s) => hex(s.onErrorContainer),
-  surfaceVariant: (s) => hex(s.surfaceVariant),
-  onSurfaceVariant: (s) => hex(s.onSurfaceVariant),
-  outline: (s) => hex(s.outline),
-  outlineVariant: (s) => hex(s.outlineVariant),
-  inverseSurface: (s) => hex(s.inverseSurface),
-  inverseOnSurface: (s) => hex(s.inverseOnSurface),
-  inversePrimary: (s) => hex(s.inversePrimary),
-  shadow: (s) => hex(s.shadow),
-  scrim: (s) => hex(s.scrim),
-  backdrop: (s) => withOpacity(hex(s.scrim), 0.4),
-  surfaceDim: (s) => hex(s.surfaceDim),
-  surfaceBright: (s) => hex(s.surfaceBright),
-  surfaceContainerLowest: (s) => hex(s.surfaceContainerLowest),
-  surfaceContainerLow: (s) => hex(s.surfaceContainerLow),
-  surfaceContainer: (s) => hex(s.surfaceContainer),
-  surfaceContainerHigh: (s) => hex(s.surfaceContainerHigh),
-  surfaceContainerHighest: (s) => hex(s.surfaceContainerHighest),
-  surfaceTint: (s) => hex(s.surfaceTint),
-  // Paper tints elevated surfaces by level; these are the generated containers instead.
-  elevation: (s) => ({
-    level0: 'transparent',
-    level1: hex(s.surfaceContainerLow),
-    level2: hex(s.surfaceContainer),
-    level3: hex(s.surfaceContainerHigh),
-    level4: hex(s.surfaceContainerHigh),
-    level5: hex(s.surfaceContainerHighest),
-  }),
-};
-
-/**
- * The given colours plus the roles generated from `seed`. The scheme is derived when a role is
- * first read, and each role when it is first read: deriving them costs more than all the rest of
- * a theme, the launch screen reads none and a screen's first frame only a few.
- */
-function withGeneratedRoles(given: Pick<AppColors, GivenRole>, seed: number): AppColors {
-  let scheme: DynamicScheme | null = null;
-  const read = new Map<GeneratedRole, unknown>();
-  const lazy: PropertyDescriptorMap = {};
-  for (const key of Object.keys(roleReaders) as GeneratedRole[]) {
-    lazy[key] = {
-      enumerable: true,
-      get: () => {
-        if (!read.has(key)) {
-          scheme ??= new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-          read.set(key, roleReaders[key](scheme));
-        }
-        return read.get(key);
-      },
-    };
-  }
-  return Object.defineProperties({ ...given }, lazy) as AppColors;
-}
-
-/**
- * Builds a theme from six colours (ARGB): card border, text-field border, fill, accent, screen
- * background and the seed of the generated scheme.
- */
-function buildTheme(
-  cardBorder: number,
-  fieldBorder: number,
-  fill: number,
-  accent: number,
-  screenBackground: number,
-  seed: number,
-): AppThemeData {
-  const onSurface = hex(fixed.onSurface);
+/** Builds a theme from a variant's palette; the generated roles are read off its seed. */
+function buildTheme(palette: VariantPalette): AppThemeData {
+  const onSurface = fixed.onSurface;
   const custom: AppCustomColors = {
-    accent: hex(accent),
-    cardBorder: hex(cardBorder),
-    fieldBorder: hex(fieldBorder),
-    fill: hex(fill),
-    screenBackground: hex(screenBackground),
+    accent: palette.accent,
+    cardBorder: palette.cardBorder,
+    fieldBorder: palette.fieldBorder,
+    fill: palette.fill,
+    screenBackground: palette.screenBackground,
     mainText: onSurface,
-    bodySmallText: hex(fixed.bodySmallText),
-    fieldLabel: hex(fixed.fieldLabel),
-    navInactive: hex(fixed.navInactive),
-    white: hex(white),
+    bodySmallText: fixed.bodySmallText,
+    fieldLabel: fixed.fieldLabel,
+    navInactive: fixed.navInactive,
+    white: fixed.white,
   };
   const givenColors: Pick<AppColors, GivenRole> = {
     primary: custom.accent,
-    onPrimary: hex(white),
-    secondary: hex(fixed.secondary),
-    onSecondary: hex(white),
-    tertiary: hex(fixed.tertiary),
-    error: hex(fixed.error),
+    onPrimary: fixed.white,
+    secondary: fixed.secondary,
+    onSecondary: fixed.white,
+    tertiary: fixed.tertiary,
+    error: fixed.error,
     // Screens draw on the screen background; paper reads it as `background`.
     background: custom.screenBackground,
     onBackground: onSurface,
-    surface: hex(white),
+    surface: fixed.white,
     onSurface,
     surfaceDisabled: withOpacity(onSurface, 0.12),
     onSurfaceDisabled: withOpacity(onSurface, 0.38),
   };
-  const colors = withGeneratedRoles(givenColors, seed);
+  const generated: Pick<AppColors, GeneratedRole> = generatedSchemeRoles[palette.seed];
+  const colors: AppColors = { ...givenColors, ...generated };
   const components: AppComponentStyles = {
     card: {
       backgroundColor: custom.white,
@@ -393,15 +357,15 @@ function buildTheme(
 export const AppTheme = {
   /** The orange base theme. */
   light(): AppThemeData {
-    return buildTheme(0xffffdda0, 0xffffcc80, 0xfffff3dc, 0xffff8c00, 0xfffff8ee, 0xffff8c00);
+    return buildTheme(orangePalette);
   },
   /** The blue variant. */
   lightMale(): AppThemeData {
-    return buildTheme(0xffb3ccf5, 0xff90b4f0, 0xffe8f0fe, 0xff1565c0, 0xffeef4ff, 0xff1565c0);
+    return buildTheme(bluePalette);
   },
   /** The violet variant. */
   lightFemale(): AppThemeData {
-    return buildTheme(0xffd9aff0, 0xffcb85e8, 0xfff3e5fb, 0xff8e24aa, 0xfff9f0ff, 0xff8e24aa);
+    return buildTheme(violetPalette);
   },
   /** Blue for exactly "male", violet for exactly "female", else the base theme. */
   lightForGender(gender: string | null | undefined): AppThemeData {

@@ -1,13 +1,6 @@
 import { Platform, type ViewStyle } from 'react-native';
 
-/** `hex` ('#rrggbb') as an rgba() colour with the given opacity (0..1). */
-export function withOpacity(hex: string, opacity: number): string {
-  const value = hex.replace('#', '');
-  const r = parseInt(value.slice(0, 2), 16);
-  const g = parseInt(value.slice(2, 4), 16);
-  const b = parseInt(value.slice(4, 6), 16);
-  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
-}
+import { withOpacity } from './with_opacity';
 
 /**
  * A soft coloured shadow for a Material elevation. boxShadow draws the same on phones and the
@@ -31,4 +24,15 @@ export function linearGradient(css: string, fallback: string): ViewStyle {
   const image =
     Platform.OS === 'web' ? { backgroundImage: css } : { experimental_backgroundImage: css };
   return { backgroundColor: fallback, ...image } as ViewStyle;
+}
+
+/** The box of a form's error text: edged, not filled, so the error colour keeps its contrast. */
+export function errorBox(errorColor: string): ViewStyle {
+  return {
+    borderWidth: 1.5,
+    borderColor: withOpacity(errorColor, 0.35),
+    borderRadius: 14,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+  };
 }

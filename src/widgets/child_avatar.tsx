@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { avatarColors } from '../theme/app_colors';
 import { linearGradient, softShadow } from '../theme/theme_style';
 
 export type ChildAvatarProps = {
@@ -10,9 +11,8 @@ export type ChildAvatarProps = {
   size: number;
 };
 
-const gold = 'linear-gradient(135deg, #FFE27A 0%, #FFC93C 50%, #FFA726 100%)';
-const goldSolid = '#FFC93C';
-const shadowOrange = '#FF8C00';
+const [goldLight, goldMid, goldDeep] = avatarColors.gradient;
+const gold = `linear-gradient(135deg, ${goldLight} 0%, ${goldMid} 50%, ${goldDeep} 100%)`;
 
 /** The child's avatar emoji on a golden rounded square with a white border. */
 export function ChildAvatar({ avatar, size }: ChildAvatarProps) {
@@ -25,8 +25,8 @@ export function ChildAvatar({ avatar, size }: ChildAvatarProps) {
         borderRadius: size * 0.32,
         borderWidth: Math.max(2, Math.round(size * 0.04)),
       },
-      linearGradient(gold, goldSolid),
-      softShadow(shadowOrange, 0.3, Math.round(size / 12)),
+      linearGradient(gold, avatarColors.solid),
+      softShadow(avatarColors.shadow, 0.3, Math.round(size / 12)),
     ],
     [size],
   );
@@ -41,5 +41,5 @@ export function ChildAvatar({ avatar, size }: ChildAvatarProps) {
 }
 
 const styles = StyleSheet.create({
-  square: { alignItems: 'center', justifyContent: 'center', borderColor: '#FFFFFF' },
+  square: { alignItems: 'center', justifyContent: 'center', borderColor: avatarColors.border },
 });

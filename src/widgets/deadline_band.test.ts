@@ -1,4 +1,5 @@
-import { deadlineBand, deadlineColors as c } from './deadline_band';
+import { deadlineColors as c } from '../theme/app_colors';
+import { deadlineBand } from './deadline_band';
 
 const minute = 60 * 1000;
 const hour = 60 * minute;

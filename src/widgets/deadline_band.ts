@@ -1,3 +1,5 @@
+import { deadlineColors } from '../theme/app_colors';
+
 /** How urgent a mission's deadline is, with its texts and colours. */
 export type DeadlineBand = Readonly<{
   overdue: boolean;
@@ -11,17 +13,6 @@ export type DeadlineBand = Readonly<{
   /** Share of the track to fill, 0 when overdue, else between 0.04 and 1. */
   fill: number;
 }>;
-
-export const deadlineColors = Object.freeze({
-  redBackground: '#FFE8E8',
-  red: '#E74C3C',
-  orangeRedBackground: '#FFF0E8',
-  orangeRed: '#FF6B35',
-  orangeBackground: '#FFF3DC',
-  orange: '#FF8C00',
-  greenBackground: '#E8FAF2',
-  green: '#3DBD7D',
-});
 
 const minuteMs = 60 * 1000;
 const hourMs = 60 * minuteMs;

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ChildModel } from '../models/child_model';
 import type { LevelModel } from '../models/level_model';
+import { levelColors, onGradient } from '../theme/app_colors';
 import { nunito } from '../theme/app_fonts';
 import { linearGradient, softShadow } from '../theme/theme_style';
 import { useAppTheme } from '../theme/use_app_theme';
@@ -36,11 +37,8 @@ export function levelProgress(
   return { fraction, remainingExp };
 }
 
-const coinGradient = ['#FFBF00', '#FF8C00'] as const;
-const expGradient = ['#9B59B6', '#6C3FA3'] as const;
-const levelLabelGradient = ['#FFB347', '#FF8C00'] as const;
-const barTrack = '#FFE9C7';
-const barGradient = ['#FFD54F', '#FF8C00'] as const;
+const { coin: coinGradient, exp: expGradient, levelLabel: levelLabelGradient } = levelColors;
+const { bar: barGradient, barTrack } = levelColors;
 
 type Gradient = readonly [string, string];
 
@@ -165,7 +163,7 @@ const styles = StyleSheet.create({
   greetingRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   greetingText: { flex: 1, alignItems: 'flex-start', gap: 8 },
   levelLabel: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 5 },
-  levelLabelText: { color: '#FFFFFF', fontSize: 12, fontWeight: 'normal' },
+  levelLabelText: { color: onGradient, fontSize: 12, fontWeight: 'normal' },
   track: {
     height: 18,
     borderRadius: 999,
@@ -175,5 +173,5 @@ const styles = StyleSheet.create({
   fill: { height: 18, borderRadius: 999 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   chip: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
-  chipText: { color: '#FFFFFF', fontSize: 15, fontWeight: 'normal' },
+  chipText: { color: onGradient, fontSize: 15, fontWeight: 'normal' },
 });

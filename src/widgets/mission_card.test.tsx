@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { taskRecord } from '../testing/api_fixtures';
 import { AppTheme } from '../theme/app_theme';
-import { formatDeadline, friendlyStatus, MissionCard, missionColors as c } from './mission_card';
+import { missionColors as c } from '../theme/app_colors';
+import { formatDeadline, friendlyStatus, MissionCard } from './mission_card';
 
 const theme = AppTheme.light();
 const now = new Date(2025, 2, 5, 9, 7, 0);

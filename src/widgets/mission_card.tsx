@@ -1,33 +1,22 @@
-import { useMemo, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
 
 import type { TaskModel } from '../models/task_model';
+import { missionColors } from '../theme/app_colors';
 import { nunito } from '../theme/app_fonts';
 import type { AppThemeData } from '../theme/app_theme';
-import { linearGradient, withOpacity } from '../theme/theme_style';
+import { linearGradient } from '../theme/theme_style';
+import { withOpacity } from '../theme/with_opacity';
 import { useAppTheme } from '../theme/use_app_theme';
+import { themedStyles } from '../theme/themed_styles';
 import { AppCard } from './app_card';
 import { AppIcon, type AppIconName } from './app_icon';
+import { AppPill } from './app_pill';
 import { deadlineBand } from './deadline_band';
 import { FilledButton } from './filled_button';
 import { missionStatusGroup, type MissionStatusGroup } from './mission_status_group';
 import { QuestImage } from './quest_image';
 import { nonEmpty } from './non_empty';
-
-/** Colours that tell the child where a mission stands. */
-export const missionColors = Object.freeze({
-  pill: '#EAF5FF',
-  done: '#DDF6E7',
-  waiting: '#FFEAB2',
-  doneButton: '#28A865',
-  doneButtonText: '#FFFFFF',
-  waitingButton: '#FFD266',
-  waitingButtonText: '#233752',
-  doneCard: '#F0FBF5',
-  waitingCard: '#FFFBF0',
-  bannerIcon: '#233752',
-  rewardBubble: '#FFF4CC',
-});
 
 export type MissionCardProps = Readonly<{
   task: TaskModel;
@@ -40,7 +29,7 @@ export type MissionCardProps = Readonly<{
 /** One mission with its rewards, its state, its deadline and the button to hand it in. */
 export function MissionCard({ task, pictureMode, onDone, now }: MissionCardProps): ReactElement {
   const theme = useAppTheme();
-  const styles = useMemo(() => themedStyles(theme), [theme]);
+  const styles = stylesFor(theme);
   const group = missionStatusGroup(task.status);
   const emoji = nonEmpty(task.icon) ?? '⭐';
   const cardColor =
@@ -106,12 +95,20 @@ export function MissionCard({ task, pictureMode, onDone, now }: MissionCardProps
           </View>
         </View>
         <View style={fixed.pills}>
-          <Pill theme={theme} label={`🪙 ${task.pointsReward} Münzen`} color={missionColors.pill} />
-          <Pill theme={theme} label={`✨ ${task.expReward} EXP`} color={missionColors.pill} />
-          <Pill
-            theme={theme}
+          <AppPill
+            label={`🪙 ${task.pointsReward} Münzen`}
+            backgroundColor={missionColors.pill}
+            textColor={theme.custom.mainText}
+          />
+          <AppPill
+            label={`✨ ${task.expReward} EXP`}
+            backgroundColor={missionColors.pill}
+            textColor={theme.custom.mainText}
+          />
+          <AppPill
             label={friendlyStatus(task.status)}
-            color={statusPill}
+            backgroundColor={statusPill}
+            textColor={theme.custom.mainText}
             testID="status-pill"
           />
         </View>
@@ -261,24 +258,6 @@ function MissionButton({
   );
 }
 
-function Pill({
-  label,
-  color,
-  theme,
-  testID,
-}: {
-  label: string;
-  color: string;
-  theme: AppThemeData;
-  testID?: string;
-}): ReactElement {
-  return (
-    <View style={[fixed.pill, { backgroundColor: color }]} testID={testID}>
-      <Text style={[fixed.pillText, { color: theme.custom.mainText }]}>{label}</Text>
-    </View>
-  );
-}
-
 function PictureReward({
   emoji,
   amount,
@@ -391,12 +370,10 @@ function DeadlineBar({
   );
 }
 
-function themedStyles(theme: AppThemeData) {
-  return StyleSheet.create({
-    title: { ...theme.fonts.titleLarge, flexShrink: 1 },
-    body: { ...theme.fonts.bodyMedium, color: theme.custom.bodySmallText, marginTop: 2 },
-  });
-}
+const stylesFor = themedStyles((theme) => ({
+  title: { ...theme.fonts.titleLarge, flexShrink: 1 },
+  body: { ...theme.fonts.bodyMedium, color: theme.custom.bodySmallText, marginTop: 2 },
+}));
 
 const fixed = StyleSheet.create({
   card: { padding: 16 },
@@ -406,8 +383,6 @@ const fixed = StyleSheet.create({
   headText: { flex: 1, minWidth: 0 },
   emoji: { fontSize: 38, lineHeight: 46 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  pill: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6, maxWidth: '100%' },
-  pillText: { fontFamily: nunito(800), fontWeight: 'normal', fontSize: 13 },
   rewards: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
   rewardBubble: {
     backgroundColor: missionColors.rewardBubble,

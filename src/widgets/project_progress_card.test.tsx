@@ -3,12 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { milestoneRecord, projectRecord } from '../testing/api_fixtures';
 import type { JsonObject } from '../models/json_reader';
-import {
-  milestoneFraction,
-  progress,
-  milestoneColors,
-  ProjectProgressCard,
-} from './project_progress_card';
+import { milestoneColors } from '../theme/app_colors';
+import { milestoneFraction, progress, ProjectProgressCard } from './project_progress_card';
 
 const stages = (...pairs: [number, number][]) =>
   pairs.map(([target, current]) =>

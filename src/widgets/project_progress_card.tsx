@@ -1,20 +1,16 @@
-import { useMemo, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { MilestoneModel } from '../models/milestone_model';
 import type { ProjectModel } from '../models/project_model';
+import { milestoneColors } from '../theme/app_colors';
 import { nunito } from '../theme/app_fonts';
 import type { AppThemeData } from '../theme/app_theme';
 import { useAppTheme } from '../theme/use_app_theme';
+import { themedStyles } from '../theme/themed_styles';
 import { AppCard } from './app_card';
 import { QuestImage } from './quest_image';
 import { nonEmpty } from './non_empty';
-
-/** Tile colours of reached and open stages. */
-export const milestoneColors = Object.freeze({
-  achieved: '#E7F8E9',
-  open: '#F2F7FD',
-});
 
 export type ProjectProgressCardProps = Readonly<{ project: ProjectModel; pictureMode: boolean }>;
 
@@ -24,7 +20,7 @@ export function ProjectProgressCard({
   pictureMode,
 }: ProjectProgressCardProps): ReactElement {
   const theme = useAppTheme();
-  const styles = useMemo(() => themedStyles(theme), [theme]);
+  const styles = stylesFor(theme);
   const emoji = nonEmpty(project.icon) ?? '🗺️';
   const description = pictureMode ? null : nonEmpty(project.description);
   const milestones = project.milestones;
@@ -172,13 +168,11 @@ function ProgressTrack({
   );
 }
 
-function themedStyles(theme: AppThemeData) {
-  return StyleSheet.create({
-    title: theme.fonts.titleLarge,
-    body: { ...theme.fonts.bodyMedium, color: theme.custom.bodySmallText },
-    summary: theme.fonts.bodyMedium,
-  });
-}
+const stylesFor = themedStyles((theme) => ({
+  title: theme.fonts.titleLarge,
+  body: { ...theme.fonts.bodyMedium, color: theme.custom.bodySmallText },
+  summary: theme.fonts.bodyMedium,
+}));
 
 const fixed = StyleSheet.create({
   card: { padding: 16 },

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { pictureFallbackTile } from '../theme/app_colors';
+
 export type QuestImageProps = {
   /** The picture's absolute address; none, empty or blank shows the fallback tile. */
   imageUrl: string | null | undefined;
@@ -11,9 +13,6 @@ export type QuestImageProps = {
   /** The small form of rows and small cards (radius 12, emoji 32; else 16 and 54). */
   compact?: boolean;
 };
-
-/** Pale yellow of the tile shown in place of a missing picture. */
-const fallbackTileColor = '#FFF4D1';
 
 function radiusOf(compact: boolean): number {
   return compact ? 12 : 16;
@@ -91,7 +90,7 @@ const styles = StyleSheet.create({
   picture: { width: '100%', overflow: 'hidden' },
   tile: {
     width: '100%',
-    backgroundColor: fallbackTileColor,
+    backgroundColor: pictureFallbackTile,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

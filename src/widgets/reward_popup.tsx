@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } 
 import { StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
+import { onGradient, rewardPopupColors } from '../theme/app_colors';
 import { nunito } from '../theme/app_fonts';
 import { linearGradient, softShadow } from '../theme/theme_style';
 import { useAppTheme } from '../theme/use_app_theme';
@@ -71,8 +72,6 @@ export function useRewardPopup(): RewardPopup {
   return { showRewardPopup, host };
 }
 
-const backdrop = 'rgba(0, 0, 0, 0.5)';
-
 function RewardModal({
   request,
   onClose,
@@ -102,7 +101,10 @@ function RewardModalFrame({
   onDismiss: () => void;
 }) {
   const theme = useAppTheme();
-  const modalTheme = useMemo(() => ({ ...theme, colors: { ...theme.colors, backdrop } }), [theme]);
+  const modalTheme = useMemo(
+    () => ({ ...theme, colors: { ...theme.colors, backdrop: rewardPopupColors.backdrop } }),
+    [theme],
+  );
   return (
     <Modal
       visible={visible}
@@ -122,9 +124,8 @@ function RewardModalFrame({
   );
 }
 
-const headerGradient = 'linear-gradient(135deg, #FFB13B 0%, #FF8C00 60%, #FF7A00 100%)';
-const headerSolid = '#FF9A1F';
-const dialogShadow = '#FF8C00';
+const [headerLight, headerMid, headerDeep] = rewardPopupColors.headerGradient;
+const headerGradient = `linear-gradient(135deg, ${headerLight} 0%, ${headerMid} 60%, ${headerDeep} 100%)`;
 
 /** The reward dialog's card: orange header with the emoji, the message and one button. */
 function RewardDialog({
@@ -143,7 +144,7 @@ function RewardDialog({
     () => [
       styles.card,
       { backgroundColor: theme.custom.white, borderRadius: theme.components.dialog.borderRadius },
-      softShadow(dialogShadow, 0.3, 10),
+      softShadow(rewardPopupColors.shadow, 0.3, 10),
     ],
     [theme],
   );
@@ -154,7 +155,7 @@ function RewardDialog({
         borderTopLeftRadius: theme.components.dialog.borderRadius,
         borderTopRightRadius: theme.components.dialog.borderRadius,
       },
-      linearGradient(headerGradient, headerSolid),
+      linearGradient(headerGradient, rewardPopupColors.headerSolid),
     ],
     [theme],
   );
@@ -197,7 +198,7 @@ const styles = StyleSheet.create({
     fontWeight: 'normal',
     fontSize: 22,
     lineHeight: 30,
-    color: '#FFFFFF',
+    color: onGradient,
     textAlign: 'center',
     marginTop: 4,
   },

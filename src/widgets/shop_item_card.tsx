@@ -1,10 +1,10 @@
-import { useMemo, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ShopItemModel } from '../models/shop_item_model';
 import { nunito } from '../theme/app_fonts';
-import type { AppThemeData } from '../theme/app_theme';
 import { useAppTheme } from '../theme/use_app_theme';
+import { themedStyles } from '../theme/themed_styles';
 import { AppCard } from './app_card';
 import { AppIcon } from './app_icon';
 import { FilledButton } from './filled_button';
@@ -26,7 +26,7 @@ export function ShopItemCard({
   onWish,
 }: ShopItemCardProps): ReactElement {
   const theme = useAppTheme();
-  const styles = useMemo(() => themedStyles(theme), [theme]);
+  const styles = stylesFor(theme);
   const affordable = currentPoints >= item.pointsCost;
   const emoji = nonEmpty(item.icon) ?? '🎁';
   const testID = `wish-button-${item.id}`;
@@ -87,24 +87,22 @@ export function ShopItemCard({
   );
 }
 
-function themedStyles(theme: AppThemeData) {
-  return StyleSheet.create({
-    title: { ...theme.fonts.titleLarge, flexShrink: 1 },
-    body: { ...theme.fonts.bodyMedium, color: theme.custom.bodySmallText },
-    price: {
-      fontFamily: nunito(900),
-      fontWeight: 'normal',
-      fontSize: 18,
-      color: theme.colors.primary,
-    },
-    bigPrice: {
-      fontFamily: nunito(900),
-      fontWeight: 'normal',
-      fontSize: 30,
-      color: theme.custom.mainText,
-    },
-  });
-}
+const stylesFor = themedStyles((theme) => ({
+  title: { ...theme.fonts.titleLarge, flexShrink: 1 },
+  body: { ...theme.fonts.bodyMedium, color: theme.custom.bodySmallText },
+  price: {
+    fontFamily: nunito(900),
+    fontWeight: 'normal',
+    fontSize: 18,
+    color: theme.colors.primary,
+  },
+  bigPrice: {
+    fontFamily: nunito(900),
+    fontWeight: 'normal',
+    fontSize: 30,
+    color: theme.custom.mainText,
+  },
+}));
 
 const fixed = StyleSheet.create({
   card: { padding: 16 },

@@ -1,4 +1,4 @@
-import { type RefObject, useMemo, useRef } from 'react';
+import { type RefObject, useRef } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -14,8 +14,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { SwitchableChildModel } from '../../models/switchable_child_model';
 import type { ApiService } from '../../services/api_service';
-import type { AppThemeData } from '../../theme/app_theme';
-import { withOpacity } from '../../theme/theme_style';
+import { errorBox } from '../../theme/theme_style';
+import { themedStyles } from '../../theme/themed_styles';
 import { useAppTheme } from '../../theme/use_app_theme';
 import { AppCard } from '../../widgets/app_card';
 import { AppIcon, type AppIconName } from '../../widgets/app_icon';
@@ -51,7 +51,7 @@ const showIcon = fieldIcon('visibility', 24);
 const hideIcon = fieldIcon('visibility-off', 24);
 const backIcon = fieldIcon('arrow-back', 26);
 
-type Styles = ReturnType<typeof themedStyles>;
+type Styles = ReturnType<typeof stylesFor>;
 
 /** The three-step sign-in: parent account, child profile, child PIN. */
 export function ChildLoginScreen({
@@ -62,7 +62,7 @@ export function ChildLoginScreen({
   api: ApiService;
 }) {
   const theme = useAppTheme();
-  const styles = useMemo(() => themedStyles(theme), [theme]);
+  const styles = stylesFor(theme);
   const state = useChildLogin({ navigation, api });
   const passwordField = useRef<NativeTextInput>(null);
   const showBack = state.step !== LoginStep.credentials;
@@ -295,66 +295,57 @@ function buildPinStep(state: ChildLoginScreenState, styles: Styles) {
   );
 }
 
-function themedStyles(theme: AppThemeData) {
-  return StyleSheet.create({
-    screen: { flex: 1, backgroundColor: theme.custom.screenBackground },
-    logoBubble: {
-      alignSelf: 'center',
-      width: 96,
-      height: 96,
-      borderRadius: 48,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: theme.colors.primaryContainer,
-    },
-    title: {
-      ...theme.fonts.headlineLarge,
-      textAlign: 'center',
-      letterSpacing: 0.5,
-    } as TextStyle,
-    subtitle: {
-      ...theme.fonts.titleMedium,
-      color: theme.colors.onSurfaceVariant,
-      textAlign: 'center',
-      marginBottom: 8,
-    } as TextStyle,
-    // Edged, not filled: the error colour keeps its contrast on the card's white.
-    errorBox: {
-      borderWidth: 1.5,
-      borderColor: withOpacity(theme.colors.error, 0.35),
-      borderRadius: 14,
-      paddingVertical: 10,
-      paddingHorizontal: 14,
-    },
-    error: {
-      ...theme.fonts.bodyMedium,
-      color: theme.colors.error,
-      textAlign: 'center',
-    } as TextStyle,
-    tile: {
-      width: '47%',
-      borderRadius: 24,
-      overflow: 'hidden',
-      backgroundColor: theme.colors.primaryContainer,
-      borderWidth: 2,
-      borderColor: theme.custom.cardBorder,
-    },
-    tileName: {
-      ...theme.fonts.titleMedium,
-      color: theme.colors.onPrimaryContainer,
-      textAlign: 'center',
-    } as TextStyle,
-    pinAvatarBubble: {
-      alignSelf: 'center',
-      width: 112,
-      height: 112,
-      borderRadius: 56,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: theme.colors.primaryContainer,
-    },
-  });
-}
+const stylesFor = themedStyles((theme) => ({
+  screen: { flex: 1, backgroundColor: theme.custom.screenBackground },
+  logoBubble: {
+    alignSelf: 'center',
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.colors.primaryContainer,
+  },
+  title: {
+    ...theme.fonts.headlineLarge,
+    textAlign: 'center',
+    letterSpacing: 0.5,
+  } as TextStyle,
+  subtitle: {
+    ...theme.fonts.titleMedium,
+    color: theme.colors.onSurfaceVariant,
+    textAlign: 'center',
+    marginBottom: 8,
+  } as TextStyle,
+  errorBox: errorBox(theme.colors.error),
+  error: {
+    ...theme.fonts.bodyMedium,
+    color: theme.colors.error,
+    textAlign: 'center',
+  } as TextStyle,
+  tile: {
+    width: '47%',
+    borderRadius: 24,
+    overflow: 'hidden',
+    backgroundColor: theme.colors.primaryContainer,
+    borderWidth: 2,
+    borderColor: theme.custom.cardBorder,
+  },
+  tileName: {
+    ...theme.fonts.titleMedium,
+    color: theme.colors.onPrimaryContainer,
+    textAlign: 'center',
+  } as TextStyle,
+  pinAvatarBubble: {
+    alignSelf: 'center',
+    width: 112,
+    height: 112,
+    borderRadius: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.colors.primaryContainer,
+  },
+}));
 
 const fixed = StyleSheet.create({
   fill: { flex: 1 },

@@ -103,7 +103,11 @@ function TabView({
   theme: AppThemeData;
 }) {
   const pictureMode = dashboard.child.usesPictureMode;
-  const { currentTab, selectTab } = home;
+  const { currentTab, selectTab, refreshDashboard } = home;
+  const common = useMemo(
+    () => ({ pictureMode, onRefresh: refreshDashboard }),
+    [pictureMode, refreshDashboard],
+  );
 
   // The greeting and level card come first; the bar (most of the first screen's elements)
   // follows in a second, interruptible render, one frame later.
@@ -118,7 +122,7 @@ function TabView({
           role="main"
           testID="home-tab-content"
         >
-          {renderHomeTab(currentTab, { home, dashboard, pictureMode })}
+          {renderHomeTab(currentTab, { home, dashboard, pictureMode, common })}
         </SafeAreaView>
         {barShown ? (
           <View role="navigation">
@@ -152,7 +156,7 @@ function HomeNavigationBar({
   const navigationState = useMemo(
     () => ({
       index: homeDestinations.findIndex((d) => d.key === currentTab),
-      routes: homeDestinations.map((d) => ({ key: d.key, title: d.title })),
+      routes: homeDestinations.map((d) => ({ key: d.key, title: d.bar.title })),
     }),
     [currentTab],
   );
@@ -168,7 +172,7 @@ function HomeNavigationBar({
       renderTouchable={({ key, route, style, children, ...rest }) => {
         // Six labels do not fit six equal slots of a phone: each slot grows from its label's
         // width. With only one label shown, equal slots look calmer.
-        const width = homeDestinations.find((d) => d.key === route.key)?.labelWidth ?? 0;
+        const width = homeDestinations.find((d) => d.key === route.key)?.bar.labelWidth ?? 0;
         return (
           <Pressable
             key={key}
@@ -195,7 +199,7 @@ function HomeNavigationBar({
       renderIcon={({ route, focused }) => {
         // The bar draws an active and an inactive layer per destination; only the
         // selected destination's active layer is visible.
-        const icon = homeDestinations.find((d) => d.key === route.key)?.icon ?? 'home';
+        const icon = homeDestinations.find((d) => d.key === route.key)?.bar.icon ?? 'home';
         return (
           <AppIcon
             name={icon}

@@ -1,25 +1,19 @@
-import { useMemo } from 'react';
 import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { Divider, TouchableRipple } from 'react-native-paper';
 
 import type { ChildModel } from '../../models/child_model';
 import type { SwitchableChildModel } from '../../models/switchable_child_model';
 import type { ChildService } from '../../services/child_service';
+import { switchSheetColors } from '../../theme/app_colors';
 import { nunito } from '../../theme/app_fonts';
-import { withOpacity } from '../../theme/theme_style';
+import { errorBox } from '../../theme/theme_style';
+import { themedStyles } from '../../theme/themed_styles';
 import { useAppTheme } from '../../theme/use_app_theme';
 import { AppTextButton } from '../../widgets/app_text_button';
 import { AppTextField } from '../../widgets/app_text_field';
 import { FilledButton } from '../../widgets/filled_button';
 import { nonEmpty } from '../../widgets/non_empty';
 import { useChildSwitch } from './use_child_switch';
-
-const currentFill = '#E9F3FF';
-const currentBorder = '#2F80ED';
-const otherFill = '#FFF6D8';
-const otherBorder = '#F0DFC1';
-/** Material red 700. */
-const logoutRed = '#D32F2F';
 
 export type ChildSwitchSheetProps = Readonly<{
   currentChild: ChildModel;
@@ -41,39 +35,11 @@ export function ChildSwitchSheet({
   shown,
   onClose,
 }: ChildSwitchSheetProps) {
-  const theme = useAppTheme();
   const sheet = useChildSwitch({ currentChild, childService, shown, onClose });
   const { selectedChild, pin, loading, errorMessage } = sheet;
 
-  const styles = useMemo(
-    () =>
-      StyleSheet.create({
-        title: {
-          ...theme.fonts.headlineMedium,
-          color: theme.colors.onSurface,
-          textAlign: 'center',
-        },
-        name: { ...theme.fonts.titleMedium, color: theme.colors.onSurface, textAlign: 'center' },
-        // The tile's blue is too light for small text on its fill.
-        badge: {
-          ...theme.fonts.labelSmall,
-          fontFamily: nunito(800),
-          fontWeight: 'normal',
-          color: theme.colors.onSurface,
-        },
-        error: { ...theme.fonts.bodyMedium, color: theme.colors.error, textAlign: 'center' },
-        grabBar: { backgroundColor: theme.colors.outlineVariant },
-        // Edged, not filled: the error colour keeps its contrast on the sheet's white.
-        errorBox: {
-          borderWidth: 1.5,
-          borderColor: withOpacity(theme.colors.error, 0.35),
-          borderRadius: 14,
-          paddingVertical: 10,
-          paddingHorizontal: 14,
-        },
-      }),
-    [theme],
-  );
+  const theme = useAppTheme();
+  const styles = stylesFor(theme);
 
   return (
     <View style={fixed.column} testID="child-switch-sheet">
@@ -97,7 +63,7 @@ export function ChildSwitchSheet({
           <AppTextButton
             label="Abmelden"
             icon="logout"
-            textColor={logoutRed}
+            textColor={switchSheetColors.logout}
             onPress={onLogout}
             testID="switch-logout"
           />
@@ -189,13 +155,38 @@ function ChildChoice({
   );
 }
 
+const stylesFor = themedStyles((theme) => ({
+  title: {
+    ...theme.fonts.headlineMedium,
+    color: theme.colors.onSurface,
+    textAlign: 'center',
+  },
+  name: { ...theme.fonts.titleMedium, color: theme.colors.onSurface, textAlign: 'center' },
+  // The tile's blue is too light for small text on its fill.
+  badge: {
+    ...theme.fonts.labelSmall,
+    fontFamily: nunito(800),
+    fontWeight: 'normal',
+    color: theme.colors.onSurface,
+  },
+  error: { ...theme.fonts.bodyMedium, color: theme.colors.error, textAlign: 'center' },
+  grabBar: { backgroundColor: theme.colors.outlineVariant },
+  errorBox: errorBox(theme.colors.error),
+}));
+
 const fixed = StyleSheet.create({
   column: { paddingHorizontal: 20, paddingBottom: 16, gap: 14 },
   grabBar: { alignSelf: 'center', width: 40, height: 5, borderRadius: 3, marginTop: 10 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   choice: { width: '48%', borderRadius: 20, borderWidth: 2, overflow: 'hidden' },
-  currentChoice: { backgroundColor: currentFill, borderColor: currentBorder },
-  otherChoice: { backgroundColor: otherFill, borderColor: otherBorder },
+  currentChoice: {
+    backgroundColor: switchSheetColors.currentFill,
+    borderColor: switchSheetColors.currentBorder,
+  },
+  otherChoice: {
+    backgroundColor: switchSheetColors.otherFill,
+    borderColor: switchSheetColors.otherBorder,
+  },
   choiceInner: { minHeight: 128, justifyContent: 'center' },
   choiceContent: { alignItems: 'center', paddingVertical: 14, paddingHorizontal: 8, gap: 4 },
   choiceAvatar: { fontSize: 44, lineHeight: 54 },

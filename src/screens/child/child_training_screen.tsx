@@ -1,8 +1,9 @@
 import { useCallback, useState, type ReactElement } from 'react';
-import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { TrainingAssignmentModel } from '../../models/training_assignment_model';
 import { TrainingService } from '../../services/training_service';
+import { trainingColors } from '../../theme/app_colors';
 import { useAppTheme } from '../../theme/use_app_theme';
 import { AppCard } from '../../widgets/app_card';
 import { AppIcon } from '../../widgets/app_icon';
@@ -14,7 +15,6 @@ import { TrainingCard } from './training_card';
 import { TrainingRound } from './training_round';
 import { useChildTraining } from './use_child_training';
 
-const schoolBlue = '#1E6FD9';
 const introText =
   'Hier warten kleine Extra-Uebungen. Du sammelst neue Muenzen, EXP und manchmal eine besondere Belohnung.';
 
@@ -47,18 +47,7 @@ export function ChildTrainingScreen({
     onUnauthorized,
     showReward,
   });
-  const { activeAssignment, questions, busy, message, startTraining } = training;
-  const renderItem = useCallback<ListRenderItem<TrainingAssignmentModel>>(
-    ({ item }) => (
-      <TrainingCard
-        assignment={item}
-        pictureMode={pictureMode}
-        busy={busy}
-        onStart={() => void startTraining(item)}
-      />
-    ),
-    [pictureMode, busy, startTraining],
-  );
+  const { activeAssignment, questions, busy, message } = training;
 
   const content =
     activeAssignment !== null && questions.length > 0 ? (
@@ -81,7 +70,14 @@ export function ChildTrainingScreen({
         testID="training-list"
         data={training.assignments}
         keyExtractor={assignmentKey}
-        renderItem={renderItem}
+        renderItem={({ item }) => (
+          <TrainingCard
+            assignment={item}
+            pictureMode={pictureMode}
+            busy={busy}
+            onStart={() => void training.startTraining(item)}
+          />
+        )}
         onRefresh={training.refreshAll}
         header={<TrainingHeader pictureMode={pictureMode} />}
         empty={<EmptyTrainingCard pictureMode={pictureMode} />}
@@ -118,7 +114,7 @@ function TrainingHeader({ pictureMode }: Readonly<{ pictureMode: boolean }>) {
   const theme = useAppTheme();
   return (
     <View style={styles.header}>
-      <AppIcon name="school" size={pictureMode ? 52 : 42} color={schoolBlue} />
+      <AppIcon name="school" size={pictureMode ? 52 : 42} color={trainingColors.blue} />
       <Text style={[theme.fonts.headlineMedium, styles.centred]}>Trainingslager</Text>
       {pictureMode ? null : (
         <Text style={[theme.fonts.bodyMedium, styles.centred]}>{introText}</Text>
@@ -133,7 +129,7 @@ function EmptyTrainingCard({ pictureMode }: Readonly<{ pictureMode: boolean }>) 
     <AppCard testID="training-empty">
       {pictureMode ? (
         <View style={styles.empty}>
-          <AppIcon name="school" size={52} color={schoolBlue} />
+          <AppIcon name="school" size={52} color={trainingColors.blue} />
           <Text style={[theme.fonts.titleLarge, styles.centred]}>Noch kein Training</Text>
         </View>
       ) : (

@@ -15,14 +15,17 @@ export type HomeTabInputs = Readonly<{
   home: ChildHome;
   dashboard: ChildDashboard;
   pictureMode: boolean;
+  /** The inputs every tab takes: its face and the pull-to-refresh. */
+  common: Readonly<{ pictureMode: boolean; onRefresh: () => Promise<unknown> }>;
 }>;
 
-/** One destination of the bottom bar. `labelWidth`: about how wide the label is at size 12. */
+/** How a destination shows in the bar. `labelWidth`: about how wide the label is at size 12. */
+export type HomeBarEntry = Readonly<{ title: string; icon: AppIconName; labelWidth: number }>;
+
+/** One destination of the bottom bar: its key, its entry in the bar and how its tab is drawn. */
 export type HomeDestination = Readonly<{
   key: HomeTabKey;
-  title: string;
-  icon: AppIconName;
-  labelWidth: number;
+  bar: HomeBarEntry;
   render(inputs: HomeTabInputs): ReactElement;
 }>;
 
@@ -30,14 +33,11 @@ export type HomeDestination = Readonly<{
 // `HomeTabKey` and one more entry here.
 const byKey: { readonly [K in HomeTabKey]: Omit<HomeDestination, 'key'> } = {
   start: {
-    title: '🏠 Start',
-    icon: 'home',
-    labelWidth: 49,
-    render: ({ home, dashboard, pictureMode }) => (
+    bar: { title: '🏠 Start', icon: 'home', labelWidth: 49 },
+    render: ({ home, dashboard, pictureMode, common }) => (
       <HomeTab
         dashboard={dashboard}
-        pictureMode={pictureMode}
-        onRefresh={home.refreshDashboard}
+        {...common}
         onSwitchChild={
           dashboard.switchableChildren.length >= 2
             ? () => void home.showChildSwitch(dashboard)
@@ -49,68 +49,45 @@ const byKey: { readonly [K in HomeTabKey]: Omit<HomeDestination, 'key'> } = {
     ),
   },
   missions: {
-    title: '🎯 Missionen',
-    icon: 'flag',
-    labelWidth: 76,
-    render: ({ home, dashboard, pictureMode }) => (
+    bar: { title: '🎯 Missionen', icon: 'flag', labelWidth: 76 },
+    render: ({ home, dashboard, pictureMode, common }) => (
       <ChildTasksScreen
         tasks={dashboard.tasks}
-        pictureMode={pictureMode}
-        onRefresh={home.refreshDashboard}
+        {...common}
         onSubmitTask={(id: number) => void home.submitTask(id, pictureMode)}
       />
     ),
   },
   treasures: {
-    title: '🎁 Schätze',
-    icon: 'card-giftcard',
-    labelWidth: 64,
-    render: ({ home, dashboard, pictureMode }) => (
+    bar: { title: '🎁 Schätze', icon: 'card-giftcard', labelWidth: 64 },
+    render: ({ home, dashboard, pictureMode, common }) => (
       <ChildShopScreen
         child={dashboard.child}
         items={dashboard.shopItems}
-        pictureMode={pictureMode}
-        onRefresh={home.refreshDashboard}
+        {...common}
         onRequestPurchase={(id: number) => void home.requestPurchase(id, pictureMode)}
       />
     ),
   },
   training: {
-    title: 'Training',
-    icon: 'school',
-    labelWidth: 48,
-    render: ({ home, dashboard, pictureMode }) => (
+    bar: { title: 'Training', icon: 'school', labelWidth: 48 },
+    render: ({ home, dashboard, common }) => (
       <ChildTrainingScreen
         assignments={dashboard.trainingAssignments}
-        pictureMode={pictureMode}
-        onRefresh={home.refreshDashboard}
+        {...common}
         onUnauthorized={home.returnToLogin}
       />
     ),
   },
   adventures: {
-    title: '🗺️ Abenteuer',
-    icon: 'map',
-    labelWidth: 80,
-    render: ({ home, dashboard, pictureMode }) => (
-      <ChildProjectsScreen
-        projects={dashboard.projects}
-        pictureMode={pictureMode}
-        onRefresh={home.refreshDashboard}
-      />
+    bar: { title: '🗺️ Abenteuer', icon: 'map', labelWidth: 80 },
+    render: ({ dashboard, common }) => (
+      <ChildProjectsScreen projects={dashboard.projects} {...common} />
     ),
   },
   badges: {
-    title: '🏆 Orden',
-    icon: 'workspace-premium',
-    labelWidth: 55,
-    render: ({ home, dashboard, pictureMode }) => (
-      <ChildBadgesScreen
-        badges={dashboard.badges}
-        pictureMode={pictureMode}
-        onRefresh={home.refreshDashboard}
-      />
-    ),
+    bar: { title: '🏆 Orden', icon: 'workspace-premium', labelWidth: 55 },
+    render: ({ dashboard, common }) => <ChildBadgesScreen badges={dashboard.badges} {...common} />,
   },
 };
 

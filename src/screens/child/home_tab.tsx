@@ -1,33 +1,29 @@
-import { useDeferredValue } from 'react';
+import { useDeferredValue, type ReactElement } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { Tooltip } from 'react-native-paper';
 
 import type { ChildDashboard } from '../../models/child_dashboard';
 import type { NotificationModel } from '../../models/notification_model';
 import type { TaskModel } from '../../models/task_model';
+import { streakFlame, trainingColors } from '../../theme/app_colors';
 import { useAppTheme } from '../../theme/use_app_theme';
 import { AppCard } from '../../widgets/app_card';
 import { AppIcon } from '../../widgets/app_icon';
+import { AppTonalIconButton } from '../../widgets/app_tonal_icon_button';
 import { FilledButton } from '../../widgets/filled_button';
 import { LevelProgressCard } from '../../widgets/level_progress_card';
 import { MissionCard } from '../../widgets/mission_card';
 import { missionStatusGroup } from '../../widgets/mission_status_group';
 import { usePullRefresh } from '../../widgets/use_pull_refresh';
 
-const trainingTile = '#E3F0FF';
-const trainingBlue = '#1E7BE0';
-const flame = '#FF6B35';
-// A 32 icon makes the round button 48 across, the smallest target a finger should get.
-const switchIconSize = 32;
-
-export type HomeTabProps = {
+export type HomeTabProps = Readonly<{
   dashboard: ChildDashboard;
   pictureMode: boolean;
-  onRefresh: () => Promise<void>;
+  onRefresh: () => Promise<unknown>;
   onSwitchChild?: () => void;
   onSubmitTask: (id: number) => void;
   onOpenTraining: () => void;
-};
+}>;
 
 /** Missions the child can still hand in, in the dashboard's order. */
 export function openMissions(tasks: readonly TaskModel[]): TaskModel[] {
@@ -49,7 +45,7 @@ export function HomeTab({
   onSwitchChild,
   onSubmitTask,
   onOpenTraining,
-}: HomeTabProps) {
+}: HomeTabProps): ReactElement {
   const theme = useAppTheme();
   const { refreshing, pull } = usePullRefresh(onRefresh);
   const open = openMissions(dashboard.tasks);
@@ -70,22 +66,18 @@ export function HomeTab({
     >
       {onSwitchChild !== undefined ? (
         <View style={styles.switchRow}>
-          {/* Its tonal colours are the first generated roles the home reads, so it comes with
-              the deferred render; its slot keeps the level card in place meanwhile. */}
-          <View style={styles.switchSlot}>
-            {showBelowFold ? (
-              <Tooltip title="Held wechseln">
-                <IconButton
-                  testID="switch-child-button"
-                  accessibilityLabel="Held wechseln"
-                  mode="contained-tonal"
-                  size={switchIconSize}
-                  icon={({ color }) => <AppIcon name="switch-account" size={26} color={color} />}
-                  onPress={onSwitchChild}
-                />
-              </Tooltip>
-            ) : null}
-          </View>
+          <Tooltip title="Held wechseln">
+            <AppTonalIconButton
+              testID="switch-child-button"
+              accessibilityLabel="Held wechseln"
+              // A 32 icon size makes the round button 48 across, the smallest target a finger
+              // should get; the glyph stays at 26.
+              size={32}
+              glyphSize={26}
+              icon="switch-account"
+              onPress={onSwitchChild}
+            />
+          </Tooltip>
         </View>
       ) : null}
 
@@ -100,7 +92,11 @@ export function HomeTab({
         <>
           <AppCard style={styles.card} testID="streak-card">
             <View style={styles.row}>
-              <AppIcon name="local-fire-department" size={pictureMode ? 44 : 36} color={flame} />
+              <AppIcon
+                name="local-fire-department"
+                size={pictureMode ? 44 : 36}
+                color={streakFlame}
+              />
               {pictureMode ? (
                 <View style={styles.flex}>
                   <Text style={fonts.titleSmall}>Serie</Text>
@@ -124,7 +120,7 @@ export function HomeTab({
               <View style={styles.column}>
                 <View style={styles.row}>
                   <View style={styles.trainingTile}>
-                    <AppIcon name="school" size={30} color={trainingBlue} />
+                    <AppIcon name="school" size={30} color={trainingColors.blue} />
                   </View>
                   <View style={styles.flex}>
                     <Text style={fonts.titleLarge}>
@@ -224,19 +220,11 @@ function BelowFold({ open, notifications, pictureMode, onSubmitTask }: BelowFold
   );
 }
 
-/** The start tab; private to the home screen. */
-
 const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: 16, gap: 14, paddingBottom: 28 },
   card: { padding: 16 },
   switchRow: { alignItems: 'flex-end', marginBottom: -6 },
-  // The icon button: the icon, 8 of padding and 6 of margin on each side.
-  switchSlot: {
-    width: switchIconSize + 28,
-    height: switchIconSize + 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   column: { gap: 14 },
   flex: { flex: 1 },
@@ -247,7 +235,7 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 16,
-    backgroundColor: trainingTile,
+    backgroundColor: trainingColors.tile,
     alignItems: 'center',
     justifyContent: 'center',
   },

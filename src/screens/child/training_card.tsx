@@ -1,16 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { TrainingAssignmentModel } from '../../models/training_assignment_model';
-import { nunito } from '../../theme/app_fonts';
+import { trainingColors } from '../../theme/app_colors';
 import { useAppTheme } from '../../theme/use_app_theme';
 import { AppCard } from '../../widgets/app_card';
+import { AppPill } from '../../widgets/app_pill';
 import { FilledButton } from '../../widgets/filled_button';
 import { attemptsUsedUp } from './training_attempts';
 import { trainingIcon } from './training_icon';
-
-const bannerColor = '#E3F0FF';
-const pillColor = '#FFF1C2';
-const pillTextColor = '#5A4300';
 
 type TrainingCardProps = Readonly<{
   assignment: TrainingAssignmentModel;
@@ -73,16 +70,19 @@ export function TrainingCard({ assignment, pictureMode, busy, onStart }: Trainin
 
 function RewardPill({ label, value }: Readonly<{ label: string; value: string }>) {
   return (
-    <View style={styles.pill}>
-      <Text style={styles.pillText}>{`${label}: ${value}`}</Text>
-    </View>
+    <AppPill
+      label={`${label}: ${value}`}
+      backgroundColor={trainingColors.pill}
+      textColor={trainingColors.pillText}
+      heavy
+    />
   );
 }
 
 const styles = StyleSheet.create({
   content: { alignItems: 'stretch', gap: 12, padding: 14 },
   banner: {
-    backgroundColor: bannerColor,
+    backgroundColor: trainingColors.tile,
     borderRadius: 18,
     paddingVertical: 14,
     alignItems: 'center',
@@ -90,16 +90,4 @@ const styles = StyleSheet.create({
   bannerIcon: { fontSize: 50, lineHeight: 62 },
   centred: { textAlign: 'center' },
   pills: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
-  pill: {
-    backgroundColor: pillColor,
-    borderRadius: 999,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
-  pillText: {
-    fontFamily: nunito(900),
-    fontWeight: 'normal',
-    fontSize: 13,
-    color: pillTextColor,
-  },
 });

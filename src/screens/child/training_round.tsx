@@ -1,23 +1,18 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton, ProgressBar } from 'react-native-paper';
+import { ProgressBar } from 'react-native-paper';
 
 import type { TrainingAnswerResult } from '../../models/training_answer_result';
 import type { TrainingAssignmentModel } from '../../models/training_assignment_model';
 import type { TrainingQuestionModel } from '../../models/training_question_model';
+import { verdictColors } from '../../theme/app_colors';
 import { nunito } from '../../theme/app_fonts';
 import { useAppTheme } from '../../theme/use_app_theme';
 import { AppCard } from '../../widgets/app_card';
 import { AppIcon } from '../../widgets/app_icon';
 import { AppTextField } from '../../widgets/app_text_field';
+import { AppTonalIconButton } from '../../widgets/app_tonal_icon_button';
 import { FilledButton } from '../../widgets/filled_button';
 import { trainingIcon } from './training_icon';
-
-/** The verdict box and the chosen option share the verdict's colours. */
-const correctBackground = '#DDF6E7';
-const chosenText = '#233752';
-const wrongBackground = '#FFEAB2';
-const correctIconColor = '#2E9E62';
-const wrongIconColor = '#C98A00';
 
 export type AnswerController = Readonly<{ text: string; onChangeText: (text: string) => void }>;
 
@@ -50,17 +45,16 @@ export function TrainingRound(props: TrainingRoundProps) {
     answerResult === null
       ? undefined
       : answerResult.isCorrect
-        ? correctBackground
-        : wrongBackground;
+        ? verdictColors.rightBackground
+        : verdictColors.wrongBackground;
   return (
     <ScrollView contentContainerStyle={styles.list} testID="training-round">
       <View style={styles.topRow}>
-        <IconButton
-          mode="contained-tonal"
-          theme={theme}
+        <AppTonalIconButton
           // 32 makes the round button the 48 a finger needs; the arrow stays at 24.
           size={32}
-          icon={({ color }) => <AppIcon name="arrow-back" size={24} color={color} />}
+          glyphSize={24}
+          icon="arrow-back"
           onPress={onLeave}
           disabled={busy}
           accessibilityLabel="Zurück"
@@ -103,7 +97,11 @@ export function TrainingRound(props: TrainingRoundProps) {
                     onPress={chosen || answerLocked ? undefined : () => onAnswer(option)}
                     disabled={answerLocked && !chosen}
                     backgroundColor={chosen ? chosenBackground : undefined}
-                    textColor={chosen && chosenBackground !== undefined ? chosenText : undefined}
+                    textColor={
+                      chosen && chosenBackground !== undefined
+                        ? verdictColors.chosenText
+                        : undefined
+                    }
                     accessibilityLabel={chosen ? `${option}, deine Antwort` : option}
                     testID={`training-option-${index}`}
                   />
@@ -159,14 +157,18 @@ function AnswerBox({
     <View
       style={[
         styles.answerBox,
-        { backgroundColor: result.isCorrect ? correctBackground : wrongBackground },
+        {
+          backgroundColor: result.isCorrect
+            ? verdictColors.rightBackground
+            : verdictColors.wrongBackground,
+        },
       ]}
       testID={result.isCorrect ? 'training-verdict-correct' : 'training-verdict-wrong'}
     >
       <AppIcon
         name={result.isCorrect ? 'celebration' : 'lightbulb'}
         size={pictureMode ? 44 : 36}
-        color={result.isCorrect ? correctIconColor : wrongIconColor}
+        color={result.isCorrect ? verdictColors.rightIcon : verdictColors.wrongIcon}
       />
       <Text style={[styles.verdict, { color: theme.colors.onSurface }]}>{result.message}</Text>
       {!pictureMode && explanation !== '' ? (
