@@ -5,8 +5,8 @@ import {
 } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
-import { LogBox, StyleSheet, Text, View } from 'react-native';
+import { startTransition, useDeferredValue, useState } from 'react';
+import { LogBox, Platform, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -40,9 +40,7 @@ function startApp(): Start {
 
 // Route components: React Navigation's props and the context's api, adapted to the screens' props.
 function AppLaunchRoute({ navigation }: NativeStackScreenProps<RootStackParamList, 'AppLaunch'>) {
-  // Alongside the session check, which may well lead to the home.
-  useEffect(preloadChildHome, []);
-  return <AppLaunchScreen navigation={navigation} api={useApi()} />;
+  return <AppLaunchScreen navigation={navigation} api={useApi()} prepareHome={preloadChildHome} />;
 }
 
 // The launch screen draws no text of the app's fonts, so it runs (and fetches the dashboard)
@@ -54,7 +52,10 @@ function FontsPending() {
 
 function ChildLoginRoute({ navigation }: NativeStackScreenProps<RootStackParamList, 'ChildLogin'>) {
   const api = useApi();
-  const fontsReady = useAppFonts();
+  // A stack change renders at once, holding the page until the whole sign-in is built; its first
+  // full render comes deferred instead, in slices between the browser's frames. (The home draws
+  // at once: there the greeting's time counts more than a held page.)
+  const fontsReady = useDeferredValue(useAppFonts(), false);
   if (!fontsReady) return <FontsPending />;
   return <ChildLoginScreen navigation={navigation} api={api} />;
 }
@@ -125,9 +126,18 @@ export function main(): void {
   // Records travel in route params (a mission's due time is a Date); the app neither persists nor
   // deep-links its navigation state, so the development check for plain JSON does not apply.
   LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
-  // The text fonts download while the first render runs instead of after it.
-  preloadAppFonts();
-  registerRootComponent(WichteloApp);
+  const register = () => startTransition(() => registerRootComponent(WichteloApp));
+  if (Platform.OS !== 'web') {
+    preloadAppFonts();
+    // Phones need the root registered before this returns.
+    register();
+    return;
+  }
+  // The page shows its own launch screen until the first render, so the start is cut into tasks
+  // the browser can answer between: loading the fonts (which the page has already asked for),
+  // then the first render, as a transition that yields every few milliseconds.
+  setTimeout(preloadAppFonts, 0);
+  setTimeout(register, 0);
 }
 
 const styles = StyleSheet.create({

@@ -153,14 +153,27 @@ export class JsonReader {
     read: (json: JsonObject, path: string) => T,
   ): readonly T[] {
     const base = this.pathOf(key);
-    return Object.freeze(
-      values.map((element, index) => {
-        const path = `${base}[${index}]`;
-        if (!isJsonObject(element)) {
-          throw new DataError(`expected an object at ${path}, found ${describe(element)}`, path);
-        }
-        return read(element, path);
-      }),
-    );
+    const records: T[] = [];
+    for (let index = 0; index < values.length; index++) {
+      const element = values[index];
+      const path = base + indexSuffix(index);
+      if (!isJsonObject(element)) {
+        throw new DataError(`expected an object at ${path}, found ${describe(element)}`, path);
+      }
+      records.push(read(element, path));
+    }
+    return Object.freeze(records);
   }
+}
+
+// "[0]", "[1]", ...: a dashboard's lists name a few thousand elements, each by its index.
+const indexSuffixes: string[] = [];
+
+function indexSuffix(index: number): string {
+  let suffix = indexSuffixes[index];
+  if (suffix === undefined) {
+    suffix = `[${index}]`;
+    if (index < 4096) indexSuffixes[index] = suffix;
+  }
+  return suffix;
 }

@@ -14,8 +14,10 @@ function loadableUri(url: URL, baseUrl: string): boolean {
 const plainPathPattern = /^[A-Za-z0-9_~-][A-Za-z0-9._~/-]*$/;
 const dotSegmentPattern = /(^|\/)\.\.?(\/|$)/;
 const roots = new Map<string, string>();
-// Records share pictures: each path's address below a base is kept, a bounded number of them.
-const knownPaths = new Map<string, string>();
+// Records share pictures: each path's address below a base is kept, a bounded number of them,
+// by base and then by path (a joined key would cost a new text per record).
+const knownPaths = new Map<string, Map<string, string>>();
+let knownPathCount = 0;
 const maxKnownPaths = 4096;
 
 /** The server's root address ("/" path) of a base URL; throws when the base is no URL. */
@@ -55,8 +57,8 @@ export function mediaUrlFromJson(json: JsonObject | JsonReader, baseUrl: string)
   }
 
   const key = imageUrl !== '' ? 'image_url' : 'image_path';
-  const knownKey = `${baseUrl}\n${chosen}`;
-  const known = knownPaths.get(knownKey);
+  let knownBelowBase = knownPaths.get(baseUrl);
+  const known = knownBelowBase?.get(chosen);
   if (known !== undefined) return known;
   try {
     const root = serverRoot(baseUrl);
@@ -67,8 +69,17 @@ export function mediaUrlFromJson(json: JsonObject | JsonReader, baseUrl: string)
       plainPathPattern.test(relative) && !dotSegmentPattern.test(relative)
         ? root + relative
         : new URL(relative, root).href;
-    if (knownPaths.size >= maxKnownPaths) knownPaths.clear();
-    knownPaths.set(knownKey, resolved);
+    if (knownPathCount >= maxKnownPaths) {
+      knownPaths.clear();
+      knownPathCount = 0;
+      knownBelowBase = undefined;
+    }
+    if (knownBelowBase === undefined) {
+      knownBelowBase = new Map();
+      knownPaths.set(baseUrl, knownBelowBase);
+    }
+    knownBelowBase.set(chosen, resolved);
+    knownPathCount += 1;
     return resolved;
   } catch {
     const path = reader.pathOf(key);

@@ -60,27 +60,38 @@ function parseIsoDateTime(text: string): Date | null {
 }
 
 // Missions share due dates, and turning a local time into a moment is the costly part: each
-// text's moment is kept (null for a text that does not parse), a bounded number of them.
-const knownMoments = new Map<string, number | null>();
+// date and time's moment is kept (null for one that does not parse), a bounded number of them,
+// by date and then by the time as sent (a joined key would cost a new text per mission).
+const knownMoments = new Map<string, Map<string, number | null>>();
+let knownMomentCount = 0;
 const maxKnownMoments = 4096;
 
-function momentOf(text: string): number | null {
-  const known = knownMoments.get(text);
+function momentOf(date: string, sentTime: string): number | null {
+  let byTime = knownMoments.get(date);
+  const known = byTime?.get(sentTime);
   if (known !== undefined) return known;
-  const parsed = parseIsoDateTime(text);
+  let time = sentTime === '' ? '23:59' : sentTime;
+  if (time.length === 5) time = `${time}:00`;
+  const parsed = parseIsoDateTime(`${date} ${time}`);
   const moment = parsed === null ? null : parsed.getTime();
-  if (knownMoments.size >= maxKnownMoments) knownMoments.clear();
-  knownMoments.set(text, moment);
+  if (knownMomentCount >= maxKnownMoments) {
+    knownMoments.clear();
+    knownMomentCount = 0;
+    byTime = undefined;
+  }
+  if (byTime === undefined) {
+    byTime = new Map();
+    knownMoments.set(date, byTime);
+  }
+  byTime.set(sentTime, moment);
+  knownMomentCount += 1;
   return moment;
 }
 
 function readDueDate(r: JsonReader): Date | null {
   const date = r.optionalText('due_date');
   if (date === null || date === '') return null;
-  let time = r.optionalText('due_time') ?? '';
-  if (time === '') time = '23:59';
-  if (time.length === 5) time = `${time}:00`;
-  const moment = momentOf(`${date} ${time}`);
+  const moment = momentOf(date, r.optionalText('due_time') ?? '');
   return moment === null ? null : new Date(moment);
 }
 

@@ -85,6 +85,21 @@ function decodeUtf8Strict(bytes: Uint8Array): string {
   return text + String.fromCodePoint(...codes);
 }
 
+// Where a strict decoder is much slower than a lenient one (Node's is several times slower), the
+// lenient one decides: a text without U+FFFD came from valid bytes, since every invalid sequence
+// turns into one. Only a text holding one is decoded again strictly, to tell the two apart.
+const lenientUtf8 = typeof TextDecoder === 'undefined' ? null : new TextDecoder('utf-8');
+
+function decodeUtf8WithDecoder(bytes: Uint8Array): string {
+  const text = (lenientUtf8 ?? new TextDecoder('utf-8')).decode(bytes);
+  if (!text.includes('\uFFFD')) return text;
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new DecodingError('invalid UTF-8');
+  }
+}
+
 /** Decodes bytes strictly: any byte sequence that is invalid in the charset fails. */
 export function decodeStrict(bytes: Uint8Array, charset: Charset): string {
   switch (charset) {
@@ -94,11 +109,7 @@ export function decodeStrict(bytes: Uint8Array, charset: Charset): string {
       return decodeSingleByte(bytes, 0xff);
     case 'utf-8':
       if (typeof TextDecoder === 'undefined') return decodeUtf8Strict(bytes);
-      try {
-        return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-      } catch {
-        throw new DecodingError('invalid UTF-8');
-      }
+      return decodeUtf8WithDecoder(bytes);
   }
 }
 

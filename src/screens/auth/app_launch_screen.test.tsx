@@ -14,10 +14,20 @@ import { AppLaunchScreen } from './app_launch_screen';
 
 const dashboardPath = '/dashboard/child.php';
 
-function launch(handler: FakeHandler, store = new MemoryPreferenceStore()) {
+function launch(
+  handler: FakeHandler,
+  store = new MemoryPreferenceStore(),
+  prepareHome?: () => Promise<void>,
+) {
   const http = new FakeHttpClient().on('GET', dashboardPath, handler);
   const navigation = { replace: jest.fn(), reset: jest.fn() };
-  const view = render(<AppLaunchScreen navigation={navigation} api={newTestApi(http, store)} />);
+  const view = render(
+    <AppLaunchScreen
+      navigation={navigation}
+      api={newTestApi(http, store)}
+      prepareHome={prepareHome}
+    />,
+  );
   return { http, navigation, view, store };
 }
 
@@ -37,6 +47,24 @@ describe('AppLaunchScreen', () => {
     expect(params.initialDashboard.child).toBe(params.child);
     expect(http.count(dashboardPath)).toBe(1);
     expect(navigation.reset).not.toHaveBeenCalled();
+  });
+
+  test('the home opens only once it is ready to draw, which was started alongside the call', async () => {
+    let homeReady: () => void = () => undefined;
+    const prepareHome = jest.fn(() => new Promise<void>((resolve) => (homeReady = resolve)));
+    const { http, navigation } = launch(
+      { json: successEnvelope(dashboardJson()) },
+      undefined,
+      prepareHome,
+    );
+    expect(prepareHome).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(http.count(dashboardPath)).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(navigation.replace).not.toHaveBeenCalled();
+    homeReady();
+    await waitFor(() =>
+      expect(navigation.replace).toHaveBeenCalledWith('ChildHome', expect.anything()),
+    );
   });
 
   test.each<[string, FakeHandler]>([

@@ -16,7 +16,9 @@ async function continueSession(
   api: ApiService,
   navigation: AppNavigation,
   isShown: () => boolean,
+  prepareHome: (() => Promise<void>) | undefined,
 ): Promise<void> {
+  const homeReady = prepareHome?.();
   let dashboard;
   try {
     dashboard = await new ChildService(api).dashboard();
@@ -24,6 +26,7 @@ async function continueSession(
     if (isShown()) navigation.replace('ChildLogin');
     return;
   }
+  await homeReady;
   if (!isShown()) return;
   navigation.replace('ChildHome', { child: dashboard.child, initialDashboard: dashboard });
 }
@@ -31,9 +34,12 @@ async function continueSession(
 export function AppLaunchScreen({
   navigation,
   api,
+  prepareHome,
 }: {
   navigation: AppNavigation;
   api: ApiService;
+  /** Gets the home ready to draw, alongside the session check; the home waits for it. */
+  prepareHome?: () => Promise<void>;
 }) {
   const theme = useAppTheme();
   // Declared before the call below starts, so it holds before the call can possibly answer.
@@ -46,8 +52,8 @@ export function AppLaunchScreen({
     // Once per screen, also when a development re-mount runs the effect again.
     if (started.current) return;
     started.current = true;
-    void continueSession(api, navigation, isMounted);
-  }, [api, isMounted, navigation]);
+    void continueSession(api, navigation, isMounted, prepareHome);
+  }, [api, isMounted, navigation, prepareHome]);
 
   const background = useMemo(
     () => ({ backgroundColor: theme.custom.screenBackground }),

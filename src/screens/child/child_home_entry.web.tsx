@@ -4,11 +4,33 @@ import { StyleSheet, View } from 'react-native';
 import type { ChildHomeScreen } from './child_home_screen';
 
 // The home and its tabs are a bundle of their own on the web: the sign-in needs none of it.
-const load = () => import('./child_home_screen');
-const LazyHome = lazy(() => load().then((module) => ({ default: module.ChildHomeScreen })));
+type Screen = typeof ChildHomeScreen;
+let loaded: Screen | null = null;
+let loading: Promise<Screen> | null = null;
 
-/** The home as the stack shows it: its bundle is fetched on first use, or by preloadChildHome. */
-export function ChildHomeEntry(props: ComponentProps<typeof ChildHomeScreen>) {
+function load(): Promise<Screen> {
+  loading ??= import('./child_home_screen').then(
+    (module) => (loaded = module.ChildHomeScreen),
+    (error: unknown) => {
+      // A failed fetch (offline, say) is tried again by the next caller.
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+const LazyHome = lazy(() => load().then((screen) => ({ default: screen })));
+
+/**
+ * The home as the stack shows it. Once its bundle is there it draws at once; before, it waits
+ * behind a blank screen, which React shows for a while even when the bundle comes soon after.
+ */
+export function ChildHomeEntry(props: ComponentProps<Screen>) {
+  if (loaded !== null) {
+    const Home = loaded;
+    return <Home {...props} />;
+  }
   return (
     <Suspense fallback={<View style={styles.fill} />}>
       <LazyHome {...props} />
@@ -16,9 +38,12 @@ export function ChildHomeEntry(props: ComponentProps<typeof ChildHomeScreen>) {
   );
 }
 
-/** Starts fetching the home's bundle, so that it is there when the session check answers. */
-export function preloadChildHome(): void {
-  load().catch(() => undefined);
+/** Fetches the home's bundle; settles (never fails) once it is there or could not be had. */
+export function preloadChildHome(): Promise<void> {
+  return load().then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
