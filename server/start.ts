@@ -100,7 +100,10 @@ function readTls(files: TlsFiles): { cert: Buffer; key: Buffer } {
   }
 }
 
-/** What a phone on the same network opens, with a QR code of the first address. */
+/**
+ * What a phone on the same network opens, with a QR code of the parents' console there: the
+ * console's pages and pictures are plain paths of this server, which the phone reaches.
+ */
 async function printLanAddresses(host: string, port: number, secure: boolean): Promise<void> {
   const wildcard = host === '0.0.0.0' || host === '::';
   const hosts = wildcard ? lanAddresses(networkInterfaces()) : [host];
@@ -109,11 +112,12 @@ async function printLanAddresses(host: string, port: number, secure: boolean): P
     console.log('');
     return;
   }
-  const urls = hosts.map((name) => `${browserAddress(name, port, secure)}/`);
+  const urls = hosts.map((name) => browserAddress(name, port, secure));
   console.log('On the local network (phones and tablets in the same Wi-Fi):');
-  for (const url of urls) console.log(`  ${url}`);
+  for (const url of urls) console.log(`  ${url}/   Eltern-Konsole: ${url}/eltern`);
   console.log('');
-  console.log(await QRCode.toString(urls[0] ?? '', { type: 'terminal', small: true }));
+  console.log("The parents' console on a phone:");
+  console.log(await QRCode.toString(`${urls[0] ?? ''}/eltern`, { type: 'terminal', small: true }));
 }
 
 start().catch((error: unknown) => {
