@@ -3,9 +3,10 @@
 /** @jsxFrag Fragment */
 import type { ProjectView } from '../family/family_reads';
 import { ActionButton, CsrfField, Field, Select, TextArea } from './form_fields';
+import { ChildSelect } from './child_select';
 import { h, type Html } from './html';
 import { ChildTabs, Page } from './layout';
-import { kidChoices, type ViewContext } from './view_context';
+import { type ViewContext } from './view_context';
 
 export function AdventuresPage(props: {
   ctx: ViewContext;
@@ -109,15 +110,7 @@ export function AdventuresPage(props: {
         <h2>Neues Abenteuer</h2>
         <form method="post" action="/eltern/abenteuer" className="stack">
           <CsrfField token={ctx.csrf} />
-          <Select
-            form="abenteuer"
-            name="child"
-            label="Kind"
-            state={ctx.state}
-            stored={childId}
-            choices={kidChoices(ctx.kids)}
-            required
-          />
+          <ChildSelect form="abenteuer" state={ctx.state} kids={ctx.kids} stored={childId} />
           <Field
             form="abenteuer"
             name="title"

@@ -3,9 +3,10 @@
 /** @jsxFrag Fragment */
 import type { BadgeLine, PostLine } from '../family/family_reads';
 import { CsrfField, Field, Select, TextArea } from './form_fields';
+import { ChildSelect } from './child_select';
 import { h, type Html } from './html';
 import { ChildTabs, Page } from './layout';
-import { kidChoices, momentWords, type ViewContext } from './view_context';
+import { momentWords, type ViewContext } from './view_context';
 
 export function BadgesPage(props: {
   ctx: ViewContext;
@@ -28,15 +29,7 @@ export function BadgesPage(props: {
           <h2>Orden verleihen</h2>
           <form method="post" action="/eltern/orden" className="stack">
             <CsrfField token={ctx.csrf} />
-            <Select
-              form="orden"
-              name="child"
-              label="Kind"
-              state={ctx.state}
-              stored={childId}
-              choices={kidChoices(ctx.kids)}
-              required
-            />
+            <ChildSelect form="orden" state={ctx.state} kids={ctx.kids} stored={childId} />
             <Field
               form="orden"
               name="title"
@@ -76,15 +69,7 @@ export function BadgesPage(props: {
           <h2>Post schicken</h2>
           <form method="post" action="/eltern/post" className="stack">
             <CsrfField token={ctx.csrf} />
-            <Select
-              form="post"
-              name="child"
-              label="Kind"
-              state={ctx.state}
-              stored={childId}
-              choices={kidChoices(ctx.kids)}
-              required
-            />
+            <ChildSelect form="post" state={ctx.state} kids={ctx.kids} stored={childId} />
             <Field
               form="post"
               name="title"

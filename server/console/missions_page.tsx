@@ -6,9 +6,10 @@ import type { MissionLine } from '../family/family_reads';
 import { repeatWords, weekdayName } from '../family/repeat_rule';
 import { ActionButton, Checkbox, CsrfField, Field, Select, TextArea } from './form_fields';
 import { errorOf, type FormState } from './form_state';
+import { ChildSelect } from './child_select';
 import { Fragment, h, type Html } from './html';
 import { ChildTabs, Page } from './layout';
-import { dayWords, kidChoices, statusWord, type ViewContext } from './view_context';
+import { dayWords, statusWord, type ViewContext } from './view_context';
 
 const repeatChoices = [
   { value: '', label: 'Einmal' },
@@ -31,15 +32,7 @@ export function MissionFields(props: {
   return (
     <>
       {props.childId !== null || !stored ? (
-        <Select
-          form={form}
-          name="child"
-          label="Kind"
-          state={state}
-          stored={props.childId}
-          choices={kidChoices(ctx.kids)}
-          required
-        />
+        <ChildSelect form={form} state={state} kids={ctx.kids} stored={props.childId} />
       ) : null}
       <Field
         form={form}

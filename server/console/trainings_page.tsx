@@ -3,9 +3,10 @@
 /** @jsxFrag Fragment */
 import type { AttemptLine, QuestionLine, QuestionSetLine } from '../family/family_reads';
 import { CsrfField, Field, Select, TextArea } from './form_fields';
+import { ChildSelect } from './child_select';
 import { h, type Html } from './html';
 import { Page } from './layout';
-import { kidChoices, momentWords, type ViewContext } from './view_context';
+import { momentWords, type ViewContext } from './view_context';
 
 export function TrainingsPage(props: {
   ctx: ViewContext;
@@ -183,14 +184,7 @@ export function QuestionSetPage(props: {
           <h2>Einem Kind geben</h2>
           <form method="post" action={`/eltern/trainings/${set.id}/zuweisen`} className="stack">
             <CsrfField token={ctx.csrf} />
-            <Select
-              form="zuweisen"
-              name="child"
-              label="Kind"
-              state={ctx.state}
-              choices={kidChoices(ctx.kids)}
-              required
-            />
+            <ChildSelect form="zuweisen" state={ctx.state} kids={ctx.kids} />
             <div className="pair">
               <Field
                 form="zuweisen"
