@@ -8,12 +8,14 @@ import {
 } from '../platform/http_client';
 import type { PreferenceStore } from '../platform/preference_store';
 import { CookieJar } from './cookie_jar';
-import { charsetByName, decodeStrict, parseMediaType, type Charset } from './text_decoding';
+import { answerCharset } from './answer_charset';
+import { decodeStrict } from './text_decoding';
 import { TimeoutError } from './timeout_error';
 
 const unreadableAnswerMessage =
   'Der Wichtelo-Server antwortet nicht korrekt. Bitte pruefe die App-Verbindung.';
 const genericFailureMessage = 'Da ist etwas schiefgelaufen.';
+const contentType = 'application/json; charset=utf-8';
 
 /** The server said no, or its answer could not be read. `message` is meant for the child. */
 export class ApiException extends Error {
@@ -31,6 +33,9 @@ export class ApiException extends Error {
 }
 
 export type ApiServiceOptions = Readonly<{ timeoutMs?: number }>;
+
+// The services call a dozen fixed paths; a bound keeps paths made from data from piling up.
+const knownAddressesLimit = 64;
 
 function header(headers: Record<string, string>, name: string): string | undefined {
   const direct = headers[name];
@@ -59,6 +64,7 @@ function isCompleteAnswer(value: unknown): value is HttpResponse {
 export class ApiService {
   private readonly timeoutMs: number;
   private readonly jar: CookieJar;
+  private readonly addresses = new Map<string, string>();
 
   constructor(
     private readonly client: HttpClient,
@@ -90,7 +96,8 @@ export class ApiService {
     const answer = await this.send(
       body === undefined ? { method, url, headers } : { method, url, headers, body },
     );
-    await this.storeCookies(answer);
+    const setCookie = header(answer.headers, 'set-cookie');
+    if (setCookie) await this.jar.store(setCookie);
     return this.decode(answer);
   }
 
@@ -130,21 +137,21 @@ export class ApiService {
   }
 
   uri(path: string): string {
+    const known = this.addresses.get(path);
+    if (known !== undefined) return known;
     const base = this.baseUrl.endsWith('/') ? this.baseUrl.slice(0, -1) : this.baseUrl;
     const relative = path.startsWith('/') ? path : `/${path}`;
-    return new URL(base + relative).href;
+    const address = new URL(base + relative).href;
+    if (this.addresses.size >= knownAddressesLimit) this.addresses.clear();
+    this.addresses.set(path, address);
+    return address;
   }
 
-  async headers(): Promise<Record<string, string>> {
-    const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
+  private async headers(): Promise<Record<string, string>> {
     const cookie = await this.jar.header();
-    if (cookie !== null) headers.cookie = cookie;
-    return headers;
-  }
-
-  storeCookies(answer: HttpResponse): Promise<void> {
-    const setCookie = header(answer.headers, 'set-cookie');
-    return setCookie ? this.jar.store(setCookie) : Promise.resolve();
+    return cookie === null
+      ? { 'content-type': contentType }
+      : { 'content-type': contentType, cookie };
   }
 
   decode(answer: HttpResponse): JsonObject {
@@ -153,7 +160,7 @@ export class ApiService {
       // A Uint8Array of another realm (Node's own buffers in tests) is read through its view.
       const view: ArrayBufferView = answer.body;
       const bytes = new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
-      text = decodeStrict(bytes, this.charsetOf(answer));
+      text = decodeStrict(bytes, answerCharset(header(answer.headers, 'content-type')));
     } catch {
       throw new ApiException(unreadableAnswerMessage);
     }
@@ -185,17 +192,5 @@ export class ApiService {
       throw new DataError('expected a text at $.message', '$.message');
     }
     throw new ApiException(message, status);
-  }
-
-  /** Throws when the Content-Type header is not a media type. */
-  private charsetOf(answer: HttpResponse): Charset {
-    const contentType = header(answer.headers, 'content-type');
-    if (contentType === undefined) return 'iso-8859-1';
-    const mediaType = parseMediaType(contentType);
-    if (mediaType === null) throw new Error('unparsable Content-Type');
-    const named = mediaType.parameters.get('charset');
-    if (named !== undefined) return charsetByName(named) ?? 'iso-8859-1';
-    const isJson = mediaType.type === 'application' && mediaType.subtype === 'json';
-    return isJson ? 'utf-8' : 'iso-8859-1';
   }
 }

@@ -1,6 +1,6 @@
 import { preferenceKeys, sessionCookieName } from '../config';
-import { isJsonObject } from '../models/json_reader';
 import type { PreferenceStore } from '../platform/preference_store';
+import { readStoredCookies, type StoredCookies } from './stored_cookies';
 
 // A match starts the text or follows the comma that joins two Set-Cookie values; the name is a
 // token, and blanks around it and around the value are not part of either.
@@ -16,47 +16,29 @@ function jarText(jar: Map<string, string>): string {
 
 /**
  * The app's only cookie store, kept in the preference store so that a session survives a
- * restart. Nothing is held in memory: every read goes to the store.
+ * restart. Every read goes to the store; only the parse of texts read before is reused.
  */
 export class CookieJar {
   // Each read–change–write runs after the previous one, so overlapping answers lose no update.
   private queue: Promise<unknown> = Promise.resolve();
+  // Dashboards are fetched every few seconds with the same jar: its texts are compared, not
+  // parsed again.
+  private last: Readonly<{
+    jar: string | null;
+    legacy: string | null;
+    read: StoredCookies;
+  }> | null = null;
 
   constructor(private readonly preferences: PreferenceStore) {}
 
   /** The cookies in the order they first entered the jar; an older single cookie comes last. */
   async load(): Promise<Map<string, string>> {
-    const jar = new Map<string, string>();
-    const stored = await this.preferences.getString(preferenceKeys.cookieJar);
-    if (stored) {
-      let parsed: unknown = null;
-      try {
-        parsed = JSON.parse(stored);
-      } catch {
-        // Only this jar writes the key; an unreadable one is treated as empty and replaced.
-      }
-      if (isJsonObject(parsed)) {
-        for (const [name, value] of Object.entries(parsed)) {
-          if (typeof value === 'string' && value !== '') jar.set(name, value);
-        }
-      }
-    }
-    const legacy = await this.preferences.getString(preferenceKeys.legacySessionCookie);
-    if (legacy) {
-      const separator = legacy.indexOf('=');
-      if (separator >= 1) {
-        const name = legacy.slice(0, separator);
-        if (!jar.has(name)) jar.set(name, legacy.slice(separator + 1));
-      }
-    }
-    return jar;
+    return new Map((await this.read()).cookies);
   }
 
   /** The Cookie header for the next request, or null with an empty jar. */
   async header(): Promise<string | null> {
-    const jar = await this.serialised(() => this.load());
-    if (jar.size === 0) return null;
-    return Array.from(jar, ([name, value]) => `${name}=${value}`).join('; ');
+    return (await this.serialised(() => this.read())).header;
   }
 
   /**
@@ -85,6 +67,16 @@ export class CookieJar {
       jar.delete(sessionCookieName);
       await this.write(jar);
     });
+  }
+
+  private async read(): Promise<StoredCookies> {
+    const jar = await this.preferences.getString(preferenceKeys.cookieJar);
+    const legacy = await this.preferences.getString(preferenceKeys.legacySessionCookie);
+    const last = this.last;
+    if (last !== null && last.jar === jar && last.legacy === legacy) return last.read;
+    const read = readStoredCookies(jar, legacy);
+    this.last = { jar, legacy, read };
+    return read;
   }
 
   private async write(jar: Map<string, string>): Promise<void> {
