@@ -9,6 +9,7 @@ import {
 import type { PreferenceStore } from '../platform/preference_store';
 import { CookieJar } from './cookie_jar';
 import { answerCharset } from './answer_charset';
+import { SharedDeadlineTimer } from './shared_deadline_timer';
 import { decodeStrict } from './text_decoding';
 import { TimeoutError } from './timeout_error';
 
@@ -65,6 +66,7 @@ export class ApiService {
   private readonly timeoutMs: number;
   private readonly jar: CookieJar;
   private readonly addresses = new Map<string, string>();
+  private readonly deadlines: SharedDeadlineTimer;
 
   constructor(
     private readonly client: HttpClient,
@@ -75,6 +77,7 @@ export class ApiService {
   ) {
     this.timeoutMs = options.timeoutMs ?? requestTimeoutMs;
     this.jar = new CookieJar(store);
+    this.deadlines = new SharedDeadlineTimer(this.timeoutMs);
   }
 
   get(path: string): Promise<JsonObject> {
@@ -107,11 +110,11 @@ export class ApiService {
       const abort = new AbortController();
       // A timed-out request is cancelled; should its answer still come, it is dropped with its
       // cookies.
-      const timer = setTimeout(() => {
+      const deadline = this.deadlines.add(() => {
         settled = true;
         reject(new TimeoutError(`no complete answer within ${this.timeoutMs} ms`));
         abort.abort();
-      }, this.timeoutMs);
+      });
       let sending: Promise<HttpResponse>;
       try {
         sending = Promise.resolve(this.client.send(request, abort.signal));
@@ -122,14 +125,14 @@ export class ApiService {
         (answer) => {
           if (settled) return;
           settled = true;
-          clearTimeout(timer);
+          deadline.cancel();
           if (isCompleteAnswer(answer)) resolve(answer);
           else reject(new TransportError('the HTTP client gave no complete answer'));
         },
         (error: unknown) => {
           if (settled) return;
           settled = true;
-          clearTimeout(timer);
+          deadline.cancel();
           reject(error);
         },
       );
