@@ -39,17 +39,11 @@ describe('SharedDeadlineTimer', () => {
     expect(onDue).toHaveBeenCalledTimes(1);
   });
 
-  test('holds a Node process open only while a deadline is waiting', () => {
+  test('never holds a Node process open by itself', () => {
     const timeouts = () => process.getActiveResourcesInfo().filter((r) => r === 'Timeout').length;
     const before = timeouts();
-    const timer = new SharedDeadlineTimer(60_000);
-    const deadline = timer.add(() => undefined);
-    expect(timeouts()).toBe(before + 1);
+    const deadline = new SharedDeadlineTimer(60_000).add(() => undefined);
+    expect(timeouts()).toBe(before);
     deadline.cancel();
-    expect(timeouts()).toBe(before);
-    const again = timer.add(() => undefined);
-    expect(timeouts()).toBe(before + 1);
-    again.cancel();
-    expect(timeouts()).toBe(before);
   });
 });

@@ -1,16 +1,7 @@
 /** A registered deadline; `cancel` it once the work it guards has ended. */
 export type Deadline = Readonly<{ cancel: () => void }>;
 
-type Waiting = { readonly due: number; readonly onDue: () => void };
-
-type TimerHandle = ReturnType<typeof setTimeout>;
-
-// Node's timers keep the process alive unless told otherwise; the other platforms' are numbers.
-function keepAlive(timer: TimerHandle, yes: boolean): void {
-  if (typeof timer !== 'object' || timer === null) return;
-  if (yes && 'ref' in timer) timer.ref();
-  else if (!yes && 'unref' in timer) timer.unref();
-}
+type Waiting = { readonly due: number; onDue: (() => void) | null };
 
 // Monotonic where the platform has it: a wall clock set back would hold a deadline back too.
 const now: () => number =
@@ -25,42 +16,52 @@ const now: () => number =
  */
 export class SharedDeadlineTimer {
   // All deadlines are `delayMs` long, so the order of registration is the order in which they
-  // fall due.
-  private readonly waiting = new Set<Waiting>();
-  private timer: TimerHandle | null = null;
+  // fall due. Cancelled ones leave the front as soon as they reach it.
+  private readonly waiting: Waiting[] = [];
+  private armed = false;
 
   constructor(private readonly delayMs: number) {}
 
   add(onDue: () => void): Deadline {
     const entry: Waiting = { due: now() + this.delayMs, onDue };
-    this.waiting.add(entry);
-    if (this.timer === null) this.arm(this.delayMs);
-    else if (this.waiting.size === 1) keepAlive(this.timer, true);
-    return { cancel: () => this.cancel(entry) };
+    this.waiting.push(entry);
+    if (!this.armed) this.arm(this.delayMs);
+    return {
+      cancel: () => {
+        entry.onDue = null;
+        this.dropCancelled();
+      },
+    };
   }
 
-  private cancel(entry: Waiting): void {
-    this.waiting.delete(entry);
-    // The timer stays armed for the next deadline, but as an idle one it holds no process open.
-    if (this.waiting.size === 0 && this.timer !== null) keepAlive(this.timer, false);
+  private dropCancelled(): void {
+    while (this.waiting.length > 0 && this.waiting[0]?.onDue === null) this.waiting.shift();
   }
 
   private arm(delayMs: number): void {
-    this.timer = setTimeout(() => this.fire(), delayMs);
+    this.armed = true;
+    const timer = setTimeout(() => this.fire(), delayMs);
+    // Left armed after the last deadline has ended, it must not keep a Node process alive; a
+    // request under way is held open by its own connection.
+    if (typeof timer === 'object' && timer !== null && 'unref' in timer) timer.unref();
   }
 
   private fire(): void {
-    this.timer = null;
+    this.armed = false;
     const current = now();
-    const due: Waiting[] = [];
-    for (const entry of this.waiting) {
-      if (entry.due > current) {
-        this.arm(entry.due - current);
+    const due: (() => void)[] = [];
+    for (;;) {
+      this.dropCancelled();
+      const next = this.waiting[0];
+      if (next === undefined) break;
+      if (next.due > current) {
+        this.arm(next.due - current);
         break;
       }
-      this.waiting.delete(entry);
-      due.push(entry);
+      this.waiting.shift();
+      if (next.onDue !== null) due.push(next.onDue);
+      next.onDue = null;
     }
-    for (const entry of due) entry.onDue();
+    for (const onDue of due) onDue();
   }
 }
