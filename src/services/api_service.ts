@@ -41,8 +41,12 @@ const knownAddressesLimit = 64;
 function header(headers: Record<string, string>, name: string): string | undefined {
   const direct = headers[name];
   if (typeof direct === 'string') return direct;
-  for (const [key, value] of Object.entries(headers)) {
-    if (key.toLowerCase() === name && typeof value === 'string') return value;
+  // Clients give the names in lower case; one that does not is still read, at the price of a
+  // scan that skips names of another length cheaply.
+  for (const key of Object.keys(headers)) {
+    if (key.length !== name.length || key.toLowerCase() !== name) continue;
+    const value = headers[key];
+    if (typeof value === 'string') return value;
   }
   return undefined;
 }
@@ -125,14 +129,14 @@ export class ApiService {
         (answer) => {
           if (settled) return;
           settled = true;
-          deadline.cancel();
+          this.deadlines.cancel(deadline);
           if (isCompleteAnswer(answer)) resolve(answer);
           else reject(new TransportError('the HTTP client gave no complete answer'));
         },
         (error: unknown) => {
           if (settled) return;
           settled = true;
-          deadline.cancel();
+          this.deadlines.cancel(deadline);
           reject(error);
         },
       );

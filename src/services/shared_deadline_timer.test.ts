@@ -10,7 +10,7 @@ describe('SharedDeadlineTimer', () => {
     timer.add(() => fired.push('first'));
     await jest.advanceTimersByTimeAsync(5_000);
     timer.add(() => fired.push('second'));
-    timer.add(() => fired.push('cancelled')).cancel();
+    timer.cancel(timer.add(() => fired.push('cancelled')));
     expect(jest.getTimerCount()).toBe(1);
 
     await jest.advanceTimersByTimeAsync(9_999);
@@ -29,7 +29,7 @@ describe('SharedDeadlineTimer', () => {
   test('a deadline added after the others were cancelled still gets its full delay', async () => {
     jest.useFakeTimers();
     const timer = new SharedDeadlineTimer(1_000);
-    timer.add(() => undefined).cancel();
+    timer.cancel(timer.add(() => undefined));
     await jest.advanceTimersByTimeAsync(600);
     const onDue = jest.fn();
     timer.add(onDue);
@@ -42,8 +42,9 @@ describe('SharedDeadlineTimer', () => {
   test('never holds a Node process open by itself', () => {
     const timeouts = () => process.getActiveResourcesInfo().filter((r) => r === 'Timeout').length;
     const before = timeouts();
-    const deadline = new SharedDeadlineTimer(60_000).add(() => undefined);
+    const timer = new SharedDeadlineTimer(60_000);
+    const deadline = timer.add(() => undefined);
     expect(timeouts()).toBe(before);
-    deadline.cancel();
+    timer.cancel(deadline);
   });
 });

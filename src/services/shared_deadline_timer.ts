@@ -1,7 +1,9 @@
-/** A registered deadline; `cancel` it once the work it guards has ended. */
-export type Deadline = Readonly<{ cancel: () => void }>;
-
-type Waiting = { readonly due: number; onDue: (() => void) | null };
+/** A registered deadline; hand it to `cancel` once the work it guards has ended. */
+export type Deadline = {
+  readonly due: number;
+  /** Null once the deadline was cancelled or has fallen due. */
+  onDue: (() => void) | null;
+};
 
 // Monotonic where the platform has it: a wall clock set back would hold a deadline back too.
 const now: () => number =
@@ -17,21 +19,21 @@ const now: () => number =
 export class SharedDeadlineTimer {
   // All deadlines are `delayMs` long, so the order of registration is the order in which they
   // fall due. Cancelled ones leave the front as soon as they reach it.
-  private readonly waiting: Waiting[] = [];
+  private readonly waiting: Deadline[] = [];
   private armed = false;
 
   constructor(private readonly delayMs: number) {}
 
   add(onDue: () => void): Deadline {
-    const entry: Waiting = { due: now() + this.delayMs, onDue };
-    this.waiting.push(entry);
+    const deadline: Deadline = { due: now() + this.delayMs, onDue };
+    this.waiting.push(deadline);
     if (!this.armed) this.arm(this.delayMs);
-    return {
-      cancel: () => {
-        entry.onDue = null;
-        this.dropCancelled();
-      },
-    };
+    return deadline;
+  }
+
+  cancel(deadline: Deadline): void {
+    deadline.onDue = null;
+    this.dropCancelled();
   }
 
   private dropCancelled(): void {
