@@ -53,6 +53,31 @@ describe('CookieJar.header and clearSession', () => {
     expect(await store.getString('session_cookie')).toBeNull();
   });
 
+  test.each([
+    [
+      'a jar written by someone else',
+      'api_cookie_jar',
+      '{"wichtelo_session":"s2"}',
+      'wichtelo_session=s2',
+    ],
+    [
+      'an older single cookie put back',
+      'session_cookie',
+      'other=1',
+      'wichtelo_session=s1; other=1',
+    ],
+    ['an emptied jar', 'api_cookie_jar', '{}', null],
+  ])(
+    'reads the store anew for every header: %s is sent as it now stands',
+    async (_case, key, text, expected) => {
+      const store = new MemoryPreferenceStore({ api_cookie_jar: '{"wichtelo_session":"s1"}' });
+      const jar = new CookieJar(store);
+      expect(await jar.header()).toBe('wichtelo_session=s1');
+      await store.setString(key, text);
+      expect(await jar.header()).toBe(expected);
+    },
+  );
+
   test('an empty jar gives no header', async () => {
     expect(await new CookieJar(new MemoryPreferenceStore()).header()).toBeNull();
   });
