@@ -16,6 +16,7 @@ export function AccountPage(props: {
   tries: readonly FailedTry[];
 }): Html {
   const { ctx } = props;
+  const passwordForm = { form: 'passwort', state: ctx.state };
   return (
     <Page title="Konto" section="account" ctx={ctx}>
       <p>{`Angemeldet als ${props.email}.`}</p>
@@ -26,20 +27,18 @@ export function AccountPage(props: {
         </p>
         <PostForm action="/eltern/konto/passwort" csrf={ctx.csrf} submit="Passwort ändern">
           <Field
-            form="passwort"
+            {...passwordForm}
             name="current"
             label="Bisheriges Passwort"
             type="password"
-            state={ctx.state}
             required
             autoComplete="current-password"
           />
           <Field
-            form="passwort"
+            {...passwordForm}
             name="next"
             label="Neues Passwort"
             type="password"
-            state={ctx.state}
             required
             autoComplete="new-password"
             hint="mindestens 8 Zeichen"

@@ -22,6 +22,7 @@ export function AdventuresPage(props: {
   projects: readonly ProjectView[];
 }): Html {
   const { ctx, childId } = props;
+  const adventureForm = { form: 'abenteuer', state: ctx.state };
   return (
     <Page title="Abenteuer" section="adventures" ctx={ctx}>
       <ChildTabs base="/eltern/abenteuer" current={childId} kids={ctx.kids} />
@@ -29,7 +30,7 @@ export function AdventuresPage(props: {
         items={props.projects}
         empty="Noch kein Abenteuer."
         render={(p) => {
-          const form = `meilenstein-${p.id}`;
+          const milestoneForm = { form: `meilenstein-${p.id}`, state: ctx.state };
           return (
             <>
               <h2>{`${p.icon ?? '🗺️'} ${p.title}`}</h2>
@@ -60,18 +61,17 @@ export function AdventuresPage(props: {
                 submit="Meilenstein anlegen"
               >
                 <h3>Neuer Meilenstein</h3>
-                <TitleField form={form} state={ctx.state} label="Titel des Meilensteins" />
+                <TitleField {...milestoneForm} label="Titel des Meilensteins" />
                 <div className="pair">
                   <Field
-                    form={form}
+                    {...milestoneForm}
                     name="target"
                     label="Ziel"
                     type="number"
-                    state={ctx.state}
                     stored={1}
                     required
                   />
-                  <RewardFields form={form} state={ctx.state} points={10} exp={10} />
+                  <RewardFields {...milestoneForm} points={10} exp={10} />
                 </div>
               </PostForm>
             </>
@@ -80,12 +80,12 @@ export function AdventuresPage(props: {
       />
       <Card title="Neues Abenteuer">
         <PostForm action="/eltern/abenteuer" csrf={ctx.csrf} submit="Abenteuer anlegen">
-          <ChildSelect form="abenteuer" state={ctx.state} kids={ctx.kids} stored={childId} />
-          <TitleField form="abenteuer" state={ctx.state} />
-          <DescriptionField form="abenteuer" state={ctx.state} maxLength={500} />
+          <ChildSelect {...adventureForm} kids={ctx.kids} stored={childId} />
+          <TitleField {...adventureForm} />
+          <DescriptionField {...adventureForm} maxLength={500} />
           <div className="pair">
-            <EmojiField form="abenteuer" state={ctx.state} />
-            <PictureSelect form="abenteuer" state={ctx.state} pictures={ctx.pictures} />
+            <EmojiField {...adventureForm} />
+            <PictureSelect {...adventureForm} pictures={ctx.pictures} />
           </div>
         </PostForm>
       </Card>

@@ -22,31 +22,26 @@ export function BadgesPage(props: {
   post: readonly PostLine[];
 }): Html {
   const { ctx, childId } = props;
+  const badgeForm = { form: 'orden', state: ctx.state };
+  const postForm = { form: 'post', state: ctx.state };
   return (
     <Page title="Orden & Post" section="badges" ctx={ctx}>
       <ChildTabs base="/eltern/orden" current={childId} kids={ctx.kids} />
       <div className="grid">
         <Card title="Orden verleihen">
           <PostForm action="/eltern/orden" csrf={ctx.csrf} submit="Orden verleihen">
-            <ChildSelect form="orden" state={ctx.state} kids={ctx.kids} stored={childId} />
-            <TitleField form="orden" state={ctx.state} />
-            <EmojiField form="orden" state={ctx.state} hint="ein Emoji oder ein Bild" />
-            <PictureSelect form="orden" state={ctx.state} pictures={ctx.pictures} />
-            <DescriptionField form="orden" state={ctx.state} maxLength={300} />
+            <ChildSelect {...badgeForm} kids={ctx.kids} stored={childId} />
+            <TitleField {...badgeForm} />
+            <EmojiField {...badgeForm} hint="ein Emoji oder ein Bild" />
+            <PictureSelect {...badgeForm} pictures={ctx.pictures} />
+            <DescriptionField {...badgeForm} maxLength={300} />
           </PostForm>
         </Card>
         <Card title="Post schicken">
           <PostForm action="/eltern/post" csrf={ctx.csrf} submit="Post schicken">
-            <ChildSelect form="post" state={ctx.state} kids={ctx.kids} stored={childId} />
-            <TitleField form="post" state={ctx.state} />
-            <TextArea
-              form="post"
-              name="message"
-              label="Nachricht"
-              state={ctx.state}
-              required
-              maxLength={500}
-            />
+            <ChildSelect {...postForm} kids={ctx.kids} stored={childId} />
+            <TitleField {...postForm} />
+            <TextArea {...postForm} name="message" label="Nachricht" required maxLength={500} />
           </PostForm>
         </Card>
       </div>

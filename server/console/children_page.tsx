@@ -22,40 +22,25 @@ const genderChoices = [
 ];
 
 function ChildFields(props: { form: string; ctx: ViewContext; stored?: ChildSummary }): Html {
-  const { form, ctx, stored } = props;
+  const { ctx, stored } = props;
+  const inForm = { form: props.form, state: ctx.state };
   return (
     <>
-      <Field
-        form={form}
-        name="name"
-        label="Name"
-        state={ctx.state}
-        stored={stored?.name}
-        required
-        maxLength={40}
-      />
+      <Field {...inForm} name="name" label="Name" stored={stored?.name} required maxLength={40} />
       <div className="pair">
-        <EmojiField
-          form={form}
-          name="avatar"
-          label="Avatar-Emoji"
-          state={ctx.state}
-          stored={stored?.avatar}
-        />
+        <EmojiField {...inForm} name="avatar" label="Avatar-Emoji" stored={stored?.avatar} />
         <Select
-          form={form}
+          {...inForm}
           name="gender"
           label="Geschlecht"
-          state={ctx.state}
           stored={stored?.gender ?? ''}
           choices={genderChoices}
         />
       </div>
       <Checkbox
-        form={form}
+        {...inForm}
         name="pictureMode"
         label="Bildermodus (für Kinder, die noch nicht lesen)"
-        state={ctx.state}
         checked={stored?.pictureMode ?? false}
       />
     </>

@@ -26,8 +26,8 @@ type FieldFrame = Readonly<{
   errorId: string;
   hintId: string;
   error: string | null;
-  invalid: 'true' | undefined;
-  describedBy: string | undefined;
+  /** What a control says of its state and its notes to assistive technology. */
+  aria: Readonly<{ 'aria-invalid': 'true' | undefined; 'aria-describedby': string | undefined }>;
 }>;
 
 function frameOf(props: {
@@ -46,8 +46,10 @@ function frameOf(props: {
     errorId,
     hintId,
     error,
-    invalid: error ? 'true' : undefined,
-    describedBy: list === '' ? undefined : list,
+    aria: {
+      'aria-invalid': error ? 'true' : undefined,
+      'aria-describedby': list === '' ? undefined : list,
+    },
   };
 }
 
@@ -95,8 +97,7 @@ export function Field(props: FieldProps): Html {
         inputMode={props.inputMode ?? (numeric ? 'numeric' : undefined)}
         maxLength={props.maxLength}
         min={numeric ? 0 : undefined}
-        aria-invalid={frame.invalid}
-        aria-describedby={frame.describedBy}
+        {...frame.aria}
       />
     </FieldBox>
   );
@@ -111,8 +112,7 @@ export function TextArea(props: Omit<FieldProps, 'type'>): Html {
         name={props.name}
         required={props.required}
         maxLength={props.maxLength}
-        aria-invalid={frame.invalid}
-        aria-describedby={frame.describedBy}
+        {...frame.aria}
       >
         {valueOf(props.state, props.form, props.name, props.stored)}
       </textarea>
@@ -138,8 +138,7 @@ export function FileField(props: {
         name={props.name}
         accept={props.accept}
         required={props.required}
-        aria-invalid={frame.invalid}
-        aria-describedby={frame.describedBy}
+        {...frame.aria}
       />
     </FieldBox>
   );
@@ -152,13 +151,7 @@ export function Select(props: Omit<FieldProps, 'type'> & { choices: readonly Cho
   const chosen = valueOf(props.state, props.form, props.name, props.stored);
   return (
     <FieldBox frame={frame} label={props.label} hint={props.hint}>
-      <select
-        id={frame.id}
-        name={props.name}
-        required={props.required}
-        aria-invalid={frame.invalid}
-        aria-describedby={frame.describedBy}
-      >
+      <select id={frame.id} name={props.name} required={props.required} {...frame.aria}>
         {props.choices.map((c) => (
           <option value={c.value} selected={c.value === chosen}>
             {c.label}

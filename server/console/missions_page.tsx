@@ -38,53 +38,29 @@ export function MissionFields(props: {
   const state: FormState | undefined = ctx.state;
   const days = stored?.repeat?.kind === 'weekdays' ? stored.repeat.days : [];
   const dayError = errorOf(state, form, 'days');
+  const inForm = { form, state };
   return (
     <>
       {props.childId !== null || !stored ? (
-        <ChildSelect form={form} state={state} kids={ctx.kids} stored={props.childId} />
+        <ChildSelect {...inForm} kids={ctx.kids} stored={props.childId} />
       ) : null}
-      <TitleField form={form} state={state} stored={stored?.title} maxLength={100} />
-      <DescriptionField form={form} state={state} stored={stored?.description} maxLength={500} />
+      <TitleField {...inForm} stored={stored?.title} maxLength={100} />
+      <DescriptionField {...inForm} stored={stored?.description} maxLength={500} />
       <div className="pair">
-        <EmojiField form={form} state={state} stored={stored?.icon} hint="zum Beispiel 🧹" />
-        <PictureSelect
-          form={form}
-          state={state}
-          pictures={ctx.pictures}
-          stored={stored?.imagePath}
-        />
+        <EmojiField {...inForm} stored={stored?.icon} hint="zum Beispiel 🧹" />
+        <PictureSelect {...inForm} pictures={ctx.pictures} stored={stored?.imagePath} />
       </div>
       <div className="pair">
-        <RewardFields
-          form={form}
-          state={state}
-          points={stored?.points ?? 5}
-          exp={stored?.exp ?? 5}
-        />
+        <RewardFields {...inForm} points={stored?.points ?? 5} exp={stored?.exp ?? 5} />
       </div>
       <div className="pair">
-        <Field
-          form={form}
-          name="dueDate"
-          label="Fällig am"
-          type="date"
-          state={state}
-          stored={stored?.dueDate}
-        />
-        <Field
-          form={form}
-          name="dueTime"
-          label="Uhrzeit"
-          type="time"
-          state={state}
-          stored={stored?.dueTime}
-        />
+        <Field {...inForm} name="dueDate" label="Fällig am" type="date" stored={stored?.dueDate} />
+        <Field {...inForm} name="dueTime" label="Uhrzeit" type="time" stored={stored?.dueTime} />
       </div>
       <Select
-        form={form}
+        {...inForm}
         name="repeat"
         label="Wiederholen"
-        state={state}
         stored={stored?.repeat?.kind ?? ''}
         choices={repeatChoices}
       />
@@ -93,11 +69,10 @@ export function MissionFields(props: {
         <div className="checks">
           {[1, 2, 3, 4, 5, 6, 7].map((d) => (
             <Checkbox
-              form={form}
+              {...inForm}
               name="days"
               value={String(d)}
               label={weekdayName(d)}
-              state={state}
               checked={days.includes(d)}
             />
           ))}

@@ -12,6 +12,7 @@ import type { ViewContext } from './view_context';
 
 export function PicturesPage(props: { ctx: ViewContext; uploads: readonly UploadLine[] }): Html {
   const { ctx } = props;
+  const uploadForm = { form: 'bild', state: ctx.state };
   return (
     <Page title="Bilder" section="pictures" ctx={ctx}>
       <Card title="Bild hochladen">
@@ -25,19 +26,12 @@ export function PicturesPage(props: { ctx: ViewContext; uploads: readonly Upload
           csrf={ctx.csrf}
           submit="Hochladen"
         >
-          <Field
-            form="bild"
-            name="label"
-            label="Name des Bildes"
-            state={ctx.state}
-            maxLength={80}
-          />
+          <Field {...uploadForm} name="label" label="Name des Bildes" maxLength={80} />
           <FileField
-            form="bild"
+            {...uploadForm}
             name="picture"
             label="Bilddatei"
             accept="image/png,image/jpeg"
-            state={ctx.state}
             required
           />
         </PostForm>

@@ -21,6 +21,7 @@ export function TrainingsPage(props: {
   results: readonly AttemptLine[];
 }): Html {
   const { ctx } = props;
+  const setForm = { form: 'reihe', state: ctx.state };
   return (
     <Page title="Trainings" section="trainings" ctx={ctx}>
       <h2>Fragenreihen</h2>
@@ -40,10 +41,10 @@ export function TrainingsPage(props: {
       />
       <Card title="Neue Fragenreihe">
         <PostForm action="/eltern/trainings" csrf={ctx.csrf} submit="Fragenreihe anlegen">
-          <TitleField form="reihe" state={ctx.state} />
+          <TitleField {...setForm} />
           <div className="pair">
-            <EmojiField form="reihe" state={ctx.state} />
-            <Field form="reihe" name="subject" label="Fach" state={ctx.state} maxLength={60} />
+            <EmojiField {...setForm} />
+            <Field {...setForm} name="subject" label="Fach" maxLength={60} />
           </div>
         </PostForm>
       </Card>
@@ -109,6 +110,8 @@ export function QuestionSetPage(props: {
   questions: readonly QuestionLine[];
 }): Html {
   const { ctx, set } = props;
+  const questionForm = { form: 'frage', state: ctx.state };
+  const assignForm = { form: 'zuweisen', state: ctx.state };
   return (
     <Page title={`${set.icon ?? '🎓'} ${set.title}`} section="trainings" ctx={ctx}>
       <BackLink href="/eltern/trainings" label="Trainings" />
@@ -133,34 +136,19 @@ export function QuestionSetPage(props: {
             csrf={ctx.csrf}
             submit="Frage anlegen"
           >
-            <Field
-              form="frage"
-              name="text"
-              label="Frage"
-              state={ctx.state}
-              required
-              maxLength={300}
-            />
-            <Select
-              form="frage"
-              name="type"
-              label="Art der Frage"
-              state={ctx.state}
-              choices={typeChoices}
-            />
+            <Field {...questionForm} name="text" label="Frage" required maxLength={300} />
+            <Select {...questionForm} name="type" label="Art der Frage" choices={typeChoices} />
             <TextArea
-              form="frage"
+              {...questionForm}
               name="options"
               label="Antworten zur Auswahl (eine je Zeile)"
-              state={ctx.state}
               hint="nur bei Auswahl"
               maxLength={1000}
             />
             <Field
-              form="frage"
+              {...questionForm}
               name="correct"
               label="Richtige Antwort"
-              state={ctx.state}
               required
               maxLength={200}
             />
@@ -172,23 +160,21 @@ export function QuestionSetPage(props: {
             csrf={ctx.csrf}
             submit="Training geben"
           >
-            <ChildSelect form="zuweisen" state={ctx.state} kids={ctx.kids} />
+            <ChildSelect {...assignForm} kids={ctx.kids} />
             <div className="pair">
-              <RewardFields form="zuweisen" state={ctx.state} points={10} exp={10} />
+              <RewardFields {...assignForm} points={10} exp={10} />
             </div>
             <Field
-              form="zuweisen"
+              {...assignForm}
               name="maxAttempts"
               label="Höchstens Versuche"
               type="number"
-              state={ctx.state}
               hint="leer: beliebig viele"
             />
             <Field
-              form="zuweisen"
+              {...assignForm}
               name="externalReward"
               label="Extraschatz in Worten"
-              state={ctx.state}
               maxLength={200}
             />
           </PostForm>

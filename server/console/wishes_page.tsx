@@ -16,33 +16,27 @@ import { TitleField } from './title_field';
 import { momentWords, type ViewContext } from './view_context';
 
 function ItemFields(props: { form: string; ctx: ViewContext; stored?: WishItemInput }): Html {
-  const { form, ctx, stored } = props;
+  const { ctx, stored } = props;
+  const inForm = { form: props.form, state: ctx.state };
   return (
     <>
-      <TitleField form={form} state={ctx.state} stored={stored?.title} />
+      <TitleField {...inForm} stored={stored?.title} />
       <div className="pair">
-        <EmojiField form={form} state={ctx.state} stored={stored?.icon} />
+        <EmojiField {...inForm} stored={stored?.icon} />
         <Field
-          form={form}
+          {...inForm}
           name="price"
           label="Preis in Münzen"
           type="number"
-          state={ctx.state}
           stored={stored?.price}
           required
         />
       </div>
-      <PictureSelect
-        form={form}
-        state={ctx.state}
-        pictures={ctx.pictures}
-        stored={stored?.imagePath}
-      />
+      <PictureSelect {...inForm} pictures={ctx.pictures} stored={stored?.imagePath} />
       <Checkbox
-        form={form}
+        {...inForm}
         name="active"
         label="Aktiv (in der Schatzkammer zu sehen)"
-        state={ctx.state}
         checked={stored?.active ?? true}
       />
     </>
