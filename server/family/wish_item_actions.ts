@@ -1,7 +1,8 @@
-import { cachedStatement } from '../db/cached_statement';
 import type { WichteloDatabase } from '../db/open_database';
+import { preparedStatements } from '../db/prepared_statements';
 import { FamilyNotFound } from './family_errors';
 import { FieldError } from './family_input';
+import { wishItemColumns, wishItemOfRow, type WishItemRow } from './wish_item_row';
 
 export type WishItemInput = Readonly<{
   title: string;
@@ -10,6 +11,21 @@ export type WishItemInput = Readonly<{
   price: number;
   active: boolean;
 }>;
+
+const statements = preparedStatements((db) => ({
+  insertWishItem: db.prepare(
+    `INSERT INTO shop_items (parent_id, title, icon, image_path, points_cost, is_active)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+  ),
+  updateWishItem: db.prepare(
+    `UPDATE shop_items SET title = ?, icon = ?, image_path = ?, points_cost = ?, is_active = ?
+       WHERE id = ? AND parent_id = ?`,
+  ),
+  wishItemOfParent: db.prepare(
+    `SELECT ${wishItemColumns} FROM shop_items
+       WHERE id = ? AND parent_id = ?`,
+  ),
+}));
 
 function check(item: WishItemInput): void {
   if (item.title.trim() === '') throw new FieldError('title', 'Bitte gib einen Titel ein.');
@@ -21,12 +37,14 @@ function check(item: WishItemInput): void {
 export function addWishItem(db: WichteloDatabase, parentId: number, item: WishItemInput): number {
   check(item);
   return Number(
-    cachedStatement(
-      db,
-      `INSERT INTO shop_items (parent_id, title, icon, image_path, points_cost, is_active)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(parentId, item.title.trim(), item.icon, item.imagePath, item.price, item.active ? 1 : 0)
-      .lastInsertRowid,
+    statements(db).insertWishItem.run(
+      parentId,
+      item.title.trim(),
+      item.icon,
+      item.imagePath,
+      item.price,
+      item.active ? 1 : 0,
+    ).lastInsertRowid,
   );
 }
 
@@ -37,11 +55,7 @@ export function updateWishItem(
   item: WishItemInput,
 ): void {
   check(item);
-  const changed = cachedStatement(
-    db,
-    `UPDATE shop_items SET title = ?, icon = ?, image_path = ?, points_cost = ?, is_active = ?
-       WHERE id = ? AND parent_id = ?`,
-  ).run(
+  const changed = statements(db).updateWishItem.run(
     item.title.trim(),
     item.icon,
     item.imagePath,
@@ -57,28 +71,8 @@ export function wishItemForEditing(
   db: WichteloDatabase,
   parentId: number,
   id: number,
-): WishItemInput & { id: number } {
-  const row = cachedStatement(
-    db,
-    `SELECT id, title, icon, image_path, points_cost, is_active FROM shop_items
-       WHERE id = ? AND parent_id = ?`,
-  ).get(id, parentId) as
-    | {
-        id: number;
-        title: string;
-        icon: string | null;
-        image_path: string | null;
-        points_cost: number;
-        is_active: number;
-      }
-    | undefined;
+): Readonly<WishItemInput & { id: number }> {
+  const row = statements(db).wishItemOfParent.get(id, parentId) as WishItemRow | undefined;
   if (!row) throw new FamilyNotFound('Diesen Wunsch gibt es nicht.');
-  return {
-    id: row.id,
-    title: row.title,
-    icon: row.icon,
-    imagePath: row.image_path,
-    price: row.points_cost,
-    active: row.is_active === 1,
-  };
+  return wishItemOfRow(row);
 }
