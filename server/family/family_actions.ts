@@ -99,15 +99,24 @@ function findTask(db: WichteloDatabase, ref: string, owner: Owner): TaskRow {
 
 const handedIn = new Set(['waiting_parent_review', 'submitted']);
 
-/** A mission the child has handed in, waiting for the parents' decision. */
-function handedInTask(db: WichteloDatabase, ref: string, owner: Owner): TaskRow {
-  const task = findTask(db, ref, owner);
-  if (!handedIn.has(task.status)) {
-    throw new FamilyError(
-      `Mission ${task.id} „${task.title}“ ist nicht abgegeben (Status ${task.status}).`,
-    );
-  }
-  return task;
+/** The parents' decision on a mission the child has handed in, in one write-locked transaction. */
+function decideHandedIn(
+  db: WichteloDatabase,
+  ref: string,
+  owner: Owner,
+  decide: (task: TaskRow) => string,
+): string {
+  return db
+    .transaction(() => {
+      const task = findTask(db, ref, owner);
+      if (!handedIn.has(task.status)) {
+        throw new FamilyError(
+          `Mission ${task.id} „${task.title}“ ist nicht abgegeben (Status ${task.status}).`,
+        );
+      }
+      return decide(task);
+    })
+    .immediate();
 }
 
 /** Puts a repeating mission's next day up as a new open mission; the done one stays as it is. */
@@ -125,23 +134,20 @@ export function confirmTask(
   now: Date,
   owner: Owner = null,
 ): string {
-  return db
-    .transaction(() => {
-      const task = handedInTask(db, ref, owner);
-      statements(db).confirmTask.run(now.toISOString(), task.id);
-      notify(
-        db,
-        task.child_id,
-        'Mission geschafft! ✅',
-        `„${task.title}“ ist bestätigt: +${task.points_reward} Münzen und +${task.exp_reward} EXP.`,
-        now,
-        'task',
-      );
-      creditChild(db, task.child_id, task.points_reward, task.exp_reward, now);
-      repeatAfterConfirming(db, task, now);
-      return `Mission ${task.id} „${task.title}“ bestätigt: +${task.points_reward} Münzen, +${task.exp_reward} EXP.`;
-    })
-    .immediate();
+  return decideHandedIn(db, ref, owner, (task) => {
+    statements(db).confirmTask.run(now.toISOString(), task.id);
+    notify(
+      db,
+      task.child_id,
+      'Mission geschafft! ✅',
+      `„${task.title}“ ist bestätigt: +${task.points_reward} Münzen und +${task.exp_reward} EXP.`,
+      now,
+      'task',
+    );
+    creditChild(db, task.child_id, task.points_reward, task.exp_reward, now);
+    repeatAfterConfirming(db, task, now);
+    return `Mission ${task.id} „${task.title}“ bestätigt: +${task.points_reward} Münzen, +${task.exp_reward} EXP.`;
+  });
 }
 
 export function sendTaskBack(
@@ -151,21 +157,18 @@ export function sendTaskBack(
   now: Date,
   owner: Owner = null,
 ): string {
-  return db
-    .transaction(() => {
-      const task = handedInTask(db, ref, owner);
-      statements(db).sendTaskBack.run(hint || null, now.toISOString(), task.id);
-      notify(
-        db,
-        task.child_id,
-        'Noch ein bisschen Feinschliff 🛠️',
-        hint ? `„${task.title}“: ${hint}` : `Schau dir „${task.title}“ bitte noch einmal an.`,
-        now,
-        'task',
-      );
-      return `Mission ${task.id} „${task.title}“ zur Verbesserung zurückgegeben.`;
-    })
-    .immediate();
+  return decideHandedIn(db, ref, owner, (task) => {
+    statements(db).sendTaskBack.run(hint || null, now.toISOString(), task.id);
+    notify(
+      db,
+      task.child_id,
+      'Noch ein bisschen Feinschliff 🛠️',
+      hint ? `„${task.title}“: ${hint}` : `Schau dir „${task.title}“ bitte noch einmal an.`,
+      now,
+      'task',
+    );
+    return `Mission ${task.id} „${task.title}“ zur Verbesserung zurückgegeben.`;
+  });
 }
 
 export function markRewardGiven(db: WichteloDatabase, ref: string, owner: Owner = null): string {

@@ -27,6 +27,11 @@ const statements = preparedStatements((db) => ({
   ),
 }));
 
+// Both statements name these columns in this order.
+function columnValues(item: WishItemInput): [string, string | null, string | null, number, number] {
+  return [item.title.trim(), item.icon, item.imagePath, item.price, item.active ? 1 : 0];
+}
+
 function check(item: WishItemInput): void {
   if (item.title.trim() === '') throw new FieldError('title', 'Bitte gib einen Titel ein.');
   if (!Number.isSafeInteger(item.price) || item.price < 0 || item.price > 100_000) {
@@ -36,16 +41,7 @@ function check(item: WishItemInput): void {
 
 export function addWishItem(db: WichteloDatabase, parentId: number, item: WishItemInput): number {
   check(item);
-  return Number(
-    statements(db).insertWishItem.run(
-      parentId,
-      item.title.trim(),
-      item.icon,
-      item.imagePath,
-      item.price,
-      item.active ? 1 : 0,
-    ).lastInsertRowid,
-  );
+  return Number(statements(db).insertWishItem.run(parentId, ...columnValues(item)).lastInsertRowid);
 }
 
 export function updateWishItem(
@@ -55,15 +51,7 @@ export function updateWishItem(
   item: WishItemInput,
 ): void {
   check(item);
-  const changed = statements(db).updateWishItem.run(
-    item.title.trim(),
-    item.icon,
-    item.imagePath,
-    item.price,
-    item.active ? 1 : 0,
-    id,
-    parentId,
-  );
+  const changed = statements(db).updateWishItem.run(...columnValues(item), id, parentId);
   if (changed.changes === 0) throw new FamilyNotFound('Diesen Wunsch gibt es nicht.');
 }
 
