@@ -112,13 +112,16 @@ export type ChildSummary = Readonly<{
   wishes: number;
 }>;
 
+type ChildSummaryRow = Omit<ChildProfileRow, 'parent_id'> & {
+  waiting: number;
+  wishes: number;
+  days: string | null;
+};
+
 export function familyChildren(db: WichteloDatabase, parentId: number, now: Date): ChildSummary[] {
   const levels = allLevels(db);
   const today = localDay(now);
-  const rows = statements(db).childSummaries.all(parentId) as (Omit<
-    ChildProfileRow,
-    'parent_id'
-  > & { waiting: number; wishes: number; days: string | null })[];
+  const rows = statements(db).childSummaries.all(parentId) as ChildSummaryRow[];
   return rows.map((r) => {
     const { level } = levelsForExp(levels, r.current_exp);
     return Object.freeze({
