@@ -80,7 +80,16 @@ function printTable(figures: readonly Figure[]): void {
   console.table(rows);
 }
 
+/** `--only b,d,lighthouse` runs just the figures whose keys start with one of these. */
+function selectedFigures(argv: readonly string[]): (key: string) => boolean {
+  const at = argv.indexOf('--only');
+  const prefixes = at === -1 ? [] : (argv[at + 1] ?? '').split(',').filter(Boolean);
+  return (key) => prefixes.length === 0 || prefixes.some((prefix) => key.startsWith(prefix));
+}
+
 async function main(): Promise<void> {
+  const wanted = selectedFigures(process.argv.slice(2));
+  const partial = process.argv.includes('--only');
   const figures: Figure[] = [];
   const record = (f: Figure) => {
     figures.push(f);
@@ -97,13 +106,13 @@ async function main(): Promise<void> {
   let browser: Awaited<ReturnType<typeof chromium.launch>> | null = null;
   const servers: { close: () => Promise<unknown> }[] = [];
   try {
-    record(await readingFigure());
+    if (wanted('a_reading')) record(await readingFigure());
 
     console.log('building both web exports ...');
     const appBuildMs = await buildAppExport(appDist, `${origin}/api`);
     const baselineBuildMs = await buildBaselineExport(baselineDist);
     console.log(`  app ${appBuildMs} ms, baseline ${baselineBuildMs} ms`);
-    record(bundleFigure(appDist, baselineDist));
+    if (wanted('c_bundle')) record(bundleFigure(appDist, baselineDist));
 
     const { app, db } = buildServer({ dbPath: ':memory:', distDir: appDist, hashCost: 10 });
     servers.push(app);
@@ -116,45 +125,58 @@ async function main(): Promise<void> {
     const paulToken = createSession(db, 1, now);
     const { many, few } = seedMissionChildren(db);
 
-    const roundTrip = await roundTripFigure(`${origin}/api`, paulToken);
-    record(roundTrip.figure);
+    if (wanted('b_round_trip')) record((await roundTripFigure(`${origin}/api`, paulToken)).figure);
 
     browser = await chromium.launch({ executablePath: chromiumPath() });
-    record(
-      await signInBytesFigure(browser, `${origin}/`, 'Melde dich mit deinem Eltern-Konto an.'),
-    );
-    record(
-      await firstPaintFigure(
+    if (wanted('wire_sign_in')) {
+      record(
+        await signInBytesFigure(browser, `${origin}/`, 'Melde dich mit deinem Eltern-Konto an.'),
+      );
+    }
+    if (wanted('d_first_greeting')) {
+      record(
+        await firstPaintFigure(
         browser,
         `${origin}/`,
         baselineUrl,
         jarOf(paulToken),
         'Hallo Paul! 👋',
-        await relayRoundTripMs(browser, origin, `${origin}/api`, paulToken),
-      ),
-    );
-    record(
-      await missionsTabFigure(
-        browser,
-        `${origin}/`,
-        { jar: jarOf(createSession(db, many, now)), greeting: 'Hallo Viele! 👋' },
-        { jar: jarOf(createSession(db, few, now)), greeting: 'Hallo Wenige! 👋' },
-      ),
-    );
+          await relayRoundTripMs(browser, origin, `${origin}/api`, paulToken),
+        ),
+      );
+    }
+    if (wanted('e_missions_tab')) {
+      record(
+        await missionsTabFigure(
+          browser,
+          `${origin}/`,
+          { jar: jarOf(createSession(db, many, now)), greeting: 'Hallo Viele! 👋' },
+          { jar: jarOf(createSession(db, few, now)), greeting: 'Hallo Wenige! 👋' },
+        ),
+      );
+    }
     await browser.close();
     browser = null;
 
-    record(await throughputFigure(`${origin}/api`, paulToken));
-    for (const f of await consoleFigures()) record(f);
+    if (wanted('f_throughput')) record(await throughputFigure(`${origin}/api`, paulToken));
+    if (wanted('g_console') || wanted('h_console')) {
+      for (const f of await consoleFigures()) record(f);
+    }
 
     // Last, on a browser of its own: each run is long, and the other figures need none of it.
-    for (const f of await lighthouseFigures('sign-in', `${origin}/`, null)) record(f);
-    const homeJar = jarOf(createSession(db, 1, new Date()));
-    for (const f of await lighthouseFigures('home', `${origin}/`, homeJar)) record(f);
+    if (wanted('lighthouse_sign-in')) {
+      for (const f of await lighthouseFigures('sign-in', `${origin}/`, null)) record(f);
+    }
+    if (wanted('lighthouse_home')) {
+      const homeJar = jarOf(createSession(db, 1, new Date()));
+      for (const f of await lighthouseFigures('home', `${origin}/`, homeJar)) record(f);
+    }
 
     for (const server of servers.splice(0)) await server.close();
-    console.log('mixed load of 60 s with a sign-in flood in its middle ...');
-    for (const f of await loadFigures()) record(f);
+    if (wanted('g_server_rss') || wanted('h_flood')) {
+      console.log('mixed load of 60 s with a sign-in flood in its middle ...');
+      for (const f of await loadFigures()) record(f);
+    }
   } finally {
     await browser?.close();
     for (const server of servers) await server.close();
@@ -162,6 +184,9 @@ async function main(): Promise<void> {
   }
 
   printTable(figures);
+  if (figures.some((f) => !f.ok)) process.exitCode = 1;
+  // A partial run leaves the full run's record as it is.
+  if (partial) return;
   const results = {
     ranAt: new Date().toISOString(),
     durationMs: Date.now() - started,
@@ -170,7 +195,6 @@ async function main(): Promise<void> {
   };
   writeFileSync(path.join(__dirname, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
   console.log(`written to bench/results.json in ${Math.round(results.durationMs / 1000)} s`);
-  if (figures.some((f) => !f.ok)) process.exitCode = 1;
 }
 
 void main();

@@ -21,6 +21,11 @@ test.describe('web build', () => {
     page.on('console', (message) => {
       if (message.type() === 'error') errors.push(message.text());
     });
+    // Paper's own icon set is split off the script; the app draws none of its icons.
+    const paperIcons: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('MaterialCommunityIcons')) paperIcons.push(request.url());
+    });
     const response = await page.goto('/');
     const headers = response?.headers() ?? {};
     expect(headers).toMatchObject({
@@ -49,6 +54,7 @@ test.describe('web build', () => {
     await expect(page.getByText('Hallo Paul! 👋')).toBeVisible();
     expect(await page.evaluate('window.__violations')).toEqual([]);
     expect(errors).toEqual([]);
+    expect(paperIcons).toEqual([]);
   });
 
   test('the app opens offline onto its launch screen, the API never kept', async ({

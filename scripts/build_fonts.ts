@@ -1,13 +1,19 @@
 /**
  * Writes the web fonts into assets/fonts: the icon font cut down to the icons the code draws,
  * and each Nunito weight cut down to the characters of German text and the app's symbols, all
- * as woff2. Run `npm run fonts` after adding an icon; a unit test fails until then.
+ * as woff2, and the icons' code points for AppIcon. Run `npm run fonts` after adding an icon;
+ * the type check fails until then.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import subsetFont from 'subset-font';
 
-import { iconCodePoint, iconNamesInCode } from './icon_names_in_code';
+import {
+  appIconGlyphsFile,
+  appIconGlyphsSource,
+  iconCodePoint,
+  iconNamesInCode,
+} from './icon_names_in_code';
 import { textFontCharacters } from './text_font_characters';
 
 const root = path.resolve(__dirname, '..');
@@ -30,6 +36,8 @@ async function main(): Promise<void> {
   const iconFont = await subsetFont(iconSource, iconText, { targetFormat: 'woff2' });
   writeFileSync(path.join(out, 'material-symbols-rounded-subset.woff2'), iconFont);
   console.log(`icons: ${icons.length} glyphs, ${iconFont.byteLength} bytes`);
+  // The app carries only these glyphs' code points, not the icon set's whole table.
+  writeFileSync(path.join(root, 'src', 'widgets', appIconGlyphsFile), appIconGlyphsSource(icons));
 
   for (const weight of nunitoWeights) {
     const source = readFileSync(

@@ -7,10 +7,14 @@ const glyphs = glyphMap as Record<string, number>;
 // AppIcon draws this one for a name it does not know.
 const fallbackIcon = 'help-outline';
 
+/** The table the fonts script writes from this list; it names every icon, so it is not read. */
+export const appIconGlyphsFile = 'app_icon_glyphs.ts';
+
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const full = path.join(dir, name);
     if (statSync(full).isDirectory()) return name === 'testing' ? [] : sourceFiles(full);
+    if (name === appIconGlyphsFile) return [];
     return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [full] : [];
   });
 }
@@ -36,4 +40,18 @@ export function iconCodePoint(name: string): number {
   const code = glyphs[name];
   if (code === undefined) throw new Error(`"${name}" is no icon of the set.`);
   return code;
+}
+
+/** The source of `src/widgets/app_icon_glyphs.ts`: each name's code point, in name order. */
+export function appIconGlyphsSource(names: readonly string[]): string {
+  const key = (name: string) => (/^[a-z_][a-z0-9_]*$/.test(name) ? name : `'${name}'`);
+  const rows = names.map((name) => `  ${key(name)}: 0x${iconCodePoint(name).toString(16)},`);
+  return [
+    '// Written by `npm run fonts` from the icon names in the code; do not edit.',
+    '/** The code point of each icon the app draws (the web font holds just these). */',
+    'export const appIconGlyphs = {',
+    ...rows,
+    '} as const;',
+    '',
+  ].join('\n');
 }

@@ -3,7 +3,12 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { fontCodePoints } from './font_code_points';
-import { iconCodePoint, iconNamesInCode } from './icon_names_in_code';
+import {
+  appIconGlyphsFile,
+  appIconGlyphsSource,
+  iconCodePoint,
+  iconNamesInCode,
+} from './icon_names_in_code';
 
 const root = path.resolve(__dirname, '..');
 const fonts = path.join(root, 'assets', 'fonts');
@@ -48,6 +53,12 @@ describe('the web fonts', () => {
       (name) => !codes.has(iconCodePoint(name)),
     );
     expect({ missing, hint: rebuild }).toEqual({ missing: [], hint: rebuild });
+  });
+
+  it('come with the code points of exactly the icons the code draws', () => {
+    const table = readFileSync(path.join(root, 'src', 'widgets', appIconGlyphsFile), 'utf8');
+    const fresh = appIconGlyphsSource(iconNamesInCode(path.join(root, 'src')));
+    expect({ upToDate: table === fresh, hint: rebuild }).toEqual({ upToDate: true, hint: rebuild });
   });
 
   it('find the icon names of the code', () => {

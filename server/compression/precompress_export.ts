@@ -1,7 +1,8 @@
-import { readdir, readFile, writeFile } from 'node:fs/promises';
-import path from 'node:path';
+import { readFile, writeFile } from 'node:fs/promises';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+
+import { filesBelow } from '../web/files_below';
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -12,16 +13,6 @@ const compressible = /\.(html|js|mjs|css|json|webmanifest|svg|txt|map|ttf|otf|ic
 // Below this a compressed copy saves less than its own headers.
 const minimumBytes = 1024;
 
-async function filesBelow(dir: string): Promise<string[]> {
-  const entries = await readdir(dir, { withFileTypes: true });
-  const nested = await Promise.all(
-    entries.map((entry) => {
-      const full = path.join(dir, entry.name);
-      return entry.isDirectory() ? filesBelow(full) : Promise.resolve([full]);
-    }),
-  );
-  return nested.flat();
-}
 
 /**
  * Writes a `.br` (strongest brotli) and a `.gz` (strongest gzip) beside every text file of the

@@ -2,10 +2,18 @@
 /** @jsx h */
 /** @jsxFrag Fragment */
 import type { ProjectView } from '../family/family_reads';
-import { ActionButton, CsrfField, Field, Select, TextArea } from './form_fields';
+import { Card } from './card';
 import { ChildSelect } from './child_select';
-import { h, type Html } from './html';
+import { DescriptionField } from './description_field';
+import { EmojiField } from './emoji_field';
+import { ActionButton, Field } from './form_fields';
+import { Fragment, h, type Html } from './html';
 import { ChildTabs, Page } from './layout';
+import { PictureSelect } from './picture_select';
+import { PostForm } from './post_form';
+import { RecordList } from './record_list';
+import { RewardFields } from './reward_fields';
+import { TitleField } from './title_field';
 import { type ViewContext } from './view_context';
 
 export function AdventuresPage(props: {
@@ -14,21 +22,17 @@ export function AdventuresPage(props: {
   projects: readonly ProjectView[];
 }): Html {
   const { ctx, childId } = props;
+  const adventureForm = { form: 'abenteuer', state: ctx.state };
   return (
-    <Page
-      title="Abenteuer"
-      section="adventures"
-      csrf={ctx.csrf}
-      notice={ctx.notice}
-      alert={ctx.state?.errors.form}
-    >
+    <Page title="Abenteuer" section="adventures" ctx={ctx}>
       <ChildTabs base="/eltern/abenteuer" current={childId} kids={ctx.kids} />
-      {props.projects.length === 0 ? <p className="muted">Noch kein Abenteuer.</p> : null}
-      <ul className="list">
-        {props.projects.map((p) => {
-          const form = `meilenstein-${p.id}`;
+      <RecordList
+        items={props.projects}
+        empty="Noch kein Abenteuer."
+        render={(p) => {
+          const milestoneForm = { form: `meilenstein-${p.id}`, state: ctx.state };
           return (
-            <li className="card">
+            <>
               <h2>{`${p.icon ?? '🗺️'} ${p.title}`}</h2>
               {p.description ? <p>{p.description}</p> : null}
               <ul className="list">
@@ -51,96 +55,40 @@ export function AdventuresPage(props: {
                   </li>
                 ))}
               </ul>
-              <form
-                method="post"
+              <PostForm
                 action={`/eltern/abenteuer/${p.id}/meilensteine`}
-                className="stack"
+                csrf={ctx.csrf}
+                submit="Meilenstein anlegen"
               >
                 <h3>Neuer Meilenstein</h3>
-                <CsrfField token={ctx.csrf} />
-                <Field
-                  form={form}
-                  name="title"
-                  label="Titel des Meilensteins"
-                  state={ctx.state}
-                  required
-                  maxLength={80}
-                />
+                <TitleField {...milestoneForm} label="Titel des Meilensteins" />
                 <div className="pair">
                   <Field
-                    form={form}
+                    {...milestoneForm}
                     name="target"
                     label="Ziel"
                     type="number"
-                    inputMode="numeric"
-                    state={ctx.state}
                     stored={1}
                     required
                   />
-                  <Field
-                    form={form}
-                    name="points"
-                    label="Münzen"
-                    type="number"
-                    inputMode="numeric"
-                    state={ctx.state}
-                    stored={10}
-                    required
-                  />
-                  <Field
-                    form={form}
-                    name="exp"
-                    label="EXP"
-                    type="number"
-                    inputMode="numeric"
-                    state={ctx.state}
-                    stored={10}
-                    required
-                  />
+                  <RewardFields {...milestoneForm} points={10} exp={10} />
                 </div>
-                <div>
-                  <button type="submit">Meilenstein anlegen</button>
-                </div>
-              </form>
-            </li>
+              </PostForm>
+            </>
           );
-        })}
-      </ul>
-      <section className="card">
-        <h2>Neues Abenteuer</h2>
-        <form method="post" action="/eltern/abenteuer" className="stack">
-          <CsrfField token={ctx.csrf} />
-          <ChildSelect form="abenteuer" state={ctx.state} kids={ctx.kids} stored={childId} />
-          <Field
-            form="abenteuer"
-            name="title"
-            label="Titel"
-            state={ctx.state}
-            required
-            maxLength={80}
-          />
-          <TextArea
-            form="abenteuer"
-            name="description"
-            label="Beschreibung"
-            state={ctx.state}
-            maxLength={500}
-          />
+        }}
+      />
+      <Card title="Neues Abenteuer">
+        <PostForm action="/eltern/abenteuer" csrf={ctx.csrf} submit="Abenteuer anlegen">
+          <ChildSelect {...adventureForm} kids={ctx.kids} stored={childId} />
+          <TitleField {...adventureForm} />
+          <DescriptionField {...adventureForm} maxLength={500} />
           <div className="pair">
-            <Field form="abenteuer" name="icon" label="Emoji" state={ctx.state} maxLength={8} />
-            <Select
-              form="abenteuer"
-              name="image"
-              label="Bild"
-              state={ctx.state}
-              choices={ctx.pictures}
-            />
+            <EmojiField {...adventureForm} />
+            <PictureSelect {...adventureForm} pictures={ctx.pictures} />
           </div>
-          <div>
-            <button type="submit">Abenteuer anlegen</button>
-          </div>
-        </form>
-      </section>
+        </PostForm>
+      </Card>
     </Page>
   );
 }

@@ -2,10 +2,17 @@
 /** @jsx h */
 /** @jsxFrag Fragment */
 import type { BadgeLine, PostLine } from '../family/family_reads';
-import { CsrfField, Field, Select, TextArea } from './form_fields';
+import { Card } from './card';
 import { ChildSelect } from './child_select';
-import { h, type Html } from './html';
+import { DescriptionField } from './description_field';
+import { EmojiField } from './emoji_field';
+import { TextArea } from './form_fields';
+import { Fragment, h, type Html } from './html';
 import { ChildTabs, Page } from './layout';
+import { PictureSelect } from './picture_select';
+import { PostForm } from './post_form';
+import { RecordList } from './record_list';
+import { TitleField } from './title_field';
 import { momentWords, type ViewContext } from './view_context';
 
 export function BadgesPage(props: {
@@ -15,104 +22,53 @@ export function BadgesPage(props: {
   post: readonly PostLine[];
 }): Html {
   const { ctx, childId } = props;
+  const badgeForm = { form: 'orden', state: ctx.state };
+  const postForm = { form: 'post', state: ctx.state };
   return (
-    <Page
-      title="Orden & Post"
-      section="badges"
-      csrf={ctx.csrf}
-      notice={ctx.notice}
-      alert={ctx.state?.errors.form}
-    >
+    <Page title="Orden & Post" section="badges" ctx={ctx}>
       <ChildTabs base="/eltern/orden" current={childId} kids={ctx.kids} />
       <div className="grid">
-        <section className="card">
-          <h2>Orden verleihen</h2>
-          <form method="post" action="/eltern/orden" className="stack">
-            <CsrfField token={ctx.csrf} />
-            <ChildSelect form="orden" state={ctx.state} kids={ctx.kids} stored={childId} />
-            <Field
-              form="orden"
-              name="title"
-              label="Titel"
-              state={ctx.state}
-              required
-              maxLength={80}
-            />
-            <Field
-              form="orden"
-              name="icon"
-              label="Emoji"
-              state={ctx.state}
-              maxLength={8}
-              hint="ein Emoji oder ein Bild"
-            />
-            <Select
-              form="orden"
-              name="image"
-              label="Bild"
-              state={ctx.state}
-              choices={ctx.pictures}
-            />
-            <TextArea
-              form="orden"
-              name="description"
-              label="Beschreibung"
-              state={ctx.state}
-              maxLength={300}
-            />
-            <div>
-              <button type="submit">Orden verleihen</button>
-            </div>
-          </form>
-        </section>
-        <section className="card">
-          <h2>Post schicken</h2>
-          <form method="post" action="/eltern/post" className="stack">
-            <CsrfField token={ctx.csrf} />
-            <ChildSelect form="post" state={ctx.state} kids={ctx.kids} stored={childId} />
-            <Field
-              form="post"
-              name="title"
-              label="Titel"
-              state={ctx.state}
-              required
-              maxLength={80}
-            />
-            <TextArea
-              form="post"
-              name="message"
-              label="Nachricht"
-              state={ctx.state}
-              required
-              maxLength={500}
-            />
-            <div>
-              <button type="submit">Post schicken</button>
-            </div>
-          </form>
-        </section>
+        <Card title="Orden verleihen">
+          <PostForm action="/eltern/orden" csrf={ctx.csrf} submit="Orden verleihen">
+            <ChildSelect {...badgeForm} kids={ctx.kids} stored={childId} />
+            <TitleField {...badgeForm} />
+            <EmojiField {...badgeForm} hint="ein Emoji oder ein Bild" />
+            <PictureSelect {...badgeForm} pictures={ctx.pictures} />
+            <DescriptionField {...badgeForm} maxLength={300} />
+          </PostForm>
+        </Card>
+        <Card title="Post schicken">
+          <PostForm action="/eltern/post" csrf={ctx.csrf} submit="Post schicken">
+            <ChildSelect {...postForm} kids={ctx.kids} stored={childId} />
+            <TitleField {...postForm} />
+            <TextArea {...postForm} name="message" label="Nachricht" required maxLength={500} />
+          </PostForm>
+        </Card>
       </div>
       <h2>Orden</h2>
-      {props.badges.length === 0 ? <p className="muted">Noch keine Orden.</p> : null}
-      <ul className="grid list">
-        {props.badges.map((b) => (
-          <li className="card">
+      <RecordList
+        items={props.badges}
+        empty="Noch keine Orden."
+        grid
+        render={(b) => (
+          <>
             {b.imagePath ? <img className="thumb" src={b.imagePath} alt="" /> : null}
             <h3>{`${b.icon ?? '🏅'} ${b.title}`}</h3>
             <p className="muted">{momentWords(b.at)}</p>
-          </li>
-        ))}
-      </ul>
+          </>
+        )}
+      />
       <h2>Letzte Post</h2>
-      <ul className="list">
-        {props.post.map((p) => (
-          <li className="card">
+      <RecordList
+        items={props.post}
+        render={(p) => (
+          <>
             <h3>{p.title}</h3>
             <p>{p.message}</p>
             <p className="muted">{`${momentWords(p.at)}${p.read ? ' · gelesen' : ''}`}</p>
-          </li>
-        ))}
-      </ul>
+          </>
+        )}
+      />
     </Page>
   );
 }

@@ -2,9 +2,10 @@
 /** @jsx h */
 /** @jsxFrag Fragment */
 import type { MissionLine } from '../family/family_reads';
-import { ActionButton, CsrfField, TextArea } from './form_fields';
+import { ActionButton, TextArea } from './form_fields';
 import { Fragment, h, type Html } from './html';
 import { Page } from './layout';
+import { RecordList } from './record_list';
 import { dayWords, momentWords, type ViewContext } from './view_context';
 
 function Mission(props: { m: MissionLine }): Html {
@@ -25,20 +26,13 @@ export function ChecksPage(props: {
 }): Html {
   const { ctx } = props;
   return (
-    <Page
-      title="Prüfen"
-      section="checks"
-      csrf={ctx.csrf}
-      notice={ctx.notice}
-      alert={ctx.state?.errors.form}
-    >
+    <Page title="Prüfen" section="checks" ctx={ctx}>
       <h2>Abgegebene Missionen</h2>
-      {props.handedIn.length === 0 ? (
-        <p className="muted">Gerade ist nichts abgegeben. 🎉</p>
-      ) : null}
-      <ul className="list">
-        {props.handedIn.map((m) => (
-          <li className="card">
+      <RecordList
+        items={props.handedIn}
+        empty="Gerade ist nichts abgegeben. 🎉"
+        render={(m) => (
+          <>
             <Mission m={m} />
             <p className="muted">{`Abgegeben ${momentWords(m.at)}`}</p>
             <div className="row-actions">
@@ -48,12 +42,13 @@ export function ChecksPage(props: {
                 csrf={ctx.csrf}
               />
             </div>
-            <form
-              method="post"
+            <ActionButton
               action={`/eltern/missionen/${m.id}/zurueckgeben`}
+              label="Zurückgeben"
+              csrf={ctx.csrf}
+              variant="secondary"
               className="inline-form"
             >
-              <CsrfField token={ctx.csrf} />
               <TextArea
                 form={`zurueck-${m.id}`}
                 name="hint"
@@ -61,18 +56,16 @@ export function ChecksPage(props: {
                 state={ctx.state}
                 maxLength={500}
               />
-              <button type="submit" className="secondary">
-                Zurückgeben
-              </button>
-            </form>
-          </li>
-        ))}
-      </ul>
+            </ActionButton>
+          </>
+        )}
+      />
       <h2>Bestätigt, Belohnung noch übergeben</h2>
-      {props.toHandOver.length === 0 ? <p className="muted">Keine offenen Belohnungen.</p> : null}
-      <ul className="list">
-        {props.toHandOver.map((m) => (
-          <li className="card">
+      <RecordList
+        items={props.toHandOver}
+        empty="Keine offenen Belohnungen."
+        render={(m) => (
+          <>
             <Mission m={m} />
             <div className="row-actions">
               <ActionButton
@@ -82,9 +75,9 @@ export function ChecksPage(props: {
                 variant="secondary"
               />
             </div>
-          </li>
-        ))}
-      </ul>
+          </>
+        )}
+      />
     </Page>
   );
 }

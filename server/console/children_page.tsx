@@ -3,9 +3,16 @@
 /** @jsxFrag Fragment */
 import type { DeviceSession } from '../api/session_store';
 import type { ChildSummary } from '../family/family_reads';
-import { ActionButton, Checkbox, CsrfField, Field, Select } from './form_fields';
+import { BackLink } from './back_link';
+import { Card } from './card';
+import { ChildCardList } from './child_card_list';
+import { EmojiField } from './emoji_field';
+import { ActionButton, Checkbox, Field, Select } from './form_fields';
+import type { FormState } from './form_state';
 import { Fragment, h, type Html } from './html';
 import { Page } from './layout';
+import { PostForm } from './post_form';
+import { RecordList } from './record_list';
 import { momentWords, type ViewContext } from './view_context';
 
 const genderChoices = [
@@ -15,92 +22,65 @@ const genderChoices = [
 ];
 
 function ChildFields(props: { form: string; ctx: ViewContext; stored?: ChildSummary }): Html {
-  const { form, ctx, stored } = props;
+  const { ctx, stored } = props;
+  const inForm = { form: props.form, state: ctx.state };
   return (
     <>
-      <Field
-        form={form}
-        name="name"
-        label="Name"
-        state={ctx.state}
-        stored={stored?.name}
-        required
-        maxLength={40}
-      />
+      <Field {...inForm} name="name" label="Name" stored={stored?.name} required maxLength={40} />
       <div className="pair">
-        <Field
-          form={form}
-          name="avatar"
-          label="Avatar-Emoji"
-          state={ctx.state}
-          stored={stored?.avatar}
-          maxLength={8}
-        />
+        <EmojiField {...inForm} name="avatar" label="Avatar-Emoji" stored={stored?.avatar} />
         <Select
-          form={form}
+          {...inForm}
           name="gender"
           label="Geschlecht"
-          state={ctx.state}
           stored={stored?.gender ?? ''}
           choices={genderChoices}
         />
       </div>
       <Checkbox
-        form={form}
+        {...inForm}
         name="pictureMode"
         label="Bildermodus (für Kinder, die noch nicht lesen)"
-        state={ctx.state}
         checked={stored?.pictureMode ?? false}
       />
     </>
   );
 }
 
+/** A new PIN, never shown again; the browser may offer to keep it. */
+function PinField(props: { form: string; label: string; state?: FormState }): Html {
+  return (
+    <Field
+      form={props.form}
+      name="pin"
+      label={props.label}
+      type="password"
+      inputMode="numeric"
+      state={props.state}
+      required
+      autoComplete="new-password"
+    />
+  );
+}
+
 export function ChildrenPage(props: { ctx: ViewContext }): Html {
   const { ctx } = props;
   return (
-    <Page
-      title="Kinder"
-      section="children"
-      csrf={ctx.csrf}
-      notice={ctx.notice}
-      alert={ctx.state?.errors.form}
-    >
-      <ul className="grid list">
-        {ctx.kids.map((k) => (
-          <li className="card">
-            <div className="child-head">
-              <span className="avatar" aria-hidden="true">
-                {k.avatar ?? '🙂'}
-              </span>
-              <h2>{k.name}</h2>
-            </div>
-            <a className="button secondary" href={`/eltern/kinder/${k.id}`}>
-              {`${k.name}: Einstellungen`}
-            </a>
-          </li>
-        ))}
-      </ul>
-      <section className="card">
-        <h2>Kind anlegen</h2>
-        <form method="post" action="/eltern/kinder" className="stack">
-          <CsrfField token={ctx.csrf} />
+    <Page title="Kinder" section="children" ctx={ctx}>
+      <ChildCardList
+        kids={ctx.kids}
+        render={(k) => (
+          <a className="button secondary" href={`/eltern/kinder/${k.id}`}>
+            {`${k.name}: Einstellungen`}
+          </a>
+        )}
+      />
+      <Card title="Kind anlegen">
+        <PostForm action="/eltern/kinder" csrf={ctx.csrf} submit="Kind anlegen">
           <ChildFields form="kind" ctx={ctx} />
-          <Field
-            form="kind"
-            name="pin"
-            label="PIN (4 bis 8 Ziffern)"
-            type="password"
-            inputMode="numeric"
-            state={ctx.state}
-            required
-            autoComplete="new-password"
-          />
-          <div>
-            <button type="submit">Kind anlegen</button>
-          </div>
-        </form>
-      </section>
+          <PinField form="kind" label="PIN (4 bis 8 Ziffern)" state={ctx.state} />
+        </PostForm>
+      </Card>
     </Page>
   );
 }
@@ -112,53 +92,26 @@ export function ChildPage(props: {
 }): Html {
   const { ctx, child } = props;
   return (
-    <Page
-      title={`${child.avatar ?? '🙂'} ${child.name}`}
-      section="children"
-      csrf={ctx.csrf}
-      notice={ctx.notice}
-    >
-      <p>
-        <a href="/eltern/kinder">← Kinder</a>
-      </p>
+    <Page title={`${child.avatar ?? '🙂'} ${child.name}`} section="children" ctx={ctx}>
+      <BackLink href="/eltern/kinder" label="Kinder" />
       <div className="grid">
-        <section className="card">
-          <h2>Profil</h2>
-          <form method="post" action={`/eltern/kinder/${child.id}`} className="stack">
-            <CsrfField token={ctx.csrf} />
+        <Card title="Profil">
+          <PostForm action={`/eltern/kinder/${child.id}`} csrf={ctx.csrf} submit="Speichern">
             <ChildFields form="kind" ctx={ctx} stored={child} />
-            <div>
-              <button type="submit">Speichern</button>
-            </div>
-          </form>
-        </section>
-        <section className="card">
-          <h2>PIN</h2>
-          <form method="post" action={`/eltern/kinder/${child.id}/pin`} className="stack">
-            <CsrfField token={ctx.csrf} />
-            <Field
-              form="pin"
-              name="pin"
-              label="Neue PIN (4 bis 8 Ziffern)"
-              type="password"
-              inputMode="numeric"
-              state={ctx.state}
-              required
-              autoComplete="new-password"
-            />
-            <div>
-              <button type="submit">PIN ändern</button>
-            </div>
-          </form>
-        </section>
+          </PostForm>
+        </Card>
+        <Card title="PIN">
+          <PostForm action={`/eltern/kinder/${child.id}/pin`} csrf={ctx.csrf} submit="PIN ändern">
+            <PinField form="pin" label="Neue PIN (4 bis 8 Ziffern)" state={ctx.state} />
+          </PostForm>
+        </Card>
       </div>
       <h2>Angemeldete Geräte</h2>
-      {props.devices.length === 0 ? (
-        <p className="muted">Kein Gerät ist als {child.name} angemeldet.</p>
-      ) : null}
-      <ul className="list">
-        {props.devices.map((d, i) => (
-          <li className="card">
+      <RecordList
+        items={props.devices}
+        empty={`Kein Gerät ist als ${child.name} angemeldet.`}
+        render={(d, i) => (
+          <>
             <h3>{`Gerät ${i + 1}`}</h3>
             <p className="muted">{`angemeldet seit ${momentWords(d.createdAt)}, von ${d.client ?? 'unbekannt'}`}</p>
             <ActionButton
@@ -167,9 +120,9 @@ export function ChildPage(props: {
               csrf={ctx.csrf}
               variant="secondary"
             />
-          </li>
-        ))}
-      </ul>
+          </>
+        )}
+      />
     </Page>
   );
 }

@@ -482,6 +482,35 @@ describe('forms', () => {
       { status: 'open', due_date: '2026-03-04', due_time: '19:00' },
     ]);
   });
+
+  it('add a milestone to an adventure and reach it, each going back to that child’s adventures', async () => {
+    await parent.post('/eltern/abenteuer', { child: '2', title: 'Baumhaus' });
+    const { id: projectId } = t.db
+      .prepare("SELECT id FROM projects WHERE title = 'Baumhaus'")
+      .get() as { id: number };
+    const added = await parent.post(`/eltern/abenteuer/${projectId}/meilensteine`, {
+      title: 'Bretter',
+      target: '3',
+      points: '7',
+      exp: '4',
+    });
+    expect(added.location).toBe('/eltern/abenteuer?kind=2&ok=angelegt');
+    const { id } = t.db.prepare("SELECT id FROM milestones WHERE title = 'Bretter'").get() as {
+      id: number;
+    };
+    const coins = () =>
+      (
+        t.db.prepare('SELECT current_points FROM children WHERE id = 2').get() as {
+          current_points: number;
+        }
+      ).current_points;
+    const before = coins();
+    expect((await parent.post(`/eltern/meilensteine/${id}/erreicht`)).location).toBe(
+      '/eltern/abenteuer?kind=2&ok=erreicht',
+    );
+    expect((await parent.post(`/eltern/meilensteine/${id}/erreicht`)).status).toBe(409);
+    expect(coins()).toBe(before + 7);
+  });
 });
 
 describe('pictures', () => {

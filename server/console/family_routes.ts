@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { cachedStatement } from '../db/cached_statement';
 import { addMilestone, addProject, reachMilestone } from '../family/adventure_actions';
 import { awardBadge, sendPost } from '../family/badge_and_post_actions';
 import { decideWish } from '../family/family_actions';
@@ -18,6 +17,8 @@ import {
   childBadgesAndPost,
   childProjects,
   familyWishes,
+  milestoneChildId,
+  projectChildId,
   questionSet,
   questionSets,
   trainingResults,
@@ -140,11 +141,8 @@ export function registerFamilyRoutes(s: FastifyInstance, kit: ConsoleKit): void 
       ),
   );
   const projectChild = (request: FastifyRequest, projectId: number): string | undefined => {
-    const row = cachedStatement(
-      db,
-      'SELECT p.child_id FROM projects p JOIN children c ON c.id = p.child_id WHERE p.id = ? AND c.parent_id = ?',
-    ).get(projectId, parentOf(request)) as { child_id: number } | undefined;
-    return row ? String(row.child_id) : undefined;
+    const childId = projectChildId(db, parentOf(request), projectId);
+    return childId === undefined ? undefined : String(childId);
   };
   formPost(
     s,
@@ -184,11 +182,8 @@ export function registerFamilyRoutes(s: FastifyInstance, kit: ConsoleKit): void 
     (request) => {
       const id = idParam((request.params as { id: string }).id);
       reachMilestone(db, id, now(), parentOf(request));
-      const row = cachedStatement(
-        db,
-        'SELECT p.child_id FROM milestones m JOIN projects p ON p.id = m.project_id WHERE m.id = ?',
-      ).get(id) as { child_id: number };
-      return withNotice(`/eltern/abenteuer?kind=${row.child_id}`, 'erreicht');
+      const childId = milestoneChildId(db, parentOf(request), id);
+      return withNotice(`/eltern/abenteuer?kind=${childId}`, 'erreicht');
     },
     (request, state) => adventuresPage(request, state),
   );

@@ -20,115 +20,145 @@ export type FieldProps = Readonly<{
   maxLength?: number;
 }>;
 
-function ids(form: string, name: string) {
-  const id = `${form}-${name}`;
-  return { id, errorId: `${id}-fehler`, hintId: `${id}-hinweis` };
-}
-
-function described(
-  error: string | null,
-  hint: string | undefined,
-  errorId: string,
-  hintId: string,
-) {
-  const list = [error ? errorId : null, hint ? hintId : null].filter(Boolean).join(' ');
-  return list === '' ? undefined : list;
-}
-
-function Notes(props: {
-  error: string | null;
-  hint?: string;
+/** What a control of a form needs to name itself and its messages. */
+type FieldFrame = Readonly<{
+  id: string;
   errorId: string;
   hintId: string;
+  error: string | null;
+  /** What a control says of its state and its notes to assistive technology. */
+  aria: Readonly<{ 'aria-invalid': 'true' | undefined; 'aria-describedby': string | undefined }>;
+}>;
+
+function frameOf(props: {
+  form: string;
+  name: string;
+  state?: FormState;
+  hint?: string;
+}): FieldFrame {
+  const id = `${props.form}-${props.name}`;
+  const errorId = `${id}-fehler`;
+  const hintId = `${id}-hinweis`;
+  const error = errorOf(props.state, props.form, props.name);
+  const list = [error ? errorId : null, props.hint ? hintId : null].filter(Boolean).join(' ');
+  return {
+    id,
+    errorId,
+    hintId,
+    error,
+    aria: {
+      'aria-invalid': error ? 'true' : undefined,
+      'aria-describedby': list === '' ? undefined : list,
+    },
+  };
+}
+
+/** A control with its label above and its hint and message below. */
+function FieldBox(props: {
+  frame: FieldFrame;
+  label: string;
+  hint?: string;
+  children?: Child;
 }): Html {
+  const { frame } = props;
   return (
-    <>
+    <div className="field">
+      <label htmlFor={frame.id}>{props.label}</label>
+      {props.children}
       {props.hint ? (
-        <span className="muted" id={props.hintId}>
+        <span className="muted" id={frame.hintId}>
           {props.hint}
         </span>
       ) : null}
-      {props.error ? (
-        <p className="error" id={props.errorId}>
-          {props.error}
+      {frame.error ? (
+        <p className="error" id={frame.errorId}>
+          {frame.error}
         </p>
       ) : null}
-    </>
+    </div>
   );
 }
 
 export function Field(props: FieldProps): Html {
-  const { id, errorId, hintId } = ids(props.form, props.name);
-  const error = errorOf(props.state, props.form, props.name);
+  const frame = frameOf(props);
   // Passwords are never sent back into a page.
   const value =
     props.type === 'password' ? '' : valueOf(props.state, props.form, props.name, props.stored);
+  const numeric = props.type === 'number';
   return (
-    <div className="field">
-      <label htmlFor={id}>{props.label}</label>
+    <FieldBox frame={frame} label={props.label} hint={props.hint}>
       <input
-        id={id}
+        id={frame.id}
         name={props.name}
         type={props.type ?? 'text'}
         value={value}
         required={props.required}
         autoComplete={props.autoComplete}
-        inputMode={props.inputMode}
+        inputMode={props.inputMode ?? (numeric ? 'numeric' : undefined)}
         maxLength={props.maxLength}
-        min={props.type === 'number' ? 0 : undefined}
-        aria-invalid={error ? 'true' : undefined}
-        aria-describedby={described(error, props.hint, errorId, hintId)}
+        min={numeric ? 0 : undefined}
+        {...frame.aria}
       />
-      <Notes error={error} hint={props.hint} errorId={errorId} hintId={hintId} />
-    </div>
+    </FieldBox>
   );
 }
 
 export function TextArea(props: Omit<FieldProps, 'type'>): Html {
-  const { id, errorId, hintId } = ids(props.form, props.name);
-  const error = errorOf(props.state, props.form, props.name);
+  const frame = frameOf(props);
   return (
-    <div className="field">
-      <label htmlFor={id}>{props.label}</label>
+    <FieldBox frame={frame} label={props.label} hint={props.hint}>
       <textarea
-        id={id}
+        id={frame.id}
         name={props.name}
         required={props.required}
         maxLength={props.maxLength}
-        aria-invalid={error ? 'true' : undefined}
-        aria-describedby={described(error, props.hint, errorId, hintId)}
+        {...frame.aria}
       >
         {valueOf(props.state, props.form, props.name, props.stored)}
       </textarea>
-      <Notes error={error} hint={props.hint} errorId={errorId} hintId={hintId} />
-    </div>
+    </FieldBox>
+  );
+}
+
+/** A file to upload; what was chosen is never shown again, so it has no value. */
+export function FileField(props: {
+  form: string;
+  name: string;
+  label: string;
+  accept: string;
+  state?: FormState;
+  required?: boolean;
+}): Html {
+  const frame = frameOf(props);
+  return (
+    <FieldBox frame={frame} label={props.label}>
+      <input
+        id={frame.id}
+        type="file"
+        name={props.name}
+        accept={props.accept}
+        required={props.required}
+        {...frame.aria}
+      />
+    </FieldBox>
   );
 }
 
 export type Choice = Readonly<{ value: string; label: string }>;
 
 export function Select(props: Omit<FieldProps, 'type'> & { choices: readonly Choice[] }): Html {
-  const { id, errorId, hintId } = ids(props.form, props.name);
-  const error = errorOf(props.state, props.form, props.name);
+  const frame = frameOf(props);
   const chosen = valueOf(props.state, props.form, props.name, props.stored);
   return (
-    <div className="field">
-      <label htmlFor={id}>{props.label}</label>
-      <select
-        id={id}
-        name={props.name}
-        required={props.required}
-        aria-invalid={error ? 'true' : undefined}
-        aria-describedby={described(error, props.hint, errorId, hintId)}
-      >
+    <FieldBox frame={frame} label={props.label} hint={props.hint}>
+      <select id={frame.id} name={props.name} required={props.required} {...frame.aria}>
         {props.choices.map((c) => (
           <option value={c.value} selected={c.value === chosen}>
             {c.label}
           </option>
         ))}
       </select>
-      <Notes error={error} hint={props.hint} errorId={errorId} hintId={hintId} />
-    </div>
+    </FieldBox>
   );
 }
 
@@ -165,16 +195,18 @@ export function CsrfField(props: { token: string }): Html {
   return <input type="hidden" name="csrf" value={props.token} />;
 }
 
-/** A form of one button, for a move on one record ("Bestätigen", "Erfüllen" ...). */
+/** A form of one button, for a move on one record ("Bestätigen", "Erfüllen" ...), maybe with a note. */
 export function ActionButton(props: {
   action: string;
   label: string;
   csrf: string;
   variant?: 'secondary' | 'danger';
+  /** "inline-form" where a field goes with the button. */
+  className?: string;
   children?: Child;
 }): Html {
   return (
-    <form method="post" action={props.action}>
+    <form method="post" action={props.action} className={props.className}>
       <CsrfField token={props.csrf} />
       {props.children}
       <button type="submit" className={props.variant}>

@@ -1,8 +1,8 @@
 /** @jsxRuntime classic */
 /** @jsx h */
-/** @jsxFrag Fragment */
 import { ActionButton } from './form_fields';
 import { h, type Child, type Html } from './html';
+import type { ViewContext } from './view_context';
 
 export const consoleBase = '/eltern';
 
@@ -21,16 +21,8 @@ const sections: readonly { key: string; href: string; label: string }[] = [
 
 export type Section = (typeof sections)[number]['key'];
 
-/** A signed-in page: header with the sections and "Abmelden", one main region. */
-export function Page(props: {
-  title: string;
-  section: string;
-  csrf: string;
-  notice?: string | null;
-  /** A refusal that belongs to no one field ("schon entschieden" ...). */
-  alert?: string | null;
-  children?: Child;
-}): Html {
+/** The document around a page's body: language, viewport, title and the style sheet. */
+function ConsoleDocument(props: { title: string; children?: Child }): Html {
   return (
     <html lang="de">
       <head>
@@ -39,70 +31,79 @@ export function Page(props: {
         <title>{`${props.title} · Wichtelo Eltern`}</title>
         <link rel="stylesheet" href="/eltern/console.css" />
       </head>
-      <body>
-        <a className="skip" href="#inhalt">
-          Zum Inhalt
-        </a>
-        <header className="top">
-          <div className="top-row">
-            <a className="brand" href="/eltern">
-              Wichtelo · Eltern
-            </a>
-            <ActionButton
-              action="/eltern/abmelden"
-              label="Abmelden"
-              csrf={props.csrf}
-              variant="secondary"
-            />
-          </div>
-          <nav className="main" aria-label="Bereiche">
-            <ul>
-              {sections.map((s) => (
-                <li>
-                  <a href={s.href} aria-current={s.key === props.section ? 'page' : undefined}>
-                    {s.label}
-                  </a>
-                </li>
-              ))}
-            </ul>
-          </nav>
-        </header>
-        <main id="inhalt">
-          <h1>{props.title}</h1>
-          {props.notice ? (
-            <p className="notice" role="status">
-              {props.notice}
-            </p>
-          ) : null}
-          {props.alert ? (
-            <p className="alert" role="alert">
-              {props.alert}
-            </p>
-          ) : null}
-          {props.children}
-        </main>
-      </body>
+      <body>{props.children}</body>
     </html>
+  );
+}
+
+/**
+ * A signed-in page: header with the sections and "Abmelden", one main region with the page's
+ * notice and any refusal that belongs to no one field ("schon entschieden" ...).
+ */
+export function Page(props: {
+  title: string;
+  section: Section;
+  ctx: ViewContext;
+  children?: Child;
+}): Html {
+  const { ctx } = props;
+  const alert = ctx.state?.errors.form;
+  return (
+    <ConsoleDocument title={props.title}>
+      <a className="skip" href="#inhalt">
+        Zum Inhalt
+      </a>
+      <header className="top">
+        <div className="top-row">
+          <a className="brand" href="/eltern">
+            Wichtelo · Eltern
+          </a>
+          <ActionButton
+            action="/eltern/abmelden"
+            label="Abmelden"
+            csrf={ctx.csrf}
+            variant="secondary"
+          />
+        </div>
+        <nav className="main" aria-label="Bereiche">
+          <ul>
+            {sections.map((s) => (
+              <li>
+                <a href={s.href} aria-current={s.key === props.section ? 'page' : undefined}>
+                  {s.label}
+                </a>
+              </li>
+            ))}
+          </ul>
+        </nav>
+      </header>
+      <main id="inhalt">
+        <h1>{props.title}</h1>
+        {ctx.notice ? (
+          <p className="notice" role="status">
+            {ctx.notice}
+          </p>
+        ) : null}
+        {alert ? (
+          <p className="alert" role="alert">
+            {alert}
+          </p>
+        ) : null}
+        {props.children}
+      </main>
+    </ConsoleDocument>
   );
 }
 
 /** A page without the header: the sign-in and the refusals. */
 export function BarePage(props: { title: string; children?: Child }): Html {
   return (
-    <html lang="de">
-      <head>
-        <meta charSet="utf-8" />
-        <meta name="viewport" content="width=device-width, initial-scale=1" />
-        <title>{`${props.title} · Wichtelo Eltern`}</title>
-        <link rel="stylesheet" href="/eltern/console.css" />
-      </head>
-      <body>
-        <main id="inhalt" className="signin">
-          <h1>{props.title}</h1>
-          {props.children}
-        </main>
-      </body>
-    </html>
+    <ConsoleDocument title={props.title}>
+      <main id="inhalt" className="signin">
+        <h1>{props.title}</h1>
+        {props.children}
+      </main>
+    </ConsoleDocument>
   );
 }
 

@@ -4,11 +4,20 @@
 import type { NewTask } from '../family/family_actions';
 import type { MissionLine } from '../family/family_reads';
 import { repeatWords, weekdayName } from '../family/repeat_rule';
-import { ActionButton, Checkbox, CsrfField, Field, Select, TextArea } from './form_fields';
-import { errorOf, type FormState } from './form_state';
+import { BackLink } from './back_link';
+import { Card } from './card';
 import { ChildSelect } from './child_select';
+import { DescriptionField } from './description_field';
+import { EmojiField } from './emoji_field';
+import { ActionButton, Checkbox, Field, Select } from './form_fields';
+import { errorOf, type FormState } from './form_state';
 import { Fragment, h, type Html } from './html';
 import { ChildTabs, Page } from './layout';
+import { PictureSelect } from './picture_select';
+import { PostForm } from './post_form';
+import { RecordList } from './record_list';
+import { RewardFields } from './reward_fields';
+import { TitleField } from './title_field';
 import { dayWords, statusWord, type ViewContext } from './view_context';
 
 const repeatChoices = [
@@ -29,92 +38,29 @@ export function MissionFields(props: {
   const state: FormState | undefined = ctx.state;
   const days = stored?.repeat?.kind === 'weekdays' ? stored.repeat.days : [];
   const dayError = errorOf(state, form, 'days');
+  const inForm = { form, state };
   return (
     <>
       {props.childId !== null || !stored ? (
-        <ChildSelect form={form} state={state} kids={ctx.kids} stored={props.childId} />
+        <ChildSelect {...inForm} kids={ctx.kids} stored={props.childId} />
       ) : null}
-      <Field
-        form={form}
-        name="title"
-        label="Titel"
-        state={state}
-        stored={stored?.title}
-        required
-        maxLength={100}
-      />
-      <TextArea
-        form={form}
-        name="description"
-        label="Beschreibung"
-        state={state}
-        stored={stored?.description}
-        maxLength={500}
-      />
+      <TitleField {...inForm} stored={stored?.title} maxLength={100} />
+      <DescriptionField {...inForm} stored={stored?.description} maxLength={500} />
       <div className="pair">
-        <Field
-          form={form}
-          name="icon"
-          label="Emoji"
-          state={state}
-          stored={stored?.icon}
-          maxLength={8}
-          hint="zum Beispiel 🧹"
-        />
-        <Select
-          form={form}
-          name="image"
-          label="Bild"
-          state={state}
-          stored={stored?.imagePath}
-          choices={ctx.pictures}
-        />
+        <EmojiField {...inForm} stored={stored?.icon} hint="zum Beispiel 🧹" />
+        <PictureSelect {...inForm} pictures={ctx.pictures} stored={stored?.imagePath} />
       </div>
       <div className="pair">
-        <Field
-          form={form}
-          name="points"
-          label="Münzen"
-          type="number"
-          inputMode="numeric"
-          state={state}
-          stored={stored?.points ?? 5}
-          required
-        />
-        <Field
-          form={form}
-          name="exp"
-          label="EXP"
-          type="number"
-          inputMode="numeric"
-          state={state}
-          stored={stored?.exp ?? 5}
-          required
-        />
+        <RewardFields {...inForm} points={stored?.points ?? 5} exp={stored?.exp ?? 5} />
       </div>
       <div className="pair">
-        <Field
-          form={form}
-          name="dueDate"
-          label="Fällig am"
-          type="date"
-          state={state}
-          stored={stored?.dueDate}
-        />
-        <Field
-          form={form}
-          name="dueTime"
-          label="Uhrzeit"
-          type="time"
-          state={state}
-          stored={stored?.dueTime}
-        />
+        <Field {...inForm} name="dueDate" label="Fällig am" type="date" stored={stored?.dueDate} />
+        <Field {...inForm} name="dueTime" label="Uhrzeit" type="time" stored={stored?.dueTime} />
       </div>
       <Select
-        form={form}
+        {...inForm}
         name="repeat"
         label="Wiederholen"
-        state={state}
         stored={stored?.repeat?.kind ?? ''}
         choices={repeatChoices}
       />
@@ -123,11 +69,10 @@ export function MissionFields(props: {
         <div className="checks">
           {[1, 2, 3, 4, 5, 6, 7].map((d) => (
             <Checkbox
-              form={form}
+              {...inForm}
               name="days"
               value={String(d)}
               label={weekdayName(d)}
-              state={state}
               checked={days.includes(d)}
             />
           ))}
@@ -142,11 +87,11 @@ export function MissionFields(props: {
   );
 }
 
-function MissionCard(props: { m: MissionLine; csrf: string }): Html {
+function MissionCard(props: { m: MissionLine }): Html {
   const { m } = props;
   const repeat = repeatWords(m.repeat);
   return (
-    <li className="card">
+    <>
       <h3>{`${m.icon ?? '🎯'} ${m.title}`}</h3>
       <p className="muted">
         {`${statusWord(m.status)} · +${m.points} Münzen, +${m.exp} EXP`}
@@ -158,7 +103,7 @@ function MissionCard(props: { m: MissionLine; csrf: string }): Html {
           {`„${m.title}“ bearbeiten`}
         </a>
       </div>
-    </li>
+    </>
   );
 }
 
@@ -173,31 +118,20 @@ export function MissionsPage(props: {
   const { ctx, childId } = props;
   const child = ctx.kids.find((k) => k.id === childId);
   return (
-    <Page
-      title="Missionen"
-      section="missions"
-      csrf={ctx.csrf}
-      notice={ctx.notice}
-      alert={ctx.state?.errors.form}
-    >
+    <Page title="Missionen" section="missions" ctx={ctx}>
       <ChildTabs base="/eltern/missionen" current={childId} kids={ctx.kids} />
-      <section className="card" aria-labelledby="neu-titel">
-        <h2 id="neu-titel">Neue Mission</h2>
-        <form method="post" action="/eltern/missionen" className="stack">
-          <CsrfField token={ctx.csrf} />
+      <Card title="Neue Mission" headingId="neu-titel">
+        <PostForm action="/eltern/missionen" csrf={ctx.csrf} submit="Mission anlegen">
           <MissionFields form="mission" ctx={ctx} childId={childId} />
-          <div>
-            <button type="submit">Mission anlegen</button>
-          </div>
-        </form>
-      </section>
+        </PostForm>
+      </Card>
       <h2>{`Aktuelle Missionen von ${child?.name ?? ''}`}</h2>
-      {props.current.length === 0 ? <p className="muted">Keine offenen Missionen.</p> : null}
-      <ul className="grid list">
-        {props.current.map((m) => (
-          <MissionCard m={m} csrf={ctx.csrf} />
-        ))}
-      </ul>
+      <RecordList
+        items={props.current}
+        empty="Keine offenen Missionen."
+        grid
+        render={(m) => <MissionCard m={m} />}
+      />
       <div className="row-actions">
         {props.page > 1 ? (
           <a href={`/eltern/missionen?kind=${childId}&seite=${props.page - 1}`}>Vorige Seite</a>
@@ -207,12 +141,12 @@ export function MissionsPage(props: {
         ) : null}
       </div>
       <h2>Zuletzt geschafft</h2>
-      {props.done.length === 0 ? <p className="muted">Noch nichts.</p> : null}
-      <ul className="grid list">
-        {props.done.map((m) => (
-          <MissionCard m={m} csrf={ctx.csrf} />
-        ))}
-      </ul>
+      <RecordList
+        items={props.done}
+        empty="Noch nichts."
+        grid
+        render={(m) => <MissionCard m={m} />}
+      />
     </Page>
   );
 }
@@ -224,30 +158,18 @@ export function MissionEditPage(props: {
   const { ctx, mission } = props;
   const child = ctx.kids.find((k) => k.id === mission.childId);
   return (
-    <Page
-      title={`Mission bearbeiten`}
-      section="missions"
-      csrf={ctx.csrf}
-      notice={ctx.notice}
-      alert={ctx.state?.errors.form}
-    >
-      <p>
-        <a
-          href={`/eltern/missionen?kind=${mission.childId}`}
-        >{`← Missionen von ${child?.name ?? ''}`}</a>
-      </p>
-      <section className="card">
+    <Page title="Mission bearbeiten" section="missions" ctx={ctx}>
+      <BackLink
+        href={`/eltern/missionen?kind=${mission.childId}`}
+        label={`Missionen von ${child?.name ?? ''}`}
+      />
+      <Card>
         <p className="muted">{`Status: ${statusWord(mission.status)}`}</p>
-        <form method="post" action={`/eltern/missionen/${mission.id}`} className="stack">
-          <CsrfField token={ctx.csrf} />
+        <PostForm action={`/eltern/missionen/${mission.id}`} csrf={ctx.csrf} submit="Speichern">
           <MissionFields form="mission" ctx={ctx} childId={null} stored={mission} />
-          <div>
-            <button type="submit">Speichern</button>
-          </div>
-        </form>
-      </section>
-      <section className="card">
-        <h2>Mission löschen</h2>
+        </PostForm>
+      </Card>
+      <Card title="Mission löschen">
         <p className="muted">Die Mission verschwindet auch aus der App des Kindes.</p>
         <ActionButton
           action={`/eltern/missionen/${mission.id}/loeschen`}
@@ -255,7 +177,7 @@ export function MissionEditPage(props: {
           csrf={ctx.csrf}
           variant="danger"
         />
-      </section>
+      </Card>
     </Page>
   );
 }

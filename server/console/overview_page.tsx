@@ -1,34 +1,24 @@
 /** @jsxRuntime classic */
 /** @jsx h */
 /** @jsxFrag Fragment */
-import { h, type Html } from './html';
+import { ChildCardList } from './child_card_list';
+import { Fragment, h, type Html } from './html';
 import { Page } from './layout';
 import type { ViewContext } from './view_context';
 
 export function OverviewPage(props: { ctx: ViewContext }): Html {
   const { ctx } = props;
   return (
-    <Page
-      title="Übersicht"
-      section="overview"
-      csrf={ctx.csrf}
-      notice={ctx.notice}
-      alert={ctx.state?.errors.form}
-    >
+    <Page title="Übersicht" section="overview" ctx={ctx}>
       {ctx.kids.length === 0 ? (
         <p>
           Noch keine Kinder. <a href="/eltern/kinder">Kind anlegen</a>
         </p>
       ) : null}
-      <ul className="grid list">
-        {ctx.kids.map((k) => (
-          <li className="card">
-            <div className="child-head">
-              <span className="avatar" aria-hidden="true">
-                {k.avatar ?? '🙂'}
-              </span>
-              <h2>{k.name}</h2>
-            </div>
+      <ChildCardList
+        kids={ctx.kids}
+        render={(k) => (
+          <>
             <dl className="facts">
               <dt>Münzen</dt>
               <dd>{`🪙 ${k.coins}`}</dd>
@@ -53,9 +43,9 @@ export function OverviewPage(props: { ctx: ViewContext }): Html {
                 Einstellungen
               </a>
             </div>
-          </li>
-        ))}
-      </ul>
+          </>
+        )}
+      />
     </Page>
   );
 }

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import { cachedStatement } from '../db/cached_statement';
 import type { WichteloDatabase } from '../db/open_database';
+import { preparedStatements } from '../db/prepared_statements';
 import { isBusyError } from '../db/write_transaction';
 
 export const parentCookieName = 'wichtelo_eltern';
@@ -14,6 +14,24 @@ const touchEveryMs = 60_000;
 
 export type ParentSession = Readonly<{ id: number; parentId: number; csrfToken: string }>;
 
+const statements = preparedStatements((db) => ({
+  dropEnded: db.prepare(
+    'DELETE FROM parent_sessions WHERE expires_at <= ? OR last_seen_at <= ? OR revoked_at IS NOT NULL',
+  ),
+  insert: db.prepare(
+    `INSERT INTO parent_sessions (token_hash, parent_id, csrf_token, created_at, last_seen_at,
+         expires_at) VALUES (?, ?, ?, ?, ?, ?)`,
+  ),
+  liveByTokenHash: db.prepare(
+    `SELECT id, parent_id, csrf_token, last_seen_at FROM parent_sessions
+       WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ? AND last_seen_at > ?`,
+  ),
+  touch: db.prepare('UPDATE parent_sessions SET last_seen_at = ? WHERE id = ?'),
+  revoke: db.prepare(
+    'UPDATE parent_sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
+  ),
+}));
+
 function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
@@ -21,16 +39,10 @@ function tokenHash(token: string): string {
 /** Opens a console session; the cookie gets the token, the database only its hash. */
 export function createParentSession(db: WichteloDatabase, parentId: number, now: Date): string {
   const token = randomBytes(32).toString('base64url');
+  const { dropEnded, insert } = statements(db);
   db.transaction(() => {
-    cachedStatement(
-      db,
-      'DELETE FROM parent_sessions WHERE expires_at <= ? OR last_seen_at <= ? OR revoked_at IS NOT NULL',
-    ).run(now.toISOString(), new Date(now.getTime() - parentIdleMs).toISOString());
-    cachedStatement(
-      db,
-      `INSERT INTO parent_sessions (token_hash, parent_id, csrf_token, created_at, last_seen_at,
-         expires_at) VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(
+    dropEnded.run(now.toISOString(), new Date(now.getTime() - parentIdleMs).toISOString());
+    insert.run(
       tokenHash(token),
       parentId,
       randomBytes(24).toString('base64url'),
@@ -49,11 +61,8 @@ export function findParentSession(
   now: Date,
 ): ParentSession | null {
   if (!/^[A-Za-z0-9_-]{43}$/.test(token)) return null;
-  const row = cachedStatement(
-    db,
-    `SELECT id, parent_id, csrf_token, last_seen_at FROM parent_sessions
-       WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ? AND last_seen_at > ?`,
-  ).get(
+  const { liveByTokenHash, touch } = statements(db);
+  const row = liveByTokenHash.get(
     tokenHash(token),
     now.toISOString(),
     new Date(now.getTime() - parentIdleMs).toISOString(),
@@ -61,10 +70,7 @@ export function findParentSession(
   if (!row) return null;
   if (now.getTime() - Date.parse(row.last_seen_at) >= touchEveryMs) {
     try {
-      cachedStatement(db, 'UPDATE parent_sessions SET last_seen_at = ? WHERE id = ?').run(
-        now.toISOString(),
-        row.id,
-      );
+      touch.run(now.toISOString(), row.id);
     } catch (error) {
       // While another process writes, the stamp waits for the next page; the session is valid.
       if (!isBusyError(error)) throw error;
@@ -74,23 +80,7 @@ export function findParentSession(
 }
 
 export function endParentSession(db: WichteloDatabase, sessionId: number, now: Date): void {
-  cachedStatement(
-    db,
-    'UPDATE parent_sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
-  ).run(now.toISOString(), sessionId);
-}
-
-/** Ends every console session of the account except the one given (after a password change). */
-export function endOtherParentSessions(
-  db: WichteloDatabase,
-  parentId: number,
-  keepSessionId: number,
-  now: Date,
-): number {
-  return cachedStatement(
-    db,
-    'UPDATE parent_sessions SET revoked_at = ? WHERE parent_id = ? AND id != ? AND revoked_at IS NULL',
-  ).run(now.toISOString(), parentId, keepSessionId).changes;
+  statements(db).revoke.run(now.toISOString(), sessionId);
 }
 
 export function parentSessionCookie(token: string, secure: boolean): string {

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { cachedStatement } from '../db/cached_statement';
 import { clientAddress } from '../api/client_address';
 import { failedTries } from '../api/guess_limiter';
 import { hashSecretAsync } from '../db/secret_hash';
@@ -25,7 +24,7 @@ import {
   pinText,
   type FormValues,
 } from '../family/family_input';
-import { familyUploads } from '../family/family_reads';
+import { familyUploads, parentEmail } from '../family/family_reads';
 import { storeUpload } from '../media/upload_store';
 import { AccountPage } from './account_page';
 import { ChildPage, ChildrenPage } from './children_page';
@@ -153,12 +152,9 @@ export function registerPeopleRoutes(s: FastifyInstance, kit: ConsoleKit): void 
 
   // Account
   const accountPage = (request: FastifyRequest, state?: FormState) => {
-    const { email } = cachedStatement(db, 'SELECT email FROM parents WHERE id = ?').get(
-      parentOf(request),
-    ) as { email: string };
     return AccountPage({
       ctx: context(request, state),
-      email,
+      email: parentEmail(db, parentOf(request)),
       tries: failedTries(db, parentOf(request)),
     });
   };

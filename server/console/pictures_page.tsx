@@ -2,70 +2,52 @@
 /** @jsx h */
 /** @jsxFrag Fragment */
 import type { UploadLine } from '../family/family_reads';
-import { CsrfField, Field } from './form_fields';
-import { errorOf } from './form_state';
-import { h, type Html } from './html';
+import { Card } from './card';
+import { Field, FileField } from './form_fields';
+import { Fragment, h, type Html } from './html';
 import { Page } from './layout';
+import { PostForm } from './post_form';
+import { RecordList } from './record_list';
 import type { ViewContext } from './view_context';
 
 export function PicturesPage(props: { ctx: ViewContext; uploads: readonly UploadLine[] }): Html {
   const { ctx } = props;
-  const error = errorOf(ctx.state, 'bild', 'picture');
+  const uploadForm = { form: 'bild', state: ctx.state };
   return (
-    <Page
-      title="Bilder"
-      section="pictures"
-      csrf={ctx.csrf}
-      notice={ctx.notice}
-      alert={ctx.state?.errors.form}
-    >
-      <section className="card">
-        <h2>Bild hochladen</h2>
+    <Page title="Bilder" section="pictures" ctx={ctx}>
+      <Card title="Bild hochladen">
         <p className="muted">
           PNG oder JPEG, höchstens 2 MB. Danach könnt ihr es bei Missionen, Wünschen, Abenteuern und
           Orden wählen.
         </p>
-        <form method="post" action="/eltern/bilder" encType="multipart/form-data" className="stack">
-          <CsrfField token={ctx.csrf} />
-          <Field
-            form="bild"
-            name="label"
-            label="Name des Bildes"
-            state={ctx.state}
-            maxLength={80}
+        <PostForm
+          action="/eltern/bilder"
+          encType="multipart/form-data"
+          csrf={ctx.csrf}
+          submit="Hochladen"
+        >
+          <Field {...uploadForm} name="label" label="Name des Bildes" maxLength={80} />
+          <FileField
+            {...uploadForm}
+            name="picture"
+            label="Bilddatei"
+            accept="image/png,image/jpeg"
+            required
           />
-          <div className="field">
-            <label htmlFor="bild-picture">Bilddatei</label>
-            <input
-              id="bild-picture"
-              type="file"
-              name="picture"
-              accept="image/png,image/jpeg"
-              required
-              aria-invalid={error ? 'true' : undefined}
-              aria-describedby={error ? 'bild-picture-fehler' : undefined}
-            />
-            {error ? (
-              <p className="error" id="bild-picture-fehler">
-                {error}
-              </p>
-            ) : null}
-          </div>
-          <div>
-            <button type="submit">Hochladen</button>
-          </div>
-        </form>
-      </section>
+        </PostForm>
+      </Card>
       <h2>Eure Bilder</h2>
-      {props.uploads.length === 0 ? <p className="muted">Noch keine Bilder.</p> : null}
-      <ul className="grid list">
-        {props.uploads.map((u) => (
-          <li className="card">
+      <RecordList
+        items={props.uploads}
+        empty="Noch keine Bilder."
+        grid
+        render={(u) => (
+          <>
             <img className="thumb" src={u.path} alt={u.label} />
             <p>{u.label}</p>
-          </li>
-        ))}
-      </ul>
+          </>
+        )}
+      />
     </Page>
   );
 }

@@ -11,6 +11,7 @@ export function SignInPage(props: {
   state?: FormState;
   notice?: string | null;
 }): Html {
+  const signInForm = { form: 'anmelden', state: props.state };
   return (
     <BarePage title="Eltern-Konsole">
       <div className="card">
@@ -22,24 +23,22 @@ export function SignInPage(props: {
             {props.notice}
           </p>
         ) : null}
-        <FormError state={props.state} form="anmelden" />
+        <FormError {...signInForm} />
         <form method="post" action="/eltern/anmelden" className="stack">
           <input type="hidden" name="login" value={props.loginToken} />
           <Field
-            form="anmelden"
+            {...signInForm}
             name="email"
             label="E-Mail"
             type="email"
-            state={props.state}
             required
             autoComplete="username"
           />
           <Field
-            form="anmelden"
+            {...signInForm}
             name="password"
             label="Passwort"
             type="password"
-            state={props.state}
             required
             autoComplete="current-password"
           />

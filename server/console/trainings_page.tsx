@@ -2,10 +2,17 @@
 /** @jsx h */
 /** @jsxFrag Fragment */
 import type { AttemptLine, QuestionLine, QuestionSetLine } from '../family/family_reads';
-import { CsrfField, Field, Select, TextArea } from './form_fields';
+import { BackLink } from './back_link';
+import { Card } from './card';
 import { ChildSelect } from './child_select';
-import { h, type Html } from './html';
+import { EmojiField } from './emoji_field';
+import { Field, Select, TextArea } from './form_fields';
+import { Fragment, h, type Html } from './html';
 import { Page } from './layout';
+import { PostForm } from './post_form';
+import { RecordList } from './record_list';
+import { RewardFields } from './reward_fields';
+import { TitleField } from './title_field';
 import { momentWords, type ViewContext } from './view_context';
 
 export function TrainingsPage(props: {
@@ -14,53 +21,39 @@ export function TrainingsPage(props: {
   results: readonly AttemptLine[];
 }): Html {
   const { ctx } = props;
+  const setForm = { form: 'reihe', state: ctx.state };
   return (
-    <Page
-      title="Trainings"
-      section="trainings"
-      csrf={ctx.csrf}
-      notice={ctx.notice}
-      alert={ctx.state?.errors.form}
-    >
+    <Page title="Trainings" section="trainings" ctx={ctx}>
       <h2>Fragenreihen</h2>
-      {props.sets.length === 0 ? <p className="muted">Noch keine Fragenreihe.</p> : null}
-      <ul className="grid list">
-        {props.sets.map((s) => (
-          <li className="card">
+      <RecordList
+        items={props.sets}
+        empty="Noch keine Fragenreihe."
+        grid
+        render={(s) => (
+          <>
             <h3>{`${s.icon ?? '🎓'} ${s.title}`}</h3>
             <p className="muted">{`${s.questions} Fragen · ${s.assignments}× vergeben`}</p>
             <a className="button secondary" href={`/eltern/trainings/${s.id}`}>
               {`„${s.title}“ öffnen`}
             </a>
-          </li>
-        ))}
-      </ul>
-      <section className="card">
-        <h2>Neue Fragenreihe</h2>
-        <form method="post" action="/eltern/trainings" className="stack">
-          <CsrfField token={ctx.csrf} />
-          <Field
-            form="reihe"
-            name="title"
-            label="Titel"
-            state={ctx.state}
-            required
-            maxLength={80}
-          />
+          </>
+        )}
+      />
+      <Card title="Neue Fragenreihe">
+        <PostForm action="/eltern/trainings" csrf={ctx.csrf} submit="Fragenreihe anlegen">
+          <TitleField {...setForm} />
           <div className="pair">
-            <Field form="reihe" name="icon" label="Emoji" state={ctx.state} maxLength={8} />
-            <Field form="reihe" name="subject" label="Fach" state={ctx.state} maxLength={60} />
+            <EmojiField {...setForm} />
+            <Field {...setForm} name="subject" label="Fach" maxLength={60} />
           </div>
-          <div>
-            <button type="submit">Fragenreihe anlegen</button>
-          </div>
-        </form>
-      </section>
+        </PostForm>
+      </Card>
       <h2>Versuche und Ergebnisse</h2>
-      {props.results.length === 0 ? <p className="muted">Noch kein Training vergeben.</p> : null}
-      <ul className="list">
-        {props.results.map((r) => (
-          <li className="card">
+      <RecordList
+        items={props.results}
+        empty="Noch kein Training vergeben."
+        render={(r) => (
+          <>
             <h3>{`${r.childName}: ${r.title}`}</h3>
             <p className="muted">
               {`${r.attempts.length} ${r.maxAttempts === null ? 'Versuche' : `von ${r.maxAttempts} Versuchen`} · ${r.questions} Fragen`}
@@ -96,9 +89,9 @@ export function TrainingsPage(props: {
                 </table>
               </div>
             ) : null}
-          </li>
-        ))}
-      </ul>
+          </>
+        )}
+      />
     </Page>
   );
 }
@@ -117,117 +110,75 @@ export function QuestionSetPage(props: {
   questions: readonly QuestionLine[];
 }): Html {
   const { ctx, set } = props;
+  const questionForm = { form: 'frage', state: ctx.state };
+  const assignForm = { form: 'zuweisen', state: ctx.state };
   return (
-    <Page
-      title={`${set.icon ?? '🎓'} ${set.title}`}
-      section="trainings"
-      csrf={ctx.csrf}
-      notice={ctx.notice}
-    >
-      <p>
-        <a href="/eltern/trainings">← Trainings</a>
-      </p>
+    <Page title={`${set.icon ?? '🎓'} ${set.title}`} section="trainings" ctx={ctx}>
+      <BackLink href="/eltern/trainings" label="Trainings" />
       <h2>Fragen</h2>
-      {props.questions.length === 0 ? <p className="muted">Noch keine Frage.</p> : null}
-      <ol className="list">
-        {props.questions.map((q) => (
-          <li className="card">
+      <RecordList
+        items={props.questions}
+        empty="Noch keine Frage."
+        ordered
+        render={(q) => (
+          <>
             <h3>{q.text}</h3>
             <p className="muted">
               {`${typeWords[q.type] ?? q.type}${q.type === 'choice' ? `: ${q.options.join(' · ')}` : ''} · richtig: ${q.correct}`}
             </p>
-          </li>
-        ))}
-      </ol>
+          </>
+        )}
+      />
       <div className="grid">
-        <section className="card">
-          <h2>Neue Frage</h2>
-          <form method="post" action={`/eltern/trainings/${set.id}/fragen`} className="stack">
-            <CsrfField token={ctx.csrf} />
-            <Field
-              form="frage"
-              name="text"
-              label="Frage"
-              state={ctx.state}
-              required
-              maxLength={300}
-            />
-            <Select
-              form="frage"
-              name="type"
-              label="Art der Frage"
-              state={ctx.state}
-              choices={typeChoices}
-            />
+        <Card title="Neue Frage">
+          <PostForm
+            action={`/eltern/trainings/${set.id}/fragen`}
+            csrf={ctx.csrf}
+            submit="Frage anlegen"
+          >
+            <Field {...questionForm} name="text" label="Frage" required maxLength={300} />
+            <Select {...questionForm} name="type" label="Art der Frage" choices={typeChoices} />
             <TextArea
-              form="frage"
+              {...questionForm}
               name="options"
               label="Antworten zur Auswahl (eine je Zeile)"
-              state={ctx.state}
               hint="nur bei Auswahl"
               maxLength={1000}
             />
             <Field
-              form="frage"
+              {...questionForm}
               name="correct"
               label="Richtige Antwort"
-              state={ctx.state}
               required
               maxLength={200}
             />
-            <div>
-              <button type="submit">Frage anlegen</button>
-            </div>
-          </form>
-        </section>
-        <section className="card">
-          <h2>Einem Kind geben</h2>
-          <form method="post" action={`/eltern/trainings/${set.id}/zuweisen`} className="stack">
-            <CsrfField token={ctx.csrf} />
-            <ChildSelect form="zuweisen" state={ctx.state} kids={ctx.kids} />
+          </PostForm>
+        </Card>
+        <Card title="Einem Kind geben">
+          <PostForm
+            action={`/eltern/trainings/${set.id}/zuweisen`}
+            csrf={ctx.csrf}
+            submit="Training geben"
+          >
+            <ChildSelect {...assignForm} kids={ctx.kids} />
             <div className="pair">
-              <Field
-                form="zuweisen"
-                name="points"
-                label="Münzen"
-                type="number"
-                inputMode="numeric"
-                state={ctx.state}
-                stored={10}
-                required
-              />
-              <Field
-                form="zuweisen"
-                name="exp"
-                label="EXP"
-                type="number"
-                inputMode="numeric"
-                state={ctx.state}
-                stored={10}
-                required
-              />
+              <RewardFields {...assignForm} points={10} exp={10} />
             </div>
             <Field
-              form="zuweisen"
+              {...assignForm}
               name="maxAttempts"
               label="Höchstens Versuche"
               type="number"
-              inputMode="numeric"
-              state={ctx.state}
               hint="leer: beliebig viele"
             />
             <Field
-              form="zuweisen"
+              {...assignForm}
               name="externalReward"
               label="Extraschatz in Worten"
-              state={ctx.state}
               maxLength={200}
             />
-            <div>
-              <button type="submit">Training geben</button>
-            </div>
-          </form>
-        </section>
+          </PostForm>
+        </Card>
       </div>
     </Page>
   );

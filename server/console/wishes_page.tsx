@@ -3,57 +3,40 @@
 /** @jsxFrag Fragment */
 import type { PendingWish, WishItemLine } from '../family/family_reads';
 import type { WishItemInput } from '../family/wish_item_actions';
-import { Checkbox, CsrfField, Field, Select, TextArea } from './form_fields';
+import { BackLink } from './back_link';
+import { Card } from './card';
+import { EmojiField } from './emoji_field';
+import { ActionButton, Checkbox, Field, TextArea } from './form_fields';
 import { Fragment, h, type Html } from './html';
 import { Page } from './layout';
+import { PictureSelect } from './picture_select';
+import { PostForm } from './post_form';
+import { RecordList } from './record_list';
+import { TitleField } from './title_field';
 import { momentWords, type ViewContext } from './view_context';
 
 function ItemFields(props: { form: string; ctx: ViewContext; stored?: WishItemInput }): Html {
-  const { form, ctx, stored } = props;
+  const { ctx, stored } = props;
+  const inForm = { form: props.form, state: ctx.state };
   return (
     <>
-      <Field
-        form={form}
-        name="title"
-        label="Titel"
-        state={ctx.state}
-        stored={stored?.title}
-        required
-        maxLength={80}
-      />
+      <TitleField {...inForm} stored={stored?.title} />
       <div className="pair">
+        <EmojiField {...inForm} stored={stored?.icon} />
         <Field
-          form={form}
-          name="icon"
-          label="Emoji"
-          state={ctx.state}
-          stored={stored?.icon}
-          maxLength={8}
-        />
-        <Field
-          form={form}
+          {...inForm}
           name="price"
           label="Preis in Münzen"
           type="number"
-          inputMode="numeric"
-          state={ctx.state}
           stored={stored?.price}
           required
         />
       </div>
-      <Select
-        form={form}
-        name="image"
-        label="Bild"
-        state={ctx.state}
-        stored={stored?.imagePath}
-        choices={ctx.pictures}
-      />
+      <PictureSelect {...inForm} pictures={ctx.pictures} stored={stored?.imagePath} />
       <Checkbox
-        form={form}
+        {...inForm}
         name="active"
         label="Aktiv (in der Schatzkammer zu sehen)"
-        state={ctx.state}
         checked={stored?.active ?? true}
       />
     </>
@@ -67,25 +50,22 @@ function Decision(props: {
   label: string;
   variant?: 'secondary';
 }): Html {
-  const form = `${props.path}-${props.wish.id}`;
   return (
-    <form
-      method="post"
+    <ActionButton
       action={`/eltern/wuensche/${props.wish.id}/${props.path}`}
+      label={props.label}
+      csrf={props.ctx.csrf}
+      variant={props.variant}
       className="inline-form"
     >
-      <CsrfField token={props.ctx.csrf} />
       <TextArea
-        form={form}
+        form={`${props.path}-${props.wish.id}`}
         name="message"
         label={`Nachricht zu „${props.label}“ (freiwillig)`}
         state={props.ctx.state}
         maxLength={300}
       />
-      <button type="submit" className={props.variant}>
-        {props.label}
-      </button>
-    </form>
+    </ActionButton>
   );
 }
 
@@ -96,48 +76,40 @@ export function WishesPage(props: {
 }): Html {
   const { ctx } = props;
   return (
-    <Page
-      title="Wünsche"
-      section="wishes"
-      csrf={ctx.csrf}
-      notice={ctx.notice}
-      alert={ctx.state?.errors.form}
-    >
+    <Page title="Wünsche" section="wishes" ctx={ctx}>
       <h2>Wünsche der Kinder</h2>
-      {props.pending.length === 0 ? <p className="muted">Gerade wartet kein Wunsch.</p> : null}
-      <ul className="list">
-        {props.pending.map((w) => (
-          <li className="card">
+      <RecordList
+        items={props.pending}
+        empty="Gerade wartet kein Wunsch."
+        render={(w) => (
+          <>
             <h3>{`${w.icon ?? '🎁'} ${w.title}`}</h3>
             <p className="muted">{`${w.childName} · ${w.price} Münzen · ${momentWords(w.at)}`}</p>
             {w.message ? <p>{`„${w.message}“`}</p> : null}
             <Decision wish={w} ctx={ctx} path="erfuellen" label="Erfüllen" />
             <Decision wish={w} ctx={ctx} path="ablehnen" label="Ablehnen" variant="secondary" />
-          </li>
-        ))}
-      </ul>
+          </>
+        )}
+      />
       <h2>Schatzkammer</h2>
-      <ul className="grid list">
-        {props.items.map((i) => (
-          <li className="card">
+      <RecordList
+        items={props.items}
+        grid
+        render={(i) => (
+          <>
             <h3>{`${i.icon ?? '🎁'} ${i.title}`}</h3>
             <p className="muted">{`${i.price} Münzen · ${i.active ? 'aktiv' : 'nicht aktiv'}`}</p>
             <a className="button secondary" href={`/eltern/wuensche/artikel/${i.id}`}>
               {`„${i.title}“ bearbeiten`}
             </a>
-          </li>
-        ))}
-      </ul>
-      <section className="card">
-        <h2>Neuer Wunsch für die Schatzkammer</h2>
-        <form method="post" action="/eltern/wuensche/artikel" className="stack">
-          <CsrfField token={ctx.csrf} />
+          </>
+        )}
+      />
+      <Card title="Neuer Wunsch für die Schatzkammer">
+        <PostForm action="/eltern/wuensche/artikel" csrf={ctx.csrf} submit="Wunsch anlegen">
           <ItemFields form="artikel" ctx={ctx} />
-          <div>
-            <button type="submit">Wunsch anlegen</button>
-          </div>
-        </form>
-      </section>
+        </PostForm>
+      </Card>
     </Page>
   );
 }
@@ -148,25 +120,13 @@ export function WishItemEditPage(props: {
 }): Html {
   const { ctx, item } = props;
   return (
-    <Page
-      title="Wunsch bearbeiten"
-      section="wishes"
-      csrf={ctx.csrf}
-      notice={ctx.notice}
-      alert={ctx.state?.errors.form}
-    >
-      <p>
-        <a href="/eltern/wuensche">← Wünsche</a>
-      </p>
-      <section className="card">
-        <form method="post" action={`/eltern/wuensche/artikel/${item.id}`} className="stack">
-          <CsrfField token={ctx.csrf} />
+    <Page title="Wunsch bearbeiten" section="wishes" ctx={ctx}>
+      <BackLink href="/eltern/wuensche" label="Wünsche" />
+      <Card>
+        <PostForm action={`/eltern/wuensche/artikel/${item.id}`} csrf={ctx.csrf} submit="Speichern">
           <ItemFields form="artikel" ctx={ctx} stored={item} />
-          <div>
-            <button type="submit">Speichern</button>
-          </div>
-        </form>
-      </section>
+        </PostForm>
+      </Card>
     </Page>
   );
 }

@@ -1,11 +1,16 @@
-import { cachedStatement } from '../db/cached_statement';
 import { ApiRefusal } from '../api/api_refusal';
 import { checkParentPassword, type SecretCheckContext } from '../api/secret_checks';
 import { endAccountSessions } from '../api/session_store';
-import { endOtherParentSessions } from '../console/parent_session_store';
+import { endOtherParentSessions } from '../db/end_other_parent_sessions';
+import { preparedStatements } from '../db/prepared_statements';
 import { hashSecretAsync } from '../db/secret_hash';
 import { writeTransaction } from '../db/write_transaction';
+import { parentEmail } from './family_reads';
 import { FieldError } from './family_input';
+
+const statements = preparedStatements((db) => ({
+  setPasswordHash: db.prepare('UPDATE parents SET password_hash = ? WHERE id = ?'),
+}));
 
 /**
  * Sets a new account password after checking the current one under the sign-in's guessing
@@ -21,9 +26,7 @@ export async function changeParentPassword(
   client: string,
 ): Promise<void> {
   const { db } = checks;
-  const { email } = cachedStatement(db, 'SELECT email FROM parents WHERE id = ?').get(parentId) as {
-    email: string;
-  };
+  const email = parentEmail(db, parentId);
   try {
     await checkParentPassword(checks, email, current, client, 'Passwort ändern');
   } catch (error) {
@@ -38,7 +41,7 @@ export async function changeParentPassword(
   const hash = await hashSecretAsync(next, checks.hashCost);
   await writeTransaction(db, () => {
     const now = checks.now();
-    cachedStatement(db, 'UPDATE parents SET password_hash = ? WHERE id = ?').run(hash, parentId);
+    statements(db).setPasswordHash.run(hash, parentId);
     endOtherParentSessions(db, parentId, keepSessionId, now);
     endAccountSessions(db, parentId, now);
   });

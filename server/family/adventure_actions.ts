@@ -1,8 +1,33 @@
-import { cachedStatement } from '../db/cached_statement';
 import { creditChild, notify } from '../db/child_rewards';
 import type { WichteloDatabase } from '../db/open_database';
+import { preparedStatements } from '../db/prepared_statements';
 import { FamilyError, FamilyNotFound, type Owner } from './family_errors';
 import { FieldError } from './family_input';
+
+const statements = preparedStatements((db) => ({
+  insertProject: db.prepare(
+    'INSERT INTO projects (child_id, title, description, icon, image_path) VALUES (?, ?, ?, ?, ?)',
+  ),
+  ownedProject: db.prepare(
+    `SELECT p.child_id FROM projects p JOIN children c ON c.id = p.child_id
+       WHERE p.id = ? AND (? IS NULL OR c.parent_id = ?)`,
+  ),
+  nextMilestoneOrder: db.prepare(
+    'SELECT COALESCE(MAX(sort_order), 0) + 1 AS next FROM milestones WHERE project_id = ?',
+  ),
+  insertMilestone: db.prepare(
+    `INSERT INTO milestones (project_id, title, target_value, current_value, points_reward,
+             exp_reward, status, sort_order) VALUES (?, ?, ?, 0, ?, ?, 'open', ?)`,
+  ),
+  ownedMilestone: db.prepare(
+    `SELECT m.id, m.title, m.status, m.points_reward, m.exp_reward, p.child_id, p.title AS project
+         FROM milestones m JOIN projects p ON p.id = m.project_id JOIN children c ON c.id = p.child_id
+         WHERE m.id = ? AND (? IS NULL OR c.parent_id = ?)`,
+  ),
+  reachMilestone: db.prepare(
+    "UPDATE milestones SET status = 'achieved', current_value = target_value WHERE id = ?",
+  ),
+}));
 
 export type ProjectInput = Readonly<{
   title: string;
@@ -28,11 +53,13 @@ export function addProject(
   return db
     .transaction(() => {
       const id = Number(
-        cachedStatement(
-          db,
-          'INSERT INTO projects (child_id, title, description, icon, image_path) VALUES (?, ?, ?, ?, ?)',
-        ).run(childId, project.title.trim(), project.description, project.icon, project.imagePath)
-          .lastInsertRowid,
+        statements(db).insertProject.run(
+          childId,
+          project.title.trim(),
+          project.description,
+          project.icon,
+          project.imagePath,
+        ).lastInsertRowid,
       );
       notify(
         db,
@@ -48,11 +75,8 @@ export function addProject(
 }
 
 function ownedProject(db: WichteloDatabase, projectId: number, owner: Owner): { child_id: number } {
-  const row = cachedStatement(
-    db,
-    `SELECT p.child_id FROM projects p JOIN children c ON c.id = p.child_id
-       WHERE p.id = ? AND (? IS NULL OR c.parent_id = ?)`,
-  ).get(projectId, owner, owner) as { child_id: number } | undefined;
+  const row = statements(db).ownedProject.get(projectId, owner, owner) as
+    { child_id: number } | undefined;
   if (!row) throw new FamilyNotFound('Dieses Abenteuer gibt es nicht.');
   return row;
 }
@@ -68,16 +92,10 @@ export function addMilestone(
   return db
     .transaction(() => {
       ownedProject(db, projectId, owner);
-      const { next } = cachedStatement(
-        db,
-        'SELECT COALESCE(MAX(sort_order), 0) + 1 AS next FROM milestones WHERE project_id = ?',
-      ).get(projectId) as { next: number };
+      const { nextMilestoneOrder, insertMilestone } = statements(db);
+      const { next } = nextMilestoneOrder.get(projectId) as { next: number };
       return Number(
-        cachedStatement(
-          db,
-          `INSERT INTO milestones (project_id, title, target_value, current_value, points_reward,
-             exp_reward, status, sort_order) VALUES (?, ?, ?, 0, ?, ?, 'open', ?)`,
-        ).run(
+        insertMilestone.run(
           projectId,
           milestone.title.trim(),
           milestone.target,
@@ -99,12 +117,7 @@ export function reachMilestone(
 ): string {
   return db
     .transaction(() => {
-      const row = cachedStatement(
-        db,
-        `SELECT m.id, m.title, m.status, m.points_reward, m.exp_reward, p.child_id, p.title AS project
-         FROM milestones m JOIN projects p ON p.id = m.project_id JOIN children c ON c.id = p.child_id
-         WHERE m.id = ? AND (? IS NULL OR c.parent_id = ?)`,
-      ).get(milestoneId, owner, owner) as
+      const row = statements(db).ownedMilestone.get(milestoneId, owner, owner) as
         | {
             id: number;
             title: string;
@@ -117,10 +130,7 @@ export function reachMilestone(
         | undefined;
       if (!row) throw new FamilyNotFound('Diesen Meilenstein gibt es nicht.');
       if (row.status === 'achieved') throw new FamilyError(`„${row.title}“ ist schon erreicht.`);
-      cachedStatement(
-        db,
-        "UPDATE milestones SET status = 'achieved', current_value = target_value WHERE id = ?",
-      ).run(row.id);
+      statements(db).reachMilestone.run(row.id);
       notify(
         db,
         row.child_id,

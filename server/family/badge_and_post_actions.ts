@@ -1,7 +1,14 @@
-import { cachedStatement } from '../db/cached_statement';
 import { notify } from '../db/child_rewards';
 import type { WichteloDatabase } from '../db/open_database';
+import { preparedStatements } from '../db/prepared_statements';
 import { FieldError } from './family_input';
+
+const statements = preparedStatements((db) => ({
+  insertBadge: db.prepare(
+    `INSERT INTO badges (child_id, title, description, icon, image_path, awarded_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+  ),
+}));
 
 export type BadgeInput = Readonly<{
   title: string;
@@ -23,11 +30,7 @@ export function awardBadge(
   return db
     .transaction(() => {
       const id = Number(
-        cachedStatement(
-          db,
-          `INSERT INTO badges (child_id, title, description, icon, image_path, awarded_at)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-        ).run(
+        statements(db).insertBadge.run(
           childId,
           badge.title.trim(),
           badge.description,

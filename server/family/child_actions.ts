@@ -1,8 +1,28 @@
-import { cachedStatement } from '../db/cached_statement';
 import { endChildSessions, listChildSessions, type DeviceSession } from '../api/session_store';
 import type { WichteloDatabase } from '../db/open_database';
+import { preparedStatements } from '../db/prepared_statements';
 import { FamilyNotFound, type Owner } from './family_errors';
 import { FieldError } from './family_input';
+
+const statements = preparedStatements((db) => ({
+  namesake: db.prepare(
+    'SELECT 1 FROM children WHERE parent_id = ? AND name = ? COLLATE NOCASE AND id != ?',
+  ),
+  ownedChild: db.prepare(
+    'SELECT id, parent_id, name FROM children WHERE id = ? AND (? IS NULL OR parent_id = ?)',
+  ),
+  nextChildOrder: db.prepare(
+    'SELECT COALESCE(MAX(sort_order), 0) + 1 AS next FROM children WHERE parent_id = ?',
+  ),
+  insertChild: db.prepare(
+    `INSERT INTO children (parent_id, name, avatar, gender, reading_mode, pin_hash, sort_order)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  updateChild: db.prepare(
+    'UPDATE children SET name = ?, avatar = ?, gender = ?, reading_mode = ? WHERE id = ?',
+  ),
+  setPinHash: db.prepare('UPDATE children SET pin_hash = ? WHERE id = ?'),
+}));
 
 export type ChildInput = Readonly<{
   name: string;
@@ -18,10 +38,7 @@ function check(db: WichteloDatabase, parentId: number, child: ChildInput, except
   if (name === '') throw new FieldError('name', 'Bitte gib den Namen ein.');
   if ([...name].length > 40) throw new FieldError('name', 'Bitte höchstens 40 Zeichen.');
   // The family tool finds children by name, and the app lists them by it.
-  const twin = cachedStatement(
-    db,
-    'SELECT 1 FROM children WHERE parent_id = ? AND name = ? COLLATE NOCASE AND id != ?',
-  ).get(parentId, name, exceptId);
+  const twin = statements(db).namesake.get(parentId, name, exceptId);
   if (twin) throw new FieldError('name', 'Ein Kind mit diesem Namen gibt es schon.');
 }
 
@@ -30,10 +47,8 @@ export function ownedChild(
   childId: number,
   owner: Owner,
 ): { id: number; parent_id: number; name: string } {
-  const row = cachedStatement(
-    db,
-    'SELECT id, parent_id, name FROM children WHERE id = ? AND (? IS NULL OR parent_id = ?)',
-  ).get(childId, owner, owner) as { id: number; parent_id: number; name: string } | undefined;
+  const row = statements(db).ownedChild.get(childId, owner, owner) as
+    { id: number; parent_id: number; name: string } | undefined;
   if (!row) throw new FamilyNotFound('Dieses Kind gibt es in eurer Familie nicht.');
   return row;
 }
@@ -48,16 +63,10 @@ export function addChild(
   return db
     .transaction(() => {
       check(db, parentId, child, 0);
-      const { next } = cachedStatement(
-        db,
-        'SELECT COALESCE(MAX(sort_order), 0) + 1 AS next FROM children WHERE parent_id = ?',
-      ).get(parentId) as { next: number };
+      const { nextChildOrder, insertChild } = statements(db);
+      const { next } = nextChildOrder.get(parentId) as { next: number };
       return Number(
-        cachedStatement(
-          db,
-          `INSERT INTO children (parent_id, name, avatar, gender, reading_mode, pin_hash, sort_order)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
+        insertChild.run(
           parentId,
           child.name.trim(),
           child.avatar,
@@ -80,10 +89,7 @@ export function updateChild(
   db.transaction(() => {
     const row = ownedChild(db, childId, owner);
     check(db, row.parent_id, child, childId);
-    cachedStatement(
-      db,
-      'UPDATE children SET name = ?, avatar = ?, gender = ?, reading_mode = ? WHERE id = ?',
-    ).run(
+    statements(db).updateChild.run(
       child.name.trim(),
       child.avatar,
       child.gender,
@@ -102,7 +108,7 @@ export function setChildPin(
 ): void {
   db.transaction(() => {
     ownedChild(db, childId, owner);
-    cachedStatement(db, 'UPDATE children SET pin_hash = ? WHERE id = ?').run(hash, childId);
+    statements(db).setPinHash.run(hash, childId);
   }).immediate();
 }
 

@@ -1,7 +1,7 @@
-import { cachedStatement } from '../db/cached_statement';
 import { allLevels, creditChild, notify } from '../db/child_rewards';
 import { levelsForExp, localDay } from '../db/game_rules';
 import type { WichteloDatabase } from '../db/open_database';
+import { preparedStatements } from '../db/prepared_statements';
 import { FamilyError, FamilyNotFound, type Owner } from './family_errors';
 import { FieldError } from './family_input';
 import {
@@ -13,58 +13,111 @@ import {
   type QuestionSetInput,
 } from './training_actions';
 import { nextRepeatDay, repeatColumns, repeatRuleOf, type RepeatRule } from './repeat_rule';
+import { taskColumns, type TaskRow } from './task_row';
 
 export type ChildRow = { id: number; parent_id: number; name: string };
-type TaskRow = {
-  id: number;
-  child_id: number;
-  title: string;
-  description: string | null;
-  icon: string | null;
-  image_path: string | null;
-  status: string;
-  points_reward: number;
-  exp_reward: number;
-  due_date: string | null;
-  due_time: string | null;
-  repeat_rule: string | null;
-  repeat_days: string | null;
-};
+
+// Both reads of the due repeating missions share one text; the first only asks whether any is due.
+const dueRepeatingSql = `SELECT t.id, t.due_date, t.repeat_rule, t.repeat_days FROM tasks t
+    JOIN children c ON c.id = t.child_id
+    WHERE t.repeat_rule IS NOT NULL AND t.due_date < ? AND t.status IN ('open', 'needs_improvement')
+      AND (? IS NULL OR c.parent_id = ?)`;
+
+const statements = preparedStatements((db) => ({
+  childById: db.prepare('SELECT id, parent_id, name FROM children WHERE id = ?'),
+  childByName: db.prepare('SELECT id, parent_id, name FROM children WHERE name = ? COLLATE NOCASE'),
+  ownedTask: db.prepare(
+    `SELECT ${taskColumns} FROM tasks t JOIN children c ON c.id = t.child_id
+           WHERE t.id = ? AND (? IS NULL OR c.parent_id = ?)`,
+  ),
+  confirmTask: db.prepare("UPDATE tasks SET status = 'confirmed', decided_at = ? WHERE id = ?"),
+  sendTaskBack: db.prepare(
+    "UPDATE tasks SET status = 'needs_improvement', parent_comment = ?, decided_at = ? WHERE id = ?",
+  ),
+  markRewardGiven: db.prepare("UPDATE tasks SET status = 'reward_received' WHERE id = ?"),
+  ownedPurchase: db.prepare(
+    `SELECT p.id, p.child_id, p.points_cost, p.status, s.title FROM purchases p
+           JOIN shop_items s ON s.id = p.shop_item_id JOIN children c ON c.id = p.child_id
+           WHERE p.id = ? AND (? IS NULL OR c.parent_id = ?)`,
+  ),
+  decidePurchase: db.prepare('UPDATE purchases SET status = ?, decided_at = ? WHERE id = ?'),
+  refundCoins: db.prepare('UPDATE children SET current_points = current_points + ? WHERE id = ?'),
+  insertTask: db.prepare(
+    `INSERT INTO tasks (child_id, title, description, icon, image_path, points_reward,
+           exp_reward, status, due_date, due_time, created_at, repeat_rule, repeat_days)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 'open', ?, ?, ?, ?, ?)`,
+  ),
+  updateTask: db.prepare(
+    `UPDATE tasks SET title = ?, description = ?, icon = ?, image_path = ?, points_reward = ?,
+         exp_reward = ?, due_date = ?, due_time = ?, repeat_rule = ?, repeat_days = ? WHERE id = ?`,
+  ),
+  deleteTask: db.prepare('DELETE FROM tasks WHERE id = ?'),
+  anyRepeatingDue: db.prepare(`${dueRepeatingSql} LIMIT 1`),
+  repeatingDue: db.prepare(dueRepeatingSql),
+  reopenRepeating: db.prepare(
+    `UPDATE tasks SET status = 'open', due_date = ?, submitted_at = NULL, child_comment = NULL,
+           parent_comment = NULL WHERE id = ?`,
+  ),
+  allParents: db.prepare('SELECT id, email, display_name FROM parents ORDER BY id'),
+  childrenOfParent: db.prepare(
+    `SELECT id, name, avatar, reading_mode, current_points, current_exp FROM children
+         WHERE parent_id = ? ORDER BY sort_order, id`,
+  ),
+  tasksOfChild: db.prepare(
+    'SELECT id, title, status, due_date, due_time FROM tasks WHERE child_id = ? ORDER BY id',
+  ),
+  pendingWishesOfChild: db.prepare(
+    `SELECT p.id, s.title, p.points_cost FROM purchases p JOIN shop_items s ON s.id = p.shop_item_id
+           WHERE p.child_id = ? AND p.status = 'pending' ORDER BY p.id`,
+  ),
+  trainingsOfChild: db.prepare(
+    `SELECT a.id, b.title, a.max_attempts,
+             (SELECT COUNT(*) FROM training_attempts t WHERE t.assignment_id = a.id) AS attempts
+           FROM training_assignments a JOIN training_blocks b ON b.id = a.block_id
+           WHERE a.child_id = ? ORDER BY a.id`,
+  ),
+}));
 
 /** A child by number or name, of the owner's family only. */
 export function findChild(db: WichteloDatabase, ref: string, owner: Owner = null): ChildRow {
-  const row = (
-    /^\d+$/.test(ref)
-      ? cachedStatement(db, 'SELECT id, parent_id, name FROM children WHERE id = ?').get(
-          Number(ref),
-        )
-      : cachedStatement(
-          db,
-          'SELECT id, parent_id, name FROM children WHERE name = ? COLLATE NOCASE',
-        ).get(ref)
-  ) as ChildRow | undefined;
+  const { childById, childByName } = statements(db);
+  const row = (/^\d+$/.test(ref) ? childById.get(Number(ref)) : childByName.get(ref)) as
+    ChildRow | undefined;
   if (!row || (owner !== null && row.parent_id !== owner)) {
     throw new FamilyNotFound(`Kein Kind "${ref}" gefunden. "list" zeigt alle Kinder.`);
   }
   return row;
 }
 
-const taskColumns = `t.id, t.child_id, t.title, t.description, t.icon, t.image_path, t.status,
-  t.points_reward, t.exp_reward, t.due_date, t.due_time, t.repeat_rule, t.repeat_days`;
-
 function findTask(db: WichteloDatabase, ref: string, owner: Owner): TaskRow {
   const row = /^\d+$/.test(ref)
-    ? (cachedStatement(
-        db,
-        `SELECT ${taskColumns} FROM tasks t JOIN children c ON c.id = t.child_id
-           WHERE t.id = ? AND (? IS NULL OR c.parent_id = ?)`,
-      ).get(Number(ref), owner, owner) as TaskRow | undefined)
+    ? (statements(db).ownedTask.get(Number(ref), owner, owner) as TaskRow | undefined)
     : undefined;
   if (!row) throw new FamilyNotFound(`Keine Mission mit der Nummer "${ref}".`);
   return row;
 }
 
 const handedIn = new Set(['waiting_parent_review', 'submitted']);
+
+/** The parents' decision on a mission the child has handed in, in one write-locked transaction. */
+function decideHandedIn(
+  db: WichteloDatabase,
+  ref: string,
+  owner: Owner,
+  decide: (task: TaskRow) => string,
+): string {
+  return db
+    .transaction(() => {
+      const task = findTask(db, ref, owner);
+      if (!handedIn.has(task.status)) {
+        throw new FamilyError(
+          `Mission ${task.id} „${task.title}“ ist nicht abgegeben (Status ${task.status}).`,
+        );
+      }
+      return decide(task);
+    })
+    .immediate();
+}
 
 /** Puts a repeating mission's next day up as a new open mission; the done one stays as it is. */
 function repeatAfterConfirming(db: WichteloDatabase, task: TaskRow, now: Date): void {
@@ -81,31 +134,20 @@ export function confirmTask(
   now: Date,
   owner: Owner = null,
 ): string {
-  return db
-    .transaction(() => {
-      const task = findTask(db, ref, owner);
-      if (!handedIn.has(task.status)) {
-        throw new FamilyError(
-          `Mission ${task.id} „${task.title}“ ist nicht abgegeben (Status ${task.status}).`,
-        );
-      }
-      cachedStatement(db, "UPDATE tasks SET status = 'confirmed', decided_at = ? WHERE id = ?").run(
-        now.toISOString(),
-        task.id,
-      );
-      notify(
-        db,
-        task.child_id,
-        'Mission geschafft! ✅',
-        `„${task.title}“ ist bestätigt: +${task.points_reward} Münzen und +${task.exp_reward} EXP.`,
-        now,
-        'task',
-      );
-      creditChild(db, task.child_id, task.points_reward, task.exp_reward, now);
-      repeatAfterConfirming(db, task, now);
-      return `Mission ${task.id} „${task.title}“ bestätigt: +${task.points_reward} Münzen, +${task.exp_reward} EXP.`;
-    })
-    .immediate();
+  return decideHandedIn(db, ref, owner, (task) => {
+    statements(db).confirmTask.run(now.toISOString(), task.id);
+    notify(
+      db,
+      task.child_id,
+      'Mission geschafft! ✅',
+      `„${task.title}“ ist bestätigt: +${task.points_reward} Münzen und +${task.exp_reward} EXP.`,
+      now,
+      'task',
+    );
+    creditChild(db, task.child_id, task.points_reward, task.exp_reward, now);
+    repeatAfterConfirming(db, task, now);
+    return `Mission ${task.id} „${task.title}“ bestätigt: +${task.points_reward} Münzen, +${task.exp_reward} EXP.`;
+  });
 }
 
 export function sendTaskBack(
@@ -115,29 +157,18 @@ export function sendTaskBack(
   now: Date,
   owner: Owner = null,
 ): string {
-  return db
-    .transaction(() => {
-      const task = findTask(db, ref, owner);
-      if (!handedIn.has(task.status)) {
-        throw new FamilyError(
-          `Mission ${task.id} „${task.title}“ ist nicht abgegeben (Status ${task.status}).`,
-        );
-      }
-      cachedStatement(
-        db,
-        "UPDATE tasks SET status = 'needs_improvement', parent_comment = ?, decided_at = ? WHERE id = ?",
-      ).run(hint || null, now.toISOString(), task.id);
-      notify(
-        db,
-        task.child_id,
-        'Noch ein bisschen Feinschliff 🛠️',
-        hint ? `„${task.title}“: ${hint}` : `Schau dir „${task.title}“ bitte noch einmal an.`,
-        now,
-        'task',
-      );
-      return `Mission ${task.id} „${task.title}“ zur Verbesserung zurückgegeben.`;
-    })
-    .immediate();
+  return decideHandedIn(db, ref, owner, (task) => {
+    statements(db).sendTaskBack.run(hint || null, now.toISOString(), task.id);
+    notify(
+      db,
+      task.child_id,
+      'Noch ein bisschen Feinschliff 🛠️',
+      hint ? `„${task.title}“: ${hint}` : `Schau dir „${task.title}“ bitte noch einmal an.`,
+      now,
+      'task',
+    );
+    return `Mission ${task.id} „${task.title}“ zur Verbesserung zurückgegeben.`;
+  });
 }
 
 export function markRewardGiven(db: WichteloDatabase, ref: string, owner: Owner = null): string {
@@ -147,7 +178,7 @@ export function markRewardGiven(db: WichteloDatabase, ref: string, owner: Owner 
       if (task.status !== 'confirmed') {
         throw new FamilyError(`Mission ${task.id} ist nicht bestätigt (Status ${task.status}).`);
       }
-      cachedStatement(db, "UPDATE tasks SET status = 'reward_received' WHERE id = ?").run(task.id);
+      statements(db).markRewardGiven.run(task.id);
       return `Mission ${task.id} „${task.title}“: Belohnung übergeben.`;
     })
     .immediate();
@@ -163,12 +194,7 @@ type PurchaseRow = {
 
 function findPurchase(db: WichteloDatabase, ref: string, owner: Owner): PurchaseRow {
   const row = /^\d+$/.test(ref)
-    ? cachedStatement(
-        db,
-        `SELECT p.id, p.child_id, p.points_cost, p.status, s.title FROM purchases p
-           JOIN shop_items s ON s.id = p.shop_item_id JOIN children c ON c.id = p.child_id
-           WHERE p.id = ? AND (? IS NULL OR c.parent_id = ?)`,
-      ).get(Number(ref), owner, owner)
+    ? statements(db).ownedPurchase.get(Number(ref), owner, owner)
     : undefined;
   if (!row) throw new FamilyNotFound(`Kein Wunsch mit der Nummer "${ref}".`);
   const purchase = row as PurchaseRow;
@@ -189,7 +215,7 @@ export function decideWish(
   return db
     .transaction(() => {
       const wish = findPurchase(db, ref, owner);
-      cachedStatement(db, 'UPDATE purchases SET status = ?, decided_at = ? WHERE id = ?').run(
+      statements(db).decidePurchase.run(
         approve ? 'approved' : 'declined',
         now.toISOString(),
         wish.id,
@@ -206,10 +232,7 @@ export function decideWish(
         return `Wunsch ${wish.id} „${wish.title}“ erfüllt.`;
       }
       // Coins were taken when the wish was sent; a declined wish gives them back.
-      cachedStatement(
-        db,
-        'UPDATE children SET current_points = current_points + ? WHERE id = ?',
-      ).run(wish.points_cost, wish.child_id);
+      statements(db).refundCoins.run(wish.points_cost, wish.child_id);
       notify(
         db,
         wish.child_id,
@@ -270,12 +293,7 @@ function taskInput(task: TaskRow): NewTask {
 function insertTask(db: WichteloDatabase, childId: number, task: NewTask, now: Date): number {
   const repeat = repeatColumns(task.repeat ?? null);
   return Number(
-    cachedStatement(
-      db,
-      `INSERT INTO tasks (child_id, title, description, icon, image_path, points_reward,
-           exp_reward, status, due_date, due_time, created_at, repeat_rule, repeat_days)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 'open', ?, ?, ?, ?, ?)`,
-    ).run(
+    statements(db).insertTask.run(
       childId,
       task.title.trim(),
       task.description,
@@ -318,11 +336,7 @@ export function updateTask(
   const repeat = repeatColumns(task.repeat ?? null);
   db.transaction(() => {
     const row = findTask(db, ref, owner);
-    cachedStatement(
-      db,
-      `UPDATE tasks SET title = ?, description = ?, icon = ?, image_path = ?, points_reward = ?,
-         exp_reward = ?, due_date = ?, due_time = ?, repeat_rule = ?, repeat_days = ? WHERE id = ?`,
-    ).run(
+    statements(db).updateTask.run(
       task.title.trim(),
       task.description,
       task.icon,
@@ -342,7 +356,7 @@ export function deleteTask(db: WichteloDatabase, ref: string, owner: Owner = nul
   return db
     .transaction(() => {
       const task = findTask(db, ref, owner);
-      cachedStatement(db, 'DELETE FROM tasks WHERE id = ?').run(task.id);
+      statements(db).deleteTask.run(task.id);
       return `Mission ${task.id} „${task.title}“ gelöscht.`;
     })
     .immediate();
@@ -372,15 +386,12 @@ export function rollRepeatingMissions(
   owner: Owner = null,
 ): number {
   const today = localDay(now);
-  const dueSql = `SELECT t.id, t.due_date, t.repeat_rule, t.repeat_days FROM tasks t
-    JOIN children c ON c.id = t.child_id
-    WHERE t.repeat_rule IS NOT NULL AND t.due_date < ? AND t.status IN ('open', 'needs_improvement')
-      AND (? IS NULL OR c.parent_id = ?)`;
+  const { anyRepeatingDue, repeatingDue, reopenRepeating } = statements(db);
   // Read first without the write lock: on most reads nothing is due.
-  if (cachedStatement(db, `${dueSql} LIMIT 1`).get(today, owner, owner) === undefined) return 0;
+  if (anyRepeatingDue.get(today, owner, owner) === undefined) return 0;
   return db
     .transaction(() => {
-      const rows = cachedStatement(db, dueSql).all(today, owner, owner) as {
+      const rows = repeatingDue.all(today, owner, owner) as {
         id: number;
         due_date: string;
         repeat_rule: string;
@@ -389,11 +400,7 @@ export function rollRepeatingMissions(
       for (const row of rows) {
         const rule = repeatRuleOf(row.repeat_rule, row.repeat_days);
         if (rule === null) continue;
-        cachedStatement(
-          db,
-          `UPDATE tasks SET status = 'open', due_date = ?, submitted_at = NULL, child_comment = NULL,
-           parent_comment = NULL WHERE id = ?`,
-        ).run(nextRepeatDay(rule, row.due_date, today), row.id);
+        reopenRepeating.run(nextRepeatDay(rule, row.due_date, today), row.id);
       }
       return rows.length;
     })
@@ -435,21 +442,16 @@ export function describeFamily(db: WichteloDatabase, now: Date = new Date()): st
   rollRepeatingMissions(db, now);
   const levels = allLevels(db);
   const lines: string[] = [];
-  const parents = cachedStatement(
-    db,
-    'SELECT id, email, display_name FROM parents ORDER BY id',
-  ).all() as {
+  const { allParents, childrenOfParent, tasksOfChild, pendingWishesOfChild, trainingsOfChild } =
+    statements(db);
+  const parents = allParents.all() as {
     id: number;
     email: string;
     display_name: string;
   }[];
   for (const parent of parents) {
     lines.push(`${parent.display_name} <${parent.email}>`);
-    const children = cachedStatement(
-      db,
-      `SELECT id, name, avatar, reading_mode, current_points, current_exp FROM children
-         WHERE parent_id = ? ORDER BY sort_order, id`,
-    ).all(parent.id) as {
+    const children = childrenOfParent.all(parent.id) as {
       id: number;
       name: string;
       avatar: string | null;
@@ -462,10 +464,7 @@ export function describeFamily(db: WichteloDatabase, now: Date = new Date()): st
       lines.push(
         `  Kind ${c.id}: ${c.avatar ?? ''} ${c.name} – ${c.current_points} Münzen, ${c.current_exp} EXP, Level ${level.level_number} ${level.title}${c.reading_mode === 'picture' ? ', Bildermodus' : ''}`,
       );
-      const tasks = cachedStatement(
-        db,
-        'SELECT id, title, status, due_date, due_time FROM tasks WHERE child_id = ? ORDER BY id',
-      ).all(c.id) as {
+      const tasks = tasksOfChild.all(c.id) as {
         id: number;
         title: string;
         status: string;
@@ -476,21 +475,15 @@ export function describeFamily(db: WichteloDatabase, now: Date = new Date()): st
         const due = t.due_date ? ` (bis ${t.due_date}${t.due_time ? ` ${t.due_time}` : ''})` : '';
         lines.push(`    Mission ${t.id}: ${t.title}${due} – ${statusWords[t.status] ?? t.status}`);
       }
-      const wishes = cachedStatement(
-        db,
-        `SELECT p.id, s.title, p.points_cost FROM purchases p JOIN shop_items s ON s.id = p.shop_item_id
-           WHERE p.child_id = ? AND p.status = 'pending' ORDER BY p.id`,
-      ).all(c.id) as { id: number; title: string; points_cost: number }[];
+      const wishes = pendingWishesOfChild.all(c.id) as {
+        id: number;
+        title: string;
+        points_cost: number;
+      }[];
       for (const w of wishes) {
         lines.push(`    Wunsch ${w.id}: ${w.title} (${w.points_cost} Münzen) – wartet auf euch`);
       }
-      const trainings = cachedStatement(
-        db,
-        `SELECT a.id, b.title, a.max_attempts,
-             (SELECT COUNT(*) FROM training_attempts t WHERE t.assignment_id = a.id) AS attempts
-           FROM training_assignments a JOIN training_blocks b ON b.id = a.block_id
-           WHERE a.child_id = ? ORDER BY a.id`,
-      ).all(c.id) as {
+      const trainings = trainingsOfChild.all(c.id) as {
         id: number;
         title: string;
         max_attempts: number | null;

@@ -1,7 +1,7 @@
-import { cachedStatement } from '../db/cached_statement';
 import { failedTries } from '../api/guess_limiter';
 import { endChildSessions, listChildSessions } from '../api/session_store';
 import type { WichteloDatabase } from '../db/open_database';
+import { preparedStatements } from '../db/prepared_statements';
 import { hashSecret } from '../db/secret_hash';
 import { addDays, localDay, parseTypedNumber } from '../db/game_rules';
 import { reachMilestone } from './adventure_actions';
@@ -54,6 +54,10 @@ export const familyUsage = `Die Züge der Eltern: npm run family -- <Befehl>
 <Kind> ist die Nummer oder der Name eines Kindes.`;
 
 export type FamilyCommandResult = { exitCode: number; output: string };
+
+const statements = preparedStatements((db) => ({
+  allParents: db.prepare('SELECT id, email FROM parents ORDER BY id'),
+}));
 
 const optionNames = [
   'coins',
@@ -295,7 +299,7 @@ export function runFamilyCommand(
         };
       }
       case 'failed-tries': {
-        const parents = cachedStatement(db, 'SELECT id, email FROM parents ORDER BY id').all() as {
+        const parents = statements(db).allParents.all() as {
           id: number;
           email: string;
         }[];

@@ -1,11 +1,101 @@
-import { cachedStatement } from '../db/cached_statement';
+import type { ChildProfileRow } from '../api/child_profile_row';
 import { allLevels } from '../db/child_rewards';
 import { levelsForExp, localDay, streakFor } from '../db/game_rules';
 import type { WichteloDatabase } from '../db/open_database';
+import { preparedStatements } from '../db/prepared_statements';
 import { FamilyNotFound } from './family_errors';
 import { repeatRuleOf, type RepeatRule } from './repeat_rule';
+import { taskColumns, type TaskRow } from './task_row';
+import type { WishItemInput } from './wish_item_actions';
+import { wishItemColumns, wishItemOfRow, type WishItemRow } from './wish_item_row';
 
 /** What the parents' console reads; every query is bound to one parent's account. */
+
+const missionSelect = `SELECT ${taskColumns}, c.name AS child_name, t.child_comment,
+    t.parent_comment`;
+
+const statements = preparedStatements((db) => ({
+  childSummaries: db.prepare(
+    `SELECT c.id, c.name, c.avatar, c.gender, c.reading_mode, c.current_points, c.current_exp,
+         (SELECT COUNT(*) FROM tasks t WHERE t.child_id = c.id
+            AND t.status IN ('waiting_parent_review', 'submitted')) AS waiting,
+         (SELECT COUNT(*) FROM purchases p WHERE p.child_id = c.id AND p.status = 'pending') AS wishes,
+         (SELECT group_concat(day) FROM activity_days a WHERE a.child_id = c.id) AS days
+       FROM children c WHERE c.parent_id = ? ORDER BY c.sort_order, c.id`,
+  ),
+  handedInMissions: db.prepare(
+    `${missionSelect}, t.submitted_at AS at FROM tasks t JOIN children c ON c.id = t.child_id
+       WHERE c.parent_id = ? AND t.status IN ('waiting_parent_review', 'submitted')
+       ORDER BY t.submitted_at IS NULL, t.submitted_at DESC, t.id DESC LIMIT 200`,
+  ),
+  missionsToHandOver: db.prepare(
+    `${missionSelect}, t.decided_at AS at FROM tasks t JOIN children c ON c.id = t.child_id
+       WHERE c.parent_id = ? AND t.status = 'confirmed'
+       ORDER BY t.decided_at IS NULL, t.decided_at DESC, t.id DESC LIMIT 50`,
+  ),
+  currentMissionsOfChild: db.prepare(
+    `${missionSelect}, t.created_at AS at FROM tasks t JOIN children c ON c.id = t.child_id
+       WHERE t.child_id = ? AND t.status IN ('open', 'needs_improvement', 'waiting_parent_review', 'submitted')
+       ORDER BY t.due_date IS NULL, t.due_date, t.due_time, t.id LIMIT ? OFFSET ?`,
+  ),
+  doneMissionsOfChild: db.prepare(
+    `${missionSelect}, t.decided_at AS at FROM tasks t JOIN children c ON c.id = t.child_id
+       WHERE t.child_id = ? AND t.status IN ('confirmed', 'reward_received')
+       ORDER BY t.decided_at DESC, t.id DESC LIMIT 10`,
+  ),
+  wishItemsOfParent: db.prepare(
+    `SELECT ${wishItemColumns} FROM shop_items
+         WHERE parent_id = ? ORDER BY is_active DESC, sort_order, points_cost, id`,
+  ),
+  pendingWishesOfParent: db.prepare(
+    `SELECT p.id, c.name, s.title, s.icon, p.points_cost, p.child_message, p.created_at
+         FROM purchases p JOIN children c ON c.id = p.child_id JOIN shop_items s ON s.id = p.shop_item_id
+         WHERE c.parent_id = ? AND p.status = 'pending' ORDER BY p.created_at DESC, p.id DESC`,
+  ),
+  projectsOfChild: db.prepare(
+    "SELECT id, title, icon, description FROM projects WHERE child_id = ? AND status != 'archived' ORDER BY sort_order, id",
+  ),
+  milestonesOfProject: db.prepare(
+    `SELECT id, title, target_value, current_value, points_reward, exp_reward, status
+     FROM milestones WHERE project_id = ? ORDER BY sort_order, id`,
+  ),
+  childOfProject: db.prepare(
+    'SELECT p.child_id FROM projects p JOIN children c ON c.id = p.child_id WHERE p.id = ? AND c.parent_id = ?',
+  ),
+  childOfMilestone: db.prepare(
+    `SELECT p.child_id FROM milestones m JOIN projects p ON p.id = m.project_id
+       JOIN children c ON c.id = p.child_id WHERE m.id = ? AND c.parent_id = ?`,
+  ),
+  badgesOfChild: db.prepare(
+    'SELECT id, title, icon, image_path, awarded_at FROM badges WHERE child_id = ? ORDER BY awarded_at DESC, id DESC LIMIT 50',
+  ),
+  postOfChild: db.prepare(
+    'SELECT id, title, message, is_read, created_at FROM notifications WHERE child_id = ? ORDER BY created_at DESC, id DESC LIMIT 20',
+  ),
+  questionSetsOfParent: db.prepare(
+    `SELECT b.id, b.title, b.icon, b.subject_title,
+           (SELECT COUNT(*) FROM training_questions q WHERE q.block_id = b.id) AS questions,
+           (SELECT COUNT(*) FROM training_assignments a WHERE a.block_id = b.id) AS assignments
+         FROM training_blocks b WHERE b.parent_id = ? ORDER BY b.id DESC`,
+  ),
+  questionsOfSet: db.prepare(
+    'SELECT id, question_text, question_type, options_json, correct_answer FROM training_questions WHERE block_id = ? ORDER BY sort_order, id',
+  ),
+  assignmentsOfParent: db.prepare(
+    `SELECT a.id, c.name, b.title, a.max_attempts,
+         (SELECT COUNT(*) FROM training_questions q WHERE q.block_id = a.block_id) AS questions
+       FROM training_assignments a JOIN children c ON c.id = a.child_id JOIN training_blocks b ON b.id = a.block_id
+       WHERE c.parent_id = ? ORDER BY c.sort_order, c.id, a.created_at DESC, a.id DESC LIMIT 100`,
+  ),
+  attemptsOfAssignment: db.prepare(
+    `SELECT started_at, completed_at, correct_answers, points_awarded, exp_awarded
+     FROM training_attempts WHERE assignment_id = ? ORDER BY started_at DESC, id DESC LIMIT 20`,
+  ),
+  uploadsOfParent: db.prepare(
+    'SELECT path, label, byte_size, created_at FROM media_uploads WHERE parent_id = ? ORDER BY id DESC LIMIT 200',
+  ),
+  emailOfParent: db.prepare('SELECT email FROM parents WHERE id = ?'),
+}));
 
 export type ChildSummary = Readonly<{
   id: number;
@@ -22,29 +112,16 @@ export type ChildSummary = Readonly<{
   wishes: number;
 }>;
 
+type ChildSummaryRow = Omit<ChildProfileRow, 'parent_id'> & {
+  waiting: number;
+  wishes: number;
+  days: string | null;
+};
+
 export function familyChildren(db: WichteloDatabase, parentId: number, now: Date): ChildSummary[] {
   const levels = allLevels(db);
   const today = localDay(now);
-  const rows = cachedStatement(
-    db,
-    `SELECT c.id, c.name, c.avatar, c.gender, c.reading_mode, c.current_points, c.current_exp,
-         (SELECT COUNT(*) FROM tasks t WHERE t.child_id = c.id
-            AND t.status IN ('waiting_parent_review', 'submitted')) AS waiting,
-         (SELECT COUNT(*) FROM purchases p WHERE p.child_id = c.id AND p.status = 'pending') AS wishes,
-         (SELECT group_concat(day) FROM activity_days a WHERE a.child_id = c.id) AS days
-       FROM children c WHERE c.parent_id = ? ORDER BY c.sort_order, c.id`,
-  ).all(parentId) as {
-    id: number;
-    name: string;
-    avatar: string | null;
-    gender: string | null;
-    reading_mode: string;
-    current_points: number;
-    current_exp: number;
-    waiting: number;
-    wishes: number;
-    days: string | null;
-  }[];
+  const rows = statements(db).childSummaries.all(parentId) as ChildSummaryRow[];
   return rows.map((r) => {
     const { level } = levelsForExp(levels, r.current_exp);
     return Object.freeze({
@@ -83,29 +160,12 @@ export type MissionLine = Readonly<{
   at: string | null;
 }>;
 
-type MissionRow = {
-  id: number;
-  child_id: number;
+type MissionRow = TaskRow & {
   child_name: string;
-  title: string;
-  icon: string | null;
-  image_path: string | null;
-  description: string | null;
-  status: string;
-  points_reward: number;
-  exp_reward: number;
-  due_date: string | null;
-  due_time: string | null;
-  repeat_rule: string | null;
-  repeat_days: string | null;
   child_comment: string | null;
   parent_comment: string | null;
   at: string | null;
 };
-
-const missionSelect = `SELECT t.id, t.child_id, c.name AS child_name, t.title, t.icon, t.image_path,
-    t.description, t.status, t.points_reward, t.exp_reward, t.due_date, t.due_time, t.repeat_rule,
-    t.repeat_days, t.child_comment, t.parent_comment`;
 
 function missionLine(r: MissionRow): MissionLine {
   return Object.freeze({
@@ -133,18 +193,9 @@ export function missionsToCheck(
   db: WichteloDatabase,
   parentId: number,
 ): { handedIn: MissionLine[]; toHandOver: MissionLine[] } {
-  const handedIn = cachedStatement(
-    db,
-    `${missionSelect}, t.submitted_at AS at FROM tasks t JOIN children c ON c.id = t.child_id
-       WHERE c.parent_id = ? AND t.status IN ('waiting_parent_review', 'submitted')
-       ORDER BY t.submitted_at IS NULL, t.submitted_at DESC, t.id DESC LIMIT 200`,
-  ).all(parentId) as MissionRow[];
-  const toHandOver = cachedStatement(
-    db,
-    `${missionSelect}, t.decided_at AS at FROM tasks t JOIN children c ON c.id = t.child_id
-       WHERE c.parent_id = ? AND t.status = 'confirmed'
-       ORDER BY t.decided_at IS NULL, t.decided_at DESC, t.id DESC LIMIT 50`,
-  ).all(parentId) as MissionRow[];
+  const { handedInMissions, missionsToHandOver } = statements(db);
+  const handedIn = handedInMissions.all(parentId) as MissionRow[];
+  const toHandOver = missionsToHandOver.all(parentId) as MissionRow[];
   return { handedIn: handedIn.map(missionLine), toHandOver: toHandOver.map(missionLine) };
 }
 
@@ -156,18 +207,13 @@ export function childMissions(
   childId: number,
   page: number,
 ): { current: MissionLine[]; more: boolean; done: MissionLine[] } {
-  const current = cachedStatement(
-    db,
-    `${missionSelect}, t.created_at AS at FROM tasks t JOIN children c ON c.id = t.child_id
-       WHERE t.child_id = ? AND t.status IN ('open', 'needs_improvement', 'waiting_parent_review', 'submitted')
-       ORDER BY t.due_date IS NULL, t.due_date, t.due_time, t.id LIMIT ? OFFSET ?`,
-  ).all(childId, missionPageSize + 1, (page - 1) * missionPageSize) as MissionRow[];
-  const done = cachedStatement(
-    db,
-    `${missionSelect}, t.decided_at AS at FROM tasks t JOIN children c ON c.id = t.child_id
-       WHERE t.child_id = ? AND t.status IN ('confirmed', 'reward_received')
-       ORDER BY t.decided_at DESC, t.id DESC LIMIT 10`,
-  ).all(childId) as MissionRow[];
+  const { currentMissionsOfChild, doneMissionsOfChild } = statements(db);
+  const current = currentMissionsOfChild.all(
+    childId,
+    missionPageSize + 1,
+    (page - 1) * missionPageSize,
+  ) as MissionRow[];
+  const done = doneMissionsOfChild.all(childId) as MissionRow[];
   return {
     current: current.slice(0, missionPageSize).map(missionLine),
     more: current.length > missionPageSize,
@@ -175,14 +221,7 @@ export function childMissions(
   };
 }
 
-export type WishItemLine = Readonly<{
-  id: number;
-  title: string;
-  icon: string | null;
-  imagePath: string | null;
-  price: number;
-  active: boolean;
-}>;
+export type WishItemLine = Readonly<WishItemInput & { id: number }>;
 
 export type PendingWish = Readonly<{
   id: number;
@@ -198,36 +237,10 @@ export function familyWishes(
   db: WichteloDatabase,
   parentId: number,
 ): { items: WishItemLine[]; pending: PendingWish[] } {
-  const items = (
-    cachedStatement(
-      db,
-      `SELECT id, title, icon, image_path, points_cost, is_active FROM shop_items
-         WHERE parent_id = ? ORDER BY is_active DESC, sort_order, points_cost, id`,
-    ).all(parentId) as {
-      id: number;
-      title: string;
-      icon: string | null;
-      image_path: string | null;
-      points_cost: number;
-      is_active: number;
-    }[]
-  ).map((r) =>
-    Object.freeze({
-      id: r.id,
-      title: r.title,
-      icon: r.icon,
-      imagePath: r.image_path,
-      price: r.points_cost,
-      active: r.is_active === 1,
-    }),
-  );
+  const { wishItemsOfParent, pendingWishesOfParent } = statements(db);
+  const items = (wishItemsOfParent.all(parentId) as WishItemRow[]).map(wishItemOfRow);
   const pending = (
-    cachedStatement(
-      db,
-      `SELECT p.id, c.name, s.title, s.icon, p.points_cost, p.child_message, p.created_at
-         FROM purchases p JOIN children c ON c.id = p.child_id JOIN shop_items s ON s.id = p.shop_item_id
-         WHERE c.parent_id = ? AND p.status = 'pending' ORDER BY p.created_at DESC, p.id DESC`,
-    ).all(parentId) as {
+    pendingWishesOfParent.all(parentId) as {
       id: number;
       name: string;
       title: string;
@@ -267,25 +280,18 @@ export type ProjectView = Readonly<{
 }>;
 
 export function childProjects(db: WichteloDatabase, childId: number): ProjectView[] {
-  const projects = cachedStatement(
-    db,
-    "SELECT id, title, icon, description FROM projects WHERE child_id = ? AND status != 'archived' ORDER BY sort_order, id",
-  ).all(childId) as {
+  const { projectsOfChild, milestonesOfProject } = statements(db);
+  const projects = projectsOfChild.all(childId) as {
     id: number;
     title: string;
     icon: string | null;
     description: string | null;
   }[];
-  const milestones = cachedStatement(
-    db,
-    `SELECT id, title, target_value, current_value, points_reward, exp_reward, status
-     FROM milestones WHERE project_id = ? ORDER BY sort_order, id`,
-  );
   return projects.map((p) =>
     Object.freeze({
       ...p,
       milestones: (
-        milestones.all(p.id) as {
+        milestonesOfProject.all(p.id) as {
           id: number;
           title: string;
           target_value: number;
@@ -328,11 +334,9 @@ export function childBadgesAndPost(
   db: WichteloDatabase,
   childId: number,
 ): { badges: BadgeLine[]; post: PostLine[] } {
+  const { badgesOfChild, postOfChild } = statements(db);
   const badges = (
-    cachedStatement(
-      db,
-      'SELECT id, title, icon, image_path, awarded_at FROM badges WHERE child_id = ? ORDER BY awarded_at DESC, id DESC LIMIT 50',
-    ).all(childId) as {
+    badgesOfChild.all(childId) as {
       id: number;
       title: string;
       icon: string | null;
@@ -349,10 +353,7 @@ export function childBadgesAndPost(
     }),
   );
   const post = (
-    cachedStatement(
-      db,
-      'SELECT id, title, message, is_read, created_at FROM notifications WHERE child_id = ? ORDER BY created_at DESC, id DESC LIMIT 20',
-    ).all(childId) as {
+    postOfChild.all(childId) as {
       id: number;
       title: string;
       message: string;
@@ -382,13 +383,7 @@ export type QuestionSetLine = Readonly<{
 
 export function questionSets(db: WichteloDatabase, parentId: number): QuestionSetLine[] {
   return (
-    cachedStatement(
-      db,
-      `SELECT b.id, b.title, b.icon, b.subject_title,
-           (SELECT COUNT(*) FROM training_questions q WHERE q.block_id = b.id) AS questions,
-           (SELECT COUNT(*) FROM training_assignments a WHERE a.block_id = b.id) AS assignments
-         FROM training_blocks b WHERE b.parent_id = ? ORDER BY b.id DESC`,
-    ).all(parentId) as {
+    statements(db).questionSetsOfParent.all(parentId) as {
       id: number;
       title: string;
       icon: string | null;
@@ -424,10 +419,7 @@ export function questionSet(
   const set = questionSets(db, parentId).find((s) => s.id === blockId);
   if (!set) throw new FamilyNotFound('Diese Fragenreihe gibt es nicht.');
   const questions = (
-    cachedStatement(
-      db,
-      'SELECT id, question_text, question_type, options_json, correct_answer FROM training_questions WHERE block_id = ? ORDER BY sort_order, id',
-    ).all(blockId) as {
+    statements(db).questionsOfSet.all(blockId) as {
       id: number;
       question_text: string;
       question_type: string;
@@ -463,24 +455,14 @@ export type AttemptLine = Readonly<{
 
 /** Every assignment of the family with each attempt and its result. */
 export function trainingResults(db: WichteloDatabase, parentId: number): AttemptLine[] {
-  const assignments = cachedStatement(
-    db,
-    `SELECT a.id, c.name, b.title, a.max_attempts,
-         (SELECT COUNT(*) FROM training_questions q WHERE q.block_id = a.block_id) AS questions
-       FROM training_assignments a JOIN children c ON c.id = a.child_id JOIN training_blocks b ON b.id = a.block_id
-       WHERE c.parent_id = ? ORDER BY c.sort_order, c.id, a.created_at DESC, a.id DESC LIMIT 100`,
-  ).all(parentId) as {
+  const { assignmentsOfParent, attemptsOfAssignment } = statements(db);
+  const assignments = assignmentsOfParent.all(parentId) as {
     id: number;
     name: string;
     title: string;
     max_attempts: number | null;
     questions: number;
   }[];
-  const attempts = cachedStatement(
-    db,
-    `SELECT started_at, completed_at, correct_answers, points_awarded, exp_awarded
-     FROM training_attempts WHERE assignment_id = ? ORDER BY started_at DESC, id DESC LIMIT 20`,
-  );
   return assignments.map((a) =>
     Object.freeze({
       assignmentId: a.id,
@@ -489,7 +471,7 @@ export function trainingResults(db: WichteloDatabase, parentId: number): Attempt
       questions: a.questions,
       maxAttempts: a.max_attempts,
       attempts: (
-        attempts.all(a.id) as {
+        attemptsOfAssignment.all(a.id) as {
           started_at: string;
           completed_at: string | null;
           correct_answers: number | null;
@@ -513,11 +495,41 @@ export type UploadLine = Readonly<{ path: string; label: string; bytes: number; 
 
 export function familyUploads(db: WichteloDatabase, parentId: number): UploadLine[] {
   return (
-    cachedStatement(
-      db,
-      'SELECT path, label, byte_size, created_at FROM media_uploads WHERE parent_id = ? ORDER BY id DESC LIMIT 200',
-    ).all(parentId) as { path: string; label: string; byte_size: number; created_at: string }[]
+    statements(db).uploadsOfParent.all(parentId) as {
+      path: string;
+      label: string;
+      byte_size: number;
+      created_at: string;
+    }[]
   ).map((r) =>
     Object.freeze({ path: r.path, label: r.label, bytes: r.byte_size, at: r.created_at }),
   );
+}
+
+/** The account's e-mail address (the account exists: its session was found). */
+export function parentEmail(db: WichteloDatabase, parentId: number): string {
+  return (statements(db).emailOfParent.get(parentId) as { email: string }).email;
+}
+
+/** The child an adventure belongs to, or undefined when it is not this family's. */
+export function projectChildId(
+  db: WichteloDatabase,
+  parentId: number,
+  projectId: number,
+): number | undefined {
+  const row = statements(db).childOfProject.get(projectId, parentId) as
+    { child_id: number } | undefined;
+  return row?.child_id;
+}
+
+/** The child a milestone's adventure belongs to, of this family only. */
+export function milestoneChildId(
+  db: WichteloDatabase,
+  parentId: number,
+  milestoneId: number,
+): number {
+  const row = statements(db).childOfMilestone.get(milestoneId, parentId) as
+    { child_id: number } | undefined;
+  if (!row) throw new FamilyNotFound('Diesen Meilenstein gibt es nicht.');
+  return row.child_id;
 }

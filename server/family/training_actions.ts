@@ -1,9 +1,31 @@
-import { cachedStatement } from '../db/cached_statement';
 import { notify } from '../db/child_rewards';
 import { parseTypedNumber } from '../db/game_rules';
 import type { WichteloDatabase } from '../db/open_database';
+import { preparedStatements } from '../db/prepared_statements';
 import { FamilyNotFound, type Owner } from './family_errors';
 import { FieldError } from './family_input';
+
+const statements = preparedStatements((db) => ({
+  insertQuestionSet: db.prepare(
+    'INSERT INTO training_blocks (parent_id, title, icon, subject_title) VALUES (?, ?, ?, ?)',
+  ),
+  ownedQuestionSet: db.prepare(
+    'SELECT parent_id, title FROM training_blocks WHERE id = ? AND (? IS NULL OR parent_id = ?)',
+  ),
+  nextQuestionOrder: db.prepare(
+    'SELECT COALESCE(MAX(sort_order), -1) + 1 AS next FROM training_questions WHERE block_id = ?',
+  ),
+  insertQuestion: db.prepare(
+    `INSERT INTO training_questions (block_id, question_text, question_type, options_json,
+             correct_answer, sort_order) VALUES (?, ?, ?, ?, ?, ?)`,
+  ),
+  parentOfChild: db.prepare('SELECT parent_id FROM children WHERE id = ?'),
+  questionCount: db.prepare('SELECT COUNT(*) AS n FROM training_questions WHERE block_id = ?'),
+  insertAssignment: db.prepare(
+    `INSERT INTO training_assignments (block_id, child_id, points_reward, exp_reward,
+             external_reward, max_attempts, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ),
+}));
 
 export type NewQuestion =
   | { type: 'choice'; text: string; options: string[]; correct: string }
@@ -47,10 +69,8 @@ export function addQuestionSet(
 ): number {
   if (set.title.trim() === '') throw new FieldError('title', 'Bitte gib einen Titel ein.');
   return Number(
-    cachedStatement(
-      db,
-      'INSERT INTO training_blocks (parent_id, title, icon, subject_title) VALUES (?, ?, ?, ?)',
-    ).run(parentId, set.title.trim(), set.icon, set.subject).lastInsertRowid,
+    statements(db).insertQuestionSet.run(parentId, set.title.trim(), set.icon, set.subject)
+      .lastInsertRowid,
   );
 }
 
@@ -59,10 +79,8 @@ function ownedSet(
   blockId: number,
   owner: Owner,
 ): { parent_id: number; title: string } {
-  const row = cachedStatement(
-    db,
-    'SELECT parent_id, title FROM training_blocks WHERE id = ? AND (? IS NULL OR parent_id = ?)',
-  ).get(blockId, owner, owner) as { parent_id: number; title: string } | undefined;
+  const row = statements(db).ownedQuestionSet.get(blockId, owner, owner) as
+    { parent_id: number; title: string } | undefined;
   if (!row) throw new FamilyNotFound('Diese Fragenreihe gibt es nicht.');
   return row;
 }
@@ -77,16 +95,10 @@ export function addQuestion(
   return db
     .transaction(() => {
       ownedSet(db, blockId, owner);
-      const { next } = cachedStatement(
-        db,
-        'SELECT COALESCE(MAX(sort_order), -1) + 1 AS next FROM training_questions WHERE block_id = ?',
-      ).get(blockId) as { next: number };
+      const { nextQuestionOrder, insertQuestion } = statements(db);
+      const { next } = nextQuestionOrder.get(blockId) as { next: number };
       return Number(
-        cachedStatement(
-          db,
-          `INSERT INTO training_questions (block_id, question_text, question_type, options_json,
-             correct_answer, sort_order) VALUES (?, ?, ?, ?, ?, ?)`,
-        ).run(
+        insertQuestion.run(
           blockId,
           q.text.trim(),
           q.type,
@@ -125,23 +137,15 @@ export function assignSet(
   return db
     .transaction(() => {
       const set = ownedSet(db, blockId, owner);
-      const child = cachedStatement(db, 'SELECT parent_id FROM children WHERE id = ?').get(
-        childId,
-      ) as { parent_id: number } | undefined;
+      const { parentOfChild, questionCount, insertAssignment } = statements(db);
+      const child = parentOfChild.get(childId) as { parent_id: number } | undefined;
       if (!child || child.parent_id !== set.parent_id) {
         throw new FieldError('child', 'Bitte wähle ein Kind eurer Familie.');
       }
-      const { n } = cachedStatement(
-        db,
-        'SELECT COUNT(*) AS n FROM training_questions WHERE block_id = ?',
-      ).get(blockId) as { n: number };
+      const { n } = questionCount.get(blockId) as { n: number };
       if (n === 0) throw new FieldError('child', 'Die Fragenreihe braucht zuerst eine Frage.');
       const id = Number(
-        cachedStatement(
-          db,
-          `INSERT INTO training_assignments (block_id, child_id, points_reward, exp_reward,
-             external_reward, max_attempts, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
+        insertAssignment.run(
           blockId,
           childId,
           assignment.points,

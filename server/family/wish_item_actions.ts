@@ -1,7 +1,8 @@
-import { cachedStatement } from '../db/cached_statement';
 import type { WichteloDatabase } from '../db/open_database';
+import { preparedStatements } from '../db/prepared_statements';
 import { FamilyNotFound } from './family_errors';
 import { FieldError } from './family_input';
+import { wishItemColumns, wishItemOfRow, type WishItemRow } from './wish_item_row';
 
 export type WishItemInput = Readonly<{
   title: string;
@@ -10,6 +11,26 @@ export type WishItemInput = Readonly<{
   price: number;
   active: boolean;
 }>;
+
+const statements = preparedStatements((db) => ({
+  insertWishItem: db.prepare(
+    `INSERT INTO shop_items (parent_id, title, icon, image_path, points_cost, is_active)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+  ),
+  updateWishItem: db.prepare(
+    `UPDATE shop_items SET title = ?, icon = ?, image_path = ?, points_cost = ?, is_active = ?
+       WHERE id = ? AND parent_id = ?`,
+  ),
+  wishItemOfParent: db.prepare(
+    `SELECT ${wishItemColumns} FROM shop_items
+       WHERE id = ? AND parent_id = ?`,
+  ),
+}));
+
+// Both statements name these columns in this order.
+function columnValues(item: WishItemInput): [string, string | null, string | null, number, number] {
+  return [item.title.trim(), item.icon, item.imagePath, item.price, item.active ? 1 : 0];
+}
 
 function check(item: WishItemInput): void {
   if (item.title.trim() === '') throw new FieldError('title', 'Bitte gib einen Titel ein.');
@@ -20,14 +41,7 @@ function check(item: WishItemInput): void {
 
 export function addWishItem(db: WichteloDatabase, parentId: number, item: WishItemInput): number {
   check(item);
-  return Number(
-    cachedStatement(
-      db,
-      `INSERT INTO shop_items (parent_id, title, icon, image_path, points_cost, is_active)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(parentId, item.title.trim(), item.icon, item.imagePath, item.price, item.active ? 1 : 0)
-      .lastInsertRowid,
-  );
+  return Number(statements(db).insertWishItem.run(parentId, ...columnValues(item)).lastInsertRowid);
 }
 
 export function updateWishItem(
@@ -37,19 +51,7 @@ export function updateWishItem(
   item: WishItemInput,
 ): void {
   check(item);
-  const changed = cachedStatement(
-    db,
-    `UPDATE shop_items SET title = ?, icon = ?, image_path = ?, points_cost = ?, is_active = ?
-       WHERE id = ? AND parent_id = ?`,
-  ).run(
-    item.title.trim(),
-    item.icon,
-    item.imagePath,
-    item.price,
-    item.active ? 1 : 0,
-    id,
-    parentId,
-  );
+  const changed = statements(db).updateWishItem.run(...columnValues(item), id, parentId);
   if (changed.changes === 0) throw new FamilyNotFound('Diesen Wunsch gibt es nicht.');
 }
 
@@ -57,28 +59,8 @@ export function wishItemForEditing(
   db: WichteloDatabase,
   parentId: number,
   id: number,
-): WishItemInput & { id: number } {
-  const row = cachedStatement(
-    db,
-    `SELECT id, title, icon, image_path, points_cost, is_active FROM shop_items
-       WHERE id = ? AND parent_id = ?`,
-  ).get(id, parentId) as
-    | {
-        id: number;
-        title: string;
-        icon: string | null;
-        image_path: string | null;
-        points_cost: number;
-        is_active: number;
-      }
-    | undefined;
+): Readonly<WishItemInput & { id: number }> {
+  const row = statements(db).wishItemOfParent.get(id, parentId) as WishItemRow | undefined;
   if (!row) throw new FamilyNotFound('Diesen Wunsch gibt es nicht.');
-  return {
-    id: row.id,
-    title: row.title,
-    icon: row.icon,
-    imagePath: row.image_path,
-    price: row.points_cost,
-    active: row.is_active === 1,
-  };
+  return wishItemOfRow(row);
 }

@@ -2,12 +2,18 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { cachedStatement } from '../db/cached_statement';
 import type { WichteloDatabase } from '../db/open_database';
+import { preparedStatements } from '../db/prepared_statements';
 import { FieldError } from '../family/family_input';
 import { imageKindOf } from './image_check';
 
 export const maxUploadBytes = 2 * 1024 * 1024;
+
+const statements = preparedStatements((db) => ({
+  insertUpload: db.prepare(
+    'INSERT INTO media_uploads (parent_id, path, label, byte_size, created_at) VALUES (?, ?, ?, ?, ?)',
+  ),
+}));
 
 /**
  * Stores a family's picture under a random name and records it as theirs; returns the path the
@@ -30,9 +36,12 @@ export function storeUpload(
   mkdirSync(uploadsDir, { recursive: true });
   writeFileSync(path.join(uploadsDir, name), bytes, { flag: 'wx' });
   const picturePath = `/media/uploads/${name}`;
-  cachedStatement(
-    db,
-    'INSERT INTO media_uploads (parent_id, path, label, byte_size, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(parentId, picturePath, label.trim().slice(0, 80) || name, bytes.length, now.toISOString());
+  statements(db).insertUpload.run(
+    parentId,
+    picturePath,
+    label.trim().slice(0, 80) || name,
+    bytes.length,
+    now.toISOString(),
+  );
   return picturePath;
 }

@@ -1,19 +1,11 @@
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+
+import { filesBelow } from './files_below';
 
 // The text fonts' file names in the export: assets/.../nunito-<weight>-subset.<hash>.woff2.
 const textFont = /^nunito-\d{3}-subset\.[0-9a-f]+\.woff2$/;
 
-async function filesBelow(dir: string): Promise<string[]> {
-  const entries = await readdir(dir, { withFileTypes: true }).catch(() => []);
-  const nested = await Promise.all(
-    entries.map((entry) => {
-      const full = path.join(dir, entry.name);
-      return entry.isDirectory() ? filesBelow(full) : Promise.resolve([full]);
-    }),
-  );
-  return nested.flat();
-}
 
 /**
  * Names the text fonts in the page's head as preloads: the app asks for them only once its
@@ -21,7 +13,7 @@ async function filesBelow(dir: string): Promise<string[]> {
  * script instead of after it. Returns the paths preloaded.
  */
 export async function addFontPreloads(outDir: string): Promise<string[]> {
-  const fonts = (await filesBelow(path.join(outDir, 'assets')))
+  const fonts = (await filesBelow(path.join(outDir, 'assets')).catch(() => [] as string[]))
     .filter((file) => textFont.test(path.basename(file)))
     .map((file) => `/${path.relative(outDir, file).split(path.sep).join('/')}`)
     .sort();

@@ -1,13 +1,16 @@
-import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { iconFontFamily } from '../theme/app_fonts';
 import { useAppTheme } from '../theme/use_app_theme';
+import { appIconGlyphs } from './app_icon_glyphs';
 
-/** An icon name of the Material icon set, with dashes ('card-giftcard', 'play-arrow'). */
-export type AppIconName = keyof typeof glyphMap;
+/**
+ * An icon name of the Material icon set, with dashes ('card-giftcard', 'play-arrow'): one of
+ * those the code draws, which `npm run fonts` collects.
+ */
+export type AppIconName = keyof typeof appIconGlyphs;
 
-const glyphs = glyphMap as Record<AppIconName, number>;
+const glyphs: Readonly<Record<string, number>> = appIconGlyphs;
 
 export type AppIconProps = {
   /** Material icon name with dashes. */
@@ -24,7 +27,7 @@ export type AppIconProps = {
 
 /**
  * A rounded Material Symbols icon. Material Symbols Rounded shares the Material Icons code
- * points, so the glyph map of @expo/vector-icons carries over. The glyph is drawn directly
+ * points, so the glyph map of @expo/vector-icons carries over (cut to the names used). The glyph is drawn directly
  * rather than through createIconSet: the font is loaded once by useAppFonts at the root, and the
  * icon set's own per-icon loading state would redraw every icon after mount.
  */
@@ -37,7 +40,7 @@ export function AppIcon({
   accessibilityLabel,
 }: AppIconProps) {
   const theme = useAppTheme();
-  const code = glyphs[name] ?? glyphs['help-outline'];
+  const code = glyphs[name] ?? appIconGlyphs['help-outline'];
   return (
     <Text
       selectable={false}

@@ -1,0 +1,20 @@
+/** A mission's own columns, as the parents' moves and the console's lists read them. */
+export type TaskRow = {
+  id: number;
+  child_id: number;
+  title: string;
+  description: string | null;
+  icon: string | null;
+  image_path: string | null;
+  status: string;
+  points_reward: number;
+  exp_reward: number;
+  due_date: string | null;
+  due_time: string | null;
+  repeat_rule: string | null;
+  repeat_days: string | null;
+};
+
+/** The select list of `TaskRow`, for `tasks t`. */
+export const taskColumns = `t.id, t.child_id, t.title, t.description, t.icon, t.image_path, t.status,
+  t.points_reward, t.exp_reward, t.due_date, t.due_time, t.repeat_rule, t.repeat_days`;
