@@ -1,4 +1,4 @@
-/** A registered deadline; hand it to `cancel` once the work it guards has ended. */
+/** A registered deadline; cancel it once the work it guards has ended. */
 export type Deadline = {
   readonly due: number;
   /** Null once the deadline was cancelled or has fallen due. */
