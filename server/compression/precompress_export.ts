@@ -2,7 +2,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
-import { filesBelow } from '../web/files_below';
+import { filesBelow } from '../files_below';
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);

@@ -6,8 +6,12 @@ import { preparedStatements } from '../db/prepared_statements';
 import { FamilyNotFound } from './family_errors';
 import { repeatRuleOf, type RepeatRule } from './repeat_rule';
 import { taskColumns, type TaskRow } from './task_row';
-import type { WishItemInput } from './wish_item_actions';
-import { wishItemColumns, wishItemOfRow, type WishItemRow } from './wish_item_row';
+import {
+  wishItemColumns,
+  wishItemOfRow,
+  type WishItemInput,
+  type WishItemRow,
+} from './wish_item_row';
 
 /** What the parents' console reads; every query is bound to one parent's account. */
 

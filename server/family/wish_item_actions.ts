@@ -2,15 +2,12 @@ import type { WichteloDatabase } from '../db/open_database';
 import { preparedStatements } from '../db/prepared_statements';
 import { FamilyNotFound } from './family_errors';
 import { FieldError } from './family_input';
-import { wishItemColumns, wishItemOfRow, type WishItemRow } from './wish_item_row';
-
-export type WishItemInput = Readonly<{
-  title: string;
-  icon: string | null;
-  imagePath: string | null;
-  price: number;
-  active: boolean;
-}>;
+import {
+  wishItemColumns,
+  wishItemOfRow,
+  type WishItemInput,
+  type WishItemRow,
+} from './wish_item_row';
 
 const statements = preparedStatements((db) => ({
   insertWishItem: db.prepare(

@@ -1,4 +1,11 @@
-import type { WishItemInput } from './wish_item_actions';
+/** A wish item as a parent enters it. */
+export type WishItemInput = Readonly<{
+  title: string;
+  icon: string | null;
+  imagePath: string | null;
+  price: number;
+  active: boolean;
+}>;
 
 /** A wish item's row as the console's list and its edit form read it. */
 export type WishItemRow = {

@@ -1,7 +1,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { filesBelow } from './files_below';
+import { filesBelow } from '../files_below';
 
 // The text fonts' file names in the export: assets/.../nunito-<weight>-subset.<hash>.woff2.
 const textFont = /^nunito-\d{3}-subset\.[0-9a-f]+\.woff2$/;
