@@ -1,6 +1,7 @@
 import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import ts from 'typescript';
 
 const glyphs = glyphMap as Record<string, number>;
 
@@ -19,17 +20,28 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
+/** The string literals of a source file, as TypeScript parses it (comments are not read). */
+function stringLiterals(file: string): string[] {
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
+  const texts: string[] = [];
+  const visit = (node: ts.Node): void => {
+    if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) texts.push(node.text);
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return texts;
+}
+
 /**
- * Every icon name the app's code may draw: each quoted text in the sources that names a glyph
- * of the icon set. Icon names are typed (`AppIconName`), so each one the app draws stands
- * somewhere as such a text; a word that happens to name a glyph only costs that glyph's bytes.
+ * Every icon name the app's code may draw: each string in the sources that names a glyph of the
+ * icon set. Icon names are typed (`AppIconName`), so each one the app draws stands somewhere as
+ * such a string; a word that happens to name a glyph only costs that glyph's bytes.
  */
 export function iconNamesInCode(srcDir: string): string[] {
   const names = new Set<string>([fallbackIcon]);
   for (const file of sourceFiles(srcDir)) {
-    for (const match of readFileSync(file, 'utf8').matchAll(/(['"`])([a-z0-9-]+)\1/g)) {
-      const name = match[2] ?? '';
-      if (Object.hasOwn(glyphs, name)) names.add(name);
+    for (const text of stringLiterals(file)) {
+      if (Object.hasOwn(glyphs, text)) names.add(text);
     }
   }
   return [...names].sort();

@@ -1,5 +1,6 @@
 import { convert } from 'fontverter';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { fontCodePoints } from './font_code_points';
@@ -66,6 +67,19 @@ describe('the web fonts', () => {
     const names = iconNamesInCode(path.join(root, 'src'));
     expect(names).toEqual(expect.arrayContaining(['school', 'play-arrow', 'help-outline']));
     expect(names).not.toContain('Nunito_400Regular');
+  });
+
+  it('read icon names from strings only, not from comments', () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'wichtelo-icons-'));
+    try {
+      writeFileSync(
+        path.join(dir, 'screen.tsx'),
+        '// Draws `cancel` when \'delete\' is refused.\nconst icon = <AppIcon name="school" />;\n',
+      );
+      expect(iconNamesInCode(dir)).toEqual(['help-outline', 'school']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it.each(['400', '500', '600', '700', '800', '900'])(

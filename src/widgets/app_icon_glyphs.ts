@@ -16,7 +16,6 @@ export const appIconGlyphs = {
   error: 0xe000,
   female: 0xe590,
   flag: 0xe153,
-  height: 0xea16,
   'help-outline': 0xe8fd,
   home: 0xe88a,
   'hourglass-top': 0xea5b,
