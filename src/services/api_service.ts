@@ -103,8 +103,7 @@ export class ApiService {
     const answer = await this.send(
       body === undefined ? { method, url, headers } : { method, url, headers, body },
     );
-    const setCookie = header(answer.headers, 'set-cookie');
-    if (setCookie) await this.jar.store(setCookie);
+    await this.storeCookies(answer);
     return this.decode(answer);
   }
 
@@ -159,6 +158,12 @@ export class ApiService {
     return cookie === null
       ? { 'content-type': contentType }
       : { 'content-type': contentType, cookie };
+  }
+
+  /** Keeps the answer's cookies; an answer without Set-Cookie leaves the jar untouched. */
+  private async storeCookies(answer: HttpResponse): Promise<void> {
+    const setCookie = header(answer.headers, 'set-cookie');
+    if (setCookie) await this.jar.store(setCookie);
   }
 
   decode(answer: HttpResponse): JsonObject {
