@@ -1,21 +1,10 @@
 import { ChildDashboard } from '../../src/models/child_dashboard';
 import type { JsonObject } from '../../src/models/json_reader';
-import { startApiTestServer, type ApiTestServer } from '../testing/api_test_server';
-import { leoId, miaId, paulId, TestClient } from '../testing/test_client';
+import { apiServerPerTest } from '../testing/api_server_per_test';
+import { leoId, miaId, paulId } from '../testing/test_client';
 
 const today = new Date(2026, 2, 2, 9, 30);
-let server: ApiTestServer;
-
-beforeEach(async () => {
-  server = await startApiTestServer({ now: () => today });
-});
-afterEach(() => server.close());
-
-async function signedIn(childId = paulId): Promise<TestClient> {
-  const c = new TestClient(server.baseUrl);
-  await c.signIn(childId);
-  return c;
-}
+const { server, signedIn } = apiServerPerTest(today);
 
 type Task = { id: number; status: string; due_date: string | null; due_time: string | null };
 

@@ -1,19 +1,7 @@
-import { startApiTestServer, type ApiTestServer } from '../testing/api_test_server';
-import { paulId, TestClient } from '../testing/test_client';
+import { apiServerPerTest } from '../testing/api_server_per_test';
 
 const today = new Date(2026, 2, 2, 9, 30);
-let server: ApiTestServer;
-
-beforeEach(async () => {
-  server = await startApiTestServer({ now: () => today });
-});
-afterEach(() => server.close());
-
-async function signedIn(childId = paulId): Promise<TestClient> {
-  const c = new TestClient(server.baseUrl);
-  await c.signIn(childId);
-  return c;
-}
+const { signedIn } = apiServerPerTest(today);
 
 type Task = { id: number; status: string; due_date: string | null; due_time: string | null };
 

@@ -1,20 +1,9 @@
 import { runFamilyCommand } from '../family/family_commands';
-import { startApiTestServer, type ApiTestServer } from '../testing/api_test_server';
+import { apiServerPerTest } from '../testing/api_server_per_test';
 import { paulId, TestClient } from '../testing/test_client';
 
 const today = new Date(2026, 2, 2, 9, 30);
-let server: ApiTestServer;
-
-beforeEach(async () => {
-  server = await startApiTestServer({ now: () => today });
-});
-afterEach(() => server.close());
-
-async function signedIn(childId = paulId): Promise<TestClient> {
-  const c = new TestClient(server.baseUrl);
-  await c.signIn(childId);
-  return c;
-}
+const { server, signedIn } = apiServerPerTest(today);
 
 const coinsOf = (childId: number) =>
   (
