@@ -11,6 +11,27 @@ async function openHome(page: Page, name: string): Promise<void> {
   await expect(page.getByTestId('home-destination-badges')).toBeVisible();
 }
 
+/**
+ * Waits for the reward popup to finish fading in: axe reads the colours as they are blended
+ * while it fades, which turns the fixed white on orange into another pair.
+ */
+async function popupShownFully(page: Page): Promise<void> {
+  const popup = page.getByTestId('reward-popup');
+  await expect(popup).toBeVisible();
+  await expect
+    .poll(() =>
+      popup.evaluate((element) => {
+        let opacity = 1;
+        const button = element.querySelector('[role="button"], button') ?? element;
+        for (let at: Element | null = button; at !== null; at = at.parentElement) {
+          opacity *= Number(getComputedStyle(at).opacity);
+        }
+        return opacity;
+      }),
+    )
+    .toBe(1);
+}
+
 async function closePopup(page: Page): Promise<void> {
   const popup = page.getByTestId('reward-popup');
   await popup.getByRole('button').last().click();
@@ -96,7 +117,7 @@ test.describe('accessibility', () => {
         .getByTestId(/^mission-button-/)
         .first()
         .click();
-      await expect(page.getByTestId('reward-popup')).toBeVisible();
+      await popupShownFully(page);
       await expectAccessible(page, `${name}'s mission popup`);
       await closePopup(page);
 
@@ -109,7 +130,7 @@ test.describe('accessibility', () => {
       // The first wish is the cheapest, and each child of the demo family can afford it.
       await page.getByTestId('home-destination-treasures').click();
       await page.getByTestId(/^wish-button-/).first().click();
-      await expect(page.getByTestId('reward-popup')).toBeVisible();
+      await popupShownFully(page);
       await expectAccessible(page, `${name}'s wish popup`);
       await closePopup(page);
 
@@ -152,7 +173,7 @@ test.describe('accessibility', () => {
         await next.click();
         if (last) break;
       }
-      await expect(page.getByTestId('reward-popup')).toBeVisible();
+      await popupShownFully(page);
       await expectAccessible(page, `${name}'s training result`);
     });
   }
