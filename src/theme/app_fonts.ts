@@ -1,6 +1,7 @@
 import { loadAsync, useFonts } from 'expo-font';
 import { useEffect } from 'react';
 
+import { afterNextPaint } from '../platform/after_next_paint';
 import { iconFontFile, textFontFiles } from './app_font_files';
 
 /** Nunito family names by weight; pick the weight by family and keep fontWeight 'normal'. */
@@ -46,12 +47,15 @@ export function preloadAppFonts(): void {
  * when loading failed, so that the app then draws with the system font instead of waiting
  * forever. The icon font is not waited for, and starts only once a screen
  * with text is up: on the web its download would otherwise compete with the session check, and
- * the icons appear when it arrives.
+ * the icons appear when it arrives. It starts after that screen's first frame: on the web,
+ * registering a font restyles the whole page at once, inside the task that built the screen.
  */
 export function useAppFonts(): boolean {
   const [loaded, error] = useFonts(textFontMap);
   useEffect(() => {
-    loadAsync(iconFontMap).catch(() => undefined);
+    afterNextPaint(() => {
+      loadAsync(iconFontMap).catch(() => undefined);
+    });
   }, []);
   return loaded || error != null;
 }
