@@ -134,8 +134,10 @@ export function main(): void {
     return;
   }
   // The page shows its own launch screen until the first render, so the start is cut into tasks
-  // the browser can answer between: loading the fonts (which the page has already asked for),
-  // then the first render, as a transition that yields every few milliseconds.
+  // the browser can answer between: loading the fonts, then the first render, as a transition
+  // that yields every few milliseconds. The page does not ask for the fonts before: on a slow
+  // line they would share it with the script, which the launch screen needs first; this way
+  // they load beside the session check.
   setTimeout(preloadAppFonts, 0);
   setTimeout(register, 0);
 }

@@ -5,7 +5,6 @@ import { mkdir, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises'
 import path from 'node:path';
 
 import { precompressExport } from '../compression/precompress_export';
-import { addFontPreloads } from './font_preloads';
 import { writeManifestIcons } from './manifest_icons';
 
 /** What a finished export remembers about itself, kept beside its index.html. */
@@ -20,7 +19,7 @@ export type ExportState = Readonly<{
 export const stampFileName = '.wichtelo-export.json';
 
 // Raised when a stamp of an older build can no longer be trusted.
-const stampFormat = 3;
+const stampFormat = 4;
 
 /** Files and folders whose change alters the web bundle. */
 export const exportSources = [
@@ -175,7 +174,6 @@ export async function ensureWebExport(options: {
     }
   }
   await writeManifestIcons(projectDir, outDir);
-  await addFontPreloads(outDir);
   await precompressExport(outDir);
   const stamp: ExportStamp = { apiBaseUrl, startedAtMs };
   await writeFile(
