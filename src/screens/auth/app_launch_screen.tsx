@@ -7,6 +7,7 @@ import { ChildService } from '../../services/child_service';
 import { useAppTheme } from '../../theme/use_app_theme';
 import { useMounted } from '../../widgets/use_mounted';
 import type { AppNavigation } from '../app_navigation';
+import { prefetchHomePictures } from '../child/prefetch_home_pictures';
 
 /**
  * Tests the stored session with one dashboard call, then replaces itself with the home or the
@@ -26,6 +27,7 @@ async function continueSession(
     if (isShown()) navigation.replace('ChildLogin');
     return;
   }
+  prefetchHomePictures(dashboard);
   await homeReady;
   if (!isShown()) return;
   navigation.replace('ChildHome', { child: dashboard.child, initialDashboard: dashboard });
