@@ -5,12 +5,13 @@ import {
 } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { startTransition, useDeferredValue, useState } from 'react';
+import { startTransition, useDeferredValue, useEffect, useState } from 'react';
 import { LogBox, Platform, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { apiBaseUrl, ConfigError, preferenceKeys, validateApiBaseUrl } from './config';
+import { afterNextPaint } from './platform/after_next_paint';
 import { createPlatformServices } from './platform/platform_services';
 import { ApiContext, useApi } from './screens/api_context';
 import type { RootStackParamList } from './screens/app_navigation';
@@ -52,6 +53,8 @@ function FontsPending() {
 
 function ChildLoginRoute({ navigation }: NativeStackScreenProps<RootStackParamList, 'ChildLogin'>) {
   const api = useApi();
+  // The home comes next; its bundle loads while the sign-in is filled in.
+  useEffect(() => afterNextPaint(() => void preloadChildHome()), []);
   // A stack change renders at once, holding the page until the whole sign-in is built; its first
   // full render comes deferred instead, in slices between the browser's frames. (The home draws
   // at once: there the greeting's time counts more than a held page.)

@@ -92,6 +92,11 @@ export class ApiService {
     return this.request('POST', path, JSON.stringify(body));
   }
 
+  /** Whether a session cookie is kept; without one, a call that needs a session cannot succeed. */
+  hasStoredSession(): Promise<boolean> {
+    return this.jar.hasSession();
+  }
+
   /** Forgets the session cookie; every other cookie stays. */
   clearAuthentication(): Promise<void> {
     return this.jar.clearSession();

@@ -60,6 +60,11 @@ export class CookieJar {
     });
   }
 
+  /** Whether a session cookie is kept (which says nothing of whether the server still knows it). */
+  async hasSession(): Promise<boolean> {
+    return (await this.serialised(() => this.load())).has(sessionCookieName);
+  }
+
   /** Forgets the session cookie; every other cookie stays. */
   clearSession(): Promise<void> {
     return this.serialised(async () => {

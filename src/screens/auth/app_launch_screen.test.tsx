@@ -54,10 +54,10 @@ describe('AppLaunchScreen', () => {
     const prepareHome = jest.fn(() => new Promise<void>((resolve) => (homeReady = resolve)));
     const { http, navigation } = launch(
       { json: successEnvelope(dashboardJson()) },
-      undefined,
+      new MemoryPreferenceStore({ api_cookie_jar: '{"wichtelo_session":"abc"}' }),
       prepareHome,
     );
-    expect(prepareHome).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(prepareHome).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(http.count(dashboardPath)).toBe(1));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(navigation.replace).not.toHaveBeenCalled();
@@ -65,6 +65,17 @@ describe('AppLaunchScreen', () => {
     await waitFor(() =>
       expect(navigation.replace).toHaveBeenCalledWith('ChildHome', expect.anything()),
     );
+  });
+
+  test.each<[string, FakeHandler, string]>([
+    ['the sign-in', { status: 401, json: failureEnvelope('Bitte melde dich an.') }, 'ChildLogin'],
+    ['the home', { json: successEnvelope(dashboardJson()) }, 'ChildHome'],
+  ])('without a stored session it opens %s without fetching the home', async (_n, handler, to) => {
+    const prepareHome = jest.fn(() => Promise.resolve());
+    const { navigation } = launch(handler, new MemoryPreferenceStore(), prepareHome);
+    await waitFor(() => expect(navigation.replace).toHaveBeenCalledTimes(1));
+    expect(navigation.replace.mock.calls[0][0]).toBe(to);
+    expect(prepareHome).not.toHaveBeenCalled();
   });
 
   test.each<[string, FakeHandler]>([

@@ -19,10 +19,18 @@ async function continueSession(
   isShown: () => boolean,
   prepareHome: (() => Promise<void>) | undefined,
 ): Promise<void> {
-  const homeReady = prepareHome?.();
+  const call = new ChildService(api).dashboard();
+  // Without a stored session the call ends on the sign-in: the home is not fetched beside it.
+  const homeReady =
+    prepareHome === undefined
+      ? undefined
+      : api.hasStoredSession().then(
+          (stored) => (stored ? prepareHome() : undefined),
+          () => undefined,
+        );
   let dashboard;
   try {
-    dashboard = await new ChildService(api).dashboard();
+    dashboard = await call;
   } catch {
     if (isShown()) navigation.replace('ChildLogin');
     return;
@@ -40,7 +48,10 @@ export function AppLaunchScreen({
 }: {
   navigation: AppNavigation;
   api: ApiService;
-  /** Gets the home ready to draw, alongside the session check; the home waits for it. */
+  /**
+   * Gets the home ready to draw, alongside the session check when a session is stored; the
+   * home waits for it.
+   */
   prepareHome?: () => Promise<void>;
 }) {
   const theme = useAppTheme();
