@@ -13,7 +13,6 @@ const compressible = /\.(html|js|mjs|css|json|webmanifest|svg|txt|map|ttf|otf|ic
 // Below this a compressed copy saves less than its own headers.
 const minimumBytes = 1024;
 
-
 /**
  * Writes a `.br` (strongest brotli) and a `.gz` (strongest gzip) beside every text file of the
  * export, once at build time, so that the server never compresses a file per request. Returns

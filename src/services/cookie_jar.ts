@@ -62,7 +62,7 @@ export class CookieJar {
 
   /** Whether a session cookie is kept (which says nothing of whether the server still knows it). */
   async hasSession(): Promise<boolean> {
-    return (await this.serialised(() => this.load())).has(sessionCookieName);
+    return (await this.serialised(() => this.read())).cookies.has(sessionCookieName);
   }
 
   /** Forgets the session cookie; every other cookie stays. */
