@@ -5,7 +5,14 @@ import {
 } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { startTransition, useDeferredValue, useEffect, useState } from 'react';
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useDeferredValue,
+  useEffect,
+  useState,
+} from 'react';
 import { LogBox, Platform, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,6 +24,7 @@ import { ApiContext, useApi } from './screens/api_context';
 import type { RootStackParamList } from './screens/app_navigation';
 import { AppLaunchScreen } from './screens/auth/app_launch_screen';
 import { ChildLoginScreen } from './screens/auth/child_login_screen';
+import { beginSessionCheck, type SessionCheck } from './screens/auth/session_check';
 import { ChildHomeEntry, preloadChildHome } from './screens/child/child_home_entry';
 import { ApiService } from './services/api_service';
 import { preloadAppFonts, useAppFonts } from './theme/app_fonts';
@@ -25,23 +33,43 @@ import { useAppTheme } from './theme/use_app_theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-type Start = Readonly<{ api: ApiService; configError: null } | { api: null; configError: string }>;
+type Start = Readonly<
+  | { api: ApiService; sessionCheck: SessionCheck; configError: null }
+  | { api: null; sessionCheck: null; configError: string }
+>;
 
-/** Builds the app's one ApiService, or says why the compiled-in address cannot be used. */
+/**
+ * Builds the app's one ApiService and begins the session check, so that the check runs while the
+ * first screen is being built; or says why the compiled-in address cannot be used.
+ */
 function startApp(): Start {
+  let api;
   try {
     const baseUrl = validateApiBaseUrl(apiBaseUrl, { allowPrivateNetwork: __DEV__ });
     const { client, store } = createPlatformServices(Object.values(preferenceKeys));
-    return { api: new ApiService(client, store, baseUrl), configError: null };
+    api = new ApiService(client, store, baseUrl);
   } catch (error) {
-    if (error instanceof ConfigError) return { api: null, configError: error.message };
+    if (error instanceof ConfigError) {
+      return { api: null, sessionCheck: null, configError: error.message };
+    }
     throw error;
   }
+  return { api, sessionCheck: beginSessionCheck(api), configError: null };
 }
 
-// Route components: React Navigation's props and the context's api, adapted to the screens' props.
+const SessionCheckContext = createContext<SessionCheck | null>(null);
+
+// Route components: React Navigation's props and the root's services, adapted to the screens' props.
 function AppLaunchRoute({ navigation }: NativeStackScreenProps<RootStackParamList, 'AppLaunch'>) {
-  return <AppLaunchScreen navigation={navigation} api={useApi()} prepareHome={preloadChildHome} />;
+  const sessionCheck = useContext(SessionCheckContext);
+  if (sessionCheck === null) throw new Error("AppLaunchRoute needs the root's session check");
+  return (
+    <AppLaunchScreen
+      navigation={navigation}
+      sessionCheck={sessionCheck}
+      prepareHome={preloadChildHome}
+    />
+  );
 }
 
 // The launch screen draws no text of the app's fonts, so it runs (and fetches the dashboard)
@@ -80,10 +108,13 @@ function ChildHomeRoute({
 
 const documentTitle = { formatter: () => 'Wichtelo' };
 
-/** The root: the base theme for the whole run, the one ApiService, and the screen stack. */
-export function WichteloApp() {
+/**
+ * The root: the base theme for the whole run, the one ApiService, and the screen stack. `main`
+ * hands over what it started; without it the root starts the app itself.
+ */
+export function WichteloApp({ started }: { started?: Start }) {
   const [theme] = useState(AppTheme.light);
-  const [start] = useState(startApp);
+  const [start] = useState(() => started ?? startApp());
   // main() starts loading the fonts; only the screens with text wait for them, so the root holds
   // no font state and never redraws for it.
   const background = { backgroundColor: theme.custom.screenBackground };
@@ -100,16 +131,18 @@ export function WichteloApp() {
   } else {
     content = (
       <ApiContext.Provider value={start.api}>
-        <NavigationContainer documentTitle={documentTitle}>
-          <Stack.Navigator
-            initialRouteName="AppLaunch"
-            screenOptions={{ headerShown: false, contentStyle: background }}
-          >
-            <Stack.Screen name="AppLaunch" component={AppLaunchRoute} />
-            <Stack.Screen name="ChildLogin" component={ChildLoginRoute} />
-            <Stack.Screen name="ChildHome" component={ChildHomeRoute} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <SessionCheckContext.Provider value={start.sessionCheck}>
+          <NavigationContainer documentTitle={documentTitle}>
+            <Stack.Navigator
+              initialRouteName="AppLaunch"
+              screenOptions={{ headerShown: false, contentStyle: background }}
+            >
+              <Stack.Screen name="AppLaunch" component={AppLaunchRoute} />
+              <Stack.Screen name="ChildLogin" component={ChildLoginRoute} />
+              <Stack.Screen name="ChildHome" component={ChildHomeRoute} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </SessionCheckContext.Provider>
       </ApiContext.Provider>
     );
   }
@@ -124,12 +157,16 @@ export function WichteloApp() {
   );
 }
 
-/** Starts the UI with WichteloApp as its root. */
+/** Starts the app's services and the UI with WichteloApp as its root. */
 export function main(): void {
   // Records travel in route params (a mission's due time is a Date); the app neither persists nor
   // deep-links its navigation state, so the development check for plain JSON does not apply.
   LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
-  const register = () => startTransition(() => registerRootComponent(WichteloApp));
+  // The session check begins before anything is drawn, so its round trip overlaps the building
+  // of the first screen instead of following it.
+  const started = startApp();
+  const StartedApp = () => <WichteloApp started={started} />;
+  const register = () => startTransition(() => registerRootComponent(StartedApp));
   if (Platform.OS !== 'web') {
     preloadAppFonts();
     // Phones need the root registered before this returns.

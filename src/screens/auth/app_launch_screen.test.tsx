@@ -11,6 +11,7 @@ import {
 } from '../../testing/api_fixtures';
 import { FakeHttpClient, type FakeHandler } from '../../testing/fake_http_client';
 import { AppLaunchScreen } from './app_launch_screen';
+import { beginSessionCheck } from './session_check';
 
 const dashboardPath = '/dashboard/child.php';
 
@@ -24,7 +25,7 @@ function launch(
   const view = render(
     <AppLaunchScreen
       navigation={navigation}
-      api={newTestApi(http, store)}
+      sessionCheck={beginSessionCheck(newTestApi(http, store))}
       prepareHome={prepareHome}
     />,
   );
@@ -124,5 +125,19 @@ describe('AppLaunchScreen', () => {
     release();
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(navigation.replace).not.toHaveBeenCalled();
+  });
+});
+
+describe('beginSessionCheck', () => {
+  test('calls at once, hands that call to the first check and makes a new one for later checks', async () => {
+    const http = new FakeHttpClient().on('GET', dashboardPath, {
+      json: successEnvelope(dashboardJson()),
+    });
+    const check = beginSessionCheck(newTestApi(http, new MemoryPreferenceStore()));
+    await waitFor(() => expect(http.count(dashboardPath)).toBe(1));
+    expect((await check())?.child.name).toBe('Mia');
+    expect(http.count(dashboardPath)).toBe(1);
+    expect((await check())?.child.name).toBe('Mia');
+    expect(http.count(dashboardPath)).toBe(2);
   });
 });

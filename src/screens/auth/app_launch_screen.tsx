@@ -2,56 +2,36 @@ import { useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import type { ApiService } from '../../services/api_service';
-import { ChildService } from '../../services/child_service';
 import { useAppTheme } from '../../theme/use_app_theme';
 import { useMounted } from '../../widgets/use_mounted';
 import type { AppNavigation } from '../app_navigation';
-import { prefetchHomePictures } from '../child/prefetch_home_pictures';
+import { type SessionCheck } from './session_check';
 
-/**
- * Tests the stored session with one dashboard call, then replaces itself with the home or the
- * sign-in. Any failure leads to the sign-in, silently; the stored cookies stay as they are.
- */
+/** Replaces the launch screen with the home or, after any failure, the sign-in. */
 async function continueSession(
-  api: ApiService,
+  sessionCheck: SessionCheck,
+  prepareHome: (() => Promise<void>) | undefined,
   navigation: AppNavigation,
   isShown: () => boolean,
-  prepareHome: (() => Promise<void>) | undefined,
 ): Promise<void> {
-  const call = new ChildService(api).dashboard();
-  // Without a stored session the call ends on the sign-in: the home is not fetched beside it.
-  const homeReady =
-    prepareHome === undefined
-      ? undefined
-      : api.hasStoredSession().then(
-          (stored) => (stored ? prepareHome() : undefined),
-          () => undefined,
-        );
-  let dashboard;
-  try {
-    dashboard = await call;
-  } catch {
-    if (isShown()) navigation.replace('ChildLogin');
-    return;
-  }
-  prefetchHomePictures(dashboard);
-  await homeReady;
+  const dashboard = await sessionCheck(prepareHome);
   if (!isShown()) return;
-  navigation.replace('ChildHome', { child: dashboard.child, initialDashboard: dashboard });
+  if (dashboard === null) navigation.replace('ChildLogin');
+  else navigation.replace('ChildHome', { child: dashboard.child, initialDashboard: dashboard });
 }
 
+/**
+ * Shows the star and a spinner while the stored session is tested; the stored cookies stay as
+ * they are whatever the answer.
+ */
 export function AppLaunchScreen({
   navigation,
-  api,
+  sessionCheck,
   prepareHome,
 }: {
   navigation: AppNavigation;
-  api: ApiService;
-  /**
-   * Gets the home ready to draw, alongside the session check when a session is stored; the
-   * home waits for it.
-   */
+  sessionCheck: SessionCheck;
+  /** Gets the home ready to draw; the home waits for it. */
   prepareHome?: () => Promise<void>;
 }) {
   const theme = useAppTheme();
@@ -59,14 +39,14 @@ export function AppLaunchScreen({
   const isMounted = useMounted();
   const started = useRef(false);
 
-  // A layout effect runs at commit, so the call is under way while the first frame is painted
-  // rather than starting after it.
+  // A layout effect runs at commit, so a check that begins here is under way while the first
+  // frame is painted rather than starting after it.
   useLayoutEffect(() => {
     // Once per screen, also when a development re-mount runs the effect again.
     if (started.current) return;
     started.current = true;
-    void continueSession(api, navigation, isMounted, prepareHome);
-  }, [api, isMounted, navigation, prepareHome]);
+    void continueSession(sessionCheck, prepareHome, navigation, isMounted);
+  }, [isMounted, navigation, prepareHome, sessionCheck]);
 
   const background = useMemo(
     () => ({ backgroundColor: theme.custom.screenBackground }),
