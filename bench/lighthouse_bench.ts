@@ -75,12 +75,16 @@ async function lighthouseOnce(url: string, jar: string | null): Promise<Report> 
   }
 }
 
-/** The four Lighthouse scores of one page, the median of `runs` runs each. */
+/**
+ * The four Lighthouse scores of one page, the median of `runs` runs each. Five is what
+ * Lighthouse's notes on variability advise: the median of five varies about half as much as a
+ * single run.
+ */
 export async function lighthouseFigures(
   name: string,
   url: string,
   jar: string | null,
-  runs = 3,
+  runs = 5,
 ): Promise<Figure[]> {
   const reports: Report[] = [];
   for (let run = 0; run < runs; run++) reports.push(await lighthouseOnce(url, jar));
