@@ -40,8 +40,10 @@ export function ChildHomeEntry(props: ComponentProps<Screen>) {
 
 /** Fetches the home's bundle; settles (never fails) once it is there or could not be had. */
 export function preloadChildHome(): Promise<void> {
+  // Reading the bundle's modules is a long step of its own: the home is drawn in the next task,
+  // so that the page can paint and answer in between.
   return load().then(
-    () => undefined,
+    () => new Promise<void>((resolve) => setTimeout(resolve, 0)),
     () => undefined,
   );
 }
