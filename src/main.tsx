@@ -54,7 +54,7 @@ function startApp(): Start {
     }
     throw error;
   }
-  return { api, sessionCheck: beginSessionCheck(api), configError: null };
+  return { api, sessionCheck: beginSessionCheck(api, preloadChildHome), configError: null };
 }
 
 const SessionCheckContext = createContext<SessionCheck | null>(null);
@@ -63,13 +63,7 @@ const SessionCheckContext = createContext<SessionCheck | null>(null);
 function AppLaunchRoute({ navigation }: NativeStackScreenProps<RootStackParamList, 'AppLaunch'>) {
   const sessionCheck = useContext(SessionCheckContext);
   if (sessionCheck === null) throw new Error("AppLaunchRoute needs the root's session check");
-  return (
-    <AppLaunchScreen
-      navigation={navigation}
-      sessionCheck={sessionCheck}
-      prepareHome={preloadChildHome}
-    />
-  );
+  return <AppLaunchScreen navigation={navigation} sessionCheck={sessionCheck} />;
 }
 
 // The launch screen draws no text of the app's fonts, so it runs (and fetches the dashboard)
@@ -162,11 +156,15 @@ export function main(): void {
   // Records travel in route params (a mission's due time is a Date); the app neither persists nor
   // deep-links its navigation state, so the development check for plain JSON does not apply.
   LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
-  // The session check begins before anything is drawn, so its round trip overlaps the building
-  // of the first screen instead of following it.
+  // Imports are inlined where they are used, so naming Expo's export here reads Expo's runtime
+  // now: it brings the loader of the web's split bundles, which the session check needs when it
+  // fetches the home's bundle.
+  const registerRoot = registerRootComponent;
+  // The session check begins before anything is drawn, so its round trip (and the home's bundle)
+  // overlaps the building of the first screen instead of following it.
   const started = startApp();
   const StartedApp = () => <WichteloApp started={started} />;
-  const register = () => startTransition(() => registerRootComponent(StartedApp));
+  const register = () => startTransition(() => registerRoot(StartedApp));
   if (Platform.OS !== 'web') {
     preloadAppFonts();
     // Phones need the root registered before this returns.

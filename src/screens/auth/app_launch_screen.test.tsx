@@ -25,8 +25,7 @@ function launch(
   const view = render(
     <AppLaunchScreen
       navigation={navigation}
-      sessionCheck={beginSessionCheck(newTestApi(http, store))}
-      prepareHome={prepareHome}
+      sessionCheck={beginSessionCheck(newTestApi(http, store), prepareHome)}
     />,
   );
   return { http, navigation, view, store };

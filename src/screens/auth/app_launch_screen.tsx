@@ -10,11 +10,10 @@ import { type SessionCheck } from './session_check';
 /** Replaces the launch screen with the home or, after any failure, the sign-in. */
 async function continueSession(
   sessionCheck: SessionCheck,
-  prepareHome: (() => Promise<void>) | undefined,
   navigation: AppNavigation,
   isShown: () => boolean,
 ): Promise<void> {
-  const dashboard = await sessionCheck(prepareHome);
+  const dashboard = await sessionCheck();
   if (!isShown()) return;
   if (dashboard === null) navigation.replace('ChildLogin');
   else navigation.replace('ChildHome', { child: dashboard.child, initialDashboard: dashboard });
@@ -27,12 +26,9 @@ async function continueSession(
 export function AppLaunchScreen({
   navigation,
   sessionCheck,
-  prepareHome,
 }: {
   navigation: AppNavigation;
   sessionCheck: SessionCheck;
-  /** Gets the home ready to draw; the home waits for it. */
-  prepareHome?: () => Promise<void>;
 }) {
   const theme = useAppTheme();
   // Declared before the call below starts, so it holds before the call can possibly answer.
@@ -45,8 +41,8 @@ export function AppLaunchScreen({
     // Once per screen, also when a development re-mount runs the effect again.
     if (started.current) return;
     started.current = true;
-    void continueSession(sessionCheck, prepareHome, navigation, isMounted);
-  }, [isMounted, navigation, prepareHome, sessionCheck]);
+    void continueSession(sessionCheck, navigation, isMounted);
+  }, [isMounted, navigation, sessionCheck]);
 
   const background = useMemo(
     () => ({ backgroundColor: theme.custom.screenBackground }),
