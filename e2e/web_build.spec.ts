@@ -88,6 +88,30 @@ test.describe('web build', () => {
     await context.setOffline(false);
   });
 
+  test("with a stored session the home's bundle comes while the session check is still out", async ({
+    page,
+    signInAs,
+  }) => {
+    await signInAs('Paul');
+    // The check's answer is held back, so that a bundle fetched only after it would show.
+    await page.route('**/__relay', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await route.continue();
+    });
+    let checkAnswered = false;
+    let bundleAskedBeforeAnswer: boolean | null = null;
+    page.on('response', (response) => {
+      if (response.url().endsWith('/__relay')) checkAnswered = true;
+    });
+    page.on('request', (request) => {
+      if (/child_home_screen-\w+\.js$/.test(request.url()))
+        bundleAskedBeforeAnswer ??= !checkAnswered;
+    });
+    await page.goto('/');
+    await expect(page.getByText('Hallo Paul! 👋')).toBeVisible();
+    expect(bundleAskedBeforeAnswer).toBe(true);
+  });
+
   for (const { width, height } of [
     { width: 1280, height: 800 },
     { width: 820, height: 1180 },
