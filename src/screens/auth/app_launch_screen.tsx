@@ -5,7 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useAppTheme } from '../../theme/use_app_theme';
 import { useMounted } from '../../widgets/use_mounted';
 import type { AppNavigation } from '../app_navigation';
-import { type SessionCheck } from './session_check';
+import type { SessionCheck } from './session_check';
 
 /** Replaces the launch screen with the home or, after any failure, the sign-in. */
 async function continueSession(
