@@ -10,7 +10,7 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
-// The web build's fonts (see app_font_files.web.ts).
+// The web build's fonts (see text_fonts.web.ts).
 config.resolver.assetExts.push('woff2');
 
 // Paper loads its icon set (with a 200 KB glyph table) as it starts; the web build fetches it

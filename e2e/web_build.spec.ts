@@ -112,6 +112,42 @@ test.describe('web build', () => {
     expect(bundleAskedBeforeAnswer).toBe(true);
   });
 
+  test('every weight of Nunito is drawn from one font file', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText(signInHint)).toBeVisible();
+    const fonts = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const widthIn = (family: string) => {
+        const probe = document.createElement('span');
+        probe.style.cssText = `font: 32px ${family}; position: absolute; white-space: nowrap`;
+        probe.textContent = 'Hallo Paul! Münzen';
+        document.body.append(probe);
+        const width = probe.getBoundingClientRect().width;
+        probe.remove();
+        return width;
+      };
+      const families = ['Nunito_400Regular', 'Nunito_700Bold', 'Nunito_900Black'];
+      return {
+        loaded: families.filter((family) => document.fonts.check(`32px ${family}`, 'Münzen')),
+        widths: families.map(widthIn),
+        files: [
+          ...new Set(
+            performance
+              .getEntriesByType('resource')
+              .map((entry) => new URL(entry.name).pathname)
+              .filter((path) => /\/nunito[^/]*\.woff2$/.test(path)),
+          ),
+        ],
+      };
+    });
+    expect(fonts.loaded).toEqual(['Nunito_400Regular', 'Nunito_700Bold', 'Nunito_900Black']);
+    // Each heavier weight runs wider: no weight falls back to the regular one or a faux bold.
+    const [regular = 0, bold = 0, black = 0] = fonts.widths;
+    expect(bold).toBeGreaterThan(regular + 5);
+    expect(black).toBeGreaterThan(bold + 2);
+    expect(fonts.files).toEqual([expect.stringMatching(/nunito-latin-subset\.\w+\.woff2$/)]);
+  });
+
   for (const { width, height } of [
     { width: 1280, height: 800 },
     { width: 820, height: 1180 },

@@ -1,13 +1,16 @@
 /**
  * Writes the web fonts into assets/fonts: the icon font cut down to the icons the code draws,
- * and each Nunito weight cut down to the characters of German text and the app's symbols, all
- * as woff2, and the icons' code points for AppIcon. Run `npm run fonts` after adding an icon;
- * the type check fails until then.
+ * and Nunito's variable font cut down to the characters of German text and the app's symbols,
+ * all as woff2; and beside the app's code the icons' code points for AppIcon and the Unicode
+ * ranges of Nunito's parts. Run `npm run fonts` after adding an icon; the type check fails
+ * until then.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { convert } from 'fontverter';
 import subsetFont from 'subset-font';
 
+import { fontCodePoints } from './font_code_points';
 import {
   appIconGlyphsFile,
   appIconGlyphsSource,
@@ -15,17 +18,20 @@ import {
   iconNamesInCode,
 } from './icon_names_in_code';
 import { textFontCharacters } from './text_font_characters';
+import {
+  unicodeRange,
+  webTextFontParts,
+  webTextFontRangesFile,
+  webTextFontRangesSource,
+  type WebTextFontPart,
+} from './web_text_fonts';
 
 const root = path.resolve(__dirname, '..');
 const out = path.join(root, 'assets', 'fonts');
-const nunitoWeights = [
-  '400Regular',
-  '500Medium',
-  '600SemiBold',
-  '700Bold',
-  '800ExtraBold',
-  '900Black',
-] as const;
+
+async function codePointsOf(font: Buffer): Promise<Set<number>> {
+  return fontCodePoints(Buffer.from(await convert(font, 'sfnt')));
+}
 
 async function main(): Promise<void> {
   const icons = iconNamesInCode(path.join(root, 'src'));
@@ -39,14 +45,24 @@ async function main(): Promise<void> {
   // The app carries only these glyphs' code points, not the icon set's whole table.
   writeFileSync(path.join(root, 'src', 'widgets', appIconGlyphsFile), appIconGlyphsSource(icons));
 
-  for (const weight of nunitoWeights) {
-    const source = readFileSync(
-      require.resolve(`@expo-google-fonts/nunito/${weight}/Nunito_${weight}.ttf`),
-    );
-    const font = await subsetFont(source, textFontCharacters, { targetFormat: 'woff2' });
-    writeFileSync(path.join(out, `nunito-${weight.slice(0, 3)}-subset.woff2`), font);
-    console.log(`Nunito ${weight}: ${font.byteLength} bytes`);
+  // Each character goes to the first part whose source draws it.
+  let remaining = [...textFontCharacters];
+  const ranges = {} as Record<WebTextFontPart, string>;
+  for (const part of webTextFontParts) {
+    const source = readFileSync(require.resolve(part.source));
+    const drawn = await codePointsOf(source);
+    const characters = remaining.filter((char) => drawn.has(char.codePointAt(0) ?? 0));
+    remaining = remaining.filter((char) => !characters.includes(char));
+    const font = await subsetFont(source, characters.join(''), { targetFormat: 'woff2' });
+    writeFileSync(path.join(out, part.file), font);
+    ranges[part.key] = unicodeRange(await codePointsOf(font));
+    console.log(`Nunito ${part.key}: ${characters.length} characters, ${font.byteLength} bytes`);
   }
+  console.log(`not in Nunito, left to the system's fonts: ${remaining.join(' ')}`);
+  writeFileSync(
+    path.join(root, 'src', 'theme', webTextFontRangesFile),
+    webTextFontRangesSource(ranges),
+  );
 }
 
 main().catch((error: unknown) => {

@@ -10,6 +10,13 @@ import {
   iconCodePoint,
   iconNamesInCode,
 } from './icon_names_in_code';
+import {
+  unicodeRange,
+  webTextFontParts,
+  webTextFontRangesFile,
+  webTextFontRangesSource,
+  type WebTextFontPart,
+} from './web_text_fonts';
 
 const root = path.resolve(__dirname, '..');
 const fonts = path.join(root, 'assets', 'fonts');
@@ -82,13 +89,35 @@ describe('the web fonts', () => {
     }
   });
 
-  it.each(['400', '500', '600', '700', '800', '900'])(
-    'draw every character of the app texts in Nunito %s',
-    async (weight) => {
-      const codes = await codePointsOf(`nunito-${weight}-subset.woff2`);
-      const missing = textCharactersInCode().filter((char) => !codes.has(char.codePointAt(0) ?? 0));
-      expect({ missing, hint: rebuild }).toEqual({ missing: [], hint: rebuild });
-      for (const char of 'äöüÄÖÜß„“‚‘–…€') expect(codes.has(char.codePointAt(0) ?? 0)).toBe(true);
-    },
-  );
+  it('draw every character of the app texts in Nunito, each from the part its range names', async () => {
+    // One after the other: the woff2 decoder's answers share one buffer.
+    const parts: { key: WebTextFontPart; codes: Set<number> }[] = [];
+    for (const part of webTextFontParts) {
+      parts.push({ key: part.key, codes: await codePointsOf(part.file) });
+    }
+    const missing = textCharactersInCode().filter(
+      (char) => !parts.some((part) => part.codes.has(char.codePointAt(0) ?? 0)),
+    );
+    expect({ missing, hint: rebuild }).toEqual({ missing: [], hint: rebuild });
+    // German text needs only the first part, which every screen loads.
+    const [latin] = parts;
+    for (const char of 'äöüÄÖÜß„“‚‘–…€')
+      expect(latin?.codes.has(char.codePointAt(0) ?? 0)).toBe(true);
+    const ranges = Object.fromEntries(
+      parts.map((part) => [part.key, unicodeRange(part.codes)]),
+    ) as Record<WebTextFontPart, string>;
+    const table = readFileSync(path.join(root, 'src', 'theme', webTextFontRangesFile), 'utf8');
+    expect({ upToDate: table === webTextFontRangesSource(ranges), hint: rebuild }).toEqual({
+      upToDate: true,
+      hint: rebuild,
+    });
+  });
+
+  it.each([
+    [[0x41], 'U+41'],
+    [[0x43, 0x41, 0x42, 0x42, 0xe4], 'U+41-43, U+E4'],
+    [[0x2013, 0x20, 0x21, 0x2014, 0x7e], 'U+20-21, U+7E, U+2013-2014'],
+  ])('write %j as the unicode range %s', (codes, range) => {
+    expect(unicodeRange(codes)).toBe(range);
+  });
 });

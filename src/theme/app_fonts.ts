@@ -1,8 +1,9 @@
-import { loadAsync, useFonts } from 'expo-font';
-import { useEffect } from 'react';
+import { loadAsync } from 'expo-font';
+import { useEffect, useState } from 'react';
 
 import { afterNextPaint } from '../platform/after_next_paint';
-import { iconFontFile, textFontFiles } from './app_font_files';
+import { iconFontFile } from './icon_font_file';
+import { loadTextFonts, textFontsLoaded, type TextFontFamilies } from './text_fonts';
 
 /** Nunito family names by weight; pick the weight by family and keep fontWeight 'normal'. */
 export const NunitoFamily = {
@@ -24,22 +25,33 @@ export function nunito(weight: NunitoWeight): string {
 /** The family of the rounded icon font used by `AppIcon`. */
 export const iconFontFamily = 'MaterialSymbolsRounded_400Regular';
 
-const textFontMap = {
-  [NunitoFamily.w400]: textFontFiles[400],
-  [NunitoFamily.w500]: textFontFiles[500],
-  [NunitoFamily.w600]: textFontFiles[600],
-  [NunitoFamily.w700]: textFontFiles[700],
-  [NunitoFamily.w800]: textFontFiles[800],
-  [NunitoFamily.w900]: textFontFiles[900],
+const textFontFamilies: TextFontFamilies = {
+  400: NunitoFamily.w400,
+  500: NunitoFamily.w500,
+  600: NunitoFamily.w600,
+  700: NunitoFamily.w700,
+  800: NunitoFamily.w800,
+  900: NunitoFamily.w900,
 };
 const iconFontMap = { [iconFontFamily]: iconFontFile };
 
+let textFontsLoad: Promise<void> | null = null;
+
+// One load for the whole app; after a failure (offline, say) the next caller tries again.
+function loadAppTextFonts(): Promise<void> {
+  textFontsLoad ??= loadTextFonts(textFontFamilies).catch((error: unknown) => {
+    textFontsLoad = null;
+    throw error;
+  });
+  return textFontsLoad;
+}
+
 /**
- * Starts loading the text fonts, without waiting; the loader shares one load per family, so a
- * later useAppFonts joins it. A failure surfaces there; here it is only kept from going unhandled.
+ * Starts loading the text fonts, without waiting; a later useAppFonts joins that load. A failure
+ * surfaces there; here it is only kept from going unhandled.
  */
 export function preloadAppFonts(): void {
-  loadAsync(textFontMap).catch(() => undefined);
+  loadAppTextFonts().catch(() => undefined);
 }
 
 /**
@@ -51,11 +63,22 @@ export function preloadAppFonts(): void {
  * registering a font restyles the whole page at once, inside the task that built the screen.
  */
 export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(textFontMap);
+  const [ready, setReady] = useState(() => textFontsLoaded(textFontFamilies));
+  useEffect(() => {
+    if (ready) return undefined;
+    let mounted = true;
+    const settle = () => {
+      if (mounted) setReady(true);
+    };
+    loadAppTextFonts().then(settle, settle);
+    return () => {
+      mounted = false;
+    };
+  }, [ready]);
   useEffect(() => {
     afterNextPaint(() => {
       loadAsync(iconFontMap).catch(() => undefined);
     });
   }, []);
-  return loaded || error != null;
+  return ready;
 }
