@@ -100,9 +100,12 @@ afterEach(() => jest.useRealTimers());
 describe('refreshing the dashboard', () => {
   it('shows the initial dashboard at once, fetches again at once and then every 15 seconds', async () => {
     const initial = dashboardRecord();
-    const home = setup((http) => http.on('GET', dashboardPath, ok()), {
-      initialDashboard: initial,
-    });
+    const home = setup(
+      (http) => http.on('GET', dashboardPath, ok(dashboardJson({ streak_message: 'Neu!' }))),
+      {
+        initialDashboard: initial,
+      },
+    );
     expect(home.result.current.loading).toBe(false);
     expect(home.result.current.dashboard).toBe(initial);
     await settle();
@@ -114,6 +117,23 @@ describe('refreshing the dashboard', () => {
     expect(home.dashboardCalls()).toBe(2);
     await tick();
     expect(home.dashboardCalls()).toBe(3);
+  });
+
+  it('keeps the shown record while the answers bring nothing new, and takes the first change', async () => {
+    // The change is a due date alone: dates compare by their moment.
+    const withDue = (day: string) =>
+      dashboardJson({ tasks: [taskJson({ due_date: day, due_time: '10:00' })] });
+    let answer = withDue('2030-01-02');
+    const home = setup((http) => http.on('GET', dashboardPath, () => ok(answer)));
+    await settle();
+    const first = home.result.current.dashboard;
+    await tick();
+    expect(home.dashboardCalls()).toBe(2);
+    expect(home.result.current.dashboard).toBe(first);
+    answer = withDue('2030-01-03');
+    await tick();
+    expect(home.result.current.dashboard).not.toBe(first);
+    expect(home.result.current.dashboard?.tasks[0]?.dueDate?.getDate()).toBe(3);
   });
 
   it('is loading without an initial dashboard until the first one arrives', async () => {

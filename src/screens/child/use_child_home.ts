@@ -1,3 +1,4 @@
+import isEqual from 'fast-deep-equal';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { dashboardRefreshPeriodMs } from '../../config';
 import type { ChildDashboard } from '../../models/child_dashboard';
@@ -115,7 +116,8 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
           if (!isMounted()) return;
           if (switches.current !== sentAfterSwitch) continue;
           hasDashboard.current = true;
-          setDashboard(next);
+          // An unchanged answer keeps the shown record, so the home is not drawn again for it.
+          setDashboard((shown) => (shown !== null && isEqual(shown, next) ? shown : next));
           setLoading(false);
           setLoadFailed(false);
         } catch (error) {
