@@ -1,7 +1,13 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { MemoryPreferenceStore } from './platform/preference_store';
-import { dashboardJson, failureEnvelope, successEnvelope } from './testing/api_fixtures';
+import {
+  childRecord,
+  dashboardJson,
+  dashboardRecord,
+  failureEnvelope,
+  successEnvelope,
+} from './testing/api_fixtures';
 import { FakeHttpClient } from './testing/fake_http_client';
 import { WichteloApp } from './main';
 
@@ -45,6 +51,26 @@ describe('WichteloApp', () => {
     const view = render(<WichteloApp />);
     await waitFor(() => expect(screen.queryAllByText(/Mia/).length).toBeGreaterThan(0));
     expect(screen.queryByText('Melde dich mit deinem Eltern-Konto an.')).toBeNull();
+    view.unmount();
+  });
+
+  test.each([
+    ['the sign-in', { name: 'ChildLogin' } as const, 'Melde dich mit deinem Eltern-Konto an.'],
+    [
+      'the home',
+      {
+        name: 'ChildHome',
+        params: { child: childRecord(), initialDashboard: dashboardRecord() },
+      } as const,
+      /Hallo Mia/,
+    ],
+  ])('starts on %s a session check has chosen, without a launch screen', async (_, first, text) => {
+    mockHttp = new FakeHttpClient().on('GET', '/dashboard/child.php', {
+      json: successEnvelope(dashboardJson()),
+    });
+    const view = render(<WichteloApp firstScreen={first} />);
+    expect(screen.queryByText('⭐')).toBeNull();
+    expect(await screen.findByText(text)).toBeTruthy();
     view.unmount();
   });
 

@@ -57,6 +57,29 @@ function startApp(): Start {
   return { api, sessionCheck: beginSessionCheck(api, preloadChildHome), configError: null };
 }
 
+/** The screen the root starts on: the launch screen, or the one a session check already chose. */
+export type FirstScreen = Readonly<
+  | { name: 'AppLaunch' | 'ChildLogin' }
+  | { name: 'ChildHome'; params: RootStackParamList['ChildHome'] }
+>;
+
+const launchFirst: FirstScreen = { name: 'AppLaunch' };
+
+/**
+ * Signed out, the session check can only end on the sign-in, after one short call: on the web
+ * the page keeps its own launch screen until then, and the root starts on the sign-in instead
+ * of building a launch screen only to replace it at once. With a session stored, the launch
+ * screen is built while the check and the home's bundle are under way.
+ */
+async function firstScreenOnTheWeb(start: Start): Promise<FirstScreen> {
+  if (start.api === null) return launchFirst;
+  const stored = await start.api.hasStoredSession().catch(() => true);
+  if (stored) return launchFirst;
+  const dashboard = await start.sessionCheck();
+  if (dashboard === null) return { name: 'ChildLogin' };
+  return { name: 'ChildHome', params: { child: dashboard.child, initialDashboard: dashboard } };
+}
+
 const SessionCheckContext = createContext<SessionCheck | null>(null);
 
 // Route components: React Navigation's props and the root's services, adapted to the screens' props.
@@ -104,9 +127,16 @@ const documentTitle = { formatter: () => 'Wichtelo' };
 
 /**
  * The root: the base theme for the whole run, the one ApiService, and the screen stack. `main`
- * hands over what it started; without it the root starts the app itself.
+ * hands over what it started, and the first screen when it has chosen one; without them the root
+ * starts the app itself, on the launch screen.
  */
-export function WichteloApp({ started }: { started?: Start }) {
+export function WichteloApp({
+  started,
+  firstScreen = launchFirst,
+}: {
+  started?: Start;
+  firstScreen?: FirstScreen;
+}) {
   const [theme] = useState(AppTheme.light);
   const [start] = useState(() => started ?? startApp());
   // main() starts loading the fonts; only the screens with text wait for them, so the root holds
@@ -128,12 +158,16 @@ export function WichteloApp({ started }: { started?: Start }) {
         <SessionCheckContext.Provider value={start.sessionCheck}>
           <NavigationContainer documentTitle={documentTitle}>
             <Stack.Navigator
-              initialRouteName="AppLaunch"
+              initialRouteName={firstScreen.name}
               screenOptions={{ headerShown: false, contentStyle: background }}
             >
               <Stack.Screen name="AppLaunch" component={AppLaunchRoute} />
               <Stack.Screen name="ChildLogin" component={ChildLoginRoute} />
-              <Stack.Screen name="ChildHome" component={ChildHomeRoute} />
+              <Stack.Screen
+                name="ChildHome"
+                component={ChildHomeRoute}
+                initialParams={firstScreen.name === 'ChildHome' ? firstScreen.params : undefined}
+              />
             </Stack.Navigator>
           </NavigationContainer>
         </SessionCheckContext.Provider>
@@ -163,12 +197,14 @@ export function main(): void {
   // The session check begins before anything is drawn, so its round trip (and the home's bundle)
   // overlaps the building of the first screen instead of following it.
   const started = startApp();
-  const StartedApp = () => <WichteloApp started={started} />;
-  const register = () => startTransition(() => registerRoot(StartedApp));
+  const register = (firstScreen: FirstScreen) => {
+    const StartedApp = () => <WichteloApp started={started} firstScreen={firstScreen} />;
+    startTransition(() => registerRoot(StartedApp));
+  };
   if (Platform.OS !== 'web') {
     preloadAppFonts();
     // Phones need the root registered before this returns.
-    register();
+    register(launchFirst);
     return;
   }
   // The page shows its own launch screen until the first render, so the start is cut into tasks
@@ -177,7 +213,9 @@ export function main(): void {
   // line they would share it with the script, which the launch screen needs first; this way
   // they load beside the session check.
   setTimeout(preloadAppFonts, 0);
-  setTimeout(register, 0);
+  void firstScreenOnTheWeb(started).then((firstScreen) => {
+    setTimeout(() => register(firstScreen), 0);
+  });
 }
 
 const styles = StyleSheet.create({
