@@ -7,10 +7,9 @@
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { convert } from 'fontverter';
 import subsetFont from 'subset-font';
 
-import { fontCodePoints } from './font_code_points';
+import { fontFileCodePoints } from './font_code_points';
 import {
   appIconGlyphsFile,
   appIconGlyphsSource,
@@ -29,10 +28,6 @@ import {
 const root = path.resolve(__dirname, '..');
 const out = path.join(root, 'assets', 'fonts');
 
-async function codePointsOf(font: Buffer): Promise<Set<number>> {
-  return fontCodePoints(Buffer.from(await convert(font, 'sfnt')));
-}
-
 async function main(): Promise<void> {
   const icons = iconNamesInCode(path.join(root, 'src'));
   const iconSource = readFileSync(
@@ -50,12 +45,12 @@ async function main(): Promise<void> {
   const ranges = {} as Record<WebTextFontPart, string>;
   for (const part of webTextFontParts) {
     const source = readFileSync(require.resolve(part.source));
-    const drawn = await codePointsOf(source);
+    const drawn = await fontFileCodePoints(source);
     const characters = remaining.filter((char) => drawn.has(char.codePointAt(0) ?? 0));
     remaining = remaining.filter((char) => !characters.includes(char));
     const font = await subsetFont(source, characters.join(''), { targetFormat: 'woff2' });
     writeFileSync(path.join(out, part.file), font);
-    ranges[part.key] = unicodeRange(await codePointsOf(font));
+    ranges[part.key] = unicodeRange(await fontFileCodePoints(font));
     console.log(`Nunito ${part.key}: ${characters.length} characters, ${font.byteLength} bytes`);
   }
   console.log(`not in Nunito, left to the system's fonts: ${remaining.join(' ')}`);

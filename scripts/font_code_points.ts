@@ -1,3 +1,5 @@
+import { convert } from 'fontverter';
+
 /**
  * The code points a font (TrueType/OpenType data) maps to a glyph, read from its Windows
  * Unicode cmap: format 12 (all planes) when there, else format 4 (the basic plane).
@@ -52,4 +54,9 @@ export function fontCodePoints(font: Buffer): Set<number> {
     }
   }
   return codes;
+}
+
+/** The code points of a font file in any format the converter reads (the web's woff2). */
+export async function fontFileCodePoints(font: Buffer): Promise<Set<number>> {
+  return fontCodePoints(Buffer.from(await convert(font, 'sfnt')));
 }

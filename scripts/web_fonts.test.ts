@@ -1,9 +1,8 @@
-import { convert } from 'fontverter';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { fontCodePoints } from './font_code_points';
+import { fontFileCodePoints } from './font_code_points';
 import {
   appIconGlyphsFile,
   appIconGlyphsSource,
@@ -22,9 +21,8 @@ const root = path.resolve(__dirname, '..');
 const fonts = path.join(root, 'assets', 'fonts');
 const rebuild = 'run "npm run fonts" to cut the web fonts again';
 
-async function codePointsOf(file: string): Promise<Set<number>> {
-  const sfnt = await convert(readFileSync(path.join(fonts, file)), 'sfnt');
-  return fontCodePoints(Buffer.from(sfnt));
+function codePointsOf(file: string): Promise<Set<number>> {
+  return fontFileCodePoints(readFileSync(path.join(fonts, file)));
 }
 
 function sourceFiles(dir: string): string[] {

@@ -3,7 +3,8 @@ import { useEffect, useState } from 'react';
 
 import { afterNextPaint } from '../platform/after_next_paint';
 import { iconFontFile } from './icon_font_file';
-import { loadTextFonts, textFontsLoaded, type TextFontFamilies } from './text_fonts';
+import type { TextFontFamilies, TextFontWeight } from './text_font_families';
+import { loadTextFonts, textFontsLoaded } from './text_fonts';
 
 /** Nunito family names by weight; pick the weight by family and keep fontWeight 'normal'. */
 export const NunitoFamily = {
@@ -15,7 +16,7 @@ export const NunitoFamily = {
   w900: 'Nunito_900Black',
 } as const;
 
-export type NunitoWeight = 400 | 500 | 600 | 700 | 800 | 900;
+export type NunitoWeight = TextFontWeight;
 
 /** The Nunito family that draws `weight`. */
 export function nunito(weight: NunitoWeight): string {

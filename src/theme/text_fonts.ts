@@ -6,15 +6,14 @@ import { Nunito_800ExtraBold } from '@expo-google-fonts/nunito/800ExtraBold';
 import { Nunito_900Black } from '@expo-google-fonts/nunito/900Black';
 import { isLoaded, loadAsync, type FontSource } from 'expo-font';
 
-/** The family that draws each weight of the text font. */
-export type TextFontFamilies = Readonly<Record<400 | 500 | 600 | 700 | 800 | 900, string>>;
+import { textFontWeights, type TextFontFamilies, type TextFontWeight } from './text_font_families';
 
 /**
  * The text fonts on phones: the whole fonts, packed with the app, so no download is saved by
  * cutting them. Each weight comes from its own subpath: the package root would pack every one.
  * The web build has its own cut-down file (text_fonts.web.ts).
  */
-const files: Readonly<Record<keyof TextFontFamilies, FontSource>> = {
+const files: Readonly<Record<TextFontWeight, FontSource>> = {
   400: Nunito_400Regular,
   500: Nunito_500Medium,
   600: Nunito_600SemiBold,
@@ -23,18 +22,14 @@ const files: Readonly<Record<keyof TextFontFamilies, FontSource>> = {
   900: Nunito_900Black,
 };
 
-function weightsOf(families: TextFontFamilies): (keyof TextFontFamilies)[] {
-  return Object.keys(families).map((weight) => Number(weight) as keyof TextFontFamilies);
-}
-
 /** Loads each weight's file under its family; settles once all of them can be drawn. */
 export function loadTextFonts(families: TextFontFamilies): Promise<void> {
   return loadAsync(
-    Object.fromEntries(weightsOf(families).map((weight) => [families[weight], files[weight]])),
+    Object.fromEntries(textFontWeights.map((weight) => [families[weight], files[weight]])),
   );
 }
 
 /** Whether every family is loaded already (then nothing needs to wait for it). */
 export function textFontsLoaded(families: TextFontFamilies): boolean {
-  return weightsOf(families).every((weight) => isLoaded(families[weight]));
+  return textFontWeights.every((weight) => isLoaded(families[weight]));
 }

@@ -2,10 +2,8 @@ import { Asset } from 'expo-asset';
 
 import latinFile from '../../assets/fonts/nunito-latin-subset.woff2';
 import latinExtFile from '../../assets/fonts/nunito-latin-ext-subset.woff2';
-import type { TextFontFamilies } from './text_fonts';
+import { textFontWeights, type TextFontFamilies } from './text_font_families';
 import { webTextFontRanges } from './web_text_font_ranges';
-
-export type { TextFontFamilies } from './text_fonts';
 
 /**
  * On the web every weight comes from one variable font, cut down by `npm run fonts` to what
@@ -19,10 +17,6 @@ const latinExtSource = `url(${JSON.stringify(Asset.fromModule(latinExtFile).uri)
 
 let faces: readonly FontFace[] | null = null;
 
-function weightsOf(families: TextFontFamilies): (keyof TextFontFamilies)[] {
-  return Object.keys(families).map((weight) => Number(weight) as keyof TextFontFamilies);
-}
-
 /** Adds each family's faces to the page once (again after a failed load); returns the main ones. */
 function facesOf(families: TextFontFamilies): readonly FontFace[] {
   if (faces?.some((face) => face.status === 'error')) {
@@ -31,7 +25,7 @@ function facesOf(families: TextFontFamilies): readonly FontFace[] {
     }
     faces = null;
   }
-  faces ??= weightsOf(families).map((weight) => {
+  faces ??= textFontWeights.map((weight) => {
     const descriptors = { weight: String(weight), display: 'swap' } as const;
     const main = new FontFace(families[weight], latinSource, {
       ...descriptors,
