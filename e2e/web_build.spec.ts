@@ -112,7 +112,7 @@ test.describe('web build', () => {
     expect(bundleAskedBeforeAnswer).toBe(true);
   });
 
-  test('every weight of Nunito is drawn from one font file', async ({ page }) => {
+  test('every weight of Nunito is drawn from one font file, fetched once', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByText(signInHint)).toBeVisible();
     const fonts = await page.evaluate(async () => {
@@ -130,14 +130,11 @@ test.describe('web build', () => {
       return {
         loaded: families.filter((family) => document.fonts.check(`32px ${family}`, 'Münzen')),
         widths: families.map(widthIn),
-        files: [
-          ...new Set(
-            performance
-              .getEntriesByType('resource')
-              .map((entry) => new URL(entry.name).pathname)
-              .filter((path) => /\/nunito[^/]*\.woff2$/.test(path)),
-          ),
-        ],
+        // Every request, not every file: faces that each name the file fetch it once per face.
+        files: performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((path) => /\/nunito[^/]*\.woff2$/.test(path)),
       };
     });
     expect(fonts.loaded).toEqual(['Nunito_400Regular', 'Nunito_700Bold', 'Nunito_900Black']);

@@ -7,48 +7,68 @@ import { webTextFontRanges } from './web_text_font_ranges';
 
 /**
  * On the web every weight comes from one variable font, cut down by `npm run fonts` to what
- * German text and the app's symbols need: one download instead of one per weight. Each family
- * is a face of that file pinned to its weight, so text keeps fontWeight 'normal' as on phones.
- * Names from further afield come from a second file, which the browser fetches only for text
- * that needs it. Text swaps to Nunito as soon as it arrives instead of staying invisible.
+ * German text and the app's symbols need. Each family is a face pinned to its weight, so text
+ * keeps fontWeight 'normal' as on phones. The main file is fetched once and every face is made
+ * from its bytes: faces given the same URL each send their own request. Names from further
+ * afield come from a second file, which the browser fetches only for text that needs it.
+ * Text swaps to Nunito as soon as it arrives instead of staying invisible.
  */
-const latinSource = `url(${JSON.stringify(Asset.fromModule(latinFile).uri)}) format("woff2")`;
 const latinExtSource = `url(${JSON.stringify(Asset.fromModule(latinExtFile).uri)}) format("woff2")`;
 
-let faces: readonly FontFace[] | null = null;
+let loading: Promise<void> | null = null;
+let loaded = false;
 
-/** Adds each family's faces to the page once (again after a failed load); returns the main ones. */
-function facesOf(families: TextFontFamilies): readonly FontFace[] {
-  if (faces?.some((face) => face.status === 'error')) {
-    for (const face of document.fonts) {
-      if (Object.values(families).includes(face.family)) document.fonts.delete(face);
-    }
-    faces = null;
+async function fetchLatinFile(): Promise<ArrayBuffer> {
+  const response = await fetch(Asset.fromModule(latinFile).uri);
+  if (!response.ok) throw new Error(`Nunito: HTTP ${response.status}`);
+  return response.arrayBuffer();
+}
+
+/** Each weight's face from the main file's bytes, and its on-demand face of the second file. */
+function facesOf(families: TextFontFamilies, latin: ArrayBuffer) {
+  const descriptorsOf = (weight: number) => ({ weight: String(weight), display: 'swap' }) as const;
+  return {
+    main: textFontWeights.map(
+      (weight) =>
+        new FontFace(families[weight], latin, {
+          ...descriptorsOf(weight),
+          unicodeRange: webTextFontRanges.latin,
+        }),
+    ),
+    latinExt: textFontWeights.map(
+      (weight) =>
+        new FontFace(families[weight], latinExtSource, {
+          ...descriptorsOf(weight),
+          unicodeRange: webTextFontRanges.latinExt,
+        }),
+    ),
+  };
+}
+
+async function addFaces(families: TextFontFamilies): Promise<void> {
+  const { main, latinExt } = facesOf(families, await fetchLatinFile());
+  const all = [...main, ...latinExt];
+  for (const face of all) document.fonts.add(face);
+  try {
+    await Promise.all(main.map((face) => face.loaded));
+  } catch (error) {
+    for (const face of all) document.fonts.delete(face);
+    throw error;
   }
-  faces ??= textFontWeights.map((weight) => {
-    const descriptors = { weight: String(weight), display: 'swap' } as const;
-    const main = new FontFace(families[weight], latinSource, {
-      ...descriptors,
-      unicodeRange: webTextFontRanges.latin,
-    });
-    document.fonts.add(main);
-    document.fonts.add(
-      new FontFace(families[weight], latinExtSource, {
-        ...descriptors,
-        unicodeRange: webTextFontRanges.latinExt,
-      }),
-    );
-    return main;
-  });
-  return faces;
+  loaded = true;
 }
 
 /** Loads the file that draws the app's own texts; settles once every weight can be drawn. */
 export function loadTextFonts(families: TextFontFamilies): Promise<void> {
-  return Promise.all(facesOf(families).map((face) => face.load())).then(() => undefined);
+  // A failed load is not kept, so that the next call fetches the file again.
+  const pending = (loading ??= addFaces(families));
+  pending.catch(() => {
+    if (loading === pending) loading = null;
+  });
+  return pending;
 }
 
 /** Whether every family is loaded already (then nothing needs to wait for it). */
 export function textFontsLoaded(_families: TextFontFamilies): boolean {
-  return faces?.every((face) => face.status === 'loaded') ?? false;
+  return loaded;
 }
