@@ -2,57 +2,49 @@ import { Asset } from 'expo-asset';
 
 import latinFile from '../../assets/fonts/nunito-latin-subset.woff2';
 import latinExtFile from '../../assets/fonts/nunito-latin-ext-subset.woff2';
-import { textFontWeights, type TextFontFamilies } from './text_font_families';
+import { textFontWeights, type TextFontFamilies, type TextFontWeight } from './text_font_families';
 import { webTextFontRanges } from './web_text_font_ranges';
 
 /**
  * On the web every weight comes from one variable font, cut down by `npm run fonts` to what
  * German text and the app's symbols need. Each family is a face pinned to its weight, so text
- * keeps fontWeight 'normal' as on phones. The main file is fetched once and every face is made
- * from its bytes: faces given the same URL each send their own request. Names from further
- * afield come from a second file, which the browser fetches only for text that needs it.
- * Text swaps to Nunito as soon as it arrives instead of staying invisible.
+ * keeps fontWeight 'normal' as on phones. Faces that name the same file while it is on its way
+ * each fetch it, so the first weight's face loads it alone and the others then take it from the
+ * memory cache, sharing its download and its decoding. Names from further afield come from a
+ * second file, which the browser fetches only for text that needs it. Text swaps to Nunito as
+ * soon as it arrives instead of staying invisible.
  */
-const latinExtSource = `url(${JSON.stringify(Asset.fromModule(latinExtFile).uri)}) format("woff2")`;
+const latinSource = sourceOf(latinFile);
+const latinExtSource = sourceOf(latinExtFile);
 
 let loading: Promise<void> | null = null;
 let loaded = false;
 
-async function fetchLatinFile(): Promise<ArrayBuffer> {
-  const response = await fetch(Asset.fromModule(latinFile).uri);
-  if (!response.ok) throw new Error(`Nunito: HTTP ${response.status}`);
-  return response.arrayBuffer();
+function sourceOf(file: number): string {
+  return `url(${JSON.stringify(Asset.fromModule(file).uri)}) format("woff2")`;
 }
 
-/** Each weight's face from the main file's bytes, and its on-demand face of the second file. */
-function facesOf(families: TextFontFamilies, latin: ArrayBuffer) {
-  const descriptorsOf = (weight: number) => ({ weight: String(weight), display: 'swap' }) as const;
-  return {
-    main: textFontWeights.map(
-      (weight) =>
-        new FontFace(families[weight], latin, {
-          ...descriptorsOf(weight),
-          unicodeRange: webTextFontRanges.latin,
-        }),
-    ),
-    latinExt: textFontWeights.map(
-      (weight) =>
-        new FontFace(families[weight], latinExtSource, {
-          ...descriptorsOf(weight),
-          unicodeRange: webTextFontRanges.latinExt,
-        }),
-    ),
-  };
+function faceOf(family: string, weight: number, source: string, unicodeRange: string): FontFace {
+  return new FontFace(family, source, { weight: String(weight), display: 'swap', unicodeRange });
 }
 
 async function addFaces(families: TextFontFamilies): Promise<void> {
-  const { main, latinExt } = facesOf(families, await fetchLatinFile());
-  const all = [...main, ...latinExt];
-  for (const face of all) document.fonts.add(face);
+  const added: FontFace[] = [];
+  const add = (weight: TextFontWeight) => {
+    const main = faceOf(families[weight], weight, latinSource, webTextFontRanges.latin);
+    const latinExt = faceOf(families[weight], weight, latinExtSource, webTextFontRanges.latinExt);
+    for (const face of [main, latinExt]) {
+      document.fonts.add(face);
+      added.push(face);
+    }
+    return main.load();
+  };
+  const [first, ...others] = textFontWeights;
   try {
-    await Promise.all(main.map((face) => face.loaded));
+    await add(first);
+    await Promise.all(others.map(add));
   } catch (error) {
-    for (const face of all) document.fonts.delete(face);
+    for (const face of added) document.fonts.delete(face);
     throw error;
   }
   loaded = true;
