@@ -1,8 +1,8 @@
 import { useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { useAppTheme } from '../../theme/use_app_theme';
+import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { useMounted } from '../../widgets/use_mounted';
 import type { AppNavigation } from '../app_navigation';
 import type { SessionCheck } from './session_check';
@@ -52,7 +52,7 @@ export function AppLaunchScreen({
   return (
     <View style={[styles.screen, background]}>
       <Text style={styles.star}>⭐</Text>
-      <ActivityIndicator animating color={theme.colors.primary} testID="app-launch-progress" />
+      <ProgressSpinner color={theme.colors.primary} testID="app-launch-progress" />
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { useDeferredValue, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, BottomNavigation, ThemeProvider } from 'react-native-paper';
+import { BottomNavigation, ThemeProvider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ChildDashboard } from '../../models/child_dashboard';
@@ -10,6 +10,7 @@ import { softShadow } from '../../theme/theme_style';
 import { useAppTheme } from '../../theme/use_app_theme';
 import { AppIcon } from '../../widgets/app_icon';
 import { FilledButton } from '../../widgets/filled_button';
+import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { useRewardPopup } from '../../widgets/reward_popup';
 import { useApi } from '../api_context';
 import type { AppNavigation } from '../app_navigation';
@@ -70,7 +71,7 @@ function buildContent(home: ChildHome, theme: AppThemeData) {
   if (dashboard === null && home.loading) {
     return (
       <View style={[styles.fill, styles.centred, background]} testID="home-loading">
-        <ActivityIndicator size="large" color={theme.custom.accent} />
+        <ProgressSpinner size="large" color={theme.custom.accent} />
       </View>
     );
   }
