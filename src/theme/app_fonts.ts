@@ -1,8 +1,7 @@
-import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 
 import { afterNextPaint } from '../platform/after_next_paint';
-import { iconFontFile } from './icon_font_file';
+import { loadIconFont } from './icon_font';
 import type { TextFontFamilies, TextFontWeight } from './text_font_families';
 import { loadTextFonts, textFontsLoaded } from './text_fonts';
 
@@ -34,7 +33,6 @@ const textFontFamilies: TextFontFamilies = {
   800: NunitoFamily.w800,
   900: NunitoFamily.w900,
 };
-const iconFontMap = { [iconFontFamily]: iconFontFile };
 
 let textFontsLoad: Promise<void> | null = null;
 
@@ -78,7 +76,7 @@ export function useAppFonts(): boolean {
   }, [ready]);
   useEffect(() => {
     afterNextPaint(() => {
-      loadAsync(iconFontMap).catch(() => undefined);
+      loadIconFont(iconFontFamily).catch(() => undefined);
     });
   }, []);
   return ready;

@@ -4,6 +4,7 @@ export const appIconGlyphs = {
   'arrow-back': 0xe5c4,
   'arrow-forward': 0xe5c8,
   assignment: 0xe85d,
+  block: 0xe14b,
   'card-giftcard': 0xe8f6,
   category: 0xe574,
   celebration: 0xea65,
