@@ -1,10 +1,15 @@
+import { startApp } from './src/app_start';
 import { main } from './src/main';
 
-// Imports are inlined where they are used (metro.config.js), so on the web the app's modules
-// start in a task of their own, after the script has been read and the page's own launch screen
-// could be drawn; phones need the root registered before this returns.
+// Imports are inlined where they are used (metro.config.js). On the web the session check (and
+// the home's bundle, with a session stored) is asked for in a small task of its own, once the
+// script has been read and the page's own launch screen could be drawn; the UI's modules are
+// read in the next. Phones need the root registered before this returns.
 if (process.env.EXPO_OS === 'web') {
-  setTimeout(() => main(), 0);
+  setTimeout(() => {
+    const started = startApp();
+    setTimeout(() => main(started), 0);
+  }, 0);
 } else {
-  main();
+  main(startApp());
 }

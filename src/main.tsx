@@ -17,45 +17,20 @@ import { LogBox, Platform, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { apiBaseUrl, ConfigError, preferenceKeys, validateApiBaseUrl } from './config';
+import { startApp, type Start } from './app_start';
 import { afterNextPaint } from './platform/after_next_paint';
-import { createPlatformServices } from './platform/platform_services';
 import { ApiContext, useApi } from './screens/api_context';
 import type { RootStackParamList } from './screens/app_navigation';
 import { AppLaunchScreen } from './screens/auth/app_launch_screen';
 import { ChildLoginScreen } from './screens/auth/child_login_screen';
-import { beginSessionCheck, type SessionCheck } from './screens/auth/session_check';
-import { ChildHomeEntry, preloadChildHome } from './screens/child/child_home_entry';
-import { ApiService } from './services/api_service';
+import type { SessionCheck } from './screens/auth/session_check';
+import { preloadChildHome } from './screens/child/child_home_bundle';
+import { ChildHomeEntry } from './screens/child/child_home_entry';
 import { preloadAppFonts, useAppFonts } from './theme/app_fonts';
 import { AppTheme } from './theme/app_theme';
 import { useAppTheme } from './theme/use_app_theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-type Start = Readonly<
-  | { api: ApiService; sessionCheck: SessionCheck; configError: null }
-  | { api: null; sessionCheck: null; configError: string }
->;
-
-/**
- * Builds the app's one ApiService and begins the session check, so that the check runs while the
- * first screen is being built; or says why the compiled-in address cannot be used.
- */
-function startApp(): Start {
-  let api;
-  try {
-    const baseUrl = validateApiBaseUrl(apiBaseUrl, { allowPrivateNetwork: __DEV__ });
-    const { client, store } = createPlatformServices(Object.values(preferenceKeys));
-    api = new ApiService(client, store, baseUrl);
-  } catch (error) {
-    if (error instanceof ConfigError) {
-      return { api: null, sessionCheck: null, configError: error.message };
-    }
-    throw error;
-  }
-  return { api, sessionCheck: beginSessionCheck(api, preloadChildHome), configError: null };
-}
 
 /** The screen the root starts on: the launch screen, or the one a session check already chose. */
 export type FirstScreen = Readonly<
@@ -185,21 +160,14 @@ export function WichteloApp({
   );
 }
 
-/** Starts the app's services and the UI with WichteloApp as its root. */
-export function main(): void {
+/** Starts the UI with WichteloApp as its root, on what `startApp` began. */
+export function main(started: Start): void {
   // Records travel in route params (a mission's due time is a Date); the app neither persists nor
   // deep-links its navigation state, so the development check for plain JSON does not apply.
   LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
-  // Imports are inlined where they are used, so naming Expo's export here reads Expo's runtime
-  // now: it brings the loader of the web's split bundles, which the session check needs when it
-  // fetches the home's bundle.
-  const registerRoot = registerRootComponent;
-  // The session check begins before anything is drawn, so its round trip (and the home's bundle)
-  // overlaps the building of the first screen instead of following it.
-  const started = startApp();
   const register = (firstScreen: FirstScreen) => {
     const StartedApp = () => <WichteloApp started={started} firstScreen={firstScreen} />;
-    startTransition(() => registerRoot(StartedApp));
+    startTransition(() => registerRootComponent(StartedApp));
   };
   if (Platform.OS !== 'web') {
     preloadAppFonts();
