@@ -165,9 +165,12 @@ export function main(started: Start): void {
   // Records travel in route params (a mission's due time is a Date); the app neither persists nor
   // deep-links its navigation state, so the development check for plain JSON does not apply.
   LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+  // Imports are inlined where they are used: naming Expo's export here reads Expo's runtime in
+  // this task, not in the one that draws the first screen.
+  const registerRoot = registerRootComponent;
   const register = (firstScreen: FirstScreen) => {
     const StartedApp = () => <WichteloApp started={started} firstScreen={firstScreen} />;
-    startTransition(() => registerRootComponent(StartedApp));
+    startTransition(() => registerRoot(StartedApp));
   };
   if (Platform.OS !== 'web') {
     preloadAppFonts();
