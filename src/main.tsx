@@ -19,6 +19,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startApp, type Start } from './app_start';
 import { afterNextPaint } from './platform/after_next_paint';
+import { registerShellWorker } from './platform/shell_worker';
 import { ApiContext, useApi } from './screens/api_context';
 import type { RootStackParamList } from './screens/app_navigation';
 import { AppLaunchScreen } from './screens/auth/app_launch_screen';
@@ -71,6 +72,13 @@ function FontsPending() {
   return <View style={[styles.fill, { backgroundColor: theme.custom.screenBackground }]} />;
 }
 
+/** Once the first screen with text has been drawn, the web's shell worker may fetch its files. */
+function useShellWorkerAfterFirstScreen(drawn: boolean): void {
+  useEffect(() => {
+    if (drawn) afterNextPaint(registerShellWorker);
+  }, [drawn]);
+}
+
 function ChildLoginRoute({ navigation }: NativeStackScreenProps<RootStackParamList, 'ChildLogin'>) {
   const api = useApi();
   // The home comes next; its bundle loads while the sign-in is filled in.
@@ -79,6 +87,7 @@ function ChildLoginRoute({ navigation }: NativeStackScreenProps<RootStackParamLi
   // full render comes deferred instead, in slices between the browser's frames. (The home draws
   // at once: there the greeting's time counts more than a held page.)
   const fontsReady = useDeferredValue(useAppFonts(), false);
+  useShellWorkerAfterFirstScreen(fontsReady);
   if (!fontsReady) return <FontsPending />;
   return <ChildLoginScreen navigation={navigation} api={api} />;
 }
@@ -88,6 +97,7 @@ function ChildHomeRoute({
   route,
 }: NativeStackScreenProps<RootStackParamList, 'ChildHome'>) {
   const fontsReady = useAppFonts();
+  useShellWorkerAfterFirstScreen(fontsReady);
   if (!fontsReady) return <FontsPending />;
   return (
     <ChildHomeEntry
