@@ -54,6 +54,8 @@ function renderHome(
 
 const ok = (json: JsonObject = dashboardJson()): FakeAnswer => ({ json: successEnvelope(json) });
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+// One frame of the fake clock: the launch's dashboard is fetched again once it has been drawn.
+const firstFrame = () => act(() => jest.advanceTimersByTimeAsync(16));
 
 /** The bar ignores touches until it has been laid out. */
 function layOutBar() {
@@ -101,7 +103,7 @@ it('shows the error view without a dashboard, and the tabs once a retry succeeds
 
 it('builds only the selected tab and refreshes on every tap, the selected one too', async () => {
   const home = renderHome(ok, dashboardRecord());
-  await settle();
+  await firstFrame();
   layOutBar();
   tapDestination('start');
   await settle();
@@ -136,7 +138,7 @@ it('names every destination a tab and reports only the selected one as selected'
 
 it('opens the training tab from the start tab without a refresh', async () => {
   const home = renderHome(ok, dashboardRecord());
-  await settle();
+  await firstFrame();
   fireEvent.press(screen.getByText('Ins Trainingslager gehen'));
   await settle();
   expect(screen.queryByTestId('home-tab')).toBeNull();

@@ -93,12 +93,15 @@ function setup(
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 const tick = (ms = 15_000) => act(() => jest.advanceTimersByTimeAsync(ms));
+// One frame of the fake clock: the launch's dashboard is fetched again once it has been drawn.
+const frameMs = 16;
+const firstFrame = () => tick(frameMs);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('refreshing the dashboard', () => {
-  it('shows the initial dashboard at once, fetches again at once and then every 15 seconds', async () => {
+  it('shows the initial dashboard at once, fetches again once it is drawn and then every 15 seconds', async () => {
     const initial = dashboardRecord();
     const home = setup(
       (http) => http.on('GET', dashboardPath, ok(dashboardJson({ streak_message: 'Neu!' }))),
@@ -109,14 +112,25 @@ describe('refreshing the dashboard', () => {
     expect(home.result.current.loading).toBe(false);
     expect(home.result.current.dashboard).toBe(initial);
     await settle();
+    expect(home.dashboardCalls()).toBe(0);
+    await firstFrame();
     expect(home.dashboardCalls()).toBe(1);
     expect(home.result.current.dashboard).not.toBe(initial);
-    await tick(14_999);
+    await tick(14_999 - frameMs);
     expect(home.dashboardCalls()).toBe(1);
     await tick(1);
     expect(home.dashboardCalls()).toBe(2);
     await tick();
     expect(home.dashboardCalls()).toBe(3);
+  });
+
+  it('fetches nothing when it is gone before its first frame', async () => {
+    const home = setup((http) => http.on('GET', dashboardPath, ok()), {
+      initialDashboard: dashboardRecord(),
+    });
+    home.unmount();
+    await tick();
+    expect(home.dashboardCalls()).toBe(0);
   });
 
   it('keeps the shown record while the answers bring nothing new, and takes the first change', async () => {
@@ -273,7 +287,7 @@ describe('refreshing the dashboard', () => {
 
 describe('ending the session', () => {
   async function expectSignedOut(home: ReturnType<typeof setup>) {
-    await settle();
+    await firstFrame();
     expect(home.navigation.reset).toHaveBeenCalledTimes(1);
     expect(home.navigation.reset).toHaveBeenCalledWith({
       index: 0,

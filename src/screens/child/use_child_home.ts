@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { dashboardRefreshPeriodMs } from '../../config';
 import type { ChildDashboard } from '../../models/child_dashboard';
 import type { ChildModel } from '../../models/child_model';
+import { afterNextPaint } from '../../platform/after_next_paint';
 import { subscribeToForeground as platformSubscribeToForeground } from '../../platform/app_lifecycle';
 import type { ApiService } from '../../services/api_service';
 import { ChildService } from '../../services/child_service';
@@ -221,9 +222,19 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
   useEffect(() => {
     const subscribe = latest.current.subscribeToForeground ?? platformSubscribeToForeground;
     const unsubscribe = subscribe(() => void refreshDashboard());
-    void refreshDashboard();
+    let shown = true;
+    // With the launch's dashboard on show, its fetch waits for the first frame instead of
+    // sharing the line and the thread with drawing it; without one, it is what the home waits for.
+    if (hasDashboard.current) {
+      afterNextPaint(() => {
+        if (shown) void refreshDashboard();
+      });
+    } else {
+      void refreshDashboard();
+    }
     refreshTimer.current = setInterval(() => void refreshDashboard(), dashboardRefreshPeriodMs);
     return () => {
+      shown = false;
       stopTimer();
       unsubscribe();
     };
