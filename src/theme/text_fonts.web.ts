@@ -17,7 +17,6 @@ import { webTextFontRanges } from './web_text_font_ranges';
 const latinSource = sourceOf(latinFile);
 const latinExtSource = sourceOf(latinExtFile);
 
-let loading: Promise<void> | null = null;
 let loaded = false;
 
 function sourceOf(file: number): string {
@@ -28,7 +27,12 @@ function faceOf(family: string, weight: number, source: string, unicodeRange: st
   return new FontFace(family, source, { weight: String(weight), display: 'swap', unicodeRange });
 }
 
-async function addFaces(families: TextFontFamilies): Promise<void> {
+/**
+ * Loads the file that draws the app's own texts; settles once every weight can be drawn. The app
+ * shares one call (app_fonts.ts); after a failure the faces are gone again, so a new call starts
+ * afresh.
+ */
+export async function loadTextFonts(families: TextFontFamilies): Promise<void> {
   const added: FontFace[] = [];
   const add = (weight: TextFontWeight) => {
     const main = faceOf(families[weight], weight, latinSource, webTextFontRanges.latin);
@@ -48,16 +52,6 @@ async function addFaces(families: TextFontFamilies): Promise<void> {
     throw error;
   }
   loaded = true;
-}
-
-/** Loads the file that draws the app's own texts; settles once every weight can be drawn. */
-export function loadTextFonts(families: TextFontFamilies): Promise<void> {
-  // A failed load is not kept, so that the next call fetches the file again.
-  const pending = (loading ??= addFaces(families));
-  pending.catch(() => {
-    if (loading === pending) loading = null;
-  });
-  return pending;
 }
 
 /** Whether every family is loaded already (then nothing needs to wait for it). */
