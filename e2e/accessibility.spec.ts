@@ -70,6 +70,33 @@ async function selectedLabel(page: Page, tab: string) {
 }
 
 test.describe('accessibility', () => {
+  test("the page's own launch screen and the app's, while the session check is out", async ({
+    page,
+    signInAs,
+  }) => {
+    await signInAs('Paul');
+    let releaseScript: () => void = () => undefined;
+    const scriptHeld = new Promise<void>((resolve) => (releaseScript = resolve));
+    await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+      await scriptHeld;
+      await route.fallback();
+    });
+    let releaseCheck: () => void = () => undefined;
+    const checkHeld = new Promise<void>((resolve) => (releaseCheck = resolve));
+    await page.route('**/__relay', async (route) => {
+      await checkHeld;
+      await route.fallback();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('main.launch')).toBeVisible();
+    await expectAccessible(page, "the page's own launch screen");
+    releaseScript();
+    await expect(page.getByTestId('app-launch-progress')).toBeVisible();
+    await expectAccessible(page, "the app's launch screen");
+    releaseCheck();
+    await expect(page.getByText('Hallo Paul! 👋')).toBeVisible();
+  });
+
   test('the sign-in steps, the child picker and the PIN step', async ({ page, demo }) => {
     await page.goto('/');
     await expect(page.getByTestId('login-email')).toBeVisible();
@@ -129,7 +156,10 @@ test.describe('accessibility', () => {
 
       // The first wish is the cheapest, and each child of the demo family can afford it.
       await page.getByTestId('home-destination-treasures').click();
-      await page.getByTestId(/^wish-button-/).first().click();
+      await page
+        .getByTestId(/^wish-button-/)
+        .first()
+        .click();
       await popupShownFully(page);
       await expectAccessible(page, `${name}'s wish popup`);
       await closePopup(page);

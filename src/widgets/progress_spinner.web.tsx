@@ -7,7 +7,7 @@ import type { ProgressSpinnerProps } from './progress_spinner';
  * app is starting on. This ring is turned by the browser, and it is the one the page's own
  * launch screen shows before the script has run.
  */
-export function ProgressSpinner({ color, size = 'small', testID }: ProgressSpinnerProps) {
+export function ProgressSpinner({ color, label, size = 'small', testID }: ProgressSpinnerProps) {
   const diameter = size === 'large' ? 48 : 24;
   const ring = {
     width: diameter,
@@ -17,7 +17,15 @@ export function ProgressSpinner({ color, size = 'small', testID }: ProgressSpinn
     borderColor: color,
     borderBottomColor: 'transparent',
   };
-  return <View role="progressbar" aria-busy testID={testID} style={[styles.turning, ring]} />;
+  return (
+    <View
+      role="progressbar"
+      aria-busy
+      aria-label={label}
+      testID={testID}
+      style={[styles.turning, ring]}
+    />
+  );
 }
 
 // React Native Web writes these as a CSS animation; React Native's style types do not know them.

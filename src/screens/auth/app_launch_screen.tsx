@@ -50,9 +50,13 @@ export function AppLaunchScreen({
   );
 
   return (
-    <View style={[styles.screen, background]}>
+    <View role="main" style={[styles.screen, background]}>
       <Text style={styles.star}>⭐</Text>
-      <ProgressSpinner color={theme.colors.primary} testID="app-launch-progress" />
+      <ProgressSpinner
+        color={theme.colors.primary}
+        label="Wichtelo startet"
+        testID="app-launch-progress"
+      />
     </View>
   );
 }

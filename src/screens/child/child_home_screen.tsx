@@ -70,8 +70,12 @@ function buildContent(home: ChildHome, theme: AppThemeData) {
   const { dashboard } = home;
   if (dashboard === null && home.loading) {
     return (
-      <View style={[styles.fill, styles.centred, background]} testID="home-loading">
-        <ProgressSpinner size="large" color={theme.custom.accent} />
+      <View role="main" style={[styles.fill, styles.centred, background]} testID="home-loading">
+        <ProgressSpinner
+          size="large"
+          color={theme.custom.accent}
+          label="Der Heldenbereich wird geladen"
+        />
       </View>
     );
   }
