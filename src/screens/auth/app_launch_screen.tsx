@@ -30,7 +30,6 @@ export function AppLaunchScreen({
   navigation: AppNavigation;
   sessionCheck: SessionCheck;
 }) {
-  const theme = useAppTheme();
   // Declared before the call below starts, so it holds before the call can possibly answer.
   const isMounted = useMounted();
   const started = useRef(false);
@@ -44,6 +43,12 @@ export function AppLaunchScreen({
     void continueSession(sessionCheck, navigation, isMounted);
   }, [isMounted, navigation, sessionCheck]);
 
+  return <LaunchFace />;
+}
+
+/** The launch screen's face: the star and a spinner on the screen's background. */
+export function LaunchFace() {
+  const theme = useAppTheme();
   const background = useMemo(
     () => ({ backgroundColor: theme.custom.screenBackground }),
     [theme.custom.screenBackground],
