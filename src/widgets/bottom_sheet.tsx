@@ -2,12 +2,10 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
   Dimensions,
-  Keyboard,
   PanResponder,
   Platform,
   StyleSheet,
   View,
-  type KeyboardEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -15,6 +13,7 @@ import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../theme/use_app_theme';
+import { useKeyboardHeight } from './use_keyboard_height';
 
 export type BottomSheetProps = {
   /** Whether the sheet is open. */
@@ -36,22 +35,6 @@ const dismissVelocity = 0.9;
 /** Whether a drag that ended `dy` lower at speed `vy` closes the sheet. */
 export function dragDismisses(dy: number, vy: number): boolean {
   return dy > dismissDistance || (dy > 20 && vy > dismissVelocity);
-}
-
-/** The keyboard's height while it is open, so content can stay above it. */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    // iOS tells before the keyboard moves; Android only after.
-    const show = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
-    const hide = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
-    const subs = [
-      Keyboard.addListener(show, (e: KeyboardEvent) => setHeight(e.endCoordinates.height)),
-      Keyboard.addListener(hide, () => setHeight(0)),
-    ];
-    return () => subs.forEach((s) => s.remove());
-  }, []);
-  return height;
 }
 
 /**

@@ -1,14 +1,19 @@
-import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppThemeData } from '../../theme/app_theme';
 import { softShadow } from '../../theme/theme_style';
 import { AppIcon } from '../../widgets/app_icon';
+import { useKeyboardHeight } from '../../widgets/use_keyboard_height';
 import { homeDestinations } from './home_destinations';
 import type { HomeTabKey } from './use_child_home';
 
-/** The six destinations, in the child's colours; picture mode names only the selected one. */
+/**
+ * The six destinations, in the child's colours; picture mode names only the selected one. A
+ * Material 3 navigation bar: the selected destination's icon sits on a pill. (Paper's bar draws
+ * each destination twice, selected and not, and animates between them from script: on the web
+ * that was a good part of the work before the home could first be used.)
+ */
 export function HomeNavigationBar({
   currentTab,
   pictureMode,
@@ -21,102 +26,94 @@ export function HomeNavigationBar({
   onSelectTab: (key: HomeTabKey) => void;
 }) {
   const bar = theme.components.navigationBar;
-  // Paper's bar animates to its selected destination as it mounts, though it already shows it;
-  // on the web that runs from script on every frame while the home is still being set up. It
-  // animates only from a child's first pick on.
-  const [picked, setPicked] = useState(false);
-  // Paper's bar takes the selected route by its place; it is read off the key only here.
-  const navigationState = useMemo(
-    () => ({
-      index: homeDestinations.findIndex((d) => d.key === currentTab),
-      routes: homeDestinations.map((d) => ({ key: d.key, title: d.bar.title })),
-    }),
-    [currentTab],
-  );
+  const insets = useSafeAreaInsets();
+  // On Android the keyboard pushes the bar up over the tab; it steps aside while one is typed in.
+  const keyboardHeight = useKeyboardHeight();
+  if (keyboardHeight > 0 && Platform.OS === 'android') return null;
 
   return (
-    <BottomNavigation.Bar
-      navigationState={navigationState}
-      theme={picked ? undefined : stillBarTheme}
-      onTabPress={({ route }) => {
-        setPicked(true);
-        const destination = homeDestinations.find((d) => d.key === route.key);
-        if (destination !== undefined) onSelectTab(destination.key);
-      }}
-      getTestID={({ route }) => `home-destination-${route.key}`}
-      renderTouchable={({ key, route, style, children, ...rest }) => {
-        // Six labels do not fit six equal slots of a phone: each slot grows from its label's
-        // width. With only one label shown, equal slots look calmer.
-        const width = homeDestinations.find((d) => d.key === route.key)?.bar.labelWidth ?? 0;
+    <View
+      testID="bottom-navigation-bar"
+      role="tablist"
+      style={[
+        styles.bar,
+        { backgroundColor: bar.backgroundColor, paddingBottom: insets.bottom },
+        softShadow(bar.shadowColor, bar.shadowOpacity, bar.elevation, 'up'),
+      ]}
+    >
+      {homeDestinations.map(({ key, bar: entry }) => {
+        const selected = key === currentTab;
         return (
           <Pressable
             key={key}
-            onPress={rest.onPress}
-            onLongPress={rest.onLongPress}
-            testID={rest.testID}
-            accessibilityLabel={rest.accessibilityLabel}
+            onPress={() => onSelectTab(key)}
+            testID={`home-destination-${key}`}
+            accessibilityLabel={entry.title}
             role="tab"
-            aria-selected={rest.accessibilityState?.selected === true}
-            accessibilityState={rest.accessibilityState}
+            aria-selected={selected}
+            accessibilityState={{ selected }}
             style={[
-              style as StyleProp<ViewStyle>,
-              pictureMode ? styles.equalSlot : { flexGrow: 1, flexBasis: width },
-              // On the narrowest phones a label gives way before a target gets too small.
-              styles.fingerWide,
+              styles.slot,
+              // Six labels do not fit six equal slots of a phone: each slot grows from its
+              // label's width. With only one label shown, equal slots look calmer.
+              pictureMode ? styles.equalSlot : { flexBasis: entry.labelWidth },
             ]}
           >
-            {children}
+            <View style={styles.iconBox}>
+              {selected ? (
+                <View style={[styles.indicator, { backgroundColor: bar.indicatorColor }]} />
+              ) : null}
+              <AppIcon
+                name={entry.icon}
+                size={selected ? bar.activeIconSize : bar.inactiveIconSize}
+                color={selected ? bar.activeColor : bar.inactiveColor}
+              />
+            </View>
+            <View style={styles.labelBox}>
+              {pictureMode && !selected ? null : (
+                <Text
+                  numberOfLines={1}
+                  style={[
+                    styles.label,
+                    // The only label of the bar may reach over its neighbours' empty label space.
+                    pictureMode && styles.soleLabel,
+                    selected ? bar.activeLabel : bar.inactiveLabel,
+                  ]}
+                >
+                  {entry.title}
+                </Text>
+              )}
+            </View>
           </Pressable>
         );
-      }}
-      getAccessibilityLabel={({ route }) => route.title}
-      getLabelText={({ route }) => route.title}
-      renderIcon={({ route, focused }) => {
-        // The bar draws an active and an inactive layer per destination; only the
-        // selected destination's active layer is visible.
-        const icon = homeDestinations.find((d) => d.key === route.key)?.bar.icon ?? 'home';
-        return (
-          <AppIcon
-            name={icon}
-            size={focused ? bar.activeIconSize : bar.inactiveIconSize}
-            color={focused ? bar.activeColor : bar.inactiveColor}
-          />
-        );
-      }}
-      renderLabel={({ route, focused }) => {
-        if (pictureMode && route.key !== currentTab) return null;
-        return (
-          <Text
-            numberOfLines={1}
-            style={[
-              styles.label,
-              // The only label of the bar may reach over its neighbours' empty label space.
-              pictureMode && styles.soleLabel,
-              focused ? bar.activeLabel : bar.inactiveLabel,
-            ]}
-          >
-            {route.title}
-          </Text>
-        );
-      }}
-      activeColor={bar.activeColor}
-      inactiveColor={bar.inactiveColor}
-      activeIndicatorStyle={{ backgroundColor: bar.indicatorColor }}
-      style={[
-        { backgroundColor: bar.backgroundColor },
-        styles.bar,
-        softShadow(bar.shadowColor, bar.shadowOpacity, bar.elevation, 'up'),
-      ]}
-    />
+      })}
+    </View>
   );
 }
 
-const stillBarTheme = { animation: { scale: 0 } } as const;
-
 const styles = StyleSheet.create({
-  label: { textAlign: 'center', fontWeight: 'normal' },
-  equalSlot: { flexGrow: 1, flexBasis: 0 },
-  fingerWide: { minWidth: 48 },
-  soleLabel: { width: 128, maxWidth: 128, alignSelf: 'center', pointerEvents: 'none' },
-  bar: { paddingHorizontal: 4 },
+  bar: { flexDirection: 'row', width: '100%', paddingHorizontal: 4 },
+  // On the narrowest phones a label gives way before a target gets too small.
+  slot: {
+    flexGrow: 1,
+    flexShrink: 1,
+    minWidth: 48,
+    paddingTop: 12,
+    paddingBottom: 16,
+    alignItems: 'center',
+  },
+  equalSlot: { flexBasis: 0 },
+  // The pill reaches 16 beyond each side of the icon's box; icons hang from 4 below its top.
+  iconBox: {
+    width: 32,
+    height: 32,
+    marginBottom: 4,
+    paddingTop: 4,
+    alignItems: 'center',
+    pointerEvents: 'none',
+  },
+  indicator: { position: 'absolute', top: 0, left: -16, width: 64, height: 32, borderRadius: 16 },
+  labelBox: { height: 16, alignSelf: 'stretch', alignItems: 'center', pointerEvents: 'none' },
+  label: { textAlign: 'center', fontWeight: 'normal', maxWidth: '100%' },
+  soleLabel: { width: 128, maxWidth: 128 },
 });
