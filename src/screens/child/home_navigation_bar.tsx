@@ -8,6 +8,10 @@ import { useKeyboardHeight } from '../../widgets/use_keyboard_height';
 import { homeDestinations } from './home_destinations';
 import type { HomeTabKey } from './use_child_home';
 
+// Platform.select, not a comparison with the platform's name: the icon font's cutter takes every
+// string that names an icon as one the code draws, and "android" is one.
+const keyboardCoversBar = Platform.select({ android: true, default: false });
+
 /**
  * The six destinations, in the child's colours; picture mode names only the selected one. A
  * Material 3 navigation bar: the selected destination's icon sits on a pill. (Paper's bar draws
@@ -29,7 +33,7 @@ export function HomeNavigationBar({
   const insets = useSafeAreaInsets();
   // On Android the keyboard pushes the bar up over the tab; it steps aside while one is typed in.
   const keyboardHeight = useKeyboardHeight();
-  if (keyboardHeight > 0 && Platform.OS === 'android') return null;
+  if (keyboardHeight > 0 && keyboardCoversBar) return null;
 
   return (
     <View
