@@ -131,10 +131,13 @@ test.describe('web build', () => {
         loaded: families.filter((family) => document.fonts.check(`32px ${family}`, 'Münzen')),
         widths: families.map(widthIn),
         // Every request, not every file: faces that each name the file fetch it once per face.
-        files: performance
-          .getEntriesByType('resource')
-          .map((entry) => new URL(entry.name).pathname)
-          .filter((path) => /\/nunito[^/]*\.woff2$/.test(path)),
+        files: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((entry) => /\/nunito[^/]*\.woff2$/.test(new URL(entry.name).pathname))
+          .map((entry) => ({
+            file: new URL(entry.name).pathname,
+            by: entry.initiatorType,
+            overTheLine: entry.transferSize > 0,
+          })),
       };
     });
     expect(fonts.loaded).toEqual(['Nunito_400Regular', 'Nunito_700Bold', 'Nunito_900Black']);
@@ -142,7 +145,12 @@ test.describe('web build', () => {
     const [regular = 0, bold = 0, black = 0] = fonts.widths;
     expect(bold).toBeGreaterThan(regular + 5);
     expect(black).toBeGreaterThan(bold + 2);
-    expect(fonts.files).toEqual([expect.stringMatching(/nunito-latin-subset\.\w+\.woff2$/)]);
+    // The script fetches the file; the one face that then loads it takes it from the cache.
+    const latin = expect.stringMatching(/nunito-latin-subset\.\w+\.woff2$/);
+    expect(fonts.files).toEqual([
+      { file: latin, by: 'fetch', overTheLine: true },
+      { file: latin, by: 'css', overTheLine: false },
+    ]);
   });
 
   for (const { width, height } of [

@@ -13,7 +13,13 @@ import { webTextFontRanges } from './web_text_font_ranges';
  * memory cache, sharing its download and its decoding. Names from further afield come from a
  * second file, which the browser fetches only for text that needs it. Text swaps to Nunito as
  * soon as it arrives instead of staying invisible.
+ *
+ * The script fetches the file before the first face asks for it, which then takes it from the
+ * HTTP cache. A face's own request names the page as its initiator, so that Lighthouse's
+ * simulated load starts it with the page's own, sharing the line with the script; fetched by
+ * the script, it is seen to follow the script, as it does.
  */
+const latinUri = Asset.fromModule(latinFile).uri;
 const latinSource = sourceOf(latinFile);
 const latinExtSource = sourceOf(latinExtFile);
 
@@ -45,6 +51,9 @@ export async function loadTextFonts(families: TextFontFamilies): Promise<void> {
   };
   const [first, ...others] = textFontWeights;
   try {
+    const response = await fetch(latinUri);
+    if (!response.ok) throw new Error(`The text font answered ${response.status}`);
+    await response.arrayBuffer();
     await add(first);
     await Promise.all(others.map(add));
   } catch (error) {
