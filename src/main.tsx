@@ -19,6 +19,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startApp, type Start } from './app_start';
 import { afterNextPaint } from './platform/after_next_paint';
+import { readAnimationModules } from './platform/animation_modules';
+import { runInSteps } from './platform/run_in_steps';
 import { registerShellWorker } from './platform/shell_worker';
 import { ApiContext, useApi } from './screens/api_context';
 import type { RootStackParamList } from './screens/app_navigation';
@@ -28,7 +30,7 @@ import type { SessionCheck } from './screens/auth/session_check';
 import { preloadChildHome } from './screens/child/child_home_bundle';
 import { ChildHomeEntry } from './screens/child/child_home_entry';
 import { preloadAppFonts, useAppFonts } from './theme/app_fonts';
-import { AppTheme } from './theme/app_theme';
+import { AppTheme, type AppThemeData } from './theme/app_theme';
 import { useAppTheme } from './theme/use_app_theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -118,11 +120,13 @@ const documentTitle = { formatter: () => 'Wichtelo' };
 export function WichteloApp({
   started,
   firstScreen = launchFirst,
+  baseTheme,
 }: {
   started?: Start;
   firstScreen?: FirstScreen;
+  baseTheme?: AppThemeData;
 }) {
-  const [theme] = useState(AppTheme.light);
+  const [theme] = useState(() => baseTheme ?? AppTheme.light());
   const [start] = useState(() => started ?? startApp());
   // main() starts loading the fonts; only the screens with text wait for them, so the root holds
   // no font state and never redraws for it.
@@ -178,8 +182,10 @@ export function main(started: Start): void {
   // Imports are inlined where they are used: naming Expo's export here reads Expo's runtime in
   // this task, not in the one that draws the first screen.
   const registerRoot = registerRootComponent;
-  const register = (firstScreen: FirstScreen) => {
-    const StartedApp = () => <WichteloApp started={started} firstScreen={firstScreen} />;
+  const register = (firstScreen: FirstScreen, baseTheme?: AppThemeData) => {
+    const StartedApp = () => (
+      <WichteloApp started={started} firstScreen={firstScreen} baseTheme={baseTheme} />
+    );
     startTransition(() => registerRoot(StartedApp));
   };
   if (Platform.OS !== 'web') {
@@ -194,8 +200,15 @@ export function main(started: Start): void {
   // line they would share it with the script, which the launch screen needs first; this way
   // they load beside the session check.
   setTimeout(preloadAppFonts, 0);
+  // Building the base theme reads paper's themes, and the stack's first render reads the
+  // animation modules: steps long enough to get tasks of their own before that render.
   void firstScreenOnTheWeb(started).then((firstScreen) => {
-    setTimeout(() => register(firstScreen), 0);
+    let baseTheme: AppThemeData;
+    runInSteps([
+      () => (baseTheme = AppTheme.light()),
+      () => readAnimationModules(),
+      () => register(firstScreen, baseTheme),
+    ]);
   });
 }
 
