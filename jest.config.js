@@ -45,6 +45,7 @@ module.exports = {
         '<rootDir>/src/*.test.ts',
         '<rootDir>/server/**/*.test.{ts,tsx}',
         '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/bench/**/*.test.ts',
       ],
     },
   ],

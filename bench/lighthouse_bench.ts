@@ -1,6 +1,7 @@
 import { launch } from 'chrome-launcher';
 
 import { chromiumPath } from '../e2e/e2e_target';
+import { isFixedColourPair } from '../e2e/fixed_colour_pairs';
 import { figure, median, type Figure } from './measure';
 
 type Category = 'performance' | 'accessibility' | 'best-practices' | 'seo';
@@ -18,8 +19,47 @@ type Report = {
     Category,
     { score: number | null; auditRefs: { id: string; weight: number }[] }
   >;
-  audits: Record<string, { score: number | null; title: string; numericValue?: number }>;
+  audits: Record<
+    string,
+    {
+      score: number | null;
+      title: string;
+      scoreDisplayMode?: string;
+      numericValue?: number;
+      details?: { items?: { node?: { explanation?: string } }[] };
+    }
+  >;
 };
+
+const contrastPair = /foreground color: (#[0-9a-f]{6}), background color: (#[0-9a-f]{6})/i;
+
+/** Whether every element the contrast audit flags draws one of the colour pairs the design fixes. */
+function onlyFixedPairsFlagged(report: Report): boolean {
+  const items = report.audits['color-contrast']?.details?.items ?? [];
+  return items.every((item) => {
+    const pair = contrastPair.exec(item.node?.explanation ?? '');
+    return pair !== null && isFixedColourPair(pair[1] ?? '', pair[2] ?? '');
+  });
+}
+
+/**
+ * The accessibility score, with the contrast audit counted as passed where it flags only pairs
+ * the design fixes (the README's accessibility section): those stay as they are, and every other
+ * finding still costs its points. Lighthouse's own mean: each scored audit by its weight.
+ */
+export function accessibilityApartFromFixedPairs(report: Report): number {
+  const exempt = onlyFixedPairsFlagged(report);
+  let weighted = 0;
+  let total = 0;
+  for (const ref of report.categories.accessibility.auditRefs) {
+    const audit = report.audits[ref.id];
+    if (ref.weight === 0 || audit === undefined || audit.score === null) continue;
+    if (audit.scoreDisplayMode === 'notApplicable' || audit.scoreDisplayMode === 'manual') continue;
+    weighted += ref.weight * (ref.id === 'color-contrast' && exempt ? 1 : audit.score);
+    total += ref.weight;
+  }
+  return total === 0 ? 0 : Math.round((weighted / total) * 100) / 100;
+}
 
 /** What cost a page its points: each audit with weight that did not fully pass. */
 function failedAudits(report: Report, category: Category): string[] {
@@ -89,7 +129,11 @@ export async function lighthouseFigures(
   const reports: Report[] = [];
   for (let run = 0; run < runs; run++) reports.push(await lighthouseOnce(url, jar));
   return (Object.keys(bounds) as Category[]).map((category) => {
-    const scores = reports.map((report) => report.categories[category].score ?? 0);
+    const lighthouseScores = reports.map((report) => report.categories[category].score ?? 0);
+    const scores =
+      category === 'accessibility'
+        ? reports.map(accessibilityApartFromFixedPairs)
+        : lighthouseScores;
     const middle = reports[scores.indexOf(median(scores))] ?? reports[0];
     const metrics = [
       'first-contentful-paint',
@@ -98,7 +142,7 @@ export async function lighthouseFigures(
     ].map((id) => [id, Math.round(middle?.audits[id]?.numericValue ?? 0)] as const);
     return figure(
       `lighthouse_${name}_${category}`,
-      `Lighthouse mobile ${category} of the ${name} page (median of ${runs})`,
+      `Lighthouse mobile ${category} of the ${name} page${category === 'accessibility' ? ', the colour pairs the design fixes apart' : ''} (median of ${runs})`,
       median(scores),
       1,
       'score',
@@ -106,6 +150,7 @@ export async function lighthouseFigures(
       'min',
       {
         scores,
+        ...(category === 'accessibility' ? { lighthouseScores } : {}),
         failed: middle === undefined ? [] : failedAudits(middle, category),
         ...(category === 'performance' ? Object.fromEntries(metrics) : {}),
       },

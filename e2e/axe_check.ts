@@ -1,30 +1,12 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
-/**
- * Text and background pairs whose two colours the app's design fixes, below 4.5:1 by design; the
- * README's accessibility section lists them with their ratios. Lower-case #rrggbb, as axe reports.
- */
-export const fixedColourPairs: readonly (readonly [string, string])[] = [
-  ['#ffffff', '#ff8c00'], // white on the orange accent: every filled button of the base theme
-  ['#ff8c00', '#ffffff'], // a text button in the orange accent on a white sheet or card
-  ['#9b8e7a', '#fff3dc'], // a text field's label on the orange fill
-  ['#e74c3c', '#ffffff'], // an error message in the error colour on a card or sheet
-  ['#b0a8a0', '#ffffff'], // an unselected destination of the bottom bar
-  ['#ffffff', '#28a865'], // the button of a done mission
-  ['#7a7590', '#ffffff'], // small body text on a card
-  ['#e74c3c', '#ffe8e8'], // deadline band: overdue or under four hours
-  ['#ff6b35', '#fff0e8'], // deadline band: today
-  ['#ff8c00', '#fff3dc'], // deadline band: one to three days
-  ['#3dbd7d', '#e8faf2'], // deadline band: four days or more
-];
+import { isFixedColourPair } from './fixed_colour_pairs';
 
 type ContrastData = { fgColor?: string; bgColor?: string };
 
 function isFixedPair(data: ContrastData | undefined): boolean {
-  const fg = data?.fgColor?.toLowerCase();
-  const bg = data?.bgColor?.toLowerCase();
-  return fixedColourPairs.some(([text, background]) => text === fg && background === bg);
+  return isFixedColourPair(data?.fgColor ?? '', data?.bgColor ?? '');
 }
 
 const minTarget = 48;
