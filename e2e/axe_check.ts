@@ -11,6 +11,35 @@ function isFixedPair(data: ContrastData | undefined): boolean {
 
 const minTarget = 48;
 
+/**
+ * Waits until no element's style has changed for `quietMs` (at most `maxMs`). Animations from
+ * script (a text field's label fading as it takes the focus) change inline styles frame by
+ * frame, and axe would read a colour halfway through the fade.
+ */
+async function atRest(page: Page, quietMs = 250, maxMs = 3000): Promise<void> {
+  await page.evaluate(
+    ([quiet, max]) =>
+      new Promise<void>((resolve) => {
+        const started = performance.now();
+        let timer = setTimeout(done, quiet);
+        const observer = new MutationObserver(() => {
+          clearTimeout(timer);
+          timer = setTimeout(done, Math.max(0, Math.min(quiet, started + max - performance.now())));
+        });
+        function done() {
+          observer.disconnect();
+          resolve();
+        }
+        observer.observe(document.body, {
+          subtree: true,
+          attributes: true,
+          attributeFilter: ['style'],
+        });
+      }),
+    [quietMs, maxMs] as const,
+  );
+}
+
 /** Controls a finger can hit that are smaller than 48 × 48. */
 async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate((min) => {
@@ -40,6 +69,7 @@ async function smallTargets(page: Page): Promise<string[]> {
  * page as it stands; `state` names it in the report. Soft, so one run reports every state.
  */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
+  await atRest(page);
   const results = await new AxeBuilder({ page }).analyze();
   const findings: string[] = [];
   for (const violation of results.violations) {
