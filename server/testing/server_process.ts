@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { spawnTsx } from './spawn_tsx';
+import { serverNodeFlags, spawnTsx } from './spawn_tsx';
 
 export type ServerProcess = Readonly<{
   baseUrl: string;
@@ -15,10 +15,11 @@ export type ServerProcess = Readonly<{
 
 /** Starts the API on the database file in a process of its own and waits until it listens. */
 export function startServerProcess(dbPath: string, hashCost?: number): Promise<ServerProcess> {
-  const child = spawnTsx(path.join(__dirname, 'server_process_main.ts'), [
-    dbPath,
-    ...(hashCost === undefined ? [] : [String(hashCost)]),
-  ]);
+  const child = spawnTsx(
+    path.join(__dirname, 'server_process_main.ts'),
+    [dbPath, ...(hashCost === undefined ? [] : [String(hashCost)])],
+    serverNodeFlags,
+  );
   const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return new Promise((resolve, reject) => {
     let seen = '';

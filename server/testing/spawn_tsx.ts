@@ -1,9 +1,20 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
+/**
+ * The Node flags the server runs with (`npm start` names them too). V8's young generation grows
+ * to 16 MB a half under a steady load of dashboards; at 4 MB the server stays well under its
+ * 150 MB after the mixed load, for a few per cent of its throughput.
+ */
+export const serverNodeFlags: readonly string[] = ['--max-semi-space-size=4'];
+
 /** Runs a TypeScript entry of this repository in a new Node process (through tsx). */
-export function spawnTsx(file: string, args: readonly string[]): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', file, ...args], {
+export function spawnTsx(
+  file: string,
+  args: readonly string[],
+  nodeFlags: readonly string[] = [],
+): ChildProcess {
+  return spawn(process.execPath, [...nodeFlags, '--import', 'tsx', file, ...args], {
     cwd: path.resolve(__dirname, '..', '..'),
     stdio: ['ignore', 'pipe', 'inherit'],
   });
