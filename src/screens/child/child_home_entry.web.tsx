@@ -1,4 +1,4 @@
-import { lazy, Suspense, useDeferredValue, type ComponentProps } from 'react';
+import { lazy, Suspense, type ComponentProps } from 'react';
 
 import { LaunchFace } from '../auth/app_launch_screen';
 import { type ChildHomeScreenType, loadChildHome, loadedChildHome } from './child_home_bundle.web';
@@ -6,14 +6,11 @@ import { type ChildHomeScreenType, loadChildHome, loadedChildHome } from './chil
 const LazyHome = lazy(() => loadChildHome().then((screen) => ({ default: screen })));
 
 /**
- * The home as the stack shows it, behind the launch screen's face until it can be drawn. A stack
- * change renders at once, in one long task; the home's first render comes deferred instead, in
- * slices between which the page can paint and answer. Before its bundle is there, the home
- * waits for it.
+ * The home as the stack shows it. Once its bundle is there it draws at once; before, the
+ * launch screen's face stays until it comes. (Drawn deferred, in slices, the home's first render
+ * blocked the page for less but showed the greeting later.)
  */
 export function ChildHomeEntry(props: ComponentProps<ChildHomeScreenType>) {
-  const drawable = useDeferredValue(true, false);
-  if (!drawable) return <LaunchFace />;
   if (loadedChildHome !== null) {
     const Home = loadedChildHome;
     return <Home {...props} />;
