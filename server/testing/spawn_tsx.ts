@@ -2,11 +2,11 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
 /**
- * The Node flags the server runs with (`npm start` names them too). V8's young generation grows
- * to 16 MB a half under a steady load of dashboards; at 4 MB the server stays well under its
- * 150 MB after the mixed load, for a few per cent of its throughput.
+ * The Node flags the server runs with (`npm start` names them too). Under a steady load of
+ * dashboards V8 lets its young generation grow to 16 MB a half, and the server's memory past the
+ * 150 MB it may take; at 2 MB it stays near 135 MB, for some 8 % of its throughput.
  */
-export const serverNodeFlags: readonly string[] = ['--max-semi-space-size=4'];
+export const serverNodeFlags: readonly string[] = ['--max-semi-space-size=2'];
 
 /** Runs a TypeScript entry of this repository in a new Node process (through tsx). */
 export function spawnTsx(
