@@ -5,10 +5,12 @@
  * come at once.
  */
 export function runInSteps(steps: readonly (() => void)[]): void {
+  const channel = typeof MessageChannel === 'function' ? new MessageChannel() : null;
   let next = 0;
-  let schedule: () => void = () => {};
-  let stop: () => void = () => {};
-  const runNext = () => {
+  const schedule = () => (channel ? channel.port2.postMessage(null) : setTimeout(runNext, 0));
+  // An open port would keep a non-browser host (Node, tests) alive.
+  const stop = () => channel?.port1.close();
+  function runNext() {
     const step = steps[next];
     next += 1;
     if (step === undefined) return;
@@ -21,16 +23,8 @@ export function runInSteps(steps: readonly (() => void)[]): void {
     }
     if (next < steps.length) schedule();
     else stop();
-  };
-  if (typeof MessageChannel === 'function') {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = runNext;
-    schedule = () => channel.port2.postMessage(null);
-    // An open port would keep a non-browser host (Node, tests) alive.
-    stop = () => channel.port1.close();
-  } else {
-    schedule = () => setTimeout(runNext, 0);
   }
+  if (channel) channel.port1.onmessage = runNext;
   if (steps.length > 0) schedule();
 }
 

@@ -20,13 +20,13 @@ import { webTextFontRanges } from './web_text_font_ranges';
  * the script, it is seen to follow the script, as it does.
  */
 const latinUri = Asset.fromModule(latinFile).uri;
-const latinSource = sourceOf(latinFile);
-const latinExtSource = sourceOf(latinExtFile);
+const latinSource = sourceOf(latinUri);
+const latinExtSource = sourceOf(Asset.fromModule(latinExtFile).uri);
 
 let loaded = false;
 
-function sourceOf(file: number): string {
-  return `url(${JSON.stringify(Asset.fromModule(file).uri)}) format("woff2")`;
+function sourceOf(uri: string): string {
+  return `url(${JSON.stringify(uri)}) format("woff2")`;
 }
 
 function faceOf(family: string, weight: number, source: string, unicodeRange: string): FontFace {
