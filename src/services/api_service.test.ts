@@ -299,6 +299,7 @@ describe('answers', () => {
 
   const utf8 = Buffer.from('{"success":false,"message":"Schön"}', 'utf8');
   const latin1 = Buffer.from('{"success":false,"message":"Schön"}', 'latin1');
+  const bom = Buffer.from([0xef, 0xbb, 0xbf]);
   test.each<[string, string | undefined, Buffer, string]>([
     ['JSON without charset as UTF-8', 'application/json', utf8, 'Schön'],
     ['named UTF-8', 'text/plain; charset="UTF-8"', utf8, 'Schön'],
@@ -308,6 +309,7 @@ describe('answers', () => {
     ['another type as ISO-8859-1', 'text/html', utf8, 'SchÃ¶n'],
     ['an unknown charset as ISO-8859-1', 'application/json; charset=windows-1252', latin1, 'Schön'],
     ['invalid UTF-8', 'application/json', latin1, unreadable],
+    ['UTF-8 behind a byte order mark', 'application/json', Buffer.concat([bom, utf8]), unreadable],
     ['a byte above 0x7F in US-ASCII', 'application/json; charset=us-ascii', latin1, unreadable],
     ['a Content-Type that is no media type', 'json please', utf8, unreadable],
   ])('%s', async (_name, contentType, body, message) => {

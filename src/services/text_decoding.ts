@@ -51,11 +51,11 @@ function decodeSingleByte(bytes: Uint8Array, limit: number): string {
 }
 
 // For engines without TextDecoder: a strict decoder that refuses overlong forms, surrogates and
-// truncated sequences, as TextDecoder with fatal does.
+// truncated sequences, as TextDecoder with fatal does. A byte order mark is a sign like any other.
 function decodeUtf8Strict(bytes: Uint8Array): string {
   const codes: number[] = [];
   let text = '';
-  let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  let i = 0;
   const bad = (): never => {
     throw new DecodingError('invalid UTF-8');
   };
@@ -88,13 +88,15 @@ function decodeUtf8Strict(bytes: Uint8Array): string {
 // Where a strict decoder is much slower than a lenient one (Node's is several times slower), the
 // lenient one decides: a text without U+FFFD came from valid bytes, since every invalid sequence
 // turns into one. Only a text holding one is decoded again strictly, to tell the two apart.
-const lenientUtf8 = typeof TextDecoder === 'undefined' ? null : new TextDecoder('utf-8');
+// Strictly read, a leading byte order mark is the sign U+FEFF, kept in the text.
+const lenientUtf8 =
+  typeof TextDecoder === 'undefined' ? null : new TextDecoder('utf-8', { ignoreBOM: true });
 
 function decodeUtf8WithDecoder(bytes: Uint8Array): string {
-  const text = (lenientUtf8 ?? new TextDecoder('utf-8')).decode(bytes);
+  const text = (lenientUtf8 ?? new TextDecoder('utf-8', { ignoreBOM: true })).decode(bytes);
   if (!text.includes('\uFFFD')) return text;
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
   } catch {
     throw new DecodingError('invalid UTF-8');
   }
