@@ -45,7 +45,12 @@ describe('mediaUrlFromJson', () => {
     ['http://127.0.0.1:9000/a.png', base, 'http://127.0.0.1:9000/a.png'],
     ['http://localhost/a.png', base, 'http://localhost/a.png'],
     ['http://[::1]:8080/a.png', base, 'http://[::1]:8080/a.png'],
-    ['HTTPS://CDN.other.example/a.png', base, 'https://cdn.other.example/a.png'],
+    // An https address on any host comes back as it came, not in the parser's form.
+    ['HTTPS://CDN.other.example/a.png', base, 'HTTPS://CDN.other.example/a.png'],
+    ['https://CDN.Example.com', base, 'https://CDN.Example.com'],
+    ['https://cdn.example/a b/../c.png', base, 'https://cdn.example/a b/../c.png'],
+    // http is let through by the parsed host only, so what is loaded is what was checked.
+    ['http://LOCALHOST/a.png', base, 'http://localhost/a.png'],
     [
       'http://wichtelo.lan:8080/m/a.png',
       'http://wichtelo.lan:8080/api',

@@ -36,7 +36,7 @@ function serverRoot(baseUrl: string): string {
 
 /**
  * The one absolute address of a record's picture from its "image_url" or "image_path": an
- * absolute URI as it is when an image view may load it (else none), anything else as a path
+ * absolute URI when an image view may load it (else none), anything else as a path
  * below the root of `baseUrl`, the API's address.
  */
 export function mediaUrlFromJson(json: JsonObject | JsonReader, baseUrl: string): string | null {
@@ -53,7 +53,12 @@ export function mediaUrlFromJson(json: JsonObject | JsonReader, baseUrl: string)
     } catch {
       // Not a URI after all (a host in an unclosed bracket...): read as a path below.
     }
-    if (url !== null) return loadableUri(url, baseUrl) ? url.href : null;
+    if (url !== null) {
+      if (!loadableUri(url, baseUrl)) return null;
+      // https may name any host, so its text is kept as sent; an http address is let through
+      // for its parsed host, so the parsed form is what gets loaded.
+      return url.protocol === 'https:' ? chosen : url.href;
+    }
   }
 
   const key = imageUrl !== '' ? 'image_url' : 'image_path';
