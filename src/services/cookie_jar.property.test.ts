@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { MemoryPreferenceStore } from '../platform/preference_store';
+import { CookieJar } from './cookie_jar';
 import { FakeHttpClient } from '../testing/fake_http_client';
 import { newTestApi } from '../testing/api_fixtures';
 import { fuzzSettings } from '../testing/fuzz_settings';
@@ -94,7 +95,7 @@ describe('the cookie jar', () => {
   );
 
   it(
-    'holds the last value each named cookie was given, and none that was cleared',
+    'holds the last value each named cookie was given, in the order they came, and none cleared',
     async () => {
       const pair = fc.tuple(
         fc.string({ unit: tokenChar, minLength: 1, maxLength: 4 }),
@@ -126,10 +127,8 @@ describe('the cookie jar', () => {
                 else expected.set(name, value);
               }
             }
-            const text = (await store.getString('api_cookie_jar')) ?? '{}';
-            expect(new Map(Object.entries(JSON.parse(text) as Record<string, string>))).toEqual(
-              expected,
-            );
+            // Entries, not maps: the order counts, digit-only names included.
+            expect(Array.from(await new CookieJar(store).load())).toEqual(Array.from(expected));
           },
         ),
         { numRuns: Math.ceil(settings.numRuns / 4), seed: settings.seed },

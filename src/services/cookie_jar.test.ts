@@ -82,3 +82,33 @@ describe('CookieJar.header and clearSession', () => {
     expect(await new CookieJar(new MemoryPreferenceStore()).header()).toBeNull();
   });
 });
+
+describe('the order of the jar', () => {
+  // A JavaScript object would put digit-only names first.
+  test('keeps the order in which the cookies came, digit-only names included', async () => {
+    const store = new MemoryPreferenceStore();
+    const jar = new CookieJar(store);
+    await jar.store('wichtelo_session=abc; Path=/');
+    await jar.store('7=x, 10=y');
+    await jar.store('7=z, b=1');
+    expect(await store.getString('api_cookie_jar')).toBe(
+      '{"wichtelo_session":"abc","7":"z","10":"y","b":"1"}',
+    );
+    expect(await new CookieJar(store).header()).toBe('wichtelo_session=abc; 7=z; 10=y; b=1');
+    await jar.clearSession();
+    expect(await store.getString('api_cookie_jar')).toBe('{"7":"z","10":"y","b":"1"}');
+  });
+
+  test.each([
+    ['members in the order of the text', '{"s":"1","9":"2","a":"3"}', 's=1; 9=2; a=3'],
+    [
+      'nested and escaped texts, which hold no member names',
+      '{"a":{"b":"x","c":["\\",","d"]},"2":"v","e\\"f":"w","g":"h"}',
+      '2=v; e"f=w; g=h',
+    ],
+    ['a name given twice, in its first place with its last value', '{"x":"1","5":"2","x":"3"}', 'x=3; 5=2'],
+  ])('reads a stored jar with %s', async (_case, text, header) => {
+    const store = new MemoryPreferenceStore({ api_cookie_jar: text });
+    expect(await new CookieJar(store).header()).toBe(header);
+  });
+});

@@ -9,9 +9,13 @@ const setCookiePattern = /(?:^|,)\s*([!#$%&'*+\-.^_`|~0-9A-Za-z]+)[ \t]*=([^;,]*
 const controlSigns = /[\u0000-\u0008\u000a-\u001f\u007f]/;
 
 // An older single cookie may come with an empty value; the jar keeps non-empty values only,
-// as reading it would skip the others anyway.
+// as reading it would skip the others anyway. Written member by member: an object would put
+// digit-only names first.
 function jarText(jar: Map<string, string>): string {
-  return JSON.stringify(Object.fromEntries(Array.from(jar).filter(([, value]) => value !== '')));
+  const members = Array.from(jar)
+    .filter(([, value]) => value !== '')
+    .map(([name, value]) => `${JSON.stringify(name)}:${JSON.stringify(value)}`);
+  return `{${members.join(',')}}`;
 }
 
 /**

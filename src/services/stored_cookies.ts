@@ -23,7 +23,8 @@ export function readStoredCookies(
       // Only the jar writes the key; an unreadable one is treated as empty and replaced.
     }
     if (isJsonObject(parsed)) {
-      for (const [name, value] of Object.entries(parsed)) {
+      for (const name of memberNamesInOrder(jarText)) {
+        const value = parsed[name];
         if (typeof value === 'string' && value !== '') cookies.set(name, value);
       }
     }
@@ -40,4 +41,32 @@ export function readStoredCookies(
       ? null
       : Array.from(cookies, ([name, value]) => `${name}=${value}`).join('; ');
   return { cookies, header };
+}
+
+/**
+ * The member names of a JSON object text in the order they stand in it (a name given twice, at
+ * its first place). A parsed object would list digit-only names first. `text` must be valid JSON.
+ */
+function memberNamesInOrder(text: string): string[] {
+  const names: string[] = [];
+  let depth = 0;
+  let nameNext = false;
+  for (let i = 0; i < text.length; i++) {
+    const sign = text[i];
+    if (sign === '"') {
+      let end = i + 1;
+      while (text[end] !== '"') end += text[end] === '\\' ? 2 : 1;
+      if (depth === 1 && nameNext) names.push(JSON.parse(text.slice(i, end + 1)) as string);
+      nameNext = false;
+      i = end;
+    } else if (sign === '{' || sign === '[') {
+      depth += 1;
+      nameNext = depth === 1 && sign === '{';
+    } else if (sign === '}' || sign === ']') {
+      depth -= 1;
+    } else if (sign === ',' && depth === 1) {
+      nameNext = true;
+    }
+  }
+  return names;
 }
