@@ -14,6 +14,7 @@ import {
   successEnvelope,
   switchableChildJson,
   taskJson,
+  trainingAssignmentJson,
 } from '../../testing/api_fixtures';
 import { FakeHttpClient, type FakeAnswer } from '../../testing/fake_http_client';
 import { AppTheme } from '../../theme/app_theme';
@@ -134,6 +135,48 @@ it('names every destination a tab and reports only the selected one as selected'
     expect(destination.props.role).toBe('tab');
     expect(destination.props.accessibilityState).toMatchObject({ selected });
   }
+});
+
+describe('with a dashboard that stays the same', () => {
+  // Due in ten minutes, in the device's local time.
+  const json = dashboardJson({
+    tasks: [taskJson({ due_date: '2030-01-02', due_time: '10:00' })],
+  });
+  beforeEach(() => jest.setSystemTime(new Date(2030, 0, 2, 9, 50)));
+
+  test.each(['start', 'missions'])(
+    'the %s tab counts a deadline down with the clock at each refresh',
+    async (key) => {
+      renderHome(() => ok(json));
+      await settle();
+      layOutBar();
+      tapDestination(key);
+      await settle();
+      expect(screen.getByText('Nur noch 0h 10min!')).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(5 * 60_000));
+      expect(screen.getByText('Nur noch 0h 5min!')).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(5 * 60_000 + 15_000));
+      expect(screen.getByText('Zeit abgelaufen!')).toBeTruthy();
+    },
+  );
+
+  it('replaces the list the training tab fetched with the dashboard list at each refresh', async () => {
+    renderHome(
+      () => ok(json),
+      null,
+      (http) =>
+        http.on('GET', '/training/list.php', {
+          json: successEnvelope({ assignments: [trainingAssignmentJson({ title: 'Uhr' })] }),
+        }),
+    );
+    await settle();
+    fireEvent.press(screen.getByText('Ins Trainingslager gehen'));
+    await settle();
+    expect(screen.getByText('Uhr')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(15_000));
+    expect(screen.queryByText('Uhr')).toBeNull();
+    expect(screen.getByText('Einmaleins')).toBeTruthy();
+  });
 });
 
 it('opens the training tab from the start tab without a refresh', async () => {

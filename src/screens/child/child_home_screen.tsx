@@ -116,6 +116,19 @@ function TabView({
   // The greeting and level card come first; the bar (most of the first screen's elements)
   // follows in a second, interruptible render, one frame later.
   const barShown = useDeferredValue(true, false);
+  // Every dashboard taken redraws the tab, whose deadlines follow the clock; the bar shows
+  // nothing of the clock or of an unchanged dashboard, so it is not drawn again for one.
+  const bar = useMemo(
+    () => (
+      <HomeNavigationBar
+        currentTab={currentTab}
+        pictureMode={pictureMode}
+        theme={theme}
+        onSelectTab={selectTab}
+      />
+    ),
+    [currentTab, pictureMode, theme, selectTab],
+  );
 
   return (
     <View style={[styles.fill, styles.page, { backgroundColor: theme.custom.screenBackground }]}>
@@ -128,16 +141,7 @@ function TabView({
         >
           {renderHomeTab(currentTab, { home, dashboard, pictureMode, common })}
         </SafeAreaView>
-        {barShown ? (
-          <View role="navigation">
-            <HomeNavigationBar
-              currentTab={currentTab}
-              pictureMode={pictureMode}
-              theme={theme}
-              onSelectTab={selectTab}
-            />
-          </View>
-        ) : null}
+        {barShown ? <View role="navigation">{bar}</View> : null}
       </View>
     </View>
   );

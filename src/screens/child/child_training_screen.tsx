@@ -20,6 +20,8 @@ const introText =
 
 export type ChildTrainingScreenProps = Readonly<{
   assignments: readonly TrainingAssignmentModel[];
+  /** Changes with every dashboard the home takes, an unchanged one included. */
+  dashboardArrival?: number;
   pictureMode: boolean;
   onRefresh: () => Promise<unknown>;
   onUnauthorized: () => Promise<void>;
@@ -28,6 +30,7 @@ export type ChildTrainingScreenProps = Readonly<{
 /** The training camp tab: the assignment list, or the question view of a running attempt. */
 export function ChildTrainingScreen({
   assignments,
+  dashboardArrival,
   pictureMode,
   onRefresh,
   onUnauthorized,
@@ -42,6 +45,7 @@ export function ChildTrainingScreen({
   );
   const training = useChildTraining({
     assignments,
+    dashboardArrival,
     onRefresh,
     trainingService,
     onUnauthorized,

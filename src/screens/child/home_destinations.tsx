@@ -74,6 +74,7 @@ const byKey: { readonly [K in HomeTabKey]: Omit<HomeDestination, 'key'> } = {
     render: ({ home, dashboard, common }) => (
       <ChildTrainingScreen
         assignments={dashboard.trainingAssignments}
+        dashboardArrival={home.dashboardArrival}
         {...common}
         onUnauthorized={home.returnToLogin}
       />

@@ -42,6 +42,11 @@ export type ChildHomeServices = Readonly<{
 export type ChildHome = {
   services: ChildHomeServices;
   dashboard: ChildDashboard | null;
+  /**
+   * Counts the dashboards taken, unchanged ones included: each redraws the home, so that the
+   * deadlines follow the clock, and hands the training tab its list anew.
+   */
+  dashboardArrival: number;
   loading: boolean;
   loadFailed: boolean;
   currentTab: HomeTabKey;
@@ -74,6 +79,7 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
     shopService: new ShopService(options.api),
   }));
   const [dashboard, setDashboard] = useState<ChildDashboard | null>(options.initialDashboard);
+  const [dashboardArrival, setDashboardArrival] = useState(0);
   const [loading, setLoading] = useState(options.initialDashboard === null);
   const [loadFailed, setLoadFailed] = useState(false);
   const [currentTab, setCurrentTab] = useState<HomeTabKey>('start');
@@ -117,8 +123,10 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
           if (!isMounted()) return;
           if (switches.current !== sentAfterSwitch) continue;
           hasDashboard.current = true;
-          // An unchanged answer keeps the shown record, so the home is not drawn again for it.
+          // An unchanged answer keeps the shown record, so what is drawn from it alone (the bar)
+          // is not drawn again; the arrival still redraws the rest.
           setDashboard((shown) => (shown !== null && isEqual(shown, next) ? shown : next));
+          setDashboardArrival((count) => count + 1);
           setLoading(false);
           setLoadFailed(false);
         } catch (error) {
@@ -244,6 +252,7 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
   return {
     services,
     dashboard,
+    dashboardArrival,
     loading,
     loadFailed,
     currentTab,

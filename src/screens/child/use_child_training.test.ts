@@ -332,6 +332,19 @@ describe('useChildTraining assignment list', () => {
     expect(current().assignments).toEqual([other]);
   });
 
+  it('takes the same dashboard list again when it arrives anew, not on a mere redraw', async () => {
+    const { http, hook, inputs, current } = setup({ dashboardArrival: 1 });
+    http.on('GET', listPath, { json: successEnvelope({ assignments: [trainingAssignmentJson()] }) });
+    await settle();
+    expect(current().assignments.map((a) => a.id)).toEqual([701]);
+    hook.rerender({ ...inputs });
+    await settle();
+    expect(current().assignments.map((a) => a.id)).toEqual([701]);
+    hook.rerender({ ...inputs, dashboardArrival: 2 });
+    await settle();
+    expect(current().assignments).toBe(inputs.assignments);
+  });
+
   it('leaves a running attempt alone when a new dashboard list arrives', async () => {
     const { hook, inputs, current } = setup();
     await settle();

@@ -12,6 +12,8 @@ import { attemptsUsedUp } from './training_attempts';
 
 export type ChildTrainingInputs = Readonly<{
   assignments: readonly TrainingAssignmentModel[];
+  /** Changes with every dashboard taken: its list counts as new even when it is the same. */
+  dashboardArrival?: number;
   onRefresh: () => Promise<unknown>;
   trainingService: TrainingService;
   onUnauthorized: () => Promise<void>;
@@ -86,7 +88,10 @@ export function useChildTraining(inputs: ChildTrainingInputs): ChildTrainingCont
   const isMounted = useMounted();
   // `busy` reaches the view with the next render; the flight holds from the first tap.
   const flight = useSingleFlight();
-  const seenAssignmentsRef = useRef(inputs.assignments);
+  const seenListRef = useRef({
+    assignments: inputs.assignments,
+    arrival: inputs.dashboardArrival,
+  });
 
   useEffect(() => {
     inputsRef.current = inputs;
@@ -236,12 +241,15 @@ export function useChildTraining(inputs: ChildTrainingInputs): ChildTrainingCont
     void refreshAssignments();
   }, [refreshAssignments]);
 
-  // A new dashboard brings a new list object; an empty one never clears the cards.
+  // Every dashboard taken brings its list anew, an unchanged one too; a redraw for another
+  // reason does not, and an empty list never clears the cards.
+  const { assignments: dashboardList, dashboardArrival } = inputs;
   useEffect(() => {
-    if (seenAssignmentsRef.current === inputs.assignments) return;
-    seenAssignmentsRef.current = inputs.assignments;
-    if (inputs.assignments.length > 0) update({ assignments: inputs.assignments });
-  }, [inputs.assignments, update]);
+    const seen = seenListRef.current;
+    if (seen.assignments === dashboardList && seen.arrival === dashboardArrival) return;
+    seenListRef.current = { assignments: dashboardList, arrival: dashboardArrival };
+    if (dashboardList.length > 0) update({ assignments: dashboardList });
+  }, [dashboardList, dashboardArrival, update]);
 
   return {
     ...state,
