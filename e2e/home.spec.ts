@@ -116,6 +116,10 @@ test.describe('the child home', () => {
     await expect(page.getByText('Training bereit')).toBeVisible();
     await expect(page.getByText('Post', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Fertig!' }).first()).toBeVisible();
+    // Each card is one element named by its mission's title, its button inside it.
+    const card = page.getByRole('group', { name: 'Spielzeug wegräumen', exact: true });
+    await expect(card).toHaveCount(1);
+    await expect(card.getByRole('button', { name: 'Fertig!' })).toBeVisible();
     await expect(page.getByText('Heute warten', { exact: false })).toHaveCount(0);
     // Only the selected destination is labelled.
     await expect(page.getByText('🎯 Missionen')).toHaveCount(0);
@@ -123,6 +127,34 @@ test.describe('the child home', () => {
     await expect(page.getByText('🎯 Missionen').first()).toBeVisible();
     await expect(page.getByText('🏠 Start')).toHaveCount(0);
   });
+});
+
+test('a deadline counts down to "Zeit abgelaufen!" while the dashboard stays the same', async ({
+  page,
+  db,
+  signInAs,
+}) => {
+  // Due in ten minutes by the page's clock, which the test moves; the server's answer is the
+  // same at every refresh.
+  db.prepare(
+    "UPDATE tasks SET due_date = '2030-01-02', due_time = '10:00' WHERE child_id = (SELECT id FROM children WHERE name = 'Paul')",
+  ).run();
+  await page.clock.install({ time: new Date(2030, 0, 2, 9, 50, 30) });
+  await signInAs('Paul');
+  await openHome(page, 'Paul');
+  const card = page.getByTestId(/^mission-card-/).first();
+  await expect(card.getByTestId('deadline-label')).toHaveText('Nur noch 0h 9min!');
+  const refreshes = async (count: number) => {
+    for (let n = 0; n < count; n++) {
+      const answered = page.waitForResponse((r) => r.url().endsWith('/__relay'));
+      await page.clock.runFor(15_000);
+      await answered;
+    }
+  };
+  await refreshes(20);
+  await expect(card.getByTestId('deadline-label')).toHaveText('Nur noch 0h 4min!');
+  await refreshes(20);
+  await expect(card.getByTestId('deadline-label')).toHaveText('Zeit abgelaufen!');
 });
 
 test.describe('screenshots', () => {
