@@ -12,10 +12,27 @@ export type AppCardProps = {
   onPress?: () => void;
   testID?: string;
   accessibilityLabel?: string;
+  /**
+   * Makes the card one element for accessibility services, named by `accessibilityLabel`;
+   * on phones its contents are then read as part of it, not one by one.
+   */
+  grouped?: boolean;
+  /** With `grouped`: what a double tap on the whole card does (its one action, if any). */
+  onActivate?: () => void;
 };
 
+const activateAction = [{ name: 'activate' }] as const;
+
 /** The app's card: white, radius 22, a border in the card-border colour and a soft accent shadow. */
-export function AppCard({ children, style, onPress, testID, accessibilityLabel }: AppCardProps) {
+export function AppCard({
+  children,
+  style,
+  onPress,
+  testID,
+  accessibilityLabel,
+  grouped = false,
+  onActivate,
+}: AppCardProps) {
   const theme = useAppTheme();
   const cardStyle = useMemo(() => {
     const c = theme.components.card;
@@ -40,6 +57,28 @@ export function AppCard({ children, style, onPress, testID, accessibilityLabel }
       >
         {children}
       </Pressable>
+    );
+  }
+  if (grouped) {
+    const activate = onActivate;
+    return (
+      <View
+        style={[cardStyle, style]}
+        testID={testID}
+        accessible
+        role="group"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityActions={activate === undefined ? undefined : activateAction}
+        onAccessibilityAction={
+          activate === undefined
+            ? undefined
+            : (event) => {
+                if (event.nativeEvent.actionName === 'activate') activate();
+              }
+        }
+      >
+        {children}
+      </View>
     );
   }
   return (

@@ -136,9 +136,22 @@ describe('MissionCard picture face', () => {
     expect(screen.queryByText('Mama oder Papa schaut sich deine Mission an.')).toBeNull();
   });
 
-  it('is labelled with the title and shows rewards as numbers without the description', () => {
+  // One element for screen readers, which would otherwise pass over the label; a double tap on
+  // it hands the mission in where the button would.
+  test.each([
+    ['open', 1],
+    ['submitted', 0],
+  ])('is one accessible element named by its title; "%s": %p hand-ins on a double tap', (status, done) => {
+    const onDone = renderCard({ status, title: 'Zähne putzen' }, true);
+    const card = screen.getByRole('group', { name: 'Zähne putzen' });
+    expect(card.props.accessible).toBe(true);
+    expect(card.props.testID).toBe('mission-card-7');
+    fireEvent(card, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(onDone).toHaveBeenCalledTimes(done);
+  });
+
+  it('shows rewards as numbers without the description', () => {
     renderCard({ title: 'Zähne putzen', points_reward: 5, exp_reward: 3 }, true);
-    expect(screen.getByLabelText('Zähne putzen')).toBeTruthy();
     expect(screen.getByText('🪙 5')).toBeTruthy();
     expect(screen.getByText('✨ 3')).toBeTruthy();
     expect(screen.queryByText('Alle Spielsachen in die Kiste')).toBeNull();

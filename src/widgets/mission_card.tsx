@@ -47,6 +47,8 @@ export function MissionCard({ task, pictureMode, onDone, now }: MissionCardProps
       <AppCard
         style={[fixed.card, cardColor !== undefined && { backgroundColor: cardColor }]}
         accessibilityLabel={task.title}
+        grouped
+        onActivate={group === 'ready' ? onDone : undefined}
         testID={`mission-card-${task.id}`}
       >
         <View style={fixed.column}>
