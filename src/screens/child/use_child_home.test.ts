@@ -39,15 +39,34 @@ function deferred<T>(): Deferred<T> {
 
 type Popup = { message: string; emoji: string; pictureMode: boolean; close(): void };
 
+const sessionJar = {
+  [preferenceKeys.cookieJar]: JSON.stringify({ wichtelo_session: 'abc', other: 'x' }),
+};
+
+function storeWithSession() {
+  return new MemoryPreferenceStore(sessionJar);
+}
+
+/** A store with a session whose writes fail while `broken` is set, as a full one's do. */
+class BreakableStore extends MemoryPreferenceStore {
+  broken = true;
+  constructor() {
+    super(sessionJar);
+  }
+
+  override async setString(key: string, value: string): Promise<void> {
+    if (this.broken) throw new Error('store full');
+    await super.setString(key, value);
+  }
+}
+
 function setup(
   configure: (http: FakeHttpClient) => void,
   overrides: Partial<UseChildHomeOptions> = {},
+  store: MemoryPreferenceStore = storeWithSession(),
 ) {
   const http = new FakeHttpClient();
   configure(http);
-  const store = new MemoryPreferenceStore({
-    [preferenceKeys.cookieJar]: JSON.stringify({ wichtelo_session: 'abc', other: 'x' }),
-  });
   const api = newTestApi(http, store);
   const navigation = { replace: jest.fn(), reset: jest.fn() };
   const popups: Popup[] = [];
@@ -354,6 +373,60 @@ describe('ending the session', () => {
     expect(home.childSwitch.close).toHaveBeenCalled();
     await expectSignedOut(home);
     expect(done).toBe(true);
+  });
+
+  // Leaving for the sign-in would keep the cookie, and the next start would land here again.
+  describe('when the cookie cannot be cleared', () => {
+    it('stays on the home, keeps refreshing, and signs out on the next 401 once the store works', async () => {
+      const store = new BreakableStore();
+      let answer = ok();
+      const home = setup((http) => http.on('GET', dashboardPath, () => answer), {}, store);
+      await settle();
+      const shown = home.result.current.dashboard;
+      answer = unauthorized;
+      await tick();
+      expect(home.navigation.reset).not.toHaveBeenCalled();
+      expect(home.result.current.dashboard).toBe(shown);
+      expect(await home.storedJar()).toContain('wichtelo_session');
+      store.broken = false;
+      await tick();
+      await expectSignedOut(home);
+    });
+
+    it('shows the error view when it has no dashboard, so that the child can try again', async () => {
+      const home = setup(
+        (http) => http.on('GET', dashboardPath, unauthorized),
+        {},
+        new BreakableStore(),
+      );
+      await settle();
+      expect(home.navigation.reset).not.toHaveBeenCalled();
+      expect(home.result.current.loading).toBe(false);
+      expect(home.result.current.loadFailed).toBe(true);
+    });
+
+    it('passes the failure to its caller, and "Abmelden" can be tried again', async () => {
+      const store = new BreakableStore();
+      const home = setup((http) => http.on('GET', dashboardPath, ok()), {}, store);
+      await settle();
+      await act(() => expect(home.result.current.returnToLogin()).rejects.toThrow('store full'));
+      const shown = home.result.current.dashboard!;
+      act(() => {
+        void home.result.current.showChildSwitch(shown);
+      });
+      act(() => home.sheetRequests[0]!.request.onLogout());
+      await settle();
+      expect(home.navigation.reset).not.toHaveBeenCalled();
+      const calls = home.dashboardCalls();
+      await tick();
+      expect(home.dashboardCalls()).toBe(calls + 1);
+      store.broken = false;
+      act(() => {
+        void home.result.current.showChildSwitch(shown);
+      });
+      act(() => home.sheetRequests[1]!.request.onLogout());
+      await expectSignedOut(home);
+    });
   });
 
   it('does not navigate when the screen is gone before the cookie is cleared', async () => {

@@ -54,6 +54,7 @@ export type ChildHome = {
   themeChild: ChildModel;
   pictureMode: boolean;
   refreshDashboard(): Promise<void>;
+  /** Rejects with the store's failure when the cookie could not be cleared; the home stays. */
   returnToLogin(): Promise<void>;
   submitTask(id: number, pictureMode: boolean): Promise<void>;
   requestPurchase(id: number, pictureMode: boolean): Promise<void>;
@@ -93,10 +94,18 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
   /** Counts the switches to a sibling, so that answers from before one can be told apart. */
   const switches = useRef(0);
 
+  // The timer's calls go through a ref, so that the sign-out can start it again.
+  const timerTick = useRef<() => void>(() => undefined);
+
   const stopTimer = useCallback(() => {
     if (refreshTimer.current !== null) clearInterval(refreshTimer.current);
     refreshTimer.current = null;
   }, []);
+
+  const startTimer = useCallback(() => {
+    stopTimer();
+    refreshTimer.current = setInterval(() => timerTick.current(), dashboardRefreshPeriodMs);
+  }, [stopTimer]);
 
   const returnToLogin = useCallback(async () => {
     if (leaving.current || !isMounted()) return;
@@ -104,12 +113,26 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
     stopTimer();
     try {
       await latest.current.api.clearAuthentication();
-    } catch {
-      // The child asked to leave; a store that cannot be written must not keep it here.
+    } catch (error) {
+      // The session cookie is still stored, so the sign-in would not last past the next start:
+      // the home stays as it is, and the next 401, tick or "Abmelden" tries again.
+      leaving.current = false;
+      if (isMounted()) startTimer();
+      throw error;
     }
     if (!isMounted()) return;
     latest.current.navigation.reset({ index: 0, routes: [{ name: 'ChildLogin' }] });
-  }, [isMounted, stopTimer]);
+  }, [isMounted, stopTimer, startTimer]);
+
+  /** Ends the session for a caller that has nothing to show when the cookie stays. */
+  const returnToLoginQuietly = useCallback(async (): Promise<boolean> => {
+    try {
+      await returnToLogin();
+      return true;
+    } catch {
+      return false;
+    }
+  }, [returnToLogin]);
 
   // Triggers that come while a call runs are dropped, not queued.
   const refreshDashboard = useCallback(async () => {
@@ -132,8 +155,7 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
         } catch (error) {
           if (isMounted() && switches.current !== sentAfterSwitch) continue;
           if (failureOutcome(error, homePolicy).kind === 'signedOut') {
-            await returnToLogin();
-            return;
+            if (await returnToLoginQuietly()) return;
           }
           // With a dashboard on show a failed refresh stays silent; the timer tries again.
           if (isMounted() && !hasDashboard.current) {
@@ -144,7 +166,7 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
         return;
       }
     });
-  }, [isMounted, refreshing, services, returnToLogin]);
+  }, [isMounted, refreshing, services, returnToLoginQuietly]);
 
   const showPopup = useCallback(async (message: string, emoji: string, pictureMode: boolean) => {
     try {
@@ -166,7 +188,7 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
       } catch (error) {
         const outcome = failureOutcome(error, homePolicy);
         if (outcome.kind === 'signedOut') {
-          await returnToLogin();
+          await returnToLoginQuietly();
         } else if (outcome.kind === 'message' && isMounted()) {
           await showPopup(outcome.text, '💛', pictureMode);
         }
@@ -178,7 +200,7 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
       if (!isMounted()) return;
       await refreshDashboard();
     },
-    [isMounted, returnToLogin, showPopup, refreshDashboard],
+    [isMounted, returnToLoginQuietly, showPopup, refreshDashboard],
   );
 
   const submitTask = useCallback(
@@ -203,7 +225,7 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
           childService: services.childService,
           onLogout: () => {
             latest.current.childSwitch.close();
-            void returnToLogin();
+            void returnToLoginQuietly();
           },
         });
       } catch {
@@ -214,7 +236,7 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
       if (isMounted()) setCurrentTab('start');
       await refreshDashboard();
     },
-    [isMounted, services, returnToLogin, refreshDashboard],
+    [isMounted, services, returnToLoginQuietly, refreshDashboard],
   );
 
   const selectTab = useCallback(
@@ -240,13 +262,14 @@ export function useChildHome(options: UseChildHomeOptions): ChildHome {
     } else {
       void refreshDashboard();
     }
-    refreshTimer.current = setInterval(() => void refreshDashboard(), dashboardRefreshPeriodMs);
+    timerTick.current = () => void refreshDashboard();
+    startTimer();
     return () => {
       shown = false;
       stopTimer();
       unsubscribe();
     };
-  }, [refreshDashboard, stopTimer]);
+  }, [refreshDashboard, startTimer, stopTimer]);
 
   const themeChild = dashboard?.child ?? options.child;
   return {
