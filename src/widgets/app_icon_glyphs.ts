@@ -17,6 +17,7 @@ export const appIconGlyphs = {
   error: 0xe000,
   female: 0xe590,
   flag: 0xe153,
+  group: 0xe7ef,
   'help-outline': 0xe8fd,
   home: 0xe88a,
   'hourglass-top': 0xea5b,
