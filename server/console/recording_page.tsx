@@ -28,7 +28,7 @@ export function RecordingPage(props: {
   const { ctx, owner, target } = props;
   const address = recordingAddress(owner);
   const form = { form: 'stimme', state: ctx.state };
-  const what = owner.kind === 'mission' ? 'Mission' : 'Wunsch';
+  const what = owner.kind === 'mission' ? 'die Mission' : 'den Wunsch';
   return (
     <Page
       title={`Eure Stimme: ${target.title}`}
@@ -38,7 +38,7 @@ export function RecordingPage(props: {
       <BackLink href={props.back.href} label={props.back.label} />
       <Card title="So hört es euer Kind">
         <p className="muted">
-          {`Im Bildermodus liest die App den ${what} auf einen Tipp auf 🔊 vor. Mit eurer Aufnahme hört euer Kind eure Stimme statt der Stimme des Geräts.`}
+          {`Im Bildermodus liest die App ${what} auf einen Tipp auf 🔊 vor. Mit eurer Aufnahme hört euer Kind eure Stimme statt der Stimme des Geräts.`}
         </p>
         {target.recordingPath ? (
           <>
