@@ -81,6 +81,36 @@ describe("a parent's recording", () => {
     },
   );
 
+  it('goes with a repeating mission to its next day', async () => {
+    await parent.post('/eltern/missionen', {
+      child: String(leoId()),
+      title: 'Zähne putzen',
+      points: '3',
+      exp: '2',
+      dueDate: '',
+      dueTime: '',
+      repeat: 'daily',
+    });
+    const ids = () =>
+      (
+        t.db.prepare("SELECT id FROM tasks WHERE title = 'Zähne putzen' ORDER BY id").all() as {
+          id: number;
+        }[]
+      ).map((row) => row.id);
+    const [first] = ids();
+    expect((await upload(`/eltern/stimme/mission/${first}`, tinyOgg(), 'a.ogg')).status).toBe(303);
+    t.db.prepare("UPDATE tasks SET status = 'waiting_parent_review' WHERE id = ?").run(first);
+    await parent.get('/eltern/pruefen');
+    await parent.post(`/eltern/missionen/${first}/bestaetigen`);
+    const [, next] = ids();
+    const { tasks } = await leoDashboard();
+    const recordings = [first, next].map(
+      (id) => tasks.find((task) => task.id === id)?.recording_url,
+    );
+    expect(recordings[1]).toMatch(/\.ogg$/);
+    expect(recordings[1]).toBe(recordings[0]);
+  });
+
   it('goes with a wish item, shows on its page and can be removed', async () => {
     const item = wishItem();
     const page = `/eltern/stimme/wunsch/${item}`;

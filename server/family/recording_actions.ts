@@ -20,6 +20,9 @@ const statements = preparedStatements((db) => ({
   ),
   setWish: db.prepare('UPDATE shop_items SET recording_path = ? WHERE id = ? AND parent_id = ?'),
   ownRecording: db.prepare('SELECT 1 FROM media_recordings WHERE path = ? AND parent_id = ?'),
+  copyMission: db.prepare(
+    'UPDATE tasks SET recording_path = (SELECT recording_path FROM tasks WHERE id = ?) WHERE id = ?',
+  ),
 }));
 
 /** The mission or wish item of this family, or FamilyNotFound. */
@@ -48,4 +51,13 @@ export function setRecording(
     throw new FamilyNotFound('Das gibt es in eurer Familie nicht.');
   }
   (owner.kind === 'mission' ? s.setMission : s.setWish).run(recordingPath, owner.id, parentId);
+}
+
+/** A repeating mission's next day keeps the voice its parent recorded for the first. */
+export function carryMissionRecording(
+  db: WichteloDatabase,
+  fromTaskId: number,
+  toTaskId: number,
+): void {
+  statements(db).copyMission.run(fromTaskId, toTaskId);
 }
