@@ -1,28 +1,14 @@
-import { loadAudioModule } from './audio_module';
+import { createAudioPlayer } from 'expo-audio';
 
-type AudioModule = Awaited<ReturnType<typeof loadAudioModule>>;
-type AudioPlayer = ReturnType<AudioModule['createAudioPlayer']>;
+type AudioPlayer = ReturnType<typeof createAudioPlayer>;
 
-let audioModule: Promise<AudioModule> | null = null;
-
-function loadAudio(): Promise<AudioModule> {
-  audioModule ??= loadAudioModule().catch((error: unknown) => {
-    audioModule = null;
-    throw error;
-  });
-  return audioModule;
-}
-
-/** Plays a parent's recording from the server, one at a time. */
+/** Plays a parent's recording from the server, one at a time, through expo-audio. */
 export class RecordingPlayer {
   private current: { player: AudioPlayer; end: () => void } | null = null;
-  /** Counts plays and stops, so that a play whose module arrives after a stop stays silent. */
-  private generation = 0;
 
   /** Plays the recording at `url`; `onEnd` runs once when it has finished, stopped or failed. */
   async play(url: string, onEnd: () => void): Promise<void> {
     this.stop();
-    const generation = ++this.generation;
     let ended = false;
     const end = () => {
       if (ended) return;
@@ -30,12 +16,7 @@ export class RecordingPlayer {
       onEnd();
     };
     try {
-      const audio = await loadAudio();
-      if (generation !== this.generation) {
-        end();
-        return;
-      }
-      const player = audio.createAudioPlayer({ uri: url });
+      const player = createAudioPlayer({ uri: url });
       const entry = { player, end };
       this.current = entry;
       player.addListener('playbackStatusUpdate', (status) => {
@@ -48,7 +29,6 @@ export class RecordingPlayer {
   }
 
   stop(): void {
-    this.generation += 1;
     if (this.current !== null) this.finish(this.current);
   }
 

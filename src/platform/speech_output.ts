@@ -1,7 +1,6 @@
-import { pickGermanVoice, type DeviceVoice } from './german_voice';
-import { loadSpeechModule } from './speech_module';
+import * as Speech from 'expo-speech';
 
-type SpeechModule = Awaited<ReturnType<typeof loadSpeechModule>>;
+import { pickGermanVoice, type DeviceVoice } from './german_voice';
 
 /** How long the device may take to list its voices; the web may never answer without any. */
 export const voiceLookupTimeoutMs = 2000;
@@ -9,19 +8,9 @@ export const voiceLookupTimeoutMs = 2000;
 /** Slower than the platforms' default, for children who are just learning the words. */
 export const childSpeechRate = 0.8;
 
-let speechModule: Promise<SpeechModule> | null = null;
-
-function loadSpeech(): Promise<SpeechModule> {
-  speechModule ??= loadSpeechModule().catch((error: unknown) => {
-    speechModule = null;
-    throw error;
-  });
-  return speechModule;
-}
-
 /** The device's synthetic voice, German only. */
 export class SpeechOutput {
-  /** Counts speaks and stops, so that a speak whose module arrives after a stop stays silent. */
+  /** Counts speaks and stops, so that a speak overtaken by a later stop stays silent. */
   private generation = 0;
 
   /** The German voice of the device, or null when it has none or does not say in time. */
@@ -31,10 +20,7 @@ export class SpeechOutput {
       timer = setTimeout(() => resolve(null), timeoutMs);
     });
     try {
-      const voices = await Promise.race([
-        loadSpeech().then((speech) => speech.getAvailableVoicesAsync()),
-        timeout,
-      ]);
+      const voices = await Promise.race([Speech.getAvailableVoicesAsync(), timeout]);
       return voices === null ? null : pickGermanVoice(voices);
     } catch {
       return null;
@@ -56,13 +42,12 @@ export class SpeechOutput {
       onEnd();
     };
     try {
-      const speech = await loadSpeech();
-      await speech.stop();
+      await Speech.stop();
       if (generation !== this.generation) {
         end();
         return;
       }
-      speech.speak(text, {
+      Speech.speak(text, {
         // Android builds its locale from the whole text: "de" finds the German voice there.
         language: 'de',
         voice: voice.identifier,
@@ -78,9 +63,8 @@ export class SpeechOutput {
 
   async stop(): Promise<void> {
     this.generation += 1;
-    if (speechModule === null) return;
     try {
-      await (await speechModule).stop();
+      await Speech.stop();
     } catch {
       // Nothing is spoken that could be stopped.
     }

@@ -3,10 +3,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { afterNextPaint } from '../../platform/after_next_paint';
 import { subscribeToBackground as platformSubscribeToBackground } from '../../platform/app_background';
 import type { DeviceVoice } from '../../platform/german_voice';
-import { RecordingPlayer } from '../../platform/recording_player';
-import { SpeechOutput } from '../../platform/speech_output';
+import { loadReadAloudOutput } from '../../platform/load_read_aloud_output';
+import type { ReadAloudOutput } from '../../platform/read_aloud_output';
 import type { ReadAloud, ReadAloudItem } from '../../widgets/read_aloud_context';
-import { spokenText } from '../../widgets/spoken_text';
 import { useMounted } from '../../widgets/use_mounted';
 
 export type UseReadAloudOptions = Readonly<{
@@ -24,7 +23,7 @@ export function useReadAloud({
   viewKey,
   subscribeToBackground = platformSubscribeToBackground,
 }: UseReadAloudOptions): ReadAloud | null {
-  const [outputs] = useState(() => ({ speech: new SpeechOutput(), player: new RecordingPlayer() }));
+  const output = useRef<Promise<ReadAloudOutput> | null>(null);
   const [voice, setVoice] = useState<DeviceVoice | null>(null);
   const [speakingKey, setSpeakingKey] = useState<string | null>(null);
   const speaking = useRef<string | null>(null);
@@ -32,14 +31,18 @@ export function useReadAloud({
   const turn = useRef(0);
   const isMounted = useMounted();
 
+  const outputNow = useCallback(() => {
+    output.current ??= loadReadAloudOutput();
+    return output.current;
+  }, []);
+
   const stop = useCallback(() => {
     turn.current += 1;
     if (speaking.current === null) return;
     speaking.current = null;
-    void outputs.speech.stop();
-    outputs.player.stop();
+    void output.current?.then((loaded) => loaded.stop());
     if (isMounted()) setSpeakingKey(null);
-  }, [outputs, isMounted]);
+  }, [isMounted]);
 
   const stopIf = useCallback(
     (key: string) => {
@@ -54,6 +57,8 @@ export function useReadAloud({
         stop();
         return;
       }
+      const recording = item.recordingUrl ?? '';
+      if (recording === '' && voice === null) return;
       stop();
       const mine = ++turn.current;
       const onEnd = () => {
@@ -61,20 +66,16 @@ export function useReadAloud({
         speaking.current = null;
         if (isMounted()) setSpeakingKey(null);
       };
-      const recording = item.recordingUrl ?? '';
-      if (recording !== '') {
-        speaking.current = item.key;
-        setSpeakingKey(item.key);
-        void outputs.player.play(recording, onEnd);
-        return;
-      }
-      const text = spokenSentences(item.texts);
-      if (voice === null || text === '') return;
       speaking.current = item.key;
       setSpeakingKey(item.key);
-      void outputs.speech.speak(text, voice, onEnd);
+      void outputNow().then((loaded) => {
+        // Stopped, or another item tapped, while the output was still on its way.
+        if (turn.current !== mine) return;
+        if (recording !== '') loaded.playRecording(recording, onEnd);
+        else if (voice !== null) loaded.speakTexts(item.texts, voice, onEnd);
+      }, onEnd);
     },
-    [outputs, voice, stop, isMounted],
+    [voice, stop, isMounted, outputNow],
   );
 
   // The voices are asked for once the picture-mode home has drawn its first frame.
@@ -82,14 +83,19 @@ export function useReadAloud({
     if (!enabled || voice !== null) return;
     let current = true;
     afterNextPaint(() => {
-      void outputs.speech.findGermanVoice().then((found) => {
-        if (current && found !== null) setVoice(found);
-      });
+      void outputNow()
+        .then((loaded) => loaded.findGermanVoice())
+        .then(
+          (found) => {
+            if (current && found !== null) setVoice(found);
+          },
+          () => undefined,
+        );
     });
     return () => {
       current = false;
     };
-  }, [enabled, voice, outputs]);
+  }, [enabled, voice, outputNow]);
 
   useEffect(() => stop, [viewKey, enabled, stop]);
   useEffect(() => subscribeToBackground(stop), [subscribeToBackground, stop]);
@@ -98,13 +104,4 @@ export function useReadAloud({
     () => (enabled ? { canSpeak: voice !== null, speakingKey, toggle, stopIf, stop } : null),
     [enabled, voice, speakingKey, toggle, stopIf, stop],
   );
-}
-
-/** The item's texts as the voice says them, each ending as a sentence so that it pauses. */
-function spokenSentences(texts: readonly string[]): string {
-  return texts
-    .map(spokenText)
-    .filter((text) => text !== '')
-    .map((text) => (/[.!?:]$/.test(text) ? text : `${text}.`))
-    .join(' ');
 }

@@ -24,7 +24,10 @@ export function spokenText(shown: string): string {
   for (const [stem, umlaut] of standIns) {
     text = text.replace(stem, (match) => keepCase(match, umlaut));
   }
-  return text.replace(/\s+/g, ' ').replace(/ ([!?.,:;])/g, '$1').trim();
+  return text
+    .replace(/\s+/g, ' ')
+    .replace(/ ([!?.,:;])/g, '$1')
+    .trim();
 }
 
 function keepCase(match: string, replacement: string): string {
