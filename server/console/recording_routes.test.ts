@@ -48,6 +48,8 @@ async function upload(page: string, bytes: Buffer, name: string, token = parent.
   return { status: response.status, body: await response.text() };
 }
 
+const soundFiles = () => readdirSync(t.uploadsDir).filter((n) => /\.(webm|ogg|m4a)$/.test(n));
+
 async function leoDashboard(): Promise<{
   tasks: { id: number; recording_url?: string }[];
   shop_items: { id: number; recording_url?: string }[];
@@ -109,6 +111,10 @@ describe("a parent's recording", () => {
     );
     expect(recordings[1]).toMatch(/\.ogg$/);
     expect(recordings[1]).toBe(recordings[0]);
+    // The next day still carries it: taking it off the first keeps the file.
+    await parent.get(`/eltern/stimme/mission/${first}`);
+    expect((await parent.post(`/eltern/stimme/mission/${first}/entfernen`)).status).toBe(303);
+    expect(soundFiles()).toHaveLength(1);
   });
 
   it('goes with a wish item, shows on its page and can be removed', async () => {
@@ -121,9 +127,15 @@ describe("a parent's recording", () => {
       `<audio controls preload="none" src="${address}">`,
     );
 
+    // A new recording takes the old one's place, and the old file goes.
+    expect((await upload(page, tinyWebm(), 'b.webm')).status).toBe(303);
+    expect(soundFiles()).toEqual([expect.stringMatching(/\.webm$/)]);
+
     expect((await parent.post(`${page}/entfernen`)).status).toBe(303);
     const after = (await leoDashboard()).shop_items.find((i) => i.id === item);
     expect(after).not.toHaveProperty('recording_url');
+    expect(soundFiles()).toEqual([]);
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM media_recordings').get()).toEqual({ n: 0 });
   });
 
   it.each([
@@ -137,7 +149,7 @@ describe("a parent's recording", () => {
     expect(answer.status).toBe(422);
     expect(answer.body).toContain(message);
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM media_recordings').get()).toEqual({ n: 0 });
-    expect(readdirSync(t.uploadsDir).filter((n) => /\.(webm|ogg|m4a)$/.test(n))).toEqual([]);
+    expect(soundFiles()).toEqual([]);
   });
 
   it("refuses another family's mission or wish item, and an upload without the form's token", async () => {

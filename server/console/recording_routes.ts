@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { writeTransaction } from '../db/write_transaction';
@@ -20,6 +20,12 @@ function ownerOf(request: FastifyRequest): RecordingOwner {
   const kind = kinds[params.kind as keyof typeof kinds];
   // An unknown kind is a page that does not exist, as an unknown number is.
   return { kind: kind ?? 'mission', id: kind === undefined ? -1 : idParam(params.id) };
+}
+
+/** Removes the file of a recording nothing carries any more; a file already gone is fine. */
+function removeUnused(uploadsDir: string, recordingPath: string | null): void {
+  if (recordingPath === null) return;
+  rmSync(path.join(uploadsDir, path.basename(recordingPath)), { force: true });
 }
 
 function backOf(owner: RecordingOwner): { href: string; label: string } {
@@ -66,10 +72,11 @@ export function registerRecordingRoutes(s: FastifyInstance, kit: ConsoleKit): vo
       } catch {
         throw new FieldError('recording', 'Die Aufnahme ist größer als 1 MB.');
       }
-      await writeTransaction(db, () => {
+      const unused = await writeTransaction(db, () => {
         const stored = storeRecording(db, uploadsDir, parentId, bytes, now());
-        setRecording(db, owner, parentId, stored);
+        return setRecording(db, owner, parentId, stored);
       });
+      removeUnused(uploadsDir, unused);
       return reply.redirect(withNotice(recordingAddress(owner), 'aufgenommen'), 303);
     } catch (error) {
       if (!(error instanceof FieldError)) throw error;
@@ -84,7 +91,10 @@ export function registerRecordingRoutes(s: FastifyInstance, kit: ConsoleKit): vo
 
   s.post('/stimme/:kind/:id/entfernen', async (request, reply) => {
     const owner = ownerOf(request);
-    await writeTransaction(db, () => setRecording(db, owner, parentOf(request), null));
+    const unused = await writeTransaction(db, () =>
+      setRecording(db, owner, parentOf(request), null),
+    );
+    removeUnused(uploadsDir, unused);
     return reply.redirect(withNotice(recordingAddress(owner), 'stimme-entfernt'), 303);
   });
 }

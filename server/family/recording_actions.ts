@@ -20,6 +20,11 @@ const statements = preparedStatements((db) => ({
   ),
   setWish: db.prepare('UPDATE shop_items SET recording_path = ? WHERE id = ? AND parent_id = ?'),
   ownRecording: db.prepare('SELECT 1 FROM media_recordings WHERE path = ? AND parent_id = ?'),
+  stillUsed: db.prepare(
+    `SELECT 1 FROM tasks WHERE recording_path = @path
+       UNION ALL SELECT 1 FROM shop_items WHERE recording_path = @path LIMIT 1`,
+  ),
+  forget: db.prepare('DELETE FROM media_recordings WHERE path = ? AND parent_id = ?'),
   copyMission: db.prepare(
     'UPDATE tasks SET recording_path = (SELECT recording_path FROM tasks WHERE id = ?) WHERE id = ?',
   ),
@@ -38,19 +43,26 @@ export function recordingTarget(
   return Object.freeze({ title: row.title, recordingPath: row.recording_path });
 }
 
-/** Gives the record this family's recording at `recordingPath`, or none with null. */
+/**
+ * Gives the record this family's recording at `recordingPath`, or none with null. Returns the
+ * path of the recording it had when nothing carries that one any more (its row is gone; the
+ * caller removes the file once the change is committed), else null.
+ */
 export function setRecording(
   db: WichteloDatabase,
   owner: RecordingOwner,
   parentId: number,
   recordingPath: string | null,
-): void {
+): string | null {
   const s = statements(db);
-  recordingTarget(db, owner, parentId);
+  const before = recordingTarget(db, owner, parentId).recordingPath;
   if (recordingPath !== null && !s.ownRecording.get(recordingPath, parentId)) {
     throw new FamilyNotFound('Das gibt es in eurer Familie nicht.');
   }
   (owner.kind === 'mission' ? s.setMission : s.setWish).run(recordingPath, owner.id, parentId);
+  if (before === null || before === recordingPath || s.stillUsed.get({ path: before })) return null;
+  s.forget.run(before, parentId);
+  return before;
 }
 
 /** A repeating mission's next day keeps the voice its parent recorded for the first. */
