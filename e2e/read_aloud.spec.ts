@@ -165,6 +165,17 @@ test.describe('read-aloud', () => {
     await expect(page.getByTestId('speaker-post-0')).toBeVisible();
     await expectAccessible(page, 'the picture-mode start tab with speaker buttons');
     await saveScreenshot('read_aloud', 'start');
+    await page.getByRole('button', { name: 'Fertig!' }).first().click();
+    const popupSpeaker = page.getByTestId('reward-popup-speaker');
+    await popupSpeaker.click();
+    await expect
+      .poll(async () => (await spoken(page)).at(-1)?.text)
+      .toBe('Super gemacht! Mama oder Papa schaut sich deine Mission jetzt an.');
+    await page.waitForTimeout(500);
+    await expectAccessible(page, 'the picture-mode reward popup with its speaker');
+    await saveScreenshot('read_aloud', 'popup');
+    await page.getByTestId('reward-popup-button').click();
+    await expect.poll(() => lastEntry(page)).toEqual({ cancel: true });
     for (const tab of ['missions', 'treasures'] as const) {
       await page.getByTestId(`home-destination-${tab}`).click();
       await expect(speakers(page).first()).toBeVisible();
