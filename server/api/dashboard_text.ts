@@ -23,12 +23,21 @@ function objectSql(pairs: string, imageColumn?: string): string {
     ELSE json_object(${pairs}, 'image_path', ${imageColumn}) END`;
 }
 
+/** A record's object with `recording_url` added when a parent recorded their voice for it. */
+function withRecordingSql(objectText: string, recordingColumn: string): string {
+  return `CASE WHEN NULLIF(${recordingColumn}, '') IS NULL THEN ${objectText}
+    ELSE json_set(${objectText}, '$.recording_url', ${recordingColumn}) END`;
+}
+
 /** Ready missions first by due date, then those being checked, then the latest done ones. */
-const tasksSql = `SELECT ${objectSql(
-  `'id', id, 'title', title, 'description', description, 'icon', icon,
+const tasksSql = `SELECT ${withRecordingSql(
+  objectSql(
+    `'id', id, 'title', title, 'description', description, 'icon', icon,
          'category', category, 'points_reward', points_reward, 'exp_reward', exp_reward,
          'status', status, 'due_date', due_date, 'due_time', due_time`,
-  'image_path',
+    'image_path',
+  ),
+  'recording_path',
 )} AS item,
          CASE WHEN status IN ('open', 'needs_improvement') THEN 0
               WHEN status IN ('waiting_parent_review', 'submitted') THEN 1 ELSE 2 END AS grp
@@ -55,10 +64,13 @@ const projectsSql = `SELECT '[' || group_concat(item, ',' ORDER BY sort_order, i
        WHERE p.child_id = ? AND p.status != 'archived'
        GROUP BY p.id)`;
 
-const shopItemsSql = `SELECT json_group_array(${objectSql(
-  `'id', id, 'title', title, 'description', description, 'icon', icon,
+const shopItemsSql = `SELECT json_group_array(${withRecordingSql(
+  objectSql(
+    `'id', id, 'title', title, 'description', description, 'icon', icon,
        'category', category, 'points_cost', points_cost`,
-  'image_path',
+    'image_path',
+  ),
+  'recording_path',
 )} ORDER BY sort_order, points_cost, id) AS list
      FROM shop_items WHERE parent_id = ? AND is_active = 1`;
 

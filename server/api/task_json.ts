@@ -14,12 +14,13 @@ type TaskRow = {
   status: string;
   due_date: string | null;
   due_time: string | null;
+  recording_path: string | null;
 };
 
 const statements = preparedStatements((db) => ({
   byId: db.prepare(
     `SELECT id, title, description, icon, image_path, category, points_reward, exp_reward,
-       status, due_date, due_time
+       status, due_date, due_time, recording_path
      FROM tasks WHERE id = ?`,
   ),
 }));
@@ -37,7 +38,9 @@ export function taskJson(task: TaskRow): Record<string, unknown> {
     due_date: task.due_date,
     due_time: task.due_time,
   };
-  return withImage(json, task.image_path);
+  withImage(json, task.image_path);
+  if (task.recording_path) json.recording_url = task.recording_path;
+  return json;
 }
 
 export function taskJsonById(db: WichteloDatabase, taskId: number): Record<string, unknown> | null {

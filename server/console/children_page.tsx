@@ -14,6 +14,7 @@ import { Page } from './layout';
 import { PostForm } from './post_form';
 import { RecordList } from './record_list';
 import { momentWords, type ViewContext } from './view_context';
+import { ReadAloudHint } from './read_aloud_hint';
 
 const genderChoices = [
   { value: '', label: 'keine Angabe' },
@@ -106,6 +107,7 @@ export function ChildPage(props: {
           </PostForm>
         </Card>
       </div>
+      {child.pictureMode ? <ReadAloudHint name={child.name} /> : null}
       <h2>Angemeldete Geräte</h2>
       <RecordList
         items={props.devices}

@@ -24,6 +24,7 @@ import { idParam, queryText, sendPage, type ConsoleKit, type Signed } from './co
 import { registerMissionRoutes } from './mission_routes';
 import { registerFamilyRoutes } from './family_routes';
 import { registerPeopleRoutes } from './people_routes';
+import { registerRecordingRoutes } from './recording_routes';
 import {
   clearedParentCookie,
   createParentSession,
@@ -67,6 +68,8 @@ const notices: Record<string, string> = {
   geraet: 'Das Gerät ist abgemeldet.',
   passwort: 'Das Passwort ist geändert; alle anderen Anmeldungen sind beendet.',
   hochgeladen: 'Bild hochgeladen. 🖼️',
+  aufgenommen: 'Aufnahme gespeichert: euer Kind hört sie auf 🔊. 🎙️',
+  'stimme-entfernt': 'Aufnahme entfernt: die App liest wieder mit der Stimme des Geräts vor.',
   abgemeldet: 'Ihr seid abgemeldet. Bis bald! 👋',
 };
 
@@ -326,6 +329,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
     registerMissionRoutes(signed, kit);
     registerFamilyRoutes(signed, kit);
     registerPeopleRoutes(signed, kit);
+    registerRecordingRoutes(signed, kit);
   });
 
   function parentOf(request: FastifyRequest): number {

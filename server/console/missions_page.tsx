@@ -102,6 +102,9 @@ function MissionCard(props: { m: MissionLine }): Html {
         <a className="button secondary" href={`/eltern/missionen/${m.id}`}>
           {`„${m.title}“ bearbeiten`}
         </a>
+        <a className="button secondary" href={`/eltern/stimme/mission/${m.id}`}>
+          {`🎙️ Stimme für „${m.title}“`}
+        </a>
       </div>
     </>
   );

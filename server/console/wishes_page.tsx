@@ -102,6 +102,9 @@ export function WishesPage(props: {
             <a className="button secondary" href={`/eltern/wuensche/artikel/${i.id}`}>
               {`„${i.title}“ bearbeiten`}
             </a>
+            <a className="button secondary" href={`/eltern/stimme/wunsch/${i.id}`}>
+              {`🎙️ Stimme für „${i.title}“`}
+            </a>
           </>
         )}
       />

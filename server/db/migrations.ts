@@ -238,6 +238,19 @@ const migrations: readonly string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  // A parent's own voice for a mission or a wish item, read to a child in picture mode.
+  `
+  CREATE TABLE media_recordings (
+    id INTEGER PRIMARY KEY,
+    parent_id INTEGER NOT NULL REFERENCES parents(id) ON DELETE CASCADE,
+    path TEXT NOT NULL UNIQUE,
+    byte_size INTEGER NOT NULL,
+    duration_ms INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  ALTER TABLE tasks ADD COLUMN recording_path TEXT;
+  ALTER TABLE shop_items ADD COLUMN recording_path TEXT;
+  `,
 ];
 
 /**

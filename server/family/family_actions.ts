@@ -14,6 +14,7 @@ import {
 } from './training_actions';
 import { nextRepeatDay, repeatColumns, repeatRuleOf, type RepeatRule } from './repeat_rule';
 import { taskColumns, type TaskRow } from './task_row';
+import { carryMissionRecording } from './recording_actions';
 
 export type ChildRow = { id: number; parent_id: number; name: string };
 
@@ -125,7 +126,13 @@ function repeatAfterConfirming(db: WichteloDatabase, task: TaskRow, now: Date): 
   if (rule === null) return;
   const today = localDay(now);
   const next = nextRepeatDay(rule, task.due_date ?? today, today);
-  insertTask(db, task.child_id, { ...taskInput(task), dueDate: next, repeat: rule }, now);
+  const nextId = insertTask(
+    db,
+    task.child_id,
+    { ...taskInput(task), dueDate: next, repeat: rule },
+    now,
+  );
+  carryMissionRecording(db, task.id, nextId);
 }
 
 export function confirmTask(

@@ -6,7 +6,7 @@ import { hostAllowlist } from './host_allowlist';
 export type GuardOptions = {
   /** Host names besides loopback: LAN addresses, a public name. */
   extraHosts?: readonly string[];
-  /** Origins the pages may load pictures from besides their own (another server's /media). */
+  /** Origins the pages may load pictures and recordings from besides their own (another server's /media). */
   imageOrigins?: readonly string[];
 };
 
@@ -20,6 +20,8 @@ export function contentSecurityPolicy(imageOrigins: readonly string[] = []): str
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     ['img-src', "'self'", 'data:', 'blob:', ...imageOrigins].join(' '),
+    // Parents' recordings, from the same places as the pictures; blob: for the console's preview.
+    ['media-src', "'self'", 'blob:', ...imageOrigins].join(' '),
     "font-src 'self' data:",
     "connect-src 'self'",
     "manifest-src 'self'",

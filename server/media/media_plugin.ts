@@ -1,12 +1,18 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import path, { join } from 'node:path';
 
 export const mediaRoot = join(__dirname, 'files');
 
+const recordingTypes: Readonly<Record<string, string>> = {
+  '.webm': 'audio/webm',
+  '.ogg': 'audio/ogg',
+  '.m4a': 'audio/mp4',
+};
+
 export type MediaOptions = {
-  /** The families' uploaded pictures, served below /media/uploads/; none when absent. */
+  /** The families' uploaded pictures and recordings, served below /media/uploads/; none when absent. */
   uploadsDir?: string | null;
 };
 
@@ -31,11 +37,17 @@ export const mediaPlugin: FastifyPluginAsync<MediaOptions> = async (app, options
       index: false,
       list: false,
       dotfiles: 'deny',
-      allowedPath: (pathName) => /^\/[a-f0-9]{32}\.(png|jpg)$/.test(pathName),
+      allowedPath: (pathName) => /^\/[a-f0-9]{32}\.(png|jpg|webm|ogg|m4a)$/.test(pathName),
       maxAge: '1h',
       setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
     });
   }
+  // Recordings are sound only, whatever the file ending means elsewhere (".webm" is video).
+  app.addHook('onSend', async (request, reply, payload) => {
+    const sound = recordingTypes[path.extname(request.url.split('?')[0] ?? '')];
+    if (sound !== undefined && reply.statusCode < 300) reply.header('content-type', sound);
+    return payload;
+  });
   app.setNotFoundHandler(async (_request, reply) => {
     reply.code(404).type('text/plain; charset=utf-8');
     return 'Bild nicht gefunden.';

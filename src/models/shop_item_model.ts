@@ -1,5 +1,6 @@
 import { JsonReader, type JsonObject } from './json_reader';
 import { mediaUrlFromJson } from './media_url';
+import { recordingUrlFromJson } from './recording_url';
 
 /** A wish in the shop; `id` is sent back when the child asks for it. */
 export type ShopItemModel = Readonly<{
@@ -9,6 +10,8 @@ export type ShopItemModel = Readonly<{
   icon: string | null;
   imageUrl: string | null;
   pointsCost: number;
+  /** A parent's own recording of the wish, read to the child instead of the voice. */
+  recordingUrl: string | null;
 }>;
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its reader share the name
@@ -23,6 +26,7 @@ export const ShopItemModel = {
     const imageUrl = mediaUrlFromJson(r, mediaBaseUrl);
     r.optionalText('category'); // read and type-checked, not kept
     const pointsCost = r.optionalInt('points_cost') ?? 0;
-    return Object.freeze({ id, title, description, icon, imageUrl, pointsCost });
+    const recordingUrl = recordingUrlFromJson(r, mediaBaseUrl);
+    return Object.freeze({ id, title, description, icon, imageUrl, pointsCost, recordingUrl });
   },
 };

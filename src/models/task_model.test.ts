@@ -58,6 +58,7 @@ describe('TaskModel due time', () => {
       expReward: 0,
       status: 'open',
       dueDate: null,
+      recordingUrl: null,
     });
     expect(Object.isFrozen(task)).toBe(true);
   });

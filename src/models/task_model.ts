@@ -1,5 +1,6 @@
 import { JsonReader, type JsonObject } from './json_reader';
 import { mediaUrlFromJson } from './media_url';
+import { recordingUrlFromJson } from './recording_url';
 
 /** A mission set by a parent. */
 export type TaskModel = Readonly<{
@@ -13,6 +14,8 @@ export type TaskModel = Readonly<{
   status: string;
   /** The due time in the device's local time, or null. */
   dueDate: Date | null;
+  /** A parent's own recording of the mission, read to the child instead of the voice. */
+  recordingUrl: string | null;
 }>;
 
 const isoPattern =
@@ -110,6 +113,7 @@ export const TaskModel = {
     const pointsReward = r.optionalInt('points_reward') ?? 0;
     const expReward = r.optionalInt('exp_reward') ?? 0;
     const status = r.optionalText('status') ?? 'open';
+    const recordingUrl = recordingUrlFromJson(r, mediaBaseUrl);
     return Object.freeze({
       id,
       title,
@@ -120,6 +124,7 @@ export const TaskModel = {
       expReward,
       status,
       dueDate,
+      recordingUrl,
     });
   },
 };

@@ -17,6 +17,7 @@ import { FilledButton } from './filled_button';
 import { missionStatusGroup, type MissionStatusGroup } from './mission_status_group';
 import { QuestImage } from './quest_image';
 import { nonEmpty } from './non_empty';
+import { SpeakerCorner } from './speaker_corner';
 
 export type MissionCardProps = Readonly<{
   task: TaskModel;
@@ -27,7 +28,30 @@ export type MissionCardProps = Readonly<{
 }>;
 
 /** One mission with its rewards, its state, its deadline and the button to hand it in. */
-export function MissionCard({ task, pictureMode, onDone, now }: MissionCardProps): ReactElement {
+export function MissionCard(props: MissionCardProps): ReactElement {
+  const { task, pictureMode, now } = props;
+  if (!pictureMode) return <MissionCardFace {...props} />;
+  const group = missionStatusGroup(task.status);
+  const dueDate = group === 'ready' ? task.dueDate : null;
+  return (
+    <SpeakerCorner
+      speakKey={`mission-${task.id}`}
+      texts={[
+        task.title,
+        ...(dueDate === null ? [] : [deadlineBand(dueDate, now ?? new Date()).pictureLabel]),
+        `${task.pointsReward} Münzen`,
+        `${task.expReward} EXP`,
+        pictureLabel(group),
+      ]}
+      recordingUrl={task.recordingUrl}
+      testID={`mission-speaker-${task.id}`}
+    >
+      <MissionCardFace {...props} />
+    </SpeakerCorner>
+  );
+}
+
+function MissionCardFace({ task, pictureMode, onDone, now }: MissionCardProps): ReactElement {
   const theme = useAppTheme();
   const styles = stylesFor(theme);
   const group = missionStatusGroup(task.status);

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
@@ -7,6 +15,8 @@ import { nunito } from '../theme/app_fonts';
 import { linearGradient, softShadow } from '../theme/theme_style';
 import { useAppTheme } from '../theme/use_app_theme';
 import { FilledButton } from './filled_button';
+import { ReadAloudContext } from './read_aloud_context';
+import { SpeakerButton } from './speaker_button';
 import { useMounted } from './use_mounted';
 
 type RewardRequest = Readonly<{
@@ -64,12 +74,31 @@ export function useRewardPopup(): RewardPopup {
     first.resolve();
   }, []);
 
-  const host = (
+  const host = <RewardHost request={current} onClose={close} />;
+  return { showRewardPopup, host };
+}
+
+function RewardHost({
+  request,
+  onClose,
+}: {
+  request: RewardRequest | null;
+  onClose: (request: RewardRequest) => void;
+}) {
+  // A portal draws outside the screen's tree: read-aloud is handed across by hand.
+  const readAloud = useContext(ReadAloudContext);
+  const stopReading = readAloud?.stop;
+  // A popup that opens or closes is a new view: what was being read stops.
+  useEffect(() => {
+    stopReading?.();
+  }, [request, stopReading]);
+  return (
     <Portal>
-      <RewardModal request={current} onClose={close} />
+      <ReadAloudContext.Provider value={readAloud}>
+        <RewardModal request={request} onClose={onClose} />
+      </ReadAloudContext.Provider>
     </Portal>
   );
-  return { showRewardPopup, host };
 }
 
 function RewardModal({
@@ -118,6 +147,7 @@ function RewardModalFrame({
         message={shown.message}
         emoji={shown.emoji}
         pictureMode={shown.pictureMode}
+        readable={visible}
         onClose={onDismiss}
       />
     </Modal>
@@ -132,11 +162,14 @@ function RewardDialog({
   message,
   emoji,
   pictureMode,
+  readable,
   onClose,
 }: {
   message: string;
   emoji: string;
   pictureMode: boolean;
+  /** False while the dialog fades out: its speaker button goes, and the reading with it. */
+  readable: boolean;
   onClose: () => void;
 }) {
   const theme = useAppTheme();
@@ -168,6 +201,14 @@ function RewardDialog({
         </Text>
       </View>
       <Text style={[styles.message, { color: theme.custom.mainText }]}>{message}</Text>
+      {pictureMode && readable ? (
+        <SpeakerButton
+          speakKey="reward-popup"
+          texts={[message]}
+          style={styles.speaker}
+          testID="reward-popup-speaker"
+        />
+      ) : null}
       <View style={styles.actions}>
         <FilledButton
           label={pictureMode ? 'Okay! 👍' : 'Weiter'}
@@ -212,5 +253,6 @@ const styles = StyleSheet.create({
     paddingTop: 20,
     paddingBottom: 20,
   },
+  speaker: { alignSelf: 'center', marginBottom: 16 },
   actions: { paddingHorizontal: 20, paddingBottom: 20 },
 });

@@ -10,6 +10,7 @@ import { AppIcon } from './app_icon';
 import { FilledButton } from './filled_button';
 import { QuestImage } from './quest_image';
 import { nonEmpty } from './non_empty';
+import { SpeakerCorner } from './speaker_corner';
 
 export type ShopItemCardProps = Readonly<{
   item: ShopItemModel;
@@ -19,7 +20,22 @@ export type ShopItemCardProps = Readonly<{
 }>;
 
 /** One wish of the shop with its price and the button to ask for it. */
-export function ShopItemCard({
+export function ShopItemCard(props: ShopItemCardProps): ReactElement {
+  const { item, pictureMode } = props;
+  if (!pictureMode) return <ShopItemCardFace {...props} />;
+  return (
+    <SpeakerCorner
+      speakKey={`wish-${item.id}`}
+      texts={[item.title, `${item.pointsCost} Münzen`]}
+      recordingUrl={item.recordingUrl}
+      testID={`wish-speaker-${item.id}`}
+    >
+      <ShopItemCardFace {...props} />
+    </SpeakerCorner>
+  );
+}
+
+function ShopItemCardFace({
   item,
   currentPoints,
   pictureMode,

@@ -9,6 +9,7 @@ import { AppTheme, type AppThemeData } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/use_app_theme';
 import { FilledButton } from '../../widgets/filled_button';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
+import { ReadAloudContext } from '../../widgets/read_aloud_context';
 import { useRewardPopup } from '../../widgets/reward_popup';
 import { useApi } from '../api_context';
 import type { AppNavigation } from '../app_navigation';
@@ -16,6 +17,7 @@ import { renderHomeTab } from './home_destinations';
 import { HomeNavigationBar } from './home_navigation_bar';
 import { type ChildHome, useChildHome } from './use_child_home';
 import { useChildSwitchSheet } from './use_child_switch_sheet';
+import { useReadAloud } from './use_read_aloud';
 
 export type ChildHomeScreenProps = {
   navigation: AppNavigation;
@@ -36,16 +38,22 @@ export function ChildHomeScreen({ navigation, child, initialDashboard }: ChildHo
     showPopup: popup.showRewardPopup,
     childSwitch,
   });
+  const readAloud = useReadAloud({
+    enabled: home.pictureMode,
+    viewKey: `${home.themeChild.id}:${home.currentTab}`,
+  });
   const baseTheme = useAppTheme();
   const theme = themeForGender(home.themeChild.gender, baseTheme);
 
   return (
-    <View style={styles.fill}>
-      <ThemeProvider theme={theme}>{buildContent(home, theme)}</ThemeProvider>
-      {/* Opened by the screen itself, so these keep the base theme. */}
-      {popup.host}
-      {childSwitch.host}
-    </View>
+    <ReadAloudContext.Provider value={readAloud}>
+      <View style={styles.fill}>
+        <ThemeProvider theme={theme}>{buildContent(home, theme)}</ThemeProvider>
+        {/* Opened by the screen itself, so these keep the base theme. */}
+        {popup.host}
+        {childSwitch.host}
+      </View>
+    </ReadAloudContext.Provider>
   );
 }
 

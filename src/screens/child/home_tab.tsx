@@ -15,6 +15,7 @@ import { LevelProgressCard } from '../../widgets/level_progress_card';
 import { MissionCard } from '../../widgets/mission_card';
 import { missionStatusGroup } from '../../widgets/mission_status_group';
 import { usePullRefresh } from '../../widgets/use_pull_refresh';
+import { SpeakerButton } from '../../widgets/speaker_button';
 
 export type HomeTabProps = Readonly<{
   dashboard: ChildDashboard;
@@ -207,6 +208,7 @@ function BelowFold({ open, notifications, pictureMode, onSubmitTask }: BelowFold
             <View style={styles.row}>
               <AppIcon name="mail" size={32} color={theme.custom.accent} />
               <Text style={[fonts.titleMedium, styles.flex]}>{notification.title}</Text>
+              <SpeakerButton speakKey={`post-${index}`} texts={[notification.title]} />
             </View>
           ) : (
             <View>

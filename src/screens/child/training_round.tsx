@@ -12,6 +12,7 @@ import { AppIcon } from '../../widgets/app_icon';
 import { AppTextField } from '../../widgets/app_text_field';
 import { AppTonalIconButton } from '../../widgets/app_tonal_icon_button';
 import { FilledButton } from '../../widgets/filled_button';
+import { SpeakerButton } from '../../widgets/speaker_button';
 import { trainingIcon } from './training_icon';
 
 export type AnswerController = Readonly<{ text: string; onChangeText: (text: string) => void }>;
@@ -83,6 +84,14 @@ export function TrainingRound(props: TrainingRoundProps) {
           <Text style={[theme.fonts.headlineSmall, styles.centred]} testID="training-question">
             {question?.questionText ?? ''}
           </Text>
+          {pictureMode && question !== undefined ? (
+            <SpeakerButton
+              speakKey={`question-${currentIndex}-${question.id}`}
+              texts={[question.questionText, ...question.options]}
+              style={styles.speaker}
+              testID="training-question-speaker"
+            />
+          ) : null}
           {question?.hasOptions ? (
             <View style={styles.options}>
               {question.options.map((option, index) => {
@@ -171,6 +180,13 @@ function AnswerBox({
         color={result.isCorrect ? verdictColors.rightIcon : verdictColors.wrongIcon}
       />
       <Text style={[styles.verdict, { color: theme.colors.onSurface }]}>{result.message}</Text>
+      {pictureMode ? (
+        <SpeakerButton
+          speakKey="verdict"
+          texts={[result.message]}
+          testID="training-verdict-speaker"
+        />
+      ) : null}
       {!pictureMode && explanation !== '' ? (
         <Text style={[theme.fonts.bodyMedium, styles.centred, styles.explanation]}>
           {explanation}
@@ -195,6 +211,7 @@ const styles = StyleSheet.create({
   card: { alignItems: 'stretch', gap: 14, padding: 16 },
   icon: { fontSize: 50, lineHeight: 62, textAlign: 'center' },
   centred: { textAlign: 'center' },
+  speaker: { alignSelf: 'center' },
   options: { gap: 10 },
   answerBox: { borderRadius: 18, padding: 16, alignItems: 'center', gap: 8 },
   verdict: {
