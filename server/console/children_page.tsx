@@ -13,6 +13,7 @@ import { Fragment, h, type Html } from './html';
 import { Page } from './layout';
 import { PostForm } from './post_form';
 import { RecordList } from './record_list';
+import { RemoveLink } from './remove_link';
 import { momentWords, type ViewContext } from './view_context';
 
 const genderChoices = [
@@ -123,6 +124,10 @@ export function ChildPage(props: {
           </>
         )}
       />
+      <Card title="Kind entfernen">
+        <p className="muted">{`Nimmt ${child.name} mit allem, was dazugehört, aus eurer Familie.`}</p>
+        <RemoveLink href={`/eltern/kinder/${child.id}/loeschen`} label="Kind entfernen" />
+      </Card>
     </Page>
   );
 }

@@ -44,13 +44,6 @@ describe("another family's ids", () => {
   const cases: Case[] = [
     ['a mission page', 'GET', (o) => `/eltern/missionen/${o.taskId}`, () => ({}), 404],
     ['saving a mission', 'POST', (o) => `/eltern/missionen/${o.taskId}`, () => mission, 404],
-    [
-      'deleting a mission',
-      'POST',
-      (o) => `/eltern/missionen/${o.taskId}/loeschen`,
-      () => ({}),
-      404,
-    ],
     ['confirming', 'POST', (o) => `/eltern/missionen/${o.taskId}/bestaetigen`, () => ({}), 404],
     [
       'sending back',
@@ -191,7 +184,80 @@ describe("another family's ids", () => {
       () => ({}),
       404,
     ],
+    ...removalCases(),
+    ['an adventure page', 'GET', (o) => `/eltern/abenteuer/${o.projectId}`, () => ({}), 404],
+    [
+      'saving their adventure',
+      'POST',
+      (o) => `/eltern/abenteuer/${o.projectId}`,
+      () => ({ title: 'x' }),
+      404,
+    ],
+    ['a milestone page', 'GET', (o) => `/eltern/meilensteine/${o.milestoneId}`, () => ({}), 404],
+    [
+      'saving their milestone',
+      'POST',
+      (o) => `/eltern/meilensteine/${o.milestoneId}`,
+      () => ({ title: 'x', target: '5', points: '1', exp: '1' }),
+      404,
+    ],
+    [
+      'a step on their milestone',
+      'POST',
+      (o) => `/eltern/meilensteine/${o.milestoneId}/plus`,
+      () => ({}),
+      404,
+    ],
+    ['a badge page', 'GET', (o) => `/eltern/orden/${o.badgeId}`, () => ({}), 404],
+    [
+      'saving their badge',
+      'POST',
+      (o) => `/eltern/orden/${o.badgeId}`,
+      () => ({ title: 'x', icon: '⭐' }),
+      404,
+    ],
+    [
+      'saving their question set',
+      'POST',
+      (o) => `/eltern/trainings/${o.blockId}`,
+      () => ({ title: 'x' }),
+      404,
+    ],
+    ['a question page', 'GET', (o) => `/eltern/fragen/${o.questionId}`, () => ({}), 404],
+    [
+      'saving their question',
+      'POST',
+      (o) => `/eltern/fragen/${o.questionId}`,
+      () => ({ type: 'text', text: 'x', correct: 'y' }),
+      404,
+    ],
   ];
+
+  function removalCases(): Case[] {
+    const targets: [string, (o: OtherFamily) => string][] = [
+      ['child', (o) => `/eltern/kinder/${o.childId}`],
+      ['mission', (o) => `/eltern/missionen/${o.taskId}`],
+      ['wish item', (o) => `/eltern/wuensche/artikel/${o.itemId}`],
+      ['adventure', (o) => `/eltern/abenteuer/${o.projectId}`],
+      ['milestone', (o) => `/eltern/meilensteine/${o.milestoneId}`],
+      ['badge', (o) => `/eltern/orden/${o.badgeId}`],
+      ['post', (o) => `/eltern/post/${o.postId}`],
+      ['question set', (o) => `/eltern/trainings/${o.blockId}`],
+      ['question', (o) => `/eltern/fragen/${o.questionId}`],
+      ['assignment', (o) => `/eltern/vergaben/${o.assignmentId}`],
+      ['picture', (o) => `/eltern/bilder/${o.uploadId}`],
+    ];
+    return targets.flatMap(([what, base]): Case[] => [
+      [`the removal page of their ${what}`, 'GET', (o) => `${base(o)}/loeschen`, () => ({}), 404],
+      [
+        `removing their ${what}`,
+        'POST',
+        (o) => `${base(o)}/loeschen`,
+        () => ({ name: 'Ida' }),
+        404,
+      ],
+    ]);
+  }
 
   it.each(cases)(
     'are refused for %s, changing nothing',

@@ -24,6 +24,8 @@ import { idParam, queryText, sendPage, type ConsoleKit, type Signed } from './co
 import { registerMissionRoutes } from './mission_routes';
 import { registerFamilyRoutes } from './family_routes';
 import { registerPeopleRoutes } from './people_routes';
+import { registerRemovalRoutes } from './removal_routes';
+import { registerEditRoutes } from './edit_routes';
 import {
   clearedParentCookie,
   createParentSession,
@@ -55,6 +57,8 @@ const notices: Record<string, string> = {
   angelegt: 'Angelegt. ✅',
   gespeichert: 'Gespeichert. ✅',
   geloescht: 'Gelöscht.',
+  vergeben: 'Training gegeben: es steht unter „Vergeben an“. 🎓',
+  schritt: 'Ein Schritt weiter. 👣',
   bestaetigt: 'Bestätigt: die Münzen und EXP sind beim Kind. 🪙',
   zurueck: 'Zurückgegeben: der Hinweis ist beim Kind. 🛠️',
   belohnung: 'Belohnung übergeben. 🎁',
@@ -326,6 +330,8 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
     registerMissionRoutes(signed, kit);
     registerFamilyRoutes(signed, kit);
     registerPeopleRoutes(signed, kit);
+    registerRemovalRoutes(signed, kit);
+    registerEditRoutes(signed, kit);
   });
 
   function parentOf(request: FastifyRequest): number {

@@ -5,7 +5,6 @@ import { isBusyError } from '../db/write_transaction';
 import {
   addTask,
   confirmTask,
-  deleteTask,
   markRewardGiven,
   rollRepeatingMissions,
   sendTaskBack,
@@ -156,19 +155,6 @@ export function registerMissionRoutes(s: FastifyInstance, kit: ConsoleKit): void
       const id = String(idParam((request.params as { id: string }).id));
       updateTask(db, id, missionInput(request, values), now(), parentOf(request));
       return withNotice(`/eltern/missionen/${id}`, 'gespeichert');
-    },
-    editPage,
-  );
-  formPost(
-    s,
-    db,
-    '/missionen/:id/loeschen',
-    () => 'mission',
-    (request) => {
-      const id = String(idParam((request.params as { id: string }).id));
-      const { childId } = taskForEditing(db, id, parentOf(request));
-      deleteTask(db, id, parentOf(request));
-      return withNotice(`/eltern/missionen?kind=${childId}`, 'geloescht');
     },
     editPage,
   );

@@ -238,6 +238,11 @@ const migrations: readonly string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  // Post about a mission names it, so that it goes when the mission is deleted.
+  `
+  ALTER TABLE notifications ADD COLUMN task_id INTEGER REFERENCES tasks(id) ON DELETE CASCADE;
+  CREATE INDEX notifications_task ON notifications(task_id) WHERE task_id IS NOT NULL;
+  `,
 ];
 
 /**

@@ -52,6 +52,7 @@ const statements = preparedStatements((db) => ({
          exp_reward = ?, due_date = ?, due_time = ?, repeat_rule = ?, repeat_days = ? WHERE id = ?`,
   ),
   deleteTask: db.prepare('DELETE FROM tasks WHERE id = ?'),
+  postIsAbout: db.prepare('UPDATE notifications SET task_id = ? WHERE id = ?'),
   anyRepeatingDue: db.prepare(`${dueRepeatingSql} LIMIT 1`),
   repeatingDue: db.prepare(dueRepeatingSql),
   reopenRepeating: db.prepare(
@@ -136,7 +137,7 @@ export function confirmTask(
 ): string {
   return decideHandedIn(db, ref, owner, (task) => {
     statements(db).confirmTask.run(now.toISOString(), task.id);
-    notify(
+    const post = notify(
       db,
       task.child_id,
       'Mission geschafft! ✅',
@@ -144,6 +145,7 @@ export function confirmTask(
       now,
       'task',
     );
+    statements(db).postIsAbout.run(task.id, post);
     creditChild(db, task.child_id, task.points_reward, task.exp_reward, now);
     repeatAfterConfirming(db, task, now);
     return `Mission ${task.id} „${task.title}“ bestätigt: +${task.points_reward} Münzen, +${task.exp_reward} EXP.`;
@@ -159,7 +161,7 @@ export function sendTaskBack(
 ): string {
   return decideHandedIn(db, ref, owner, (task) => {
     statements(db).sendTaskBack.run(hint || null, now.toISOString(), task.id);
-    notify(
+    const post = notify(
       db,
       task.child_id,
       'Noch ein bisschen Feinschliff 🛠️',
@@ -167,6 +169,7 @@ export function sendTaskBack(
       now,
       'task',
     );
+    statements(db).postIsAbout.run(task.id, post);
     return `Mission ${task.id} „${task.title}“ zur Verbesserung zurückgegeben.`;
   });
 }
@@ -317,7 +320,15 @@ export function addTask(db: WichteloDatabase, child: ChildRow, task: NewTask, no
   return db
     .transaction(() => {
       const id = insertTask(db, child.id, { ...task, dueDate }, now);
-      notify(db, child.id, `Neue Mission ${task.icon ?? '🎯'}`, task.title.trim(), now, 'task');
+      const post = notify(
+        db,
+        child.id,
+        `Neue Mission ${task.icon ?? '🎯'}`,
+        task.title.trim(),
+        now,
+        'task',
+      );
+      statements(db).postIsAbout.run(id, post);
       return id;
     })
     .immediate();
