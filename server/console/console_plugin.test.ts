@@ -494,6 +494,8 @@ describe('forms', () => {
     [{ points: '-1' }, 'points', 'Bitte eine ganze Zahl von 0 bis 100000.'],
     [{ dueDate: '2026-02-30' }, 'dueDate', 'Bitte ein Datum wie 2026-05-17.'],
     [{ dueTime: '25:00' }, 'dueTime', 'Bitte eine Uhrzeit wie 18:30.'],
+    [{ dueDate: '2020-01-01' }, 'dueDate', 'Dieser Tag ist schon vorbei.'],
+    [{ icon: 'abc' }, 'icon', 'Bitte nur ein Emoji, zum Beispiel 🧹.'],
     [{ icon: '<script>' }, 'icon', 'Bitte nur ein Emoji, zum Beispiel 🧹.'],
     [{ repeat: 'weekdays' }, 'days', 'Bitte wähle mindestens einen Wochentag.'],
     [{ image: '/media/../../etc/passwd' }, 'image', 'Dieses Bild gibt es nicht.'],
@@ -518,6 +520,59 @@ describe('forms', () => {
       expect(familySnapshot(t.db)).toBe(before);
     },
   );
+
+  it('name every refused field at once, in a summary at the top that links to each', async () => {
+    const answer = await parent.post('/eltern/wuensche/artikel', {
+      title: '',
+      icon: 'abc',
+      image: '',
+      price: 'viel',
+    });
+    expect(answer.status).toBe(422);
+    const summary = /<div class="error-summary"[^]*?<\/div>/.exec(answer.body)?.[0] ?? '';
+    expect(summary).toContain(
+      '<h2 id="fehler-titel" tabindex="-1" autofocus>Bitte prüfe 3 Angaben</h2>',
+    );
+    for (const field of ['title', 'icon', 'price']) {
+      expect(summary).toContain(`href="#artikel-${field}"`);
+      expect(answer.body).toContain(`id="artikel-${field}"`);
+      expect(answer.body).toContain(`id="artikel-${field}-fehler"`);
+    }
+    // The summary comes before the page's first form field.
+    expect(answer.body.indexOf('error-summary')).toBeLessThan(answer.body.indexOf('<input id='));
+  });
+
+  it('start a mission on chosen weekdays on the first of them, and keep an overdue day when saved again', async () => {
+    clock = new Date('2026-03-01T10:00:00'); // a Sunday
+    await parent.signIn();
+    const fields = {
+      child: '1',
+      title: 'Geige üben',
+      points: '5',
+      exp: '5',
+      dueDate: '',
+      dueTime: '',
+      repeat: 'weekdays',
+      days: ['1', '3', '5'],
+    };
+    expect((await parent.post('/eltern/missionen', fields)).status).toBe(303);
+    const mission = t.db
+      .prepare("SELECT id, due_date FROM tasks WHERE title = 'Geige üben'")
+      .get() as { id: number; due_date: string };
+    expect(mission.due_date).toBe('2026-03-02');
+    const overdue = t.db
+      .prepare(
+        "INSERT INTO tasks (child_id, title, status, due_date, created_at) VALUES (1, 'Alt', 'open', '2026-02-20', ?)",
+      )
+      .run(clock.toISOString()).lastInsertRowid;
+    const kept = { ...fields, title: 'Alt, neu', repeat: '', days: [], dueDate: '2026-02-20' };
+    expect((await parent.post(`/eltern/missionen/${overdue}`, kept)).status).toBe(303);
+    const moved = await parent.post(`/eltern/missionen/${overdue}`, {
+      ...kept,
+      dueDate: '2026-02-21',
+    });
+    expect(moved.status).toBe(422);
+  });
 
   it('create a repeating mission the child sees, and it comes back after confirming', async () => {
     const answer = await parent.post('/eltern/missionen', {

@@ -22,6 +22,7 @@ import {
   questionSets,
   trainingResults,
 } from '../family/family_reads';
+import { checkFields } from '../family/check_fields';
 import { choosePicture } from '../family/picture_choice';
 import {
   addQuestion,
@@ -66,13 +67,14 @@ export function registerFamilyRoutes(s: FastifyInstance, kit: ConsoleKit): void 
       wishesPage,
     );
   }
-  const itemInput = (request: FastifyRequest, values: FormValues) => ({
-    title: requiredTitle(values.title ?? '', 'title'),
-    icon: optionalEmoji(values.icon ?? '', 'icon'),
-    imagePath: choosePicture(db, parentOf(request), values.image ?? '', 'image'),
-    price: wholeNumber(values.price ?? '', 'price', 0, 100_000),
-    active: values.active === 'on',
-  });
+  const itemInput = (request: FastifyRequest, values: FormValues) =>
+    checkFields({
+      title: () => requiredTitle(values.title ?? '', 'title'),
+      icon: () => optionalEmoji(values.icon ?? '', 'icon'),
+      imagePath: () => choosePicture(db, parentOf(request), values.image ?? '', 'image'),
+      price: () => wholeNumber(values.price ?? '', 'price', 0, 100_000),
+      active: () => values.active === 'on',
+    });
   formPost(
     s,
     db,

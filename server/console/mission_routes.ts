@@ -15,6 +15,7 @@ import {
 import { ownedChild } from '../family/child_actions';
 import {
   optionalClock,
+  notPastDay,
   optionalDay,
   optionalEmoji,
   optionalWords,
@@ -24,6 +25,7 @@ import {
   type FormValues,
 } from '../family/family_input';
 import { childMissions, missionsToCheck } from '../family/family_reads';
+import { checkFields } from '../family/check_fields';
 import { choosePicture } from '../family/picture_choice';
 import { ChecksPage } from './checks_page';
 import { ChildrenPage } from './children_page';
@@ -44,20 +46,25 @@ export function registerMissionRoutes(s: FastifyInstance, kit: ConsoleKit): void
       if (!isBusyError(error)) throw error;
     }
   };
-  function missionInput(request: FastifyRequest, values: FormValues): NewTask {
+  /** `kept`: the day the mission already has, which may have passed. */
+  function missionInput(
+    request: FastifyRequest,
+    values: FormValues,
+    kept: string | null = null,
+  ): NewTask {
     const v = (k: string) => values[k] ?? '';
-    const repeat = repeatChoice(v('repeat'), v('days') === '' ? [] : v('days').split(','), 'days');
-    return {
-      title: requiredTitle(v('title'), 'title', 100),
-      description: optionalWords(v('description'), 'description', 500),
-      icon: optionalEmoji(v('icon'), 'icon'),
-      imagePath: choosePicture(db, parentOf(request), v('image'), 'image'),
-      points: wholeNumber(v('points'), 'points', 0, 100_000),
-      exp: wholeNumber(v('exp'), 'exp', 0, 100_000),
-      dueDate: optionalDay(v('dueDate'), 'dueDate', now()),
-      dueTime: optionalClock(v('dueTime'), 'dueTime'),
-      repeat,
-    };
+    return checkFields<NewTask>({
+      title: () => requiredTitle(v('title'), 'title', 100),
+      description: () => optionalWords(v('description'), 'description', 500),
+      icon: () => optionalEmoji(v('icon'), 'icon'),
+      imagePath: () => choosePicture(db, parentOf(request), v('image'), 'image'),
+      points: () => wholeNumber(v('points'), 'points', 0, 100_000),
+      exp: () => wholeNumber(v('exp'), 'exp', 0, 100_000),
+      dueDate: () =>
+        notPastDay(optionalDay(v('dueDate'), 'dueDate', now()), now(), kept, 'dueDate'),
+      dueTime: () => optionalClock(v('dueTime'), 'dueTime'),
+      repeat: () => repeatChoice(v('repeat'), v('days') === '' ? [] : v('days').split(','), 'days'),
+    });
   }
 
   // Overview
@@ -153,7 +160,8 @@ export function registerMissionRoutes(s: FastifyInstance, kit: ConsoleKit): void
     () => 'mission',
     (request, values) => {
       const id = String(idParam((request.params as { id: string }).id));
-      updateTask(db, id, missionInput(request, values), now(), parentOf(request));
+      const { dueDate } = taskForEditing(db, id, parentOf(request));
+      updateTask(db, id, missionInput(request, values, dueDate), now(), parentOf(request));
       return withNotice(`/eltern/missionen/${id}`, 'gespeichert');
     },
     editPage,

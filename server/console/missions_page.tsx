@@ -65,7 +65,11 @@ export function MissionFields(props: {
         stored={stored?.repeat?.kind ?? ''}
         choices={repeatChoices}
       />
-      <fieldset className="field" aria-describedby={dayError ? `${form}-days-fehler` : undefined}>
+      <fieldset
+        className="field"
+        id={`${form}-days`}
+        aria-describedby={dayError ? `${form}-days-fehler` : undefined}
+      >
         <legend>Wochentage (beim Wiederholen an gewählten Wochentagen)</legend>
         <div className="checks">
           {[1, 2, 3, 4, 5, 6, 7].map((d) => (

@@ -12,7 +12,13 @@ import {
   type NewQuestion,
   type QuestionSetInput,
 } from './training_actions';
-import { nextRepeatDay, repeatColumns, repeatRuleOf, type RepeatRule } from './repeat_rule';
+import {
+  firstRepeatDay,
+  nextRepeatDay,
+  repeatColumns,
+  repeatRuleOf,
+  type RepeatRule,
+} from './repeat_rule';
 import { taskColumns, type TaskRow } from './task_row';
 
 export type ChildRow = { id: number; parent_id: number; name: string };
@@ -313,10 +319,16 @@ function insertTask(db: WichteloDatabase, childId: number, task: NewTask, now: D
   );
 }
 
+// A repeating mission needs a day to count from: today unless one is given, and on chosen
+// weekdays the first chosen one from then on.
+function repeatingStart(task: NewTask, now: Date): string | null {
+  if (!task.repeat) return task.dueDate;
+  return firstRepeatDay(task.repeat, task.dueDate ?? localDay(now));
+}
+
 export function addTask(db: WichteloDatabase, child: ChildRow, task: NewTask, now: Date): number {
   checkTask(task);
-  // A repeating mission needs a day to count from: today unless one is given.
-  const dueDate = task.repeat && task.dueDate === null ? localDay(now) : task.dueDate;
+  const dueDate = repeatingStart(task, now);
   return db
     .transaction(() => {
       const id = insertTask(db, child.id, { ...task, dueDate }, now);
@@ -343,7 +355,7 @@ export function updateTask(
   owner: Owner = null,
 ): void {
   checkTask(task);
-  const dueDate = task.repeat && task.dueDate === null ? localDay(now) : task.dueDate;
+  const dueDate = repeatingStart(task, now);
   const repeat = repeatColumns(task.repeat ?? null);
   db.transaction(() => {
     const row = findTask(db, ref, owner);
