@@ -69,10 +69,10 @@ test.describe('parents console beside the app', () => {
 
     await parent.goto('/eltern/pruefen');
     await item(parent, 'Blumen gießen').getByRole('button', { name: 'Bestätigen' }).click();
-    await expect(parent.getByRole('status')).toContainText('Bestätigt');
-    await expect(
-      item(parent, 'Blumen gießen').getByRole('button', { name: 'Belohnung übergeben' }),
-    ).toBeVisible();
+    await expect(parent.getByRole('status')).toHaveText(
+      'Bestätigt: Mia hat 7 Münzen und 4 EXP bekommen. 🪙',
+    );
+    await expect(item(parent, 'Blumen gießen')).toHaveCount(0);
 
     await expectCoins(page, before + 7);
   });
@@ -132,7 +132,9 @@ test.describe('parents console beside the app', () => {
     await parent.getByLabel('Höchstens Versuche').fill('2');
     await parent.getByLabel('Extraschatz in Worten').fill('Ein Eis am Sonntag');
     await parent.getByRole('button', { name: 'Training geben' }).click();
-    await expect(parent.getByRole('status')).toHaveText('Angelegt. ✅');
+    await expect(parent.getByRole('status')).toHaveText(
+      'Training gegeben: es steht unter „Vergeben an“. 🎓',
+    );
 
     await signInAs('Mia');
     await openApp(page, 'Mia');

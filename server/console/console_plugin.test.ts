@@ -185,6 +185,20 @@ describe("another family's ids", () => {
       404,
     ],
     ...removalCases(),
+    [
+      'handing over their wish',
+      'POST',
+      (o) => `/eltern/uebergeben/wunsch/${o.purchaseId}`,
+      () => ({}),
+      404,
+    ],
+    [
+      'handing over their training’s reward',
+      'POST',
+      (o) => `/eltern/uebergeben/training/${o.assignmentId}`,
+      () => ({}),
+      404,
+    ],
     ['an adventure page', 'GET', (o) => `/eltern/abenteuer/${o.projectId}`, () => ({}), 404],
     [
       'saving their adventure',
@@ -351,7 +365,10 @@ describe('cross-site requests', () => {
 
   it('pass from the console itself: the move is made once and the page redirects', async () => {
     const answer = await parent.post('/eltern/missionen/7/bestaetigen');
-    expect([answer.status, answer.location]).toEqual([303, '/eltern/pruefen?ok=bestaetigt']);
+    expect([answer.status, answer.location]).toEqual([
+      303,
+      '/eltern/pruefen?ok=bestaetigt&mission=7',
+    ]);
     expect(taskStatus(7)).toBe('confirmed');
     expect((await parent.post('/eltern/missionen/7/bestaetigen')).status).toBe(409);
   });

@@ -26,6 +26,7 @@ import { registerFamilyRoutes } from './family_routes';
 import { registerPeopleRoutes } from './people_routes';
 import { registerRemovalRoutes } from './removal_routes';
 import { registerEditRoutes } from './edit_routes';
+import { registerHandOverRoutes } from './hand_over_routes';
 import {
   anyParentSession,
   clearedParentCookie,
@@ -68,6 +69,7 @@ const notices: Record<string, string> = {
   geloescht: 'Gelöscht.',
   vergeben: 'Training gegeben: es steht unter „Vergeben an“. 🎓',
   schritt: 'Ein Schritt weiter. 👣',
+  erledigt: 'Übergeben. ✅',
   bestaetigt: 'Bestätigt: die Münzen und EXP sind beim Kind. 🪙',
   zurueck: 'Zurückgegeben: der Hinweis ist beim Kind. 🛠️',
   belohnung: 'Belohnung übergeben. 🎁',
@@ -358,6 +360,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
     registerPeopleRoutes(signed, kit);
     registerRemovalRoutes(signed, kit);
     registerEditRoutes(signed, kit);
+    registerHandOverRoutes(signed, kit);
   });
 
   /**

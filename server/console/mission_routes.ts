@@ -13,6 +13,7 @@ import {
   type NewTask,
 } from '../family/family_actions';
 import { ownedChild } from '../family/child_actions';
+import { FamilyNotFound } from '../family/family_errors';
 import {
   optionalClock,
   notPastDay,
@@ -25,11 +26,13 @@ import {
   type FormValues,
 } from '../family/family_input';
 import { childMissions, missionsToCheck } from '../family/family_reads';
+import { rewardsToHandOver } from '../family/hand_over';
 import { checkFields } from '../family/check_fields';
 import { choosePicture } from '../family/picture_choice';
 import { ChecksPage } from './checks_page';
 import { ChildrenPage } from './children_page';
 import type { FormState } from './form_state';
+import type { ViewContext } from './view_context';
 import { MissionEditPage, MissionsPage } from './missions_page';
 import { OverviewPage } from './overview_page';
 import { formPost, idParam, queryText, sendPage, withNotice, type ConsoleKit } from './console_kit';
@@ -70,13 +73,34 @@ export function registerMissionRoutes(s: FastifyInstance, kit: ConsoleKit): void
   // Overview
   s.get('/', async (request, reply) => {
     rollDue(request);
-    return sendPage(reply, OverviewPage({ ctx: context(request) }));
+    return sendPage(
+      reply,
+      OverviewPage({ ctx: context(request), owed: rewardsToHandOver(db, parentOf(request)) }),
+    );
   });
 
   // Checks
+  /** "Paul hat 10 Münzen und 15 EXP bekommen.", after "Bestätigen". */
+  const confirmedNotice = (request: FastifyRequest, ctx: ViewContext): string | null => {
+    const ref = queryText(request, 'mission');
+    if (queryText(request, 'ok') !== 'bestaetigt' || !/^\d{1,12}$/.test(ref)) return null;
+    try {
+      const mission = taskForEditing(db, ref, parentOf(request));
+      const child = ctx.kids.find((k) => k.id === mission.childId);
+      return `Bestätigt: ${child?.name ?? 'Das Kind'} hat ${mission.points} Münzen und ${mission.exp} EXP bekommen. 🪙`;
+    } catch (error) {
+      if (error instanceof FamilyNotFound) return null;
+      throw error;
+    }
+  };
   const checksPage = (request: FastifyRequest, state?: FormState) => {
-    const lists = missionsToCheck(db, parentOf(request));
-    return ChecksPage({ ctx: context(request, state), ...lists });
+    const { handedIn } = missionsToCheck(db, parentOf(request));
+    const ctx = context(request, state);
+    return ChecksPage({
+      ctx: { ...ctx, notice: confirmedNotice(request, ctx) ?? ctx.notice },
+      handedIn,
+      owed: rewardsToHandOver(db, parentOf(request)),
+    });
   };
   s.get('/pruefen', async (request, reply) => {
     rollDue(request);
@@ -95,7 +119,9 @@ export function registerMissionRoutes(s: FastifyInstance, kit: ConsoleKit): void
       (request, values) => {
         const id = String(idParam((request.params as { id: string }).id));
         move(request, id, values);
-        return withNotice('/eltern/pruefen', notice);
+        return notice === 'bestaetigt'
+          ? `/eltern/pruefen?ok=bestaetigt&mission=${id}`
+          : withNotice('/eltern/pruefen', notice);
       },
       (request, state) => checksPage(request, state),
     );
