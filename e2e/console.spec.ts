@@ -194,7 +194,7 @@ test.describe('parents console beside the app', () => {
 
     await parent.goto('/eltern/kinder');
     await parent.getByRole('link', { name: 'Paul: Einstellungen' }).click();
-    await parent.getByRole('button', { name: 'Gerät 1 abmelden' }).click();
+    await parent.getByRole('button', { name: /\(1\) abmelden$/ }).click();
     await expect(parent.getByRole('status')).toHaveText('Das Gerät ist abgemeldet.');
     await expect(parent.getByText('Kein Gerät ist als Paul angemeldet.')).toBeVisible();
 

@@ -113,11 +113,11 @@ export function ChildPage(props: {
         empty={`Kein Gerät ist als ${child.name} angemeldet.`}
         render={(d, i) => (
           <>
-            <h3>{`Gerät ${i + 1}`}</h3>
-            <p className="muted">{`angemeldet seit ${momentWords(d.createdAt)}, von ${d.client ?? 'unbekannt'}`}</p>
+            <h3>{`${d.device ?? 'Gerät'} (${i + 1})`}</h3>
+            <p className="muted">{`angemeldet seit ${momentWords(d.createdAt)}, Adresse ${d.client ?? 'unbekannt'}`}</p>
             <ActionButton
               action={`/eltern/kinder/${child.id}/geraete/${d.id}/abmelden`}
-              label={`Gerät ${i + 1} abmelden`}
+              label={`${d.device ?? 'Gerät'} (${i + 1}) abmelden`}
               csrf={ctx.csrf}
               variant="secondary"
             />

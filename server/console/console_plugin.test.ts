@@ -742,3 +742,21 @@ it.each([
   expect(again.status).toBe(409);
   expect(again.body).toMatch(new RegExp(`role="alert">[^<]*${message}`));
 });
+
+it('names a child’s devices by what they are, with their address', async () => {
+  const signIn = await fetch(`${t.origin}/api/child_login.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'user-agent': 'okhttp/4.9.2' },
+    body: JSON.stringify({
+      parent_email: demo.parentEmail,
+      parent_password: demo.parentPassword,
+      child_id: paulId,
+      pin: demo.children[0]?.pin,
+    }),
+  });
+  expect(signIn.status).toBe(200);
+  const page = (await parent.get(`/eltern/kinder/${paulId}`)).body;
+  expect(page).toMatch(
+    /<h3>Android-App \(1\)<\/h3><p class="muted">angemeldet seit [^<]*, Adresse 127\.0\.0\.1</,
+  );
+});

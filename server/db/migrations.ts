@@ -248,6 +248,7 @@ const migrations: readonly string[] = [
   ALTER TABLE training_attempts ADD COLUMN reward_handed_at TEXT;
   ALTER TABLE purchases ADD COLUMN handed_over_at TEXT;
   UPDATE purchases SET handed_over_at = COALESCE(decided_at, created_at) WHERE status = 'approved';
+  ALTER TABLE sessions ADD COLUMN device TEXT;
   `,
 ];
 
