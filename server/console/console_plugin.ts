@@ -17,6 +17,7 @@ import type { WichteloDatabase } from '../db/open_database';
 import { FamilyNotFound } from '../family/family_errors';
 import { type FormValues } from '../family/family_input';
 import { familyChildren, familyUploads } from '../family/family_reads';
+import { demoPictureNames } from '../media/demo_picture_names';
 import { mediaRoot } from '../media/media_plugin';
 import { maxUploadBytes } from '../media/upload_store';
 import type { FormState } from './form_state';
@@ -158,7 +159,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
         ...uploads.map((u) => ({ value: u.path, label: u.label })),
         ...demo.map((n) => ({
           value: `/media/${n}`,
-          label: `Beispiel: ${n.replace(/\.png$/, '')}`,
+          label: `${demoPictureNames[n] ?? n.replace(/\.png$/, '')} (Beispiel)`,
         })),
       ],
     };
