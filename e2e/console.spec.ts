@@ -154,6 +154,15 @@ test.describe('parents console beside the app', () => {
 
     await parent.goto('/eltern/trainings');
     await expect(item(parent, 'Mia: Einmaleins mit Mia')).toContainText('2 von 2');
+
+    // The perfect round earned the reward in words: the parents owe it until "Erledigt".
+    await parent.goto('/eltern');
+    const owed = item(parent, 'Mia: Ein Eis am Sonntag');
+    await expect(owed).toContainText('Extraschatz aus dem Training „Einmaleins mit Mia“');
+    await parent.goto('/eltern/pruefen');
+    await owed.getByRole('button', { name: 'Erledigt' }).click();
+    await expect(parent.getByRole('status')).toHaveText('Übergeben. ✅');
+    await expect(owed).toHaveCount(0);
   });
 
   test('a new PIN signs in and the old one is refused', async ({

@@ -692,7 +692,7 @@ describe('pictures', () => {
       const served = await fetch(t.origin + picture);
       expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
       expect((await parent.get('/eltern/missionen?kind=1')).body).toContain(
-        `value="${picture}"><img src="${picture}" alt="" width="40" height="40" loading="lazy"><span>Unser Garten</span>`,
+        `value="${picture}"><img src="${picture}" alt="" width="32" height="32" loading="lazy"><span>Unser Garten</span>`,
       );
     },
   );

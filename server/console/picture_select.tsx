@@ -36,7 +36,7 @@ export function PictureSelect(
                 –
               </span>
             ) : (
-              <img src={p.value} alt="" width={40} height={40} loading="lazy" />
+              <img src={p.value} alt="" width={32} height={32} loading="lazy" />
             )}
             <span>{p.label}</span>
           </label>
