@@ -212,7 +212,9 @@ export function QuestionSetPage(props: {
             <Field {...setForm} name="subject" label="Fach" stored={set.subject} maxLength={60} />
           </div>
         </PostForm>
-        <RemoveLink href={`/eltern/trainings/${set.id}/loeschen`} label="Fragenreihe löschen" />
+        <div className="row-actions">
+          <RemoveLink href={`/eltern/trainings/${set.id}/loeschen`} label="Fragenreihe löschen" />
+        </div>
       </Card>
     </Page>
   );
