@@ -39,7 +39,11 @@ module.exports = {
         ],
         '\\.[jt]sx?$': ['babel-jest', { presets: [babelPresetExpo] }],
       },
-      transformIgnorePatterns,
+      // Fastify's inject reads cookie 2, which ships as ESM only.
+      transformIgnorePatterns: [
+        transformIgnorePatterns[0].replace('(?!(', '(?!(cookie/|'),
+        ...transformIgnorePatterns.slice(1),
+      ],
       testMatch: [
         '<rootDir>/src/{models,services,platform}/**/*.test.ts',
         '<rootDir>/src/*.test.ts',

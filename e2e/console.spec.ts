@@ -69,10 +69,10 @@ test.describe('parents console beside the app', () => {
 
     await parent.goto('/eltern/pruefen');
     await item(parent, 'Blumen gießen').getByRole('button', { name: 'Bestätigen' }).click();
-    await expect(parent.getByRole('status')).toContainText('Bestätigt');
-    await expect(
-      item(parent, 'Blumen gießen').getByRole('button', { name: 'Belohnung übergeben' }),
-    ).toBeVisible();
+    await expect(parent.getByRole('status')).toHaveText(
+      'Bestätigt: Mia hat 7 Münzen und 4 EXP bekommen. 🪙',
+    );
+    await expect(item(parent, 'Blumen gießen')).toHaveCount(0);
 
     await expectCoins(page, before + 7);
   });
@@ -132,7 +132,9 @@ test.describe('parents console beside the app', () => {
     await parent.getByLabel('Höchstens Versuche').fill('2');
     await parent.getByLabel('Extraschatz in Worten').fill('Ein Eis am Sonntag');
     await parent.getByRole('button', { name: 'Training geben' }).click();
-    await expect(parent.getByRole('status')).toHaveText('Angelegt. ✅');
+    await expect(parent.getByRole('status')).toHaveText(
+      'Training gegeben: es steht unter „Vergeben an“. 🎓',
+    );
 
     await signInAs('Mia');
     await openApp(page, 'Mia');
@@ -152,6 +154,15 @@ test.describe('parents console beside the app', () => {
 
     await parent.goto('/eltern/trainings');
     await expect(item(parent, 'Mia: Einmaleins mit Mia')).toContainText('2 von 2');
+
+    // The perfect round earned the reward in words: the parents owe it until "Erledigt".
+    await parent.goto('/eltern');
+    const owed = item(parent, 'Mia: Ein Eis am Sonntag');
+    await expect(owed).toContainText('Extraschatz aus dem Training „Einmaleins mit Mia“');
+    await parent.goto('/eltern/pruefen');
+    await owed.getByRole('button', { name: 'Erledigt' }).click();
+    await expect(parent.getByRole('status')).toHaveText('Übergeben. ✅');
+    await expect(owed).toHaveCount(0);
   });
 
   test('a new PIN signs in and the old one is refused', async ({
@@ -192,7 +203,7 @@ test.describe('parents console beside the app', () => {
 
     await parent.goto('/eltern/kinder');
     await parent.getByRole('link', { name: 'Paul: Einstellungen' }).click();
-    await parent.getByRole('button', { name: 'Gerät 1 abmelden' }).click();
+    await parent.getByRole('button', { name: /\(1\) abmelden$/ }).click();
     await expect(parent.getByRole('status')).toHaveText('Das Gerät ist abgemeldet.');
     await expect(parent.getByText('Kein Gerät ist als Paul angemeldet.')).toBeVisible();
 

@@ -23,6 +23,12 @@ const pages: readonly (readonly [string, string])[] = [
   ['child-picture-mode', '/eltern/kinder/3'],
   ['pictures', '/eltern/bilder'],
   ['account', '/eltern/konto'],
+  ['removal', '/eltern/missionen/1/loeschen'],
+  ['child-removal', '/eltern/kinder/1/loeschen'],
+  ['adventure-edit', '/eltern/abenteuer/1'],
+  ['milestone-edit', '/eltern/meilensteine/2'],
+  ['badge-edit', '/eltern/orden/1'],
+  ['question-edit', '/eltern/fragen/1'],
 ];
 
 async function seriousViolations(page: Page): Promise<string[]> {
@@ -94,10 +100,29 @@ test('a refused mission form keeps what was typed and names the field', async ({
   await consolePage.getByLabel('Wiederholen').selectOption('weekdays');
   await consolePage.getByRole('button', { name: 'Mission anlegen' }).click();
 
-  await expect(consolePage.getByText('Bitte wähle mindestens einen Wochentag.')).toBeVisible();
+  await expect(consolePage.locator('#mission-days-fehler')).toHaveText(
+    'Bitte wähle mindestens einen Wochentag.',
+  );
   await expect(consolePage.getByLabel('Titel', { exact: true })).toHaveValue('Staubsaugen');
   await expect(consolePage.getByLabel('Uhrzeit', { exact: true })).toHaveValue('18:00');
   await expect(consolePage.getByLabel('Kind', { exact: true })).toHaveValue('2');
   expect(db.prepare('SELECT COUNT(*) AS n FROM tasks').get()).toEqual(before);
   await judge(consolePage, 'mission-refused');
+});
+
+test('a refused wish item with its error summary, and the sign-in after the session ended', async ({
+  consolePage,
+}) => {
+  await consolePage.goto('/eltern/wuensche');
+  await consolePage.getByLabel('Titel', { exact: true }).fill('Zoo');
+  await consolePage.getByLabel('Emoji', { exact: true }).fill('abc');
+  await consolePage.getByLabel('Preis in Münzen', { exact: true }).fill('999999');
+  await consolePage.getByRole('button', { name: 'Wunsch anlegen' }).click();
+  await expect(consolePage.getByRole('heading', { name: 'Bitte prüfe 2 Angaben' })).toBeVisible();
+  await judge(consolePage, 'wish-item-refused');
+
+  await consolePage.context().clearCookies();
+  await consolePage.getByRole('button', { name: 'Wunsch anlegen' }).click();
+  await expect(consolePage.getByText('Du wurdest abgemeldet.')).toBeVisible();
+  await judge(consolePage, 'sign-in-carrying');
 });

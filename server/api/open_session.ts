@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { writeTransaction } from '../db/write_transaction';
 import { ApiRefusal, signInRequired } from './api_refusal';
+import { deviceName } from './device_name';
 import { requestSession } from './request_session';
 import type { RouteContext } from './route_context';
 import { createSession, handOverSession, revokeSession, sessionCookie } from './session_store';
@@ -28,7 +29,7 @@ export async function openSession(
     if (!old && oldRequired) throw new ApiRefusal(401, signInRequired);
     if (old && oldEnds === 'revoked') revokeSession(ctx.db, old.id, now);
     if (old && oldEnds === 'handedOver') handOverSession(ctx.db, old.id, childId, now);
-    return createSession(ctx.db, childId, now, client);
+    return createSession(ctx.db, childId, now, client, deviceName(request.headers['user-agent']));
   });
   reply.header('set-cookie', sessionCookie(token, ctx.secureCookies));
 }

@@ -9,7 +9,7 @@ const sessionLifetimeMs = 30 * 86_400_000;
 const statements = preparedStatements((db) => ({
   dropEnded: db.prepare('DELETE FROM sessions WHERE expires_at <= ? OR revoked_at <= ?'),
   insert: db.prepare(
-    'INSERT INTO sessions (token_hash, child_id, client, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO sessions (token_hash, child_id, client, device, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
   ),
   byTokenHash: db.prepare(
     `SELECT s.id, s.child_id, s.expires_at FROM sessions s JOIN children c ON c.id = s.child_id
@@ -21,7 +21,8 @@ const statements = preparedStatements((db) => ({
      WHERE id = ? AND revoked_at IS NULL`,
   ),
   ofChild: db.prepare(
-    `SELECT s.id, s.child_id AS childId, c.name AS childName, s.client, s.created_at AS createdAt,
+    `SELECT s.id, s.child_id AS childId, c.name AS childName, s.client, s.device,
+       s.created_at AS createdAt,
        s.expires_at AS expiresAt
      FROM sessions s JOIN children c ON c.id = s.child_id
      WHERE s.child_id = ? AND s.revoked_at IS NULL AND s.expires_at > ?
@@ -52,6 +53,8 @@ export function createSession(
   childId: number,
   now: Date,
   client: string | null = null,
+  /** What the device is ("iPhone-App"), for the parents' list. */
+  device: string | null = null,
 ): string {
   const token = randomBytes(32).toString('base64url');
   const { dropEnded, insert } = statements(db);
@@ -61,6 +64,7 @@ export function createSession(
     tokenHash(token),
     childId,
     client,
+    device,
     now.toISOString(),
     new Date(now.getTime() + sessionLifetimeMs).toISOString(),
   );
@@ -106,6 +110,7 @@ export type DeviceSession = Readonly<{
   childId: number;
   childName: string;
   client: string | null;
+  device: string | null;
   createdAt: string;
   expiresAt: string;
 }>;

@@ -79,6 +79,7 @@ export function registerTrainingRoutes(app: FastifyInstance, ctx: RouteContext):
        exp_awarded = ? WHERE id = ?`,
   );
 
+  const earnedWords = db.prepare('UPDATE training_attempts SET reward_words = ? WHERE id = ?');
   const attemptOf = (childId: number, attemptId: number): AttemptRow => {
     const row = attemptById.get(attemptId, childId) as AttemptRow | undefined;
     if (!row) throw new ApiRefusal(404, unknownAttempt);
@@ -186,6 +187,9 @@ export function registerTrainingRoutes(app: FastifyInstance, ctx: RouteContext):
       const points = trainingPayout(attempt.points_reward, total, correct, best);
       const exp = trainingPayout(attempt.exp_reward, total, correct, best);
       closePaid.run(now.toISOString(), correct, points, exp, attemptId);
+      const words = correct === total && best < total ? attempt.external_reward : null;
+      // Kept on the attempt, so that the parents see what they still owe.
+      if (words !== null) earnedWords.run(words, attemptId);
       creditChild(db, child.id, points, exp, now);
       recordActivity(db, child.id, now);
       return {
@@ -194,7 +198,7 @@ export function registerTrainingRoutes(app: FastifyInstance, ctx: RouteContext):
         points_awarded: points,
         exp_awarded: exp,
         // In words, so it is given once: only with the first attempt without a mistake.
-        external_reward: correct === total && best < total ? attempt.external_reward : null,
+        external_reward: words,
       };
     });
     return successEnvelope({ result });

@@ -12,6 +12,7 @@ import { ChildTabs, Page } from './layout';
 import { PictureSelect } from './picture_select';
 import { PostForm } from './post_form';
 import { RecordList } from './record_list';
+import { RemoveLink } from './remove_link';
 import { RewardFields } from './reward_fields';
 import { TitleField } from './title_field';
 import { type ViewContext } from './view_context';
@@ -35,23 +36,40 @@ export function AdventuresPage(props: {
             <>
               <h2>{`${p.icon ?? '🗺️'} ${p.title}`}</h2>
               {p.description ? <p>{p.description}</p> : null}
+              <div className="row-actions">
+                <a className="button secondary" href={`/eltern/abenteuer/${p.id}`}>
+                  Bearbeiten
+                </a>
+                <RemoveLink href={`/eltern/abenteuer/${p.id}/loeschen`} label="Löschen" />
+              </div>
               <ul className="list">
                 {p.milestones.map((m) => (
                   <li>
                     <strong>{m.title}</strong>
                     <span className="muted">{` · ${m.current} von ${m.target} · +${m.points} Münzen, +${m.exp} EXP`}</span>
-                    {m.reached ? (
-                      <span>{' · ✅ erreicht'}</span>
-                    ) : (
-                      <div className="row-actions">
-                        <ActionButton
-                          action={`/eltern/meilensteine/${m.id}/erreicht`}
-                          label={`„${m.title}“ erreicht`}
-                          csrf={ctx.csrf}
-                          variant="secondary"
-                        />
-                      </div>
-                    )}
+                    {m.reached ? <span>{' · ✅ erreicht'}</span> : null}
+                    <div className="row-actions">
+                      {m.reached ? null : (
+                        <>
+                          <ActionButton
+                            action={`/eltern/meilensteine/${m.id}/plus`}
+                            label="+1"
+                            csrf={ctx.csrf}
+                            variant="secondary"
+                          />
+                          <ActionButton
+                            action={`/eltern/meilensteine/${m.id}/erreicht`}
+                            label={`„${m.title}“ erreicht`}
+                            csrf={ctx.csrf}
+                            variant="secondary"
+                          />
+                        </>
+                      )}
+                      <a className="button secondary" href={`/eltern/meilensteine/${m.id}`}>
+                        Bearbeiten
+                      </a>
+                      <RemoveLink href={`/eltern/meilensteine/${m.id}/loeschen`} label="Löschen" />
+                    </div>
                   </li>
                 ))}
               </ul>

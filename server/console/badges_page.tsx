@@ -12,6 +12,7 @@ import { ChildTabs, Page } from './layout';
 import { PictureSelect } from './picture_select';
 import { PostForm } from './post_form';
 import { RecordList } from './record_list';
+import { RemoveLink } from './remove_link';
 import { TitleField } from './title_field';
 import { momentWords, type ViewContext } from './view_context';
 
@@ -55,6 +56,12 @@ export function BadgesPage(props: {
             {b.imagePath ? <img className="thumb" src={b.imagePath} alt="" /> : null}
             <h3>{`${b.icon ?? '🏅'} ${b.title}`}</h3>
             <p className="muted">{momentWords(b.at)}</p>
+            <div className="row-actions">
+              <a className="button secondary" href={`/eltern/orden/${b.id}`}>
+                Bearbeiten
+              </a>
+              <RemoveLink href={`/eltern/orden/${b.id}/loeschen`} label="Löschen" />
+            </div>
           </>
         )}
       />
@@ -66,6 +73,7 @@ export function BadgesPage(props: {
             <h3>{p.title}</h3>
             <p>{p.message}</p>
             <p className="muted">{`${momentWords(p.at)}${p.read ? ' · gelesen' : ''}`}</p>
+            <RemoveLink href={`/eltern/post/${p.id}/loeschen`} label="Löschen" />
           </>
         )}
       />

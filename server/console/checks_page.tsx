@@ -2,7 +2,9 @@
 /** @jsx h */
 /** @jsxFrag Fragment */
 import type { MissionLine } from '../family/family_reads';
+import type { OwedReward } from '../family/hand_over';
 import { ActionButton, TextArea } from './form_fields';
+import { HandOverList } from './hand_over_list';
 import { Fragment, h, type Html } from './html';
 import { Page } from './layout';
 import { RecordList } from './record_list';
@@ -22,7 +24,7 @@ function Mission(props: { m: MissionLine }): Html {
 export function ChecksPage(props: {
   ctx: ViewContext;
   handedIn: readonly MissionLine[];
-  toHandOver: readonly MissionLine[];
+  owed: readonly OwedReward[];
 }): Html {
   const { ctx } = props;
   return (
@@ -60,24 +62,7 @@ export function ChecksPage(props: {
           </>
         )}
       />
-      <h2>Bestätigt, Belohnung noch übergeben</h2>
-      <RecordList
-        items={props.toHandOver}
-        empty="Keine offenen Belohnungen."
-        render={(m) => (
-          <>
-            <Mission m={m} />
-            <div className="row-actions">
-              <ActionButton
-                action={`/eltern/missionen/${m.id}/belohnung`}
-                label="Belohnung übergeben"
-                csrf={ctx.csrf}
-                variant="secondary"
-              />
-            </div>
-          </>
-        )}
-      />
+      <HandOverList owed={props.owed} csrf={ctx.csrf} back="/eltern/pruefen" always />
     </Page>
   );
 }

@@ -13,6 +13,7 @@ import { Fragment, h, type Html } from './html';
 import { Page } from './layout';
 import { PostForm } from './post_form';
 import { RecordList } from './record_list';
+import { RemoveLink } from './remove_link';
 import { momentWords, type ViewContext } from './view_context';
 import { ReadAloudHint } from './read_aloud_hint';
 
@@ -114,17 +115,21 @@ export function ChildPage(props: {
         empty={`Kein Gerät ist als ${child.name} angemeldet.`}
         render={(d, i) => (
           <>
-            <h3>{`Gerät ${i + 1}`}</h3>
-            <p className="muted">{`angemeldet seit ${momentWords(d.createdAt)}, von ${d.client ?? 'unbekannt'}`}</p>
+            <h3>{`${d.device ?? 'Gerät'} (${i + 1})`}</h3>
+            <p className="muted">{`angemeldet seit ${momentWords(d.createdAt)}, Adresse ${d.client ?? 'unbekannt'}`}</p>
             <ActionButton
               action={`/eltern/kinder/${child.id}/geraete/${d.id}/abmelden`}
-              label={`Gerät ${i + 1} abmelden`}
+              label={`${d.device ?? 'Gerät'} (${i + 1}) abmelden`}
               csrf={ctx.csrf}
               variant="secondary"
             />
           </>
         )}
       />
+      <Card title="Kind entfernen">
+        <p className="muted">{`Nimmt ${child.name} mit allem, was dazugehört, aus eurer Familie.`}</p>
+        <RemoveLink href={`/eltern/kinder/${child.id}/loeschen`} label="Kind entfernen" />
+      </Card>
     </Page>
   );
 }

@@ -5,6 +5,7 @@ import type { SecretCheckContext } from '../api/secret_checks';
 import type { WichteloDatabase } from '../db/open_database';
 import { writeTransaction } from '../db/write_transaction';
 import { FamilyError, FamilyNotFound } from '../family/family_errors';
+import { FieldErrors } from '../family/check_fields';
 import { FieldError, type FormValues } from '../family/family_input';
 import type { FormState } from './form_state';
 import { documentText, type Html } from './html';
@@ -90,13 +91,15 @@ export function asyncFormPost(
       return reply.redirect(await run(request, values), 303);
     } catch (error) {
       if (error instanceof FamilyNotFound || !(error instanceof FamilyError)) throw error;
-      const field = error instanceof FieldError ? error.field : 'form';
-      const state: FormState = {
-        form: form(request),
-        values,
-        errors: { [field]: error.message },
-      };
-      return sendPage(reply, redraw(request, state), error instanceof FieldError ? 422 : 409);
+      const state: FormState = { form: form(request), values, errors: refusedFields(error) };
+      const byField = error instanceof FieldError || error instanceof FieldErrors;
+      return sendPage(reply, redraw(request, state), byField ? 422 : 409);
     }
   });
+}
+
+/** The messages of a refused move by field; one that belongs to no field goes under "form". */
+export function refusedFields(error: FamilyError): Readonly<Record<string, string>> {
+  if (error instanceof FieldErrors) return error.errors;
+  return { [error instanceof FieldError ? error.field : 'form']: error.message };
 }

@@ -44,13 +44,6 @@ describe("another family's ids", () => {
   const cases: Case[] = [
     ['a mission page', 'GET', (o) => `/eltern/missionen/${o.taskId}`, () => ({}), 404],
     ['saving a mission', 'POST', (o) => `/eltern/missionen/${o.taskId}`, () => mission, 404],
-    [
-      'deleting a mission',
-      'POST',
-      (o) => `/eltern/missionen/${o.taskId}/loeschen`,
-      () => ({}),
-      404,
-    ],
     ['confirming', 'POST', (o) => `/eltern/missionen/${o.taskId}/bestaetigen`, () => ({}), 404],
     [
       'sending back',
@@ -191,7 +184,94 @@ describe("another family's ids", () => {
       () => ({}),
       404,
     ],
+    ...removalCases(),
+    [
+      'handing over their wish',
+      'POST',
+      (o) => `/eltern/uebergeben/wunsch/${o.purchaseId}`,
+      () => ({}),
+      404,
+    ],
+    [
+      'handing over their training’s reward',
+      'POST',
+      (o) => `/eltern/uebergeben/training/${o.assignmentId}`,
+      () => ({}),
+      404,
+    ],
+    ['an adventure page', 'GET', (o) => `/eltern/abenteuer/${o.projectId}`, () => ({}), 404],
+    [
+      'saving their adventure',
+      'POST',
+      (o) => `/eltern/abenteuer/${o.projectId}`,
+      () => ({ title: 'x' }),
+      404,
+    ],
+    ['a milestone page', 'GET', (o) => `/eltern/meilensteine/${o.milestoneId}`, () => ({}), 404],
+    [
+      'saving their milestone',
+      'POST',
+      (o) => `/eltern/meilensteine/${o.milestoneId}`,
+      () => ({ title: 'x', target: '5', points: '1', exp: '1' }),
+      404,
+    ],
+    [
+      'a step on their milestone',
+      'POST',
+      (o) => `/eltern/meilensteine/${o.milestoneId}/plus`,
+      () => ({}),
+      404,
+    ],
+    ['a badge page', 'GET', (o) => `/eltern/orden/${o.badgeId}`, () => ({}), 404],
+    [
+      'saving their badge',
+      'POST',
+      (o) => `/eltern/orden/${o.badgeId}`,
+      () => ({ title: 'x', icon: '⭐' }),
+      404,
+    ],
+    [
+      'saving their question set',
+      'POST',
+      (o) => `/eltern/trainings/${o.blockId}`,
+      () => ({ title: 'x' }),
+      404,
+    ],
+    ['a question page', 'GET', (o) => `/eltern/fragen/${o.questionId}`, () => ({}), 404],
+    [
+      'saving their question',
+      'POST',
+      (o) => `/eltern/fragen/${o.questionId}`,
+      () => ({ type: 'text', text: 'x', correct: 'y' }),
+      404,
+    ],
   ];
+
+  function removalCases(): Case[] {
+    const targets: [string, (o: OtherFamily) => string][] = [
+      ['child', (o) => `/eltern/kinder/${o.childId}`],
+      ['mission', (o) => `/eltern/missionen/${o.taskId}`],
+      ['wish item', (o) => `/eltern/wuensche/artikel/${o.itemId}`],
+      ['adventure', (o) => `/eltern/abenteuer/${o.projectId}`],
+      ['milestone', (o) => `/eltern/meilensteine/${o.milestoneId}`],
+      ['badge', (o) => `/eltern/orden/${o.badgeId}`],
+      ['post', (o) => `/eltern/post/${o.postId}`],
+      ['question set', (o) => `/eltern/trainings/${o.blockId}`],
+      ['question', (o) => `/eltern/fragen/${o.questionId}`],
+      ['assignment', (o) => `/eltern/vergaben/${o.assignmentId}`],
+      ['picture', (o) => `/eltern/bilder/${o.uploadId}`],
+    ];
+    return targets.flatMap(([what, base]): Case[] => [
+      [`the removal page of their ${what}`, 'GET', (o) => `${base(o)}/loeschen`, () => ({}), 404],
+      [
+        `removing their ${what}`,
+        'POST',
+        (o) => `${base(o)}/loeschen`,
+        () => ({ name: 'Ida' }),
+        404,
+      ],
+    ]);
+  }
 
   it.each(cases)(
     'are refused for %s, changing nothing',
@@ -285,7 +365,10 @@ describe('cross-site requests', () => {
 
   it('pass from the console itself: the move is made once and the page redirects', async () => {
     const answer = await parent.post('/eltern/missionen/7/bestaetigen');
-    expect([answer.status, answer.location]).toEqual([303, '/eltern/pruefen?ok=bestaetigt']);
+    expect([answer.status, answer.location]).toEqual([
+      303,
+      '/eltern/pruefen?ok=bestaetigt&mission=7',
+    ]);
     expect(taskStatus(7)).toBe('confirmed');
     expect((await parent.post('/eltern/missionen/7/bestaetigen')).status).toBe(409);
   });
@@ -428,6 +511,8 @@ describe('forms', () => {
     [{ points: '-1' }, 'points', 'Bitte eine ganze Zahl von 0 bis 100000.'],
     [{ dueDate: '2026-02-30' }, 'dueDate', 'Bitte ein Datum wie 2026-05-17.'],
     [{ dueTime: '25:00' }, 'dueTime', 'Bitte eine Uhrzeit wie 18:30.'],
+    [{ dueDate: '2020-01-01' }, 'dueDate', 'Dieser Tag ist schon vorbei.'],
+    [{ icon: 'abc' }, 'icon', 'Bitte nur ein Emoji, zum Beispiel 🧹.'],
     [{ icon: '<script>' }, 'icon', 'Bitte nur ein Emoji, zum Beispiel 🧹.'],
     [{ repeat: 'weekdays' }, 'days', 'Bitte wähle mindestens einen Wochentag.'],
     [{ image: '/media/../../etc/passwd' }, 'image', 'Dieses Bild gibt es nicht.'],
@@ -452,6 +537,59 @@ describe('forms', () => {
       expect(familySnapshot(t.db)).toBe(before);
     },
   );
+
+  it('name every refused field at once, in a summary at the top that links to each', async () => {
+    const answer = await parent.post('/eltern/wuensche/artikel', {
+      title: '',
+      icon: 'abc',
+      image: '',
+      price: 'viel',
+    });
+    expect(answer.status).toBe(422);
+    const summary = /<div class="error-summary"[^]*?<\/div>/.exec(answer.body)?.[0] ?? '';
+    expect(summary).toContain(
+      '<h2 id="fehler-titel" tabindex="-1" autofocus>Bitte prüfe 3 Angaben</h2>',
+    );
+    for (const field of ['title', 'icon', 'price']) {
+      expect(summary).toContain(`href="#artikel-${field}"`);
+      expect(answer.body).toContain(`id="artikel-${field}"`);
+      expect(answer.body).toContain(`id="artikel-${field}-fehler"`);
+    }
+    // The summary comes before the page's first form field.
+    expect(answer.body.indexOf('error-summary')).toBeLessThan(answer.body.indexOf('<input id='));
+  });
+
+  it('start a mission on chosen weekdays on the first of them, and keep an overdue day when saved again', async () => {
+    clock = new Date('2026-03-01T10:00:00'); // a Sunday
+    await parent.signIn();
+    const fields = {
+      child: '1',
+      title: 'Geige üben',
+      points: '5',
+      exp: '5',
+      dueDate: '',
+      dueTime: '',
+      repeat: 'weekdays',
+      days: ['1', '3', '5'],
+    };
+    expect((await parent.post('/eltern/missionen', fields)).status).toBe(303);
+    const mission = t.db
+      .prepare("SELECT id, due_date FROM tasks WHERE title = 'Geige üben'")
+      .get() as { id: number; due_date: string };
+    expect(mission.due_date).toBe('2026-03-02');
+    const overdue = t.db
+      .prepare(
+        "INSERT INTO tasks (child_id, title, status, due_date, created_at) VALUES (1, 'Alt', 'open', '2026-02-20', ?)",
+      )
+      .run(clock.toISOString()).lastInsertRowid;
+    const kept = { ...fields, title: 'Alt, neu', repeat: '', days: [], dueDate: '2026-02-20' };
+    expect((await parent.post(`/eltern/missionen/${overdue}`, kept)).status).toBe(303);
+    const moved = await parent.post(`/eltern/missionen/${overdue}`, {
+      ...kept,
+      dueDate: '2026-02-21',
+    });
+    expect(moved.status).toBe(422);
+  });
 
   it('create a repeating mission the child sees, and it comes back after confirming', async () => {
     const answer = await parent.post('/eltern/missionen', {
@@ -554,7 +692,7 @@ describe('pictures', () => {
       const served = await fetch(t.origin + picture);
       expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
       expect((await parent.get('/eltern/missionen?kind=1')).body).toContain(
-        `<option value="${picture}">Unser Garten</option>`,
+        `value="${picture}"><img src="${picture}" alt="" width="32" height="32" loading="lazy"><span>Unser Garten</span>`,
       );
     },
   );
@@ -603,4 +741,22 @@ it.each([
   const again = await parent.post(url);
   expect(again.status).toBe(409);
   expect(again.body).toMatch(new RegExp(`role="alert">[^<]*${message}`));
+});
+
+it('names a child’s devices by what they are, with their address', async () => {
+  const signIn = await fetch(`${t.origin}/api/child_login.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'user-agent': 'okhttp/4.9.2' },
+    body: JSON.stringify({
+      parent_email: demo.parentEmail,
+      parent_password: demo.parentPassword,
+      child_id: paulId,
+      pin: demo.children[0]?.pin,
+    }),
+  });
+  expect(signIn.status).toBe(200);
+  const page = (await parent.get(`/eltern/kinder/${paulId}`)).body;
+  expect(page).toMatch(
+    /<h3>Android-App \(1\)<\/h3><p class="muted">angemeldet seit [^<]*, Adresse 127\.0\.0\.1</,
+  );
 });

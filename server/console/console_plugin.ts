@@ -1,5 +1,5 @@
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -17,6 +17,7 @@ import type { WichteloDatabase } from '../db/open_database';
 import { FamilyNotFound } from '../family/family_errors';
 import { type FormValues } from '../family/family_input';
 import { familyChildren, familyUploads } from '../family/family_reads';
+import { demoPictureNames } from '../media/demo_picture_names';
 import { mediaRoot } from '../media/media_plugin';
 import { maxUploadBytes } from '../media/upload_store';
 import type { FormState } from './form_state';
@@ -25,7 +26,11 @@ import { registerMissionRoutes } from './mission_routes';
 import { registerFamilyRoutes } from './family_routes';
 import { registerPeopleRoutes } from './people_routes';
 import { registerRecordingRoutes } from './recording_routes';
+import { registerRemovalRoutes } from './removal_routes';
+import { registerEditRoutes } from './edit_routes';
+import { registerHandOverRoutes } from './hand_over_routes';
 import {
+  anyParentSession,
   clearedParentCookie,
   createParentSession,
   endParentSession,
@@ -34,8 +39,15 @@ import {
   parentSessionCookie,
   type ParentSession,
 } from './parent_session_store';
-import { checkSameOrigin, CrossSiteRefusal, formValuesOf, sameToken } from './request_guard';
-import { RefusalPage, SignInPage } from './sign_in_page';
+import {
+  checkSameOrigin,
+  CrossSiteRefusal,
+  formValuesOf,
+  ownOrigin,
+  sameToken,
+} from './request_guard';
+import { RefusalPage, ResumePage, SignInPage } from './sign_in_page';
+import { PostCarrier, type CarriedPost } from './carried_post';
 import type { ViewContext } from './view_context';
 
 export type ConsoleOptions = {
@@ -50,12 +62,16 @@ export type ConsoleOptions = {
 
 const css = readFileSync(path.join(__dirname, 'console.css'));
 const loginCookieName = 'wichtelo_eltern_login';
+const signedOutNotice = 'Du wurdest abgemeldet. Melde dich an, dann wird gespeichert.';
 export const formBodyLimit = 64 * 1024;
 
 const notices: Record<string, string> = {
   angelegt: 'Angelegt. ✅',
   gespeichert: 'Gespeichert. ✅',
   geloescht: 'Gelöscht.',
+  vergeben: 'Training gegeben: es steht unter „Vergeben an“. 🎓',
+  schritt: 'Ein Schritt weiter. 👣',
+  erledigt: 'Übergeben. ✅',
   bestaetigt: 'Bestätigt: die Münzen und EXP sind beim Kind. 🪙',
   zurueck: 'Zurückgegeben: der Hinweis ist beim Kind. 🛠️',
   belohnung: 'Belohnung übergeben. 🎁',
@@ -95,6 +111,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
     hashCost: hashCost ?? defaultHashCost,
   };
   const demo = demoPictures();
+  const carrier = new PostCarrier();
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -145,7 +162,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
         ...uploads.map((u) => ({ value: u.path, label: u.label })),
         ...demo.map((n) => ({
           value: `/media/${n}`,
-          label: `Beispiel: ${n.replace(/\.png$/, '')}`,
+          label: `${demoPictureNames[n] ?? n.replace(/\.png$/, '')} (Beispiel)`,
         })),
       ],
     };
@@ -255,12 +272,15 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
     const values = request.body as FormValues;
     const login = cookieValue(request.headers.cookie, loginCookieName);
     if (login === null || !sameToken(values.login, login)) throw new CrossSiteRefusal();
+    const carried = carrier.read(values);
     const refuse = (message: string, status: number) =>
       sendPage(
         reply,
         SignInPage({
           loginToken: login,
           state: { form: 'anmelden', values, errors: { form: message } },
+          notice: carried ? signedOutNotice : null,
+          carried: carried ? carrier.fields(carried) : [],
         }),
         status,
       );
@@ -277,11 +297,21 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
         'Eltern-Konsole',
       );
       const token = await writeTransaction(db, () => createParentSession(db, parent.id, now()));
-      reply.header('set-cookie', [
+      const cookies = [
         parentSessionCookie(token, secure),
         `${loginCookieName}=; Path=/eltern; Max-Age=0; HttpOnly; SameSite=Strict${secure ? '; Secure' : ''}`,
-      ]);
-      return reply.redirect('/eltern', 303);
+      ];
+      reply.header('set-cookie', cookies);
+      if (carried === null) return reply.redirect('/eltern', 303);
+      const session = findParentSession(db, token, now());
+      if (session === null) return reply.redirect('/eltern', 303);
+      if (!carrier.provenFor(carried, parent.id, login)) {
+        return sendPage(
+          reply,
+          ResumePage({ csrf: session.csrfToken, target: carried.target, values: carried.values }),
+        );
+      }
+      return carryOut(request, reply, carried, token, session.csrfToken);
     } catch (error) {
       if (error instanceof ApiRefusal) return refuse(error.message, error.statusCode);
       throw error;
@@ -294,6 +324,9 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
     });
     signed.addHook('preHandler', async (request, reply) => {
       const session = signedIn(request);
+      if (session === null && request.method === 'POST' && !request.isMultipart()) {
+        return signInToCarry(request, reply);
+      }
       if (session === null) {
         reply.header('set-cookie', clearedParentCookie(secure));
         return reply.redirect('/eltern/anmelden', 303);
@@ -330,7 +363,67 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
     registerFamilyRoutes(signed, kit);
     registerPeopleRoutes(signed, kit);
     registerRecordingRoutes(signed, kit);
+    registerRemovalRoutes(signed, kit);
+    registerEditRoutes(signed, kit);
+    registerHandOverRoutes(signed, kit);
   });
+
+  /**
+   * A form's post whose session has ended: the sign-in, with the typed values in its hidden
+   * fields and, when the post came with its session's token, the proof of which account sent it.
+   */
+  function signInToCarry(request: FastifyRequest, reply: FastifyReply) {
+    checkSameOrigin(request, secure);
+    const values = (request.body ?? {}) as FormValues;
+    const old = cookieValue(request.headers.cookie, parentCookieName);
+    const ended = old ? anyParentSession(db, old) : null;
+    const proven =
+      ended !== null && sameToken(values.csrf, ended.csrfToken) ? ended.parentId : null;
+    const login = cookieValue(request.headers.cookie, loginCookieName) ?? randomToken();
+    const carried = carrier.carry(request.url, values, proven, login);
+    reply.header('set-cookie', [clearedParentCookie(secure), loginCookie(login, secure)]);
+    return sendPage(
+      reply,
+      SignInPage({
+        loginToken: login,
+        notice: carried ? signedOutNotice : 'Du wurdest abgemeldet. Bitte melde dich neu an.',
+        carried: carried ? carrier.fields(carried) : [],
+      }),
+      401,
+    );
+  }
+
+  /**
+   * Makes a carried post as the new session's own form would, through every check of a post
+   * (Origin, form token), and answers with what it answered.
+   */
+  async function carryOut(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    carried: CarriedPost,
+    token: string,
+    csrf: string,
+  ) {
+    const body = new URLSearchParams([['csrf', csrf], ...Object.entries(carried.values)]);
+    const answer = await app.inject({
+      method: 'POST',
+      url: carried.target,
+      headers: {
+        host: request.headers.host ?? '',
+        origin: ownOrigin(request, secure),
+        cookie: `${parentCookieName}=${token}`,
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      payload: body.toString(),
+    });
+    if (answer.statusCode === 303 && typeof answer.headers.location === 'string') {
+      return reply.redirect(answer.headers.location, 303);
+    }
+    return reply
+      .code(answer.statusCode)
+      .type(String(answer.headers['content-type'] ?? 'text/html; charset=utf-8'))
+      .send(answer.body);
+  }
 
   function parentOf(request: FastifyRequest): number {
     return (request.parent as Signed).parentId;

@@ -5,7 +5,6 @@ import { awardBadge, sendPost } from '../family/badge_and_post_actions';
 import { decideWish } from '../family/family_actions';
 import { ownedChild } from '../family/child_actions';
 import {
-  oneOf,
   optionalEmoji,
   optionalWholeNumber,
   optionalWords,
@@ -23,11 +22,14 @@ import {
   questionSets,
   trainingResults,
 } from '../family/family_reads';
+import { checkFields } from '../family/check_fields';
 import { choosePicture } from '../family/picture_choice';
 import {
   addQuestion,
   addQuestionSet,
   assignSet,
+  assignmentsOfSet,
+  updateQuestionSet,
   type NewQuestion,
 } from '../family/training_actions';
 import { addWishItem, updateWishItem, wishItemForEditing } from '../family/wish_item_actions';
@@ -38,6 +40,7 @@ import type { FormState } from './form_state';
 import { QuestionSetPage, TrainingsPage } from './trainings_page';
 import { WishesPage, WishItemEditPage } from './wishes_page';
 import { formPost, idParam, sendPage, withNotice, type ConsoleKit } from './console_kit';
+import { questionInput } from './question_input';
 
 /** Wishes and wish items, adventures, badges and post, question sets and their results. */
 export function registerFamilyRoutes(s: FastifyInstance, kit: ConsoleKit): void {
@@ -64,13 +67,14 @@ export function registerFamilyRoutes(s: FastifyInstance, kit: ConsoleKit): void 
       wishesPage,
     );
   }
-  const itemInput = (request: FastifyRequest, values: FormValues) => ({
-    title: requiredTitle(values.title ?? '', 'title'),
-    icon: optionalEmoji(values.icon ?? '', 'icon'),
-    imagePath: choosePicture(db, parentOf(request), values.image ?? '', 'image'),
-    price: wholeNumber(values.price ?? '', 'price', 0, 100_000),
-    active: values.active === 'on',
-  });
+  const itemInput = (request: FastifyRequest, values: FormValues) =>
+    checkFields({
+      title: () => requiredTitle(values.title ?? '', 'title'),
+      icon: () => optionalEmoji(values.icon ?? '', 'icon'),
+      imagePath: () => choosePicture(db, parentOf(request), values.image ?? '', 'image'),
+      price: () => wholeNumber(values.price ?? '', 'price', 0, 100_000),
+      active: () => values.active === 'on',
+    });
   formPost(
     s,
     db,
@@ -262,12 +266,36 @@ export function registerFamilyRoutes(s: FastifyInstance, kit: ConsoleKit): void 
     },
     trainingsPage,
   );
-  const setPage = (request: FastifyRequest, state?: FormState) =>
-    QuestionSetPage({
+  const setPage = (request: FastifyRequest, state?: FormState) => {
+    const id = idParam((request.params as { id: string }).id);
+    return QuestionSetPage({
       ctx: context(request, state),
-      ...questionSet(db, parentOf(request), idParam((request.params as { id: string }).id)),
+      ...questionSet(db, parentOf(request), id),
+      assignments: assignmentsOfSet(db, id, parentOf(request)),
     });
+  };
   s.get('/trainings/:id', async (request, reply) => sendPage(reply, setPage(request)));
+  formPost(
+    s,
+    db,
+    '/trainings/:id',
+    () => 'reihe',
+    (request, values) => {
+      const id = idParam((request.params as { id: string }).id);
+      updateQuestionSet(
+        db,
+        id,
+        {
+          title: requiredTitle(values.title ?? '', 'title'),
+          icon: optionalEmoji(values.icon ?? '', 'icon'),
+          subject: optionalWords(values.subject ?? '', 'subject', 60),
+        },
+        parentOf(request),
+      );
+      return withNotice(`/eltern/trainings/${id}`, 'gespeichert');
+    },
+    setPage,
+  );
   formPost(
     s,
     db,
@@ -275,26 +303,7 @@ export function registerFamilyRoutes(s: FastifyInstance, kit: ConsoleKit): void 
     () => 'frage',
     (request, values) => {
       const id = idParam((request.params as { id: string }).id);
-      const type = oneOf(
-        values.type ?? '',
-        'type',
-        ['choice', 'number', 'text'] as const,
-        'Bitte wählt die Art.',
-      );
-      const text = requiredTitle(values.text ?? '', 'text', 300);
-      const correct = (values.correct ?? '').trim();
-      const question: NewQuestion =
-        type === 'choice'
-          ? {
-              type,
-              text,
-              correct,
-              options: (values.options ?? '')
-                .split(/\r?\n/)
-                .map((o) => o.trim())
-                .filter((o) => o !== ''),
-            }
-          : { type, text, correct };
+      const question: NewQuestion = questionInput(values);
       addQuestion(db, id, question, parentOf(request));
       return withNotice(`/eltern/trainings/${id}`, 'angelegt');
     },
@@ -321,7 +330,7 @@ export function registerFamilyRoutes(s: FastifyInstance, kit: ConsoleKit): void 
         now(),
         parentOf(request),
       );
-      return withNotice(`/eltern/trainings/${id}`, 'angelegt');
+      return `${withNotice(`/eltern/trainings/${id}`, 'vergeben')}#vergaben`;
     },
     setPage,
   );

@@ -1,5 +1,6 @@
 /** @jsxRuntime classic */
 /** @jsx h */
+import { ErrorSummary } from './error_summary';
 import { ActionButton } from './form_fields';
 import { h, type Child, type Html } from './html';
 import type { ViewContext } from './view_context';
@@ -79,6 +80,7 @@ export function Page(props: {
       </header>
       <main id="inhalt">
         <h1>{props.title}</h1>
+        <ErrorSummary state={ctx.state} />
         {ctx.notice ? (
           <p className="notice" role="status">
             {ctx.notice}

@@ -5,7 +5,6 @@ import { isBusyError } from '../db/write_transaction';
 import {
   addTask,
   confirmTask,
-  deleteTask,
   markRewardGiven,
   rollRepeatingMissions,
   sendTaskBack,
@@ -14,8 +13,10 @@ import {
   type NewTask,
 } from '../family/family_actions';
 import { ownedChild } from '../family/child_actions';
+import { FamilyNotFound } from '../family/family_errors';
 import {
   optionalClock,
+  notPastDay,
   optionalDay,
   optionalEmoji,
   optionalWords,
@@ -25,10 +26,13 @@ import {
   type FormValues,
 } from '../family/family_input';
 import { childMissions, missionsToCheck } from '../family/family_reads';
+import { rewardsToHandOver } from '../family/hand_over';
+import { checkFields } from '../family/check_fields';
 import { choosePicture } from '../family/picture_choice';
 import { ChecksPage } from './checks_page';
 import { ChildrenPage } from './children_page';
 import type { FormState } from './form_state';
+import type { ViewContext } from './view_context';
 import { MissionEditPage, MissionsPage } from './missions_page';
 import { OverviewPage } from './overview_page';
 import { formPost, idParam, queryText, sendPage, withNotice, type ConsoleKit } from './console_kit';
@@ -45,32 +49,58 @@ export function registerMissionRoutes(s: FastifyInstance, kit: ConsoleKit): void
       if (!isBusyError(error)) throw error;
     }
   };
-  function missionInput(request: FastifyRequest, values: FormValues): NewTask {
+  /** `kept`: the day the mission already has, which may have passed. */
+  function missionInput(
+    request: FastifyRequest,
+    values: FormValues,
+    kept: string | null = null,
+  ): NewTask {
     const v = (k: string) => values[k] ?? '';
-    const repeat = repeatChoice(v('repeat'), v('days') === '' ? [] : v('days').split(','), 'days');
-    return {
-      title: requiredTitle(v('title'), 'title', 100),
-      description: optionalWords(v('description'), 'description', 500),
-      icon: optionalEmoji(v('icon'), 'icon'),
-      imagePath: choosePicture(db, parentOf(request), v('image'), 'image'),
-      points: wholeNumber(v('points'), 'points', 0, 100_000),
-      exp: wholeNumber(v('exp'), 'exp', 0, 100_000),
-      dueDate: optionalDay(v('dueDate'), 'dueDate', now()),
-      dueTime: optionalClock(v('dueTime'), 'dueTime'),
-      repeat,
-    };
+    return checkFields<NewTask>({
+      title: () => requiredTitle(v('title'), 'title', 100),
+      description: () => optionalWords(v('description'), 'description', 500),
+      icon: () => optionalEmoji(v('icon'), 'icon'),
+      imagePath: () => choosePicture(db, parentOf(request), v('image'), 'image'),
+      points: () => wholeNumber(v('points'), 'points', 0, 100_000),
+      exp: () => wholeNumber(v('exp'), 'exp', 0, 100_000),
+      dueDate: () =>
+        notPastDay(optionalDay(v('dueDate'), 'dueDate', now()), now(), kept, 'dueDate'),
+      dueTime: () => optionalClock(v('dueTime'), 'dueTime'),
+      repeat: () => repeatChoice(v('repeat'), v('days') === '' ? [] : v('days').split(','), 'days'),
+    });
   }
 
   // Overview
   s.get('/', async (request, reply) => {
     rollDue(request);
-    return sendPage(reply, OverviewPage({ ctx: context(request) }));
+    return sendPage(
+      reply,
+      OverviewPage({ ctx: context(request), owed: rewardsToHandOver(db, parentOf(request)) }),
+    );
   });
 
   // Checks
+  /** "Paul hat 10 Münzen und 15 EXP bekommen.", after "Bestätigen". */
+  const confirmedNotice = (request: FastifyRequest, ctx: ViewContext): string | null => {
+    const ref = queryText(request, 'mission');
+    if (queryText(request, 'ok') !== 'bestaetigt' || !/^\d{1,12}$/.test(ref)) return null;
+    try {
+      const mission = taskForEditing(db, ref, parentOf(request));
+      const child = ctx.kids.find((k) => k.id === mission.childId);
+      return `Bestätigt: ${child?.name ?? 'Das Kind'} hat ${mission.points} Münzen und ${mission.exp} EXP bekommen. 🪙`;
+    } catch (error) {
+      if (error instanceof FamilyNotFound) return null;
+      throw error;
+    }
+  };
   const checksPage = (request: FastifyRequest, state?: FormState) => {
-    const lists = missionsToCheck(db, parentOf(request));
-    return ChecksPage({ ctx: context(request, state), ...lists });
+    const { handedIn } = missionsToCheck(db, parentOf(request));
+    const ctx = context(request, state);
+    return ChecksPage({
+      ctx: { ...ctx, notice: confirmedNotice(request, ctx) ?? ctx.notice },
+      handedIn,
+      owed: rewardsToHandOver(db, parentOf(request)),
+    });
   };
   s.get('/pruefen', async (request, reply) => {
     rollDue(request);
@@ -89,7 +119,9 @@ export function registerMissionRoutes(s: FastifyInstance, kit: ConsoleKit): void
       (request, values) => {
         const id = String(idParam((request.params as { id: string }).id));
         move(request, id, values);
-        return withNotice('/eltern/pruefen', notice);
+        return notice === 'bestaetigt'
+          ? `/eltern/pruefen?ok=bestaetigt&mission=${id}`
+          : withNotice('/eltern/pruefen', notice);
       },
       (request, state) => checksPage(request, state),
     );
@@ -154,21 +186,9 @@ export function registerMissionRoutes(s: FastifyInstance, kit: ConsoleKit): void
     () => 'mission',
     (request, values) => {
       const id = String(idParam((request.params as { id: string }).id));
-      updateTask(db, id, missionInput(request, values), now(), parentOf(request));
+      const { dueDate } = taskForEditing(db, id, parentOf(request));
+      updateTask(db, id, missionInput(request, values, dueDate), now(), parentOf(request));
       return withNotice(`/eltern/missionen/${id}`, 'gespeichert');
-    },
-    editPage,
-  );
-  formPost(
-    s,
-    db,
-    '/missionen/:id/loeschen',
-    () => 'mission',
-    (request) => {
-      const id = String(idParam((request.params as { id: string }).id));
-      const { childId } = taskForEditing(db, id, parentOf(request));
-      deleteTask(db, id, parentOf(request));
-      return withNotice(`/eltern/missionen?kind=${childId}`, 'geloescht');
     },
     editPage,
   );

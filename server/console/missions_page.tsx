@@ -9,13 +9,14 @@ import { Card } from './card';
 import { ChildSelect } from './child_select';
 import { DescriptionField } from './description_field';
 import { EmojiField } from './emoji_field';
-import { ActionButton, Checkbox, Field, Select } from './form_fields';
+import { Checkbox, Field, Select } from './form_fields';
 import { errorOf, type FormState } from './form_state';
 import { Fragment, h, type Html } from './html';
 import { ChildTabs, Page } from './layout';
 import { PictureSelect } from './picture_select';
 import { PostForm } from './post_form';
 import { RecordList } from './record_list';
+import { RemoveLink } from './remove_link';
 import { RewardFields } from './reward_fields';
 import { TitleField } from './title_field';
 import { dayWords, statusWord, type ViewContext } from './view_context';
@@ -64,7 +65,11 @@ export function MissionFields(props: {
         stored={stored?.repeat?.kind ?? ''}
         choices={repeatChoices}
       />
-      <fieldset className="field" aria-describedby={dayError ? `${form}-days-fehler` : undefined}>
+      <fieldset
+        className="field"
+        id={`${form}-days`}
+        aria-describedby={dayError ? `${form}-days-fehler` : undefined}
+      >
         <legend>Wochentage (beim Wiederholen an gewählten Wochentagen)</legend>
         <div className="checks">
           {[1, 2, 3, 4, 5, 6, 7].map((d) => (
@@ -174,12 +179,7 @@ export function MissionEditPage(props: {
       </Card>
       <Card title="Mission löschen">
         <p className="muted">Die Mission verschwindet auch aus der App des Kindes.</p>
-        <ActionButton
-          action={`/eltern/missionen/${mission.id}/loeschen`}
-          label="Mission löschen"
-          csrf={ctx.csrf}
-          variant="danger"
-        />
+        <RemoveLink href={`/eltern/missionen/${mission.id}/loeschen`} label="Mission löschen" />
       </Card>
     </Page>
   );

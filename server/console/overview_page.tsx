@@ -2,11 +2,13 @@
 /** @jsx h */
 /** @jsxFrag Fragment */
 import { ChildCardList } from './child_card_list';
+import type { OwedReward } from '../family/hand_over';
+import { HandOverList } from './hand_over_list';
 import { Fragment, h, type Html } from './html';
 import { Page } from './layout';
 import type { ViewContext } from './view_context';
 
-export function OverviewPage(props: { ctx: ViewContext }): Html {
+export function OverviewPage(props: { ctx: ViewContext; owed: readonly OwedReward[] }): Html {
   const { ctx } = props;
   return (
     <Page title="Übersicht" section="overview" ctx={ctx}>
@@ -46,6 +48,7 @@ export function OverviewPage(props: { ctx: ViewContext }): Html {
           </>
         )}
       />
+      <HandOverList owed={props.owed} csrf={ctx.csrf} back="/eltern" />
     </Page>
   );
 }

@@ -26,6 +26,9 @@ const statements = preparedStatements((db) => ({
     `SELECT id, parent_id, csrf_token, last_seen_at FROM parent_sessions
        WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ? AND last_seen_at > ?`,
   ),
+  anyByTokenHash: db.prepare(
+    'SELECT parent_id, csrf_token FROM parent_sessions WHERE token_hash = ?',
+  ),
   touch: db.prepare('UPDATE parent_sessions SET last_seen_at = ? WHERE id = ?'),
   revoke: db.prepare(
     'UPDATE parent_sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
@@ -77,6 +80,17 @@ export function findParentSession(
     }
   }
   return { id: row.id, parentId: row.parent_id, csrfToken: row.csrf_token };
+}
+
+/** The session a token named, live or ended, while its row is kept; null when unknown. */
+export function anyParentSession(
+  db: WichteloDatabase,
+  token: string,
+): Readonly<{ parentId: number; csrfToken: string }> | null {
+  if (!/^[A-Za-z0-9_-]{43}$/.test(token)) return null;
+  const row = statements(db).anyByTokenHash.get(tokenHash(token)) as
+    { parent_id: number; csrf_token: string } | undefined;
+  return row ? { parentId: row.parent_id, csrfToken: row.csrf_token } : null;
 }
 
 export function endParentSession(db: WichteloDatabase, sessionId: number, now: Date): void {

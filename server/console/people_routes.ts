@@ -26,6 +26,7 @@ import {
 } from '../family/family_input';
 import { familyUploads, parentEmail } from '../family/family_reads';
 import { storeUpload } from '../media/upload_store';
+import { checkFields } from '../family/check_fields';
 import { AccountPage } from './account_page';
 import { ChildPage, ChildrenPage } from './children_page';
 import type { FormState } from './form_state';
@@ -44,13 +45,19 @@ import {
 export function registerPeopleRoutes(s: FastifyInstance, kit: ConsoleKit): void {
   const { db, now, parentOf, context, sessionOf, checks, uploadsDir } = kit;
   function childInput(values: FormValues): ChildInput {
-    const gender = oneOf(values.gender ?? '', 'gender', genders, 'Bitte wählt aus der Liste.');
-    return {
-      name: values.name ?? '',
-      avatar: optionalEmoji(values.avatar ?? '', 'avatar'),
-      gender: gender === '' ? null : gender,
-      pictureMode: values.pictureMode === 'on',
-    };
+    return checkFields<ChildInput>({
+      name: () => {
+        const name = values.name ?? '';
+        if (name.trim() === '') throw new FieldError('name', 'Bitte gib den Namen ein.');
+        return name;
+      },
+      avatar: () => optionalEmoji(values.avatar ?? '', 'avatar'),
+      gender: () => {
+        const gender = oneOf(values.gender ?? '', 'gender', genders, 'Bitte wählt aus der Liste.');
+        return gender === '' ? null : gender;
+      },
+      pictureMode: () => values.pictureMode === 'on',
+    });
   }
 
   // Children
@@ -62,8 +69,11 @@ export function registerPeopleRoutes(s: FastifyInstance, kit: ConsoleKit): void 
     '/kinder',
     () => 'kind',
     async (request, values) => {
-      const child = childInput(values);
-      const pinHash = await hashSecretAsync(pinText(values.pin ?? '', 'pin'), checks.hashCost);
+      const { child, pin } = checkFields({
+        child: () => childInput(values),
+        pin: () => pinText(values.pin ?? '', 'pin'),
+      });
+      const pinHash = await hashSecretAsync(pin, checks.hashCost);
       const id = await writeTransaction(db, () => addChild(db, parentOf(request), child, pinHash));
       return withNotice(`/eltern/kinder/${id}`, 'angelegt');
     },

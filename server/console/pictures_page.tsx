@@ -8,6 +8,7 @@ import { Fragment, h, type Html } from './html';
 import { Page } from './layout';
 import { PostForm } from './post_form';
 import { RecordList } from './record_list';
+import { RemoveLink } from './remove_link';
 import type { ViewContext } from './view_context';
 
 export function PicturesPage(props: { ctx: ViewContext; uploads: readonly UploadLine[] }): Html {
@@ -45,6 +46,7 @@ export function PicturesPage(props: { ctx: ViewContext; uploads: readonly Upload
           <>
             <img className="thumb" src={u.path} alt={u.label} />
             <p>{u.label}</p>
+            <RemoveLink href={`/eltern/bilder/${u.id}/loeschen`} label="Löschen" />
           </>
         )}
       />

@@ -10,6 +10,8 @@ export function SignInPage(props: {
   loginToken: string;
   state?: FormState;
   notice?: string | null;
+  /** The hidden fields of a post that met an ended session, carried through the sign-in. */
+  carried?: readonly (readonly [string, string])[];
 }): Html {
   const signInForm = { form: 'anmelden', state: props.state };
   return (
@@ -26,6 +28,9 @@ export function SignInPage(props: {
         <FormError {...signInForm} />
         <form method="post" action="/eltern/anmelden" className="stack">
           <input type="hidden" name="login" value={props.loginToken} />
+          {(props.carried ?? []).map(([name, value]) => (
+            <input type="hidden" name={name} value={value} />
+          ))}
           <Field
             {...signInForm}
             name="email"
@@ -59,6 +64,36 @@ export function RefusalPage(props: { title: string; message: string; back: strin
         <p>
           <a href={props.back}>Zurück zur Konsole</a>
         </p>
+      </div>
+    </BarePage>
+  );
+}
+
+/**
+ * After a sign-in that carried a post it could not prove: the typed values are still here, and
+ * they are saved only when the parents say so, with this session's token.
+ */
+export function ResumePage(props: {
+  csrf: string;
+  target: string;
+  values: Readonly<Record<string, string>>;
+}): Html {
+  return (
+    <BarePage title="Angemeldet">
+      <div className="card">
+        <p>Deine Eingaben sind noch da. Jetzt speichern?</p>
+        <form method="post" action={props.target} className="stack">
+          <input type="hidden" name="csrf" value={props.csrf} />
+          {Object.entries(props.values).map(([name, value]) => (
+            <input type="hidden" name={name} value={value} />
+          ))}
+          <div className="row-actions">
+            <button type="submit">Jetzt speichern</button>
+            <a className="button secondary" href="/eltern">
+              Verwerfen
+            </a>
+          </div>
+        </form>
       </div>
     </BarePage>
   );

@@ -2,6 +2,7 @@
 /** @jsx h */
 /** @jsxFrag Fragment */
 import type { AttemptLine, QuestionLine, QuestionSetLine } from '../family/family_reads';
+import type { AssignmentLine } from '../family/training_actions';
 import { BackLink } from './back_link';
 import { Card } from './card';
 import { ChildSelect } from './child_select';
@@ -11,6 +12,7 @@ import { Fragment, h, type Html } from './html';
 import { Page } from './layout';
 import { PostForm } from './post_form';
 import { RecordList } from './record_list';
+import { RemoveLink } from './remove_link';
 import { RewardFields } from './reward_fields';
 import { TitleField } from './title_field';
 import { momentWords, type ViewContext } from './view_context';
@@ -108,8 +110,10 @@ export function QuestionSetPage(props: {
   ctx: ViewContext;
   set: QuestionSetLine;
   questions: readonly QuestionLine[];
+  assignments: readonly AssignmentLine[];
 }): Html {
   const { ctx, set } = props;
+  const setForm = { form: 'reihe', state: ctx.state };
   const questionForm = { form: 'frage', state: ctx.state };
   const assignForm = { form: 'zuweisen', state: ctx.state };
   return (
@@ -126,6 +130,12 @@ export function QuestionSetPage(props: {
             <p className="muted">
               {`${typeWords[q.type] ?? q.type}${q.type === 'choice' ? `: ${q.options.join(' · ')}` : ''} · richtig: ${q.correct}`}
             </p>
+            <div className="row-actions">
+              <a className="button secondary" href={`/eltern/fragen/${q.id}`}>
+                Bearbeiten
+              </a>
+              <RemoveLink href={`/eltern/fragen/${q.id}/loeschen`} label="Löschen" />
+            </div>
           </>
         )}
       />
@@ -180,6 +190,32 @@ export function QuestionSetPage(props: {
           </PostForm>
         </Card>
       </div>
+      <h2 id="vergaben">Vergeben an</h2>
+      <RecordList
+        items={props.assignments}
+        empty="Noch keinem Kind gegeben."
+        render={(a) => (
+          <>
+            <h3>{a.childName}</h3>
+            <p className="muted">
+              {`seit ${momentWords(a.at)} · +${a.points} Münzen, +${a.exp} EXP${a.externalReward ? ` · Extraschatz: ${a.externalReward}` : ''} · ${a.attempts} ${a.maxAttempts === null ? 'Versuche' : `von ${a.maxAttempts} Versuchen`}`}
+            </p>
+            <RemoveLink href={`/eltern/vergaben/${a.id}/loeschen`} label="Zurücknehmen" />
+          </>
+        )}
+      />
+      <Card title="Fragenreihe ändern">
+        <PostForm action={`/eltern/trainings/${set.id}`} csrf={ctx.csrf} submit="Speichern">
+          <TitleField {...setForm} stored={set.title} />
+          <div className="pair">
+            <EmojiField {...setForm} stored={set.icon} />
+            <Field {...setForm} name="subject" label="Fach" stored={set.subject} maxLength={60} />
+          </div>
+        </PostForm>
+        <div className="row-actions">
+          <RemoveLink href={`/eltern/trainings/${set.id}/loeschen`} label="Fragenreihe löschen" />
+        </div>
+      </Card>
     </Page>
   );
 }

@@ -12,6 +12,7 @@ import { Page } from './layout';
 import { PictureSelect } from './picture_select';
 import { PostForm } from './post_form';
 import { RecordList } from './record_list';
+import { RemoveLink } from './remove_link';
 import { TitleField } from './title_field';
 import { momentWords, type ViewContext } from './view_context';
 
@@ -129,6 +130,10 @@ export function WishItemEditPage(props: {
         <PostForm action={`/eltern/wuensche/artikel/${item.id}`} csrf={ctx.csrf} submit="Speichern">
           <ItemFields form="artikel" ctx={ctx} stored={item} />
         </PostForm>
+      </Card>
+      <Card title="Wunsch löschen">
+        <p className="muted">„Nicht aktiv“ blendet ihn nur aus; Löschen nimmt ihn ganz weg.</p>
+        <RemoveLink href={`/eltern/wuensche/artikel/${item.id}/loeschen`} label="Wunsch löschen" />
       </Card>
     </Page>
   );

@@ -251,7 +251,22 @@ const migrations: readonly string[] = [
   ALTER TABLE tasks ADD COLUMN recording_path TEXT;
   ALTER TABLE shop_items ADD COLUMN recording_path TEXT;
   `,
+  // Post about a mission names it, so that it goes when the mission is deleted. What the parents
+  // still owe outside the app: a training's reward in words, a fulfilled wish, until handed over
+  // (those fulfilled before count as handed over).
+  `
+  ALTER TABLE notifications ADD COLUMN task_id INTEGER REFERENCES tasks(id) ON DELETE CASCADE;
+  CREATE INDEX notifications_task ON notifications(task_id) WHERE task_id IS NOT NULL;
+  ALTER TABLE training_attempts ADD COLUMN reward_words TEXT;
+  ALTER TABLE training_attempts ADD COLUMN reward_handed_at TEXT;
+  ALTER TABLE purchases ADD COLUMN handed_over_at TEXT;
+  UPDATE purchases SET handed_over_at = COALESCE(decided_at, created_at) WHERE status = 'approved';
+  ALTER TABLE sessions ADD COLUMN device TEXT;
+  `,
 ];
+
+/** The version a database has once every migration has run. */
+export const newestSchemaVersion = migrations.length;
 
 /**
  * Brings the schema to the newest version. Each step runs in its own write-locked transaction

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { newestSchemaVersion } from './migrations';
 import { verifySecret } from './secret_hash';
 import { openDatabase } from './open_database';
 
@@ -26,7 +27,9 @@ it('creates its folder, seeds once, and keeps the family on the next start', () 
   expect(again.prepare("SELECT current_points FROM children WHERE name = 'Paul'").get()).toEqual({
     current_points: 7,
   });
-  expect(again.prepare('SELECT MAX(version) AS v FROM schema_version').get()).toEqual({ v: 5 });
+  expect(again.prepare('SELECT MAX(version) AS v FROM schema_version').get()).toEqual({
+    v: newestSchemaVersion,
+  });
   again.close();
 });
 

@@ -12,7 +12,13 @@ import {
   type NewQuestion,
   type QuestionSetInput,
 } from './training_actions';
-import { nextRepeatDay, repeatColumns, repeatRuleOf, type RepeatRule } from './repeat_rule';
+import {
+  firstRepeatDay,
+  nextRepeatDay,
+  repeatColumns,
+  repeatRuleOf,
+  type RepeatRule,
+} from './repeat_rule';
 import { taskColumns, type TaskRow } from './task_row';
 import { carryMissionRecording } from './recording_actions';
 
@@ -53,6 +59,7 @@ const statements = preparedStatements((db) => ({
          exp_reward = ?, due_date = ?, due_time = ?, repeat_rule = ?, repeat_days = ? WHERE id = ?`,
   ),
   deleteTask: db.prepare('DELETE FROM tasks WHERE id = ?'),
+  postIsAbout: db.prepare('UPDATE notifications SET task_id = ? WHERE id = ?'),
   anyRepeatingDue: db.prepare(`${dueRepeatingSql} LIMIT 1`),
   repeatingDue: db.prepare(dueRepeatingSql),
   reopenRepeating: db.prepare(
@@ -143,7 +150,7 @@ export function confirmTask(
 ): string {
   return decideHandedIn(db, ref, owner, (task) => {
     statements(db).confirmTask.run(now.toISOString(), task.id);
-    notify(
+    const post = notify(
       db,
       task.child_id,
       'Mission geschafft! ✅',
@@ -151,6 +158,7 @@ export function confirmTask(
       now,
       'task',
     );
+    statements(db).postIsAbout.run(task.id, post);
     creditChild(db, task.child_id, task.points_reward, task.exp_reward, now);
     repeatAfterConfirming(db, task, now);
     return `Mission ${task.id} „${task.title}“ bestätigt: +${task.points_reward} Münzen, +${task.exp_reward} EXP.`;
@@ -166,7 +174,7 @@ export function sendTaskBack(
 ): string {
   return decideHandedIn(db, ref, owner, (task) => {
     statements(db).sendTaskBack.run(hint || null, now.toISOString(), task.id);
-    notify(
+    const post = notify(
       db,
       task.child_id,
       'Noch ein bisschen Feinschliff 🛠️',
@@ -174,6 +182,7 @@ export function sendTaskBack(
       now,
       'task',
     );
+    statements(db).postIsAbout.run(task.id, post);
     return `Mission ${task.id} „${task.title}“ zur Verbesserung zurückgegeben.`;
   });
 }
@@ -317,14 +326,28 @@ function insertTask(db: WichteloDatabase, childId: number, task: NewTask, now: D
   );
 }
 
+// A repeating mission needs a day to count from: today unless one is given, and on chosen
+// weekdays the first chosen one from then on.
+function repeatingStart(task: NewTask, now: Date): string | null {
+  if (!task.repeat) return task.dueDate;
+  return firstRepeatDay(task.repeat, task.dueDate ?? localDay(now));
+}
+
 export function addTask(db: WichteloDatabase, child: ChildRow, task: NewTask, now: Date): number {
   checkTask(task);
-  // A repeating mission needs a day to count from: today unless one is given.
-  const dueDate = task.repeat && task.dueDate === null ? localDay(now) : task.dueDate;
+  const dueDate = repeatingStart(task, now);
   return db
     .transaction(() => {
       const id = insertTask(db, child.id, { ...task, dueDate }, now);
-      notify(db, child.id, `Neue Mission ${task.icon ?? '🎯'}`, task.title.trim(), now, 'task');
+      const post = notify(
+        db,
+        child.id,
+        `Neue Mission ${task.icon ?? '🎯'}`,
+        task.title.trim(),
+        now,
+        'task',
+      );
+      statements(db).postIsAbout.run(id, post);
       return id;
     })
     .immediate();
@@ -339,7 +362,7 @@ export function updateTask(
   owner: Owner = null,
 ): void {
   checkTask(task);
-  const dueDate = task.repeat && task.dueDate === null ? localDay(now) : task.dueDate;
+  const dueDate = repeatingStart(task, now);
   const repeat = repeatColumns(task.repeat ?? null);
   db.transaction(() => {
     const row = findTask(db, ref, owner);

@@ -33,12 +33,21 @@ export function optionalWords(value: string, field: string, max = 500): string |
 }
 
 /** An emoji or two, no sentence. */
+const graphemes = new Intl.Segmenter('de', { granularity: 'grapheme' });
+// Shown as a picture by itself, or asked to be by U+FE0F; a keycap ("1️⃣") is one too.
+const emojiPresentation =
+  /^(?:\p{Emoji_Presentation}|\p{Extended_Pictographic}\uFE0F|[0-9#*]\uFE0F?\u20E3)/u;
+
+/** Exactly one emoji as the app draws it big: "🧹", "👩‍👧", "🇩🇪", "❤️"; never "abc" or "☺". */
+export function isOneEmoji(text: string): boolean {
+  const segments = [...graphemes.segment(text)];
+  return segments.length === 1 && emojiPresentation.test(text);
+}
+
 export function optionalEmoji(value: string, field: string): string | null {
   const text = value.trim();
   if (text === '') return null;
-  if ([...text].length > 8 || /[<>]/.test(text)) {
-    throw new FieldError(field, 'Bitte nur ein Emoji, zum Beispiel 🧹.');
-  }
+  if (!isOneEmoji(text)) throw new FieldError(field, 'Bitte nur ein Emoji, zum Beispiel 🧹.');
   return text;
 }
 
@@ -70,6 +79,25 @@ export function optionalDay(value: string, field: string, now: Date): string | n
   if (relative) return addDays(today, Number(relative[1]));
   if (/^\d{4}-\d{2}-\d{2}$/.test(text) && addDays(text, 0) === text) return text;
   throw new FieldError(field, 'Bitte ein Datum wie 2026-05-17.');
+}
+
+/**
+ * A due day from today on; a past one is refused, unless it is the day the record already has
+ * (an overdue mission saved again keeps its day).
+ */
+export function notPastDay(
+  day: string | null,
+  now: Date,
+  kept: string | null,
+  field: string,
+): string | null {
+  if (day !== null && day < localDay(now) && day !== kept) {
+    throw new FieldError(
+      field,
+      'Dieser Tag ist schon vorbei. Bitte wähle heute oder einen späteren Tag.',
+    );
+  }
+  return day;
 }
 
 export function optionalClock(value: string, field: string): string | null {

@@ -96,7 +96,7 @@ const statements = preparedStatements((db) => ({
      FROM training_attempts WHERE assignment_id = ? ORDER BY started_at DESC, id DESC LIMIT 20`,
   ),
   uploadsOfParent: db.prepare(
-    'SELECT path, label, byte_size, created_at FROM media_uploads WHERE parent_id = ? ORDER BY id DESC LIMIT 200',
+    'SELECT id, path, label, byte_size, created_at FROM media_uploads WHERE parent_id = ? ORDER BY id DESC LIMIT 200',
   ),
   emailOfParent: db.prepare('SELECT email FROM parents WHERE id = ?'),
 }));
@@ -495,18 +495,25 @@ export function trainingResults(db: WichteloDatabase, parentId: number): Attempt
   );
 }
 
-export type UploadLine = Readonly<{ path: string; label: string; bytes: number; at: string }>;
+export type UploadLine = Readonly<{
+  id: number;
+  path: string;
+  label: string;
+  bytes: number;
+  at: string;
+}>;
 
 export function familyUploads(db: WichteloDatabase, parentId: number): UploadLine[] {
   return (
     statements(db).uploadsOfParent.all(parentId) as {
+      id: number;
       path: string;
       label: string;
       byte_size: number;
       created_at: string;
     }[]
   ).map((r) =>
-    Object.freeze({ path: r.path, label: r.label, bytes: r.byte_size, at: r.created_at }),
+    Object.freeze({ id: r.id, path: r.path, label: r.label, bytes: r.byte_size, at: r.created_at }),
   );
 }
 

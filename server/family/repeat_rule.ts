@@ -36,6 +36,19 @@ export function nextRepeatDay(rule: RepeatRule, from: string, notBefore: string)
   }
 }
 
+/**
+ * The first day of a new repeating mission, from the day it is meant to start (today unless
+ * one is given): on chosen weekdays the first of them from then on, that day itself if chosen.
+ */
+export function firstRepeatDay(rule: RepeatRule, from: string): string {
+  if (rule.kind !== 'weekdays') return from;
+  for (let i = 0; i < 7; i++) {
+    const day = addDays(from, i);
+    if (rule.days.includes(isoWeekday(day))) return day;
+  }
+  return from;
+}
+
 /** The stored columns of a rule, and back; an unreadable row counts as not repeating. */
 export function repeatColumns(rule: RepeatRule | null): {
   repeat_rule: string | null;

@@ -118,6 +118,11 @@ export type OtherFamily = Readonly<{
   blockId: number;
   sessionId: number;
   upload: string;
+  uploadId: number;
+  questionId: number;
+  assignmentId: number;
+  badgeId: number;
+  postId: number;
 }>;
 
 function seedOtherFamily(db: WichteloDatabase, now: Date): OtherFamily {
@@ -153,12 +158,12 @@ function seedOtherFamily(db: WichteloDatabase, now: Date): OtherFamily {
     "INSERT INTO training_blocks (parent_id, title) VALUES (?, 'Idas Training')",
     parentId,
   );
-  run(
+  const questionId = run(
     "INSERT INTO training_questions (block_id, question_text, question_type, correct_answer) VALUES (?, '1 + 1?', 'number', '2')",
     blockId,
   );
   const upload = '/media/uploads/0123456789abcdef0123456789abcdef.png';
-  run(
+  const uploadId = run(
     "INSERT INTO media_uploads (parent_id, path, label, byte_size, created_at) VALUES (?, ?, 'Ida', 10, ?)",
     parentId,
     upload,
@@ -191,6 +196,24 @@ function seedOtherFamily(db: WichteloDatabase, now: Date): OtherFamily {
       ).id,
     ),
     upload,
+    uploadId,
+    questionId,
+    assignmentId: run(
+      'INSERT INTO training_assignments (block_id, child_id, created_at) VALUES (?, ?, ?)',
+      blockId,
+      childId,
+      at,
+    ),
+    badgeId: run(
+      "INSERT INTO badges (child_id, title, icon, awarded_at) VALUES (?, 'Idas Orden', '⭐', ?)",
+      childId,
+      at,
+    ),
+    postId: run(
+      "INSERT INTO notifications (child_id, title, message, created_at) VALUES (?, 'Für Ida', 'Hallo Ida', ?)",
+      childId,
+      at,
+    ),
   };
 }
 

@@ -1,0 +1,37 @@
+/** @jsxRuntime classic */
+/** @jsx h */
+import type { ProjectForEditing } from '../family/adventure_actions';
+import { BackLink } from './back_link';
+import { Card } from './card';
+import { DescriptionField } from './description_field';
+import { EmojiField } from './emoji_field';
+import { h, type Html } from './html';
+import { Page } from './layout';
+import { PictureSelect } from './picture_select';
+import { PostForm } from './post_form';
+import { RemoveLink } from './remove_link';
+import { TitleField } from './title_field';
+import type { ViewContext } from './view_context';
+
+export function AdventureEditPage(props: { ctx: ViewContext; project: ProjectForEditing }): Html {
+  const { ctx, project } = props;
+  const form = { form: 'abenteuer', state: ctx.state };
+  return (
+    <Page title="Abenteuer bearbeiten" section="adventures" ctx={ctx}>
+      <BackLink href={`/eltern/abenteuer?kind=${project.childId}`} label="Abenteuer" />
+      <Card>
+        <PostForm action={`/eltern/abenteuer/${project.id}`} csrf={ctx.csrf} submit="Speichern">
+          <TitleField {...form} stored={project.title} />
+          <DescriptionField {...form} stored={project.description} maxLength={500} />
+          <div className="pair">
+            <EmojiField {...form} stored={project.icon} />
+            <PictureSelect {...form} stored={project.imagePath} pictures={ctx.pictures} />
+          </div>
+        </PostForm>
+      </Card>
+      <Card title="Abenteuer löschen">
+        <RemoveLink href={`/eltern/abenteuer/${project.id}/loeschen`} label="Abenteuer löschen" />
+      </Card>
+    </Page>
+  );
+}

@@ -1,0 +1,46 @@
+/** @jsxRuntime classic */
+/** @jsx h */
+/** @jsxFrag Fragment */
+import type { OwedReward } from '../family/hand_over';
+import { ActionButton } from './form_fields';
+import { Fragment, h, type Html } from './html';
+import { RecordList } from './record_list';
+
+/** "Noch zu übergeben": what the children earned outside the app, each with "Erledigt". */
+export function HandOverList(props: {
+  owed: readonly OwedReward[];
+  csrf: string;
+  /** The page "Erledigt" comes back to. */
+  back: '/eltern' | '/eltern/pruefen';
+  /** Whether an empty list still shows, with its words. */
+  always?: boolean;
+}): Html {
+  if (props.owed.length === 0 && !props.always) return <></>;
+  return (
+    <>
+      <h2 id="uebergeben">Noch zu übergeben</h2>
+      <RecordList
+        items={props.owed}
+        empty="Alles übergeben. 🎉"
+        render={(r) => (
+          <>
+            <h3>{`${r.childName}: ${r.what}`}</h3>
+            <p className="muted">
+              {r.kind === 'training'
+                ? `Extraschatz aus dem Training „${r.source ?? ''}“, ohne Fehler geschafft`
+                : 'Wunsch erfüllt'}
+            </p>
+            <ActionButton
+              action={`/eltern/uebergeben/${r.kind === 'training' ? 'training' : 'wunsch'}/${r.id}`}
+              label="Erledigt"
+              csrf={props.csrf}
+              variant="secondary"
+            >
+              <input type="hidden" name="zurueck" value={props.back} />
+            </ActionButton>
+          </>
+        )}
+      />
+    </>
+  );
+}

@@ -1,0 +1,65 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { writeTransaction } from '../db/write_transaction';
+import { FamilyError, FamilyNotFound } from '../family/family_errors';
+import { FieldError, type FormValues } from '../family/family_input';
+import { removals, type RemovalKind } from '../family/removal_actions';
+import type { FormState } from './form_state';
+import type { Section } from './layout';
+import { RemovalPage } from './removal_page';
+import { idParam, sendPage, withNotice, type ConsoleKit } from './console_kit';
+
+const sections: Readonly<Record<string, Section>> = {
+  child: 'children',
+  mission: 'missions',
+  wishItem: 'wishes',
+  adventure: 'adventures',
+  milestone: 'adventures',
+  badge: 'badges',
+  post: 'badges',
+  questionSet: 'trainings',
+  question: 'trainings',
+  assignment: 'trainings',
+  picture: 'pictures',
+};
+
+/**
+ * "…/:id/loeschen" for every record: the page that asks first, and the removal it sends, which
+ * lands on the record's list with "Gelöscht.".
+ */
+export function registerRemovalRoutes(s: FastifyInstance, kit: ConsoleKit): void {
+  const { db, parentOf, context, uploadsDir } = kit;
+  for (const [key, kind] of Object.entries(removals)) {
+    const url = `${kind.base}/:id/loeschen`;
+    const page = (request: FastifyRequest, k: RemovalKind, state?: FormState) => {
+      const id = idParam((request.params as { id: string }).id);
+      return RemovalPage({
+        ctx: context(request, state),
+        title: k.title,
+        button: k.button,
+        section: sections[key] ?? 'overview',
+        action: `/eltern${k.base}/${id}/loeschen`,
+        removal: k.view(db, id, parentOf(request)),
+      });
+    };
+    s.get(url, async (request, reply) => sendPage(reply, page(request, kind)));
+    s.post(url, async (request, reply) => {
+      const values = (request.body ?? {}) as FormValues;
+      const id = idParam((request.params as { id: string }).id);
+      const parentId = parentOf(request);
+      try {
+        const back = await writeTransaction(db, () => {
+          const { back: target } = kind.view(db, id, parentId);
+          kind.remove(db, id, parentId, values.name ?? '', uploadsDir);
+          return target;
+        });
+        return reply.redirect(withNotice(back, 'geloescht'), 303);
+      } catch (error) {
+        if (error instanceof FamilyNotFound || !(error instanceof FamilyError)) throw error;
+        const field = error instanceof FieldError ? error.field : 'form';
+        const state: FormState = { form: 'entfernen', values, errors: { [field]: error.message } };
+        return sendPage(reply, page(request, kind, state), error instanceof FieldError ? 422 : 409);
+      }
+    });
+  }
+}
