@@ -41,7 +41,7 @@ export function AccountPage(props: {
             type="password"
             required
             autoComplete="new-password"
-            hint="mindestens 8 Zeichen"
+            hint="mindestens 10 Zeichen, kein bekanntes Wort"
           />
         </PostForm>
       </Card>

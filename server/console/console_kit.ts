@@ -11,8 +11,11 @@ import { documentText, type Html } from './html';
 import { type ParentSession } from './parent_session_store';
 import type { ViewContext } from './view_context';
 
-/** A signed-in request's account and session. */
-export type Signed = Readonly<{ session: ParentSession; parentId: number }>;
+/** A signed-in request's family (`parentId`, the scope of everything), parent and session. */
+export type Signed = Readonly<{ session: ParentSession; parentId: number; member: SignedMember }>;
+
+/** The parent signed in to the console: who decided, whose settings. */
+export type SignedMember = Readonly<{ id: number; name: string }>;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -29,6 +32,8 @@ export type ConsoleKit = Readonly<{
   checks: SecretCheckContext;
   context: (request: FastifyRequest, state?: FormState) => ViewContext;
   parentOf: (request: FastifyRequest) => number;
+  /** The signed-in parent of the family (a family may have several). */
+  memberOf: (request: FastifyRequest) => SignedMember;
   sessionOf: (request: FastifyRequest) => ParentSession;
   /** The child a per-child page shows: ?kind=, or the first child; another family's is refused. */
   chosenChild: (request: FastifyRequest, ctx: ViewContext, fallback?: string) => number | null;

@@ -273,7 +273,9 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
         clientAddress(request),
         'Eltern-Konsole',
       );
-      const token = await writeTransaction(db, () => createParentSession(db, parent.id, now()));
+      const token = await writeTransaction(db, () =>
+        createParentSession(db, parent.id, parent.memberId, now()),
+      );
       reply.header('set-cookie', [
         parentSessionCookie(token, secure),
         `${loginCookieName}=; Path=/eltern; Max-Age=0; HttpOnly; SameSite=Strict${secure ? '; Secure' : ''}`,
@@ -295,7 +297,11 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
         reply.header('set-cookie', clearedParentCookie(secure));
         return reply.redirect('/eltern/anmelden', 303);
       }
-      request.parent = { session, parentId: session.parentId };
+      request.parent = {
+        session,
+        parentId: session.parentId,
+        member: { id: session.memberId, name: session.memberName },
+      };
       if (request.method === 'POST') {
         checkSameOrigin(request, secure);
         // Only the upload takes multipart; its token comes inside that body and is checked there.
@@ -320,6 +326,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
       checks,
       context,
       parentOf,
+      memberOf: (request) => (request.parent as Signed).member,
       sessionOf: (request) => (request.parent as Signed).session,
       chosenChild,
     };

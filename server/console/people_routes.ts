@@ -24,7 +24,7 @@ import {
   pinText,
   type FormValues,
 } from '../family/family_input';
-import { familyUploads, parentEmail } from '../family/family_reads';
+import { familyUploads, memberEmail } from '../family/family_reads';
 import { storeUpload } from '../media/upload_store';
 import { AccountPage } from './account_page';
 import { ChildPage, ChildrenPage } from './children_page';
@@ -42,7 +42,7 @@ import {
 
 /** The children with their PINs and devices, the pictures, the account. */
 export function registerPeopleRoutes(s: FastifyInstance, kit: ConsoleKit): void {
-  const { db, now, parentOf, context, sessionOf, checks, uploadsDir } = kit;
+  const { db, now, parentOf, memberOf, context, sessionOf, checks, uploadsDir } = kit;
   function childInput(values: FormValues): ChildInput {
     const gender = oneOf(values.gender ?? '', 'gender', genders, 'Bitte wählt aus der Liste.');
     return {
@@ -154,7 +154,7 @@ export function registerPeopleRoutes(s: FastifyInstance, kit: ConsoleKit): void 
   const accountPage = (request: FastifyRequest, state?: FormState) => {
     return AccountPage({
       ctx: context(request, state),
-      email: parentEmail(db, parentOf(request)),
+      email: memberEmail(db, memberOf(request).id),
       tries: failedTries(db, parentOf(request)),
     });
   };
@@ -164,10 +164,11 @@ export function registerPeopleRoutes(s: FastifyInstance, kit: ConsoleKit): void 
     '/konto/passwort',
     () => 'passwort',
     async (request, values) => {
-      const next = newPassword(values.next ?? '', 'next');
+      const next = newPassword(values.next ?? '', 'next', [memberEmail(db, memberOf(request).id)]);
       await changeParentPassword(
         checks,
         parentOf(request),
+        memberOf(request).id,
         sessionOf(request).id,
         values.current ?? '',
         next,

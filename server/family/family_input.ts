@@ -1,5 +1,6 @@
 import { addDays, localDay, parseTypedNumber } from '../db/game_rules';
 import { FamilyError } from './family_errors';
+import { isGuessablePassword } from './guessable_password';
 import type { RepeatRule } from './repeat_rule';
 
 /** A bad value in one field of a parent's form; the console shows it beside that field. */
@@ -86,11 +87,18 @@ export function pinText(value: string, field: string): string {
   return value;
 }
 
-export function newPassword(value: string, field: string): string {
-  if ([...value].length < 8) {
-    throw new FieldError(field, 'Das neue Passwort braucht mindestens 8 Zeichen.');
+/** A new password: at least 10 signs and not one of those guessed first. */
+export function newPassword(value: string, field: string, ownWords: readonly string[] = []): string {
+  if ([...value].length < 10) {
+    throw new FieldError(field, 'Das Passwort braucht mindestens 10 Zeichen.');
   }
   if (value.length > 200) throw new FieldError(field, 'Bitte höchstens 200 Zeichen.');
+  if (isGuessablePassword(value, ownWords)) {
+    throw new FieldError(
+      field,
+      'Dieses Passwort ist zu leicht zu erraten. Nehmt lieber drei, vier Wörter, die nicht zusammengehören.',
+    );
+  }
   return value;
 }
 
