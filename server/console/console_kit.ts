@@ -28,6 +28,8 @@ export type ConsoleKit = Readonly<{
   db: WichteloDatabase;
   now: () => Date;
   uploadsDir: string;
+  /** Served over https (or behind a proxy that is): the cookies are Secure, addresses https. */
+  secure: boolean;
   /** The password checks of the console, under the same limits and gate as the API's. */
   checks: SecretCheckContext;
   context: (request: FastifyRequest, state?: FormState) => ViewContext;

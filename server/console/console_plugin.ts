@@ -1,6 +1,5 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -34,6 +33,10 @@ import {
   type ParentSession,
 } from './parent_session_store';
 import { checkSameOrigin, CrossSiteRefusal, formValuesOf, sameToken } from './request_guard';
+import { checkedLoginToken, clearedLoginCookie, issueLoginToken } from './login_token';
+import { familyCount } from '../family/family_members';
+import type { OpenKit, SignupMode } from './open_kit';
+import { registerFirstChildRoutes, registerSetupRoutes } from './setup_routes';
 import { RefusalPage, SignInPage } from './sign_in_page';
 import type { ViewContext } from './view_context';
 
@@ -45,10 +48,13 @@ export type ConsoleOptions = {
   now?: () => Date;
   /** log2 of scrypt's N for new PINs and passwords; only tests lower it. */
   hashCost?: number;
+  /** Who may sign up a new family once one exists (WICHTELO_SIGNUP); closed by default. */
+  signup?: SignupMode;
+  /** Sends a reset link by e-mail; without it "Passwort vergessen?" points to the host. */
+  sendResetMail?: ((to: string, link: string) => Promise<void>) | null;
 };
 
 const css = readFileSync(path.join(__dirname, 'console.css'));
-const loginCookieName = 'wichtelo_eltern_login';
 export const formBodyLimit = 64 * 1024;
 
 const notices: Record<string, string> = {
@@ -237,10 +243,28 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
   );
 
   // Sign-in: a token in a cookie and the form (the session does not exist yet) plus the origin.
+  const openKit: OpenKit = {
+    db,
+    now,
+    checks,
+    secure,
+    signup: options.signup ?? 'closed',
+    sendResetMail: options.sendResetMail ?? null,
+    takeRate: (request) => signInLimit.take(clientAddress(request), now().getTime()),
+    openConsoleSession: (reply, parentId, memberId) => {
+      reply.header(
+        'set-cookie',
+        parentSessionCookie(createParentSession(db, parentId, memberId, now()), secure),
+      );
+    },
+  };
+  registerSetupRoutes(app, openKit);
+
   app.get('/anmelden', async (request, reply) => {
     if (signedIn(request)) return reply.redirect('/eltern', 303);
-    const login = cookieValue(request.headers.cookie, loginCookieName) ?? randomToken();
-    reply.header('set-cookie', loginCookie(login, secure));
+    // A server without any family is set up first.
+    if (familyCount(db) === 0) return reply.redirect('/eltern/einrichten', 303);
+    const login = issueLoginToken(request, reply, secure);
     return sendPage(
       reply,
       SignInPage({ loginToken: login, notice: notices[queryText(request, 'ok')] ?? null }),
@@ -250,8 +274,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
   app.post('/anmelden', async (request, reply) => {
     checkSameOrigin(request, secure);
     const values = request.body as FormValues;
-    const login = cookieValue(request.headers.cookie, loginCookieName);
-    if (login === null || !sameToken(values.login, login)) throw new CrossSiteRefusal();
+    const login = checkedLoginToken(request, values);
     const refuse = (message: string, status: number) =>
       sendPage(
         reply,
@@ -276,10 +299,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
       const token = await writeTransaction(db, () =>
         createParentSession(db, parent.id, parent.memberId, now()),
       );
-      reply.header('set-cookie', [
-        parentSessionCookie(token, secure),
-        `${loginCookieName}=; Path=/eltern; Max-Age=0; HttpOnly; SameSite=Strict${secure ? '; Secure' : ''}`,
-      ]);
+      reply.header('set-cookie', [parentSessionCookie(token, secure), clearedLoginCookie(secure)]);
       return reply.redirect('/eltern', 303);
     } catch (error) {
       if (error instanceof ApiRefusal) return refuse(error.message, error.statusCode);
@@ -323,6 +343,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
       db,
       now,
       uploadsDir,
+      secure,
       checks,
       context,
       parentOf,
@@ -333,6 +354,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
     registerMissionRoutes(signed, kit);
     registerFamilyRoutes(signed, kit);
     registerPeopleRoutes(signed, kit);
+    registerFirstChildRoutes(signed, kit);
   });
 
   function parentOf(request: FastifyRequest): number {
@@ -353,11 +375,3 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
     return id;
   }
 };
-
-function randomToken(): string {
-  return randomBytes(24).toString('base64url');
-}
-
-function loginCookie(token: string, secure: boolean): string {
-  return `${loginCookieName}=${token}; Path=/eltern; HttpOnly; SameSite=Strict${secure ? '; Secure' : ''}`;
-}

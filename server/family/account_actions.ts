@@ -29,8 +29,7 @@ export async function changeParentPassword(
 ): Promise<void> {
   const { db } = checks;
   const member = statements(db).emailOfMember.get(memberId, parentId) as
-    | { email: string }
-    | undefined;
+    { email: string } | undefined;
   if (!member) throw new FamilyNotFound('Diesen Elternteil gibt es in eurer Familie nicht.');
   const email = member.email;
   try {

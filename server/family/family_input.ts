@@ -88,7 +88,11 @@ export function pinText(value: string, field: string): string {
 }
 
 /** A new password: at least 10 signs and not one of those guessed first. */
-export function newPassword(value: string, field: string, ownWords: readonly string[] = []): string {
+export function newPassword(
+  value: string,
+  field: string,
+  ownWords: readonly string[] = [],
+): string {
   if ([...value].length < 10) {
     throw new FieldError(field, 'Das Passwort braucht mindestens 10 Zeichen.');
   }
@@ -133,5 +137,23 @@ export function repeatChoice(
 export function numberAnswer(value: string, field: string): string {
   const text = value.trim();
   if (parseTypedNumber(text) === null) throw new FieldError(field, 'Die Antwort ist keine Zahl.');
+  return text;
+}
+
+/** An e-mail address as a parent types it, trimmed and in lower case. */
+export function emailAddress(value: string, field: string): string {
+  const text = value.trim().toLowerCase();
+  if (text === '') throw new FieldError(field, 'Bitte gebt eine E-Mail-Adresse ein.');
+  if (text.length > 254 || !/^[^\s@<>]+@[^\s@<>]+\.[^\s@<>]+$/.test(text)) {
+    throw new FieldError(field, 'Bitte eine E-Mail-Adresse wie anna@beispiel.de.');
+  }
+  return text;
+}
+
+/** A person's or a family's name. */
+export function requiredName(value: string, field: string, max = 60): string {
+  const text = value.trim();
+  if (text === '') throw new FieldError(field, 'Bitte gebt einen Namen ein.');
+  if ([...text].length > max) throw new FieldError(field, `Bitte höchstens ${max} Zeichen.`);
   return text;
 }
