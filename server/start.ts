@@ -9,6 +9,7 @@ import { buildServer } from './app';
 import { demoSettings } from './settings';
 import { familySettings } from './family_settings';
 import { familyCount } from './family/family_members';
+import { scheduleDailyBackups } from './db/database_backup';
 import { lanAddresses } from './web/local_network';
 import {
   browserAddress,
@@ -53,6 +54,14 @@ async function start(): Promise<void> {
     extraHosts: servedHostNames(settings, settings.lan ? lanAddresses(networkInterfaces()) : []),
     logger: false,
   });
+
+  if (family.backupDir !== null) {
+    const dir = family.backupDir;
+    const stopBackups = scheduleDailyBackups(db, dir, (error) => {
+      console.error(`Backup into ${dir} failed:`, error instanceof Error ? error.message : error);
+    });
+    app.addHook('onClose', async () => stopBackups());
+  }
 
   let stopping = false;
   const stop = (signal: string) => {

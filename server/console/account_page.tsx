@@ -14,6 +14,8 @@ export function AccountPage(props: {
   ctx: ViewContext;
   email: string;
   tries: readonly FailedTry[];
+  /** The family's parents, invitation, data and deletion. */
+  family?: Html;
 }): Html {
   const { ctx } = props;
   const passwordForm = { form: 'passwort', state: ctx.state };
@@ -45,6 +47,7 @@ export function AccountPage(props: {
           />
         </PostForm>
       </Card>
+      {props.family}
       <h2>Falsche Versuche der letzten 7 Tage</h2>
       <RecordList
         items={props.tries.slice(0, 50)}

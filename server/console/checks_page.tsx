@@ -1,6 +1,7 @@
 /** @jsxRuntime classic */
 /** @jsx h */
 /** @jsxFrag Fragment */
+import { decisionWords } from './decision_words';
 import type { MissionLine } from '../family/family_reads';
 import { ActionButton, TextArea } from './form_fields';
 import { Fragment, h, type Html } from './html';
@@ -67,6 +68,7 @@ export function ChecksPage(props: {
         render={(m) => (
           <>
             <Mission m={m} />
+            {m.decidedBy ? <p className="muted">{decisionWords(m.status, m.decidedBy)}</p> : null}
             <div className="row-actions">
               <ActionButton
                 action={`/eltern/missionen/${m.id}/belohnung`}

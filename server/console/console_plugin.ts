@@ -36,7 +36,7 @@ import { checkSameOrigin, CrossSiteRefusal, formValuesOf, sameToken } from './re
 import { checkedLoginToken, clearedLoginCookie, issueLoginToken } from './login_token';
 import { familyCount } from '../family/family_members';
 import type { OpenKit, SignupMode } from './open_kit';
-import { registerFirstChildRoutes, registerSetupRoutes } from './setup_routes';
+import { registerFirstChildRoutes, registerResetRoutes, registerSetupRoutes } from './setup_routes';
 import { RefusalPage, SignInPage } from './sign_in_page';
 import type { ViewContext } from './view_context';
 
@@ -74,6 +74,11 @@ const notices: Record<string, string> = {
   passwort: 'Das Passwort ist geändert; alle anderen Anmeldungen sind beendet.',
   hochgeladen: 'Bild hochgeladen. 🖼️',
   abgemeldet: 'Ihr seid abgemeldet. Bis bald! 👋',
+  willkommen: 'Willkommen in der Familie! 👋',
+  entfernt: 'Der Elternteil ist entfernt und überall abgemeldet.',
+  verlassen: 'Ihr habt die Familie verlassen.',
+  'familie-geloescht': 'Die Familie ist mit allem gelöscht, alle Geräte sind abgemeldet.',
+  'neues-passwort': 'Das neue Passwort gilt; alle alten Anmeldungen sind beendet.',
 };
 
 function demoPictures(): string[] {
@@ -259,6 +264,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
     },
   };
   registerSetupRoutes(app, openKit);
+  registerResetRoutes(app, openKit);
 
   app.get('/anmelden', async (request, reply) => {
     if (signedIn(request)) return reply.redirect('/eltern', 303);
@@ -267,7 +273,11 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
     const login = issueLoginToken(request, reply, secure);
     return sendPage(
       reply,
-      SignInPage({ loginToken: login, notice: notices[queryText(request, 'ok')] ?? null }),
+      SignInPage({
+        loginToken: login,
+        notice: notices[queryText(request, 'ok')] ?? null,
+        signupOpen: openKit.signup !== 'closed',
+      }),
     );
   });
 

@@ -27,6 +27,9 @@ import {
 import { familyUploads, memberEmail } from '../family/family_reads';
 import { storeUpload } from '../media/upload_store';
 import { AccountPage } from './account_page';
+import { FamilyCards, type InviteShown } from './family_cards';
+import { registerFamilyAccountRoutes } from './family_account_routes';
+import { familyMembers, familyName } from '../family/family_members';
 import { ChildPage, ChildrenPage } from './children_page';
 import type { FormState } from './form_state';
 import { PicturesPage } from './pictures_page';
@@ -151,13 +154,22 @@ export function registerPeopleRoutes(s: FastifyInstance, kit: ConsoleKit): void 
   });
 
   // Account
-  const accountPage = (request: FastifyRequest, state?: FormState) => {
+  const accountPage = (request: FastifyRequest, state?: FormState, invite?: InviteShown) => {
+    const ctx = context(request, state);
     return AccountPage({
-      ctx: context(request, state),
+      ctx,
       email: memberEmail(db, memberOf(request).id),
       tries: failedTries(db, parentOf(request)),
+      family: FamilyCards({
+        ctx,
+        members: familyMembers(db, parentOf(request)),
+        selfId: memberOf(request).id,
+        isDemo: familyName(db, parentOf(request)).isDemo,
+        invite,
+      }),
     });
   };
+  registerFamilyAccountRoutes(s, kit, accountPage);
   s.get('/konto', async (request, reply) => sendPage(reply, accountPage(request)));
   asyncFormPost(
     s,

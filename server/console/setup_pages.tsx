@@ -158,6 +158,46 @@ export function NewPasswordPage(props: {
   );
 }
 
+/** "Passwort vergessen?": the same answer whether or not the address has an account. */
+export function ForgotPage(props: { loginToken: string; state?: FormState; sent: boolean }): Html {
+  const form = { form: 'vergessen', state: props.state };
+  return (
+    <BarePage title="Passwort vergessen?">
+      <div className="card">
+        {props.sent ? (
+          <p className="notice" role="status">
+            Wenn es zu dieser Adresse ein Konto gibt, ist jetzt eine E-Mail mit einem Link
+            unterwegs. Der Link gilt eine Stunde und einmal.
+          </p>
+        ) : (
+          <p className="muted">
+            Gebt die E-Mail-Adresse eures Kontos ein: ihr bekommt einen Link, mit dem ihr ein neues
+            Passwort setzt.
+          </p>
+        )}
+        <FormError {...form} />
+        <OpenForm
+          action="/eltern/passwort-vergessen"
+          loginToken={props.loginToken}
+          submit="Link schicken"
+        >
+          <Field
+            {...form}
+            name="email"
+            label="E-Mail"
+            type="email"
+            required
+            autoComplete="username"
+          />
+        </OpenForm>
+        <p>
+          <a href="/eltern/anmelden">Zurück zur Anmeldung</a>
+        </p>
+      </div>
+    </BarePage>
+  );
+}
+
 /** A page that only says something, with the way on. */
 export function MessagePage(props: {
   title: string;

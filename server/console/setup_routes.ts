@@ -4,7 +4,7 @@ import QRCode from 'qrcode';
 import { ApiRefusal } from '../api/api_refusal';
 import { hashSecretAsync } from '../db/secret_hash';
 import { writeTransaction } from '../db/write_transaction';
-import { findAccountLink, useAccountLink } from '../family/account_links';
+import { createAccountLink, findAccountLink, useAccountLink } from '../family/account_links';
 import { addChild, genders } from '../family/child_actions';
 import { FamilyError } from '../family/family_errors';
 import {
@@ -22,6 +22,8 @@ import {
   createFamily,
   familyCount,
   familyName,
+  memberByEmail,
+  resetMemberPassword,
   type NewMember,
 } from '../family/family_members';
 import { memberEmail } from '../family/family_reads';
@@ -36,8 +38,10 @@ import {
   ChildrenStartPage,
   FamilyFormPage,
   FirstChildPage,
+  ForgotPage,
   JoinPage,
   MessagePage,
+  NewPasswordPage,
 } from './setup_pages';
 
 const signInLink = { href: '/eltern/anmelden', label: 'Zur Anmeldung' };
@@ -262,6 +266,112 @@ export function registerSetupRoutes(app: FastifyInstance, kit: OpenKit): void {
         return withNotice('/eltern', 'willkommen');
       },
       joinPage(token, parentId),
+    );
+  });
+}
+
+/** "Passwort vergessen?" and the reset link's page. */
+export function registerResetRoutes(app: FastifyInstance, kit: OpenKit): void {
+  const { db, now, checks } = kit;
+  const forgotPage = (login: string, state?: FormState, sent = false) =>
+    ForgotPage({ loginToken: login, state, sent });
+  app.get('/passwort-vergessen', async (request, reply) => {
+    if (kit.sendResetMail === null) {
+      return sendPage(
+        reply,
+        MessagePage({
+          title: 'Passwort vergessen?',
+          message:
+            'Dieser Server verschickt keine E-Mails. Wer ihn betreibt, macht euch einen Link für ein neues Passwort: npm run family -- reset-link eure@adresse.de',
+          link: signInLink,
+        }),
+      );
+    }
+    return sendPage(reply, forgotPage(issueLoginToken(request, reply, kit.secure)));
+  });
+  app.post('/passwort-vergessen', async (request, reply) => {
+    const send = kit.sendResetMail;
+    if (send === null) return reply.redirect('/eltern/passwort-vergessen', 303);
+    checkSameOrigin(request, kit.secure);
+    const values = (request.body ?? {}) as FormValues;
+    const login = checkedLoginToken(request, values);
+    try {
+      kit.takeRate(request);
+      const email = emailAddress(values.email ?? '', 'email');
+      const member = memberByEmail(db, email);
+      if (member !== null) {
+        const token = await writeTransaction(db, () =>
+          createAccountLink(db, 'reset', { parentId: member.parentId, memberId: member.id }, now()),
+        );
+        const link = `${ownOrigin(request, kit.secure)}/eltern/passwort/${token}`;
+        // Not awaited: the answer takes as long whether or not the address has an account.
+        send(member.email, link).catch((error: unknown) => {
+          request.log.error({ err: error }, 'reset mail not sent');
+        });
+      }
+      return sendPage(reply, forgotPage(login, undefined, true));
+    } catch (error) {
+      if (!(error instanceof FieldError) && !(error instanceof ApiRefusal)) throw error;
+      const field = error instanceof FieldError ? error.field : 'form';
+      const state: FormState = { form: 'vergessen', values, errors: { [field]: error.message } };
+      return sendPage(
+        reply,
+        forgotPage(login, state),
+        error instanceof ApiRefusal ? error.statusCode : 422,
+      );
+    }
+  });
+
+  const goneReset = (state: 'expired' | 'used' | 'unknown') =>
+    MessagePage({
+      title: 'Neues Passwort',
+      message: `${goneLinkWords[state]} Ein Link für ein neues Passwort gilt eine Stunde und einmal. Fordert einfach einen neuen an.`,
+      link: { href: '/eltern/passwort-vergessen', label: 'Neuen Link anfordern' },
+    });
+  const resetPage = (token: string, memberId: number) => (login: string, state?: FormState) =>
+    NewPasswordPage({
+      email: memberEmail(db, memberId),
+      action: `/eltern/passwort/${token}`,
+      loginToken: login,
+      state,
+    });
+  app.get('/passwort/:token', async (request, reply) => {
+    const { token } = request.params as { token: string };
+    const found = findAccountLink(db, 'reset', token, now());
+    if (found.state !== 'live' || found.link.memberId === null) {
+      return sendPage(reply, goneReset(found.state === 'live' ? 'unknown' : found.state), 410);
+    }
+    const login = issueLoginToken(request, reply, kit.secure);
+    return sendPage(reply, resetPage(token, found.link.memberId)(login));
+  });
+  app.post('/passwort/:token', async (request, reply) => {
+    const { token } = request.params as { token: string };
+    const found = findAccountLink(db, 'reset', token, now());
+    if (found.state !== 'live' || found.link.memberId === null) {
+      return sendPage(reply, goneReset(found.state === 'live' ? 'unknown' : found.state), 410);
+    }
+    const memberId = found.link.memberId;
+    return openFormPost(
+      kit,
+      request,
+      reply,
+      'neu',
+      async (values) => {
+        const password = newPassword(values.password ?? '', 'password', [
+          memberEmail(db, memberId),
+        ]);
+        if ((values.repeat ?? '') !== password) {
+          throw new FieldError('repeat', 'Die beiden Passwörter sind nicht gleich.');
+        }
+        const hash = await hashSecretAsync(password, checks.hashCost);
+        await writeTransaction(db, () => {
+          const moment = now();
+          if (!useAccountLink(db, found.link.id, moment)) throw new FamilyError(goneLinkWords.used);
+          resetMemberPassword(db, memberId, hash, moment);
+        });
+        return '/eltern/anmelden?ok=neues-passwort';
+      },
+      resetPage(token, memberId),
     );
   });
 }

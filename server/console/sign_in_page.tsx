@@ -10,6 +10,8 @@ export function SignInPage(props: {
   loginToken: string;
   state?: FormState;
   notice?: string | null;
+  /** Other families may sign up on this server. */
+  signupOpen?: boolean;
 }): Html {
   const signInForm = { form: 'anmelden', state: props.state };
   return (
@@ -46,6 +48,14 @@ export function SignInPage(props: {
             <button type="submit">Anmelden</button>
           </div>
         </form>
+        <p>
+          <a href="/eltern/passwort-vergessen">Passwort vergessen?</a>
+        </p>
+        {props.signupOpen ? (
+          <p>
+            <a href="/eltern/registrieren">Neue Familie anlegen</a>
+          </p>
+        ) : null}
       </div>
     </BarePage>
   );

@@ -163,6 +163,7 @@ export type MissionLine = Readonly<{
   childComment: string | null;
   parentComment: string | null;
   at: string | null;
+  decidedBy: string | null;
 }>;
 
 type MissionRow = TaskRow & {
@@ -190,6 +191,7 @@ function missionLine(r: MissionRow): MissionLine {
     childComment: r.child_comment,
     parentComment: r.parent_comment,
     at: r.at,
+    decidedBy: r.decided_by,
   });
 }
 
