@@ -88,7 +88,9 @@ describe('an empty server', () => {
       const answer = await parent.openForm('/eltern/einrichten', { ...family, ...change });
       expect(answer.status).toBe(422);
       expect(answer.body).toMatch(new RegExp(`id="familie-${field}-fehler"[^>]*>[^<]*${message}`));
-      expect(answer.body).toContain(`value="${change.email ?? family.email}"`);
+      expect(answer.body).toContain(
+        `value="${(change as { email?: string }).email ?? family.email}"`,
+      );
       // Passwords are never sent back into the page.
       expect(answer.body).not.toMatch(/type="password" value="[^"]/);
       expect([rows('parents'), rows('parent_members')]).toEqual([0, 0]);
