@@ -3,7 +3,7 @@
 /** @jsxFrag Fragment */
 import type { FamilyMember } from '../family/family_members';
 import { Card } from './card';
-import { ActionButton, Field } from './form_fields';
+import { ActionButton, CsrfField, Field } from './form_fields';
 import { Fragment, h, type Html } from './html';
 import { PostForm } from './post_form';
 import { RecordList } from './record_list';
@@ -94,7 +94,8 @@ export function FamilyCards(props: {
           Trainings und Bilder. Alle Geräte werden abgemeldet. Das lässt sich nicht rückgängig
           machen; ladet vorher eure Daten herunter, wenn ihr sie behalten wollt.
         </p>
-        <PostForm action="/eltern/konto/familie-loeschen" csrf={ctx.csrf} submit="Familie löschen">
+        <form method="post" action="/eltern/konto/familie-loeschen" className="stack">
+          <CsrfField token={ctx.csrf} />
           <Field
             {...deleteForm}
             name="password"
@@ -103,7 +104,12 @@ export function FamilyCards(props: {
             required
             autoComplete="current-password"
           />
-        </PostForm>
+          <div>
+            <button type="submit" className="danger">
+              Familie löschen
+            </button>
+          </div>
+        </form>
       </Card>
     </>
   );
