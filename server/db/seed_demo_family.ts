@@ -64,6 +64,8 @@ export function seedDemoFamily(
     password_hash: hashSecret(settings.parentPassword, hashCost),
     is_demo: 1,
   });
+  // The family's one parent, who signs and decides as "Mama".
+  db.prepare("UPDATE parent_members SET display_name = 'Mama' WHERE parent_id = ?").run(parentId);
 
   const [paulPin, miaPin, leoPin] = settings.children.map((c) => c.pin);
   const names = settings.children.map((c) => c.name);
