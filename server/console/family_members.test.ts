@@ -10,7 +10,7 @@ import {
   type ConsoleAgent,
   type ConsoleTestApp,
 } from '../testing/console_test_app';
-import { demo, paulId, TestClient } from '../testing/test_client';
+import { demo, miaId, paulId, TestClient } from '../testing/test_client';
 import { tinyJpeg } from '../testing/tiny_images';
 
 let clock = new Date('2026-03-02T09:00:00');
@@ -116,10 +116,20 @@ describe('a second parent', () => {
 });
 
 describe('getting back in', () => {
-  it('sets a new password by the one-time link, which ends every old sign-in', async () => {
+  it('sets a new password by the one-time link, which ends every sign-in of the old one', async () => {
     await start();
     const device = app();
     await device.signIn(paulId);
+    // A switch keeps whose password opened the device.
+    await device.post('/children/switch.php', { child_id: miaId, pin: demo.children[1]?.pin });
+    await t.agent().openForm(await inviteLink(), ben);
+    const bensDevice = app();
+    await bensDevice.post('/child_login.php', {
+      parent_email: ben.email,
+      parent_password: ben.password,
+      child_id: paulId,
+      pin: demo.children[0]?.pin,
+    });
     const link = await resetLink();
     const form = t.agent();
     const weak = await form.openForm(link, { password: 'passwort123', repeat: 'passwort123' });
@@ -128,6 +138,7 @@ describe('getting back in', () => {
     expect(done.location).toBe('/eltern/anmelden?ok=neues-passwort');
 
     expect((await device.get('/dashboard/child.php')).status).toBe(401);
+    expect((await bensDevice.get('/dashboard/child.php')).status).toBe(200);
     expect((await parent.get('/eltern')).location).toBe('/eltern/anmelden');
     expect((await t.agent().signIn()).status).toBe(403);
     expect((await t.agent().signIn(demo.parentEmail, newPassword.password)).status).toBe(303);

@@ -241,7 +241,7 @@ const migrations: readonly string[] = [
   // A family of its own: a `parents` row stays the family that everything is scoped by, and its
   // parents' logins become members of it. A row added the old way gets its first member from
   // its own columns, whose hash is then cleared: credentials live only with the members. The
-  // console's sessions know the member; a decision keeps who made it (the name then, as a
+  // console's sessions and the devices' know the member who signed in; a decision keeps who made it (the name then, as a
   // removed parent's name still tells who decided). One-time links invite, reset and sign up.
   `
   CREATE TABLE parent_members (
@@ -269,6 +269,8 @@ const migrations: readonly string[] = [
   UPDATE parent_sessions SET member_id =
     (SELECT MIN(m.id) FROM parent_members m WHERE m.parent_id = parent_sessions.parent_id);
   CREATE INDEX parent_sessions_member ON parent_sessions(member_id);
+  ALTER TABLE sessions ADD COLUMN member_id INTEGER
+    REFERENCES parent_members(id) ON DELETE SET NULL;
   ALTER TABLE tasks ADD COLUMN decided_by TEXT;
   ALTER TABLE purchases ADD COLUMN decided_by TEXT;
   CREATE TABLE account_links (

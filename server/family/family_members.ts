@@ -1,4 +1,4 @@
-import { endAccountSessions } from '../api/session_store';
+import { endMemberSessions } from '../api/session_store';
 import { endOtherParentSessions } from '../db/end_other_parent_sessions';
 import type { WichteloDatabase } from '../db/open_database';
 import { preparedStatements } from '../db/prepared_statements';
@@ -127,8 +127,8 @@ export function removeFamilyMember(db: WichteloDatabase, parentId: number, membe
 
 /**
  * Sets a parent's new password from a reset link (call inside a write transaction): every
- * console session of that parent ends, and so does every session of the family's devices, one
- * of which may have been opened with the old password.
+ * console session of that parent ends, and so does every device session their old password
+ * opened; the other parent's devices stay signed in.
  */
 export function resetMemberPassword(
   db: WichteloDatabase,
@@ -140,5 +140,5 @@ export function resetMemberPassword(
   if (!member) throw new FamilyNotFound('Diesen Elternteil gibt es nicht mehr.');
   statements(db).setPasswordHash.run(passwordHash, memberId);
   endOtherParentSessions(db, memberId, 0, now);
-  endAccountSessions(db, member.parent_id, now);
+  endMemberSessions(db, memberId, now);
 }
