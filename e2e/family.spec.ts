@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from '@playwright/test';
 import { strFromU8, unzipSync } from 'fflate';
 import { readFileSync } from 'node:fs';
@@ -54,7 +55,55 @@ async function addMission(parent: Page, title: string, coins: string): Promise<v
   await expect(parent.getByRole('status')).toHaveText('Angelegt. ✅');
 }
 
+/** No serious accessibility fault, and nothing wider than a small phone. */
+async function expectSound(page: Page, name: string): Promise<void> {
+  await page.setViewportSize({ width: 320, height: 640 });
+  const sideways = await page.evaluate(
+    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+  );
+  expect(sideways, `${name} scrolls sideways at 320 px`).toBeLessThanOrEqual(0);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
+  expect(
+    serious.map((v) => v.id),
+    name,
+  ).toEqual([]);
+}
+
 test.describe('a family of its own', () => {
+  test('its pages have no serious accessibility fault and fit 320 px', async ({
+    browser,
+    baseURL,
+    db,
+  }) => {
+    const parent = await consoleWindow(browser, baseURL ?? '');
+    await parent.goto('/eltern');
+    await parent.getByLabel('Familienname', { exact: true }).fill('Familie Berg');
+    await parent.getByLabel('Dein Name', { exact: true }).fill('Anna');
+    await parent.getByLabel('E-Mail', { exact: true }).fill(anna.email);
+    await parent.getByLabel('Passwort', { exact: true }).fill('kurz');
+    await parent.getByLabel('Passwort wiederholen', { exact: true }).fill('kurz');
+    await parent.getByRole('button', { name: 'Familie anlegen' }).click();
+    await expect(parent.getByText('mindestens 10 Zeichen.', { exact: false }).last()).toBeVisible();
+    await expectSound(parent, 'set-up refused');
+    await setUpFamily(parent);
+    await expectSound(parent, 'start page');
+    await parent.goto('/eltern/einrichten/kind');
+    await expectSound(parent, 'first child');
+    await parent.goto('/eltern/konto');
+    await parent.getByRole('button', { name: 'Elternteil einladen' }).click();
+    await expectSound(parent, 'account with invitation');
+    const link = await parent.getByRole('link', { name: /\/eltern\/einladung\// }).textContent();
+    const visitor = await consoleWindow(browser, baseURL ?? '');
+    await visitor.goto(link ?? '');
+    await expectSound(visitor, 'join');
+    const printed = await runAccountCommand(db, ['reset-link', anna.email], `${baseURL}/eltern`);
+    await visitor.goto(printed?.output.split('\n')[1] ?? '');
+    await expectSound(visitor, 'new password');
+    await visitor.goto('/eltern/passwort-vergessen');
+    await expectSound(visitor, 'forgotten password');
+  });
+
   test('is set up from an empty server, and its child signs in with the new account', async ({
     page,
     browser,
