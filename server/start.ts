@@ -8,7 +8,7 @@ import { validateApiBaseUrl } from '../src/config';
 import { buildServer } from './app';
 import { demoSettings } from './settings';
 import { familySettings } from './family_settings';
-import { familyCount } from './family/family_members';
+import { familyCount, hasDemoFamily } from './family/family_members';
 import { scheduleDailyBackups } from './db/database_backup';
 import { lanAddresses } from './web/local_network';
 import {
@@ -100,7 +100,7 @@ async function start(): Promise<void> {
   if (settings.lan) await printLanAddresses(settings.host, settings.port, tls !== undefined);
   if (familyCount(db) === 0) {
     console.log(`No family yet: set yours up at ${address}/eltern/einrichten`);
-  } else if (family.demo) {
+  } else if (hasDemoFamily(db)) {
     console.log('Demo sign-in (the family is created in a new database):');
     console.log(`  E-Mail:   ${demo.parentEmail}`);
     console.log(`  Passwort: ${demo.parentPassword}`);

@@ -31,6 +31,7 @@ const statements = preparedStatements((db) => ({
   ),
   setPasswordHash: db.prepare('UPDATE parent_members SET password_hash = ? WHERE id = ?'),
   familyName: db.prepare('SELECT display_name, is_demo FROM parents WHERE id = ?'),
+  demo: db.prepare('SELECT 1 FROM parents WHERE is_demo = 1'),
 }));
 
 export type FamilyMember = Readonly<{ id: number; name: string; email: string; createdAt: string }>;
@@ -85,6 +86,10 @@ export function addFamilyMember(
 
 export function familyMembers(db: WichteloDatabase, parentId: number): FamilyMember[] {
   return statements(db).membersOf.all(parentId) as FamilyMember[];
+}
+
+export function hasDemoFamily(db: WichteloDatabase): boolean {
+  return statements(db).demo.get() !== undefined;
 }
 
 export function familyName(
