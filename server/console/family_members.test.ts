@@ -192,6 +192,16 @@ describe('getting back in', () => {
       )?.[0];
       expect((await t.agent().openForm(link ?? '', newPassword)).status).toBe(303);
 
+      // One mail per address and quarter of an hour, with the same answer meanwhile.
+      expect((await page(demo.parentEmail)).body).toBe(known.body);
+      await new Promise((r) => setTimeout(r, 300));
+      expect(mails).toHaveLength(1);
+      clock = new Date(clock.getTime() + 16 * 60_000);
+      await page(demo.parentEmail);
+      for (let i = 0; i < 100 && mails.length < 2; i += 1)
+        await new Promise((r) => setTimeout(r, 20));
+      expect(mails).toHaveLength(2);
+
       const statuses: number[] = [];
       for (let i = 0; i < 20; i += 1) statuses.push((await page('niemand@beispiel.test')).status);
       expect(statuses).toContain(429);

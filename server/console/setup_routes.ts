@@ -4,7 +4,12 @@ import QRCode from 'qrcode';
 import { ApiRefusal } from '../api/api_refusal';
 import { hashSecretAsync } from '../db/secret_hash';
 import { writeTransaction } from '../db/write_transaction';
-import { createAccountLink, findAccountLink, useAccountLink } from '../family/account_links';
+import {
+  createAccountLink,
+  findAccountLink,
+  recentAccountLink,
+  useAccountLink,
+} from '../family/account_links';
 import { addChild, genders } from '../family/child_actions';
 import { FamilyError } from '../family/family_errors';
 import {
@@ -45,6 +50,7 @@ import {
 } from './setup_pages';
 
 const signInLink = { href: '/eltern/anmelden', label: 'Zur Anmeldung' };
+const resetMailGapMs = 15 * 60_000;
 
 /** The words of a link that no longer works, with the way back. */
 export const goneLinkWords: Readonly<Record<'expired' | 'used' | 'unknown', string>> = {
@@ -299,9 +305,19 @@ export function registerResetRoutes(app: FastifyInstance, kit: OpenKit): void {
       kit.takeRate(request);
       const email = emailAddress(values.email ?? '', 'email');
       const member = memberByEmail(db, email);
-      if (member !== null) {
+      // One mail per address and quarter of an hour, so that nobody fills a parent's inbox.
+      const moment = now();
+      const recent =
+        member !== null &&
+        recentAccountLink(db, 'reset', member.id, new Date(moment.getTime() - resetMailGapMs));
+      if (member !== null && !recent) {
         const token = await writeTransaction(db, () =>
-          createAccountLink(db, 'reset', { parentId: member.parentId, memberId: member.id }, now()),
+          createAccountLink(
+            db,
+            'reset',
+            { parentId: member.parentId, memberId: member.id },
+            moment,
+          ),
         );
         const link = `${ownOrigin(request, kit.secure)}/eltern/passwort/${token}`;
         // Not awaited: the answer takes as long whether or not the address has an account.

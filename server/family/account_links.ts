@@ -33,6 +33,9 @@ const statements = preparedStatements((db) => ({
        WHERE kind = ? AND token_hash = ?`,
   ),
   use: db.prepare('UPDATE account_links SET used_at = ? WHERE id = ? AND used_at IS NULL'),
+  recentOfMember: db.prepare(
+    'SELECT 1 FROM account_links WHERE kind = ? AND member_id = ? AND created_at > ?',
+  ),
 }));
 
 function hashOf(token: string): string {
@@ -83,6 +86,16 @@ export function findAccountLink(
   if (row.used_at !== null) return { state: 'used' };
   if (row.expires_at <= now.toISOString()) return { state: 'expired' };
   return { state: 'live', link: { id: row.id, parentId: row.parent_id, memberId: row.member_id } };
+}
+
+/** Whether a link of this kind was made for the parent since `since` (one mail at a time). */
+export function recentAccountLink(
+  db: WichteloDatabase,
+  kind: AccountLinkKind,
+  memberId: number,
+  since: Date,
+): boolean {
+  return statements(db).recentOfMember.get(kind, memberId, since.toISOString()) !== undefined;
 }
 
 /** Marks the link used; false when another request used it first (call inside the write). */
