@@ -17,7 +17,7 @@ import type { FormState } from './form_state';
 import type { Html } from './html';
 import { clearedParentCookie } from './parent_session_store';
 import { ownOrigin } from './request_guard';
-import { qrDataUrl } from './setup_routes';
+import { qrDataUrl } from './qr_data_url';
 import { momentWords } from './view_context';
 
 type AccountPageOf = (request: FastifyRequest, state?: FormState, invite?: InviteShown) => Html;

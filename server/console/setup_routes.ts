@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import QRCode from 'qrcode';
 
 import { ApiRefusal } from '../api/api_refusal';
 import { hashSecretAsync } from '../db/secret_hash';
@@ -32,13 +31,13 @@ import {
   type NewMember,
 } from '../family/family_members';
 import { memberEmail } from '../family/family_reads';
-import { sendPage, withNotice, type ConsoleKit } from './console_kit';
+import { asyncFormPost, sendPage, withNotice, type ConsoleKit } from './console_kit';
+import { qrDataUrl } from './qr_data_url';
 import type { FormState } from './form_state';
 import type { Html } from './html';
 import { checkedLoginToken, clearedLoginCookie, issueLoginToken } from './login_token';
 import type { OpenKit } from './open_kit';
 import { checkSameOrigin, ownOrigin } from './request_guard';
-import { asyncFormPost } from './console_kit';
 import {
   ChildrenStartPage,
   FamilyFormPage,
@@ -58,12 +57,6 @@ export const goneLinkWords: Readonly<Record<'expired' | 'used' | 'unknown', stri
   used: 'Dieser Link wurde schon benutzt.',
   unknown: 'Diesen Link kennen wir nicht. Vielleicht fehlt ein Stück davon?',
 };
-
-/** A QR code as an image address the page can show (the policy allows data: images). */
-export async function qrDataUrl(text: string): Promise<string> {
-  const svg = await QRCode.toString(text, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' });
-  return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
-}
 
 /** A parent's account fields as typed; the password is checked against their own words too. */
 async function memberFrom(
