@@ -108,6 +108,20 @@ describe('a second parent', () => {
     });
     expect(refused.status).toBe(403);
 
+    // Another parent may also leave by themselves, and is signed out with it.
+    const third = t.agent();
+    await third.openForm(await inviteLink(), { ...ben, name: 'Cem', email: 'cem@beispiel.test' });
+    const cemId = (
+      t.db.prepare('SELECT id FROM parent_members WHERE email = ?').get('cem@beispiel.test') as {
+        id: number;
+      }
+    ).id;
+    await third.get('/eltern/konto');
+    expect((await third.post(`/eltern/konto/eltern/${cemId}/entfernen`)).location).toBe(
+      '/eltern/anmelden?ok=verlassen',
+    );
+    expect((await third.get('/eltern')).location).toBe('/eltern/anmelden');
+
     await parent.get('/eltern/konto');
     const last = await parent.post('/eltern/konto/eltern/1/entfernen');
     expect(last.status).toBe(409);
