@@ -8,10 +8,15 @@ import { createAccountLink, linkLifetimeMs } from '../family/account_links';
 import { FamilyError } from '../family/family_errors';
 import { deleteFamily, removeUploadFiles } from '../family/family_deletion';
 import { familyArchive } from '../family/family_export';
-import type { FormValues } from '../family/family_input';
-import { familyCount, familyName, removeFamilyMember } from '../family/family_members';
+import { requiredName, type FormValues } from '../family/family_input';
+import {
+  familyCount,
+  familyName,
+  removeFamilyMember,
+  renameFamilyMember,
+} from '../family/family_members';
 import { memberEmail } from '../family/family_reads';
-import { idParam, sendPage, withNotice, type ConsoleKit } from './console_kit';
+import { formPost, idParam, sendPage, withNotice, type ConsoleKit } from './console_kit';
 import type { InviteShown } from './family_cards';
 import type { FormState } from './form_state';
 import type { Html } from './html';
@@ -48,6 +53,19 @@ export function registerFamilyAccountRoutes(
       accountPage(request, undefined, { link, qrDataUrl: await qrDataUrl(link), until }),
     );
   });
+
+  formPost(
+    s,
+    db,
+    '/konto/name',
+    () => 'name',
+    (request, values) => {
+      const name = requiredName(values.name ?? '', 'name');
+      renameFamilyMember(db, parentOf(request), memberOf(request).id, name);
+      return withNotice('/eltern/konto', 'gespeichert');
+    },
+    (request, state) => accountPage(request, state),
+  );
 
   s.post('/konto/eltern/:id/entfernen', async (request, reply) => {
     const id = idParam((request.params as { id: string }).id);

@@ -22,9 +22,22 @@ export function FamilyCards(props: {
 }): Html {
   const { ctx } = props;
   const deleteForm = { form: 'familie-loeschen', state: ctx.state };
+  const self = props.members.find((m) => m.id === props.selfId);
   return (
     <>
       <Card title="Eltern">
+        <PostForm action="/eltern/konto/name" csrf={ctx.csrf} submit="Namen speichern">
+          <Field
+            form="name"
+            state={ctx.state}
+            name="name"
+            label="Dein Name"
+            stored={self?.name}
+            required
+            maxLength={60}
+            hint="So steht bei euren Entscheidungen, wer sie getroffen hat: „bestätigt von …“."
+          />
+        </PostForm>
         <RecordList
           items={props.members}
           empty="Keine."

@@ -68,6 +68,19 @@ describe('a second parent', () => {
     expect((await second.post('/eltern/missionen/7/bestaetigen')).status).toBe(303);
     expect(points()).toBeGreaterThan(before);
     expect((await parent.get('/eltern/missionen?kind=1')).body).toContain('bestätigt von Ben');
+    const blank = await parent.post('/eltern/konto/name', { name: ' ' });
+    expect([blank.status, blank.body.includes('Bitte gebt einen Namen ein.')]).toEqual([422, true]);
+    expect((await parent.post('/eltern/konto/name', { name: 'Anna' })).status).toBe(303);
+    const next = t.db
+      .prepare(
+        "SELECT id, child_id AS child FROM tasks WHERE status = 'waiting_parent_review' AND id != 7",
+      )
+      .get() as { id: number; child: number };
+    await parent.get('/eltern/pruefen');
+    await parent.post(`/eltern/missionen/${next.id}/bestaetigen`);
+    expect((await parent.get(`/eltern/missionen?kind=${next.child}`)).body).toContain(
+      'bestätigt von Anna',
+    );
 
     // Ben's own sign-in works in the app too, and the link is spent.
     const kids = await app().post('/auth/children.php', {

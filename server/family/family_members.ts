@@ -30,6 +30,7 @@ const statements = preparedStatements((db) => ({
        ORDER BY id LIMIT 1) WHERE id = ?`,
   ),
   setPasswordHash: db.prepare('UPDATE parent_members SET password_hash = ? WHERE id = ?'),
+  rename: db.prepare('UPDATE parent_members SET display_name = ? WHERE id = ? AND parent_id = ?'),
   familyName: db.prepare('SELECT display_name, is_demo FROM parents WHERE id = ?'),
   demo: db.prepare('SELECT 1 FROM parents WHERE is_demo = 1'),
 }));
@@ -109,6 +110,18 @@ export function memberByEmail(
   const row = statements(db).memberByEmail.get(email.trim().toLowerCase()) as
     { id: number; parent_id: number; name: string; email: string } | undefined;
   return row ? { id: row.id, parentId: row.parent_id, name: row.name, email: row.email } : null;
+}
+
+/** A parent's own name, as their decisions show it from now on. */
+export function renameFamilyMember(
+  db: WichteloDatabase,
+  parentId: number,
+  memberId: number,
+  name: string,
+): void {
+  if (statements(db).rename.run(name, memberId, parentId).changes !== 1) {
+    throw new FamilyNotFound('Diesen Elternteil gibt es in eurer Familie nicht.');
+  }
 }
 
 /**
