@@ -85,7 +85,7 @@ export async function consoleFigures(seconds = 5): Promise<Figure[]> {
     await app.listen({ host: '127.0.0.1', port: 0 });
     const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     seedBusyFamily(db);
-    const cookie = `wichtelo_eltern=${createParentSession(db, 1, new Date())}`;
+    const cookie = `wichtelo_eltern=${createParentSession(db, 1, 1, new Date())}`;
 
     const sizes: Record<string, number> = {};
     for (const url of consolePages) {

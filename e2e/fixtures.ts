@@ -127,11 +127,21 @@ export function screenshotRoot(): string | null {
   return path.resolve(projectDir, '..', 'screenshots');
 }
 
-export const test = base.extend<WichteloFixtures>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the dependencies from it
-  server: async ({}, provide) => {
+type WichteloOptions = {
+  /** false (`test.use({ demoFamily: false })`): the server starts as with WICHTELO_DEMO=off. */
+  demoFamily: boolean;
+};
+
+export const test = base.extend<WichteloFixtures & WichteloOptions>({
+  demoFamily: [true, { option: true }],
+  server: async ({ demoFamily }, provide) => {
     const target = e2eTarget();
-    const { app, db } = buildServer({ dbPath: ':memory:', distDir: target.distDir, hashCost: 10 });
+    const { app, db } = buildServer({
+      dbPath: ':memory:',
+      distDir: target.distDir,
+      hashCost: 10,
+      demo: demoFamily,
+    });
     await app.listen({ host: '127.0.0.1', port: target.port });
     let stopped: Promise<void> | null = null;
     const stop = () => (stopped ??= app.close().then(() => undefined));

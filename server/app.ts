@@ -6,6 +6,8 @@ import path from 'node:path';
 
 import { apiPlugin } from './api/api_plugin';
 import { consolePlugin } from './console/console_plugin';
+import type { SignupMode } from './console/open_kit';
+import { resetMailer } from './family/reset_mailer';
 import { openDatabase, type WichteloDatabase } from './db/open_database';
 import { writeTransaction } from './db/write_transaction';
 import { rollRepeatingMissions } from './family/family_actions';
@@ -35,6 +37,12 @@ export type ServerOptions = {
   hashCost?: number;
   /** Uploaded pictures; by default `uploads/` beside the database (a temporary folder for ':memory:'). */
   uploadsDir?: string;
+  /** Seed the demo family into an empty database (default); false starts without any family. */
+  demo?: boolean;
+  /** Who may sign up a new family once one exists; closed by default. */
+  signup?: SignupMode;
+  /** A mail server for "Passwort vergessen?" (smtp:// or smtps://) and the mails' sender. */
+  mail?: Readonly<{ smtpUrl: string; from: string }>;
 };
 
 /** How often repeating missions whose day has passed are brought back, so the app sees them. */
@@ -49,7 +57,11 @@ export function buildServer(options: ServerOptions): {
   db: WichteloDatabase;
 } {
   // The server never blocks its thread on a lock: its writes wait in writeTransaction.
-  const db = openDatabase(options.dbPath, { busyTimeoutMs: 0, hashCost: options.hashCost });
+  const db = openDatabase(options.dbPath, {
+    busyTimeoutMs: 0,
+    hashCost: options.hashCost,
+    seed: options.demo ?? true,
+  });
   const common = {
     logger: options.logger ?? false,
     // Stopping must not wait for the browser's keep-alive connections.
@@ -108,6 +120,9 @@ export function buildServer(options: ServerOptions): {
     secureCookies: (options.secureCookies ?? false) || options.tls !== undefined,
     uploadsDir,
     hashCost: options.hashCost,
+    signup: options.signup,
+    sendResetMail:
+      options.mail === undefined ? null : resetMailer(options.mail.smtpUrl, options.mail.from),
   });
   void app.register(relayPlugin, { upstream: options.upstream, ownCertificate: options.tls?.cert });
   void app.register(webAppPlugin, { distDir: options.distDir });

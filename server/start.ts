@@ -7,6 +7,9 @@ import QRCode from 'qrcode';
 import { validateApiBaseUrl } from '../src/config';
 import { buildServer } from './app';
 import { demoSettings } from './settings';
+import { familySettings } from './family_settings';
+import { familyCount, hasDemoFamily } from './family/family_members';
+import { scheduleDailyBackups } from './db/database_backup';
 import { lanAddresses } from './web/local_network';
 import {
   browserAddress,
@@ -36,8 +39,12 @@ async function start(): Promise<void> {
   });
   if (built === null) console.log('The web app is up to date.');
 
-  const { app } = buildServer({
+  const family = familySettings(process.env);
+  const { app, db } = buildServer({
     dbPath: settings.dbPath,
+    demo: family.demo,
+    signup: family.signup,
+    mail: family.smtpUrl === null ? undefined : { smtpUrl: family.smtpUrl, from: family.mailFrom },
     distDir,
     upstream: settings.upstream ?? undefined,
     secureCookies: false,
@@ -47,6 +54,14 @@ async function start(): Promise<void> {
     extraHosts: servedHostNames(settings, settings.lan ? lanAddresses(networkInterfaces()) : []),
     logger: false,
   });
+
+  if (family.backupDir !== null) {
+    const dir = family.backupDir;
+    const stopBackups = scheduleDailyBackups(db, dir, (error) => {
+      console.error(`Backup into ${dir} failed:`, error instanceof Error ? error.message : error);
+    });
+    app.addHook('onClose', async () => stopBackups());
+  }
 
   let stopping = false;
   const stop = (signal: string) => {
@@ -83,10 +98,14 @@ async function start(): Promise<void> {
   console.log(`  Data:  ${settings.dbPath}`);
   console.log('');
   if (settings.lan) await printLanAddresses(settings.host, settings.port, tls !== undefined);
-  console.log('Demo sign-in (the family is created in a new database):');
-  console.log(`  E-Mail:   ${demo.parentEmail}`);
-  console.log(`  Passwort: ${demo.parentPassword}`);
-  for (const child of demo.children) console.log(`  ${child.name}: PIN ${child.pin}`);
+  if (familyCount(db) === 0) {
+    console.log(`No family yet: set yours up at ${address}/eltern/einrichten`);
+  } else if (hasDemoFamily(db)) {
+    console.log('Demo sign-in (the family is created in a new database):');
+    console.log(`  E-Mail:   ${demo.parentEmail}`);
+    console.log(`  Passwort: ${demo.parentPassword}`);
+    for (const child of demo.children) console.log(`  ${child.name}: PIN ${child.pin}`);
+  }
   console.log('');
   console.log('Stop with Ctrl-C.');
 }

@@ -344,7 +344,7 @@ describe('checking secrets', () => {
       const costs = () =>
         db
           .prepare(
-            'SELECT (SELECT password_hash FROM parents) AS parent, pin_hash AS pin FROM children WHERE id IN (1, 2) ORDER BY id',
+            'SELECT (SELECT password_hash FROM parent_members) AS parent, pin_hash AS pin FROM children WHERE id IN (1, 2) ORDER BY id',
           )
           .all()
           .map((row) => Object.values(row as object).map((h) => String(h).split('$')[1]));

@@ -36,7 +36,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: RouteContext): voi
     if (!child || child.parent_id !== parent.id) throw new ApiRefusal(404, unknownProfile);
     // The parent has just proved who they are: the child's PIN wait does not hold them back.
     await checkChildPin(ctx, childId, pin, client, 'Anmeldung', true);
-    await openSession(ctx, request, reply, childId, client);
+    await openSession(ctx, request, reply, childId, client, false, 'revoked', parent.memberId);
     return successEnvelope({ child: childJson(ctx.db, child) });
   });
 

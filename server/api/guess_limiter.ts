@@ -69,9 +69,9 @@ const statements = preparedStatements((db) => ({
        JOIN children c ON g.scope = 'pin' AND c.id = CAST(g.subject AS INTEGER)
        WHERE c.parent_id = ?
      UNION ALL
-     SELECT g.id, g.at, 'Passwort', p.email, g.client, g.route FROM failed_guesses g
-       JOIN parents p ON g.scope = 'password' AND g.subject = lower(p.email)
-       WHERE p.id = ?
+     SELECT g.id, g.at, 'Passwort', m.email, g.client, g.route FROM failed_guesses g
+       JOIN parent_members m ON g.scope = 'password' AND g.subject = lower(m.email)
+       WHERE m.parent_id = ?
      ORDER BY at DESC, id DESC`,
   ),
 }));

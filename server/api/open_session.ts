@@ -21,6 +21,8 @@ export async function openSession(
   client: string,
   oldRequired = false,
   oldEnds: 'revoked' | 'handedOver' = 'revoked',
+  /** The parent who signed in; a switch keeps the old session's. */
+  memberId: number | null = null,
 ): Promise<void> {
   const now = ctx.now();
   const token = await writeTransaction(ctx.db, () => {
@@ -29,7 +31,14 @@ export async function openSession(
     if (!old && oldRequired) throw new ApiRefusal(401, signInRequired);
     if (old && oldEnds === 'revoked') revokeSession(ctx.db, old.id, now);
     if (old && oldEnds === 'handedOver') handOverSession(ctx.db, old.id, childId, now);
-    return createSession(ctx.db, childId, now, client, deviceName(request.headers['user-agent']));
+    return createSession(
+      ctx.db,
+      childId,
+      now,
+      client,
+      deviceName(request.headers['user-agent']),
+      memberId ?? old?.memberId ?? null,
+    );
   });
   reply.header('set-cookie', sessionCookie(token, ctx.secureCookies));
 }

@@ -32,11 +32,13 @@ function dummyHash(cost: number): Promise<string> {
 }
 
 const statements = preparedStatements((db) => ({
-  parentByEmail: db.prepare('SELECT id, email, password_hash FROM parents WHERE email = ?'),
+  memberByEmail: db.prepare(
+    'SELECT id, parent_id, email, display_name, password_hash FROM parent_members WHERE email = ?',
+  ),
   childPin: db.prepare('SELECT pin_hash FROM children WHERE id = ?'),
   // Only if nobody changed the secret meanwhile.
   renewPassword: db.prepare(
-    'UPDATE parents SET password_hash = ? WHERE id = ? AND password_hash = ?',
+    'UPDATE parent_members SET password_hash = ? WHERE id = ? AND password_hash = ?',
   ),
   renewPin: db.prepare('UPDATE children SET pin_hash = ? WHERE id = ? AND pin_hash = ?'),
 }));
@@ -75,7 +77,8 @@ async function guardedCheck(
   return ok;
 }
 
-export type ParentAccount = { id: number; email: string };
+/** `id` is the family's (the scope of every read and move), `memberId` the signed-in parent's. */
+export type ParentAccount = { id: number; email: string; memberId: number; name: string };
 
 /**
  * Checks a parent's e-mail and password under the guessing limit and the gate: the account on
@@ -96,10 +99,11 @@ export async function checkParentPassword(
     { scope: 'password', subject, client, route },
     password,
     () => {
-      const row = statements(ctx.db).parentByEmail.get(subject) as
-        { id: number; email: string; password_hash: string } | undefined;
+      const row = statements(ctx.db).memberByEmail.get(subject) as
+        | { id: number; parent_id: number; email: string; display_name: string; password_hash: string }
+        | undefined;
       if (!row) return null;
-      account = { id: row.id, email: row.email };
+      account = { id: row.parent_id, email: row.email, memberId: row.id, name: row.display_name };
       return {
         hash: row.password_hash,
         rehash: { statement: 'renewPassword', id: row.id },

@@ -9,10 +9,11 @@ const sessionLifetimeMs = 30 * 86_400_000;
 const statements = preparedStatements((db) => ({
   dropEnded: db.prepare('DELETE FROM sessions WHERE expires_at <= ? OR revoked_at <= ?'),
   insert: db.prepare(
-    'INSERT INTO sessions (token_hash, child_id, client, device, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+    `INSERT INTO sessions (token_hash, child_id, client, device, created_at, expires_at, member_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ),
   byTokenHash: db.prepare(
-    `SELECT s.id, s.child_id, s.expires_at FROM sessions s JOIN children c ON c.id = s.child_id
+    `SELECT s.id, s.child_id, s.expires_at, s.member_id FROM sessions s JOIN children c ON c.id = s.child_id
      WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
   ),
   revoke: db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL'),
@@ -31,6 +32,13 @@ const statements = preparedStatements((db) => ({
   endOfChild: db.prepare(
     `UPDATE sessions SET revoked_at = ?
      WHERE child_id = ? AND (? IS NULL OR id = ?) AND revoked_at IS NULL`,
+  ),
+  // A session of unknown origin (opened before parents had logins of their own) ends as well.
+  endOfMember: db.prepare(
+    `UPDATE sessions SET revoked_at = ?
+     WHERE child_id IN (SELECT c.id FROM children c JOIN parent_members m ON m.parent_id = c.parent_id
+                        WHERE m.id = ?)
+       AND (member_id = ? OR member_id IS NULL) AND revoked_at IS NULL`,
   ),
   endOfAccount: db.prepare(
     `UPDATE sessions SET revoked_at = ?
@@ -55,6 +63,8 @@ export function createSession(
   client: string | null = null,
   /** What the device is ("iPhone-App"), for the parents' list. */
   device: string | null = null,
+  /** The parent whose password opened it; a switch passes it on. */
+  memberId: number | null = null,
 ): string {
   const token = randomBytes(32).toString('base64url');
   const { dropEnded, insert } = statements(db);
@@ -67,17 +77,20 @@ export function createSession(
     device,
     now.toISOString(),
     new Date(now.getTime() + sessionLifetimeMs).toISOString(),
+    memberId,
   );
   return token;
 }
 
-export type Session = { id: number; childId: number; expiresAt: string };
+export type Session = { id: number; childId: number; expiresAt: string; memberId: number | null };
 
 export function findSession(db: WichteloDatabase, token: string, now: Date): Session | null {
   if (!/^[A-Za-z0-9_-]{43}$/.test(token)) return null;
   const row = statements(db).byTokenHash.get(tokenHash(token), now.toISOString()) as
-    { id: number; child_id: number; expires_at: string } | undefined;
-  return row ? { id: row.id, childId: row.child_id, expiresAt: row.expires_at } : null;
+    { id: number; child_id: number; expires_at: string; member_id: number | null } | undefined;
+  return row
+    ? { id: row.id, childId: row.child_id, expiresAt: row.expires_at, memberId: row.member_id }
+    : null;
 }
 
 export function revokeSession(db: WichteloDatabase, sessionId: number, now: Date): void {
@@ -146,6 +159,11 @@ export function endAccountSessions(
 ): number {
   return statements(db).endOfAccount.run(now.toISOString(), parentId, keepSessionId, keepSessionId)
     .changes;
+}
+
+/** Ends the devices' sessions that one parent's password opened (after a reset); returns how many. */
+export function endMemberSessions(db: WichteloDatabase, memberId: number, now: Date): number {
+  return statements(db).endOfMember.run(now.toISOString(), memberId, memberId).changes;
 }
 
 /** The value of one cookie in a Cookie header, or null. */

@@ -14,6 +14,8 @@ export function AccountPage(props: {
   ctx: ViewContext;
   email: string;
   tries: readonly FailedTry[];
+  /** The family's parents, invitation, data and deletion. */
+  family?: Html;
 }): Html {
   const { ctx } = props;
   const passwordForm = { form: 'passwort', state: ctx.state };
@@ -41,10 +43,11 @@ export function AccountPage(props: {
             type="password"
             required
             autoComplete="new-password"
-            hint="mindestens 8 Zeichen"
+            hint="mindestens 10 Zeichen, kein bekanntes Wort"
           />
         </PostForm>
       </Card>
+      {props.family}
       <h2>Falsche Versuche der letzten 7 Tage</h2>
       <RecordList
         items={props.tries.slice(0, 50)}

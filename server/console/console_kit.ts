@@ -12,8 +12,11 @@ import { documentText, type Html } from './html';
 import { type ParentSession } from './parent_session_store';
 import type { ViewContext } from './view_context';
 
-/** A signed-in request's account and session. */
-export type Signed = Readonly<{ session: ParentSession; parentId: number }>;
+/** A signed-in request's family (`parentId`, the scope of everything), parent and session. */
+export type Signed = Readonly<{ session: ParentSession; parentId: number; member: SignedMember }>;
+
+/** The parent signed in to the console: who decided, whose settings. */
+export type SignedMember = Readonly<{ id: number; name: string }>;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -26,10 +29,14 @@ export type ConsoleKit = Readonly<{
   db: WichteloDatabase;
   now: () => Date;
   uploadsDir: string;
+  /** Served over https (or behind a proxy that is): the cookies are Secure, addresses https. */
+  secure: boolean;
   /** The password checks of the console, under the same limits and gate as the API's. */
   checks: SecretCheckContext;
   context: (request: FastifyRequest, state?: FormState) => ViewContext;
   parentOf: (request: FastifyRequest) => number;
+  /** The signed-in parent of the family (a family may have several). */
+  memberOf: (request: FastifyRequest) => SignedMember;
   sessionOf: (request: FastifyRequest) => ParentSession;
   /** The child a per-child page shows: ?kind=, or the first child; another family's is refused. */
   chosenChild: (request: FastifyRequest, ctx: ViewContext, fallback?: string) => number | null;

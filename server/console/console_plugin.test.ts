@@ -178,6 +178,13 @@ describe("another family's ids", () => {
       404,
     ],
     [
+      'removing their parent',
+      'POST',
+      (o) => `/eltern/konto/eltern/${o.memberId}/entfernen`,
+      () => ({}),
+      404,
+    ],
+    [
       'their device as our child’s',
       'POST',
       (o) => `/eltern/kinder/${paulId}/geraete/${o.sessionId}/abmelden`,
@@ -295,6 +302,7 @@ describe("another family's ids", () => {
       '/eltern/trainings',
       '/eltern/kinder',
       '/eltern/bilder',
+      '/eltern/konto',
     ]) {
       const page = await parent.get(url);
       expect(page.status).toBe(200);

@@ -46,6 +46,16 @@ import {
   ownOrigin,
   sameToken,
 } from './request_guard';
+import {
+  checkedLoginToken,
+  clearedLoginCookie,
+  issueLoginToken,
+  loginCookie,
+  loginCookieName,
+} from './login_token';
+import { familyCount } from '../family/family_members';
+import type { OpenKit, SignupMode } from './open_kit';
+import { registerFirstChildRoutes, registerResetRoutes, registerSetupRoutes } from './setup_routes';
 import { RefusalPage, ResumePage, SignInPage } from './sign_in_page';
 import { PostCarrier, type CarriedPost } from './carried_post';
 import type { ViewContext } from './view_context';
@@ -58,10 +68,13 @@ export type ConsoleOptions = {
   now?: () => Date;
   /** log2 of scrypt's N for new PINs and passwords; only tests lower it. */
   hashCost?: number;
+  /** Who may sign up a new family once one exists (WICHTELO_SIGNUP); closed by default. */
+  signup?: SignupMode;
+  /** Sends a reset link by e-mail; without it "Passwort vergessen?" points to the host. */
+  sendResetMail?: ((to: string, link: string) => Promise<void>) | null;
 };
 
 const css = readFileSync(path.join(__dirname, 'console.css'));
-const loginCookieName = 'wichtelo_eltern_login';
 const signedOutNotice = 'Du wurdest abgemeldet. Melde dich an, dann wird gespeichert.';
 export const formBodyLimit = 64 * 1024;
 
@@ -87,6 +100,11 @@ const notices: Record<string, string> = {
   aufgenommen: 'Aufnahme gespeichert: euer Kind hört sie auf 🔊. 🎙️',
   'stimme-entfernt': 'Aufnahme entfernt: die App liest wieder mit der Stimme des Geräts vor.',
   abgemeldet: 'Ihr seid abgemeldet. Bis bald! 👋',
+  willkommen: 'Willkommen in der Familie! 👋',
+  entfernt: 'Der Elternteil ist entfernt und überall abgemeldet.',
+  verlassen: 'Ihr habt die Familie verlassen.',
+  'familie-geloescht': 'Die Familie ist mit allem gelöscht, alle Geräte sind abgemeldet.',
+  'neues-passwort': 'Das neue Passwort gilt; alle alten Anmeldungen sind beendet.',
 };
 
 function demoPictures(): string[] {
@@ -257,21 +275,43 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
   );
 
   // Sign-in: a token in a cookie and the form (the session does not exist yet) plus the origin.
+  const openKit: OpenKit = {
+    db,
+    now,
+    checks,
+    secure,
+    signup: options.signup ?? 'closed',
+    sendResetMail: options.sendResetMail ?? null,
+    takeRate: (request) => signInLimit.take(clientAddress(request), now().getTime()),
+    openConsoleSession: (reply, parentId, memberId) => {
+      reply.header(
+        'set-cookie',
+        parentSessionCookie(createParentSession(db, parentId, memberId, now()), secure),
+      );
+    },
+  };
+  registerSetupRoutes(app, openKit);
+  registerResetRoutes(app, openKit);
+
   app.get('/anmelden', async (request, reply) => {
     if (signedIn(request)) return reply.redirect('/eltern', 303);
-    const login = cookieValue(request.headers.cookie, loginCookieName) ?? randomToken();
-    reply.header('set-cookie', loginCookie(login, secure));
+    // A server without any family is set up first.
+    if (familyCount(db) === 0) return reply.redirect('/eltern/einrichten', 303);
+    const login = issueLoginToken(request, reply, secure);
     return sendPage(
       reply,
-      SignInPage({ loginToken: login, notice: notices[queryText(request, 'ok')] ?? null }),
+      SignInPage({
+        loginToken: login,
+        notice: notices[queryText(request, 'ok')] ?? null,
+        signupOpen: openKit.signup !== 'closed',
+      }),
     );
   });
 
   app.post('/anmelden', async (request, reply) => {
     checkSameOrigin(request, secure);
     const values = request.body as FormValues;
-    const login = cookieValue(request.headers.cookie, loginCookieName);
-    if (login === null || !sameToken(values.login, login)) throw new CrossSiteRefusal();
+    const login = checkedLoginToken(request, values);
     const carried = carrier.read(values);
     const refuse = (message: string, status: number) =>
       sendPage(
@@ -296,12 +336,10 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
         clientAddress(request),
         'Eltern-Konsole',
       );
-      const token = await writeTransaction(db, () => createParentSession(db, parent.id, now()));
-      const cookies = [
-        parentSessionCookie(token, secure),
-        `${loginCookieName}=; Path=/eltern; Max-Age=0; HttpOnly; SameSite=Strict${secure ? '; Secure' : ''}`,
-      ];
-      reply.header('set-cookie', cookies);
+      const token = await writeTransaction(db, () =>
+        createParentSession(db, parent.id, parent.memberId, now()),
+      );
+      reply.header('set-cookie', [parentSessionCookie(token, secure), clearedLoginCookie(secure)]);
       if (carried === null) return reply.redirect('/eltern', 303);
       const session = findParentSession(db, token, now());
       if (session === null) return reply.redirect('/eltern', 303);
@@ -331,7 +369,11 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
         reply.header('set-cookie', clearedParentCookie(secure));
         return reply.redirect('/eltern/anmelden', 303);
       }
-      request.parent = { session, parentId: session.parentId };
+      request.parent = {
+        session,
+        parentId: session.parentId,
+        member: { id: session.memberId, name: session.memberName },
+      };
       if (request.method === 'POST') {
         checkSameOrigin(request, secure);
         // Only the upload takes multipart; its token comes inside that body and is checked there.
@@ -353,9 +395,11 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
       db,
       now,
       uploadsDir,
+      secure,
       checks,
       context,
       parentOf,
+      memberOf: (request) => (request.parent as Signed).member,
       sessionOf: (request) => (request.parent as Signed).session,
       chosenChild,
     };
@@ -366,6 +410,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
     registerRemovalRoutes(signed, kit);
     registerEditRoutes(signed, kit);
     registerHandOverRoutes(signed, kit);
+    registerFirstChildRoutes(signed, kit);
   });
 
   /**
@@ -379,7 +424,8 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
     const ended = old ? anyParentSession(db, old) : null;
     const proven =
       ended !== null && sameToken(values.csrf, ended.csrfToken) ? ended.parentId : null;
-    const login = cookieValue(request.headers.cookie, loginCookieName) ?? randomToken();
+    const login =
+      cookieValue(request.headers.cookie, loginCookieName) ?? randomBytes(24).toString('base64url');
     const carried = carrier.carry(request.url, values, proven, login);
     reply.header('set-cookie', [clearedParentCookie(secure), loginCookie(login, secure)]);
     return sendPage(
@@ -443,11 +489,3 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
     return id;
   }
 };
-
-function randomToken(): string {
-  return randomBytes(24).toString('base64url');
-}
-
-function loginCookie(token: string, secure: boolean): string {
-  return `${loginCookieName}=${token}; Path=/eltern; HttpOnly; SameSite=Strict${secure ? '; Secure' : ''}`;
-}

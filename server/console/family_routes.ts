@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { noteDecidedBy } from '../family/decided_by';
 import { addMilestone, addProject, reachMilestone } from '../family/adventure_actions';
 import { awardBadge, sendPost } from '../family/badge_and_post_actions';
 import { decideWish } from '../family/family_actions';
@@ -44,7 +45,7 @@ import { questionInput } from './question_input';
 
 /** Wishes and wish items, adventures, badges and post, question sets and their results. */
 export function registerFamilyRoutes(s: FastifyInstance, kit: ConsoleKit): void {
-  const { db, now, parentOf, context, chosenChild } = kit;
+  const { db, now, parentOf, memberOf, context, chosenChild } = kit;
   // Wishes
   const wishesPage = (request: FastifyRequest, state?: FormState) =>
     WishesPage({ ctx: context(request, state), ...familyWishes(db, parentOf(request)) });
@@ -62,6 +63,7 @@ export function registerFamilyRoutes(s: FastifyInstance, kit: ConsoleKit): void 
         const id = String(idParam((request.params as { id: string }).id));
         const message = optionalWords(values.message ?? '', 'message', 300) ?? '';
         decideWish(db, id, approve, message, now(), parentOf(request));
+        noteDecidedBy(db, 'purchases', Number(id), memberOf(request).name);
         return withNotice('/eltern/wuensche', notice);
       },
       wishesPage,

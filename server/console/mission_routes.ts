@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { noteDecidedBy } from '../family/decided_by';
 import { isBusyError } from '../db/write_transaction';
 
 import {
@@ -39,7 +40,7 @@ import { formPost, idParam, queryText, sendPage, withNotice, type ConsoleKit } f
 
 /** The overview, the checks of handed-in missions, and each child's missions. */
 export function registerMissionRoutes(s: FastifyInstance, kit: ConsoleKit): void {
-  const { db, now, parentOf, context, chosenChild } = kit;
+  const { db, now, parentOf, memberOf, context, chosenChild } = kit;
   // Reading a page also brings due repeating missions back; a busy database leaves it to the
   // server's next round.
   const rollDue = (request: FastifyRequest) => {
@@ -125,18 +126,20 @@ export function registerMissionRoutes(s: FastifyInstance, kit: ConsoleKit): void
       },
       (request, state) => checksPage(request, state),
     );
-  missionMove('bestaetigen', 'bestaetigt', (request, id) =>
-    confirmTask(db, id, now(), parentOf(request)),
-  );
-  missionMove('zurueckgeben', 'zurueck', (request, id, values) =>
+  missionMove('bestaetigen', 'bestaetigt', (request, id) => {
+    confirmTask(db, id, now(), parentOf(request));
+    noteDecidedBy(db, 'tasks', Number(id), memberOf(request).name);
+  });
+  missionMove('zurueckgeben', 'zurueck', (request, id, values) => {
     sendTaskBack(
       db,
       id,
       optionalWords(values.hint ?? '', 'hint', 500) ?? '',
       now(),
       parentOf(request),
-    ),
-  );
+    );
+    noteDecidedBy(db, 'tasks', Number(id), memberOf(request).name);
+  });
   missionMove('belohnung', 'belohnung', (request, id) =>
     markRewardGiven(db, id, parentOf(request)),
   );

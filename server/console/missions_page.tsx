@@ -20,6 +20,7 @@ import { RemoveLink } from './remove_link';
 import { RewardFields } from './reward_fields';
 import { TitleField } from './title_field';
 import { dayWords, statusWord, type ViewContext } from './view_context';
+import { decisionWords } from './decision_words';
 
 const repeatChoices = [
   { value: '', label: 'Einmal' },
@@ -99,7 +100,7 @@ function MissionCard(props: { m: MissionLine }): Html {
     <>
       <h3>{`${m.icon ?? '🎯'} ${m.title}`}</h3>
       <p className="muted">
-        {`${statusWord(m.status)} · +${m.points} Münzen, +${m.exp} EXP`}
+        {`${decisionWords(m.status, m.decidedBy)} · +${m.points} Münzen, +${m.exp} EXP`}
         {m.dueDate || m.dueTime ? ` · fällig ${dayWords(m.dueDate, m.dueTime)}` : ''}
         {repeat ? ` · 🔁 ${repeat}` : ''}
       </p>

@@ -12,19 +12,27 @@ export const parentLifetimeMs = 12 * 3_600_000;
 // The last-seen stamp is written at most this often, so that reading pages stays read-only.
 const touchEveryMs = 60_000;
 
-export type ParentSession = Readonly<{ id: number; parentId: number; csrfToken: string }>;
+/** `parentId` is the family's, `memberId` the signed-in parent's and `memberName` their name. */
+export type ParentSession = Readonly<{
+  id: number;
+  parentId: number;
+  memberId: number;
+  memberName: string;
+  csrfToken: string;
+}>;
 
 const statements = preparedStatements((db) => ({
   dropEnded: db.prepare(
     'DELETE FROM parent_sessions WHERE expires_at <= ? OR last_seen_at <= ? OR revoked_at IS NOT NULL',
   ),
   insert: db.prepare(
-    `INSERT INTO parent_sessions (token_hash, parent_id, csrf_token, created_at, last_seen_at,
-         expires_at) VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO parent_sessions (token_hash, parent_id, member_id, csrf_token, created_at,
+         last_seen_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ),
   liveByTokenHash: db.prepare(
-    `SELECT id, parent_id, csrf_token, last_seen_at FROM parent_sessions
-       WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ? AND last_seen_at > ?`,
+    `SELECT s.id, s.parent_id, s.member_id, m.display_name, s.csrf_token, s.last_seen_at
+       FROM parent_sessions s JOIN parent_members m ON m.id = s.member_id AND m.parent_id = s.parent_id
+       WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ? AND s.last_seen_at > ?`,
   ),
   anyByTokenHash: db.prepare(
     'SELECT parent_id, csrf_token FROM parent_sessions WHERE token_hash = ?',
@@ -40,7 +48,12 @@ function tokenHash(token: string): string {
 }
 
 /** Opens a console session; the cookie gets the token, the database only its hash. */
-export function createParentSession(db: WichteloDatabase, parentId: number, now: Date): string {
+export function createParentSession(
+  db: WichteloDatabase,
+  parentId: number,
+  memberId: number,
+  now: Date,
+): string {
   const token = randomBytes(32).toString('base64url');
   const { dropEnded, insert } = statements(db);
   db.transaction(() => {
@@ -48,6 +61,7 @@ export function createParentSession(db: WichteloDatabase, parentId: number, now:
     insert.run(
       tokenHash(token),
       parentId,
+      memberId,
       randomBytes(24).toString('base64url'),
       now.toISOString(),
       now.toISOString(),
@@ -69,7 +83,16 @@ export function findParentSession(
     tokenHash(token),
     now.toISOString(),
     new Date(now.getTime() - parentIdleMs).toISOString(),
-  ) as { id: number; parent_id: number; csrf_token: string; last_seen_at: string } | undefined;
+  ) as
+    | {
+        id: number;
+        parent_id: number;
+        member_id: number;
+        display_name: string;
+        csrf_token: string;
+        last_seen_at: string;
+      }
+    | undefined;
   if (!row) return null;
   if (now.getTime() - Date.parse(row.last_seen_at) >= touchEveryMs) {
     try {
@@ -79,7 +102,13 @@ export function findParentSession(
       if (!isBusyError(error)) throw error;
     }
   }
-  return { id: row.id, parentId: row.parent_id, csrfToken: row.csrf_token };
+  return {
+    id: row.id,
+    parentId: row.parent_id,
+    memberId: row.member_id,
+    memberName: row.display_name,
+    csrfToken: row.csrf_token,
+  };
 }
 
 /** The session a token named, live or ended, while its row is kept; null when unknown. */

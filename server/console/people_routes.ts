@@ -24,10 +24,13 @@ import {
   pinText,
   type FormValues,
 } from '../family/family_input';
-import { familyUploads, parentEmail } from '../family/family_reads';
+import { familyUploads, memberEmail } from '../family/family_reads';
 import { storeUpload } from '../media/upload_store';
 import { checkFields } from '../family/check_fields';
 import { AccountPage } from './account_page';
+import { FamilyCards, type InviteShown } from './family_cards';
+import { registerFamilyAccountRoutes } from './family_account_routes';
+import { familyMembers, familyName } from '../family/family_members';
 import { ChildPage, ChildrenPage } from './children_page';
 import type { FormState } from './form_state';
 import { PicturesPage } from './pictures_page';
@@ -43,7 +46,7 @@ import {
 
 /** The children with their PINs and devices, the pictures, the account. */
 export function registerPeopleRoutes(s: FastifyInstance, kit: ConsoleKit): void {
-  const { db, now, parentOf, context, sessionOf, checks, uploadsDir } = kit;
+  const { db, now, parentOf, memberOf, context, sessionOf, checks, uploadsDir } = kit;
   function childInput(values: FormValues): ChildInput {
     return checkFields<ChildInput>({
       name: () => {
@@ -161,23 +164,33 @@ export function registerPeopleRoutes(s: FastifyInstance, kit: ConsoleKit): void 
   });
 
   // Account
-  const accountPage = (request: FastifyRequest, state?: FormState) => {
+  const accountPage = (request: FastifyRequest, state?: FormState, invite?: InviteShown) => {
+    const ctx = context(request, state);
     return AccountPage({
-      ctx: context(request, state),
-      email: parentEmail(db, parentOf(request)),
+      ctx,
+      email: memberEmail(db, memberOf(request).id),
       tries: failedTries(db, parentOf(request)),
+      family: FamilyCards({
+        ctx,
+        members: familyMembers(db, parentOf(request)),
+        selfId: memberOf(request).id,
+        isDemo: familyName(db, parentOf(request)).isDemo,
+        invite,
+      }),
     });
   };
+  registerFamilyAccountRoutes(s, kit, accountPage);
   s.get('/konto', async (request, reply) => sendPage(reply, accountPage(request)));
   asyncFormPost(
     s,
     '/konto/passwort',
     () => 'passwort',
     async (request, values) => {
-      const next = newPassword(values.next ?? '', 'next');
+      const next = newPassword(values.next ?? '', 'next', [memberEmail(db, memberOf(request).id)]);
       await changeParentPassword(
         checks,
         parentOf(request),
+        memberOf(request).id,
         sessionOf(request).id,
         values.current ?? '',
         next,

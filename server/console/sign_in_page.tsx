@@ -12,6 +12,8 @@ export function SignInPage(props: {
   notice?: string | null;
   /** The hidden fields of a post that met an ended session, carried through the sign-in. */
   carried?: readonly (readonly [string, string])[];
+  /** Other families may sign up on this server. */
+  signupOpen?: boolean;
 }): Html {
   const signInForm = { form: 'anmelden', state: props.state };
   return (
@@ -51,6 +53,14 @@ export function SignInPage(props: {
             <button type="submit">Anmelden</button>
           </div>
         </form>
+        <p>
+          <a href="/eltern/passwort-vergessen">Passwort vergessen?</a>
+        </p>
+        {props.signupOpen ? (
+          <p>
+            <a href="/eltern/registrieren">Neue Familie anlegen</a>
+          </p>
+        ) : null}
       </div>
     </BarePage>
   );

@@ -2,21 +2,21 @@ import type { WichteloDatabase } from './open_database';
 import { preparedStatements } from './prepared_statements';
 
 const statements = preparedStatements((db) => ({
-  revokeOthersOfParent: db.prepare(
-    'UPDATE parent_sessions SET revoked_at = ? WHERE parent_id = ? AND id != ? AND revoked_at IS NULL',
+  revokeOthersOfMember: db.prepare(
+    'UPDATE parent_sessions SET revoked_at = ? WHERE member_id = ? AND id != ? AND revoked_at IS NULL',
   ),
 }));
 
 /**
- * Ends every console session of the account except the one given (after a password change).
- * Kept below the console so that the family layer's password change can end them.
+ * Ends every console session of one parent except the one given (0 for none), after a password
+ * change or reset. Kept below the console so that the family layer can end them.
  */
 export function endOtherParentSessions(
   db: WichteloDatabase,
-  parentId: number,
+  memberId: number,
   keepSessionId: number,
   now: Date,
 ): number {
-  return statements(db).revokeOthersOfParent.run(now.toISOString(), parentId, keepSessionId)
+  return statements(db).revokeOthersOfMember.run(now.toISOString(), memberId, keepSessionId)
     .changes;
 }

@@ -263,6 +263,54 @@ const migrations: readonly string[] = [
   UPDATE purchases SET handed_over_at = COALESCE(decided_at, created_at) WHERE status = 'approved';
   ALTER TABLE sessions ADD COLUMN device TEXT;
   `,
+  // A family of its own: a `parents` row stays the family that everything is scoped by, and its
+  // parents' logins become members of it. A row added the old way gets its first member from
+  // its own columns, whose hash is then cleared: credentials live only with the members. The
+  // console's sessions and the devices' know the member who signed in; a decision keeps who made it (the name then, as a
+  // removed parent's name still tells who decided). One-time links invite, reset and sign up.
+  `
+  CREATE TABLE parent_members (
+    id INTEGER PRIMARY KEY,
+    parent_id INTEGER NOT NULL REFERENCES parents(id) ON DELETE CASCADE,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    display_name TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+  );
+  CREATE INDEX parent_members_parent ON parent_members(parent_id);
+  INSERT INTO parent_members (parent_id, email, display_name, password_hash)
+    SELECT id, lower(email), display_name, password_hash FROM parents;
+  UPDATE parents SET password_hash = '';
+  CREATE TRIGGER parents_first_member AFTER INSERT ON parents WHEN NEW.password_hash != '' BEGIN
+    INSERT INTO parent_members (parent_id, email, display_name, password_hash)
+      VALUES (NEW.id, lower(NEW.email), NEW.display_name, NEW.password_hash);
+    UPDATE parents SET password_hash = '' WHERE id = NEW.id;
+  END;
+  ALTER TABLE parents ADD COLUMN is_demo INTEGER NOT NULL DEFAULT 0;
+  UPDATE parents SET is_demo = 1 WHERE display_name = 'Familie Sonnenschein'
+    AND id = (SELECT MIN(id) FROM parents);
+  ALTER TABLE parent_sessions ADD COLUMN member_id INTEGER
+    REFERENCES parent_members(id) ON DELETE CASCADE;
+  UPDATE parent_sessions SET member_id =
+    (SELECT MIN(m.id) FROM parent_members m WHERE m.parent_id = parent_sessions.parent_id);
+  CREATE INDEX parent_sessions_member ON parent_sessions(member_id);
+  ALTER TABLE sessions ADD COLUMN member_id INTEGER
+    REFERENCES parent_members(id) ON DELETE SET NULL;
+  ALTER TABLE tasks ADD COLUMN decided_by TEXT;
+  ALTER TABLE purchases ADD COLUMN decided_by TEXT;
+  CREATE TABLE account_links (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('invite', 'reset', 'signup')),
+    token_hash TEXT NOT NULL UNIQUE,
+    parent_id INTEGER REFERENCES parents(id) ON DELETE CASCADE,
+    member_id INTEGER REFERENCES parent_members(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    used_at TEXT
+  );
+  CREATE INDEX account_links_parent ON account_links(parent_id);
+  CREATE INDEX account_links_member ON account_links(member_id);
+  `,
 ];
 
 /** The version a database has once every migration has run. */

@@ -42,7 +42,7 @@ it('seeds the sign-in from the settings, storing only salted hashes', async () =
       children: [{ name: 'Ida', pin: '4711' }],
     },
   });
-  const parent = db.prepare('SELECT email, password_hash FROM parents').get() as {
+  const parent = db.prepare('SELECT email, password_hash FROM parent_members').get() as {
     email: string;
     password_hash: string;
   };

@@ -4,7 +4,7 @@ import { dirname } from 'node:path';
 
 import { demoSettings, type DemoSettings } from '../settings';
 import { migrate } from './migrations';
-import { seedDemoFamily } from './seed_demo_family';
+import { seedDemoFamily, seedLevels } from './seed_demo_family';
 
 export type WichteloDatabase = Database.Database;
 
@@ -14,7 +14,7 @@ export type OpenDatabaseOptions = {
   /** The day the demo family's due dates are counted from. */
   now?: Date;
   demo?: DemoSettings;
-  /** Leave an empty database empty (tests that build their own family). */
+  /** Leave an empty database without a family (WICHTELO_DEMO=off, tests that build their own). */
   seed?: boolean;
   /**
    * How long a statement may block the thread waiting for another connection's write lock.
@@ -41,6 +41,7 @@ export function openDatabase(path: string, options: OpenDatabaseOptions = {}): W
     const { count } = db.prepare('SELECT COUNT(*) AS count FROM parents').get() as {
       count: number;
     };
+    seedLevels(db);
     if (count > 0 || options.seed === false) return;
     seedDemoFamily(db, options.demo ?? demoSettings(), options.now ?? new Date(), options.hashCost);
   }).immediate();

@@ -39,6 +39,13 @@ type Question =
   | { type: 'choice'; text: string; options: string[]; correct: string; explanation?: string }
   | { type: 'number' | 'text'; text: string; correct: string; explanation?: string };
 
+/** The levels every family plays by; a database without any gets them, demo or not. */
+export function seedLevels(db: Database.Database): void {
+  const { count } = db.prepare('SELECT COUNT(*) AS count FROM levels').get() as { count: number };
+  if (count > 0) return;
+  for (const level of demoLevels) insert(db, 'levels', { ...level });
+}
+
 /** Seeds the demo family into an empty database: the Sonnenschein family with three children. */
 export function seedDemoFamily(
   db: Database.Database,
@@ -49,13 +56,16 @@ export function seedDemoFamily(
   const today = localDay(now);
   const ago = (days: number) => new Date(now.getTime() - days * 86_400_000).toISOString();
 
-  for (const level of demoLevels) insert(db, 'levels', { ...level });
+  seedLevels(db);
 
   const parentId = insert(db, 'parents', {
     email: settings.parentEmail,
     display_name: 'Familie Sonnenschein',
     password_hash: hashSecret(settings.parentPassword, hashCost),
+    is_demo: 1,
   });
+  // The family's one parent, who signs and decides as "Mama".
+  db.prepare("UPDATE parent_members SET display_name = 'Mama' WHERE parent_id = ?").run(parentId);
 
   const [paulPin, miaPin, leoPin] = settings.children.map((c) => c.pin);
   const names = settings.children.map((c) => c.name);

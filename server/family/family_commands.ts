@@ -18,6 +18,7 @@ import {
   markRewardGiven,
   sendTaskBack,
 } from './family_actions';
+import { accountUsage } from './account_commands';
 import { commandArgs, type CommandArgs } from './command_args';
 import { FamilyError } from './family_errors';
 import { pinText } from './family_input';
@@ -50,6 +51,8 @@ export const familyUsage = `Die Züge der Eltern: npm run family -- <Befehl>
   sessions <Kind>                        die angemeldeten Geräte eines Kindes
   end-sessions <Kind> [Sitzung]          ein Gerät abmelden, ohne Nummer alle Geräte des Kindes
   failed-tries                           falsche Passwörter und PINs der letzten 7 Tage
+
+${accountUsage}
 
 <Kind> ist die Nummer oder der Name eines Kindes.`;
 

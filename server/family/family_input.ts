@@ -1,5 +1,6 @@
 import { addDays, localDay, parseTypedNumber } from '../db/game_rules';
 import { FamilyError } from './family_errors';
+import { isGuessablePassword } from './guessable_password';
 import type { RepeatRule } from './repeat_rule';
 
 /** A bad value in one field of a parent's form; the console shows it beside that field. */
@@ -114,11 +115,22 @@ export function pinText(value: string, field: string): string {
   return value;
 }
 
-export function newPassword(value: string, field: string): string {
-  if ([...value].length < 8) {
-    throw new FieldError(field, 'Das neue Passwort braucht mindestens 8 Zeichen.');
+/** A new password: at least 10 signs and not one of those guessed first. */
+export function newPassword(
+  value: string,
+  field: string,
+  ownWords: readonly string[] = [],
+): string {
+  if ([...value].length < 10) {
+    throw new FieldError(field, 'Das Passwort braucht mindestens 10 Zeichen.');
   }
   if (value.length > 200) throw new FieldError(field, 'Bitte höchstens 200 Zeichen.');
+  if (isGuessablePassword(value, ownWords)) {
+    throw new FieldError(
+      field,
+      'Dieses Passwort ist zu leicht zu erraten. Nehmt lieber drei, vier Wörter, die nicht zusammengehören.',
+    );
+  }
   return value;
 }
 
@@ -153,5 +165,23 @@ export function repeatChoice(
 export function numberAnswer(value: string, field: string): string {
   const text = value.trim();
   if (parseTypedNumber(text) === null) throw new FieldError(field, 'Die Antwort ist keine Zahl.');
+  return text;
+}
+
+/** An e-mail address as a parent types it, trimmed and in lower case. */
+export function emailAddress(value: string, field: string): string {
+  const text = value.trim().toLowerCase();
+  if (text === '') throw new FieldError(field, 'Bitte gebt eine E-Mail-Adresse ein.');
+  if (text.length > 254 || !/^[^\s@<>]+@[^\s@<>]+\.[^\s@<>]+$/.test(text)) {
+    throw new FieldError(field, 'Bitte eine E-Mail-Adresse wie anna@beispiel.de.');
+  }
+  return text;
+}
+
+/** A person's or a family's name. */
+export function requiredName(value: string, field: string, max = 60): string {
+  const text = value.trim();
+  if (text === '') throw new FieldError(field, 'Bitte gebt einen Namen ein.');
+  if ([...text].length > max) throw new FieldError(field, `Bitte höchstens ${max} Zeichen.`);
   return text;
 }

@@ -99,6 +99,7 @@ const statements = preparedStatements((db) => ({
     'SELECT id, path, label, byte_size, created_at FROM media_uploads WHERE parent_id = ? ORDER BY id DESC LIMIT 200',
   ),
   emailOfParent: db.prepare('SELECT email FROM parents WHERE id = ?'),
+  emailOfMember: db.prepare('SELECT email FROM parent_members WHERE id = ?'),
 }));
 
 export type ChildSummary = Readonly<{
@@ -162,6 +163,7 @@ export type MissionLine = Readonly<{
   childComment: string | null;
   parentComment: string | null;
   at: string | null;
+  decidedBy: string | null;
 }>;
 
 type MissionRow = TaskRow & {
@@ -189,6 +191,7 @@ function missionLine(r: MissionRow): MissionLine {
     childComment: r.child_comment,
     parentComment: r.parent_comment,
     at: r.at,
+    decidedBy: r.decided_by,
   });
 }
 
@@ -518,6 +521,10 @@ export function familyUploads(db: WichteloDatabase, parentId: number): UploadLin
 }
 
 /** The account's e-mail address (the account exists: its session was found). */
+export function memberEmail(db: WichteloDatabase, memberId: number): string {
+  return (statements(db).emailOfMember.get(memberId) as { email: string }).email;
+}
+
 export function parentEmail(db: WichteloDatabase, parentId: number): string {
   return (statements(db).emailOfParent.get(parentId) as { email: string }).email;
 }

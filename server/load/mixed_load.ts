@@ -8,6 +8,7 @@ import { hashSecret } from '../db/secret_hash';
 import { addTask, addTraining } from '../family/family_actions';
 import { startServerProcess, type ServerProcess } from '../testing/server_process';
 import { outputOf, spawnTsx } from '../testing/spawn_tsx';
+import { backupWithFamilyTool, checkBackup, type BackupCheck } from './backup_check';
 import type { ParentMoves } from './parent_moves';
 import { seededRandom } from './seeded_random';
 import { runSignInFlood, type FloodReport } from './sign_in_flood';
@@ -23,6 +24,8 @@ export type LoadOptions = Readonly<{
   flood?: Readonly<{ atMs: number; tries: number }>;
   /** Kills the server with SIGKILL at this moment and starts it again on the same file. */
   crashAtMs?: number;
+  /** Takes a backup with the family tool at this moment, checked and restored after the run. */
+  backupAtMs?: number;
 }>;
 
 type LoadChildBook = {
@@ -55,6 +58,7 @@ export type LoadReport = Readonly<{
   floodDashboardP99Ratio: number | null;
   serverRssBytes: number;
   integrity: string;
+  backup: BackupCheck | null;
   /** Every disagreement between what the children were told and what the database holds. */
   problems: string[];
 }>;
@@ -382,10 +386,17 @@ export async function runMixedLoad(options: LoadOptions): Promise<LoadReport> {
     server = await startServerProcess(dbPath, options.hashCost);
   }
 
+  async function backup(): Promise<number | null | undefined> {
+    if (options.backupAtMs === undefined) return undefined;
+    await new Promise((resolve) => setTimeout(resolve, options.backupAtMs));
+    return backupWithFamilyTool(dbPath, path.join(dir, 'backup.db'));
+  }
+
   try {
-    const [floodReport] = await Promise.all([
+    const [floodReport, , backupExit] = await Promise.all([
       flood(),
       crash(),
+      backup(),
       ...children.map((child, i) => childLoop(child, i)),
     ]);
     const elapsed = Date.now() - started;
@@ -436,6 +447,10 @@ export async function runMixedLoad(options: LoadOptions): Promise<LoadReport> {
       floodDashboardP99Ratio: during && outside ? during.p99 / outside.p99 : null,
       serverRssBytes,
       integrity,
+      backup:
+        backupExit === undefined
+          ? null
+          : await checkBackup(path.join(dir, 'backup.db'), backupExit, dir),
       problems,
     };
   } finally {

@@ -10,6 +10,7 @@ import { consolePlugin } from '../console/console_plugin';
 import { openDatabase, type WichteloDatabase } from '../db/open_database';
 import { hashSecret } from '../db/secret_hash';
 import { mediaPlugin } from '../media/media_plugin';
+import type { SignupMode } from '../console/open_kit';
 import { demo } from './test_client';
 
 export type Answer = Readonly<{
@@ -91,6 +92,13 @@ export class ConsoleAgent {
     return this.answer(response);
   }
 
+  /** Fills a form of the pages before a session: its login token from the page, no session token. */
+  async openForm(url: string, fields: Record<string, string>, pageUrl = url): Promise<Answer> {
+    const page = await this.get(pageUrl);
+    const login = /name="login" value="([^"]+)"/.exec(page.body)?.[1] ?? '';
+    return this.post(url, { login, ...fields }, { origin: this.sentOrigin }, false);
+  }
+
   async signIn(email = demo.parentEmail, password = demo.parentPassword): Promise<Answer> {
     const page = await this.get('/eltern/anmelden');
     const login = /name="login" value="([^"]+)"/.exec(page.body)?.[1] ?? '';
@@ -123,6 +131,7 @@ export type OtherFamily = Readonly<{
   assignmentId: number;
   badgeId: number;
   postId: number;
+  memberId: number;
 }>;
 
 function seedOtherFamily(db: WichteloDatabase, now: Date): OtherFamily {
@@ -214,6 +223,11 @@ function seedOtherFamily(db: WichteloDatabase, now: Date): OtherFamily {
       childId,
       at,
     ),
+    memberId: (
+      db.prepare('SELECT id FROM parent_members WHERE parent_id = ?').get(parentId) as {
+        id: number;
+      }
+    ).id,
   };
 }
 
@@ -228,11 +242,24 @@ export type ConsoleTestApp = Readonly<{
 
 /** The API, the media and the console on 127.0.0.1, the demo family plus a second family. */
 export async function consoleTestApp(
-  options: { now?: () => Date; secureCookies?: boolean; dbPath?: string } = {},
+  options: {
+    now?: () => Date;
+    secureCookies?: boolean;
+    dbPath?: string;
+    /** false: an empty server, without the demo and the second family. */
+    families?: boolean;
+    signup?: SignupMode;
+    sendResetMail?: (to: string, link: string) => Promise<void>;
+  } = {},
 ): Promise<ConsoleTestApp> {
   const now = options.now ?? (() => new Date());
-  const db = openDatabase(options.dbPath ?? ':memory:', { hashCost: 10, now: now() });
-  const other = seedOtherFamily(db, now());
+  const families = options.families ?? true;
+  const db = openDatabase(options.dbPath ?? ':memory:', {
+    hashCost: 10,
+    now: now(),
+    seed: families,
+  });
+  const other = families ? seedOtherFamily(db, now()) : ({} as OtherFamily);
   const uploadsDir = mkdtempSync(path.join(os.tmpdir(), 'wichtelo-console-test-'));
   const app = Fastify({ logger: false });
   const secureCookies = options.secureCookies ?? false;
@@ -245,6 +272,8 @@ export async function consoleTestApp(
     uploadsDir,
     now,
     hashCost: 10,
+    signup: options.signup,
+    sendResetMail: options.sendResetMail,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
@@ -266,6 +295,7 @@ export async function consoleTestApp(
 export function familySnapshot(db: WichteloDatabase): string {
   const tables = [
     'parents',
+    'parent_members',
     'children',
     'tasks',
     'shop_items',

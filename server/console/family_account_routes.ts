@@ -1,0 +1,146 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { ApiRefusal } from '../api/api_refusal';
+import { clientAddress } from '../api/client_address';
+import { checkParentPassword } from '../api/secret_checks';
+import { writeTransaction } from '../db/write_transaction';
+import { createAccountLink, linkLifetimeMs } from '../family/account_links';
+import { FamilyError } from '../family/family_errors';
+import { deleteFamily, removeUploadFiles } from '../family/family_deletion';
+import { familyArchive } from '../family/family_export';
+import { requiredName, type FormValues } from '../family/family_input';
+import {
+  familyCount,
+  familyName,
+  removeFamilyMember,
+  renameFamilyMember,
+} from '../family/family_members';
+import { memberEmail } from '../family/family_reads';
+import { formPost, idParam, sendPage, withNotice, type ConsoleKit } from './console_kit';
+import type { InviteShown } from './family_cards';
+import type { FormState } from './form_state';
+import type { Html } from './html';
+import { clearedParentCookie } from './parent_session_store';
+import { ownOrigin } from './request_guard';
+import { qrDataUrl } from './qr_data_url';
+import { momentWords } from './view_context';
+
+type AccountPageOf = (request: FastifyRequest, state?: FormState, invite?: InviteShown) => Html;
+
+/** The family's parents, the invitation of another, the data download and the deletion. */
+export function registerFamilyAccountRoutes(
+  s: FastifyInstance,
+  kit: ConsoleKit,
+  accountPage: AccountPageOf,
+): void {
+  const { db, now, parentOf, memberOf, checks, uploadsDir, secure } = kit;
+
+  // Shown once on the answer itself: only the link's hash is kept.
+  s.post('/konto/einladen', async (request, reply) => {
+    const moment = now();
+    const token = await writeTransaction(db, () =>
+      createAccountLink(
+        db,
+        'invite',
+        { parentId: parentOf(request), memberId: memberOf(request).id },
+        moment,
+      ),
+    );
+    const link = `${ownOrigin(request, secure)}/eltern/einladung/${token}`;
+    const until = momentWords(new Date(moment.getTime() + linkLifetimeMs.invite).toISOString());
+    return sendPage(
+      reply,
+      accountPage(request, undefined, { link, qrDataUrl: await qrDataUrl(link), until }),
+    );
+  });
+
+  formPost(
+    s,
+    db,
+    '/konto/name',
+    () => 'name',
+    (request, values) => {
+      const name = requiredName(values.name ?? '', 'name');
+      renameFamilyMember(db, parentOf(request), memberOf(request).id, name);
+      return withNotice('/eltern/konto', 'gespeichert');
+    },
+    (request, state) => accountPage(request, state),
+  );
+
+  s.post('/konto/eltern/:id/entfernen', async (request, reply) => {
+    const id = idParam((request.params as { id: string }).id);
+    try {
+      await writeTransaction(db, () => removeFamilyMember(db, parentOf(request), id));
+    } catch (error) {
+      if (!(error instanceof FamilyError) || error.name === 'FamilyNotFound') throw error;
+      const state: FormState = { form: 'eltern', values: {}, errors: { form: error.message } };
+      return sendPage(reply, accountPage(request, state), 409);
+    }
+    // Who leaves the family leaves the console too: the session went with the login.
+    if (id === memberOf(request).id) {
+      reply.header('set-cookie', clearedParentCookie(secure));
+      return reply.redirect('/eltern/anmelden?ok=verlassen', 303);
+    }
+    return reply.redirect(withNotice('/eltern/konto', 'entfernt'), 303);
+  });
+
+  s.get('/konto/daten', async (request, reply) => {
+    const moment = now();
+    const zip = familyArchive(db, parentOf(request), uploadsDir, moment);
+    const day = moment.toISOString().slice(0, 10);
+    return reply
+      .type('application/zip')
+      .header('content-disposition', `attachment; filename="wichtelo-daten-${day}.zip"`)
+      .send(Buffer.from(zip));
+  });
+
+  /** Deletes the family and its pictures; every session went with its rows. */
+  async function deleted(request: FastifyRequest): Promise<string> {
+    const files = await writeTransaction(db, () => deleteFamily(db, parentOf(request)));
+    removeUploadFiles(uploadsDir, files);
+    return familyCount(db) === 0 ? '/eltern/einrichten' : '/eltern/anmelden?ok=familie-geloescht';
+  }
+
+  s.post('/konto/familie-loeschen', async (request, reply) => {
+    const values = (request.body ?? {}) as FormValues;
+    try {
+      await checkParentPassword(
+        checks,
+        memberEmail(db, memberOf(request).id),
+        values.password ?? '',
+        clientAddress(request),
+        'Familie löschen',
+      );
+    } catch (error) {
+      if (!(error instanceof ApiRefusal)) throw error;
+      const message = error.statusCode === 403 ? 'Das Passwort stimmt nicht.' : error.message;
+      const state: FormState = {
+        form: 'familie-loeschen',
+        values,
+        errors: { password: message },
+      };
+      return sendPage(
+        reply,
+        accountPage(request, state),
+        error.statusCode === 403 ? 422 : error.statusCode,
+      );
+    }
+    const target = await deleted(request);
+    reply.header('set-cookie', clearedParentCookie(secure));
+    return reply.redirect(target, 303);
+  });
+
+  s.post('/konto/demo-loeschen', async (request, reply) => {
+    if (!familyName(db, parentOf(request)).isDemo) {
+      const state: FormState = {
+        form: 'demo',
+        values: {},
+        errors: { form: 'Das ist keine Demo-Familie. Eure Familie löscht ihr mit eurem Passwort.' },
+      };
+      return sendPage(reply, accountPage(request, state), 409);
+    }
+    const target = await deleted(request);
+    reply.header('set-cookie', clearedParentCookie(secure));
+    return reply.redirect(target, 303);
+  });
+}
