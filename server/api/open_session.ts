@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { writeTransaction } from '../db/write_transaction';
+import { enqueueNotification } from '../notify/enqueue_notification';
 import { ApiRefusal, signInRequired } from './api_refusal';
 import { requestSession } from './request_session';
 import type { RouteContext } from './route_context';
@@ -28,6 +29,7 @@ export async function openSession(
     if (!old && oldRequired) throw new ApiRefusal(401, signInRequired);
     if (old && oldEnds === 'revoked') revokeSession(ctx.db, old.id, now);
     if (old && oldEnds === 'handedOver') handOverSession(ctx.db, old.id, childId, now);
+    if (!oldRequired) enqueueNotification(ctx.db, { kind: 'device', childId }, now);
     return createSession(ctx.db, childId, now, client);
   });
   reply.header('set-cookie', sessionCookie(token, ctx.secureCookies));

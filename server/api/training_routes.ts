@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { creditChild, recordActivity } from '../db/child_rewards';
 import { judgeAnswer, trainingPayout, type QuestionType } from '../db/game_rules';
 import { writeTransaction } from '../db/write_transaction';
+import { enqueueNotification } from '../notify/enqueue_notification';
 import { ApiRefusal, successEnvelope } from './api_refusal';
 import { assignmentsJson } from './assignments_json';
 import { bodyObject, requiredId } from './request_body';
@@ -188,13 +189,15 @@ export function registerTrainingRoutes(app: FastifyInstance, ctx: RouteContext):
       closePaid.run(now.toISOString(), correct, points, exp, attemptId);
       creditChild(db, child.id, points, exp, now);
       recordActivity(db, child.id, now);
+      // In words, so it is given once: only with the first attempt without a mistake.
+      const extraReward = correct === total && best < total ? attempt.external_reward : null;
+      enqueueNotification(db, { kind: 'training', childId: child.id, attemptId, extraReward }, now);
       return {
         total_questions: total,
         correct_answers: correct,
         points_awarded: points,
         exp_awarded: exp,
-        // In words, so it is given once: only with the first attempt without a mistake.
-        external_reward: correct === total && best < total ? attempt.external_reward : null,
+        external_reward: extraReward,
       };
     });
     return successEnvelope({ result });

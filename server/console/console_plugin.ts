@@ -18,6 +18,7 @@ import { FamilyNotFound } from '../family/family_errors';
 import { type FormValues } from '../family/family_input';
 import { familyChildren, familyUploads } from '../family/family_reads';
 import { mediaRoot } from '../media/media_plugin';
+import type { NotifyWorker } from '../notify/notify_worker';
 import { maxUploadBytes } from '../media/upload_store';
 import type { FormState } from './form_state';
 import { idParam, queryText, sendPage, type ConsoleKit, type Signed } from './console_kit';
@@ -45,6 +46,8 @@ export type ConsoleOptions = {
   now?: () => Date;
   /** log2 of scrypt's N for new PINs and passwords; only tests lower it. */
   hashCost?: number;
+  /** The outbox's worker, for "Test senden" and the push key; none: the page says so. */
+  notifier?: NotifyWorker;
 };
 
 const css = readFileSync(path.join(__dirname, 'console.css'));
