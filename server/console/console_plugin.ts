@@ -18,13 +18,15 @@ import { FamilyNotFound } from '../family/family_errors';
 import { type FormValues } from '../family/family_input';
 import { familyChildren, familyUploads } from '../family/family_reads';
 import { mediaRoot } from '../media/media_plugin';
-import type { NotifyWorker } from '../notify/notify_worker';
+import { NotifyWorker } from '../notify/notify_worker';
 import { maxUploadBytes } from '../media/upload_store';
 import type { FormState } from './form_state';
 import { idParam, queryText, sendPage, type ConsoleKit, type Signed } from './console_kit';
 import { registerMissionRoutes } from './mission_routes';
 import { registerFamilyRoutes } from './family_routes';
+import { registerNotifyRoutes } from './notify_routes';
 import { registerPeopleRoutes } from './people_routes';
+import { registerPushActionRoutes } from './push_action_routes';
 import {
   clearedParentCookie,
   createParentSession,
@@ -71,6 +73,10 @@ const notices: Record<string, string> = {
   passwort: 'Das Passwort ist geändert; alle anderen Anmeldungen sind beendet.',
   hochgeladen: 'Bild hochgeladen. 🖼️',
   abgemeldet: 'Ihr seid abgemeldet. Bis bald! 👋',
+  test: 'Test zugestellt. ✅',
+  testfehler: 'Test fehlgeschlagen; den Grund zeigt das Protokoll unten.',
+  geraet_an: 'Dieses Gerät bekommt jetzt Benachrichtigungen. 🔔',
+  geraet_weg: 'Gerät entfernt; es bekommt keine Benachrichtigungen mehr.',
 };
 
 function demoPictures(): string[] {
@@ -95,6 +101,8 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
     hashCost: hashCost ?? defaultHashCost,
   };
   const demo = demoPictures();
+  // Without the server's worker (a console alone in a test), tests of a channel still send.
+  const notifier = options.notifier ?? new NotifyWorker({ db, policy: { allowPrivate: false } });
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -239,6 +247,8 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
     ),
   );
 
+  registerPushActionRoutes(app, { db, now, secure });
+
   // Sign-in: a token in a cookie and the form (the session does not exist yet) plus the origin.
   app.get('/anmelden', async (request, reply) => {
     if (signedIn(request)) return reply.redirect('/eltern', 303);
@@ -329,6 +339,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
     registerMissionRoutes(signed, kit);
     registerFamilyRoutes(signed, kit);
     registerPeopleRoutes(signed, kit);
+    registerNotifyRoutes(signed, kit, notifier);
   });
 
   function parentOf(request: FastifyRequest): number {

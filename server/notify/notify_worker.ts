@@ -90,6 +90,11 @@ export class NotifyWorker {
     };
   }
 
+  /** Where parent-typed addresses may lead, for the checks when they are saved. */
+  get policy(): TargetPolicy {
+    return this.options.policy;
+  }
+
   get vapidPublicKey(): string {
     return this.send.vapid.publicKey;
   }
@@ -137,9 +142,16 @@ export class NotifyWorker {
       url: '/eltern/benachrichtigungen',
     };
     const settings = notifySettings(db, parentId);
-    if (!channelReady(settings, channel)) return ['Dieser Weg ist noch nicht eingerichtet.'];
     const devices = channel === 'push' ? pushSubscriptionStore.list(db, parentId) : [null];
-    if (devices.length === 0) return ['Noch kein Gerät angemeldet.'];
+    const missing = !channelReady(settings, channel)
+      ? 'Dieser Weg ist noch nicht eingerichtet.'
+      : devices.length === 0
+        ? 'Noch kein Gerät angemeldet.'
+        : null;
+    if (missing !== null) {
+      await writeTransaction(db, () => this.log(parentId, channel, notice.title, missing));
+      return [missing];
+    }
     const reasons: string[] = [];
     for (const device of devices) {
       const failure = await this.attempt(parentId, channel, device?.id ?? null, notice, 0, null);

@@ -10,6 +10,7 @@ import { consolePlugin } from '../console/console_plugin';
 import { openDatabase, type WichteloDatabase } from '../db/open_database';
 import { hashSecret } from '../db/secret_hash';
 import { mediaPlugin } from '../media/media_plugin';
+import { NotifyWorker } from '../notify/notify_worker';
 import { demo } from './test_client';
 
 export type Answer = Readonly<{
@@ -200,12 +201,20 @@ export type ConsoleTestApp = Readonly<{
   uploadsDir: string;
   other: OtherFamily;
   agent: () => ConsoleAgent;
+  /** The outbox's worker, not running: a test sends with `runDue()`. */
+  notifier: NotifyWorker;
   close: () => Promise<void>;
 }>;
 
 /** The API, the media and the console on 127.0.0.1, the demo family plus a second family. */
 export async function consoleTestApp(
-  options: { now?: () => Date; secureCookies?: boolean; dbPath?: string } = {},
+  options: {
+    now?: () => Date;
+    secureCookies?: boolean;
+    dbPath?: string;
+    /** Notifications may reach the tests' local receivers. */
+    allowPrivateTargets?: boolean;
+  } = {},
 ): Promise<ConsoleTestApp> {
   const now = options.now ?? (() => new Date());
   const db = openDatabase(options.dbPath ?? ':memory:', { hashCost: 10, now: now() });
@@ -213,6 +222,11 @@ export async function consoleTestApp(
   const uploadsDir = mkdtempSync(path.join(os.tmpdir(), 'wichtelo-console-test-'));
   const app = Fastify({ logger: false });
   const secureCookies = options.secureCookies ?? false;
+  const notifier = new NotifyWorker({
+    db,
+    policy: { allowPrivate: options.allowPrivateTargets ?? false },
+    now,
+  });
   await app.register(apiPlugin, { prefix: '/api', db, secureCookies, now });
   await app.register(mediaPlugin, { prefix: '/media', uploadsDir });
   await app.register(consolePlugin, {
@@ -222,6 +236,7 @@ export async function consoleTestApp(
     uploadsDir,
     now,
     hashCost: 10,
+    notifier,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
@@ -231,7 +246,9 @@ export async function consoleTestApp(
     uploadsDir,
     other,
     agent: () => new ConsoleAgent(origin),
+    notifier,
     close: async () => {
+      await notifier.stop();
       await app.close();
       db.close();
       rmSync(uploadsDir, { recursive: true, force: true });
