@@ -25,6 +25,8 @@ export type HttpReceiver = {
 /** A local HTTP(S) server on 127.0.0.1 that keeps every request it gets. */
 export async function startHttpReceiver(
   tls?: Readonly<{ cert: Buffer; key: Buffer }>,
+  /** 'latin1' keeps a binary body byte for byte. */
+  encoding: BufferEncoding = 'utf8',
 ): Promise<HttpReceiver> {
   const receiver: HttpReceiver = {
     origin: '',
@@ -40,7 +42,7 @@ export async function startHttpReceiver(
         method: request.method ?? '',
         url: request.url ?? '',
         headers: request.headers,
-        body: Buffer.concat(chunks).toString('utf8'),
+        body: Buffer.concat(chunks).toString(encoding),
       };
       receiver.received.push(got);
       const { status, headers } = receiver.answer(got);
