@@ -83,8 +83,10 @@ function checkVapid(
  * A push service on https://127.0.0.1 with a throwaway certificate: it checks the VAPID JWT,
  * decrypts the aes128gcm body with the subscription's private key and keeps the payload.
  */
-export async function startFakePushService(dir: string): Promise<FakePushService> {
-  const tls = selfSignedCertificate(dir, 'fake-push');
+export async function startFakePushService(
+  dir: string,
+  tls: Readonly<{ cert: Buffer; key: Buffer }> = selfSignedCertificate(dir, 'fake-push'),
+): Promise<FakePushService> {
   const keys = new Map<string, { privateKey: ECDH; auth: string }>();
   let receiver: HttpReceiver | null = null;
   const service: FakePushService = {
