@@ -103,6 +103,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
   const demo = demoPictures();
   // Without the server's worker (a console alone in a test), tests of a channel still send.
   const notifier = options.notifier ?? new NotifyWorker({ db, policy: { allowPrivate: false } });
+  if (options.notifier === undefined) app.addHook('onClose', () => notifier.stop());
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',

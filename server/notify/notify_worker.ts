@@ -1,3 +1,5 @@
+import https from 'node:https';
+
 import type { WichteloDatabase } from '../db/open_database';
 import { preparedStatements } from '../db/prepared_statements';
 import { writeTransaction } from '../db/write_transaction';
@@ -9,7 +11,7 @@ import type { OutboxDelivery } from './outbox_delivery';
 import { pushActionTokens } from './push_action_tokens';
 import { pushSubscriptionStore } from './push_subscription_store';
 import { sendNotice, type SendContext } from './send_notice';
-import type { TargetPolicy } from './target_policy';
+import { guardedLookup, type TargetPolicy } from './target_policy';
 import { vapidKeys } from './vapid_keys';
 
 const minute = 60_000;
@@ -17,7 +19,7 @@ const minute = 60_000;
 export const retryPauses = [minute, 5 * minute, 30 * minute, 120 * minute] as const;
 const giveUpAfterMs = 24 * 60 * minute;
 const keptLogLines = 100;
-const sendsAtOnce = 16;
+const sendsAtOnce = 32;
 
 export type NotifyWorkerOptions = Readonly<{
   db: WichteloDatabase;
@@ -25,6 +27,7 @@ export type NotifyWorkerOptions = Readonly<{
   now?: () => Date;
   /** How often the outbox is looked at; a notice waits at most this long. */
   pollMs?: number;
+  /** Trust this certificate for push services: only the tests' fake push service. */
   pushCa?: Buffer;
   timeoutMs?: number;
 }>;
@@ -42,7 +45,7 @@ type Row = {
 const statements = preparedStatements((db) => ({
   due: db.prepare(
     `SELECT id, parent_id, channel, subscription_id, payload, created_at, attempts
-     FROM notify_outbox WHERE next_at <= ? ORDER BY next_at, id LIMIT 64`,
+     FROM notify_outbox WHERE next_at <= ? ORDER BY next_at, id LIMIT ?`,
   ),
   email: db.prepare('SELECT email FROM parents WHERE id = ?'),
   done: db.prepare('DELETE FROM notify_outbox WHERE id = ?'),
@@ -76,6 +79,7 @@ function deliveryOf(row: Row): OutboxDelivery {
 export class NotifyWorker {
   private readonly inFlight = new Map<number, Promise<void>>();
   private timer: NodeJS.Timeout | null = null;
+  private stopped = false;
   private readonly now: () => Date;
   private readonly send: SendContext;
 
@@ -85,7 +89,12 @@ export class NotifyWorker {
       db: options.db,
       policy: options.policy,
       vapid: vapidKeys(options.db),
-      pushCa: options.pushCa,
+      pushAgent: new https.Agent({
+        keepAlive: true,
+        maxSockets: 8,
+        lookup: guardedLookup(options.policy) as unknown as https.AgentOptions['lookup'],
+        ...(options.pushCa === undefined ? {} : { ca: options.pushCa }),
+      }),
       timeoutMs: options.timeoutMs,
     };
   }
@@ -108,24 +117,33 @@ export class NotifyWorker {
 
   /** Stops the timer and waits for the sends under way. */
   async stop(): Promise<void> {
+    this.stopped = true;
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
     await Promise.allSettled([...this.inFlight.values()]);
+    this.send.pushAgent.destroy();
   }
 
   /** Sends what is due now (and waits for it); the timer calls it. */
   async runDue(): Promise<void> {
     const { db } = this.options;
+    const free = sendsAtOnce - this.inFlight.size;
+    if (free <= 0 || this.stopped) return;
     let rows: Row[];
     try {
-      rows = statements(db).due.all(this.now().toISOString()) as Row[];
+      // The rows under way are still in the outbox: ask for enough to fill the free places.
+      rows = statements(db).due.all(this.now().toISOString(), this.inFlight.size + free) as Row[];
     } catch {
       return; // a closed or busy database: the next round tries again
     }
     const started: Promise<void>[] = [];
     for (const row of rows) {
       if (this.inFlight.has(row.id) || this.inFlight.size >= sendsAtOnce) continue;
-      const job = this.deliver(deliveryOf(row)).finally(() => this.inFlight.delete(row.id));
+      const job = this.deliver(deliveryOf(row)).finally(() => {
+        this.inFlight.delete(row.id);
+        // A full outbox is emptied at the pace of the sends, not of the timer.
+        if (rows.length >= free && this.timer !== null) setImmediate(() => void this.runDue());
+      });
       this.inFlight.set(row.id, job);
       started.push(job);
     }

@@ -25,8 +25,11 @@ export type SendContext = Readonly<{
   db: WichteloDatabase;
   policy: TargetPolicy;
   vapid: VapidKeys;
-  /** An extra CA for push services: only the tests' self-signed fake push service. */
-  pushCa?: Buffer;
+  /**
+   * Kept-alive connections to push services, made through the guarded lookup (a connection
+   * goes only to an address checked at its connect) and, in tests, trusting the fake service.
+   */
+  pushAgent: https.Agent;
   timeoutMs?: number;
 }>;
 
@@ -127,12 +130,8 @@ async function sendPush(ctx: SendContext, target: NoticeTarget, notice: NoticeTe
           ],
         }),
   });
-  const agent = new https.Agent({
-    lookup: guardedLookup(ctx.policy) as unknown as https.AgentOptions['lookup'],
-    ...(ctx.pushCa === undefined ? {} : { ca: ctx.pushCa }),
-  });
-  try {
-    await webPush.sendNotification(
+  const send = () =>
+    webPush.sendNotification(
       {
         endpoint: subscription.endpoint,
         keys: { p256dh: subscription.p256dh, auth: subscription.auth },
@@ -145,10 +144,19 @@ async function sendPush(ctx: SendContext, target: NoticeTarget, notice: NoticeTe
           privateKey: ctx.vapid.privateKey,
         },
         TTL: 24 * 60 * 60,
-        agent,
+        agent: ctx.pushAgent,
         timeout: ctx.timeoutMs ?? 10_000,
       },
     );
+  try {
+    try {
+      await send();
+    } catch (error) {
+      // A kept-alive connection the service had just closed fails before any answer: once more
+      // on a fresh one rather than a minute later.
+      if ((error as { statusCode?: number }).statusCode !== undefined) throw error;
+      await send();
+    }
   } catch (error) {
     const status = (error as { statusCode?: number }).statusCode;
     if (status === 404 || status === 410) {
@@ -156,8 +164,6 @@ async function sendPush(ctx: SendContext, target: NoticeTarget, notice: NoticeTe
     }
     if (status !== undefined) throw new DeliveryFailure(`Push-Dienst antwortet ${status}.`);
     throw new DeliveryFailure(`Push-Dienst nicht erreichbar (${(error as Error).message}).`);
-  } finally {
-    agent.destroy();
   }
 }
 

@@ -62,7 +62,12 @@ describe('parent-typed addresses', () => {
       webhookSecret: null,
     };
     const send = sendNotice(
-      { db: null as never, policy: strict, vapid: { publicKey: '', privateKey: '' } },
+      {
+        db: null as never,
+        policy: strict,
+        vapid: { publicKey: '', privateKey: '' },
+        pushAgent: null as never,
+      },
       {
         channel: 'email',
         settings,

@@ -19,6 +19,8 @@ export type PushedMessage = Readonly<{
   claims: Record<string, unknown>;
   vapidKey: string;
   ttl: string | undefined;
+  /** Date.now() when it arrived. */
+  receivedAt: number;
 }>;
 
 export type FakePushService = {
@@ -132,6 +134,7 @@ export async function startFakePushService(
         claims: vapid.claims ?? {},
         vapidKey: vapid.key ?? '',
         ttl: request.headers.ttl as string | undefined,
+        receivedAt: Date.now(),
       });
     } catch (error) {
       service.refused.push(`undecryptable: ${(error as Error).message}`);
