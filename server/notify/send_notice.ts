@@ -13,7 +13,6 @@ import type { NotifySettings } from './notify_settings';
 import type { PushSubscriptionRow } from './push_subscription_store';
 import {
   checkAddress,
-  guardedLookup,
   resolveTarget,
   TargetRefused,
   type TargetPolicy,
