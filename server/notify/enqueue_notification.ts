@@ -20,6 +20,10 @@ const statements = preparedStatements((db) => ({
        JOIN training_blocks b ON b.id = a.block_id
      WHERE t.id = ?`,
   ),
+  milestone: db.prepare(
+    `SELECT m.title, p.title AS adventure FROM milestones m JOIN projects p ON p.id = m.project_id
+     WHERE m.id = ?`,
+  ),
   subscriptions: db.prepare('SELECT id FROM push_subscriptions WHERE parent_id = ?'),
   insert: db.prepare(
     `INSERT INTO notify_outbox (parent_id, channel, subscription_id, event, payload, created_at,
@@ -57,6 +61,13 @@ function textOf(db: WichteloDatabase, event: NotifyEvent): NoticeText | null {
             total: row.total,
             extraReward: event.extraReward,
           })
+        : null;
+    }
+    case 'milestone': {
+      const row = s.milestone.get(event.milestoneId) as
+        { title: string; adventure: string } | undefined;
+      return row
+        ? noticeText({ kind: 'milestone', child, milestone: row.title, adventure: row.adventure })
         : null;
     }
     case 'device':

@@ -21,6 +21,7 @@ type Facts =
       total: number;
       extraReward: string | null;
     }>
+  | Readonly<{ kind: 'milestone'; child: string; milestone: string; adventure: string }>
   | Readonly<{ kind: 'device'; child: string }>
   | Readonly<{ kind: 'pin_wait'; child: string }>;
 
@@ -50,6 +51,13 @@ export function noticeText(facts: Facts): NoticeText {
           `${facts.child} hat „${facts.training}“ abgeschlossen: ${facts.correct} von ${facts.total} richtig` +
           (facts.extraReward === null ? '' : `. Verdient: ${facts.extraReward}`),
         url: '/eltern/trainings',
+      };
+    case 'milestone':
+      return {
+        event: 'milestone',
+        title: 'Meilenstein erreicht',
+        body: `${facts.child} hat „${facts.milestone}“ in „${facts.adventure}“ erreicht`,
+        url: '/eltern/abenteuer',
       };
     case 'device':
       return {

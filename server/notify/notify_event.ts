@@ -1,5 +1,12 @@
 /** What a child did that parents may hear of. */
-export const notifyEventKinds = ['hand_in', 'wish', 'training', 'device', 'pin_wait'] as const;
+export const notifyEventKinds = [
+  'hand_in',
+  'wish',
+  'training',
+  'milestone',
+  'device',
+  'pin_wait',
+] as const;
 
 export type NotifyEventKind = (typeof notifyEventKinds)[number];
 
@@ -8,6 +15,7 @@ export type NotifyEvent =
   | Readonly<{ kind: 'hand_in'; childId: number; taskId: number }>
   | Readonly<{ kind: 'wish'; childId: number; purchaseId: number }>
   | Readonly<{ kind: 'training'; childId: number; attemptId: number; extraReward: string | null }>
+  | Readonly<{ kind: 'milestone'; childId: number; milestoneId: number }>
   | Readonly<{ kind: 'device'; childId: number }>
   | Readonly<{ kind: 'pin_wait'; childId: number }>;
 
@@ -15,6 +23,7 @@ export const eventLabels: Record<NotifyEventKind, string> = {
   hand_in: 'Mission abgegeben',
   wish: 'Wunsch geschickt',
   training: 'Training abgeschlossen',
+  milestone: 'Meilenstein erreicht',
   device: 'Neues Gerät angemeldet',
   pin_wait: 'PIN-Wartezeit',
 };

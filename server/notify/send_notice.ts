@@ -11,12 +11,7 @@ import type { NoticeText } from './notice_text';
 import type { NotifyChannel } from './notify_channel';
 import type { NotifySettings } from './notify_settings';
 import type { PushSubscriptionRow } from './push_subscription_store';
-import {
-  checkAddress,
-  resolveTarget,
-  TargetRefused,
-  type TargetPolicy,
-} from './target_policy';
+import { checkAddress, resolveTarget, TargetRefused, type TargetPolicy } from './target_policy';
 import type { VapidKeys } from './vapid_keys';
 
 /** What sending needs besides the notice. */
