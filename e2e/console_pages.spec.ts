@@ -21,6 +21,7 @@ const pages: readonly (readonly [string, string])[] = [
   ['child', '/eltern/kinder/1'],
   ['pictures', '/eltern/bilder'],
   ['account', '/eltern/konto'],
+  ['notifications', '/eltern/benachrichtigungen'],
 ];
 
 async function seriousViolations(page: Page): Promise<string[]> {

@@ -88,6 +88,12 @@ describe('the notifications page', () => {
   it.each([
     ['a private address', { webhook: 'http://192.168.0.10/hook' }, 'webhook', /privates Netz/],
     ['a wrong scheme', { smtp: 'http://198.51.100.7' }, 'smtp', /smtp:\/\/ oder smtps:\/\//],
+    [
+      'a password inside an http address',
+      { ntfy: 'https://ich:geheim@198.51.100.9/familie' },
+      'ntfy',
+      /ohne Name und Passwort/,
+    ],
     ['Gotify without its token', { gotifyToken: '' }, 'gotifyToken', /Token einer App/],
   ])(
     'refuses %s beside its field, keeps what was typed and stores nothing',

@@ -25,11 +25,20 @@ async function address(
   const text = (values[field] ?? '').trim();
   if (text === '') return null;
   if (text.length > 500) throw new FieldError(field, 'Bitte höchstens 500 Zeichen.');
+  let url: URL;
   try {
-    return (await checkTargetUrl(text, protocols, policy)).toString();
+    url = await checkTargetUrl(text, protocols, policy);
   } catch (error) {
     throw new FieldError(field, (error as Error).message);
   }
+  // The page shows http addresses again as they are: no password may hide in them.
+  if (url.protocol.startsWith('http') && (url.username !== '' || url.password !== '')) {
+    throw new FieldError(
+      field,
+      'Bitte ohne Name und Passwort in der Adresse; dafür gibt es das Token.',
+    );
+  }
+  return url.toString();
 }
 
 function token(values: FormValues, field: string, stored: string | null): string | null {
