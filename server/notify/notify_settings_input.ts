@@ -3,18 +3,8 @@ import { checkTargetUrl } from './check_target_url';
 import { notifyChannels } from './notify_channel';
 import { notifyEventKinds } from './notify_event';
 import type { NotifySettings } from './notify_settings';
+import { hiddenPassword } from './shown_smtp_url';
 import type { TargetPolicy } from './target_policy';
-
-/** Stands in for a stored SMTP password in the page; never the password itself. */
-export const hiddenPassword = '********';
-
-/** The stored SMTP address as the page shows it: the password hidden. */
-export function shownSmtpUrl(stored: string | null): string {
-  if (stored === null) return '';
-  const url = new URL(stored);
-  if (url.password !== '') url.password = hiddenPassword;
-  return url.toString();
-}
 
 async function address(
   values: FormValues,

@@ -16,7 +16,7 @@ import { vapidKeys } from './vapid_keys';
 
 const minute = 60_000;
 /** Pauses after the first, second, third and every later failed try. */
-export const retryPauses = [minute, 5 * minute, 30 * minute, 120 * minute] as const;
+const retryPauses = [minute, 5 * minute, 30 * minute, 120 * minute] as const;
 const giveUpAfterMs = 24 * 60 * minute;
 const keptLogLines = 100;
 const sendsAtOnce = 32;

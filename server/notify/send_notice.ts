@@ -39,9 +39,9 @@ export type NoticeTarget = Readonly<{
 }>;
 
 /** The webhook's signature header: `sha256=` and the hex HMAC-SHA256 of the raw body. */
-export const webhookSignatureHeader = 'x-wichtelo-signature';
+const webhookSignatureHeader = 'x-wichtelo-signature';
 
-export function webhookSignature(secret: string, body: string): string {
+function webhookSignature(secret: string, body: string): string {
   return `sha256=${createHmac('sha256', secret).update(body).digest('hex')}`;
 }
 
