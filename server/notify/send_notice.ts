@@ -11,7 +11,13 @@ import type { NoticeText } from './notice_text';
 import type { NotifyChannel } from './notify_channel';
 import type { NotifySettings } from './notify_settings';
 import type { PushSubscriptionRow } from './push_subscription_store';
-import { checkAddress, resolveTarget, TargetRefused, type TargetPolicy } from './target_policy';
+import {
+  checkAddress,
+  isInsideAddress,
+  resolveTarget,
+  TargetRefused,
+  type TargetPolicy,
+} from './target_policy';
 import type { VapidKeys } from './vapid_keys';
 
 /** What sending needs besides the notice. */
@@ -72,6 +78,8 @@ async function sendMail(
     host: address,
     port: Number(smtp.port || (secure ? 465 : 587)),
     secure,
+    // Beyond this host and its network a password never travels in the clear: STARTTLS or nothing.
+    requireTLS: !secure && !isInsideAddress(address),
     auth:
       smtp.username === ''
         ? undefined
