@@ -29,6 +29,7 @@ test('a parent subscribes this device, hears of a hand-in in German and confirms
 }) => {
   // Headless Chromium has no push service: the page's PushManager answers with a subscription
   // whose private key the fake push service holds.
+  push.received.length = 0;
   const device = push.subscribe();
   await parent.addInitScript(
     (sub: { endpoint: string; p256dh: string; auth: string }) => {
@@ -72,7 +73,8 @@ test('a parent subscribes this device, hears of a hand-in in German and confirms
   const message = push.received.find((m) => String(m.payload.body).includes(task.title));
   expect(message?.payload).toMatchObject({ title: 'Mission abgegeben', url: '/eltern/pruefen' });
 
-  // What the service worker does for "Bestätigen": once it pays, the second time it is refused.
+  // The console's own service worker gets the decrypted push (headless Chromium delivers none
+  // itself), shows it, and "Bestätigen" on it pays once; a second press is refused.
   const coins = () =>
     (
       db.prepare('SELECT current_points FROM children WHERE id = 1').get() as {
@@ -80,17 +82,81 @@ test('a parent subscribes this device, hears of a hand-in in German and confirms
       }
     ).current_points;
   const before = coins();
-  const press = (value: unknown) =>
-    parent.evaluate(async (t) => {
-      const response = await fetch('/eltern/aktion', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ token: t, action: 'bestaetigen' }),
-      });
-      return response.status;
-    }, value);
-  expect(await press(message?.payload.token)).toBe(200);
-  expect(await press(message?.payload.token)).toBe(410);
+  await parent.context().grantPermissions(['notifications'], { origin: server.baseURL });
+  const worker =
+    parent.context().serviceWorkers()[0] ?? (await parent.context().waitForEvent('serviceworker'));
+  // Inside the worker: shows the push as its handler does, returns what it shows; with
+  // `press`, taps "Bestätigen" on it. An untrusted event's waitUntil throws, but what the
+  // handler started still runs.
+  const deliver = (press: boolean) =>
+    worker.evaluate(
+      async ({ payload, press }) => {
+        const scope = self as unknown as {
+          registration: { getNotifications(): Promise<ShownNotification[]> };
+          dispatchEvent(event: Event): boolean;
+          PushEvent: new (type: string, init: { data: string }) => Event;
+          NotificationEvent: new (
+            type: string,
+            init: { notification: ShownNotification; action: string },
+          ) => Event;
+        };
+        type ShownNotification = {
+          title: string;
+          body: string;
+          data: { url?: string };
+          actions: { title: string }[];
+          close(): void;
+        };
+        for (const old of await scope.registration.getNotifications()) old.close();
+        scope.dispatchEvent(new scope.PushEvent('push', { data: JSON.stringify(payload) }));
+        let shown: ShownNotification | undefined;
+        for (let i = 0; i < 50 && shown === undefined; i++) {
+          await new Promise((r) => setTimeout(r, 50));
+          [shown] = await scope.registration.getNotifications();
+        }
+        if (shown === undefined) return null;
+        const seen = {
+          title: shown.title,
+          body: shown.body,
+          actions: shown.actions.map((a) => a.title),
+          url: shown.data.url,
+        };
+        if (press) {
+          scope.dispatchEvent(
+            new scope.NotificationEvent('notificationclick', {
+              notification: shown,
+              action: 'bestaetigen',
+            }),
+          );
+        }
+        return seen;
+      },
+      { payload: message?.payload, press },
+    );
+  const bodies = () =>
+    worker.evaluate(async () => {
+      const scope = self as unknown as {
+        registration: { getNotifications(): Promise<{ body: string }[]> };
+      };
+      return (await scope.registration.getNotifications()).map((n) => n.body);
+    });
+
+  expect(await deliver(true)).toEqual({
+    title: 'Mission abgegeben',
+    body: `Paul hat „${task.title}“ erledigt`,
+    actions: ['Bestätigen', 'Zurückgeben'],
+    url: '/eltern/pruefen',
+  });
+  await expect.poll(coins).toBe(before + task.points_reward);
+  expect(db.prepare('SELECT status FROM tasks WHERE id = ?').get(task.id)).toEqual({
+    status: 'confirmed',
+  });
+  // The answer comes as a notice of its own; the same push tapped again pays nothing.
+  await expect.poll(bodies).toContain('Bestätigt: die Münzen und EXP sind beim Kind. 🪙');
+  await deliver(true);
+  await expect
+    .poll(bodies)
+    .toContain('Dieser Knopf gilt nicht mehr. Bitte öffnet die Eltern-Konsole.');
   expect(coins()).toBe(before + task.points_reward);
 
   await parent.reload();
