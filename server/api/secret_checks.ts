@@ -2,8 +2,8 @@ import type { WichteloDatabase } from '../db/open_database';
 import { preparedStatements } from '../db/prepared_statements';
 import { hashSecretAsync, needsRehash, verifySecret } from '../db/secret_hash';
 import { writeTransaction } from '../db/write_transaction';
-import { ApiRefusal } from './api_refusal';
 import { enqueueNotification } from '../notify/enqueue_notification';
+import { ApiRefusal } from './api_refusal';
 import {
   dropGuess,
   guessWasRight,

@@ -48,7 +48,7 @@ export type ConsoleOptions = {
   now?: () => Date;
   /** log2 of scrypt's N for new PINs and passwords; only tests lower it. */
   hashCost?: number;
-  /** The outbox's worker, for "Test senden" and the push key; none: the page says so. */
+  /** The outbox's worker, for "Test senden" and the push key; by default one that never runs. */
   notifier?: NotifyWorker;
 };
 
