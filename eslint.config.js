@@ -28,7 +28,7 @@ module.exports = defineConfig([
   },
   {
     // Plain scripts the page loads as they are, and the service worker.
-    files: ['public/**/*.js'],
+    files: ['public/**/*.js', 'server/console/scripts/*.js'],
     languageOptions: { globals: { ...globals.browser, ...globals.serviceworker } },
   },
   {

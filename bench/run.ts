@@ -15,6 +15,7 @@ import {
   signInBytesFigure,
 } from './browser_bench';
 import { lighthouseFigures } from './lighthouse_bench';
+import { notifyFigures } from './notify_bench';
 import type { Figure } from './measure';
 import { consoleFigures } from './console_bench';
 import { readingFigure } from './reading_bench';
@@ -107,6 +108,7 @@ async function main(): Promise<void> {
   const servers: { close: () => Promise<unknown> }[] = [];
   try {
     if (wanted('a_reading')) record(await readingFigure());
+    if (wanted('notify')) for (const f of await notifyFigures()) record(f);
 
     console.log('building both web exports ...');
     const appBuildMs = await buildAppExport(appDist, `${origin}/api`);
@@ -136,11 +138,11 @@ async function main(): Promise<void> {
     if (wanted('d_first_greeting')) {
       record(
         await firstPaintFigure(
-        browser,
-        `${origin}/`,
-        baselineUrl,
-        jarOf(paulToken),
-        'Hallo Paul! 👋',
+          browser,
+          `${origin}/`,
+          baselineUrl,
+          jarOf(paulToken),
+          'Hallo Paul! 👋',
           await relayRoundTripMs(browser, origin, `${origin}/api`, paulToken),
         ),
       );

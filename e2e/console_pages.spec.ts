@@ -29,6 +29,7 @@ const pages: readonly (readonly [string, string])[] = [
   ['milestone-edit', '/eltern/meilensteine/2'],
   ['badge-edit', '/eltern/orden/1'],
   ['question-edit', '/eltern/fragen/1'],
+  ['notifications', '/eltern/benachrichtigungen'],
 ];
 
 async function seriousViolations(page: Page): Promise<string[]> {

@@ -27,7 +27,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { buildServer } from '../server/app';
+import { buildServer, type ServerOptions } from '../server/app';
 import type { WichteloDatabase } from '../server/db/open_database';
 import { runFamilyCommand } from '../server/family/family_commands';
 import { demoSettings, type DemoSettings } from '../server/settings';
@@ -53,6 +53,8 @@ type WichteloFixtures = {
   signInAs: (childName?: string) => Promise<string>;
   saveScreenshot: (area: string, name: string) => Promise<string | null>;
   consolePage: Page;
+  /** How the server notifies parents; a spec sets it with `test.use` (its local receivers). */
+  notifyOptions: ServerOptions['notify'];
 };
 
 type Envelope = { success?: unknown; data?: Record<string, unknown>; message?: unknown };
@@ -134,13 +136,15 @@ type WichteloOptions = {
 
 export const test = base.extend<WichteloFixtures & WichteloOptions>({
   demoFamily: [true, { option: true }],
-  server: async ({ demoFamily }, provide) => {
+  notifyOptions: [undefined, { option: true }],
+  server: async ({ demoFamily, notifyOptions }, provide) => {
     const target = e2eTarget();
     const { app, db } = buildServer({
       dbPath: ':memory:',
       distDir: target.distDir,
       hashCost: 10,
       demo: demoFamily,
+      notify: notifyOptions,
     });
     await app.listen({ host: '127.0.0.1', port: target.port });
     let stopped: Promise<void> | null = null;

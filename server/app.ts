@@ -13,6 +13,7 @@ import { writeTransaction } from './db/write_transaction';
 import { rollRepeatingMissions } from './family/family_actions';
 import { guardPlugin } from './guard/guard_plugin';
 import { mediaPlugin } from './media/media_plugin';
+import { NotifyWorker } from './notify/notify_worker';
 import { relayPlugin } from './relay/relay_plugin';
 import { isLocalNetworkAddress } from './web/local_network';
 import { webAppPlugin } from './web/web_app_plugin';
@@ -43,6 +44,14 @@ export type ServerOptions = {
   signup?: SignupMode;
   /** A mail server for "Passwort vergessen?" (smtp:// or smtps://) and the mails' sender. */
   mail?: Readonly<{ smtpUrl: string; from: string }>;
+  /** Notifying parents: where their typed addresses may lead, and the outbox's pace. */
+  notify?: Readonly<{
+    /** WICHTELO_ALLOW_PRIVATE_TARGETS=on: loopback and private addresses are allowed. */
+    allowPrivateTargets?: boolean;
+    /** Trust this certificate for push services too: only the tests' fake push service. */
+    pushCa?: Buffer;
+    pollMs?: number;
+  }>;
 };
 
 /** How often repeating missions whose day has passed are brought back, so the app sees them. */
@@ -55,6 +64,7 @@ const repeatCheckMs = 60_000;
 export function buildServer(options: ServerOptions): {
   app: FastifyInstance;
   db: WichteloDatabase;
+  notifier: NotifyWorker;
 } {
   // The server never blocks its thread on a lock: its writes wait in writeTransaction.
   const db = openDatabase(options.dbPath, {
@@ -84,11 +94,20 @@ export function buildServer(options: ServerOptions): {
     });
   const timer = setInterval(() => void roll(), repeatCheckMs);
   timer.unref();
+  const notifier = new NotifyWorker({
+    db,
+    policy: { allowPrivate: options.notify?.allowPrivateTargets ?? false },
+    pushCa: options.notify?.pushCa,
+    pollMs: options.notify?.pollMs,
+  });
   app.addHook('onReady', async () => {
     await roll();
+    // What a crash left in the outbox goes out now.
+    notifier.start();
   });
   app.addHook('onClose', async () => {
     clearInterval(timer);
+    await notifier.stop();
     db.close();
     if (inMemory && options.uploadsDir === undefined) {
       rmSync(uploadsDir, { recursive: true, force: true });
@@ -123,8 +142,9 @@ export function buildServer(options: ServerOptions): {
     signup: options.signup,
     sendResetMail:
       options.mail === undefined ? null : resetMailer(options.mail.smtpUrl, options.mail.from),
+    notifier,
   });
   void app.register(relayPlugin, { upstream: options.upstream, ownCertificate: options.tls?.cert });
   void app.register(webAppPlugin, { distDir: options.distDir });
-  return { app, db };
+  return { app, db, notifier };
 }

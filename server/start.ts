@@ -53,6 +53,7 @@ async function start(): Promise<void> {
     // A phone on the LAN names this machine by one of its addresses.
     extraHosts: servedHostNames(settings, settings.lan ? lanAddresses(networkInterfaces()) : []),
     logger: false,
+    notify: { allowPrivateTargets: process.env.WICHTELO_ALLOW_PRIVATE_TARGETS === 'on' },
   });
 
   if (family.backupDir !== null) {

@@ -76,6 +76,11 @@ const statements = preparedStatements((db) => ({
   ),
 }));
 
+/** Whether the subject's next try must wait (call inside a transaction). */
+export function mustWait(db: WichteloDatabase, guess: GuessSubject, now: Date): boolean {
+  return currentWait(db, guess, now) !== null;
+}
+
 /** The refusal for a subject that must wait now, or null. Call inside a transaction. */
 function currentWait(db: WichteloDatabase, guess: GuessSubject, now: Date): ApiRefusal | null {
   const dayAgo = new Date(now.getTime() - dayMs).toISOString();

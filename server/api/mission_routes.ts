@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { recordActivity } from '../db/child_rewards';
 import { writeTransaction } from '../db/write_transaction';
+import { enqueueNotification } from '../notify/enqueue_notification';
 import { ApiRefusal, successEnvelope } from './api_refusal';
 import { bodyObject, optionalText, requiredId } from './request_body';
 import type { RouteContext } from './route_context';
@@ -41,6 +42,7 @@ export function registerMissionRoutes(app: FastifyInstance, ctx: RouteContext): 
       }
       handIn.run(now.toISOString(), comment, taskId);
       recordActivity(db, child.id, now);
+      enqueueNotification(db, { kind: 'hand_in', childId: child.id, taskId }, now);
       return taskJsonById(db, taskId);
     });
     return successEnvelope({ task });

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { writeTransaction } from '../db/write_transaction';
+import { enqueueNotification } from '../notify/enqueue_notification';
 import { ApiRefusal, signInRequired } from './api_refusal';
 import { deviceName } from './device_name';
 import { requestSession } from './request_session';
@@ -31,6 +32,7 @@ export async function openSession(
     if (!old && oldRequired) throw new ApiRefusal(401, signInRequired);
     if (old && oldEnds === 'revoked') revokeSession(ctx.db, old.id, now);
     if (old && oldEnds === 'handedOver') handOverSession(ctx.db, old.id, childId, now);
+    if (!oldRequired) enqueueNotification(ctx.db, { kind: 'device', childId }, now);
     return createSession(
       ctx.db,
       childId,

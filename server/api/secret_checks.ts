@@ -2,8 +2,15 @@ import type { WichteloDatabase } from '../db/open_database';
 import { preparedStatements } from '../db/prepared_statements';
 import { hashSecretAsync, needsRehash, verifySecret } from '../db/secret_hash';
 import { writeTransaction } from '../db/write_transaction';
+import { enqueueNotification } from '../notify/enqueue_notification';
 import { ApiRefusal } from './api_refusal';
-import { dropGuess, guessWasRight, reserveGuess, type GuessSubject } from './guess_limiter';
+import {
+  dropGuess,
+  guessWasRight,
+  mustWait,
+  reserveGuess,
+  type GuessSubject,
+} from './guess_limiter';
 import type { SecretCheckGate } from './secret_check_gate';
 
 /** What a password or PIN check needs; the API and the parents' console each hold one. */
@@ -132,5 +139,15 @@ export async function checkChildPin(
     const row = statements(ctx.db).childPin.get(childId) as { pin_hash: string } | undefined;
     return row ? { hash: row.pin_hash, rehash: { statement: 'renewPin', id: childId } } : null;
   });
-  if (!ok) throw new ApiRefusal(403, wrongPin);
+  if (!ok) {
+    // This wrong PIN began a wait: the parents hear of it once, not of every refused try after.
+    if (!parentProved) {
+      await writeTransaction(ctx.db, () => {
+        if (mustWait(ctx.db, guess, ctx.now())) {
+          enqueueNotification(ctx.db, { kind: 'pin_wait', childId }, ctx.now());
+        }
+      });
+    }
+    throw new ApiRefusal(403, wrongPin);
+  }
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { writeTransaction } from '../db/write_transaction';
+import { enqueueNotification } from '../notify/enqueue_notification';
 import { ApiRefusal, successEnvelope } from './api_refusal';
 import { bodyObject, optionalText, requiredId } from './request_body';
 import type { RouteContext } from './route_context';
@@ -50,6 +51,7 @@ export function registerShopRoutes(app: FastifyInstance, ctx: RouteContext): voi
         insertWish.run(child.id, item.id, item.points_cost, message, now.toISOString())
           .lastInsertRowid,
       );
+      enqueueNotification(db, { kind: 'wish', childId: child.id, purchaseId: id }, now);
       return {
         id,
         shop_item_id: item.id,

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { creditChild, recordActivity } from '../db/child_rewards';
 import { judgeAnswer, trainingPayout, type QuestionType } from '../db/game_rules';
 import { writeTransaction } from '../db/write_transaction';
+import { enqueueNotification } from '../notify/enqueue_notification';
 import { ApiRefusal, successEnvelope } from './api_refusal';
 import { assignmentsJson } from './assignments_json';
 import { bodyObject, requiredId } from './request_body';
@@ -192,6 +193,11 @@ export function registerTrainingRoutes(app: FastifyInstance, ctx: RouteContext):
       if (words !== null) earnedWords.run(words, attemptId);
       creditChild(db, child.id, points, exp, now);
       recordActivity(db, child.id, now);
+      enqueueNotification(
+        db,
+        { kind: 'training', childId: child.id, attemptId, extraReward: words },
+        now,
+      );
       return {
         total_questions: total,
         correct_answers: correct,

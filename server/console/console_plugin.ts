@@ -19,16 +19,19 @@ import { type FormValues } from '../family/family_input';
 import { familyChildren, familyUploads } from '../family/family_reads';
 import { demoPictureNames } from '../media/demo_picture_names';
 import { mediaRoot } from '../media/media_plugin';
+import { NotifyWorker } from '../notify/notify_worker';
 import { maxUploadBytes } from '../media/upload_store';
 import type { FormState } from './form_state';
 import { idParam, queryText, sendPage, type ConsoleKit, type Signed } from './console_kit';
 import { registerMissionRoutes } from './mission_routes';
 import { registerFamilyRoutes } from './family_routes';
+import { registerNotifyRoutes } from './notify_routes';
 import { registerPeopleRoutes } from './people_routes';
 import { registerRecordingRoutes } from './recording_routes';
 import { registerRemovalRoutes } from './removal_routes';
 import { registerEditRoutes } from './edit_routes';
 import { registerHandOverRoutes } from './hand_over_routes';
+import { registerPushActionRoutes } from './push_action_routes';
 import {
   anyParentSession,
   clearedParentCookie,
@@ -72,6 +75,8 @@ export type ConsoleOptions = {
   signup?: SignupMode;
   /** Sends a reset link by e-mail; without it "Passwort vergessen?" points to the host. */
   sendResetMail?: ((to: string, link: string) => Promise<void>) | null;
+  /** The outbox's worker, for "Test senden" and the push key; by default one that never runs. */
+  notifier?: NotifyWorker;
 };
 
 const css = readFileSync(path.join(__dirname, 'console.css'));
@@ -105,6 +110,10 @@ const notices: Record<string, string> = {
   verlassen: 'Ihr habt die Familie verlassen.',
   'familie-geloescht': 'Die Familie ist mit allem gelöscht, alle Geräte sind abgemeldet.',
   'neues-passwort': 'Das neue Passwort gilt; alle alten Anmeldungen sind beendet.',
+  test: 'Test zugestellt. ✅',
+  testfehler: 'Test fehlgeschlagen; den Grund zeigt das Protokoll unten.',
+  geraet_an: 'Dieses Gerät bekommt jetzt Benachrichtigungen. 🔔',
+  geraet_weg: 'Gerät entfernt; es bekommt keine Benachrichtigungen mehr.',
 };
 
 function demoPictures(): string[] {
@@ -130,6 +139,9 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
   };
   const demo = demoPictures();
   const carrier = new PostCarrier();
+  // Without the server's worker (a console alone in a test), tests of a channel still send.
+  const notifier = options.notifier ?? new NotifyWorker({ db, policy: { allowPrivate: false } });
+  if (options.notifier === undefined) app.addHook('onClose', () => notifier.stop());
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -274,6 +286,8 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
     ),
   );
 
+  registerPushActionRoutes(app, { db, now, secure });
+
   // Sign-in: a token in a cookie and the form (the session does not exist yet) plus the origin.
   const openKit: OpenKit = {
     db,
@@ -411,6 +425,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
     registerEditRoutes(signed, kit);
     registerHandOverRoutes(signed, kit);
     registerFirstChildRoutes(signed, kit);
+    registerNotifyRoutes(signed, kit, notifier);
   });
 
   /**

@@ -17,6 +17,7 @@ const sections: readonly { key: string; href: string; label: string }[] = [
   { key: 'trainings', href: '/eltern/trainings', label: 'Trainings' },
   { key: 'children', href: '/eltern/kinder', label: 'Kinder' },
   { key: 'pictures', href: '/eltern/bilder', label: 'Bilder' },
+  { key: 'notify', href: '/eltern/benachrichtigungen', label: 'Benachrichtigungen' },
   { key: 'account', href: '/eltern/konto', label: 'Konto' },
 ];
 
@@ -31,6 +32,8 @@ function ConsoleDocument(props: { title: string; children?: Child }): Html {
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <title>{`${props.title} · Wichtelo Eltern`}</title>
         <link rel="stylesheet" href="/eltern/console.css" />
+        <link rel="manifest" href="/eltern/manifest.webmanifest" />
+        <script src="/eltern/console.js" defer />
       </head>
       <body>{props.children}</body>
     </html>

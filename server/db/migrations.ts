@@ -311,6 +311,60 @@ const migrations: readonly string[] = [
   CREATE INDEX account_links_parent ON account_links(parent_id);
   CREATE INDEX account_links_member ON account_links(member_id);
   `,
+  // Notifying parents: their channels and choices, their devices' push subscriptions, the
+  // server's own VAPID keys, the outbox the writes fill and the worker empties, and its log.
+  `
+  CREATE TABLE notify_settings (
+    parent_id INTEGER PRIMARY KEY REFERENCES parents(id) ON DELETE CASCADE,
+    choices TEXT NOT NULL DEFAULT '{}',
+    email_url TEXT,
+    ntfy_url TEXT,
+    ntfy_token TEXT,
+    gotify_url TEXT,
+    gotify_token TEXT,
+    webhook_url TEXT,
+    webhook_secret TEXT
+  );
+  CREATE TABLE push_subscriptions (
+    id INTEGER PRIMARY KEY,
+    parent_id INTEGER NOT NULL REFERENCES parents(id) ON DELETE CASCADE,
+    endpoint TEXT NOT NULL UNIQUE,
+    p256dh TEXT NOT NULL,
+    auth TEXT NOT NULL,
+    label TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX push_subscriptions_parent ON push_subscriptions(parent_id);
+  CREATE TABLE server_keys (name TEXT PRIMARY KEY, value TEXT NOT NULL);
+  CREATE TABLE notify_outbox (
+    id INTEGER PRIMARY KEY,
+    parent_id INTEGER NOT NULL REFERENCES parents(id) ON DELETE CASCADE,
+    channel TEXT NOT NULL CHECK (channel IN ('push', 'email', 'ntfy', 'gotify', 'webhook')),
+    subscription_id INTEGER REFERENCES push_subscriptions(id) ON DELETE CASCADE,
+    event TEXT NOT NULL,
+    payload TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    next_at TEXT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX notify_outbox_due ON notify_outbox(next_at);
+  CREATE TABLE notify_log (
+    id INTEGER PRIMARY KEY,
+    parent_id INTEGER NOT NULL REFERENCES parents(id) ON DELETE CASCADE,
+    channel TEXT NOT NULL,
+    title TEXT NOT NULL,
+    at TEXT NOT NULL,
+    reason TEXT
+  );
+  CREATE INDEX notify_log_parent ON notify_log(parent_id, id);
+  CREATE TABLE push_action_tokens (
+    token_hash TEXT PRIMARY KEY,
+    parent_id INTEGER NOT NULL REFERENCES parents(id) ON DELETE CASCADE,
+    task_id INTEGER NOT NULL REFERENCES tasks(id) ON DELETE CASCADE,
+    expires_at TEXT NOT NULL,
+    used_at TEXT
+  );
+  `,
 ];
 
 /** The version a database has once every migration has run. */

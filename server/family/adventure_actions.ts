@@ -1,6 +1,7 @@
 import { creditChild, notify } from '../db/child_rewards';
 import type { WichteloDatabase } from '../db/open_database';
 import { preparedStatements } from '../db/prepared_statements';
+import { enqueueNotification } from '../notify/enqueue_notification';
 import { FamilyError, FamilyNotFound, type Owner } from './family_errors';
 import { FieldError } from './family_input';
 
@@ -140,6 +141,11 @@ export function reachMilestone(
         'project',
       );
       creditChild(db, row.child_id, row.points_reward, row.exp_reward, now);
+      enqueueNotification(
+        db,
+        { kind: 'milestone', childId: row.child_id, milestoneId: row.id },
+        now,
+      );
       return `Meilenstein „${row.title}“ erreicht.`;
     })
     .immediate();

@@ -11,6 +11,7 @@ import { openDatabase, type WichteloDatabase } from '../db/open_database';
 import { hashSecret } from '../db/secret_hash';
 import { mediaPlugin } from '../media/media_plugin';
 import type { SignupMode } from '../console/open_kit';
+import { NotifyWorker } from '../notify/notify_worker';
 import { demo } from './test_client';
 
 export type Answer = Readonly<{
@@ -237,6 +238,8 @@ export type ConsoleTestApp = Readonly<{
   uploadsDir: string;
   other: OtherFamily;
   agent: () => ConsoleAgent;
+  /** The outbox's worker, not running: a test sends with `runDue()`. */
+  notifier: NotifyWorker;
   close: () => Promise<void>;
 }>;
 
@@ -250,6 +253,8 @@ export async function consoleTestApp(
     families?: boolean;
     signup?: SignupMode;
     sendResetMail?: (to: string, link: string) => Promise<void>;
+    /** Notifications may reach the tests' local receivers. */
+    allowPrivateTargets?: boolean;
   } = {},
 ): Promise<ConsoleTestApp> {
   const now = options.now ?? (() => new Date());
@@ -263,6 +268,11 @@ export async function consoleTestApp(
   const uploadsDir = mkdtempSync(path.join(os.tmpdir(), 'wichtelo-console-test-'));
   const app = Fastify({ logger: false });
   const secureCookies = options.secureCookies ?? false;
+  const notifier = new NotifyWorker({
+    db,
+    policy: { allowPrivate: options.allowPrivateTargets ?? false },
+    now,
+  });
   await app.register(apiPlugin, { prefix: '/api', db, secureCookies, now });
   await app.register(mediaPlugin, { prefix: '/media', uploadsDir });
   await app.register(consolePlugin, {
@@ -274,6 +284,7 @@ export async function consoleTestApp(
     hashCost: 10,
     signup: options.signup,
     sendResetMail: options.sendResetMail,
+    notifier,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
@@ -283,7 +294,9 @@ export async function consoleTestApp(
     uploadsDir,
     other,
     agent: () => new ConsoleAgent(origin),
+    notifier,
     close: async () => {
+      await notifier.stop();
       await app.close();
       db.close();
       rmSync(uploadsDir, { recursive: true, force: true });

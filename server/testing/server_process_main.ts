@@ -13,6 +13,7 @@ async function main(): Promise<void> {
     dbPath,
     distDir: null,
     hashCost: cost === undefined ? undefined : Number(cost),
+    notify: { allowPrivateTargets: process.env.WICHTELO_ALLOW_PRIVATE_TARGETS === 'on' },
   });
   process.on('SIGTERM', () => {
     app.close().then(

@@ -1,0 +1,163 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { createSession } from '../server/api/session_store';
+import { buildServer } from '../server/app';
+import type { WichteloDatabase } from '../server/db/open_database';
+import { notifySettings, saveNotifySettings } from '../server/notify/notify_settings';
+import { pushSubscriptionStore } from '../server/notify/push_subscription_store';
+import { startFakePushService } from '../server/testing/fake_push_service';
+import { startHttpReceiver } from '../server/testing/http_receiver';
+import { startSmtpReceiver } from '../server/testing/smtp_receiver';
+import { figure, interleaved, timeAsync, type Figure } from './measure';
+
+const rounds = 300;
+/** Three parents' phones and their four other channels each: twelve sends per hand-in. */
+const pushDevices = 8;
+
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
+}
+
+/** Open missions for Paul, each titled with its own id. */
+function seedMissions(db: WichteloDatabase, count: number): number[] {
+  const insert = db.prepare(
+    `INSERT INTO tasks (child_id, title, points_reward, exp_reward, status, created_at)
+     VALUES (1, 'Bench-Mission', 5, 5, 'open', ?)`,
+  );
+  const name = db.prepare("UPDATE tasks SET title = 'Bench-Mission ' || id WHERE id = ?");
+  return db.transaction(() =>
+    Array.from({ length: count }, () => {
+      const id = Number(insert.run(new Date().toISOString()).lastInsertRowid);
+      name.run(id);
+      return id;
+    }),
+  )();
+}
+
+async function started(
+  app: FastifyInstance,
+): Promise<{ url: string; close: () => Promise<unknown> }> {
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    url: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/tasks/submit.php`,
+    close: () => app.close(),
+  };
+}
+
+/**
+ * `notify_hand_in_p99`: a child's hand-in with every channel set up (twelve sends each, the
+ * worker busy in the same process) against a server that notifies no one; `notify_latency_p95`:
+ * from the hand-in's answer to the fake push service holding the decrypted notice, against 2 s.
+ */
+export async function notifyFigures(): Promise<Figure[]> {
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'wichtelo-bench-notify-'));
+  const push = await startFakePushService(folder);
+  const receiver = await startHttpReceiver();
+  const smtp = await startSmtpReceiver();
+  const subject = buildServer({
+    dbPath: ':memory:',
+    distDir: null,
+    hashCost: 10,
+    notify: { allowPrivateTargets: true, pushCa: push.certificate },
+  });
+  const reference = buildServer({ dbPath: ':memory:', distDir: null, hashCost: 10 });
+  try {
+    const db = subject.db;
+    saveNotifySettings(db, 1, {
+      ...notifySettings(db, 1),
+      emailUrl: `smtp://127.0.0.1:${smtp.port}`,
+      ntfyUrl: `${receiver.origin}/familie`,
+      gotifyUrl: receiver.origin,
+      gotifyToken: 'bench',
+      webhookUrl: `${receiver.origin}/hook`,
+      webhookSecret: 'bench-secret',
+    });
+    for (let n = 0; n < pushDevices; n++) {
+      pushSubscriptionStore.save(
+        db,
+        1,
+        { ...push.subscribe(), label: `Handy ${n + 1}` },
+        new Date(),
+      );
+    }
+    const tasks = {
+      subject: seedMissions(db, rounds + 20),
+      reference: seedMissions(reference.db, rounds + 20),
+    };
+    const cookie = {
+      subject: `wichtelo_session=${createSession(db, 1, new Date())}`,
+      reference: `wichtelo_session=${createSession(reference.db, 1, new Date())}`,
+    };
+    const a = await started(subject.app);
+    const b = await started(reference.app);
+    const answeredAt = new Map<string, number>();
+    const handIn = (side: 'subject' | 'reference', url: string) => async () => {
+      const id = tasks[side].shift();
+      return timeAsync(async () => {
+        const response = await fetch(url, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', cookie: cookie[side] },
+          body: JSON.stringify({ task_id: id, child_comment: '' }),
+        });
+        await response.text();
+        if (response.status !== 200) throw new Error(`hand-in answered ${response.status}`);
+        if (side === 'subject')
+          answeredAt.set(`Paul hat „Bench-Mission ${id}“ erledigt`, Date.now());
+      });
+    };
+    // A family hands in now and then, not in a tight loop: a pause lets the worker send.
+    const paced = (work: () => Promise<number>) => async () => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      return work();
+    };
+    for (let i = 0; i < 10; i++) {
+      await handIn('subject', a.url)();
+      await handIn('reference', b.url)();
+    }
+    const times = await interleaved(
+      rounds,
+      paced(handIn('subject', a.url)),
+      paced(handIn('reference', b.url)),
+    );
+    const deadline = Date.now() + 30_000;
+    while (push.received.length < (rounds + 10) * pushDevices && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    const latencies = push.received
+      .map((m) => m.receivedAt - (answeredAt.get(String(m.payload.body)) ?? Number.NaN))
+      .filter((d) => !Number.isNaN(d));
+    await a.close();
+    await b.close();
+    return [
+      figure(
+        'notify_hand_in_p99',
+        `hand-in p99 with ${pushDevices} push devices, e-mail, ntfy, Gotify and a webhook vs a server notifying no one`,
+        percentile(times.subject, 99),
+        percentile(times.reference, 99),
+        'ms',
+        1.2,
+        'max',
+        { rounds, sends: push.received.length + receiver.received.length + smtp.received.length },
+      ),
+      figure(
+        'notify_latency_p95',
+        'from the hand-in answer to the fake push service holding the notice, vs 2 s',
+        percentile(latencies, 95),
+        2000,
+        'ms',
+        1,
+        'max',
+        { pushes: latencies.length, lost: (rounds + 10) * pushDevices - latencies.length },
+      ),
+    ];
+  } finally {
+    await Promise.allSettled([subject.app.close(), reference.app.close()]);
+    await Promise.allSettled([push.close(), receiver.close(), smtp.close()]);
+    rmSync(folder, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,170 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startFakePushService, type FakePushService } from '../server/testing/fake_push_service';
+import { selfSignedCertificate } from '../server/testing/self_signed_certificate';
+import { expect, test } from './fixtures';
+
+const folder = mkdtempSync(path.join(os.tmpdir(), 'wichtelo-e2e-push-'));
+const tls = selfSignedCertificate(folder, 'fake-push');
+let push: FakePushService;
+
+// The fake push service listens on https://127.0.0.1 under a throwaway certificate.
+test.use({ notifyOptions: { allowPrivateTargets: true, pushCa: tls.cert, pollMs: 50 } });
+
+test.beforeAll(async () => {
+  push = await startFakePushService(folder, tls);
+});
+test.afterAll(async () => {
+  await push.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+test('a parent subscribes this device, hears of a hand-in in German and confirms it from the push', async ({
+  consolePage: parent,
+  sessionToken,
+  server,
+  db,
+}) => {
+  // Headless Chromium has no push service: the page's PushManager answers with a subscription
+  // whose private key the fake push service holds.
+  push.received.length = 0;
+  const device = push.subscribe();
+  await parent.addInitScript(
+    (sub: { endpoint: string; p256dh: string; auth: string }) => {
+      const subscription = {
+        endpoint: sub.endpoint,
+        toJSON: () => ({ endpoint: sub.endpoint, keys: { p256dh: sub.p256dh, auth: sub.auth } }),
+      };
+      Object.defineProperty(Notification, 'requestPermission', {
+        value: () => Promise.resolve('granted'),
+      });
+      PushManager.prototype.getSubscription = () => Promise.resolve(null);
+      PushManager.prototype.subscribe = () =>
+        Promise.resolve(subscription as unknown as PushSubscription);
+    },
+    { endpoint: device.endpoint, p256dh: device.p256dh, auth: device.auth },
+  );
+
+  await parent.goto('/eltern');
+  await parent.getByRole('link', { name: 'Benachrichtigungen' }).click();
+  await parent.getByLabel('Name des Geräts').fill('Papas Handy');
+  await parent.getByRole('button', { name: 'Auf diesem Gerät benachrichtigen' }).click();
+  await expect(parent.getByText('Dieses Gerät bekommt jetzt Benachrichtigungen. 🔔')).toBeVisible();
+  await expect(parent.getByRole('listitem').filter({ hasText: 'Papas Handy' })).toBeVisible();
+
+  const token = await sessionToken('Paul');
+  const task = db
+    .prepare(
+      "SELECT id, title, points_reward FROM tasks WHERE child_id = 1 AND status = 'open' LIMIT 1",
+    )
+    .get() as { id: number; title: string; points_reward: number };
+  const handIn = await fetch(`${server.baseURL}/api/tasks/submit.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', cookie: `wichtelo_session=${token}` },
+    body: JSON.stringify({ task_id: task.id, child_comment: '' }),
+  });
+  expect(handIn.status).toBe(200);
+
+  await expect
+    .poll(() => push.received.find((m) => m.payload.body === `Paul hat „${task.title}“ erledigt`))
+    .toBeTruthy();
+  const message = push.received.find((m) => String(m.payload.body).includes(task.title));
+  expect(message?.payload).toMatchObject({ title: 'Mission abgegeben', url: '/eltern/pruefen' });
+
+  // The console's own service worker gets the decrypted push (headless Chromium delivers none
+  // itself), shows it, and "Bestätigen" on it pays once; a second press is refused.
+  const coins = () =>
+    (
+      db.prepare('SELECT current_points FROM children WHERE id = 1').get() as {
+        current_points: number;
+      }
+    ).current_points;
+  const before = coins();
+  await parent.context().grantPermissions(['notifications'], { origin: server.baseURL });
+  const worker =
+    parent.context().serviceWorkers()[0] ?? (await parent.context().waitForEvent('serviceworker'));
+  // Inside the worker: shows the push as its handler does, returns what it shows; with
+  // `press`, taps "Bestätigen" on it. An untrusted event's waitUntil throws, but what the
+  // handler started still runs.
+  const deliver = (press: boolean) =>
+    worker.evaluate(
+      async ({ payload, press }) => {
+        const scope = self as unknown as {
+          registration: { getNotifications(): Promise<ShownNotification[]> };
+          dispatchEvent(event: Event): boolean;
+          PushEvent: new (type: string, init: { data: string }) => Event;
+          NotificationEvent: new (
+            type: string,
+            init: { notification: ShownNotification; action: string },
+          ) => Event;
+        };
+        type ShownNotification = {
+          title: string;
+          body: string;
+          data: { url?: string };
+          actions: { title: string }[];
+          close(): void;
+        };
+        for (const old of await scope.registration.getNotifications()) old.close();
+        scope.dispatchEvent(new scope.PushEvent('push', { data: JSON.stringify(payload) }));
+        let shown: ShownNotification | undefined;
+        for (let i = 0; i < 50 && shown === undefined; i++) {
+          await new Promise((r) => setTimeout(r, 50));
+          [shown] = await scope.registration.getNotifications();
+        }
+        if (shown === undefined) return null;
+        const seen = {
+          title: shown.title,
+          body: shown.body,
+          actions: shown.actions.map((a) => a.title),
+          url: shown.data.url,
+        };
+        if (press) {
+          scope.dispatchEvent(
+            new scope.NotificationEvent('notificationclick', {
+              notification: shown,
+              action: 'bestaetigen',
+            }),
+          );
+        }
+        return seen;
+      },
+      { payload: message?.payload, press },
+    );
+  const bodies = () =>
+    worker.evaluate(async () => {
+      const scope = self as unknown as {
+        registration: { getNotifications(): Promise<{ body: string }[]> };
+      };
+      return (await scope.registration.getNotifications()).map((n) => n.body);
+    });
+
+  expect(await deliver(true)).toEqual({
+    title: 'Mission abgegeben',
+    body: `Paul hat „${task.title}“ erledigt`,
+    actions: ['Bestätigen', 'Zurückgeben'],
+    url: '/eltern/pruefen',
+  });
+  await expect.poll(coins).toBe(before + task.points_reward);
+  expect(db.prepare('SELECT status FROM tasks WHERE id = ?').get(task.id)).toEqual({
+    status: 'confirmed',
+  });
+  // The answer comes as a notice of its own; the same push tapped again pays nothing.
+  await expect.poll(bodies).toContain('Bestätigt: die Münzen und EXP sind beim Kind. 🪙');
+  await deliver(true);
+  await expect
+    .poll(bodies)
+    .toContain('Dieser Knopf gilt nicht mehr. Bitte öffnet die Eltern-Konsole.');
+  expect(coins()).toBe(before + task.points_reward);
+
+  await parent.reload();
+  await expect(parent.getByText('Push: Mission abgegeben')).toBeVisible();
+  const deviceCard = parent.getByRole('listitem').filter({ hasText: 'Papas Handy' });
+  await deviceCard.getByRole('button', { name: 'Entfernen' }).click();
+  await expect(
+    parent.getByText('Gerät entfernt; es bekommt keine Benachrichtigungen mehr.'),
+  ).toBeVisible();
+  await expect(parent.getByRole('listitem').filter({ hasText: 'Papas Handy' })).toHaveCount(0);
+});

@@ -1,0 +1,192 @@
+import {
+  consoleTestApp,
+  type ConsoleAgent,
+  type ConsoleTestApp,
+} from '../testing/console_test_app';
+import { startHttpReceiver, type HttpReceiver } from '../testing/http_receiver';
+import { startSmtpReceiver, type SmtpReceiver } from '../testing/smtp_receiver';
+import { notifySettings } from '../notify/notify_settings';
+
+let t: ConsoleTestApp;
+let parent: ConsoleAgent;
+let receiver: HttpReceiver;
+let smtp: SmtpReceiver;
+const page = '/eltern/benachrichtigungen';
+
+beforeEach(async () => {
+  t = await consoleTestApp({ allowPrivateTargets: true });
+  receiver = await startHttpReceiver();
+  smtp = await startSmtpReceiver();
+  parent = t.agent();
+  expect((await parent.signIn()).status).toBe(303);
+  await parent.get(page);
+});
+
+afterEach(async () => {
+  await Promise.all([t.close(), receiver.close(), smtp.close()]);
+});
+
+const ticked = { e_hand_in: ['push', 'ntfy', 'webhook'], e_wish: ['email'] };
+
+function fields(overrides: Record<string, string | string[]> = {}) {
+  return {
+    smtp: `smtp://eltern:geheim@127.0.0.1:${smtp.port}`,
+    ntfy: `${receiver.origin}/familie`,
+    ntfyToken: 'tk_ntfy_geheim',
+    gotify: `${receiver.origin}/gotify`,
+    gotifyToken: 'AppTokenGeheim',
+    webhook: `${receiver.origin}/hook`,
+    ...ticked,
+    ...overrides,
+  };
+}
+
+describe('the notifications page', () => {
+  it('is in the navigation and saves channels and choices, showing no secret back', async () => {
+    const overview = await parent.get('/eltern');
+    expect(overview.body).toContain('href="/eltern/benachrichtigungen"');
+
+    const saved = await parent.post(page, fields());
+    expect(saved.status).toBe(200);
+    const secret = notifySettings(t.db, 1).webhookSecret ?? '';
+    expect(secret).toMatch(/^[\w-]{43}$/);
+    // The webhook's secret is shown once, as it is made.
+    expect(saved.body).toContain(secret);
+
+    const again = await parent.get(page);
+    for (const label of ['SMTP-Adresse', 'ntfy-Adresse', 'Gotify-Adresse', 'Webhook-Adresse']) {
+      expect(again.body).toContain(`>${label}</label>`);
+    }
+    for (const hidden of [secret, 'geheim@', 'tk_ntfy_geheim', 'AppTokenGeheim']) {
+      expect(again.body).not.toContain(hidden);
+    }
+    expect(again.body).toContain(`smtp://eltern:********@127.0.0.1:${smtp.port}`);
+
+    // Saved again as shown: the stored password, tokens and secret are kept.
+    await parent.post(
+      page,
+      fields({
+        smtp: `smtp://eltern:********@127.0.0.1:${smtp.port}`,
+        ntfyToken: '',
+        gotifyToken: '',
+      }),
+    );
+    const kept = notifySettings(t.db, 1);
+    expect(kept).toMatchObject({
+      emailUrl: `smtp://eltern:geheim@127.0.0.1:${smtp.port}`,
+      ntfyToken: 'tk_ntfy_geheim',
+      gotifyToken: 'AppTokenGeheim',
+      webhookSecret: secret,
+    });
+    expect(kept.choices).toMatchObject({
+      hand_in: ['push', 'ntfy', 'webhook'],
+      wish: ['email'],
+      device: [],
+    });
+  });
+
+  it.each([
+    ['a private address', { webhook: 'http://192.168.0.10/hook' }, 'webhook', /privates Netz/],
+    ['a wrong scheme', { smtp: 'http://198.51.100.7' }, 'smtp', /smtp:\/\/ oder smtps:\/\//],
+    [
+      'a password inside an http address',
+      { ntfy: 'https://ich:geheim@198.51.100.9/familie' },
+      'ntfy',
+      /ohne Name und Passwort/,
+    ],
+    ['Gotify without its token', { gotifyToken: '' }, 'gotifyToken', /Token einer App/],
+  ])(
+    'refuses %s beside its field, keeps what was typed and stores nothing',
+    async (_n, change, field, message) => {
+      const strict = await consoleTestApp({ allowPrivateTargets: false });
+      try {
+        const agent = strict.agent();
+        await agent.signIn();
+        await agent.get(page);
+        const typed = fields({
+          // Addresses, not names: the tests resolve nothing beyond this machine.
+          smtp: 'smtps://198.51.100.7',
+          ntfy: '',
+          gotify: 'https://198.51.100.8',
+          webhook: '',
+          ...change,
+        });
+        const answer = await agent.post(page, typed);
+        expect(answer.status).toBe(422);
+        const said = new RegExp(`id="wege-${field}-fehler">([^<]*)<`).exec(answer.body)?.[1];
+        expect(said).toMatch(message);
+        expect(answer.body.includes(`value="${String(typed.gotify)}"`)).toBe(true);
+        expect(strict.db.prepare('SELECT COUNT(*) AS n FROM notify_settings').get()).toEqual({
+          n: 0,
+        });
+      } finally {
+        await strict.close();
+      }
+    },
+    30_000,
+  );
+
+  it('sends a test on each channel at once and logs "Zugestellt" or the reason', async () => {
+    await parent.post(page, fields());
+    for (const weg of ['email', 'ntfy', 'gotify', 'webhook']) {
+      const answer = await parent.post(`${page}/test`, { weg });
+      expect(answer.location).toBe(`${page}?ok=test`);
+    }
+    receiver.answer = () => ({ status: 401 });
+    expect((await parent.post(`${page}/test`, { weg: 'gotify' })).location).toBe(
+      `${page}?ok=testfehler`,
+    );
+    expect((await parent.post(`${page}/test`, { weg: 'push' })).location).toBe(
+      `${page}?ok=testfehler`,
+    );
+
+    expect(smtp.received).toHaveLength(1);
+    expect(receiver.received.map((r) => r.url)).toEqual([
+      '/familie',
+      '/gotify/message',
+      '/hook',
+      '/gotify/message',
+    ]);
+    const log = [
+      ...(await parent.get(page)).body.matchAll(/· (Zugestellt|Fehlgeschlagen: [^<]*)</g),
+    ].map((m) => m[1]);
+    expect(log).toEqual([
+      'Fehlgeschlagen: Noch kein Gerät angemeldet.',
+      'Fehlgeschlagen: Antwort 401: nein',
+      'Zugestellt',
+      'Zugestellt',
+      'Zugestellt',
+      'Zugestellt',
+    ]);
+  });
+
+  it('takes a device only with a subscription to an https push service, and removes only its own', async () => {
+    const device = { label: 'Papas Handy', p256dh: 'B'.repeat(87), auth: 'A'.repeat(22) };
+    const without = await parent.post(`${page}/geraete`, { ...device, endpoint: '' });
+    expect(without.status).toBe(422);
+    expect(without.body).toContain('JavaScript und Push-Unterstützung');
+    const plain = await parent.post(`${page}/geraete`, {
+      ...device,
+      endpoint: 'http://push.example.org/x',
+    });
+    expect(plain.body).toContain('muss mit https:// beginnen');
+
+    const ok = await parent.post(`${page}/geraete`, {
+      ...device,
+      endpoint: 'https://127.0.0.1:9/push/1',
+    });
+    expect(ok.location).toBe(`${page}?ok=geraet_an`);
+    const listed = await parent.get(page);
+    expect(listed.body).toContain('Papas Handy');
+    const { id } = t.db.prepare('SELECT id FROM push_subscriptions').get() as { id: number };
+
+    const neighbour = t.agent();
+    await neighbour.signIn('nachbarn@wichtelo.test', 'nachbarn123');
+    await neighbour.get(page);
+    expect((await neighbour.post(`${page}/geraete/${id}/entfernen`)).status).toBe(404);
+    expect((await parent.post(`${page}/geraete/${id}/entfernen`)).location).toBe(
+      `${page}?ok=geraet_weg`,
+    );
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM push_subscriptions').get()).toEqual({ n: 0 });
+  });
+});

@@ -1,0 +1,137 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+
+import { writeTransaction } from '../db/write_transaction';
+import { FamilyNotFound } from '../family/family_errors';
+import { FieldError, type FormValues } from '../family/family_input';
+import { checkTargetUrl } from '../notify/check_target_url';
+import { notifyChannels, type NotifyChannel } from '../notify/notify_channel';
+import { notifySettings, saveNotifySettings } from '../notify/notify_settings';
+import { notifySettingsInput } from '../notify/notify_settings_input';
+import type { NotifyWorker } from '../notify/notify_worker';
+import { pushSubscriptionStore } from '../notify/push_subscription_store';
+import { shownSmtpUrl } from '../notify/shown_smtp_url';
+import { idParam, sendPage, withNotice, type ConsoleKit } from './console_kit';
+import type { FormState } from './form_state';
+import { notifyRecipient } from './notify_recipient';
+import { NotifyPage, type DeliveryLine } from './notify_page';
+
+const base = '/eltern/benachrichtigungen';
+const keyPattern = /^[A-Za-z0-9_-]{16,200}={0,2}$/;
+
+/** The page "Benachrichtigungen": channels and choices, this parent's devices, the log. */
+export function registerNotifyRoutes(
+  s: FastifyInstance,
+  kit: ConsoleKit,
+  notifier: NotifyWorker,
+): void {
+  const { db, now, context } = kit;
+  const logOf = db.prepare(
+    `SELECT id, channel, title, at, reason FROM notify_log WHERE parent_id = ?
+     ORDER BY id DESC LIMIT 100`,
+  );
+
+  function page(request: FastifyRequest, state?: FormState, newSecret?: string) {
+    const parentId = notifyRecipient(request);
+    const settings = notifySettings(db, parentId);
+    return NotifyPage({
+      ctx: context(request, state),
+      view: {
+        settings,
+        shownSmtp: shownSmtpUrl(settings.emailUrl),
+        devices: pushSubscriptionStore.list(db, parentId),
+        log: logOf.all(parentId) as DeliveryLine[],
+        vapidPublicKey: notifier.vapidPublicKey,
+        newSecret,
+      },
+    });
+  }
+
+  function refused(request: FastifyRequest, form: string, values: FormValues, error: FieldError) {
+    return page(request, { form, values, errors: { [error.field]: error.message } });
+  }
+
+  s.get('/benachrichtigungen', async (request, reply) => sendPage(reply, page(request)));
+
+  s.post('/benachrichtigungen', async (request, reply) => {
+    const values = (request.body ?? {}) as FormValues;
+    const parentId = notifyRecipient(request);
+    let next;
+    try {
+      next = await notifySettingsInput(values, notifySettings(db, parentId), notifier.policy);
+    } catch (error) {
+      if (!(error instanceof FieldError)) throw error;
+      return sendPage(reply, refused(request, 'wege', values, error), 422);
+    }
+    // A webhook gets its secret when it is set up; it is shown this once.
+    const secret =
+      next.webhookUrl !== null && next.webhookSecret === null ? newSecret() : undefined;
+    await writeTransaction(db, () =>
+      saveNotifySettings(db, parentId, { ...next, webhookSecret: secret ?? next.webhookSecret }),
+    );
+    if (secret !== undefined) return sendPage(reply, page(request, undefined, secret));
+    return reply.redirect(withNotice(base, 'gespeichert'), 303);
+  });
+
+  s.post('/benachrichtigungen/webhook-geheimnis', async (request, reply) => {
+    const parentId = notifyRecipient(request);
+    const secret = newSecret();
+    await writeTransaction(db, () =>
+      saveNotifySettings(db, parentId, { ...notifySettings(db, parentId), webhookSecret: secret }),
+    );
+    return sendPage(reply, page(request, undefined, secret));
+  });
+
+  s.post('/benachrichtigungen/test', async (request, reply) => {
+    const channel = ((request.body ?? {}) as FormValues).weg ?? '';
+    if (!notifyChannels.includes(channel as NotifyChannel)) {
+      throw new FamilyNotFound('Diesen Weg gibt es nicht.');
+    }
+    const reasons = await notifier.sendTest(notifyRecipient(request), channel as NotifyChannel);
+    return reply.redirect(withNotice(base, reasons.length === 0 ? 'test' : 'testfehler'), 303);
+  });
+
+  s.post('/benachrichtigungen/geraete', async (request, reply) => {
+    const values = (request.body ?? {}) as FormValues;
+    const refuse = (field: string, message: string) =>
+      sendPage(reply, refused(request, 'geraet', values, new FieldError(field, message)), 422);
+    const endpoint = (values.endpoint ?? '').trim();
+    const p256dh = (values.p256dh ?? '').trim();
+    const auth = (values.auth ?? '').trim();
+    if (endpoint === '' || !keyPattern.test(p256dh) || !keyPattern.test(auth)) {
+      return refuse(
+        'form',
+        'Dieser Browser hat kein Push-Abo geschickt. Dafür braucht er JavaScript und Push-Unterstützung.',
+      );
+    }
+    try {
+      if (endpoint.length > 1000) throw new Error('Diese Push-Adresse ist zu lang.');
+      await checkTargetUrl(endpoint, ['https:'], notifier.policy);
+    } catch (error) {
+      return refuse('form', `Dieser Push-Dienst geht nicht: ${(error as Error).message}`);
+    }
+    const label = (values.label ?? '').trim().slice(0, 60) || 'Gerät';
+    await writeTransaction(db, () =>
+      pushSubscriptionStore.save(
+        db,
+        notifyRecipient(request),
+        { endpoint, p256dh, auth, label },
+        now(),
+      ),
+    );
+    return reply.redirect(withNotice(base, 'geraet_an'), 303);
+  });
+
+  s.post('/benachrichtigungen/geraete/:id/entfernen', async (request, reply) => {
+    const id = idParam((request.params as { id: string }).id);
+    const removed = await writeTransaction(db, () =>
+      pushSubscriptionStore.remove(db, notifyRecipient(request), id),
+    );
+    if (!removed) throw new FamilyNotFound('Dieses Gerät gibt es nicht.');
+    return reply.redirect(withNotice(base, 'geraet_weg'), 303);
+  });
+}
+
+function newSecret(): string {
+  return randomBytes(32).toString('base64url');
+}

@@ -1,0 +1,110 @@
+import type { FastifyInstance } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { WichteloDatabase } from '../db/open_database';
+import { writeTransaction } from '../db/write_transaction';
+import { confirmTask, sendTaskBack } from '../family/family_actions';
+import { FamilyError } from '../family/family_errors';
+import { pushActionTokens } from '../notify/push_action_tokens';
+import { checkSameOrigin, CrossSiteRefusal } from './request_guard';
+
+const script = readFileSync(path.join(__dirname, 'scripts', 'console_push.js'));
+const worker = readFileSync(path.join(__dirname, 'scripts', 'console_worker.js'));
+const assets = path.join(__dirname, '..', '..', 'assets');
+const icons = [192, 512]
+  .map((size) => ({ size, file: path.join(assets, `icon-${size}.png`) }))
+  .filter((icon) => existsSync(icon.file))
+  .map((icon) => ({ ...icon, bytes: readFileSync(icon.file) }));
+
+const manifest = JSON.stringify({
+  name: 'Wichtelo Eltern',
+  short_name: 'Wichtelo Eltern',
+  lang: 'de',
+  start_url: '/eltern',
+  scope: '/eltern',
+  display: 'standalone',
+  background_color: '#fff8f0',
+  theme_color: '#ff8c00',
+  icons: icons.map((i) => ({
+    src: `/eltern/icon-${i.size}.png`,
+    sizes: `${i.size}x${i.size}`,
+    type: 'image/png',
+  })),
+});
+
+const actions = {
+  bestaetigen: (db: WichteloDatabase, taskId: number, now: Date, parentId: number) =>
+    confirmTask(db, String(taskId), now, parentId),
+  zurueckgeben: (db: WichteloDatabase, taskId: number, now: Date, parentId: number) =>
+    sendTaskBack(db, String(taskId), '', now, parentId),
+};
+
+const answers = {
+  bestaetigen: 'Bestätigt: die Münzen und EXP sind beim Kind. 🪙',
+  zurueckgeben: 'Zurückgegeben: das Kind schaut sich die Mission noch einmal an. 🛠️',
+};
+
+/**
+ * What the installed console needs without a session: its script, service worker, manifest and
+ * icons, and the notification buttons, which a one-time token allows instead of a session.
+ */
+export function registerPushActionRoutes(
+  app: FastifyInstance,
+  options: Readonly<{ db: WichteloDatabase; now: () => Date; secure: boolean }>,
+): void {
+  const { db, now, secure } = options;
+  app.get('/console.js', async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(script),
+  );
+  app.get('/sw.js', async (_request, reply) =>
+    reply
+      .type('text/javascript; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      // The worker lives below /eltern/ and serves /eltern itself too.
+      .header('service-worker-allowed', '/eltern')
+      .send(worker),
+  );
+  app.get('/manifest.webmanifest', async (_request, reply) =>
+    reply.type('application/manifest+json; charset=utf-8').send(manifest),
+  );
+  for (const icon of icons) {
+    app.get(`/icon-${icon.size}.png`, async (_request, reply) =>
+      reply.type('image/png').header('cache-control', 'max-age=86400').send(icon.bytes),
+    );
+  }
+
+  app.post('/aktion', async (request, reply) => {
+    try {
+      checkSameOrigin(request, secure);
+    } catch (error) {
+      if (!(error instanceof CrossSiteRefusal)) throw error;
+      return reply.code(403).send({ message: 'Diese Anfrage kam nicht von der Eltern-Konsole.' });
+    }
+    const body = (request.body ?? {}) as { token?: unknown; action?: unknown };
+    const action =
+      body.action === 'bestaetigen' || body.action === 'zurueckgeben' ? body.action : null;
+    if (typeof body.token !== 'string' || body.token.length > 100 || action === null) {
+      return reply.code(400).send({ message: 'Diese Aktion kennt die Konsole nicht.' });
+    }
+    const token = body.token;
+    const moment = now();
+    try {
+      const done = await writeTransaction(db, () => {
+        const grant = pushActionTokens.spend(db, token, moment);
+        if (grant === null) return false;
+        actions[action](db, grant.taskId, moment, grant.parentId);
+        return true;
+      });
+      if (!done) {
+        return reply
+          .code(410)
+          .send({ message: 'Dieser Knopf gilt nicht mehr. Bitte öffnet die Eltern-Konsole.' });
+      }
+      return reply.send({ message: answers[action] });
+    } catch (error) {
+      if (error instanceof FamilyError) return reply.code(409).send({ message: error.message });
+      throw error;
+    }
+  });
+}

@@ -1,0 +1,158 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildServer } from '../app';
+import type { WichteloDatabase } from '../db/open_database';
+import { startFakePushService, type FakePushService } from '../testing/fake_push_service';
+import { paulId, TestClient } from '../testing/test_client';
+import { pushSubscriptionStore } from './push_subscription_store';
+import { vapidKeys } from './vapid_keys';
+
+let folder: string;
+let push: FakePushService;
+let app: FastifyInstance;
+let db: WichteloDatabase;
+let origin: string;
+
+beforeAll(async () => {
+  folder = mkdtempSync(path.join(os.tmpdir(), 'wichtelo-push-'));
+  push = await startFakePushService(folder);
+});
+afterAll(async () => {
+  await push.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  push.received.length = 0;
+  push.status = 201;
+  ({ app, db } = buildServer({
+    dbPath: ':memory:',
+    distDir: null,
+    hashCost: 10,
+    notify: { allowPrivateTargets: true, pushCa: push.certificate, pollMs: 20 },
+  }));
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const device = push.subscribe();
+  pushSubscriptionStore.save(db, 1, { ...device, label: 'Mamas Handy' }, new Date());
+});
+afterEach(() => app.close());
+
+async function until<T>(find: () => T | undefined): Promise<T> {
+  const deadline = Date.now() + 5000;
+  for (;;) {
+    const found = find();
+    if (found !== undefined) return found;
+    if (Date.now() > deadline) throw new Error('nothing arrived');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+async function handInPaul(): Promise<{ taskId: number; title: string }> {
+  const child = new TestClient(`${origin}/api`);
+  await child.signIn(paulId);
+  const task = db
+    .prepare(
+      "SELECT id, title FROM tasks WHERE child_id = ? AND status = 'open' ORDER BY id LIMIT 1",
+    )
+    .get(paulId) as { id: number; title: string };
+  expect(
+    (await child.post('/tasks/submit.php', { task_id: task.id, child_comment: '' })).status,
+  ).toBe(200);
+  return { taskId: task.id, title: task.title };
+}
+
+const act = (token: unknown, action: string, from = origin) =>
+  fetch(`${origin}/eltern/aktion`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', origin: from },
+    body: JSON.stringify({ token, action }),
+  });
+
+const coins = () =>
+  (
+    db.prepare('SELECT current_points FROM children WHERE id = ?').get(paulId) as {
+      current_points: number;
+    }
+  ).current_points;
+
+describe('web push', () => {
+  it('reaches the push service encrypted and signed, in German, with buttons that pay once', async () => {
+    const { taskId, title } = await handInPaul();
+    const message = await until(() =>
+      push.received.find((m) => m.payload.body === `Paul hat „${title}“ erledigt`),
+    );
+    expect(push.refused).toEqual([]);
+    expect(message.vapidKey).toBe(vapidKeys(db).publicKey);
+    expect(message.claims.sub).toBe('mailto:eltern@wichtelo.test');
+    expect(message.payload).toMatchObject({
+      title: 'Mission abgegeben',
+      url: '/eltern/pruefen',
+      actions: [
+        { action: 'bestaetigen', title: 'Bestätigen' },
+        { action: 'zurueckgeben', title: 'Zurückgeben' },
+      ],
+    });
+    const before = coins();
+    const { points_reward: reward } = db
+      .prepare('SELECT points_reward FROM tasks WHERE id = ?')
+      .get(taskId) as {
+      points_reward: number;
+    };
+
+    expect((await act(message.payload.token, 'bestaetigen', 'http://elsewhere.test')).status).toBe(
+      403,
+    );
+    const first = await act(message.payload.token, 'bestaetigen');
+    expect(first.status).toBe(200);
+    expect(((await first.json()) as { message: string }).message).toMatch(/^Bestätigt/);
+    const again = await act(message.payload.token, 'bestaetigen');
+    expect(again.status).toBe(410);
+    expect(coins()).toBe(before + reward);
+    expect(db.prepare('SELECT status FROM tasks WHERE id = ?').get(taskId)).toEqual({
+      status: 'confirmed',
+    });
+  });
+
+  it('refuses an unknown or expired token and sends a hand-in back with a valid one', async () => {
+    const { taskId, title } = await handInPaul();
+    const message = await until(() =>
+      push.received.find((m) => String(m.payload.body).includes(title)),
+    );
+    expect((await act('x'.repeat(43), 'bestaetigen')).status).toBe(410);
+    db.prepare("UPDATE push_action_tokens SET expires_at = '2000-01-01T00:00:00.000Z'").run();
+    expect((await act(message.payload.token, 'zurueckgeben')).status).toBe(410);
+    db.prepare("UPDATE push_action_tokens SET expires_at = '2999-01-01T00:00:00.000Z'").run();
+    expect((await act(message.payload.token, 'zurueckgeben')).status).toBe(200);
+    expect(db.prepare('SELECT status FROM tasks WHERE id = ?').get(taskId)).toEqual({
+      status: 'needs_improvement',
+    });
+  });
+
+  it('removes a subscription the push service answers 410 for', async () => {
+    push.status = 410;
+    await handInPaul();
+    await until(() => (pushSubscriptionStore.list(db, 1).length === 0 ? true : undefined));
+    const reasons = db.prepare("SELECT reason FROM notify_log WHERE channel = 'push'").all() as {
+      reason: string;
+    }[];
+    expect(reasons[0]?.reason).toBe(
+      'Der Push-Dienst kennt das Gerät nicht mehr (410). – aufgegeben',
+    );
+  });
+
+  it('keeps its VAPID keys across a restart', () => {
+    const file = path.join(folder, 'keys.db');
+    const first = buildServer({ dbPath: file, distDir: null, hashCost: 10 });
+    const key = first.notifier.vapidPublicKey;
+    first.db.close();
+    const second = buildServer({ dbPath: file, distDir: null, hashCost: 10 });
+    expect(second.notifier.vapidPublicKey).toBe(key);
+    expect(Buffer.from(key, 'base64url')).toHaveLength(65);
+    second.db.close();
+  });
+});
