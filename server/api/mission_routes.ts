@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { recordActivity } from '../db/child_rewards';
+import { claimFirstCome } from '../db/claim_first_come';
 import { writeTransaction } from '../db/write_transaction';
 import { ApiRefusal, successEnvelope } from './api_refusal';
 import { bodyObject, optionalText, requiredId } from './request_body';
@@ -40,6 +41,7 @@ export function registerMissionRoutes(app: FastifyInstance, ctx: RouteContext): 
         );
       }
       handIn.run(now.toISOString(), comment, taskId);
+      claimFirstCome(db, taskId);
       recordActivity(db, child.id, now);
       return taskJsonById(db, taskId);
     });

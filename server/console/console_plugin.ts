@@ -68,6 +68,10 @@ const notices: Record<string, string> = {
   passwort: 'Das Passwort ist geändert; alle anderen Anmeldungen sind beendet.',
   hochgeladen: 'Bild hochgeladen. 🖼️',
   abgemeldet: 'Ihr seid abgemeldet. Bis bald! 👋',
+  reihum: 'Die Reihe ist geändert. 🔁',
+  ausgezahlt: 'Ausgezahlt: die Münzen sind abgezogen, die Post ist beim Kind. 💶',
+  bonus: 'Gebucht: die Münzen und die Post sind beim Kind. 🪙',
+  vorlage: 'Als Vorlage gespeichert. 📋',
 };
 
 function demoPictures(): string[] {

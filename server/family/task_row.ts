@@ -13,8 +13,9 @@ export type TaskRow = {
   due_time: string | null;
   repeat_rule: string | null;
   repeat_days: string | null;
+  group_id: number | null;
 };
 
 /** The select list of `TaskRow`, for `tasks t`. */
 export const taskColumns = `t.id, t.child_id, t.title, t.description, t.icon, t.image_path, t.status,
-  t.points_reward, t.exp_reward, t.due_date, t.due_time, t.repeat_rule, t.repeat_days`;
+  t.points_reward, t.exp_reward, t.due_date, t.due_time, t.repeat_rule, t.repeat_days, t.group_id`;
