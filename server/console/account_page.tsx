@@ -4,7 +4,7 @@
 import type { FailedTry } from '../api/guess_limiter';
 import { Card } from './card';
 import { Field } from './form_fields';
-import { Fragment, h, type Html } from './html';
+import { Fragment, h, type Child, type Html } from './html';
 import { Page } from './layout';
 import { PostForm } from './post_form';
 import { RecordList } from './record_list';
@@ -14,6 +14,8 @@ export function AccountPage(props: {
   ctx: ViewContext;
   email: string;
   tries: readonly FailedTry[];
+  /** The pocket money rate's card. */
+  children?: Child;
 }): Html {
   const { ctx } = props;
   const passwordForm = { form: 'passwort', state: ctx.state };
@@ -45,6 +47,7 @@ export function AccountPage(props: {
           />
         </PostForm>
       </Card>
+      {props.children}
       <h2>Falsche Versuche der letzten 7 Tage</h2>
       <RecordList
         items={props.tries.slice(0, 50)}

@@ -27,6 +27,9 @@ import {
 import { familyUploads, parentEmail } from '../family/family_reads';
 import { storeUpload } from '../media/upload_store';
 import { AccountPage } from './account_page';
+import { coinsPerEuro } from '../family/pocket_money_actions';
+import { PocketMoneyRateCard } from './pocket_money_cards';
+import { pocketMoneyOf, registerPocketMoneyRoutes } from './pocket_money_routes';
 import { ChildPage, ChildrenPage } from './children_page';
 import type { FormState } from './form_state';
 import { PicturesPage } from './pictures_page';
@@ -75,7 +78,12 @@ export function registerPeopleRoutes(s: FastifyInstance, kit: ConsoleKit): void 
     const ctx = context(request, state);
     const child = ctx.kids.find((k) => k.id === id);
     if (!child) throw new FamilyNotFound('Dieses Kind gibt es in eurer Familie nicht.');
-    return ChildPage({ ctx, child, devices });
+    return ChildPage({
+      ctx,
+      child,
+      devices,
+      children: pocketMoneyOf(db, ctx, child, parentOf(request)),
+    });
   };
   s.get('/kinder/:id', async (request, reply) => sendPage(reply, childPage(request)));
   formPost(
@@ -152,13 +160,16 @@ export function registerPeopleRoutes(s: FastifyInstance, kit: ConsoleKit): void 
 
   // Account
   const accountPage = (request: FastifyRequest, state?: FormState) => {
+    const ctx = context(request, state);
     return AccountPage({
-      ctx: context(request, state),
+      ctx,
       email: parentEmail(db, parentOf(request)),
       tries: failedTries(db, parentOf(request)),
+      children: PocketMoneyRateCard({ ctx, coinsPerEuro: coinsPerEuro(db, parentOf(request)) }),
     });
   };
   s.get('/konto', async (request, reply) => sendPage(reply, accountPage(request)));
+  registerPocketMoneyRoutes(s, kit, childPage, accountPage);
   asyncFormPost(
     s,
     '/konto/passwort',

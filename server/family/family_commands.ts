@@ -8,7 +8,6 @@ import { reachMilestone } from './adventure_actions';
 import { awardBadge, sendPost } from './badge_and_post_actions';
 import { setChildPin } from './child_actions';
 import {
-  addTask,
   addTraining,
   confirmTask,
   decideWish,
@@ -17,7 +16,10 @@ import {
   findChild,
   markRewardGiven,
   sendTaskBack,
+  type ChildRow,
 } from './family_actions';
+import type { ShareMode } from './mission_group_moves';
+import { addSharedMission, swapTurn } from './shared_mission_actions';
 import { commandArgs, type CommandArgs } from './command_args';
 import { FamilyError } from './family_errors';
 import { pinText } from './family_input';
@@ -35,7 +37,10 @@ export const familyUsage = `Die Züge der Eltern: npm run family -- <Befehl>
   decline <Wunsch> [Grund]               Wunsch ablehnen (die Münzen gehen zurück)
   add-mission <Kind> <Titel> [--coins N] [--exp N] [--due JJJJ-MM-TT|heute|morgen|+N]
               [--time HH:MM] [--icon 🧹] [--description Text] [--image /media/bild.png]
-              [--repeat täglich|wöchentlich|Mo,Mi,Fr]
+              [--repeat täglich|wöchentlich|Mo,Mi,Fr] [--verteilung jedes|zuerst|reihum]
+                                         <Kind> auch "Paul,Mia" oder "alle"; reihum in
+                                         der genannten Reihenfolge
+  swap-turn <Mission>                    Mission reihum: das nächste Kind ist jetzt dran
   delete-mission <Mission>               Mission löschen
   notify <Kind> <Titel> <Nachricht>      Nachricht an ein Kind
   badge <Kind> <Titel> [--icon 🏅] [--image /media/bild.png] [--description Text]
@@ -57,6 +62,7 @@ export type FamilyCommandResult = { exitCode: number; output: string };
 
 const statements = preparedStatements((db) => ({
   allParents: db.prepare('SELECT id, email FROM parents ORDER BY id'),
+  childrenOf: db.prepare('SELECT id FROM children WHERE parent_id = ? ORDER BY sort_order, id'),
 }));
 
 const optionNames = [
@@ -74,6 +80,7 @@ const optionNames = [
   'number',
   'text',
   'repeat',
+  'verteilung',
 ];
 
 function single(parsed: CommandArgs, name: string): string | null {
@@ -178,11 +185,13 @@ export function runFamilyCommand(
         return { exitCode: 0, output: decideWish(db, first, command === 'approve', text, now) };
       case 'add-mission': {
         needs(parsed, 2, 'das Kind und der Titel der Mission');
-        const child = findChild(db, first);
+        const children = namedChildren(db, first);
+        const mode = shareMode(single(parsed, 'verteilung'));
         const title = [second, ...more].join(' ').trim();
-        const id = addTask(
+        const ids = addSharedMission(
           db,
-          child,
+          children,
+          mode,
           {
             title,
             points: count(parsed, 'coins', 5) ?? 5,
@@ -196,8 +205,16 @@ export function runFamilyCommand(
           },
           now,
         );
-        return { exitCode: 0, output: `Mission ${id} „${title}“ für ${child.name} angelegt.` };
+        const names = children.map((c) => c.name).join(', ');
+        const numbers = ids.length === 1 ? `Mission ${ids[0]}` : `Missionen ${ids.join(', ')}`;
+        return { exitCode: 0, output: `${numbers} „${title}“ für ${names} angelegt.` };
       }
+      case 'swap-turn':
+        needs(parsed, 1, 'die Nummer der Mission');
+        return {
+          exitCode: 0,
+          output: db.transaction(() => swapTurn(db, first, now, null)).immediate(),
+        };
       case 'notify': {
         const [, , ...words] = needs(parsed, 3, 'das Kind, der Titel und die Nachricht');
         const child = findChild(db, first);
@@ -346,6 +363,28 @@ function repeat(value: string | null): RepeatRule | null {
   throw new FamilyError(
     `--repeat versteht täglich, wöchentlich oder Wochentage wie Mo,Mi, nicht "${value}".`,
   );
+}
+
+/** "Paul", "Paul,Mia" or "alle" (the whole family, when the database holds one). */
+function namedChildren(db: WichteloDatabase, ref: string): ChildRow[] {
+  if (ref.toLowerCase() !== 'alle') return ref.split(',').map((r) => findChild(db, r.trim()));
+  const parents = statements(db).allParents.all() as { id: number }[];
+  if (parents.length !== 1) {
+    throw new FamilyError('Hier wohnen mehrere Familien: bitte nennt die Kinder, etwa "Paul,Mia".');
+  }
+  return (statements(db).childrenOf.all(parents[0]?.id) as { id: number }[]).map((c) =>
+    findChild(db, String(c.id)),
+  );
+}
+
+const shareWords: Record<string, ShareMode> = { jedes: 'each', zuerst: 'first', reihum: 'turns' };
+
+function shareMode(value: string | null): ShareMode {
+  if (value === null) return 'each';
+  const mode = shareWords[value.toLowerCase()];
+  if (!mode)
+    throw new FamilyError(`--verteilung versteht jedes, zuerst oder reihum, nicht "${value}".`);
+  return mode;
 }
 
 function imagePath(value: string | null): string | null {
