@@ -20,6 +20,15 @@ import {
 } from './family_actions';
 import type { ShareMode } from './mission_group_moves';
 import { addSharedMission, swapTurn } from './shared_mission_actions';
+import { ledgerActor } from './ledger_actor';
+import { childLedger } from './ledger_reads';
+import {
+  adjustCoins,
+  coinAmount,
+  euroWords,
+  payOut,
+  setCoinsPerEuro,
+} from './pocket_money_actions';
 import { commandArgs, type CommandArgs } from './command_args';
 import { FamilyError } from './family_errors';
 import { pinText } from './family_input';
@@ -41,6 +50,12 @@ export const familyUsage = `Die Züge der Eltern: npm run family -- <Befehl>
                                          <Kind> auch "Paul,Mia" oder "alle"; reihum in
                                          der genannten Reihenfolge
   swap-turn <Mission>                    Mission reihum: das nächste Kind ist jetzt dran
+  pocket-money <Münzen für 1 €|aus>      Taschengeld einschalten (für die Familie des
+                                         einen Kontos) oder ausschalten
+  payout <Kind> <Münzen> [Notiz]         Münzen als Taschengeld auszahlen
+  bonus <Kind> <Münzen> <Grund>          Münzen schenken
+  deduct <Kind> <Münzen> <Grund>         Münzen abziehen
+  ledger <Kind>                          das Münzbuch eines Kindes, das neueste zuerst
   delete-mission <Mission>               Mission löschen
   notify <Kind> <Titel> <Nachricht>      Nachricht an ein Kind
   badge <Kind> <Titel> [--icon 🏅] [--image /media/bild.png] [--description Text]
@@ -209,6 +224,69 @@ export function runFamilyCommand(
         const numbers = ids.length === 1 ? `Mission ${ids[0]}` : `Missionen ${ids.join(', ')}`;
         return { exitCode: 0, output: `${numbers} „${title}“ für ${names} angelegt.` };
       }
+      case 'pocket-money': {
+        needs(parsed, 1, 'die Münzen für 1 € oder "aus"');
+        const parentId = onlyFamily(db);
+        const rate = first.toLowerCase() === 'aus' ? '' : first;
+        db.transaction(() => setCoinsPerEuro(db, parentId, rate)).immediate();
+        return {
+          exitCode: 0,
+          output:
+            rate === '' ? 'Taschengeld ist aus.' : `Taschengeld ist an: ${rate} Münzen sind 1 €.`,
+        };
+      }
+      case 'payout': {
+        needs(parsed, 2, 'das Kind und die Münzen');
+        const child = findChild(db, first);
+        const note = more.join(' ').trim() || null;
+        return {
+          exitCode: 0,
+          output: db
+            .transaction(() =>
+              payOut(
+                db,
+                child,
+                coinAmount(second, 'coins'),
+                note,
+                ledgerActor(db, child.parent_id),
+                now,
+              ),
+            )
+            .immediate(),
+        };
+      }
+      case 'bonus':
+      case 'deduct': {
+        needs(parsed, 3, 'das Kind, die Münzen und der Grund');
+        const child = findChild(db, first);
+        return {
+          exitCode: 0,
+          output: db
+            .transaction(() =>
+              adjustCoins(
+                db,
+                child,
+                command === 'bonus' ? 'bonus' : 'deduction',
+                coinAmount(second, 'coins'),
+                more.join(' '),
+                ledgerActor(db, child.parent_id),
+                now,
+              ),
+            )
+            .immediate(),
+        };
+      }
+      case 'ledger': {
+        needs(parsed, 1, 'das Kind');
+        const child = findChild(db, first);
+        const lines = childLedger(db, child.id).map(
+          (l) =>
+            `  ${minute(l.at)}  ${ledgerWords[l.kind]} ${l.kind === 'bonus' ? '+' : '−'}${l.coins}${l.cents === null ? '' : ` (${euroWords(l.cents)})`}, ${l.actor}${l.note ? `: ${l.note}` : ''}`,
+        );
+        if (lines.length === 0)
+          return { exitCode: 0, output: `${child.name} hat noch keine Buchungen.` };
+        return { exitCode: 0, output: [`Münzbuch von ${child.name}:`, ...lines].join('\n') };
+      }
       case 'swap-turn':
         needs(parsed, 1, 'die Nummer der Mission');
         return {
@@ -366,6 +444,18 @@ function repeat(value: string | null): RepeatRule | null {
 }
 
 /** "Paul", "Paul,Mia" or "alle" (the whole family, when the database holds one). */
+const ledgerWords = { payout: 'Taschengeld', bonus: 'Bonus', deduction: 'Abzug' } as const;
+
+/** The one family of the database, for settings of a family as a whole. */
+function onlyFamily(db: WichteloDatabase): number {
+  const parents = statements(db).allParents.all() as { id: number }[];
+  const [only] = parents;
+  if (only === undefined || parents.length !== 1) {
+    throw new FamilyError('Hier wohnen mehrere Familien: stellt das in der Eltern-Konsole ein.');
+  }
+  return only.id;
+}
+
 function namedChildren(db: WichteloDatabase, ref: string): ChildRow[] {
   if (ref.toLowerCase() !== 'alle') return ref.split(',').map((r) => findChild(db, r.trim()));
   const parents = statements(db).allParents.all() as { id: number }[];
