@@ -24,6 +24,7 @@ import { idParam, queryText, sendPage, type ConsoleKit, type Signed } from './co
 import { registerMissionRoutes } from './mission_routes';
 import { registerFamilyRoutes } from './family_routes';
 import { registerPeopleRoutes } from './people_routes';
+import { registerTemplateRoutes } from './template_routes';
 import {
   clearedParentCookie,
   createParentSession,
@@ -330,6 +331,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
     registerMissionRoutes(signed, kit);
     registerFamilyRoutes(signed, kit);
     registerPeopleRoutes(signed, kit);
+    registerTemplateRoutes(signed, kit);
   });
 
   function parentOf(request: FastifyRequest): number {

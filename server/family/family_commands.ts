@@ -21,6 +21,8 @@ import {
 import type { ShareMode } from './mission_group_moves';
 import { addSharedMission, swapTurn } from './shared_mission_actions';
 import { ledgerActor } from './ledger_actor';
+import { starterTemplates } from './starter_templates';
+import { familyTemplates, saveAsTemplate } from './template_actions';
 import { childLedger } from './ledger_reads';
 import {
   adjustCoins,
@@ -56,6 +58,9 @@ export const familyUsage = `Die Züge der Eltern: npm run family -- <Befehl>
   bonus <Kind> <Münzen> <Grund>          Münzen schenken
   deduct <Kind> <Münzen> <Grund>         Münzen abziehen
   ledger <Kind>                          das Münzbuch eines Kindes, das neueste zuerst
+  templates                              die Vorlagen; add-mission <Kind> --vorlage s-6-8-1
+                                         übernimmt Titel, Emoji, Münzen und EXP
+  save-template <Mission>                eine Mission als eigene Vorlage speichern
   delete-mission <Mission>               Mission löschen
   notify <Kind> <Titel> <Nachricht>      Nachricht an ein Kind
   badge <Kind> <Titel> [--icon 🏅] [--image /media/bild.png] [--description Text]
@@ -96,6 +101,7 @@ const optionNames = [
   'text',
   'repeat',
   'verteilung',
+  'vorlage',
 ];
 
 function single(parsed: CommandArgs, name: string): string | null {
@@ -199,22 +205,23 @@ export function runFamilyCommand(
         needs(parsed, 1, 'die Nummer des Wunsches');
         return { exitCode: 0, output: decideWish(db, first, command === 'approve', text, now) };
       case 'add-mission': {
-        needs(parsed, 2, 'das Kind und der Titel der Mission');
+        const template = templateOf(db, single(parsed, 'vorlage'), first);
+        needs(parsed, template ? 1 : 2, 'das Kind und der Titel der Mission');
         const children = namedChildren(db, first);
         const mode = shareMode(single(parsed, 'verteilung'));
-        const title = [second, ...more].join(' ').trim();
+        const title = [second, ...more].join(' ').trim() || (template?.title ?? '');
         const ids = addSharedMission(
           db,
           children,
           mode,
           {
             title,
-            points: count(parsed, 'coins', 5) ?? 5,
-            exp: count(parsed, 'exp', 5) ?? 5,
+            points: count(parsed, 'coins', template?.points ?? 5) ?? 5,
+            exp: count(parsed, 'exp', template?.exp ?? 5) ?? 5,
             dueDate: dueDate(single(parsed, 'due'), now),
             dueTime: dueTime(single(parsed, 'time')),
-            icon: single(parsed, 'icon'),
-            description: single(parsed, 'description'),
+            icon: single(parsed, 'icon') ?? template?.icon ?? null,
+            description: single(parsed, 'description') ?? template?.description ?? null,
             imagePath: imagePath(single(parsed, 'image')),
             repeat: repeat(single(parsed, 'repeat')),
           },
@@ -286,6 +293,32 @@ export function runFamilyCommand(
         if (lines.length === 0)
           return { exitCode: 0, output: `${child.name} hat noch keine Buchungen.` };
         return { exitCode: 0, output: [`Münzbuch von ${child.name}:`, ...lines].join('\n') };
+      }
+      case 'templates': {
+        const own = statements(db).allParents.all() as { id: number }[];
+        const lines = [
+          ...starterTemplates.map(
+            (x) =>
+              `  ${x.key}  ${x.icon} ${x.title} (${x.age} Jahre) – ${x.points} Münzen, ${x.exp} EXP`,
+          ),
+          ...own.flatMap((p) =>
+            familyTemplates(db, p.id).map(
+              (x) =>
+                `  f-${x.id}  ${x.icon ?? '🎯'} ${x.title} (eigene) – ${x.points} Münzen, ${x.exp} EXP`,
+            ),
+          ),
+        ];
+        return {
+          exitCode: 0,
+          output: ['Vorlagen (für add-mission --vorlage):', ...lines].join('\n'),
+        };
+      }
+      case 'save-template': {
+        needs(parsed, 1, 'die Nummer der Mission');
+        if (!/^\d{1,12}$/.test(first))
+          throw new FamilyError(`Keine Mission mit der Nummer "${first}".`);
+        const id = saveAsTemplate(db, Number(first), null, now);
+        return { exitCode: 0, output: `Mission ${first} ist jetzt die Vorlage f-${id}.` };
       }
       case 'swap-turn':
         needs(parsed, 1, 'die Nummer der Mission');
@@ -444,6 +477,33 @@ function repeat(value: string | null): RepeatRule | null {
 }
 
 /** "Paul", "Paul,Mia" or "alle" (the whole family, when the database holds one). */
+type TemplateValues = Readonly<{
+  title: string;
+  icon: string | null;
+  description: string | null;
+  points: number;
+  exp: number;
+}>;
+
+/** The template --vorlage names: one of the starter set, or the own one of the child's family. */
+function templateOf(
+  db: WichteloDatabase,
+  key: string | null,
+  childRef: string,
+): TemplateValues | null {
+  if (key === null) return null;
+  const starter = starterTemplates.find((x) => x.key === key);
+  if (starter) return starter;
+  const own = /^f-(\d{1,12})$/.exec(key);
+  const family = childRef === '' ? null : namedChildren(db, childRef)[0]?.parent_id;
+  const found =
+    own && family !== undefined && family !== null
+      ? familyTemplates(db, family).find((x) => x.id === Number(own[1]))
+      : undefined;
+  if (!found) throw new FamilyError(`Keine Vorlage "${key}". "templates" zeigt alle.`);
+  return found;
+}
+
 const ledgerWords = { payout: 'Taschengeld', bonus: 'Bonus', deduction: 'Abzug' } as const;
 
 /** The one family of the database, for settings of a family as a whole. */

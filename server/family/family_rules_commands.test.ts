@@ -78,3 +78,25 @@ describe('pocket money from the family tool', () => {
     ]);
   });
 });
+
+describe('templates from the family tool', () => {
+  it('makes a mission of a starter or an own template, keeping what is given', () => {
+    expect(run('templates').output).toContain(
+      's-6-8-1  🛏️ Bett machen (6-8 Jahre) – 3 Münzen, 4 EXP',
+    );
+    expect(run('add-mission', 'Mia', '--vorlage', 's-6-8-1', '--coins', '8').exitCode).toBe(0);
+    expect(
+      db
+        .prepare("SELECT icon, points_reward, exp_reward FROM tasks WHERE title = 'Bett machen'")
+        .get(),
+    ).toEqual({ icon: '🛏️', points_reward: 8, exp_reward: 4 });
+    expect(run('save-template', '1').output).toMatch(/^Mission 1 ist jetzt die Vorlage f-\d+\.$/);
+    expect(run('add-mission', 'Leo', '--vorlage', 'f-1').output).toContain(
+      '„Zimmer aufräumen“ für Leo',
+    );
+    expect(run('add-mission', 'Leo', '--vorlage', 's-99')).toEqual({
+      exitCode: 1,
+      output: 'Keine Vorlage "s-99". "templates" zeigt alle.',
+    });
+  });
+});
