@@ -25,6 +25,7 @@ import { registerMissionRoutes } from './mission_routes';
 import { registerFamilyRoutes } from './family_routes';
 import { registerPeopleRoutes } from './people_routes';
 import { registerTemplateRoutes } from './template_routes';
+import { registerHistoryRoutes } from './history_routes';
 import {
   clearedParentCookie,
   createParentSession,
@@ -332,6 +333,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
     registerFamilyRoutes(signed, kit);
     registerPeopleRoutes(signed, kit);
     registerTemplateRoutes(signed, kit);
+    registerHistoryRoutes(signed, kit);
   });
 
   function parentOf(request: FastifyRequest): number {

@@ -27,6 +27,9 @@ export function PocketMoneyCards(props: {
   const base = `/eltern/kinder/${child.id}`;
   return (
     <>
+      <p>
+        <a href={`${base}/verlauf`}>{`Verlauf von ${child.name}: Missionen und Münzen je Woche`}</a>
+      </p>
       <div className="grid">
         <Card title="Taschengeld" headingId="taschengeld-titel">
           <p>{`${child.name} hat ${child.coins} Münzen.`}</p>

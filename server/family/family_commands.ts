@@ -20,6 +20,7 @@ import {
 } from './family_actions';
 import type { ShareMode } from './mission_group_moves';
 import { addSharedMission, swapTurn } from './shared_mission_actions';
+import { childHistory } from './child_history';
 import { ledgerActor } from './ledger_actor';
 import { starterTemplates } from './starter_templates';
 import { familyTemplates, saveAsTemplate } from './template_actions';
@@ -58,6 +59,7 @@ export const familyUsage = `Die Züge der Eltern: npm run family -- <Befehl>
   bonus <Kind> <Münzen> <Grund>          Münzen schenken
   deduct <Kind> <Münzen> <Grund>         Münzen abziehen
   ledger <Kind>                          das Münzbuch eines Kindes, das neueste zuerst
+  history <Kind>                         die letzten 8 Wochen: Missionen und Münzen
   templates                              die Vorlagen; add-mission <Kind> --vorlage s-6-8-1
                                          übernimmt Titel, Emoji, Münzen und EXP
   save-template <Mission>                eine Mission als eigene Vorlage speichern
@@ -293,6 +295,17 @@ export function runFamilyCommand(
         if (lines.length === 0)
           return { exitCode: 0, output: `${child.name} hat noch keine Buchungen.` };
         return { exitCode: 0, output: [`Münzbuch von ${child.name}:`, ...lines].join('\n') };
+      }
+      case 'history': {
+        needs(parsed, 1, 'das Kind');
+        const child = findChild(db, first);
+        const lines = childHistory(db, child.id, now)
+          .reverse()
+          .map(
+            (w) =>
+              `  Woche ab ${w.week}: ${w.missions} Missionen, ${w.earned} Münzen verdient, ${w.paidOut} ausgezahlt, ${w.spent} ausgegeben`,
+          );
+        return { exitCode: 0, output: [`Verlauf von ${child.name}:`, ...lines].join('\n') };
       }
       case 'templates': {
         const own = statements(db).allParents.all() as { id: number }[];

@@ -71,6 +71,9 @@ describe('pocket money from the family tool', () => {
       exitCode: 1,
       output: 'Paul hat nur 59 Münzen.',
     });
+    expect(run('history', 'Paul').output).toContain(
+      'Woche ab 2026-03-02: 0 Missionen, 4 Münzen verdient, 30 ausgezahlt, 0 ausgegeben',
+    );
     expect(run('ledger', 'Paul').output.split('\n')).toEqual([
       'Münzbuch von Paul:',
       '  2026-03-02 09:00  Bonus +4, Familie Sonnenschein: Oma geholfen',
