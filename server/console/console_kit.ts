@@ -30,6 +30,8 @@ export type ConsoleKit = Readonly<{
   context: (request: FastifyRequest, state?: FormState) => ViewContext;
   parentOf: (request: FastifyRequest) => number;
   sessionOf: (request: FastifyRequest) => ParentSession;
+  /** Changes when the database or the day does: what was read under one stamp still holds. */
+  stamp: () => string;
   /** The child a per-child page shows: ?kind=, or the first child; another family's is refused. */
   chosenChild: (request: FastifyRequest, ctx: ViewContext, fallback?: string) => number | null;
 }>;

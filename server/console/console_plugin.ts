@@ -328,6 +328,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
       parentOf,
       sessionOf: (request) => (request.parent as Signed).session,
       chosenChild,
+      stamp: () => stampOf(now()),
     };
     registerMissionRoutes(signed, kit);
     registerFamilyRoutes(signed, kit);

@@ -38,6 +38,7 @@ import { ChecksPage } from './checks_page';
 import { ChildrenPage } from './children_page';
 import type { FormState } from './form_state';
 import { MissionEditPage, MissionsPage } from './missions_page';
+import { KeptPages } from './kept_pages';
 import { OverviewPage } from './overview_page';
 import { registerTurnRoutes } from './turn_routes';
 import { formPost, idParam, queryText, sendPage, withNotice, type ConsoleKit } from './console_kit';
@@ -132,9 +133,23 @@ export function registerMissionRoutes(s: FastifyInstance, kit: ConsoleKit): void
       shared: sharedMissionsOfChild(db, parentOf(request), childId),
     });
   };
+  // The largest page of all, read the most: kept while nothing changed.
+  const kept = new KeptPages(kit.stamp);
   s.get('/missionen', async (request, reply) => {
     rollDue(request);
-    return sendPage(reply, missionsPage(request));
+    const ctx = context(request);
+    const childId = chosenChild(request, ctx);
+    if (childId === null) return sendPage(reply, ChildrenPage({ ctx }));
+    const page = Math.max(1, Math.min(1000, Number(queryText(request, 'seite')) || 1));
+    return kept.send(reply, `${parentOf(request)}:${childId}:${page}`, ctx, (drawn) =>
+      MissionsPage({
+        ctx: drawn,
+        childId,
+        page,
+        ...childMissions(db, childId, page),
+        shared: sharedMissionsOfChild(db, parentOf(request), childId),
+      }),
+    );
   });
   formPost(
     s,
