@@ -21,6 +21,9 @@ const pages: readonly (readonly [string, string])[] = [
   ['child', '/eltern/kinder/1'],
   ['pictures', '/eltern/bilder'],
   ['account', '/eltern/konto'],
+  ['templates', '/eltern/vorlagen'],
+  ['template-use', '/eltern/vorlagen/s-6-8-1'],
+  ['history', '/eltern/kinder/1/verlauf'],
 ];
 
 async function seriousViolations(page: Page): Promise<string[]> {
@@ -95,7 +98,40 @@ test('a refused mission form keeps what was typed and names the field', async ({
   await expect(consolePage.getByText('Bitte wähle mindestens einen Wochentag.')).toBeVisible();
   await expect(consolePage.getByLabel('Titel', { exact: true })).toHaveValue('Staubsaugen');
   await expect(consolePage.getByLabel('Uhrzeit', { exact: true })).toHaveValue('18:00');
-  await expect(consolePage.getByLabel('Kind', { exact: true })).toHaveValue('2');
+  await expect(consolePage.getByLabel('Mia', { exact: true })).toBeChecked();
   expect(db.prepare('SELECT COUNT(*) AS n FROM tasks').get()).toEqual(before);
   await judge(consolePage, 'mission-refused');
+});
+
+test('the family rules in use: shared missions, a round, pocket money and its book', async ({
+  consolePage,
+  family,
+}) => {
+  for (const argv of [
+    ['add-mission', 'alle', 'Bett machen', '--verteilung', 'jedes', '--icon', '🛏️'],
+    ['add-mission', 'Paul,Mia', 'Altglas wegbringen', '--verteilung', 'zuerst', '--icon', '🍾'],
+    ['add-mission', 'alle', 'Katzennapf spülen', '--verteilung', 'reihum', '--repeat', 'täglich'],
+    ['pocket-money', '10'],
+    ['payout', 'Paul', '20', 'Sparschwein'],
+    ['bonus', 'Paul', '5', 'Oma beim Einkaufen geholfen'],
+    ['deduct', 'Paul', '2', 'Streit beim Abendessen'],
+  ]) {
+    expect((await family(argv)).exitCode, argv.join(' ')).toBe(0);
+  }
+  for (const [name, url] of [
+    ['missions-shared', '/eltern/missionen?kind=1'],
+    ['child-pocket-money', '/eltern/kinder/1'],
+    ['history-in-use', '/eltern/kinder/1/verlauf'],
+  ] as const) {
+    await consolePage.goto(url);
+    await judge(consolePage, name);
+  }
+  await consolePage.goto('/eltern/missionen?kind=1');
+  await consolePage
+    .getByRole('listitem')
+    .filter({ hasText: 'Katzennapf spülen' })
+    .getByRole('link', { name: 'Paul: offen' })
+    .click();
+  await expect(consolePage.getByRole('heading', { name: 'Reihenfolge' })).toBeVisible();
+  await judge(consolePage, 'mission-in-turns');
 });

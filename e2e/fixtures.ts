@@ -42,7 +42,11 @@ export type RunningServer = Readonly<{
   stop: () => Promise<void>;
 }>;
 
+/** The server's clock: the real one until a test sets `at` (the browser keeps its own). */
+export type ServerClock = { at: Date | null };
+
 type WichteloFixtures = {
+  clock: ServerClock;
   server: RunningServer;
   db: WichteloDatabase;
   family: (argv: readonly string[]) => Promise<FamilyResult>;
@@ -129,9 +133,15 @@ export function screenshotRoot(): string | null {
 
 export const test = base.extend<WichteloFixtures>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the dependencies from it
-  server: async ({}, provide) => {
+  clock: async ({}, provide) => provide({ at: null }),
+  server: async ({ clock }, provide) => {
     const target = e2eTarget();
-    const { app, db } = buildServer({ dbPath: ':memory:', distDir: target.distDir, hashCost: 10 });
+    const { app, db } = buildServer({
+      dbPath: ':memory:',
+      distDir: target.distDir,
+      hashCost: 10,
+      now: () => clock.at ?? new Date(),
+    });
     await app.listen({ host: '127.0.0.1', port: target.port });
     let stopped: Promise<void> | null = null;
     const stop = () => (stopped ??= app.close().then(() => undefined));

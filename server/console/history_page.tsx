@@ -88,7 +88,12 @@ export function HistoryPage(props: {
           ))}
         </ul>
       </Card>
-      <div className="table-wrap">
+      <div
+        className="table-wrap"
+        tabIndex={0}
+        role="region"
+        aria-label={`Wochen von ${child.name}`}
+      >
         <table>
           <caption>Die letzten acht Wochen, die neueste zuerst</caption>
           <thead>

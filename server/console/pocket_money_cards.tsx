@@ -87,7 +87,12 @@ export function PocketMoneyCards(props: {
       {props.ledger.length === 0 ? (
         <p className="muted">Noch keine Buchungen.</p>
       ) : (
-        <div className="table-wrap">
+        <div
+          className="table-wrap"
+          tabIndex={0}
+          role="region"
+          aria-label={`Münzbuch von ${child.name}`}
+        >
           <table>
             <thead>
               <tr>
