@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { recordActivity } from '../db/child_rewards';
-import { claimFirstCome } from '../db/claim_first_come';
+import { claimFirstCome, firstComeTakenBy } from '../db/claim_first_come';
 import { writeTransaction } from '../db/write_transaction';
 import { ApiRefusal, successEnvelope } from './api_refusal';
 import { bodyObject, optionalText, requiredId } from './request_body';
@@ -33,7 +33,16 @@ export function registerMissionRoutes(app: FastifyInstance, ctx: RouteContext): 
     const now = ctx.now();
     const task = await writeTransaction(db, () => {
       const row = statusOf.get(taskId, child.id) as { status: string } | undefined;
-      if (!row) throw new ApiRefusal(404, 'Diese Mission gibt es nicht mehr.');
+      if (!row) {
+        const taker = firstComeTakenBy(db, taskId, child.id);
+        if (taker !== null) {
+          throw new ApiRefusal(
+            409,
+            `Diese Mission hat ${taker} schon übernommen. Beim nächsten Mal bist du schneller! 💨`,
+          );
+        }
+        throw new ApiRefusal(404, 'Diese Mission gibt es nicht mehr.');
+      }
       if (row.status !== 'open' && row.status !== 'needs_improvement') {
         throw new ApiRefusal(
           409,
@@ -41,7 +50,7 @@ export function registerMissionRoutes(app: FastifyInstance, ctx: RouteContext): 
         );
       }
       handIn.run(now.toISOString(), comment, taskId);
-      claimFirstCome(db, taskId);
+      claimFirstCome(db, taskId, now);
       recordActivity(db, child.id, now);
       return taskJsonById(db, taskId);
     });

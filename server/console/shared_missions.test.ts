@@ -118,7 +118,11 @@ describe('a first-come mission', () => {
       paul.post('/tasks/submit.php', { task_id: paulTask?.id, child_comment: '' }),
       mia.post('/tasks/submit.php', { task_id: miaTask?.id, child_comment: '' }),
     ]);
-    expect(answers.map((a) => a.status).sort()).toEqual([200, 404]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
+    const taker = answers[0]?.status === 200 ? 'Paul' : 'Mia';
+    expect(answers.find((a) => a.status === 409)?.json.message).toBe(
+      `Diese Mission hat ${taker} schon übernommen. Beim nächsten Mal bist du schneller! 💨`,
+    );
     expect(rowsOf('Bett machen')).toEqual([
       expect.objectContaining({ status: 'waiting_parent_review' }),
     ]);

@@ -256,6 +256,12 @@ const migrations: readonly string[] = [
     PRIMARY KEY (group_id, child_id)
   );
   ALTER TABLE tasks ADD COLUMN group_id INTEGER REFERENCES mission_groups(id) ON DELETE SET NULL;
+  CREATE TABLE taken_missions (
+    task_id INTEGER PRIMARY KEY,
+    child_id INTEGER NOT NULL REFERENCES children(id) ON DELETE CASCADE,
+    taken_by INTEGER NOT NULL REFERENCES children(id) ON DELETE CASCADE,
+    taken_at TEXT NOT NULL
+  );
   CREATE INDEX tasks_group ON tasks(group_id, status) WHERE group_id IS NOT NULL;
   ALTER TABLE parents ADD COLUMN coins_per_euro INTEGER CHECK (coins_per_euro IS NULL OR coins_per_euro > 0);
   CREATE TABLE coin_ledger (
