@@ -9,7 +9,11 @@ import { figure, type Figure } from './measure';
 
 const missionsPerChild = 500;
 
-/** The demo family grown to 4 children with 500 missions each, in every state a mission has. */
+/**
+ * The demo family grown to 4 children with 500 missions each, in every state a mission has, a
+ * tenth of them shared by all four (each its own, first come, in turns), and a year of coin
+ * bookings per child with pocket money on.
+ */
 function seedBusyFamily(db: WichteloDatabase): void {
   const statuses = [
     'open',
@@ -52,8 +56,41 @@ function seedBusyFamily(db: WichteloDatabase): void {
         );
       }
     }
+    const modes = ['each', 'first', 'turns'] as const;
+    const group = db.prepare(
+      "INSERT INTO mission_groups (parent_id, mode, turn_position, created_at) VALUES (1, ?, 1, '2027-01-01T08:00:00.000Z')",
+    );
+    const member = db.prepare(
+      'INSERT INTO mission_group_members (group_id, child_id, position) VALUES (?, ?, ?)',
+    );
+    const share = db.prepare('UPDATE tasks SET group_id = ? WHERE id = ?');
+    const ofChild = db.prepare(
+      'SELECT id FROM tasks WHERE child_id = ? ORDER BY id LIMIT 1 OFFSET ?',
+    );
+    for (let g = 0; g < missionsPerChild / 10; g++) {
+      const mode = modes[g % modes.length] ?? 'each';
+      const groupId = Number(group.run(mode).lastInsertRowid);
+      children.forEach(({ id }, position) => {
+        member.run(groupId, id, position + 1);
+        const row = ofChild.get(id, g * 10) as { id: number } | undefined;
+        if (row && (mode !== 'turns' || position === 0)) share.run(groupId, row.id);
+      });
+    }
+    db.prepare('UPDATE parents SET coins_per_euro = 10 WHERE id = 1').run();
+    const book = db.prepare(
+      `INSERT INTO coin_ledger (child_id, kind, coins, cents, actor_parent_id, actor_name, note,
+         created_at) VALUES (?, ?, ?, ?, 1, 'Familie Sonnenschein', 'Woche', ?)`,
+    );
+    for (const { id } of children) {
+      for (let day = 0; day < 365; day++) {
+        const at = new Date(Date.now() - day * 86_400_000).toISOString();
+        book.run(id, day % 7 === 0 ? 'payout' : 'bonus', 10, day % 7 === 0 ? 100 : null, at);
+      }
+    }
   }).immediate();
 }
+
+const missionsPage = '/eltern/missionen?kind=1';
 
 /** Every page of the console a parent opens, as the benchmark fetches them. */
 const consolePages = [
@@ -71,6 +108,8 @@ const consolePages = [
   '/eltern/trainings/1',
   '/eltern/kinder',
   '/eltern/kinder/1',
+  '/eltern/kinder/1/verlauf',
+  '/eltern/vorlagen',
   '/eltern/bilder',
   '/eltern/konto',
 ];
@@ -109,6 +148,13 @@ export async function consoleFigures(seconds = 5): Promise<Figure[]> {
     });
     const health = await run('/api/health.php');
     const overview = await run('/eltern', { cookie });
+    await autocannon({
+      url: `${origin}${missionsPage}`,
+      connections: 10,
+      duration: 1,
+      headers: { cookie },
+    });
+    const missions = await run(missionsPage, { cookie });
 
     return [
       figure(
@@ -124,6 +170,22 @@ export async function consoleFigures(seconds = 5): Promise<Figure[]> {
           healthP99Ms: health.latency.p99,
           non2xx: overview.non2xx + health.non2xx,
           errors: overview.errors + health.errors,
+          seconds,
+        },
+      ),
+      figure(
+        'g_console_missions',
+        "console missions page requests per second (4 children × 500 missions, shared ones among them) vs the server's health route",
+        missions.requests.average,
+        health.requests.average,
+        'req/s',
+        0.25,
+        'min',
+        {
+          missionsP99Ms: missions.latency.p99,
+          healthP99Ms: health.latency.p99,
+          non2xx: missions.non2xx + health.non2xx,
+          errors: missions.errors + health.errors,
           seconds,
         },
       ),

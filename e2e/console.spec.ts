@@ -51,7 +51,8 @@ test.describe('parents console beside the app', () => {
     const before = await coinsShown(page);
 
     await parent.goto('/eltern/missionen');
-    await parent.getByLabel('Kind', { exact: true }).selectOption({ label: 'Mia' });
+    await parent.getByLabel('Paul', { exact: true }).uncheck();
+    await parent.getByLabel('Mia', { exact: true }).check();
     await parent.getByLabel('Titel', { exact: true }).fill('Blumen gießen');
     await parent.getByLabel('Beschreibung', { exact: true }).fill('Die Tomaten auf dem Balkon.');
     await parent.getByLabel('Emoji', { exact: true }).fill('🌻');

@@ -30,6 +30,9 @@ const pages: readonly (readonly [string, string])[] = [
   ['badge-edit', '/eltern/orden/1'],
   ['question-edit', '/eltern/fragen/1'],
   ['notifications', '/eltern/benachrichtigungen'],
+  ['templates', '/eltern/vorlagen'],
+  ['template-use', '/eltern/vorlagen/s-6-8-1'],
+  ['history', '/eltern/kinder/1/verlauf'],
 ];
 
 async function seriousViolations(page: Page): Promise<string[]> {
@@ -106,7 +109,7 @@ test('a refused mission form keeps what was typed and names the field', async ({
   );
   await expect(consolePage.getByLabel('Titel', { exact: true })).toHaveValue('Staubsaugen');
   await expect(consolePage.getByLabel('Uhrzeit', { exact: true })).toHaveValue('18:00');
-  await expect(consolePage.getByLabel('Kind', { exact: true })).toHaveValue('2');
+  await expect(consolePage.getByLabel('Mia', { exact: true })).toBeChecked();
   expect(db.prepare('SELECT COUNT(*) AS n FROM tasks').get()).toEqual(before);
   await judge(consolePage, 'mission-refused');
 });
@@ -126,4 +129,37 @@ test('a refused wish item with its error summary, and the sign-in after the sess
   await consolePage.getByRole('button', { name: 'Wunsch anlegen' }).click();
   await expect(consolePage.getByText('Du wurdest abgemeldet.')).toBeVisible();
   await judge(consolePage, 'sign-in-carrying');
+});
+
+test('the family rules in use: shared missions, a round, pocket money and its book', async ({
+  consolePage,
+  family,
+}) => {
+  for (const argv of [
+    ['add-mission', 'alle', 'Bett machen', '--verteilung', 'jedes', '--icon', '🛏️'],
+    ['add-mission', 'Paul,Mia', 'Altglas wegbringen', '--verteilung', 'zuerst', '--icon', '🍾'],
+    ['add-mission', 'alle', 'Katzennapf spülen', '--verteilung', 'reihum', '--repeat', 'täglich'],
+    ['pocket-money', '10'],
+    ['payout', 'Paul', '20', 'Sparschwein'],
+    ['bonus', 'Paul', '5', 'Oma beim Einkaufen geholfen'],
+    ['deduct', 'Paul', '2', 'Streit beim Abendessen'],
+  ]) {
+    expect((await family(argv)).exitCode, argv.join(' ')).toBe(0);
+  }
+  for (const [name, url] of [
+    ['missions-shared', '/eltern/missionen?kind=1'],
+    ['child-pocket-money', '/eltern/kinder/1'],
+    ['history-in-use', '/eltern/kinder/1/verlauf'],
+  ] as const) {
+    await consolePage.goto(url);
+    await judge(consolePage, name);
+  }
+  await consolePage.goto('/eltern/missionen?kind=1');
+  await consolePage
+    .getByRole('listitem')
+    .filter({ hasText: 'Katzennapf spülen' })
+    .getByRole('link', { name: 'Paul: offen' })
+    .click();
+  await expect(consolePage.getByRole('heading', { name: 'Reihenfolge' })).toBeVisible();
+  await judge(consolePage, 'mission-in-turns');
 });

@@ -42,7 +42,11 @@ export type RunningServer = Readonly<{
   stop: () => Promise<void>;
 }>;
 
+/** The server's clock: the real one until a test sets `at` (the browser keeps its own). */
+export type ServerClock = { at: Date | null };
+
 type WichteloFixtures = {
+  clock: ServerClock;
   server: RunningServer;
   db: WichteloDatabase;
   family: (argv: readonly string[]) => Promise<FamilyResult>;
@@ -137,7 +141,9 @@ type WichteloOptions = {
 export const test = base.extend<WichteloFixtures & WichteloOptions>({
   demoFamily: [true, { option: true }],
   notifyOptions: [undefined, { option: true }],
-  server: async ({ demoFamily, notifyOptions }, provide) => {
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the dependencies from it
+  clock: async ({}, provide) => provide({ at: null }),
+  server: async ({ demoFamily, notifyOptions, clock }, provide) => {
     const target = e2eTarget();
     const { app, db } = buildServer({
       dbPath: ':memory:',
@@ -145,6 +151,7 @@ export const test = base.extend<WichteloFixtures & WichteloOptions>({
       hashCost: 10,
       demo: demoFamily,
       notify: notifyOptions,
+      now: () => clock.at ?? new Date(),
     });
     await app.listen({ host: '127.0.0.1', port: target.port });
     let stopped: Promise<void> | null = null;

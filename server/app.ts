@@ -52,6 +52,8 @@ export type ServerOptions = {
     pushCa?: Buffer;
     pollMs?: number;
   }>;
+  /** The clock of the API, the console and the repeating missions; only tests set one. */
+  now?: () => Date;
 };
 
 /** How often repeating missions whose day has passed are brought back, so the app sees them. */
@@ -87,8 +89,9 @@ export function buildServer(options: ServerOptions): {
     (inMemory
       ? mkdtempSync(path.join(os.tmpdir(), 'wichtelo-uploads-'))
       : path.join(path.dirname(path.resolve(options.dbPath)), 'uploads'));
+  const now = options.now ?? (() => new Date());
   const roll = () =>
-    writeTransaction(db, () => rollRepeatingMissions(db, new Date())).catch((error: unknown) => {
+    writeTransaction(db, () => rollRepeatingMissions(db, now())).catch((error: unknown) => {
       // A database busy for long is tried again at the next round.
       app.log.error({ err: error }, 'repeating missions not rolled');
     });
@@ -131,6 +134,7 @@ export function buildServer(options: ServerOptions): {
     db,
     secureCookies: (options.secureCookies ?? false) || options.tls !== undefined,
     hashCost: options.hashCost,
+    now,
   });
   void app.register(mediaPlugin, { prefix: '/media', uploadsDir });
   void app.register(consolePlugin, {
@@ -143,6 +147,7 @@ export function buildServer(options: ServerOptions): {
     sendResetMail:
       options.mail === undefined ? null : resetMailer(options.mail.smtpUrl, options.mail.from),
     notifier,
+    now,
   });
   void app.register(relayPlugin, { upstream: options.upstream, ownCertificate: options.tls?.cert });
   void app.register(webAppPlugin, { distDir: options.distDir });

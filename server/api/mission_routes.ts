@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { recordActivity } from '../db/child_rewards';
+import { claimFirstCome, firstComeTakenBy } from '../db/claim_first_come';
 import { writeTransaction } from '../db/write_transaction';
 import { enqueueNotification } from '../notify/enqueue_notification';
 import { ApiRefusal, successEnvelope } from './api_refusal';
@@ -33,7 +34,16 @@ export function registerMissionRoutes(app: FastifyInstance, ctx: RouteContext): 
     const now = ctx.now();
     const task = await writeTransaction(db, () => {
       const row = statusOf.get(taskId, child.id) as { status: string } | undefined;
-      if (!row) throw new ApiRefusal(404, 'Diese Mission gibt es nicht mehr.');
+      if (!row) {
+        const taker = firstComeTakenBy(db, taskId, child.id);
+        if (taker !== null) {
+          throw new ApiRefusal(
+            409,
+            `Diese Mission hat ${taker} schon übernommen. Beim nächsten Mal bist du schneller! 💨`,
+          );
+        }
+        throw new ApiRefusal(404, 'Diese Mission gibt es nicht mehr.');
+      }
       if (row.status !== 'open' && row.status !== 'needs_improvement') {
         throw new ApiRefusal(
           409,
@@ -41,6 +51,7 @@ export function registerMissionRoutes(app: FastifyInstance, ctx: RouteContext): 
         );
       }
       handIn.run(now.toISOString(), comment, taskId);
+      claimFirstCome(db, taskId, now);
       recordActivity(db, child.id, now);
       enqueueNotification(db, { kind: 'hand_in', childId: child.id, taskId }, now);
       return taskJsonById(db, taskId);

@@ -4,7 +4,7 @@
 import type { FailedTry } from '../api/guess_limiter';
 import { Card } from './card';
 import { Field } from './form_fields';
-import { Fragment, h, type Html } from './html';
+import { Fragment, h, type Child, type Html } from './html';
 import { Page } from './layout';
 import { PostForm } from './post_form';
 import { RecordList } from './record_list';
@@ -16,6 +16,8 @@ export function AccountPage(props: {
   tries: readonly FailedTry[];
   /** The family's parents, invitation, data and deletion. */
   family?: Html;
+  /** The pocket money rate's card. */
+  children?: Child;
 }): Html {
   const { ctx } = props;
   const passwordForm = { form: 'passwort', state: ctx.state };
@@ -48,6 +50,7 @@ export function AccountPage(props: {
         </PostForm>
       </Card>
       {props.family}
+      {props.children}
       <h2>Falsche Versuche der letzten 7 Tage</h2>
       <RecordList
         items={props.tries.slice(0, 50)}

@@ -9,7 +9,7 @@ import { ChildCardList } from './child_card_list';
 import { EmojiField } from './emoji_field';
 import { ActionButton, Checkbox, Field, Select } from './form_fields';
 import type { FormState } from './form_state';
-import { Fragment, h, type Html } from './html';
+import { Fragment, h, type Child, type Html } from './html';
 import { Page } from './layout';
 import { PostForm } from './post_form';
 import { RecordList } from './record_list';
@@ -91,6 +91,8 @@ export function ChildPage(props: {
   ctx: ViewContext;
   child: ChildSummary;
   devices: readonly DeviceSession[];
+  /** The pocket money and coin bookings, below the profile. */
+  children?: Child;
 }): Html {
   const { ctx, child } = props;
   return (
@@ -109,6 +111,7 @@ export function ChildPage(props: {
         </Card>
       </div>
       {child.pictureMode ? <ReadAloudHint name={child.name} /> : null}
+      {props.children}
       <h2>Angemeldete Geräte</h2>
       <RecordList
         items={props.devices}

@@ -38,6 +38,8 @@ export type ConsoleKit = Readonly<{
   /** The signed-in parent of the family (a family may have several). */
   memberOf: (request: FastifyRequest) => SignedMember;
   sessionOf: (request: FastifyRequest) => ParentSession;
+  /** Changes when the database or the day does: what was read under one stamp still holds. */
+  stamp: () => string;
   /** The child a per-child page shows: ?kind=, or the first child; another family's is refused. */
   chosenChild: (request: FastifyRequest, ctx: ViewContext, fallback?: string) => number | null;
 }>;

@@ -32,6 +32,8 @@ import { registerRemovalRoutes } from './removal_routes';
 import { registerEditRoutes } from './edit_routes';
 import { registerHandOverRoutes } from './hand_over_routes';
 import { registerPushActionRoutes } from './push_action_routes';
+import { registerTemplateRoutes } from './template_routes';
+import { registerHistoryRoutes } from './history_routes';
 import {
   anyParentSession,
   clearedParentCookie,
@@ -114,6 +116,10 @@ const notices: Record<string, string> = {
   testfehler: 'Test fehlgeschlagen; den Grund zeigt das Protokoll unten.',
   geraet_an: 'Dieses Gerät bekommt jetzt Benachrichtigungen. 🔔',
   geraet_weg: 'Gerät entfernt; es bekommt keine Benachrichtigungen mehr.',
+  reihum: 'Die Reihe ist geändert. 🔁',
+  ausgezahlt: 'Ausgezahlt: die Münzen sind abgezogen, die Post ist beim Kind. 💶',
+  bonus: 'Gebucht: die Münzen und die Post sind beim Kind. 🪙',
+  vorlage: 'Als Vorlage gespeichert. 📋',
 };
 
 function demoPictures(): string[] {
@@ -416,6 +422,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
       memberOf: (request) => (request.parent as Signed).member,
       sessionOf: (request) => (request.parent as Signed).session,
       chosenChild,
+      stamp: () => stampOf(now()),
     };
     registerMissionRoutes(signed, kit);
     registerFamilyRoutes(signed, kit);
@@ -426,6 +433,8 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
     registerHandOverRoutes(signed, kit);
     registerFirstChildRoutes(signed, kit);
     registerNotifyRoutes(signed, kit, notifier);
+    registerTemplateRoutes(signed, kit);
+    registerHistoryRoutes(signed, kit);
   });
 
   /**

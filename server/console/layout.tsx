@@ -11,6 +11,7 @@ const sections: readonly { key: string; href: string; label: string }[] = [
   { key: 'overview', href: '/eltern', label: 'Übersicht' },
   { key: 'checks', href: '/eltern/pruefen', label: 'Prüfen' },
   { key: 'missions', href: '/eltern/missionen', label: 'Missionen' },
+  { key: 'templates', href: '/eltern/vorlagen', label: 'Vorlagen' },
   { key: 'wishes', href: '/eltern/wuensche', label: 'Wünsche' },
   { key: 'adventures', href: '/eltern/abenteuer', label: 'Abenteuer' },
   { key: 'badges', href: '/eltern/orden', label: 'Orden & Post' },

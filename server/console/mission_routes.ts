@@ -4,7 +4,6 @@ import { noteDecidedBy } from '../family/decided_by';
 import { isBusyError } from '../db/write_transaction';
 
 import {
-  addTask,
   confirmTask,
   markRewardGiven,
   rollRepeatingMissions,
@@ -15,11 +14,21 @@ import {
 } from '../family/family_actions';
 import { ownedChild } from '../family/child_actions';
 import { FamilyNotFound } from '../family/family_errors';
+import { chosenChildren } from '../family/chosen_children';
+import { shareModes } from '../family/mission_group_moves';
+import {
+  addSharedMission,
+  detachMission,
+  missionShare,
+  updateSharedMission,
+} from '../family/shared_mission_actions';
+import { sharedMissionsOfChild } from '../family/shared_mission_reads';
 import {
   optionalClock,
   notPastDay,
   optionalDay,
   optionalEmoji,
+  oneOf,
   optionalWords,
   repeatChoice,
   requiredTitle,
@@ -35,7 +44,9 @@ import { ChildrenPage } from './children_page';
 import type { FormState } from './form_state';
 import type { ViewContext } from './view_context';
 import { MissionEditPage, MissionsPage } from './missions_page';
+import { KeptPages } from './kept_pages';
 import { OverviewPage } from './overview_page';
+import { registerTurnRoutes } from './turn_routes';
 import { formPost, idParam, queryText, sendPage, withNotice, type ConsoleKit } from './console_kit';
 
 /** The overview, the checks of handed-in missions, and each child's missions. */
@@ -150,11 +161,31 @@ export function registerMissionRoutes(s: FastifyInstance, kit: ConsoleKit): void
     const childId = chosenChild(request, ctx, childRef);
     if (childId === null) return ChildrenPage({ ctx });
     const page = Math.max(1, Math.min(1000, Number(queryText(request, 'seite')) || 1));
-    return MissionsPage({ ctx, childId, page, ...childMissions(db, childId, page) });
+    return MissionsPage({
+      ctx,
+      childId,
+      page,
+      ...childMissions(db, childId, page),
+      shared: sharedMissionsOfChild(db, parentOf(request), childId),
+    });
   };
+  // The largest page of all, read the most: kept while nothing changed.
+  const kept = new KeptPages(kit.stamp);
   s.get('/missionen', async (request, reply) => {
     rollDue(request);
-    return sendPage(reply, missionsPage(request));
+    const ctx = context(request);
+    const childId = chosenChild(request, ctx);
+    if (childId === null) return sendPage(reply, ChildrenPage({ ctx }));
+    const page = Math.max(1, Math.min(1000, Number(queryText(request, 'seite')) || 1));
+    return kept.send(reply, `${parentOf(request)}:${childId}:${page}`, ctx, (drawn) =>
+      MissionsPage({
+        ctx: drawn,
+        childId,
+        page,
+        ...childMissions(db, childId, page),
+        shared: sharedMissionsOfChild(db, parentOf(request), childId),
+      }),
+    );
   });
   formPost(
     s,
@@ -162,16 +193,15 @@ export function registerMissionRoutes(s: FastifyInstance, kit: ConsoleKit): void
     '/missionen',
     () => 'mission',
     (request, values) => {
-      const child = ownedChild(db, idParam(values.child), parentOf(request));
-      addTask(db, child, missionInput(request, values), now());
-      return withNotice(`/eltern/missionen?kind=${child.id}`, 'angelegt');
+      const children = chosenChildren(db, values, parentOf(request), context(request).kids);
+      const mode = oneOf(values.mode || 'each', 'mode', shareModes, 'Bitte wählt eine Verteilung.');
+      addSharedMission(db, children, mode, missionInput(request, values), now());
+      return withNotice(`/eltern/missionen?kind=${children[0]?.id ?? ''}`, 'angelegt');
     },
-    (request, state) =>
-      missionsPage(
-        request,
-        state,
-        /^\d+$/.test(state.values.child ?? '') ? state.values.child : undefined,
-      ),
+    (request, state) => {
+      const first = (state.values.for ?? state.values.child ?? '').split(',')[0] ?? '';
+      return missionsPage(request, state, /^\d+$/.test(first) ? first : undefined);
+    },
   );
   const editPage = (request: FastifyRequest, state?: FormState) => {
     const mission = taskForEditing(
@@ -179,9 +209,11 @@ export function registerMissionRoutes(s: FastifyInstance, kit: ConsoleKit): void
       String(idParam((request.params as { id: string }).id)),
       parentOf(request),
     );
-    return MissionEditPage({ ctx: context(request, state), mission });
+    const share = missionShare(db, String(mission.id), parentOf(request));
+    return MissionEditPage({ ctx: context(request, state), mission, share });
   };
   s.get('/missionen/:id', async (request, reply) => sendPage(reply, editPage(request)));
+  registerTurnRoutes(s, kit, editPage);
   formPost(
     s,
     db,
@@ -190,7 +222,13 @@ export function registerMissionRoutes(s: FastifyInstance, kit: ConsoleKit): void
     (request, values) => {
       const id = String(idParam((request.params as { id: string }).id));
       const { dueDate } = taskForEditing(db, id, parentOf(request));
-      updateTask(db, id, missionInput(request, values, dueDate), now(), parentOf(request));
+      const input = missionInput(request, values, dueDate);
+      if (values.scope !== 'nur' && missionShare(db, id, parentOf(request)) !== null) {
+        updateSharedMission(db, id, input, now(), parentOf(request));
+      } else {
+        updateTask(db, id, input, now(), parentOf(request));
+        if (values.scope === 'nur') detachMission(db, id, parentOf(request));
+      }
       return withNotice(`/eltern/missionen/${id}`, 'gespeichert');
     },
     editPage,

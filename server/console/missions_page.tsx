@@ -3,13 +3,14 @@
 /** @jsxFrag Fragment */
 import type { NewTask } from '../family/family_actions';
 import type { MissionLine } from '../family/family_reads';
+import type { SharedMission } from '../family/shared_mission_reads';
+import { shareModeWord, type MissionShare } from '../family/shared_mission_actions';
 import { repeatWords, weekdayName } from '../family/repeat_rule';
 import { BackLink } from './back_link';
 import { Card } from './card';
-import { ChildSelect } from './child_select';
 import { DescriptionField } from './description_field';
 import { EmojiField } from './emoji_field';
-import { Checkbox, Field, Select } from './form_fields';
+import { ActionButton, Checkbox, CsrfField, Field, Select } from './form_fields';
 import { errorOf, type FormState } from './form_state';
 import { Fragment, h, type Html } from './html';
 import { ChildTabs, Page } from './layout';
@@ -18,7 +19,10 @@ import { PostForm } from './post_form';
 import { RecordList } from './record_list';
 import { RemoveLink } from './remove_link';
 import { RewardFields } from './reward_fields';
+import { ShareFields } from './share_fields';
+import { SharedMissionCard } from './shared_mission_card';
 import { TitleField } from './title_field';
+import { TurnOrderCard } from './turn_order_card';
 import { dayWords, statusWord, type ViewContext } from './view_context';
 import { decisionWords } from './decision_words';
 
@@ -44,7 +48,7 @@ export function MissionFields(props: {
   return (
     <>
       {props.childId !== null || !stored ? (
-        <ChildSelect {...inForm} kids={ctx.kids} stored={props.childId} />
+        <ShareFields {...inForm} kids={ctx.kids} checked={props.childId} />
       ) : null}
       <TitleField {...inForm} stored={stored?.title} maxLength={100} />
       <DescriptionField {...inForm} stored={stored?.description} maxLength={500} />
@@ -120,6 +124,7 @@ export function MissionsPage(props: {
   ctx: ViewContext;
   childId: number;
   current: readonly MissionLine[];
+  shared: readonly SharedMission[];
   done: readonly MissionLine[];
   page: number;
   more: boolean;
@@ -134,6 +139,16 @@ export function MissionsPage(props: {
           <MissionFields form="mission" ctx={ctx} childId={childId} />
         </PostForm>
       </Card>
+      {props.shared.length > 0 ? (
+        <>
+          <h2>Für mehrere Kinder</h2>
+          <RecordList
+            items={props.shared}
+            grid
+            render={(m) => <SharedMissionCard m={m} csrf={ctx.csrf} />}
+          />
+        </>
+      ) : null}
       <h2>{`Aktuelle Missionen von ${child?.name ?? ''}`}</h2>
       <RecordList
         items={props.current}
@@ -163,20 +178,55 @@ export function MissionsPage(props: {
 export function MissionEditPage(props: {
   ctx: ViewContext;
   mission: NewTask & { id: number; childId: number; status: string };
+  share: MissionShare | null;
 }): Html {
-  const { ctx, mission } = props;
+  const { ctx, mission, share } = props;
   const child = ctx.kids.find((k) => k.id === mission.childId);
+  const name = child?.name ?? '';
+  const askScope = share?.mode === 'each' && share.members.length > 1;
   return (
     <Page title="Mission bearbeiten" section="missions" ctx={ctx}>
       <BackLink
         href={`/eltern/missionen?kind=${mission.childId}`}
-        label={`Missionen von ${child?.name ?? ''}`}
+        label={`Missionen von ${name}`}
       />
       <Card>
         <p className="muted">{`Status: ${statusWord(mission.status)}`}</p>
-        <PostForm action={`/eltern/missionen/${mission.id}`} csrf={ctx.csrf} submit="Speichern">
+        {share ? (
+          <p className="muted">
+            {`Verteilung: ${shareModeWord(share.mode)} · für ${share.members.map((m) => m.name).join(', ')}`}
+          </p>
+        ) : null}
+        <form method="post" action={`/eltern/missionen/${mission.id}`} className="stack">
+          <CsrfField token={ctx.csrf} />
           <MissionFields form="mission" ctx={ctx} childId={null} stored={mission} />
-        </PostForm>
+          <div className="row-actions">
+            {askScope ? (
+              <>
+                <button type="submit" name="scope" value="nur">{`Nur für ${name}`}</button>
+                <button type="submit" name="scope" value="alle" className="secondary">
+                  Für alle
+                </button>
+              </>
+            ) : (
+              <button type="submit">Speichern</button>
+            )}
+          </div>
+        </form>
+      </Card>
+      {share?.mode === 'turns' ? (
+        <TurnOrderCard ctx={ctx} missionId={mission.id} holder={mission.childId} share={share} />
+      ) : null}
+      <Card title="Als Vorlage speichern">
+        <p className="muted">
+          Titel, Beschreibung, Emoji, Münzen und EXP kommen zu euren Vorlagen.
+        </p>
+        <ActionButton
+          action={`/eltern/missionen/${mission.id}/vorlage`}
+          label="Als Vorlage speichern"
+          csrf={ctx.csrf}
+          variant="secondary"
+        />
       </Card>
       <Card title="Mission löschen">
         <p className="muted">Die Mission verschwindet auch aus der App des Kindes.</p>

@@ -31,6 +31,9 @@ import { AccountPage } from './account_page';
 import { FamilyCards, type InviteShown } from './family_cards';
 import { registerFamilyAccountRoutes } from './family_account_routes';
 import { familyMembers, familyName } from '../family/family_members';
+import { coinsPerEuro } from '../family/pocket_money_actions';
+import { PocketMoneyRateCard } from './pocket_money_cards';
+import { pocketMoneyOf, registerPocketMoneyRoutes } from './pocket_money_routes';
 import { ChildPage, ChildrenPage } from './children_page';
 import type { FormState } from './form_state';
 import { PicturesPage } from './pictures_page';
@@ -88,7 +91,12 @@ export function registerPeopleRoutes(s: FastifyInstance, kit: ConsoleKit): void 
     const ctx = context(request, state);
     const child = ctx.kids.find((k) => k.id === id);
     if (!child) throw new FamilyNotFound('Dieses Kind gibt es in eurer Familie nicht.');
-    return ChildPage({ ctx, child, devices });
+    return ChildPage({
+      ctx,
+      child,
+      devices,
+      children: pocketMoneyOf(db, ctx, child, parentOf(request)),
+    });
   };
   s.get('/kinder/:id', async (request, reply) => sendPage(reply, childPage(request)));
   formPost(
@@ -177,10 +185,12 @@ export function registerPeopleRoutes(s: FastifyInstance, kit: ConsoleKit): void 
         isDemo: familyName(db, parentOf(request)).isDemo,
         invite,
       }),
+      children: PocketMoneyRateCard({ ctx, coinsPerEuro: coinsPerEuro(db, parentOf(request)) }),
     });
   };
   registerFamilyAccountRoutes(s, kit, accountPage);
   s.get('/konto', async (request, reply) => sendPage(reply, accountPage(request)));
+  registerPocketMoneyRoutes(s, kit, childPage, accountPage);
   asyncFormPost(
     s,
     '/konto/passwort',

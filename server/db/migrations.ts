@@ -365,6 +365,56 @@ const migrations: readonly string[] = [
     used_at TEXT
   );
   `,
+  // Family rules: one mission for several children (each, first come, in turns), pocket money
+  // with its ledger, and the family's own mission templates.
+  `
+  CREATE TABLE mission_groups (
+    id INTEGER PRIMARY KEY,
+    parent_id INTEGER NOT NULL REFERENCES parents(id) ON DELETE CASCADE,
+    mode TEXT NOT NULL CHECK (mode IN ('each', 'first', 'turns')),
+    turn_position INTEGER,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX mission_groups_parent ON mission_groups(parent_id);
+  CREATE TABLE mission_group_members (
+    group_id INTEGER NOT NULL REFERENCES mission_groups(id) ON DELETE CASCADE,
+    child_id INTEGER NOT NULL REFERENCES children(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    PRIMARY KEY (group_id, child_id)
+  );
+  ALTER TABLE tasks ADD COLUMN group_id INTEGER REFERENCES mission_groups(id) ON DELETE SET NULL;
+  CREATE TABLE taken_missions (
+    task_id INTEGER PRIMARY KEY,
+    child_id INTEGER NOT NULL REFERENCES children(id) ON DELETE CASCADE,
+    taken_by INTEGER NOT NULL REFERENCES children(id) ON DELETE CASCADE,
+    taken_at TEXT NOT NULL
+  );
+  CREATE INDEX tasks_group ON tasks(group_id, status) WHERE group_id IS NOT NULL;
+  ALTER TABLE parents ADD COLUMN coins_per_euro INTEGER CHECK (coins_per_euro IS NULL OR coins_per_euro > 0);
+  CREATE TABLE coin_ledger (
+    id INTEGER PRIMARY KEY,
+    child_id INTEGER NOT NULL REFERENCES children(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('payout', 'bonus', 'deduction')),
+    coins INTEGER NOT NULL CHECK (coins > 0),
+    cents INTEGER,
+    actor_parent_id INTEGER REFERENCES parents(id) ON DELETE SET NULL,
+    actor_name TEXT NOT NULL,
+    note TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX coin_ledger_child ON coin_ledger(child_id, created_at);
+  CREATE TABLE mission_templates (
+    id INTEGER PRIMARY KEY,
+    parent_id INTEGER NOT NULL REFERENCES parents(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    description TEXT,
+    icon TEXT,
+    points_reward INTEGER NOT NULL DEFAULT 0,
+    exp_reward INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX mission_templates_parent ON mission_templates(parent_id);
+  `,
 ];
 
 /** The version a database has once every migration has run. */

@@ -1,5 +1,5 @@
 import { allLevels, creditChild, notify } from '../db/child_rewards';
-import { levelsForExp, localDay } from '../db/game_rules';
+import { addDays, levelsForExp, localDay } from '../db/game_rules';
 import type { WichteloDatabase } from '../db/open_database';
 import { preparedStatements } from '../db/prepared_statements';
 import { FamilyError, FamilyNotFound, type Owner } from './family_errors';
@@ -12,6 +12,7 @@ import {
   type NewQuestion,
   type QuestionSetInput,
 } from './training_actions';
+import { missionGroup, passMissedTurn, reopenForAll, repeatGroupTask } from './mission_group_moves';
 import {
   firstRepeatDay,
   nextRepeatDay,
@@ -25,7 +26,7 @@ import { carryMissionRecording } from './recording_actions';
 export type ChildRow = { id: number; parent_id: number; name: string };
 
 // Both reads of the due repeating missions share one text; the first only asks whether any is due.
-const dueRepeatingSql = `SELECT t.id, t.due_date, t.repeat_rule, t.repeat_days FROM tasks t
+const dueRepeatingSql = `SELECT ${taskColumns} FROM tasks t
     JOIN children c ON c.id = t.child_id
     WHERE t.repeat_rule IS NOT NULL AND t.due_date < ? AND t.status IN ('open', 'needs_improvement')
       AND (? IS NULL OR c.parent_id = ?)`;
@@ -133,6 +134,11 @@ function repeatAfterConfirming(db: WichteloDatabase, task: TaskRow, now: Date): 
   if (rule === null) return;
   const today = localDay(now);
   const next = nextRepeatDay(rule, task.due_date ?? today, today);
+  const group = missionGroup(db, task.group_id);
+  if (group !== null) {
+    repeatGroupTask(db, task, group, next, now);
+    return;
+  }
   const nextId = insertTask(
     db,
     task.child_id,
@@ -183,6 +189,8 @@ export function sendTaskBack(
       'task',
     );
     statements(db).postIsAbout.run(task.id, post);
+    const group = missionGroup(db, task.group_id);
+    if (group !== null) reopenForAll(db, task, group, now);
     return `Mission ${task.id} „${task.title}“ zur Verbesserung zurückgegeben.`;
   });
 }
@@ -276,7 +284,7 @@ export type NewTask = {
 
 const maxReward = 100_000;
 
-function checkTask(task: NewTask): void {
+export function checkTask(task: NewTask): void {
   if (task.title.trim() === '') throw new FieldError('title', 'Bitte gib einen Titel ein.');
   if ([...task.title].length > 100) throw new FieldError('title', 'Bitte höchstens 100 Zeichen.');
   for (const [field, value] of [
@@ -421,20 +429,36 @@ export function rollRepeatingMissions(
   if (anyRepeatingDue.get(today, owner, owner) === undefined) return 0;
   return db
     .transaction(() => {
-      const rows = repeatingDue.all(today, owner, owner) as {
-        id: number;
-        due_date: string;
-        repeat_rule: string;
-        repeat_days: string | null;
-      }[];
+      const rows = repeatingDue.all(today, owner, owner) as TaskRow[];
       for (const row of rows) {
         const rule = repeatRuleOf(row.repeat_rule, row.repeat_days);
         if (rule === null) continue;
-        reopenRepeating.run(nextRepeatDay(rule, row.due_date, today), row.id);
+        const next = nextRepeatDay(rule, row.due_date ?? today, today);
+        const group = missionGroup(db, row.group_id);
+        if (group?.mode === 'turns') {
+          passMissedTurn(
+            db,
+            row,
+            group,
+            next,
+            missedRepetitions(rule, row.due_date ?? today, today),
+            now,
+          );
+        } else reopenRepeating.run(next, row.id);
       }
       return rows.length;
     })
     .immediate();
+}
+
+/** How many repetitions of a rule fell on `from` or later, before `today`. */
+function missedRepetitions(rule: RepeatRule, from: string, today: string): number {
+  let missed = 0;
+  // A year of days at most: a database left alone longer needs no exact count.
+  for (let day = from; day < today && missed < 366; missed++) {
+    day = nextRepeatDay(rule, day, addDays(day, 1));
+  }
+  return missed;
 }
 
 export type NewTraining = QuestionSetInput &

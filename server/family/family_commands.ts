@@ -8,7 +8,6 @@ import { reachMilestone } from './adventure_actions';
 import { awardBadge, sendPost } from './badge_and_post_actions';
 import { setChildPin } from './child_actions';
 import {
-  addTask,
   addTraining,
   confirmTask,
   decideWish,
@@ -17,8 +16,23 @@ import {
   findChild,
   markRewardGiven,
   sendTaskBack,
+  type ChildRow,
 } from './family_actions';
 import { accountUsage } from './account_commands';
+import type { ShareMode } from './mission_group_moves';
+import { addSharedMission, swapTurn } from './shared_mission_actions';
+import { childHistory } from './child_history';
+import { ledgerActor } from './ledger_actor';
+import { starterTemplates } from './starter_templates';
+import { familyTemplates, saveAsTemplate } from './template_actions';
+import { childLedger } from './ledger_reads';
+import {
+  adjustCoins,
+  coinAmount,
+  euroWords,
+  payOut,
+  setCoinsPerEuro,
+} from './pocket_money_actions';
 import { commandArgs, type CommandArgs } from './command_args';
 import { FamilyError } from './family_errors';
 import { pinText } from './family_input';
@@ -36,7 +50,20 @@ export const familyUsage = `Die Züge der Eltern: npm run family -- <Befehl>
   decline <Wunsch> [Grund]               Wunsch ablehnen (die Münzen gehen zurück)
   add-mission <Kind> <Titel> [--coins N] [--exp N] [--due JJJJ-MM-TT|heute|morgen|+N]
               [--time HH:MM] [--icon 🧹] [--description Text] [--image /media/bild.png]
-              [--repeat täglich|wöchentlich|Mo,Mi,Fr]
+              [--repeat täglich|wöchentlich|Mo,Mi,Fr] [--verteilung jedes|zuerst|reihum]
+                                         <Kind> auch "Paul,Mia" oder "alle"; reihum in
+                                         der genannten Reihenfolge
+  swap-turn <Mission>                    Mission reihum: das nächste Kind ist jetzt dran
+  pocket-money <Münzen für 1 €|aus>      Taschengeld einschalten (für die Familie des
+                                         einen Kontos) oder ausschalten
+  payout <Kind> <Münzen> [Notiz]         Münzen als Taschengeld auszahlen
+  bonus <Kind> <Münzen> <Grund>          Münzen schenken
+  deduct <Kind> <Münzen> <Grund>         Münzen abziehen
+  ledger <Kind>                          das Münzbuch eines Kindes, das neueste zuerst
+  history <Kind>                         die letzten 8 Wochen: Missionen und Münzen
+  templates                              die Vorlagen; add-mission <Kind> --vorlage s-6-8-1
+                                         übernimmt Titel, Emoji, Münzen und EXP
+  save-template <Mission>                eine Mission als eigene Vorlage speichern
   delete-mission <Mission>               Mission löschen
   notify <Kind> <Titel> <Nachricht>      Nachricht an ein Kind
   badge <Kind> <Titel> [--icon 🏅] [--image /media/bild.png] [--description Text]
@@ -60,6 +87,7 @@ export type FamilyCommandResult = { exitCode: number; output: string };
 
 const statements = preparedStatements((db) => ({
   allParents: db.prepare('SELECT id, email FROM parents ORDER BY id'),
+  childrenOf: db.prepare('SELECT id FROM children WHERE parent_id = ? ORDER BY sort_order, id'),
 }));
 
 const optionNames = [
@@ -77,6 +105,8 @@ const optionNames = [
   'number',
   'text',
   'repeat',
+  'verteilung',
+  'vorlage',
 ];
 
 function single(parsed: CommandArgs, name: string): string | null {
@@ -180,27 +210,138 @@ export function runFamilyCommand(
         needs(parsed, 1, 'die Nummer des Wunsches');
         return { exitCode: 0, output: decideWish(db, first, command === 'approve', text, now) };
       case 'add-mission': {
-        needs(parsed, 2, 'das Kind und der Titel der Mission');
-        const child = findChild(db, first);
-        const title = [second, ...more].join(' ').trim();
-        const id = addTask(
+        const template = templateOf(db, single(parsed, 'vorlage'), first);
+        needs(parsed, template ? 1 : 2, 'das Kind und der Titel der Mission');
+        const children = namedChildren(db, first);
+        const mode = shareMode(single(parsed, 'verteilung'));
+        const title = [second, ...more].join(' ').trim() || (template?.title ?? '');
+        const ids = addSharedMission(
           db,
-          child,
+          children,
+          mode,
           {
             title,
-            points: count(parsed, 'coins', 5) ?? 5,
-            exp: count(parsed, 'exp', 5) ?? 5,
+            points: count(parsed, 'coins', template?.points ?? 5) ?? 5,
+            exp: count(parsed, 'exp', template?.exp ?? 5) ?? 5,
             dueDate: dueDate(single(parsed, 'due'), now),
             dueTime: dueTime(single(parsed, 'time')),
-            icon: single(parsed, 'icon'),
-            description: single(parsed, 'description'),
+            icon: single(parsed, 'icon') ?? template?.icon ?? null,
+            description: single(parsed, 'description') ?? template?.description ?? null,
             imagePath: imagePath(single(parsed, 'image')),
             repeat: repeat(single(parsed, 'repeat')),
           },
           now,
         );
-        return { exitCode: 0, output: `Mission ${id} „${title}“ für ${child.name} angelegt.` };
+        const names = children.map((c) => c.name).join(', ');
+        const numbers = ids.length === 1 ? `Mission ${ids[0]}` : `Missionen ${ids.join(', ')}`;
+        return { exitCode: 0, output: `${numbers} „${title}“ für ${names} angelegt.` };
       }
+      case 'pocket-money': {
+        needs(parsed, 1, 'die Münzen für 1 € oder "aus"');
+        const parentId = onlyFamily(db);
+        const rate = first.toLowerCase() === 'aus' ? '' : first;
+        db.transaction(() => setCoinsPerEuro(db, parentId, rate)).immediate();
+        return {
+          exitCode: 0,
+          output:
+            rate === '' ? 'Taschengeld ist aus.' : `Taschengeld ist an: ${rate} Münzen sind 1 €.`,
+        };
+      }
+      case 'payout': {
+        needs(parsed, 2, 'das Kind und die Münzen');
+        const child = findChild(db, first);
+        const note = more.join(' ').trim() || null;
+        return {
+          exitCode: 0,
+          output: db
+            .transaction(() =>
+              payOut(
+                db,
+                child,
+                coinAmount(second, 'coins'),
+                note,
+                ledgerActor(db, child.parent_id),
+                now,
+              ),
+            )
+            .immediate(),
+        };
+      }
+      case 'bonus':
+      case 'deduct': {
+        needs(parsed, 3, 'das Kind, die Münzen und der Grund');
+        const child = findChild(db, first);
+        return {
+          exitCode: 0,
+          output: db
+            .transaction(() =>
+              adjustCoins(
+                db,
+                child,
+                command === 'bonus' ? 'bonus' : 'deduction',
+                coinAmount(second, 'coins'),
+                more.join(' '),
+                ledgerActor(db, child.parent_id),
+                now,
+              ),
+            )
+            .immediate(),
+        };
+      }
+      case 'ledger': {
+        needs(parsed, 1, 'das Kind');
+        const child = findChild(db, first);
+        const lines = childLedger(db, child.id).map(
+          (l) =>
+            `  ${minute(l.at)}  ${ledgerWords[l.kind]} ${l.kind === 'bonus' ? '+' : '−'}${l.coins}${l.cents === null ? '' : ` (${euroWords(l.cents)})`}, ${l.actor}${l.note ? `: ${l.note}` : ''}`,
+        );
+        if (lines.length === 0)
+          return { exitCode: 0, output: `${child.name} hat noch keine Buchungen.` };
+        return { exitCode: 0, output: [`Münzbuch von ${child.name}:`, ...lines].join('\n') };
+      }
+      case 'history': {
+        needs(parsed, 1, 'das Kind');
+        const child = findChild(db, first);
+        const lines = childHistory(db, child.id, now)
+          .reverse()
+          .map(
+            (w) =>
+              `  Woche ab ${w.week}: ${w.missions} Missionen, ${w.earned} Münzen verdient, ${w.paidOut} ausgezahlt, ${w.spent} ausgegeben`,
+          );
+        return { exitCode: 0, output: [`Verlauf von ${child.name}:`, ...lines].join('\n') };
+      }
+      case 'templates': {
+        const own = statements(db).allParents.all() as { id: number }[];
+        const lines = [
+          ...starterTemplates.map(
+            (x) =>
+              `  ${x.key}  ${x.icon} ${x.title} (${x.age} Jahre) – ${x.points} Münzen, ${x.exp} EXP`,
+          ),
+          ...own.flatMap((p) =>
+            familyTemplates(db, p.id).map(
+              (x) =>
+                `  f-${x.id}  ${x.icon ?? '🎯'} ${x.title} (eigene) – ${x.points} Münzen, ${x.exp} EXP`,
+            ),
+          ),
+        ];
+        return {
+          exitCode: 0,
+          output: ['Vorlagen (für add-mission --vorlage):', ...lines].join('\n'),
+        };
+      }
+      case 'save-template': {
+        needs(parsed, 1, 'die Nummer der Mission');
+        if (!/^\d{1,12}$/.test(first))
+          throw new FamilyError(`Keine Mission mit der Nummer "${first}".`);
+        const id = saveAsTemplate(db, Number(first), null, now);
+        return { exitCode: 0, output: `Mission ${first} ist jetzt die Vorlage f-${id}.` };
+      }
+      case 'swap-turn':
+        needs(parsed, 1, 'die Nummer der Mission');
+        return {
+          exitCode: 0,
+          output: db.transaction(() => swapTurn(db, first, now, null)).immediate(),
+        };
       case 'notify': {
         const [, , ...words] = needs(parsed, 3, 'das Kind, der Titel und die Nachricht');
         const child = findChild(db, first);
@@ -349,6 +490,67 @@ function repeat(value: string | null): RepeatRule | null {
   throw new FamilyError(
     `--repeat versteht täglich, wöchentlich oder Wochentage wie Mo,Mi, nicht "${value}".`,
   );
+}
+
+/** "Paul", "Paul,Mia" or "alle" (the whole family, when the database holds one). */
+type TemplateValues = Readonly<{
+  title: string;
+  icon: string | null;
+  description: string | null;
+  points: number;
+  exp: number;
+}>;
+
+/** The template --vorlage names: one of the starter set, or the own one of the child's family. */
+function templateOf(
+  db: WichteloDatabase,
+  key: string | null,
+  childRef: string,
+): TemplateValues | null {
+  if (key === null) return null;
+  const starter = starterTemplates.find((x) => x.key === key);
+  if (starter) return starter;
+  const own = /^f-(\d{1,12})$/.exec(key);
+  const family = childRef === '' ? null : namedChildren(db, childRef)[0]?.parent_id;
+  const found =
+    own && family !== undefined && family !== null
+      ? familyTemplates(db, family).find((x) => x.id === Number(own[1]))
+      : undefined;
+  if (!found) throw new FamilyError(`Keine Vorlage "${key}". "templates" zeigt alle.`);
+  return found;
+}
+
+const ledgerWords = { payout: 'Taschengeld', bonus: 'Bonus', deduction: 'Abzug' } as const;
+
+/** The one family of the database, for settings of a family as a whole. */
+function onlyFamily(db: WichteloDatabase): number {
+  const parents = statements(db).allParents.all() as { id: number }[];
+  const [only] = parents;
+  if (only === undefined || parents.length !== 1) {
+    throw new FamilyError('Hier wohnen mehrere Familien: stellt das in der Eltern-Konsole ein.');
+  }
+  return only.id;
+}
+
+function namedChildren(db: WichteloDatabase, ref: string): ChildRow[] {
+  if (ref.toLowerCase() !== 'alle') return ref.split(',').map((r) => findChild(db, r.trim()));
+  const parents = statements(db).allParents.all() as { id: number }[];
+  if (parents.length !== 1) {
+    throw new FamilyError('Hier wohnen mehrere Familien: bitte nennt die Kinder, etwa "Paul,Mia".');
+  }
+  return (statements(db).childrenOf.all(parents[0]?.id) as { id: number }[]).map((c) =>
+    findChild(db, String(c.id)),
+  );
+}
+
+const shareWords: Record<string, ShareMode> = { jedes: 'each', zuerst: 'first', reihum: 'turns' };
+
+function shareMode(value: string | null): ShareMode {
+  if (value === null) return 'each';
+  const mode = shareWords[value.toLowerCase()];
+  if (!mode)
+    throw new FamilyError(`--verteilung versteht jedes, zuerst oder reihum, nicht "${value}".`);
+  return mode;
 }
 
 function imagePath(value: string | null): string | null {

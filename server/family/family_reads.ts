@@ -40,6 +40,7 @@ const statements = preparedStatements((db) => ({
   currentMissionsOfChild: db.prepare(
     `${missionSelect}, t.created_at AS at FROM tasks t JOIN children c ON c.id = t.child_id
        WHERE t.child_id = ? AND t.status IN ('open', 'needs_improvement', 'waiting_parent_review', 'submitted')
+         AND t.group_id IS NULL
        ORDER BY t.due_date IS NULL, t.due_date, t.due_time, t.id LIMIT ? OFFSET ?`,
   ),
   doneMissionsOfChild: db.prepare(

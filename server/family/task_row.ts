@@ -15,8 +15,10 @@ export type TaskRow = {
   repeat_days: string | null;
   /** The name of the parent who confirmed or sent it back. */
   decided_by: string | null;
+  group_id: number | null;
 };
 
 /** The select list of `TaskRow`, for `tasks t`. */
 export const taskColumns = `t.id, t.child_id, t.title, t.description, t.icon, t.image_path, t.status,
-  t.points_reward, t.exp_reward, t.due_date, t.due_time, t.repeat_rule, t.repeat_days, t.decided_by`;
+  t.points_reward, t.exp_reward, t.due_date, t.due_time, t.repeat_rule, t.repeat_days, t.decided_by,
+  t.group_id`;
