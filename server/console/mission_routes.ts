@@ -12,7 +12,6 @@ import {
   updateTask,
   type NewTask,
 } from '../family/family_actions';
-import { ownedChild } from '../family/child_actions';
 import { FamilyNotFound } from '../family/family_errors';
 import { chosenChildren } from '../family/chosen_children';
 import { shareModes } from '../family/mission_group_moves';
