@@ -329,7 +329,7 @@ describe("the family's data", () => {
     expect((await device.get('/dashboard/child.php')).status).toBe(401);
     const tables = t.db
       .prepare(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('levels', 'schema_version')",
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('levels', 'schema_version', 'server_keys')",
       )
       .all() as { name: string }[];
     const left = tables

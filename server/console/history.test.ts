@@ -78,6 +78,9 @@ describe('a child’s history', () => {
       '<th scope="row">02.03.2026</th><td>2</td><td>13</td><td>20</td><td>10</td>',
     );
     expect(page).toContain('<title>Woche ab 02.03.: 13 verdient</title>');
-    expect(page).not.toContain('<script');
+    // The chart is drawn without script: the page holds only the console's own optional one.
+    expect(page.replace('<script src="/eltern/console.js" defer></script>', '')).not.toContain(
+      '<script',
+    );
   });
 });
