@@ -204,7 +204,7 @@ test.describe('a family of its own', () => {
 
     const tables = db
       .prepare(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('levels', 'schema_version')",
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('levels', 'schema_version', 'server_keys')",
       )
       .all() as { name: string }[];
     const left = tables

@@ -135,7 +135,7 @@ test.describe('family rules', () => {
   }) => {
     await parent.goto('/eltern/konto');
     await parent.getByLabel('Münzen für 1 €', { exact: true }).fill('10');
-    await parent.getByRole('button', { name: 'Speichern' }).click();
+    await parent.getByRole('button', { name: 'Speichern', exact: true }).click();
     await expect(parent.getByText('Taschengeld ist an: 10 Münzen sind 1 €.')).toBeVisible();
     const paul = await appOf(browser, baseURL ?? '', await sessionToken('Paul'), 'Paul');
     const before = Number(
