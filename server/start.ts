@@ -6,6 +6,7 @@ import QRCode from 'qrcode';
 
 import { validateApiBaseUrl } from '../src/config';
 import { buildServer } from './app';
+import { projectDir } from './project_dir';
 import { demoSettings } from './settings';
 import { lanAddresses } from './web/local_network';
 import {
@@ -16,7 +17,6 @@ import {
 } from './web/preview_settings';
 import { ensureWebExport } from './web/web_export';
 
-const projectDir = path.resolve(__dirname, '..');
 
 async function start(): Promise<void> {
   const settings = previewSettings(process.argv.slice(2), process.env);

@@ -19,6 +19,7 @@ import { type FormValues } from '../family/family_input';
 import { familyChildren, familyUploads } from '../family/family_reads';
 import { mediaRoot } from '../media/media_plugin';
 import { maxUploadBytes } from '../media/upload_store';
+import { projectDir } from '../project_dir';
 import type { FormState } from './form_state';
 import { idParam, queryText, sendPage, type ConsoleKit, type Signed } from './console_kit';
 import { registerMissionRoutes } from './mission_routes';
@@ -47,7 +48,7 @@ export type ConsoleOptions = {
   hashCost?: number;
 };
 
-const css = readFileSync(path.join(__dirname, 'console.css'));
+const css = readFileSync(path.join(projectDir, 'server', 'console', 'console.css'));
 const loginCookieName = 'wichtelo_eltern_login';
 export const formBodyLimit = 64 * 1024;
 

@@ -3,7 +3,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-export const mediaRoot = join(__dirname, 'files');
+import { projectDir } from '../project_dir';
+
+export const mediaRoot = join(projectDir, 'server', 'media', 'files');
 
 export type MediaOptions = {
   /** The families' uploaded pictures, served below /media/uploads/; none when absent. */
@@ -33,7 +35,7 @@ export const mediaPlugin: FastifyPluginAsync<MediaOptions> = async (app, options
       dotfiles: 'deny',
       allowedPath: (pathName) => /^\/[a-f0-9]{32}\.(png|jpg)$/.test(pathName),
       maxAge: '1h',
-      setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
+      setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
     });
   }
   app.setNotFoundHandler(async (_request, reply) => {

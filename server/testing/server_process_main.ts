@@ -4,7 +4,7 @@ import { buildServer } from '../app';
 
 /**
  * The API alone on 127.0.0.1 in a process of its own, for the load and crash tests:
- * `node --import tsx server_process_main.ts <db file> [hash cost]`. Prints "listening <port>".
+ * `node scripts/run_server.js server_process_main <db file> [hash cost]`. Prints "listening <port>".
  */
 async function main(): Promise<void> {
   const [dbPath, cost] = process.argv.slice(2);
