@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import https from 'node:https';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -181,5 +181,63 @@ describe('a server with its own certificate', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('a server that cuts slow and idle connections', () => {
+  let app: FastifyInstance;
+  let port: number;
+
+  beforeAll(async () => {
+    ({ app } = buildServer({
+      dbPath: ':memory:',
+      distDir: null,
+      hashCost: 10,
+      requestTimeoutMs: 1_000,
+      keepAliveTimeoutMs: 300,
+    }));
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    port = (app.server.address() as AddressInfo).port;
+  });
+
+  afterAll(() => app.close());
+
+  /** Opens a socket, writes `head`, and resolves with what came back once the server closed it. */
+  function talk(head: string, trickle: boolean): Promise<{ text: string; closedAfterMs: number }> {
+    return new Promise((resolve, reject) => {
+      const started = Date.now();
+      const socket = net.connect(port, '127.0.0.1');
+      let text = '';
+      let timer: NodeJS.Timeout | undefined;
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        clearInterval(timer);
+        resolve({ text, closedAfterMs: Date.now() - started });
+      });
+      socket.write(head);
+      // One byte of the body every 200 ms: it would take 20 s to arrive whole.
+      if (trickle) timer = setInterval(() => socket.write('a'), 200);
+    });
+  }
+
+  it('cuts a request whose body does not arrive whole within its time', async () => {
+    const { text, closedAfterMs } = await talk(
+      `POST /api/child_login.php HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+        'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n',
+      true,
+    );
+    expect(text).toMatch(/^HTTP\/1\.1 408/);
+    expect(closedAfterMs).toBeGreaterThanOrEqual(900);
+    expect(closedAfterMs).toBeLessThan(3_000);
+  });
+
+  it('closes a keep-alive connection that sits idle after its answer', async () => {
+    const { text, closedAfterMs } = await talk(
+      `GET /api/health.php HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: keep-alive\r\n\r\n`,
+      false,
+    );
+    expect(text).toMatch(/^HTTP\/1\.1 200/);
+    expect(closedAfterMs).toBeLessThan(2_000);
   });
 });

@@ -35,6 +35,10 @@ export type ServerOptions = {
   hashCost?: number;
   /** Uploaded pictures; by default `uploads/` beside the database (a temporary folder for ':memory:'). */
   uploadsDir?: string;
+  /** How long a request may take to arrive whole; only tests shorten it. */
+  requestTimeoutMs?: number;
+  /** How long a keep-alive connection may sit idle between requests; only tests shorten it. */
+  keepAliveTimeoutMs?: number;
 };
 
 /** How often repeating missions whose day has passed are brought back, so the app sees them. */
@@ -50,14 +54,27 @@ export function buildServer(options: ServerOptions): {
 } {
   // The server never blocks its thread on a lock: its writes wait in writeTransaction.
   const db = openDatabase(options.dbPath, { busyTimeoutMs: 0, hashCost: options.hashCost });
+  // A body trickled in byte by byte, or a socket that never sends one, must not hold a
+  // connection for good: a few hundred of them would use up the process's descriptors.
+  const requestTimeout = options.requestTimeoutMs ?? 30_000;
+  const timeouts = {
+    requestTimeout,
+    headersTimeout: requestTimeout,
+    // Node checks the deadlines at this pace (by default only every 30 s).
+    connectionsCheckingInterval: Math.min(1_000, Math.ceil(requestTimeout / 4)),
+  };
   const common = {
     logger: options.logger ?? false,
     // Stopping must not wait for the browser's keep-alive connections.
     forceCloseConnections: true,
+    requestTimeout,
+    keepAliveTimeout: options.keepAliveTimeoutMs ?? 10_000,
   };
   // One instance type for both: the plugins never touch the server's own TLS objects.
   const app = (
-    options.tls === undefined ? Fastify(common) : Fastify({ ...common, https: options.tls })
+    options.tls === undefined
+      ? Fastify({ ...common, http: timeouts })
+      : Fastify({ ...common, https: { ...options.tls, ...timeouts } })
   ) as FastifyInstance;
   const inMemory = options.dbPath === ':memory:' || options.dbPath === '';
   const uploadsDir =
