@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -10,6 +10,7 @@ import { openDatabase, type WichteloDatabase } from './db/open_database';
 import { writeTransaction } from './db/write_transaction';
 import { rollRepeatingMissions } from './family/family_actions';
 import { guardPlugin } from './guard/guard_plugin';
+import { RequestLogController } from './logging/request_log_controller';
 import { mediaPlugin } from './media/media_plugin';
 import { relayPlugin } from './relay/relay_plugin';
 import { isLocalNetworkAddress } from './web/local_network';
@@ -30,7 +31,8 @@ export type ServerOptions = {
   tls?: Readonly<{ cert: Buffer; key: Buffer }>;
   /** Bound to the local network: answer only clients on this machine or the LAN. */
   lanOnly?: boolean;
-  logger?: boolean;
+  /** The request log (`serverLogger`); none by default. */
+  logger?: false | FastifyBaseLogger;
   /** log2 of scrypt's N for seeded and new hashes; only tests and benchmarks lower it. */
   hashCost?: number;
   /** Uploaded pictures; by default `uploads/` beside the database (a temporary folder for ':memory:'). */
@@ -64,7 +66,13 @@ export function buildServer(options: ServerOptions): {
     connectionsCheckingInterval: Math.min(1_000, Math.ceil(requestTimeout / 4)),
   };
   const common = {
-    logger: options.logger ?? false,
+    ...(options.logger === undefined || options.logger === false
+      ? { logger: false }
+      : {
+          loggerInstance: options.logger,
+          logController: new RequestLogController(),
+          listenTextResolver: (address: string) => `Server hört auf ${address}`,
+        }),
     // Stopping must not wait for the browser's keep-alive connections.
     forceCloseConnections: true,
     requestTimeout,
@@ -85,7 +93,7 @@ export function buildServer(options: ServerOptions): {
   const roll = () =>
     writeTransaction(db, () => rollRepeatingMissions(db, new Date())).catch((error: unknown) => {
       // A database busy for long is tried again at the next round.
-      app.log.error({ err: error }, 'repeating missions not rolled');
+      app.log.error({ err: error }, 'Wiederkehrende Missionen nicht weitergerückt');
     });
   const timer = setInterval(() => void roll(), repeatCheckMs);
   timer.unref();

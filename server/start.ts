@@ -6,6 +6,8 @@ import QRCode from 'qrcode';
 
 import { validateApiBaseUrl } from '../src/config';
 import { buildServer } from './app';
+import { logFormat } from './logging/log_format';
+import { serverLogger } from './logging/server_logger';
 import { projectDir } from './project_dir';
 import { demoSettings } from './settings';
 import { lanAddresses } from './web/local_network';
@@ -16,7 +18,6 @@ import {
   type TlsFiles,
 } from './web/preview_settings';
 import { ensureWebExport } from './web/web_export';
-
 
 async function start(): Promise<void> {
   const settings = previewSettings(process.argv.slice(2), process.env);
@@ -32,9 +33,9 @@ async function start(): Promise<void> {
     projectDir,
     outDir: distDir,
     apiBaseUrl,
-    onBuild: (reason) => console.log(`Building the web app (${reason}) ...`),
+    onBuild: (reason) => console.log(`Baue die Web-App (${reason}) ...`),
   });
-  if (built === null) console.log('The web app is up to date.');
+  if (built === null) console.log('Die Web-App ist aktuell.');
 
   const { app } = buildServer({
     dbPath: settings.dbPath,
@@ -45,21 +46,21 @@ async function start(): Promise<void> {
     lanOnly: settings.lan,
     // A phone on the LAN names this machine by one of its addresses.
     extraHosts: servedHostNames(settings, settings.lan ? lanAddresses(networkInterfaces()) : []),
-    logger: false,
+    logger: serverLogger(logFormat(process.env, process.stdout.isTTY === true)),
   });
 
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) {
-      console.log('Stopping at once.');
+      console.log('Sofort beendet.');
       process.exit(130);
     }
     stopping = true;
-    console.log(`\n${signal}: stopping the server ...`);
+    console.log(`\n${signal}: der Server hält an ...`);
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {
-        console.error('Stopping failed:', error);
+        console.error('Anhalten gescheitert:', error);
         process.exit(1);
       },
     );
@@ -76,19 +77,20 @@ async function start(): Promise<void> {
 
   const demo = demoSettings(process.env);
   console.log('');
-  console.log(`Wichtelo runs at ${address}/`);
-  console.log(`  API:   ${address}/api`);
+  console.log(`Wichtelo läuft unter ${address}/`);
+  console.log(`  API:            ${address}/api`);
   console.log(`  Eltern-Konsole: ${address}/eltern`);
-  if (settings.upstream !== null) console.log(`  Relay: forwards to ${settings.upstream}`);
-  console.log(`  Data:  ${settings.dbPath}`);
+  if (settings.upstream !== null)
+    console.log(`  Relay:          leitet weiter an ${settings.upstream}`);
+  console.log(`  Daten:          ${settings.dbPath}`);
   console.log('');
   if (settings.lan) await printLanAddresses(settings.host, settings.port, tls !== undefined);
-  console.log('Demo sign-in (the family is created in a new database):');
+  console.log('Demo-Anmeldung (die Familie entsteht in einer neuen Datenbank):');
   console.log(`  E-Mail:   ${demo.parentEmail}`);
   console.log(`  Passwort: ${demo.parentPassword}`);
   for (const child of demo.children) console.log(`  ${child.name}: PIN ${child.pin}`);
   console.log('');
-  console.log('Stop with Ctrl-C.');
+  console.log('Beenden mit Strg+C.');
 }
 
 function readTls(files: TlsFiles): { cert: Buffer; key: Buffer } {
@@ -96,7 +98,7 @@ function readTls(files: TlsFiles): { cert: Buffer; key: Buffer } {
     return { cert: readFileSync(files.certPath), key: readFileSync(files.keyPath) };
   } catch (error) {
     const detail = error instanceof Error ? error.message : String(error);
-    throw new Error(`The TLS certificate or key cannot be read: ${detail}`);
+    throw new Error(`Das TLS-Zertifikat oder sein Schlüssel lässt sich nicht lesen: ${detail}`);
   }
 }
 
@@ -108,22 +110,22 @@ async function printLanAddresses(host: string, port: number, secure: boolean): P
   const wildcard = host === '0.0.0.0' || host === '::';
   const hosts = wildcard ? lanAddresses(networkInterfaces()) : [host];
   if (hosts.length === 0) {
-    console.log('On the local network: this machine has no LAN address right now.');
+    console.log('Im lokalen Netz: dieser Rechner hat gerade keine LAN-Adresse.');
     console.log('');
     return;
   }
   const urls = hosts.map((name) => browserAddress(name, port, secure));
-  console.log('On the local network (phones and tablets in the same Wi-Fi):');
+  console.log('Im lokalen Netz (Handys und Tablets im selben WLAN):');
   for (const url of urls) console.log(`  ${url}/   Eltern-Konsole: ${url}/eltern`);
   console.log('');
-  console.log("The parents' console on a phone:");
+  console.log('Die Eltern-Konsole auf dem Handy:');
   console.log(await QRCode.toString(`${urls[0] ?? ''}/eltern`, { type: 'terminal', small: true }));
 }
 
 start().catch((error: unknown) => {
   const code = (error as { code?: unknown }).code;
   if (code === 'EADDRINUSE') {
-    console.error('The port is in use: stop the other server or set WICHTELO_PORT.');
+    console.error('Der Port ist belegt: den anderen Server beenden oder WICHTELO_PORT setzen.');
   } else {
     console.error(error instanceof Error ? error.message : error);
   }

@@ -96,7 +96,7 @@ export const apiPlugin: FastifyPluginAsync<ApiOptions> = async (app, options) =>
       reply.code(error.statusCode);
       return failureEnvelope('Diese Anfrage kann der Wichtelo-Server nicht verstehen.');
     }
-    request.log.error({ err: error }, 'api request failed');
+    request.log.error({ err: error }, 'Anfrage an die API gescheitert');
     reply.code(500);
     return failureEnvelope('Da ist etwas schiefgelaufen. Bitte versuche es gleich noch einmal.');
   });

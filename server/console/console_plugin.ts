@@ -213,7 +213,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
         status,
       );
     }
-    request.log.error({ err: error }, 'console request failed');
+    request.log.error({ err: error }, 'Anfrage an die Eltern-Konsole gescheitert');
     return sendPage(
       reply,
       RefusalPage({

@@ -38,11 +38,11 @@ export const exportSources = [
  * changed while the last build ran counts as newer, since the stamp holds the build's start.
  */
 export function exportRebuildReason(state: ExportState, apiBaseUrl: string): string | null {
-  if (state.stamp === null || !state.hasIndex) return 'no web export yet';
+  if (state.stamp === null || !state.hasIndex) return 'noch keine Web-App gebaut';
   if (state.stamp.apiBaseUrl !== apiBaseUrl) {
-    return `built for ${state.stamp.apiBaseUrl}, needed for ${apiBaseUrl}`;
+    return `gebaut für ${state.stamp.apiBaseUrl}, gebraucht für ${apiBaseUrl}`;
   }
-  if (state.newestSourceMs > state.stamp.startedAtMs) return 'the sources changed';
+  if (state.newestSourceMs > state.stamp.startedAtMs) return 'die Quellen haben sich geändert';
   return null;
 }
 
@@ -138,7 +138,9 @@ function runExport(
       else {
         const tail = output.trim().split('\n').slice(-30).join('\n');
         reject(
-          new Error(`expo export failed (${signal ?? `exit ${code}`})${tail ? `:\n${tail}` : ''}`),
+          new Error(
+            `expo export gescheitert (${signal ?? `Code ${code}`})${tail ? `:\n${tail}` : ''}`,
+          ),
         );
       }
     });
@@ -170,7 +172,7 @@ export async function ensureWebExport(options: {
     // A cache filled by another address after all: build once more from scratch.
     await runExport(projectDir, outDir, apiBaseUrl, quiet, true);
     if (!(await bundleHolds(outDir, apiBaseUrl))) {
-      throw new Error(`The web export does not hold the API address ${apiBaseUrl}.`);
+      throw new Error(`Die Web-App enthält die API-Adresse ${apiBaseUrl} nicht.`);
     }
   }
   await writeManifestIcons(projectDir, outDir);
