@@ -99,32 +99,35 @@ describe('a server with its own certificate', () => {
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   function post(port: number, urlPath: string, body: unknown) {
-    return new Promise<{ status: number; setCookie: string[] }>((resolve, reject) => {
-      const request = https.request(
-        {
-          host: '127.0.0.1',
-          port,
-          path: urlPath,
-          method: 'POST',
-          ca: cert,
-          headers: { 'content-type': 'application/json' },
-        },
-        (response) => {
-          response.resume();
-          response.on('end', () =>
-            resolve({
-              status: response.statusCode ?? 0,
-              setCookie: response.headers['set-cookie'] ?? [],
-            }),
-          );
-        },
-      );
-      request.on('error', reject);
-      request.end(JSON.stringify(body));
-    });
+    return new Promise<{ status: number; setCookie: string[]; hsts: unknown }>(
+      (resolve, reject) => {
+        const request = https.request(
+          {
+            host: '127.0.0.1',
+            port,
+            path: urlPath,
+            method: 'POST',
+            ca: cert,
+            headers: { 'content-type': 'application/json' },
+          },
+          (response) => {
+            response.resume();
+            response.on('end', () =>
+              resolve({
+                status: response.statusCode ?? 0,
+                setCookie: response.headers['set-cookie'] ?? [],
+                hsts: response.headers['strict-transport-security'],
+              }),
+            );
+          },
+        );
+        request.on('error', reject);
+        request.end(JSON.stringify(body));
+      },
+    );
   }
 
-  it('speaks https and marks the session cookie Secure', async () => {
+  it('speaks https, marks the session cookie Secure and sends HSTS', async () => {
     const { app } = buildServer({ dbPath: ':memory:', distDir: null, tls: { cert, key } });
     try {
       await app.listen({ host: '127.0.0.1', port: 0 });
@@ -141,6 +144,7 @@ describe('a server with its own certificate', () => {
       );
       expect(answer.status).toBe(200);
       expect(answer.setCookie.join('\n')).toMatch(/wichtelo_session=[^;]+;.*\bSecure\b/);
+      expect(answer.hsts).toBe('max-age=31536000');
     } finally {
       await app.close();
     }

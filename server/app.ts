@@ -37,6 +37,11 @@ export type ServerOptions = {
   hashCost?: number;
   /** Uploaded pictures; by default `uploads/` beside the database (a temporary folder for ':memory:'). */
   uploadsDir?: string;
+  /**
+   * Reverse proxies (addresses, CIDR ranges) whose X-Forwarded-For and X-Forwarded-Proto are
+   * believed; from any other peer these headers are ignored.
+   */
+  trustedProxies?: readonly string[];
   /** How long a request may take to arrive whole; only tests shorten it. */
   requestTimeoutMs?: number;
   /** How long a keep-alive connection may sit idle between requests; only tests shorten it. */
@@ -77,6 +82,9 @@ export function buildServer(options: ServerOptions): {
     forceCloseConnections: true,
     requestTimeout,
     keepAliveTimeout: options.keepAliveTimeoutMs ?? 10_000,
+    ...(options.trustedProxies !== undefined && options.trustedProxies.length > 0
+      ? { trustProxy: [...options.trustedProxies] }
+      : {}),
   };
   // One instance type for both: the plugins never touch the server's own TLS objects.
   const app = (

@@ -44,6 +44,7 @@ async function start(): Promise<void> {
     secureCookies: false,
     tls,
     lanOnly: settings.lan,
+    trustedProxies: settings.trustedProxies,
     // A phone on the LAN names this machine by one of its addresses.
     extraHosts: servedHostNames(settings, settings.lan ? lanAddresses(networkInterfaces()) : []),
     logger: serverLogger(logFormat(process.env, process.stdout.isTTY === true)),

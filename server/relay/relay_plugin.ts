@@ -222,7 +222,7 @@ export const relayPlugin: FastifyPluginAsync<RelayOptions> = async (app, options
               ? {
                   ...target.headers,
                   'accept-encoding': 'identity',
-                  ...relayForwardingHeaders(request.socket.remoteAddress ?? ''),
+                  ...relayForwardingHeaders(request.ip),
                 }
               : target.headers,
           body: target.body,

@@ -10,6 +10,7 @@ describe('previewSettings', () => {
       lan: false,
       tls: null,
       publicHost: null,
+      trustedProxies: [],
     });
   });
 

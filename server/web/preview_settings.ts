@@ -3,6 +3,7 @@ import { parseArgs } from 'node:util';
 import { validateApiBaseUrl } from '../../src/config';
 import { splitHost } from '../guard/host_allowlist';
 import { parseUpstream } from '../relay/relay_request';
+import { trustedProxies } from './trusted_proxies';
 
 export type TlsFiles = Readonly<{ certPath: string; keyPath: string }>;
 
@@ -18,6 +19,8 @@ export type PreviewSettings = Readonly<{
   lan: boolean;
   /** Certificate and key for https (WICHTELO_TLS_CERT, WICHTELO_TLS_KEY); null serves http. */
   tls: TlsFiles | null;
+  /** The reverse proxies whose X-Forwarded-For is read (WICHTELO_TRUSTED_PROXIES). */
+  trustedProxies: readonly string[];
 }>;
 
 const usage = 'Aufruf: npm start [-- --lan] [-- --upstream URL]';
@@ -99,6 +102,7 @@ export function previewSettings(
     lan: parsed.lan,
     tls: tlsFiles(env),
     publicHost,
+    trustedProxies: trustedProxies(env.WICHTELO_TRUSTED_PROXIES),
   });
 }
 
