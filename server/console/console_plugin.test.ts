@@ -553,6 +553,7 @@ describe('pictures', () => {
       expect(picture).toMatch(ext);
       const served = await fetch(t.origin + picture);
       expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
+      expect(served.headers.get('cache-control')).toBe('private, max-age=3600');
       expect((await parent.get('/eltern/missionen?kind=1')).body).toContain(
         `<option value="${picture}">Unser Garten</option>`,
       );

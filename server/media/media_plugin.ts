@@ -34,8 +34,12 @@ export const mediaPlugin: FastifyPluginAsync<MediaOptions> = async (app, options
       list: false,
       dotfiles: 'deny',
       allowedPath: (pathName) => /^\/[a-f0-9]{32}\.(png|jpg)$/.test(pathName),
-      maxAge: '1h',
-      setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
+      // A family's own pictures: no shared cache (a proxy's, a school's) keeps a copy.
+      cacheControl: false,
+      setHeaders: (reply) => {
+        reply.header('x-content-type-options', 'nosniff');
+        reply.header('cache-control', 'private, max-age=3600');
+      },
     });
   }
   app.setNotFoundHandler(async (_request, reply) => {
