@@ -17,6 +17,7 @@ import {
 import { lighthouseFigures } from './lighthouse_bench';
 import type { Figure } from './measure';
 import { consoleFigures } from './console_bench';
+import { failedTriesFigures } from './failed_tries_bench';
 import { readingFigure } from './reading_bench';
 import { loadFigures, roundTripFigure, throughputFigure } from './server_bench';
 import { buildAppExport, buildBaselineExport, bundleFigure } from './web_builds';
@@ -136,11 +137,11 @@ async function main(): Promise<void> {
     if (wanted('d_first_greeting')) {
       record(
         await firstPaintFigure(
-        browser,
-        `${origin}/`,
-        baselineUrl,
-        jarOf(paulToken),
-        'Hallo Paul! 👋',
+          browser,
+          `${origin}/`,
+          baselineUrl,
+          jarOf(paulToken),
+          'Hallo Paul! 👋',
           await relayRoundTripMs(browser, origin, `${origin}/api`, paulToken),
         ),
       );
@@ -161,6 +162,9 @@ async function main(): Promise<void> {
     if (wanted('f_throughput')) record(await throughputFigure(`${origin}/api`, paulToken));
     if (wanted('g_console') || wanted('h_console')) {
       for (const f of await consoleFigures()) record(f);
+    }
+    if (wanted('i_failed_tries')) {
+      for (const f of await failedTriesFigures()) record(f);
     }
 
     // Last, on a browser of its own: each run is long, and the other figures need none of it.

@@ -14,6 +14,8 @@ export function AccountPage(props: {
   ctx: ViewContext;
   email: string;
   tries: readonly FailedTry[];
+  /** The last try shown when older ones follow on the next page, else null. */
+  olderFrom: number | null;
 }): Html {
   const { ctx } = props;
   const passwordForm = { form: 'passwort', state: ctx.state };
@@ -47,7 +49,7 @@ export function AccountPage(props: {
       </Card>
       <h2>Falsche Versuche der letzten 7 Tage</h2>
       <RecordList
-        items={props.tries.slice(0, 50)}
+        items={props.tries}
         empty="Keine."
         render={(t) => (
           <>
@@ -58,6 +60,11 @@ export function AccountPage(props: {
           </>
         )}
       />
+      {props.olderFrom === null ? null : (
+        <p>
+          <a href={`/eltern/konto?vor=${props.olderFrom}`}>Ältere Versuche</a>
+        </p>
+      )}
     </Page>
   );
 }

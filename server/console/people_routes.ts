@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { clientAddress } from '../api/client_address';
-import { failedTries } from '../api/guess_limiter';
+import { failedTries, failedTriesPage } from '../api/guess_limiter';
 import { hashSecretAsync } from '../db/secret_hash';
 import { writeTransaction } from '../db/write_transaction';
 import { changeParentPassword } from '../family/account_actions';
@@ -35,6 +35,7 @@ import {
   asyncFormPost,
   formPost,
   idParam,
+  queryText,
   sendPage,
   withNotice,
   type ConsoleKit,
@@ -152,10 +153,19 @@ export function registerPeopleRoutes(s: FastifyInstance, kit: ConsoleKit): void 
 
   // Account
   const accountPage = (request: FastifyRequest, state?: FormState) => {
+    const before = queryText(request, 'vor');
+    // One more than a page: whether there are older ones to link to.
+    const tries = failedTries(
+      db,
+      parentOf(request),
+      failedTriesPage + 1,
+      /^\d{1,15}$/.test(before) ? Number(before) : undefined,
+    );
     return AccountPage({
       ctx: context(request, state),
       email: parentEmail(db, parentOf(request)),
-      tries: failedTries(db, parentOf(request)),
+      tries: tries.slice(0, failedTriesPage),
+      olderFrom: tries.length > failedTriesPage ? (tries[failedTriesPage - 1]?.id ?? null) : null,
     });
   };
   s.get('/konto', async (request, reply) => sendPage(reply, accountPage(request)));

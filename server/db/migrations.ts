@@ -238,6 +238,14 @@ const migrations: readonly string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  // A sign-in reads the run of its own subject (and client) only, and the parents' list pages
+  // through one family's tries: with many strangers' tries, neither may scan the table.
+  `
+  CREATE INDEX failed_guesses_password_run ON failed_guesses(subject, client, at)
+    WHERE scope = 'password';
+  CREATE INDEX failed_guesses_password ON failed_guesses(subject, at) WHERE scope = 'password';
+  CREATE INDEX failed_guesses_pin ON failed_guesses(subject, at) WHERE scope = 'pin';
+  `,
 ];
 
 /**
