@@ -239,12 +239,14 @@ const migrations: readonly string[] = [
   );
   `,
   // A sign-in reads the run of its own subject (and client) only, and the parents' list pages
-  // through one family's tries: with many strangers' tries, neither may scan the table.
+  // through one family's tries: with many strangers' tries, neither may scan the table. An
+  // upload adds up its family's pictures.
   `
   CREATE INDEX failed_guesses_password_run ON failed_guesses(subject, client, at)
     WHERE scope = 'password';
   CREATE INDEX failed_guesses_password ON failed_guesses(subject, at) WHERE scope = 'password';
   CREATE INDEX failed_guesses_pin ON failed_guesses(subject, at) WHERE scope = 'pin';
+  CREATE INDEX media_uploads_parent ON media_uploads(parent_id);
   `,
 ];
 

@@ -8,8 +8,13 @@ import { FieldError } from '../family/family_input';
 import { imageKindOf } from './image_check';
 
 export const maxUploadBytes = 2 * 1024 * 1024;
+/** What a family's uploads take together at most, so that one family cannot fill the disk. */
+export const familyUploadQuotaBytes = 200 * 1024 * 1024;
 
 const statements = preparedStatements((db) => ({
+  familyBytes: db.prepare(
+    'SELECT COALESCE(SUM(byte_size), 0) AS bytes FROM media_uploads WHERE parent_id = ?',
+  ),
   insertUpload: db.prepare(
     'INSERT INTO media_uploads (parent_id, path, label, byte_size, created_at) VALUES (?, ?, ?, ?, ?)',
   ),
@@ -17,7 +22,8 @@ const statements = preparedStatements((db) => ({
 
 /**
  * Stores a family's picture under a random name and records it as theirs; returns the path the
- * records carry. Refuses anything that is not really a PNG or JPEG.
+ * records carry. Refuses anything that is not really a PNG or JPEG, a picture too large to
+ * decode safely, and a picture beyond the family's quota. Call inside a write transaction.
  */
 export function storeUpload(
   db: WichteloDatabase,
@@ -32,6 +38,19 @@ export function storeUpload(
     throw new FieldError('picture', 'Das Bild ist größer als 2 MB.');
   const kind = imageKindOf(bytes);
   if (kind === null) throw new FieldError('picture', 'Das ist kein PNG- oder JPEG-Bild.');
+  if (kind === 'too_many_pixels') {
+    throw new FieldError(
+      'picture',
+      'Das Bild hat zu viele Bildpunkte: höchstens 40 Megapixel (zum Beispiel 8000 × 5000).',
+    );
+  }
+  const { bytes: used } = statements(db).familyBytes.get(parentId) as { bytes: number };
+  if (used + bytes.length > familyUploadQuotaBytes) {
+    throw new FieldError(
+      'picture',
+      'Der Platz für eure Bilder ist voll: zusammen höchstens 200 MB. Dieses Bild passt nicht mehr hinein.',
+    );
+  }
   const name = `${randomBytes(16).toString('hex')}.${kind}`;
   mkdirSync(uploadsDir, { recursive: true });
   writeFileSync(path.join(uploadsDir, name), bytes, { flag: 'wx' });
