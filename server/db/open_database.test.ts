@@ -26,7 +26,7 @@ it('creates its folder, seeds once, and keeps the family on the next start', () 
   expect(again.prepare("SELECT current_points FROM children WHERE name = 'Paul'").get()).toEqual({
     current_points: 7,
   });
-  expect(again.prepare('SELECT MAX(version) AS v FROM schema_version').get()).toEqual({ v: 4 });
+  expect(again.prepare('SELECT MAX(version) AS v FROM schema_version').get()).toEqual({ v: 5 });
   again.close();
 });
 
