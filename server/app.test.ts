@@ -245,3 +245,66 @@ describe('a server that cuts slow and idle connections', () => {
     expect(closedAfterMs).toBeLessThan(2_000);
   });
 });
+
+describe("the console's bodies and sign-ins on the composed server", () => {
+  let app: FastifyInstance;
+  let origin: string;
+
+  beforeAll(async () => {
+    ({ app } = buildServer({ dbPath: ':memory:', distDir: null, hashCost: 10 }));
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => app.close());
+
+  it.each([
+    ['JSON', 415, '/eltern/anmelden', 'application/json', '{"email":["a","b"],"password":{}}'],
+    ['plain text', 415, '/eltern/anmelden', 'text/plain', 'email=a'],
+    ['JSON with an array field', 415, '/eltern/kinder', 'application/json', '{"csrf":["x"]}'],
+    ['multipart off the upload', 415, '/eltern/kinder', 'multipart/form-data; boundary=x', '--x--'],
+    ['multipart without its boundary', 400, '/eltern/bilder', 'multipart/form-data', '--x--'],
+    [
+      'a form over 64 KiB',
+      413,
+      '/eltern/anmelden',
+      'application/x-www-form-urlencoded',
+      `a=${'x'.repeat(70_000)}`,
+    ],
+  ])('answers %s with %i, never 500', async (_case, status, url, type, body) => {
+    const response = await fetch(origin + url, {
+      method: 'POST',
+      headers: { 'content-type': type, origin },
+      body,
+    });
+    expect(response.status).toBe(status);
+    expect(await response.text()).toMatch(/<html/);
+  });
+
+  it('counts the sign-ins of one address through the app and the console in one allowance', async () => {
+    const consoleTry = async (n: number) => {
+      const page = await fetch(`${origin}/eltern/anmelden`);
+      const cookie = page.headers.getSetCookie()[0]?.split(';')[0] ?? '';
+      const login = /name="login" value="([^"]+)"/.exec(await page.text())?.[1] ?? '';
+      const body = new URLSearchParams({ login, email: `fremd${n}@example.test`, password: 'x' });
+      return fetch(`${origin}/eltern/anmelden`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', origin, cookie },
+        body: body.toString(),
+      });
+    };
+    const appTry = (n: number) =>
+      fetch(`${origin}/api/auth/children.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ parent_email: `fremd${n}@example.test`, parent_password: 'x' }),
+      });
+    const statuses: number[] = [];
+    for (let n = 0; n < 10; n++) {
+      statuses.push((await consoleTry(n)).status, (await appTry(n)).status);
+    }
+    expect(statuses.filter((status) => status === 429)).toEqual([]);
+    const beyond = [await appTry(99), await consoleTry(99)];
+    expect(beyond.map((answer) => answer.status)).toEqual([429, 429]);
+    expect(await beyond[1]?.text()).toContain('Zu viele Anmelde-Versuche von diesem Gerät.');
+  });
+});

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { apiPlugin } from './api/api_plugin';
+import { ClientRateLimit } from './api/client_rate_limit';
 import { consolePlugin } from './console/console_plugin';
 import { openDatabase, type WichteloDatabase } from './db/open_database';
 import { writeTransaction } from './db/write_transaction';
@@ -128,8 +129,11 @@ export function buildServer(options: ServerOptions): {
       }
     });
   }
+  // One allowance of sign-ins per address, whether they come through the app or the console.
+  const signInLimit = new ClientRateLimit();
   void app.register(apiPlugin, {
     prefix: '/api',
+    signInLimit,
     db,
     secureCookies: (options.secureCookies ?? false) || options.tls !== undefined,
     hashCost: options.hashCost,
@@ -137,6 +141,7 @@ export function buildServer(options: ServerOptions): {
   void app.register(mediaPlugin, { prefix: '/media', uploadsDir });
   void app.register(consolePlugin, {
     prefix: '/eltern',
+    signInLimit,
     db,
     secureCookies: (options.secureCookies ?? false) || options.tls !== undefined,
     uploadsDir,

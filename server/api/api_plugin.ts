@@ -21,6 +21,8 @@ export interface ApiOptions {
   hashCost?: number;
   /** The per-client rate of the sign-in routes. */
   signInRate?: ClientRateLimitOptions;
+  /** The sign-in allowance shared with the console, so that an address has one in all. */
+  signInLimit?: ClientRateLimit;
 }
 
 /** Every request body of the app is a few hundred bytes; this leaves ample room. */
@@ -51,7 +53,7 @@ export const apiPlugin: FastifyPluginAsync<ApiOptions> = async (app, options) =>
     now: options.now ?? (() => new Date()),
     gate: options.gate ?? processSecretCheckGate,
     hashCost: options.hashCost ?? defaultHashCost,
-    signInLimit: new ClientRateLimit(options.signInRate),
+    signInLimit: options.signInLimit ?? new ClientRateLimit(options.signInRate),
   };
   const routes = new Map<string, Set<string>>();
 

@@ -255,7 +255,8 @@ describe('cross-site requests', () => {
       body: form,
       redirect: 'manual',
     });
-    expect(answer.status).toBe(403);
+    // Turned away for its type before the body is read.
+    expect(answer.status).toBe(415);
     expect(taskStatus(7)).toBe('waiting_parent_review');
   });
 

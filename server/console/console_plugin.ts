@@ -34,6 +34,7 @@ import {
   parentSessionCookie,
   type ParentSession,
 } from './parent_session_store';
+import { ConsoleBodyRefusal } from './console_body_refusal';
 import { checkSameOrigin, CrossSiteRefusal, formValuesOf, sameToken } from './request_guard';
 import { RefusalPage, SignInPage } from './sign_in_page';
 import type { ViewContext } from './view_context';
@@ -46,6 +47,8 @@ export type ConsoleOptions = {
   now?: () => Date;
   /** log2 of scrypt's N for new PINs and passwords; only tests lower it. */
   hashCost?: number;
+  /** The sign-in allowance shared with the API, so that an address has one in all. */
+  signInLimit?: ClientRateLimit;
 };
 
 const css = readFileSync(path.join(projectDir, 'server', 'console', 'console.css'));
@@ -85,7 +88,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
   const { db, secureCookies: secure, uploadsDir, hashCost } = options;
   const now = options.now ?? (() => new Date());
   // A flood of sign-ins from one address is turned away before it costs a hash, as in the API.
-  const signInLimit = new ClientRateLimit();
+  const signInLimit = options.signInLimit ?? new ClientRateLimit();
   const checks: SecretCheckContext = {
     db,
     now,
@@ -94,6 +97,9 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
   };
   const demo = demoPictures();
 
+  // Forms post urlencoded (the upload multipart, below); JSON and plain text, which Fastify
+  // takes by default, are refused with 415 before their bodies are read.
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: formBodyLimit },
@@ -289,6 +295,16 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
   await app.register(async (signed: FastifyInstance) => {
     await signed.register(multipart, {
       limits: { fileSize: maxUploadBytes, files: 1, fields: 5, fieldSize: 1024, parts: 6 },
+    });
+    // Before the body is read: multipart only where a route takes an upload, and with its
+    // boundary (without one the parser fails deep inside the route).
+    signed.addHook('onRequest', async (request) => {
+      const type = request.headers['content-type'] ?? '';
+      if (!/^multipart\//i.test(type)) return;
+      const upload = (request.routeOptions.config as { multipartUpload?: boolean })
+        .multipartUpload;
+      if (upload !== true) throw new ConsoleBodyRefusal(415);
+      if (!/;\s*boundary=[^;\s]/i.test(type)) throw new ConsoleBodyRefusal(400);
     });
     signed.addHook('preHandler', async (request, reply) => {
       const session = signedIn(request);
