@@ -108,6 +108,23 @@ export const apiPlugin: FastifyPluginAsync<ApiOptions> = async (app, options) =>
   await app.register(signedInPlugin, { ctx });
   // For monitors and the benchmarks: answers without a session or the database.
   app.get('/health.php', async () => successEnvelope({ status: 'ok' }));
+  // For a proxy or a supervisor: ready once the database answers, and no more once stopping.
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+  const probe = options.db.prepare('SELECT 1 AS one');
+  app.get('/ready.php', async (_request, reply) => {
+    let answers = false;
+    try {
+      answers = !stopping && (probe.get() as { one: number } | undefined)?.one === 1;
+    } catch {
+      answers = false;
+    }
+    if (answers) return successEnvelope({ status: 'ready' });
+    reply.code(503).header('retry-after', '2');
+    return failureEnvelope('Der Wichtelo-Server ist noch nicht bereit.');
+  });
 
   for (const [url, known] of [...routes]) {
     if (known.has('GET')) known.add('HEAD');

@@ -11,6 +11,7 @@ describe('previewSettings', () => {
       tls: null,
       publicHost: null,
       trustedProxies: [],
+      metricsPort: null,
     });
   });
 
@@ -60,6 +61,7 @@ describe('previewSettings', () => {
     [['--upstream', 'https://user:pw@wichtelo.example/api'], {}, /Zugangsdaten/],
     [[], { WICHTELO_PORT: '80a' }, /keine Portnummer/],
     [[], { WICHTELO_PORT: '70000' }, /keine Portnummer/],
+    [[], { WICHTELO_METRICS_PORT: '9x' }, /WICHTELO_METRICS_PORT "9x" ist keine Portnummer/],
     [[], { WICHTELO_HOST: '0.0.0.0' }, /--lan/],
     [[], { WICHTELO_HOST: '192.168.178.20' }, /keine Loopback-Adresse/],
     [['lan'], {}, /Unbekanntes Argument "lan"/],

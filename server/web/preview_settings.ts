@@ -21,6 +21,8 @@ export type PreviewSettings = Readonly<{
   tls: TlsFiles | null;
   /** The reverse proxies whose X-Forwarded-For is read (WICHTELO_TRUSTED_PROXIES). */
   trustedProxies: readonly string[];
+  /** The loopback port of the Prometheus metrics (WICHTELO_METRICS_PORT), or null: off. */
+  metricsPort: number | null;
 }>;
 
 const usage = 'Aufruf: npm start [-- --lan] [-- --upstream URL]';
@@ -81,6 +83,14 @@ export function previewSettings(
   if (!/^\d+$/.test(portText) || port < 1 || port > 65535) {
     throw new Error(`WICHTELO_PORT "${portText}" ist keine Portnummer.`);
   }
+  const metricsText = env.WICHTELO_METRICS_PORT?.trim() || null;
+  let metricsPort: number | null = null;
+  if (metricsText !== null) {
+    metricsPort = Number(metricsText);
+    if (!/^\d+$/.test(metricsText) || metricsPort < 1 || metricsPort > 65535) {
+      throw new Error(`WICHTELO_METRICS_PORT "${metricsText}" ist keine Portnummer.`);
+    }
+  }
   const publicHost = env.WICHTELO_PUBLIC_HOST?.trim().toLowerCase() || null;
   if (publicHost !== null && splitHost(publicHost) === null) {
     throw new Error(`WICHTELO_PUBLIC_HOST "${publicHost}" ist kein Hostname.`);
@@ -103,6 +113,7 @@ export function previewSettings(
     tls: tlsFiles(env),
     publicHost,
     trustedProxies: trustedProxies(env.WICHTELO_TRUSTED_PROXIES),
+    metricsPort,
   });
 }
 
