@@ -12,6 +12,7 @@ import { writeTransaction } from './db/write_transaction';
 import { rollRepeatingMissions } from './family/family_actions';
 import { guardPlugin } from './guard/guard_plugin';
 import { RequestLogController } from './logging/request_log_controller';
+import type { ServerMetrics } from './metrics/server_metrics';
 import { mediaPlugin } from './media/media_plugin';
 import { relayPlugin } from './relay/relay_plugin';
 import { isLocalNetworkAddress } from './web/local_network';
@@ -43,6 +44,8 @@ export type ServerOptions = {
    * believed; from any other peer these headers are ignored.
    */
   trustedProxies?: readonly string[];
+  /** Prometheus metrics of the requests (`serverMetrics`); none by default. */
+  metrics?: ServerMetrics;
   /** How long a request may take to arrive whole; only tests shorten it. */
   requestTimeoutMs?: number;
   /** How long a keep-alive connection may sit idle between requests; only tests shorten it. */
@@ -79,8 +82,8 @@ export function buildServer(options: ServerOptions): {
           logController: new RequestLogController(),
           listenTextResolver: (address: string) => `Server hört auf ${address}`,
         }),
-    // Stopping must not wait for the browser's keep-alive connections.
-    forceCloseConnections: true,
+    // Stopping waits for running requests, not for the browsers' idle keep-alive connections.
+    forceCloseConnections: 'idle' as const,
     requestTimeout,
     keepAliveTimeout: options.keepAliveTimeoutMs ?? 10_000,
     ...(options.trustedProxies !== undefined && options.trustedProxies.length > 0
@@ -104,6 +107,7 @@ export function buildServer(options: ServerOptions): {
       // A database busy for long is tried again at the next round.
       app.log.error({ err: error }, 'Wiederkehrende Missionen nicht weitergerückt');
     });
+  options.metrics?.attach(app);
   const timer = setInterval(() => void roll(), repeatCheckMs);
   timer.unref();
   app.addHook('onReady', async () => {

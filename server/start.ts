@@ -6,6 +6,7 @@ import QRCode from 'qrcode';
 
 import { validateApiBaseUrl } from '../src/config';
 import { buildServer } from './app';
+import { stopGracefully } from './graceful_stop';
 import { logFormat } from './logging/log_format';
 import { serverLogger } from './logging/server_logger';
 import { projectDir } from './project_dir';
@@ -37,7 +38,13 @@ async function start(): Promise<void> {
   });
   if (built === null) console.log('Die Web-App ist aktuell.');
 
+  // prom-client is loaded only when the metrics are asked for.
+  const metrics =
+    settings.metricsPort === null
+      ? undefined
+      : (await import('./metrics/server_metrics')).serverMetrics();
   const { app } = buildServer({
+    metrics,
     dbPath: settings.dbPath,
     distDir,
     upstream: settings.upstream ?? undefined,
@@ -50,29 +57,20 @@ async function start(): Promise<void> {
     logger: serverLogger(logFormat(process.env, process.stdout.isTTY === true)),
   });
 
-  let stopping = false;
-  const stop = (signal: string) => {
-    if (stopping) {
-      console.log('Sofort beendet.');
-      process.exit(130);
-    }
-    stopping = true;
-    console.log(`\n${signal}: der Server hält an ...`);
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error('Anhalten gescheitert:', error);
-        process.exit(1);
-      },
-    );
-  };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
+  stopGracefully(
+    app,
+    (line) => console.log(line),
+    async () => metrics?.close(),
+  );
 
   try {
     await app.listen({ host: settings.host, port: settings.port });
+    if (metrics !== undefined && settings.metricsPort !== null) {
+      await metrics.listen(settings.metricsPort);
+    }
   } catch (error) {
     await app.close().catch(() => undefined);
+    await metrics?.close();
     throw error;
   }
 
@@ -84,6 +82,9 @@ async function start(): Promise<void> {
   if (settings.upstream !== null)
     console.log(`  Relay:          leitet weiter an ${settings.upstream}`);
   console.log(`  Daten:          ${settings.dbPath}`);
+  if (settings.metricsPort !== null) {
+    console.log(`  Metriken:       http://127.0.0.1:${settings.metricsPort}/metrics`);
+  }
   console.log('');
   if (settings.lan) await printLanAddresses(settings.host, settings.port, tls !== undefined);
   console.log('Demo-Anmeldung (die Familie entsteht in einer neuen Datenbank):');

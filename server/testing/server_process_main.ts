@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 
 import { buildServer } from '../app';
+import { stopGracefully } from '../graceful_stop';
 
 /**
  * The API alone on 127.0.0.1 in a process of its own, for the load and crash tests:
@@ -14,12 +15,7 @@ async function main(): Promise<void> {
     distDir: null,
     hashCost: cost === undefined ? undefined : Number(cost),
   });
-  process.on('SIGTERM', () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
+  stopGracefully(app, (line) => process.stdout.write(`${line}\n`));
   await app.listen({ host: '127.0.0.1', port: 0 });
   process.stdout.write(`listening ${(app.server.address() as AddressInfo).port}\n`);
 }
