@@ -12,6 +12,7 @@ import { serverLogger } from './logging/server_logger';
 import { projectDir } from './project_dir';
 import { demoSettings } from './settings';
 import { lanAddresses } from './web/local_network';
+import { sideBySide } from './web/side_by_side';
 import {
   browserAddress,
   previewSettings,
@@ -120,8 +121,15 @@ async function printLanAddresses(host: string, port: number, secure: boolean): P
   console.log('Im lokalen Netz (Handys und Tablets im selben WLAN):');
   for (const url of urls) console.log(`  ${url}/   Eltern-Konsole: ${url}/eltern`);
   console.log('');
-  console.log('Die Eltern-Konsole auf dem Handy:');
-  console.log(await QRCode.toString(`${urls[0] ?? ''}/eltern`, { type: 'terminal', small: true }));
+  const qr = (url: string) => QRCode.toString(url, { type: 'terminal', small: true });
+  const first = urls[0] ?? '';
+  console.log(
+    sideBySide(
+      { title: 'Die Kinder-App auf dem Tablet:', text: await qr(`${first}/`) },
+      { title: 'Die Eltern-Konsole auf dem Handy:', text: await qr(`${first}/eltern`) },
+    ),
+  );
+  console.log('');
 }
 
 start().catch((error: unknown) => {
