@@ -20,13 +20,14 @@ import { consoleFigures } from './console_bench';
 import { failedTriesFigures } from './failed_tries_bench';
 import { readingFigure } from './reading_bench';
 import { loadFigures, roundTripFigure, throughputFigure } from './server_bench';
+import { builtExportPort, startFigures } from './start_bench';
 import { buildAppExport, buildBaselineExport, bundleFigure } from './web_builds';
 
-function freePort(): Promise<number> {
+function freePort(wanted = 0): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
+    probe.listen(wanted, '127.0.0.1', () => {
       const { port } = probe.address() as net.AddressInfo;
       probe.close(() => resolve(port));
     });
@@ -108,6 +109,20 @@ async function main(): Promise<void> {
   const servers: { close: () => Promise<unknown> }[] = [];
   try {
     if (wanted('a_reading')) record(await readingFigure());
+    if (wanted('j_')) {
+      // The port dist/ was built for, when it is free: else the first start builds it anew.
+      const built = builtExportPort();
+      const startPort = await (built === null
+        ? freePort()
+        : freePort(built).catch(() => freePort()));
+      const dbs = path.join(work, 'start');
+      for (const f of await startFigures(
+        startPort,
+        path.join(dbs, 'w.db'),
+        path.join(work, 'bare.db'),
+      ))
+        record(f);
+    }
 
     console.log('building both web exports ...');
     const appBuildMs = await buildAppExport(appDist, `${origin}/api`);
