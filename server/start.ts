@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import QRCode from 'qrcode';
 
-import { validateApiBaseUrl } from '../src/config';
+import { defaultApiBaseUrl, validateApiBaseUrl } from '../src/config';
 import { buildServer } from './app';
 import { stopGracefully } from './graceful_stop';
 import { logFormat } from './logging/log_format';
@@ -26,8 +26,10 @@ async function start(): Promise<void> {
   const tls = settings.tls === null ? undefined : readTls(settings.tls);
   const address = browserAddress(settings.host, settings.port, tls !== undefined);
   // The app sends every call through the relay, which reaches only the upstream's origin, so
-  // the app is compiled for the upstream itself.
-  const apiBaseUrl = settings.upstream ?? `${address}/api`;
+  // for another server the app is compiled for it. For this one it takes its API from the page
+  // it was served with: any port, host name or LAN address, without a rebuild (the compiled-in
+  // address is only its fallback, the same for every start).
+  const apiBaseUrl = settings.upstream ?? defaultApiBaseUrl;
   validateApiBaseUrl(apiBaseUrl);
 
   const distDir = path.join(projectDir, 'dist');
@@ -35,6 +37,7 @@ async function start(): Promise<void> {
     projectDir,
     outDir: distDir,
     apiBaseUrl,
+    apiFromPage: settings.upstream === null,
     onBuild: (reason) => console.log(`Baue die Web-App (${reason}) ...`),
   });
   if (built === null) console.log('Die Web-App ist aktuell.');
