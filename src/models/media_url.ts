@@ -4,7 +4,6 @@ import { isLoopbackHost } from './loopback_host';
 const schemePattern = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 // URL parsing drops tabs and line breaks only after the scheme rule has looked, so
 // "ja\tvascript:" would pass it as a path and come out as "javascript:".
-// eslint-disable-next-line no-control-regex
 const controlPattern = /[\u0000-\u001F\u007F-\u009F]/;
 
 /** An absolute address an image view may load: https, or http to this device or to the API. */
