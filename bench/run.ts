@@ -18,15 +18,17 @@ import { lighthouseFigures } from './lighthouse_bench';
 import { notifyFigures } from './notify_bench';
 import type { Figure } from './measure';
 import { consoleFigures } from './console_bench';
+import { failedTriesFigures } from './failed_tries_bench';
 import { readingFigure } from './reading_bench';
 import { loadFigures, roundTripFigure, throughputFigure } from './server_bench';
+import { builtExportPort, startFigures } from './start_bench';
 import { buildAppExport, buildBaselineExport, bundleFigure } from './web_builds';
 
-function freePort(): Promise<number> {
+function freePort(wanted = 0): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
+    probe.listen(wanted, '127.0.0.1', () => {
       const { port } = probe.address() as net.AddressInfo;
       probe.close(() => resolve(port));
     });
@@ -109,6 +111,20 @@ async function main(): Promise<void> {
   try {
     if (wanted('a_reading')) record(await readingFigure());
     if (wanted('notify')) for (const f of await notifyFigures()) record(f);
+    if (wanted('j_')) {
+      // The port dist/ was built for, when it is free: else the first start builds it anew.
+      const built = builtExportPort();
+      const startPort = await (built === null
+        ? freePort()
+        : freePort(built).catch(() => freePort()));
+      const dbs = path.join(work, 'start');
+      for (const f of await startFigures(
+        startPort,
+        path.join(dbs, 'w.db'),
+        path.join(work, 'bare.db'),
+      ))
+        record(f);
+    }
 
     console.log('building both web exports ...');
     const appBuildMs = await buildAppExport(appDist, `${origin}/api`);
@@ -163,6 +179,9 @@ async function main(): Promise<void> {
     if (wanted('f_throughput')) record(await throughputFigure(`${origin}/api`, paulToken));
     if (wanted('g_console') || wanted('h_console')) {
       for (const f of await consoleFigures()) record(f);
+    }
+    if (wanted('i_failed_tries')) {
+      for (const f of await failedTriesFigures()) record(f);
     }
 
     // Last, on a browser of its own: each run is long, and the other figures need none of it.

@@ -104,9 +104,9 @@ export async function loadFigures(seconds = 60): Promise<Figure[]> {
   const figures = [
     figure(
       'g_server_rss',
-      'server RSS after the mixed load of 50 children and 5 parents, against 150 MB',
+      'server RSS after the mixed load of 50 children and 5 parents, against 120 MB',
       mb,
-      150,
+      120,
       'MB',
       1,
       'max',

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import https from 'node:https';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -99,32 +99,35 @@ describe('a server with its own certificate', () => {
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   function post(port: number, urlPath: string, body: unknown) {
-    return new Promise<{ status: number; setCookie: string[] }>((resolve, reject) => {
-      const request = https.request(
-        {
-          host: '127.0.0.1',
-          port,
-          path: urlPath,
-          method: 'POST',
-          ca: cert,
-          headers: { 'content-type': 'application/json' },
-        },
-        (response) => {
-          response.resume();
-          response.on('end', () =>
-            resolve({
-              status: response.statusCode ?? 0,
-              setCookie: response.headers['set-cookie'] ?? [],
-            }),
-          );
-        },
-      );
-      request.on('error', reject);
-      request.end(JSON.stringify(body));
-    });
+    return new Promise<{ status: number; setCookie: string[]; hsts: unknown }>(
+      (resolve, reject) => {
+        const request = https.request(
+          {
+            host: '127.0.0.1',
+            port,
+            path: urlPath,
+            method: 'POST',
+            ca: cert,
+            headers: { 'content-type': 'application/json' },
+          },
+          (response) => {
+            response.resume();
+            response.on('end', () =>
+              resolve({
+                status: response.statusCode ?? 0,
+                setCookie: response.headers['set-cookie'] ?? [],
+                hsts: response.headers['strict-transport-security'],
+              }),
+            );
+          },
+        );
+        request.on('error', reject);
+        request.end(JSON.stringify(body));
+      },
+    );
   }
 
-  it('speaks https and marks the session cookie Secure', async () => {
+  it('speaks https, marks the session cookie Secure and sends HSTS', async () => {
     const { app } = buildServer({ dbPath: ':memory:', distDir: null, tls: { cert, key } });
     try {
       await app.listen({ host: '127.0.0.1', port: 0 });
@@ -141,6 +144,7 @@ describe('a server with its own certificate', () => {
       );
       expect(answer.status).toBe(200);
       expect(answer.setCookie.join('\n')).toMatch(/wichtelo_session=[^;]+;.*\bSecure\b/);
+      expect(answer.hsts).toBe('max-age=31536000');
     } finally {
       await app.close();
     }
@@ -181,5 +185,126 @@ describe('a server with its own certificate', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('a server that cuts slow and idle connections', () => {
+  let app: FastifyInstance;
+  let port: number;
+
+  beforeAll(async () => {
+    ({ app } = buildServer({
+      dbPath: ':memory:',
+      distDir: null,
+      hashCost: 10,
+      requestTimeoutMs: 1_000,
+      keepAliveTimeoutMs: 300,
+    }));
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    port = (app.server.address() as AddressInfo).port;
+  });
+
+  afterAll(() => app.close());
+
+  /** Opens a socket, writes `head`, and resolves with what came back once the server closed it. */
+  function talk(head: string, trickle: boolean): Promise<{ text: string; closedAfterMs: number }> {
+    return new Promise((resolve, reject) => {
+      const started = Date.now();
+      const socket = net.connect(port, '127.0.0.1');
+      let text = '';
+      let timer: NodeJS.Timeout | undefined;
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        clearInterval(timer);
+        resolve({ text, closedAfterMs: Date.now() - started });
+      });
+      socket.write(head);
+      // One byte of the body every 200 ms: it would take 20 s to arrive whole.
+      if (trickle) timer = setInterval(() => socket.write('a'), 200);
+    });
+  }
+
+  it('cuts a request whose body does not arrive whole within its time', async () => {
+    const { text, closedAfterMs } = await talk(
+      `POST /api/child_login.php HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+        'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n',
+      true,
+    );
+    expect(text).toMatch(/^HTTP\/1\.1 408/);
+    expect(closedAfterMs).toBeGreaterThanOrEqual(900);
+    expect(closedAfterMs).toBeLessThan(3_000);
+  });
+
+  it('closes a keep-alive connection that sits idle after its answer', async () => {
+    const { text, closedAfterMs } = await talk(
+      `GET /api/health.php HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: keep-alive\r\n\r\n`,
+      false,
+    );
+    expect(text).toMatch(/^HTTP\/1\.1 200/);
+    expect(closedAfterMs).toBeLessThan(2_000);
+  });
+});
+
+describe("the console's bodies and sign-ins on the composed server", () => {
+  let app: FastifyInstance;
+  let origin: string;
+
+  beforeAll(async () => {
+    ({ app } = buildServer({ dbPath: ':memory:', distDir: null, hashCost: 10 }));
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => app.close());
+
+  it.each([
+    ['JSON', 415, '/eltern/anmelden', 'application/json', '{"email":["a","b"],"password":{}}'],
+    ['plain text', 415, '/eltern/anmelden', 'text/plain', 'email=a'],
+    ['JSON with an array field', 415, '/eltern/kinder', 'application/json', '{"csrf":["x"]}'],
+    ['multipart off the upload', 415, '/eltern/kinder', 'multipart/form-data; boundary=x', '--x--'],
+    ['multipart without its boundary', 400, '/eltern/bilder', 'multipart/form-data', '--x--'],
+    [
+      'a form over 64 KiB',
+      413,
+      '/eltern/anmelden',
+      'application/x-www-form-urlencoded',
+      `a=${'x'.repeat(70_000)}`,
+    ],
+  ])('answers %s with %i, never 500', async (_case, status, url, type, body) => {
+    const response = await fetch(origin + url, {
+      method: 'POST',
+      headers: { 'content-type': type, origin },
+      body,
+    });
+    expect(response.status).toBe(status);
+    expect(await response.text()).toMatch(/<html/);
+  });
+
+  it('counts the sign-ins of one address through the app and the console in one allowance', async () => {
+    const consoleTry = async (n: number) => {
+      const page = await fetch(`${origin}/eltern/anmelden`);
+      const cookie = page.headers.getSetCookie()[0]?.split(';')[0] ?? '';
+      const login = /name="login" value="([^"]+)"/.exec(await page.text())?.[1] ?? '';
+      const body = new URLSearchParams({ login, email: `fremd${n}@example.test`, password: 'x' });
+      return fetch(`${origin}/eltern/anmelden`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', origin, cookie },
+        body: body.toString(),
+      });
+    };
+    const appTry = (n: number) =>
+      fetch(`${origin}/api/auth/children.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ parent_email: `fremd${n}@example.test`, parent_password: 'x' }),
+      });
+    const statuses: number[] = [];
+    for (let n = 0; n < 10; n++) {
+      statuses.push((await consoleTry(n)).status, (await appTry(n)).status);
+    }
+    expect(statuses.filter((status) => status === 429)).toEqual([]);
+    const beyond = [await appTry(99), await consoleTry(99)];
+    expect(beyond.map((answer) => answer.status)).toEqual([429, 429]);
+    expect(await beyond[1]?.text()).toContain('Zu viele Anmelde-Versuche von diesem Gerät.');
   });
 });

@@ -1,10 +1,11 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { apiPlugin } from './api/api_plugin';
+import { ClientRateLimit } from './api/client_rate_limit';
 import { consolePlugin } from './console/console_plugin';
 import type { SignupMode } from './console/open_kit';
 import { resetMailer } from './family/reset_mailer';
@@ -12,6 +13,8 @@ import { openDatabase, type WichteloDatabase } from './db/open_database';
 import { writeTransaction } from './db/write_transaction';
 import { rollRepeatingMissions } from './family/family_actions';
 import { guardPlugin } from './guard/guard_plugin';
+import { RequestLogController } from './logging/request_log_controller';
+import type { ServerMetrics } from './metrics/server_metrics';
 import { mediaPlugin } from './media/media_plugin';
 import { NotifyWorker } from './notify/notify_worker';
 import { relayPlugin } from './relay/relay_plugin';
@@ -33,7 +36,8 @@ export type ServerOptions = {
   tls?: Readonly<{ cert: Buffer; key: Buffer }>;
   /** Bound to the local network: answer only clients on this machine or the LAN. */
   lanOnly?: boolean;
-  logger?: boolean;
+  /** The request log (`serverLogger`); none by default. */
+  logger?: false | FastifyBaseLogger;
   /** log2 of scrypt's N for seeded and new hashes; only tests and benchmarks lower it. */
   hashCost?: number;
   /** Uploaded pictures; by default `uploads/` beside the database (a temporary folder for ':memory:'). */
@@ -54,6 +58,17 @@ export type ServerOptions = {
   }>;
   /** The clock of the API, the console and the repeating missions; only tests set one. */
   now?: () => Date;
+  /**
+   * Reverse proxies (addresses, CIDR ranges) whose X-Forwarded-For and X-Forwarded-Proto are
+   * believed; from any other peer these headers are ignored.
+   */
+  trustedProxies?: readonly string[];
+  /** Prometheus metrics of the requests (`serverMetrics`); none by default. */
+  metrics?: ServerMetrics;
+  /** How long a request may take to arrive whole; only tests shorten it. */
+  requestTimeoutMs?: number;
+  /** How long a keep-alive connection may sit idle between requests; only tests shorten it. */
+  keepAliveTimeoutMs?: number;
 };
 
 /** How often repeating missions whose day has passed are brought back, so the app sees them. */
@@ -74,14 +89,36 @@ export function buildServer(options: ServerOptions): {
     hashCost: options.hashCost,
     seed: options.demo ?? true,
   });
+  // A body trickled in byte by byte, or a socket that never sends one, must not hold a
+  // connection for good: a few hundred of them would use up the process's descriptors.
+  const requestTimeout = options.requestTimeoutMs ?? 30_000;
+  const timeouts = {
+    requestTimeout,
+    headersTimeout: requestTimeout,
+    // Node checks the deadlines at this pace (by default only every 30 s).
+    connectionsCheckingInterval: Math.min(1_000, Math.ceil(requestTimeout / 4)),
+  };
   const common = {
-    logger: options.logger ?? false,
-    // Stopping must not wait for the browser's keep-alive connections.
-    forceCloseConnections: true,
+    ...(options.logger === undefined || options.logger === false
+      ? { logger: false }
+      : {
+          loggerInstance: options.logger,
+          logController: new RequestLogController(),
+          listenTextResolver: (address: string) => `Server hört auf ${address}`,
+        }),
+    // Stopping waits for running requests, not for the browsers' idle keep-alive connections.
+    forceCloseConnections: 'idle' as const,
+    requestTimeout,
+    keepAliveTimeout: options.keepAliveTimeoutMs ?? 10_000,
+    ...(options.trustedProxies !== undefined && options.trustedProxies.length > 0
+      ? { trustProxy: [...options.trustedProxies] }
+      : {}),
   };
   // One instance type for both: the plugins never touch the server's own TLS objects.
   const app = (
-    options.tls === undefined ? Fastify(common) : Fastify({ ...common, https: options.tls })
+    options.tls === undefined
+      ? Fastify({ ...common, http: timeouts })
+      : Fastify({ ...common, https: { ...options.tls, ...timeouts } })
   ) as FastifyInstance;
   const inMemory = options.dbPath === ':memory:' || options.dbPath === '';
   const uploadsDir =
@@ -93,8 +130,9 @@ export function buildServer(options: ServerOptions): {
   const roll = () =>
     writeTransaction(db, () => rollRepeatingMissions(db, now())).catch((error: unknown) => {
       // A database busy for long is tried again at the next round.
-      app.log.error({ err: error }, 'repeating missions not rolled');
+      app.log.error({ err: error }, 'Wiederkehrende Missionen nicht weitergerückt');
     });
+  options.metrics?.attach(app);
   const timer = setInterval(() => void roll(), repeatCheckMs);
   timer.unref();
   const notifier = new NotifyWorker({
@@ -129,8 +167,11 @@ export function buildServer(options: ServerOptions): {
       }
     });
   }
+  // One allowance of sign-ins per address, whether they come through the app or the console.
+  const signInLimit = new ClientRateLimit();
   void app.register(apiPlugin, {
     prefix: '/api',
+    signInLimit,
     db,
     secureCookies: (options.secureCookies ?? false) || options.tls !== undefined,
     hashCost: options.hashCost,
@@ -139,6 +180,7 @@ export function buildServer(options: ServerOptions): {
   void app.register(mediaPlugin, { prefix: '/media', uploadsDir });
   void app.register(consolePlugin, {
     prefix: '/eltern',
+    signInLimit,
     db,
     secureCookies: (options.secureCookies ?? false) || options.tls !== undefined,
     uploadsDir,

@@ -4,13 +4,18 @@ import path from 'node:path';
 
 import QRCode from 'qrcode';
 
-import { validateApiBaseUrl } from '../src/config';
+import { defaultApiBaseUrl, validateApiBaseUrl } from '../src/config';
 import { buildServer } from './app';
+import { stopGracefully } from './graceful_stop';
+import { logFormat } from './logging/log_format';
+import { serverLogger } from './logging/server_logger';
+import { projectDir } from './project_dir';
 import { demoSettings } from './settings';
 import { familySettings } from './family_settings';
 import { familyCount, hasDemoFamily } from './family/family_members';
 import { scheduleDailyBackups } from './db/database_backup';
 import { lanAddresses } from './web/local_network';
+import { sideBySide } from './web/side_by_side';
 import {
   browserAddress,
   previewSettings,
@@ -19,15 +24,15 @@ import {
 } from './web/preview_settings';
 import { ensureWebExport } from './web/web_export';
 
-const projectDir = path.resolve(__dirname, '..');
-
 async function start(): Promise<void> {
   const settings = previewSettings(process.argv.slice(2), process.env);
   const tls = settings.tls === null ? undefined : readTls(settings.tls);
   const address = browserAddress(settings.host, settings.port, tls !== undefined);
   // The app sends every call through the relay, which reaches only the upstream's origin, so
-  // the app is compiled for the upstream itself.
-  const apiBaseUrl = settings.upstream ?? `${address}/api`;
+  // for another server the app is compiled for it. For this one it takes its API from the page
+  // it was served with: any port, host name or LAN address, without a rebuild (the compiled-in
+  // address is only its fallback, the same for every start).
+  const apiBaseUrl = settings.upstream ?? defaultApiBaseUrl;
   validateApiBaseUrl(apiBaseUrl);
 
   const distDir = path.join(projectDir, 'dist');
@@ -35,12 +40,19 @@ async function start(): Promise<void> {
     projectDir,
     outDir: distDir,
     apiBaseUrl,
-    onBuild: (reason) => console.log(`Building the web app (${reason}) ...`),
+    apiFromPage: settings.upstream === null,
+    onBuild: (reason) => console.log(`Baue die Web-App (${reason}) ...`),
   });
-  if (built === null) console.log('The web app is up to date.');
+  if (built === null) console.log('Die Web-App ist aktuell.');
 
   const family = familySettings(process.env);
+  // prom-client is loaded only when the metrics are asked for.
+  const metrics =
+    settings.metricsPort === null
+      ? undefined
+      : (await import('./metrics/server_metrics')).serverMetrics();
   const { app, db } = buildServer({
+    metrics,
     dbPath: settings.dbPath,
     demo: family.demo,
     signup: family.signup,
@@ -50,65 +62,64 @@ async function start(): Promise<void> {
     secureCookies: false,
     tls,
     lanOnly: settings.lan,
+    trustedProxies: settings.trustedProxies,
     // A phone on the LAN names this machine by one of its addresses.
     extraHosts: servedHostNames(settings, settings.lan ? lanAddresses(networkInterfaces()) : []),
-    logger: false,
+    logger: serverLogger(logFormat(process.env, process.stdout.isTTY === true)),
     notify: { allowPrivateTargets: process.env.WICHTELO_ALLOW_PRIVATE_TARGETS === 'on' },
   });
 
   if (family.backupDir !== null) {
     const dir = family.backupDir;
     const stopBackups = scheduleDailyBackups(db, dir, (error) => {
-      console.error(`Backup into ${dir} failed:`, error instanceof Error ? error.message : error);
+      console.error(
+        `Sicherung nach ${dir} fehlgeschlagen:`,
+        error instanceof Error ? error.message : error,
+      );
     });
     app.addHook('onClose', async () => stopBackups());
   }
 
-  let stopping = false;
-  const stop = (signal: string) => {
-    if (stopping) {
-      console.log('Stopping at once.');
-      process.exit(130);
-    }
-    stopping = true;
-    console.log(`\n${signal}: stopping the server ...`);
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error('Stopping failed:', error);
-        process.exit(1);
-      },
-    );
-  };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
+  stopGracefully(
+    app,
+    (line) => console.log(line),
+    async () => metrics?.close(),
+  );
 
   try {
     await app.listen({ host: settings.host, port: settings.port });
+    if (metrics !== undefined && settings.metricsPort !== null) {
+      await metrics.listen(settings.metricsPort);
+    }
   } catch (error) {
     await app.close().catch(() => undefined);
+    await metrics?.close();
     throw error;
   }
 
   const demo = demoSettings(process.env);
   console.log('');
-  console.log(`Wichtelo runs at ${address}/`);
-  console.log(`  API:   ${address}/api`);
+  console.log(`Wichtelo läuft unter ${address}/`);
+  console.log(`  API:            ${address}/api`);
   console.log(`  Eltern-Konsole: ${address}/eltern`);
-  if (settings.upstream !== null) console.log(`  Relay: forwards to ${settings.upstream}`);
-  console.log(`  Data:  ${settings.dbPath}`);
+  if (settings.upstream !== null)
+    console.log(`  Relay:          leitet weiter an ${settings.upstream}`);
+  console.log(`  Daten:          ${settings.dbPath}`);
+  if (settings.metricsPort !== null) {
+    console.log(`  Metriken:       http://127.0.0.1:${settings.metricsPort}/metrics`);
+  }
   console.log('');
   if (settings.lan) await printLanAddresses(settings.host, settings.port, tls !== undefined);
   if (familyCount(db) === 0) {
-    console.log(`No family yet: set yours up at ${address}/eltern/einrichten`);
+    console.log(`Noch keine Familie: richtet eure unter ${address}/eltern/einrichten ein.`);
   } else if (hasDemoFamily(db)) {
-    console.log('Demo sign-in (the family is created in a new database):');
+    console.log('Demo-Anmeldung (die Familie entsteht in einer neuen Datenbank):');
     console.log(`  E-Mail:   ${demo.parentEmail}`);
     console.log(`  Passwort: ${demo.parentPassword}`);
     for (const child of demo.children) console.log(`  ${child.name}: PIN ${child.pin}`);
   }
   console.log('');
-  console.log('Stop with Ctrl-C.');
+  console.log('Beenden mit Strg+C.');
 }
 
 function readTls(files: TlsFiles): { cert: Buffer; key: Buffer } {
@@ -116,7 +127,7 @@ function readTls(files: TlsFiles): { cert: Buffer; key: Buffer } {
     return { cert: readFileSync(files.certPath), key: readFileSync(files.keyPath) };
   } catch (error) {
     const detail = error instanceof Error ? error.message : String(error);
-    throw new Error(`The TLS certificate or key cannot be read: ${detail}`);
+    throw new Error(`Das TLS-Zertifikat oder sein Schlüssel lässt sich nicht lesen: ${detail}`);
   }
 }
 
@@ -128,22 +139,29 @@ async function printLanAddresses(host: string, port: number, secure: boolean): P
   const wildcard = host === '0.0.0.0' || host === '::';
   const hosts = wildcard ? lanAddresses(networkInterfaces()) : [host];
   if (hosts.length === 0) {
-    console.log('On the local network: this machine has no LAN address right now.');
+    console.log('Im lokalen Netz: dieser Rechner hat gerade keine LAN-Adresse.');
     console.log('');
     return;
   }
   const urls = hosts.map((name) => browserAddress(name, port, secure));
-  console.log('On the local network (phones and tablets in the same Wi-Fi):');
+  console.log('Im lokalen Netz (Handys und Tablets im selben WLAN):');
   for (const url of urls) console.log(`  ${url}/   Eltern-Konsole: ${url}/eltern`);
   console.log('');
-  console.log("The parents' console on a phone:");
-  console.log(await QRCode.toString(`${urls[0] ?? ''}/eltern`, { type: 'terminal', small: true }));
+  const qr = (url: string) => QRCode.toString(url, { type: 'terminal', small: true });
+  const first = urls[0] ?? '';
+  console.log(
+    sideBySide(
+      { title: 'Die Kinder-App auf dem Tablet:', text: await qr(`${first}/`) },
+      { title: 'Die Eltern-Konsole auf dem Handy:', text: await qr(`${first}/eltern`) },
+    ),
+  );
+  console.log('');
 }
 
 start().catch((error: unknown) => {
   const code = (error as { code?: unknown }).code;
   if (code === 'EADDRINUSE') {
-    console.error('The port is in use: stop the other server or set WICHTELO_PORT.');
+    console.error('Der Port ist belegt: den anderen Server beenden oder WICHTELO_PORT setzen.');
   } else {
     console.error(error instanceof Error ? error.message : error);
   }

@@ -1,4 +1,10 @@
-import { apiBaseUrl, ConfigError, preferenceKeys, validateApiBaseUrl } from './config';
+import {
+  apiBaseUrl,
+  apiBaseUrlFromPage,
+  ConfigError,
+  preferenceKeys,
+  validateApiBaseUrl,
+} from './config';
 import { createPlatformServices } from './platform/platform_services';
 import { beginSessionCheck, type SessionCheck } from './screens/auth/session_check';
 import { preloadChildHome } from './screens/child/child_home_bundle';
@@ -18,7 +24,9 @@ export type Start = Readonly<
 export function startApp(): Start {
   let api;
   try {
-    const baseUrl = validateApiBaseUrl(apiBaseUrl, { allowPrivateNetwork: __DEV__ });
+    const baseUrl = apiBaseUrlFromPage
+      ? apiBaseUrl
+      : validateApiBaseUrl(apiBaseUrl, { allowPrivateNetwork: __DEV__ });
     const { client, store } = createPlatformServices(Object.values(preferenceKeys));
     api = new ApiService(client, store, baseUrl);
   } catch (error) {

@@ -1,4 +1,21 @@
-import { ConfigError, validateApiBaseUrl } from './config';
+import { ConfigError, pageApiBaseUrl, validateApiBaseUrl } from './config';
+
+describe('pageApiBaseUrl', () => {
+  it.each([
+    ['1', { protocol: 'http:', origin: 'http://192.168.1.5:8080' }, 'http://192.168.1.5:8080/api'],
+    [
+      '1',
+      { protocol: 'https:', origin: 'https://wichtelo.example' },
+      'https://wichtelo.example/api',
+    ],
+    // A build for another server, a phone (no location), a page of no web origin.
+    [undefined, { protocol: 'http:', origin: 'http://192.168.1.5:8080' }, null],
+    ['1', undefined, null],
+    ['1', { protocol: 'file:', origin: 'null' }, null],
+  ])('with the flag %p and the page %j gives %p', (flag, location, expected) => {
+    expect(pageApiBaseUrl(flag, location)).toBe(expected);
+  });
+});
 
 describe('validateApiBaseUrl', () => {
   test.each([

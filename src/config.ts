@@ -79,7 +79,32 @@ export const configuredApiBaseUrl: string =
  * The server's base URL as the app uses it. Not validated here, so that importing the
  * core never throws; the app root calls `validateApiBaseUrl` before it starts.
  */
-export const apiBaseUrl: string = configuredApiBaseUrl;
+export const apiBaseUrl: string =
+  pageApiBaseUrl(
+    process.env.EXPO_PUBLIC_API_FROM_PAGE,
+    (globalThis as { location?: { protocol?: unknown; origin?: unknown } }).location,
+  ) ?? configuredApiBaseUrl;
+
+/**
+ * The API of the server that served the page, for a web build that the local server made for
+ * itself (EXPO_PUBLIC_API_FROM_PAGE=1): it then runs under any port, host name or home-network
+ * address without a rebuild, and its pictures name the address the browser used. Null
+ * elsewhere: phones, and web builds for another server, keep the compiled-in address.
+ */
+export function pageApiBaseUrl(
+  flag: string | undefined,
+  location: { protocol?: unknown; origin?: unknown } | undefined,
+): string | null {
+  if (flag !== '1' || location === undefined) return null;
+  if (location.protocol !== 'http:' && location.protocol !== 'https:') return null;
+  return typeof location.origin === 'string' ? `${location.origin}/api` : null;
+}
+
+/**
+ * Whether the address is the page's own: its check of https is moot, since the browser already
+ * talks to that origin in whatever way it opened the page.
+ */
+export const apiBaseUrlFromPage: boolean = apiBaseUrl !== configuredApiBaseUrl;
 
 /** How long a request may take before it fails with a timeout. */
 export const requestTimeoutMs = 15_000;

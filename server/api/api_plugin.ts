@@ -21,6 +21,8 @@ export interface ApiOptions {
   hashCost?: number;
   /** The per-client rate of the sign-in routes. */
   signInRate?: ClientRateLimitOptions;
+  /** The sign-in allowance shared with the console, so that an address has one in all. */
+  signInLimit?: ClientRateLimit;
 }
 
 /** Every request body of the app is a few hundred bytes; this leaves ample room. */
@@ -51,7 +53,7 @@ export const apiPlugin: FastifyPluginAsync<ApiOptions> = async (app, options) =>
     now: options.now ?? (() => new Date()),
     gate: options.gate ?? processSecretCheckGate,
     hashCost: options.hashCost ?? defaultHashCost,
-    signInLimit: new ClientRateLimit(options.signInRate),
+    signInLimit: options.signInLimit ?? new ClientRateLimit(options.signInRate),
   };
   const routes = new Map<string, Set<string>>();
 
@@ -96,7 +98,7 @@ export const apiPlugin: FastifyPluginAsync<ApiOptions> = async (app, options) =>
       reply.code(error.statusCode);
       return failureEnvelope('Diese Anfrage kann der Wichtelo-Server nicht verstehen.');
     }
-    request.log.error({ err: error }, 'api request failed');
+    request.log.error({ err: error }, 'Anfrage an die API gescheitert');
     reply.code(500);
     return failureEnvelope('Da ist etwas schiefgelaufen. Bitte versuche es gleich noch einmal.');
   });
@@ -106,6 +108,23 @@ export const apiPlugin: FastifyPluginAsync<ApiOptions> = async (app, options) =>
   await app.register(signedInPlugin, { ctx });
   // For monitors and the benchmarks: answers without a session or the database.
   app.get('/health.php', async () => successEnvelope({ status: 'ok' }));
+  // For a proxy or a supervisor: ready once the database answers, and no more once stopping.
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+  const probe = options.db.prepare('SELECT 1 AS one');
+  app.get('/ready.php', async (_request, reply) => {
+    let answers = false;
+    try {
+      answers = !stopping && (probe.get() as { one: number } | undefined)?.one === 1;
+    } catch {
+      answers = false;
+    }
+    if (answers) return successEnvelope({ status: 'ready' });
+    reply.code(503).header('retry-after', '2');
+    return failureEnvelope('Der Wichtelo-Server ist noch nicht bereit.');
+  });
 
   for (const [url, known] of [...routes]) {
     if (known.has('GET')) known.add('HEAD');

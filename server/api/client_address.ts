@@ -24,11 +24,13 @@ function provenByRelay(value: string | string[] | undefined): boolean {
 }
 
 /**
- * The address per-client limits count against: the socket's peer, or, for a call that this
- * process's own relay forwarded, the address of the browser behind it.
+ * The address per-client limits count against: the socket's peer (behind a proxy named in
+ * WICHTELO_TRUSTED_PROXIES, the right-most address of X-Forwarded-For that is not one of them:
+ * Fastify's `request.ip` with `trustProxy`), or, for a call that this process's own relay
+ * forwarded, the address of the browser behind it.
  */
 export function clientAddress(request: FastifyRequest): string {
-  const socketAddress = request.socket.remoteAddress ?? 'unknown';
+  const socketAddress = request.ip || (request.socket.remoteAddress ?? 'unknown');
   if (!provenByRelay(request.headers[relayProofHeader])) return socketAddress;
   const forwarded = request.headers[relayClientHeader];
   return typeof forwarded === 'string' && isIP(forwarded) !== 0 ? forwarded : socketAddress;

@@ -22,6 +22,12 @@ export const maxWrongPinsPerDay = 50;
 const dayMs = 86_400_000;
 // Failed tries stay a week for the parents' overview, then go.
 const keptMs = 7 * dayMs;
+// More than a run can reach in a day (the waits allow about 135 wrong guesses), so counting no
+// further than this changes no wait; it only bounds the work of a sign-in.
+const runBound = 200;
+
+/** A page of the parents' list of failed tries. */
+export const failedTriesPage = 50;
 
 /** The wait after the n-th wrong guess in a row (n a multiple of `guessesPerWait`). */
 export function waitAfterWrongGuesses(n: number): number {
@@ -45,9 +51,17 @@ const lockMessages: Record<GuessScope, (wait: string) => string> = {
 // A password run is counted per account and client, so that a stranger's wrong passwords never
 // lock the family's own devices out; a PIN run per child from everywhere, since a PIN is short.
 const statements = preparedStatements((db) => ({
-  run: db.prepare(
-    `SELECT COUNT(*) AS n, MAX(at) AS last FROM failed_guesses
-     WHERE scope = ? AND subject = ? AND (scope = 'pin' OR client = ?) AND cleared = 0 AND at > ?`,
+  passwordRun: db.prepare(
+    `SELECT COUNT(*) AS n, MAX(at) AS last FROM (
+       SELECT at FROM failed_guesses
+       WHERE scope = 'password' AND subject = ? AND client = ? AND at > ? AND cleared = 0
+       ORDER BY at DESC LIMIT ${runBound})`,
+  ),
+  pinRun: db.prepare(
+    `SELECT COUNT(*) AS n, MAX(at) AS last FROM (
+       SELECT at FROM failed_guesses
+       WHERE scope = 'pin' AND subject = ? AND at > ? AND cleared = 0
+       ORDER BY at DESC LIMIT ${runBound})`,
   ),
   oldestOfDay: db.prepare(
     `SELECT at FROM failed_guesses WHERE scope = 'pin' AND subject = ? AND at > ?
@@ -59,21 +73,30 @@ const statements = preparedStatements((db) => ({
   ),
   drop: db.prepare('DELETE FROM failed_guesses WHERE id = ?'),
   clearPasswordRun: db.prepare(
-    "UPDATE failed_guesses SET cleared = 1 WHERE scope = 'password' AND subject = ? AND client = ?",
+    `UPDATE failed_guesses SET cleared = 1
+     WHERE scope = 'password' AND subject = ? AND client = ? AND cleared = 0`,
   ),
   clearPinRun: db.prepare(
-    "UPDATE failed_guesses SET cleared = 1 WHERE scope = 'pin' AND subject = ?",
+    "UPDATE failed_guesses SET cleared = 1 WHERE scope = 'pin' AND subject = ? AND cleared = 0",
   ),
+  // Newest first, from a page's last row on: each part walks its index from there.
   ofFamily: db.prepare(
-    `SELECT g.id AS id, g.at AS at, 'PIN' AS kind, c.name AS who, g.client, g.route FROM failed_guesses g
-       JOIN children c ON g.scope = 'pin' AND c.id = CAST(g.subject AS INTEGER)
-       WHERE c.parent_id = ?
+    `SELECT * FROM (
+       SELECT g.id AS id, g.at AS at, 'PIN' AS kind, c.name AS who, g.client, g.route
+         FROM children c JOIN failed_guesses g
+           ON g.scope = 'pin' AND g.subject = CAST(c.id AS TEXT)
+         WHERE c.parent_id = :parent AND g.at <= :at AND (g.at < :at OR g.id < :id)
+         ORDER BY g.at DESC, g.id DESC LIMIT :limit)
      UNION ALL
-     SELECT g.id, g.at, 'Passwort', m.email, g.client, g.route FROM failed_guesses g
-       JOIN parent_members m ON g.scope = 'password' AND g.subject = lower(m.email)
-       WHERE m.parent_id = ?
-     ORDER BY at DESC, id DESC`,
+     SELECT * FROM (
+       SELECT g.id, g.at, 'Passwort', m.email, g.client, g.route
+         FROM parent_members m JOIN failed_guesses g
+           ON g.scope = 'password' AND g.subject = lower(m.email)
+         WHERE m.parent_id = :parent AND g.at <= :at AND (g.at < :at OR g.id < :id)
+         ORDER BY g.at DESC, g.id DESC LIMIT :limit)
+     ORDER BY at DESC, id DESC LIMIT :limit`,
   ),
+  at: db.prepare('SELECT at FROM failed_guesses WHERE id = ?'),
 }));
 
 /** Whether the subject's next try must wait (call inside a transaction). */
@@ -85,11 +108,12 @@ export function mustWait(db: WichteloDatabase, guess: GuessSubject, now: Date): 
 function currentWait(db: WichteloDatabase, guess: GuessSubject, now: Date): ApiRefusal | null {
   const dayAgo = new Date(now.getTime() - dayMs).toISOString();
   let freeAt = 0;
-  const { run: runOf, oldestOfDay } = statements(db);
-  const run = runOf.get(guess.scope, guess.subject, guess.client, dayAgo) as {
-    n: number;
-    last: string | null;
-  };
+  const { passwordRun, pinRun, oldestOfDay } = statements(db);
+  const run = (
+    guess.scope === 'pin'
+      ? pinRun.get(guess.subject, dayAgo)
+      : passwordRun.get(guess.subject, guess.client, dayAgo)
+  ) as { n: number; last: string | null };
   if (run.n >= guessesPerWait && run.n % guessesPerWait === 0 && run.last !== null) {
     freeAt = new Date(run.last).getTime() + waitAfterWrongGuesses(run.n);
   }
@@ -157,7 +181,23 @@ export type FailedTry = Readonly<{
   route: string | null;
 }>;
 
-/** The failed password and PIN tries of an account's family in the last week, newest first. */
-export function failedTries(db: WichteloDatabase, parentId: number): FailedTry[] {
-  return statements(db).ofFamily.all(parentId, parentId) as FailedTry[];
+/**
+ * The failed password and PIN tries of an account's family in the last week, newest first:
+ * at most `limit` of them, older than the try `beforeId` when that is given.
+ */
+export function failedTries(
+  db: WichteloDatabase,
+  parentId: number,
+  limit = failedTriesPage,
+  beforeId?: number,
+): FailedTry[] {
+  const { ofFamily, at } = statements(db);
+  const from =
+    beforeId === undefined ? undefined : (at.get(beforeId) as { at: string } | undefined);
+  // A try pruned meanwhile: its page starts again at the newest.
+  const start =
+    from === undefined
+      ? { at: '\uffff', id: Number.MAX_SAFE_INTEGER }
+      : { at: from.at, id: beforeId };
+  return ofFamily.all({ parent: parentId, at: start.at, id: start.id, limit }) as FailedTry[];
 }

@@ -27,6 +27,11 @@ export class SecretCheckGate {
     this.maxWaitMs = options.maxWaitMs ?? 3000;
   }
 
+  /** Checks running now and waiting their turn, for the metrics. */
+  get load(): { running: number; waiting: number } {
+    return { running: this.running, waiting: this.waiting.length };
+  }
+
   async run<T>(check: () => Promise<T>): Promise<T> {
     await this.enter();
     try {

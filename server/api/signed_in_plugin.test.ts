@@ -5,7 +5,7 @@ import { openDatabase } from '../db/open_database';
 import { apiPlugin } from './api_plugin';
 
 // A route registered outside the signed-in scope would answer without a session.
-it('answers 401 on every route but the sign-in ones, the sign-out and the health check', async () => {
+it('answers 401 on every route but the sign-in ones, the sign-out, the health and ready checks', async () => {
   const db = openDatabase(':memory:', { hashCost: 10 });
   const app = Fastify({ logger: false });
   const routes: { method: string; url: string }[] = [];
@@ -35,7 +35,9 @@ it('answers 401 on every route but the sign-in ones, the sign-out and the health
     expect(routes).toContainEqual({ method: 'GET', url: '/api/dashboard/child.php' });
     expect(open.sort()).toEqual([
       'GET /api/health.php',
+      'GET /api/ready.php',
       'HEAD /api/health.php',
+      'HEAD /api/ready.php',
       'POST /api/auth/children.php',
       'POST /api/auth/logout.php',
       'POST /api/child_login.php',

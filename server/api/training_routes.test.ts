@@ -155,6 +155,40 @@ it('hands out the extra reward only for a training without a mistake', async () 
   });
 });
 
+it('pays no more than the reward, and the words once, after the parents add questions', async () => {
+  const perfectRound = async () => {
+    const { attempt_id, questions } = await start(2);
+    const rightOf = server.db.prepare('SELECT correct_answer FROM training_questions WHERE id = ?');
+    for (const question of questions) {
+      const id = question.id as number;
+      await answer(attempt_id, id, (rightOf.get(id) as { correct_answer: string }).correct_answer);
+    }
+    return (await complete(attempt_id)).json.data?.result;
+  };
+  const before = balances() as { current_points: number };
+  expect(await perfectRound()).toMatchObject({
+    correct_answers: 3,
+    points_awarded: 10,
+    external_reward: 'Ein Waldspaziergang mit Papa 🌲',
+  });
+  const { block_id } = server.db
+    .prepare('SELECT block_id FROM training_assignments WHERE id = 2')
+    .get() as { block_id: number };
+  const add = server.db.prepare(
+    "INSERT INTO training_questions (block_id, question_text, question_type, correct_answer, sort_order) VALUES (?, ?, 'text', 'ja', 9)",
+  );
+  for (const text of ['Hat ein Reh ein Geweih?', 'Schläft der Igel im Winter?', 'Ist Moos grün?'])
+    add.run(block_id, text);
+  expect(await perfectRound()).toMatchObject({
+    correct_answers: 6,
+    points_awarded: 0,
+    external_reward: null,
+  });
+  expect((balances() as { current_points: number }).current_points).toBe(
+    before.current_points + 10,
+  );
+});
+
 describe('refusals', () => {
   it('counts a start once it is answered, takes up a round left unanswered, refuses beyond the limit', async () => {
     const listed = async () =>

@@ -71,13 +71,14 @@ export function registerTrainingRoutes(app: FastifyInstance, ctx: RouteContext):
   const rightAnswers = db.prepare(
     'SELECT COALESCE(SUM(is_correct), 0) AS correct FROM training_answers WHERE attempt_id = ?',
   );
-  const bestBefore = db.prepare(
-    `SELECT COALESCE(MAX(correct_answers), 0) AS best FROM training_attempts
-     WHERE assignment_id = ? AND completed_at IS NOT NULL`,
+  const paidBefore = db.prepare(
+    `SELECT COALESCE(SUM(points_awarded), 0) AS points, COALESCE(SUM(exp_awarded), 0) AS exp,
+       COALESCE(MAX(external_reward_given), 0) AS external
+     FROM training_attempts WHERE assignment_id = ? AND completed_at IS NOT NULL`,
   );
   const closePaid = db.prepare(
     `UPDATE training_attempts SET completed_at = ?, correct_answers = ?, points_awarded = ?,
-       exp_awarded = ? WHERE id = ?`,
+       exp_awarded = ?, external_reward_given = ? WHERE id = ?`,
   );
 
   const earnedWords = db.prepare('UPDATE training_attempts SET reward_words = ? WHERE id = ?');
@@ -184,18 +185,24 @@ export function registerTrainingRoutes(app: FastifyInstance, ctx: RouteContext):
       }
       const { total } = questionCount.get(attempt.block_id) as { total: number };
       const { correct } = rightAnswers.get(attemptId) as { correct: number };
-      const { best } = bestBefore.get(attempt.assignment_id) as { best: number };
-      const points = trainingPayout(attempt.points_reward, total, correct, best);
-      const exp = trainingPayout(attempt.exp_reward, total, correct, best);
-      closePaid.run(now.toISOString(), correct, points, exp, attemptId);
-      const words = correct === total && best < total ? attempt.external_reward : null;
+      const paid = paidBefore.get(attempt.assignment_id) as {
+        points: number;
+        exp: number;
+        external: number;
+      };
+      const points = trainingPayout(attempt.points_reward, total, correct, paid.points);
+      const exp = trainingPayout(attempt.exp_reward, total, correct, paid.exp);
+      // In words, so it is given once: with the first attempt without a mistake.
+      const external =
+        total > 0 && correct === total && paid.external === 0 ? attempt.external_reward : null;
+      closePaid.run(now.toISOString(), correct, points, exp, external === null ? 0 : 1, attemptId);
       // Kept on the attempt, so that the parents see what they still owe.
-      if (words !== null) earnedWords.run(words, attemptId);
+      if (external !== null) earnedWords.run(external, attemptId);
       creditChild(db, child.id, points, exp, now);
       recordActivity(db, child.id, now);
       enqueueNotification(
         db,
-        { kind: 'training', childId: child.id, attemptId, extraReward: words },
+        { kind: 'training', childId: child.id, attemptId, extraReward: external },
         now,
       );
       return {
@@ -203,8 +210,7 @@ export function registerTrainingRoutes(app: FastifyInstance, ctx: RouteContext):
         correct_answers: correct,
         points_awarded: points,
         exp_awarded: exp,
-        // In words, so it is given once: only with the first attempt without a mistake.
-        external_reward: words,
+        external_reward: external,
       };
     });
     return successEnvelope({ result });

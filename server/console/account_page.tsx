@@ -18,6 +18,8 @@ export function AccountPage(props: {
   family?: Html;
   /** The pocket money rate's card. */
   children?: Child;
+  /** The last try shown when older ones follow on the next page, else null. */
+  olderFrom: number | null;
 }): Html {
   const { ctx } = props;
   const passwordForm = { form: 'passwort', state: ctx.state };
@@ -53,7 +55,7 @@ export function AccountPage(props: {
       {props.children}
       <h2>Falsche Versuche der letzten 7 Tage</h2>
       <RecordList
-        items={props.tries.slice(0, 50)}
+        items={props.tries}
         empty="Keine."
         render={(t) => (
           <>
@@ -64,6 +66,11 @@ export function AccountPage(props: {
           </>
         )}
       />
+      {props.olderFrom === null ? null : (
+        <p>
+          <a href={`/eltern/konto?vor=${props.olderFrom}`}>Ältere Versuche</a>
+        </p>
+      )}
     </Page>
   );
 }

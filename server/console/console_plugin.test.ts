@@ -13,7 +13,7 @@ import {
   type OtherFamily,
 } from '../testing/console_test_app';
 import { demo, paulId } from '../testing/test_client';
-import { tinyJpeg } from '../testing/tiny_images';
+import { pngClaiming, tinyJpeg } from '../testing/tiny_images';
 import { parentIdleMs } from './parent_session_store';
 
 let clock = new Date('2026-03-02T09:00:00');
@@ -343,7 +343,8 @@ describe('cross-site requests', () => {
       body: form,
       redirect: 'manual',
     });
-    expect(answer.status).toBe(403);
+    // Turned away for its type before the body is read.
+    expect(answer.status).toBe(415);
     expect(taskStatus(7)).toBe('waiting_parent_review');
   });
 
@@ -699,6 +700,7 @@ describe('pictures', () => {
       expect(picture).toMatch(ext);
       const served = await fetch(t.origin + picture);
       expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
+      expect(served.headers.get('cache-control')).toBe('private, max-age=3600');
       expect((await parent.get('/eltern/missionen?kind=1')).body).toContain(
         `value="${picture}"><img src="${picture}" alt="" width="32" height="32" loading="lazy"><span>Unser Garten</span>`,
       );
@@ -719,12 +721,36 @@ describe('pictures', () => {
       422,
       'Das Bild ist größer als 2 MB.',
     ],
+    [
+      'a PNG of 16384 × 16384',
+      pngClaiming(png, 16_384, 16_384),
+      422,
+      'Das Bild hat zu viele Bildpunkte: höchstens 40 Megapixel',
+    ],
   ])('refuses %s and stores nothing', async (_w, bytes, status, message) => {
     const before = stored();
     const answer = await upload(bytes, 'bild.png');
     expect(answer.status).toBe(status);
     expect(answer.body).toContain(message);
     expect(stored()).toEqual(before);
+  });
+
+  it("refuses a picture beyond the family's 200 MB, up to the byte", async () => {
+    const record = t.db.prepare(
+      "INSERT INTO media_uploads (parent_id, path, label, byte_size, created_at) VALUES (?, ?, 'alt', ?, '2027-01-01')",
+    );
+    record.run(1, '/media/uploads/voll-1', 200 * 1024 * 1024 - png.length + 1);
+    const before = stored();
+    const answer = await upload(png, 'bild.png');
+    expect(answer.status).toBe(422);
+    expect(answer.body).toContain('Der Platz für eure Bilder ist voll: zusammen höchstens 200 MB.');
+    expect(stored()).toEqual(before);
+    t.db
+      .prepare(
+        "UPDATE media_uploads SET byte_size = byte_size - 1 WHERE path = '/media/uploads/voll-1'",
+      )
+      .run();
+    expect((await upload(png, 'bild.png')).status).toBe(303);
   });
 
   it('refuses an upload without the session token', async () => {

@@ -21,6 +21,7 @@ import { demoPictureNames } from '../media/demo_picture_names';
 import { mediaRoot } from '../media/media_plugin';
 import { NotifyWorker } from '../notify/notify_worker';
 import { maxUploadBytes } from '../media/upload_store';
+import { projectDir } from '../project_dir';
 import type { FormState } from './form_state';
 import { idParam, queryText, sendPage, type ConsoleKit, type Signed } from './console_kit';
 import { registerMissionRoutes } from './mission_routes';
@@ -44,6 +45,7 @@ import {
   parentSessionCookie,
   type ParentSession,
 } from './parent_session_store';
+import { ConsoleBodyRefusal } from './console_body_refusal';
 import {
   checkSameOrigin,
   CrossSiteRefusal,
@@ -79,9 +81,11 @@ export type ConsoleOptions = {
   sendResetMail?: ((to: string, link: string) => Promise<void>) | null;
   /** The outbox's worker, for "Test senden" and the push key; by default one that never runs. */
   notifier?: NotifyWorker;
+  /** The sign-in allowance shared with the API, so that an address has one in all. */
+  signInLimit?: ClientRateLimit;
 };
 
-const css = readFileSync(path.join(__dirname, 'console.css'));
+const css = readFileSync(path.join(projectDir, 'server', 'console', 'console.css'));
 const signedOutNotice = 'Du wurdest abgemeldet. Melde dich an, dann wird gespeichert.';
 export const formBodyLimit = 64 * 1024;
 
@@ -136,7 +140,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
   const { db, secureCookies: secure, uploadsDir, hashCost } = options;
   const now = options.now ?? (() => new Date());
   // A flood of sign-ins from one address is turned away before it costs a hash, as in the API.
-  const signInLimit = new ClientRateLimit();
+  const signInLimit = options.signInLimit ?? new ClientRateLimit();
   const checks: SecretCheckContext = {
     db,
     now,
@@ -149,6 +153,9 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
   const notifier = options.notifier ?? new NotifyWorker({ db, policy: { allowPrivate: false } });
   if (options.notifier === undefined) app.addHook('onClose', () => notifier.stop());
 
+  // Forms post urlencoded (the upload multipart, below); JSON and plain text, which Fastify
+  // takes by default, are refused with 415 before their bodies are read.
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: formBodyLimit },
@@ -268,7 +275,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
         status,
       );
     }
-    request.log.error({ err: error }, 'console request failed');
+    request.log.error({ err: error }, 'Anfrage an die Eltern-Konsole gescheitert');
     return sendPage(
       reply,
       RefusalPage({
@@ -379,6 +386,15 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
   await app.register(async (signed: FastifyInstance) => {
     await signed.register(multipart, {
       limits: { fileSize: maxUploadBytes, files: 1, fields: 5, fieldSize: 1024, parts: 6 },
+    });
+    // Before the body is read: multipart only where a route takes an upload, and with its
+    // boundary (without one the parser fails deep inside the route).
+    signed.addHook('onRequest', async (request) => {
+      const type = request.headers['content-type'] ?? '';
+      if (!/^multipart\//i.test(type)) return;
+      const upload = (request.routeOptions.config as { multipartUpload?: boolean }).multipartUpload;
+      if (upload !== true) throw new ConsoleBodyRefusal(415);
+      if (!/;\s*boundary=[^;\s]/i.test(type)) throw new ConsoleBodyRefusal(400);
     });
     signed.addHook('preHandler', async (request, reply) => {
       const session = signedIn(request);

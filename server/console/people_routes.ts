@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { clientAddress } from '../api/client_address';
-import { failedTries } from '../api/guess_limiter';
+import { failedTries, failedTriesPage } from '../api/guess_limiter';
 import { hashSecretAsync } from '../db/secret_hash';
 import { writeTransaction } from '../db/write_transaction';
 import { changeParentPassword } from '../family/account_actions';
@@ -42,6 +42,7 @@ import {
   asyncFormPost,
   formPost,
   idParam,
+  queryText,
   sendPage,
   withNotice,
   type ConsoleKit,
@@ -173,11 +174,20 @@ export function registerPeopleRoutes(s: FastifyInstance, kit: ConsoleKit): void 
 
   // Account
   const accountPage = (request: FastifyRequest, state?: FormState, invite?: InviteShown) => {
+    const before = queryText(request, 'vor');
+    // One more than a page: whether there are older ones to link to.
+    const tries = failedTries(
+      db,
+      parentOf(request),
+      failedTriesPage + 1,
+      /^\d{1,15}$/.test(before) ? Number(before) : undefined,
+    );
     const ctx = context(request, state);
     return AccountPage({
       ctx,
       email: memberEmail(db, memberOf(request).id),
-      tries: failedTries(db, parentOf(request)),
+      tries: tries.slice(0, failedTriesPage),
+      olderFrom: tries.length > failedTriesPage ? (tries[failedTriesPage - 1]?.id ?? null) : null,
       family: FamilyCards({
         ctx,
         members: familyMembers(db, parentOf(request)),

@@ -152,6 +152,24 @@ describe("a parent's recording", () => {
     expect(soundFiles()).toEqual([]);
   });
 
+  it("shares the family's 200 MB with the pictures, up to the byte", async () => {
+    const bytes = tinyOgg();
+    const picture = t.db
+      .prepare(
+        "INSERT INTO media_uploads (parent_id, path, label, byte_size, created_at) VALUES (1, '/media/uploads/voll', 'alt', ?, '2027-01-01')",
+      )
+      .run(200 * 1024 * 1024 - bytes.length + 1);
+    const page = `/eltern/stimme/mission/${leoMission()}`;
+    const full = await upload(page, bytes, 'a.ogg');
+    expect(full.status).toBe(422);
+    expect(full.body).toContain('Der Platz für eure Bilder und Aufnahmen ist voll');
+    expect(soundFiles()).toEqual([]);
+    t.db
+      .prepare('UPDATE media_uploads SET byte_size = byte_size - 1 WHERE id = ?')
+      .run(picture.lastInsertRowid);
+    expect((await upload(page, bytes, 'a.ogg')).status).toBe(303);
+  });
+
   it("refuses another family's mission or wish item, and an upload without the form's token", async () => {
     for (const page of [
       `/eltern/stimme/mission/${t.other.taskId}`,

@@ -67,12 +67,15 @@ describe('levelsForExp', () => {
 describe('trainingPayout', () => {
   it.each([
     [20, 4, 3, 0, 15],
-    [20, 4, 4, 3, 5],
-    [20, 4, 2, 3, 0],
+    [20, 4, 4, 15, 5],
+    [20, 4, 2, 15, 0],
     [20, 0, 0, 0, 0],
     [7, 3, 3, 0, 7],
+    // 3 of 3 paid all 6; with 3 questions added, 6 of 6 pays nothing more.
+    [6, 6, 6, 6, 0],
+    [6, 6, 5, 3, 2],
   ])(
-    'reward %i, %i questions, %i right, best before %i pays %i',
+    'reward %i, %i questions, %i right, paid before %i pays %i',
     (reward, total, right, best, paid) => {
       expect(trainingPayout(reward, total, right, best)).toBe(paid);
     },

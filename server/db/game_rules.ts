@@ -120,15 +120,17 @@ export function judgeAnswer(type: QuestionType, correct: string, answer: string)
 
 /**
  * An assignment pays at most its full reward in total: each attempt pays the share of its
- * right answers that goes beyond the best earlier attempt, so repeating cannot farm coins.
+ * right answers beyond what the earlier attempts were paid, so repeating cannot farm coins.
+ * Measured in what was paid, not in right answers: after the parents add questions, an
+ * earlier attempt's answers would count for less and pay again.
  */
 export function trainingPayout(
   reward: number,
   totalQuestions: number,
   correct: number,
-  bestBefore: number,
+  paidBefore: number,
 ): number {
   if (totalQuestions <= 0 || reward <= 0) return 0;
-  const share = (n: number) => Math.floor((reward * Math.min(n, totalQuestions)) / totalQuestions);
-  return Math.max(0, share(correct) - share(bestBefore));
+  const share = Math.floor((reward * Math.min(correct, totalQuestions)) / totalQuestions);
+  return Math.max(0, share - paidBefore);
 }

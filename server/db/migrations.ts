@@ -415,6 +415,22 @@ const migrations: readonly string[] = [
   );
   CREATE INDEX mission_templates_parent ON mission_templates(parent_id);
   `,
+  // A sign-in reads the run of its own subject (and client) only, and the parents' list pages
+  // through one family's tries: with many strangers' tries, neither may scan the table. An
+  // upload adds up its family's pictures. An attempt keeps whether it gave the reward in
+  // words, which comes once however the questions change; before, a perfect attempt had.
+  `
+  CREATE INDEX failed_guesses_password_run ON failed_guesses(subject, client, at)
+    WHERE scope = 'password';
+  CREATE INDEX failed_guesses_password ON failed_guesses(subject, at) WHERE scope = 'password';
+  CREATE INDEX failed_guesses_pin ON failed_guesses(subject, at) WHERE scope = 'pin';
+  CREATE INDEX media_uploads_parent ON media_uploads(parent_id);
+  ALTER TABLE training_attempts ADD COLUMN external_reward_given INTEGER NOT NULL DEFAULT 0;
+  UPDATE training_attempts SET external_reward_given = 1
+    WHERE completed_at IS NOT NULL AND correct_answers > 0 AND correct_answers >= (
+      SELECT COUNT(*) FROM training_questions q JOIN training_assignments a ON a.block_id = q.block_id
+      WHERE a.id = training_attempts.assignment_id);
+  `,
 ];
 
 /** The version a database has once every migration has run. */

@@ -1,4 +1,5 @@
 import type { WichteloDatabase } from './open_database';
+import { databaseTiming } from './database_timing';
 
 /** The write lock stayed taken longer than a caller should wait. */
 export class DatabaseBusyError extends Error {
@@ -33,8 +34,11 @@ export async function writeTransaction<T>(
   const transaction = db.transaction(work);
   let waited = 0;
   for (let pause = 2; ; pause = Math.min(pause * 2, 100)) {
+    const started = performance.now();
     try {
-      return transaction.immediate();
+      const result = transaction.immediate();
+      databaseTiming.observe?.((performance.now() - started) / 1000);
+      return result;
     } catch (error) {
       if (!isBusyError(error) || db.inTransaction) throw error;
       if (waited >= maxWaitMs) throw new DatabaseBusyError('The database stayed locked.');

@@ -443,12 +443,14 @@ export function runFamilyCommand(
         };
       }
       case 'failed-tries': {
+        // The newest of each family; the console pages through all of the week's.
+        const cliTriesShown = 200;
         const parents = statements(db).allParents.all() as {
           id: number;
           email: string;
         }[];
         const lines = parents.flatMap((parent) =>
-          failedTries(db, parent.id).map(
+          failedTries(db, parent.id, cliTriesShown).map(
             (t) =>
               `  ${minute(t.at)}  ${t.kind} ${t.who}${t.route ? ` (${t.route})` : ''}, von ${t.client ?? 'unbekannt'}`,
           ),

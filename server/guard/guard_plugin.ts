@@ -54,7 +54,11 @@ const guard: FastifyPluginAsync<GuardOptions> = async (app, options) => {
       .send('This server does not answer under that host name.');
   });
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
+    // Over https (its own, or a trusted proxy's), a browser is told to come back only that way.
+    if (request.protocol === 'https') {
+      reply.header('strict-transport-security', 'max-age=31536000');
+    }
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     reply.header('content-security-policy', policy);

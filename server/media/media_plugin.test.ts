@@ -22,7 +22,6 @@ it.each([
   '/media/../settings.ts',
   '/media/..%2fmedia_plugin.ts',
   '/media/%2e%2e/%2e%2e/package.json',
-  '/media/..%5c..%5cpackage.json',
   '/media/make_demo_images.ts',
   '/media/',
   '/media/.hidden.png',
@@ -30,5 +29,11 @@ it.each([
 ])('answers %s with 404 and nothing from outside the pictures', async (path) => {
   const response = await fetch(server.origin + path);
   expect(response.status).toBe(404);
+  expect(await response.text()).not.toMatch(/import|"name"/);
+});
+
+it('refuses a path with backslashes outright', async () => {
+  const response = await fetch(`${server.origin}/media/..%5c..%5cpackage.json`);
+  expect(response.status).toBe(403);
   expect(await response.text()).not.toMatch(/import|"name"/);
 });

@@ -3,7 +3,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import path, { join } from 'node:path';
 
-export const mediaRoot = join(__dirname, 'files');
+import { projectDir } from '../project_dir';
+
+export const mediaRoot = join(projectDir, 'server', 'media', 'files');
 
 const recordingTypes: Readonly<Record<string, string>> = {
   '.webm': 'audio/webm',
@@ -38,8 +40,12 @@ export const mediaPlugin: FastifyPluginAsync<MediaOptions> = async (app, options
       list: false,
       dotfiles: 'deny',
       allowedPath: (pathName) => /^\/[a-f0-9]{32}\.(png|jpg|webm|ogg|m4a)$/.test(pathName),
-      maxAge: '1h',
-      setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
+      // A family's own pictures: no shared cache (a proxy's, a school's) keeps a copy.
+      cacheControl: false,
+      setHeaders: (reply) => {
+        reply.header('x-content-type-options', 'nosniff');
+        reply.header('cache-control', 'private, max-age=3600');
+      },
     });
   }
   // Recordings are sound only, whatever the file ending means elsewhere (".webm" is video).

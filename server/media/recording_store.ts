@@ -6,6 +6,7 @@ import type { WichteloDatabase } from '../db/open_database';
 import { preparedStatements } from '../db/prepared_statements';
 import { FieldError } from '../family/family_input';
 import { audioOf } from './audio_check';
+import { fitsFamilyQuota } from './upload_store';
 
 /** Twenty seconds of speech take far less in any of the three codecs. */
 export const maxRecordingBytes = 1024 * 1024;
@@ -22,7 +23,8 @@ const statements = preparedStatements((db) => ({
 /**
  * Stores a parent's recording under a random name and records it as theirs; returns the path
  * the records carry. Refuses anything that is not really WebM or Ogg with Opus or MP4 with AAC,
- * and anything longer than 20 seconds.
+ * anything longer than 20 seconds, and anything beyond the family's quota. Call inside a write
+ * transaction.
  */
 export function storeRecording(
   db: WichteloDatabase,
@@ -46,6 +48,12 @@ export function storeRecording(
   if (audio.durationMs <= 0) throw new FieldError('recording', 'Die Aufnahme ist leer.');
   if (audio.durationMs > maxRecordingMs + recorderSlackMs) {
     throw new FieldError('recording', 'Die Aufnahme ist länger als 20 Sekunden.');
+  }
+  if (!fitsFamilyQuota(db, parentId, bytes.length)) {
+    throw new FieldError(
+      'recording',
+      'Der Platz für eure Bilder und Aufnahmen ist voll: zusammen höchstens 200 MB. Diese Aufnahme passt nicht mehr hinein.',
+    );
   }
   const name = `${randomBytes(16).toString('hex')}.${audio.kind}`;
   mkdirSync(uploadsDir, { recursive: true });

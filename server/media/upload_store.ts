@@ -8,16 +8,31 @@ import { FieldError } from '../family/family_input';
 import { imageKindOf } from './image_check';
 
 export const maxUploadBytes = 2 * 1024 * 1024;
+/** What a family's uploads take together at most, so that one family cannot fill the disk. */
+export const familyUploadQuotaBytes = 200 * 1024 * 1024;
 
 const statements = preparedStatements((db) => ({
+  // Pictures and recordings share the one quota.
+  familyBytes: db.prepare(
+    `SELECT (SELECT COALESCE(SUM(byte_size), 0) FROM media_uploads WHERE parent_id = :parent)
+          + (SELECT COALESCE(SUM(byte_size), 0) FROM media_recordings WHERE parent_id = :parent)
+       AS bytes`,
+  ),
   insertUpload: db.prepare(
     'INSERT INTO media_uploads (parent_id, path, label, byte_size, created_at) VALUES (?, ?, ?, ?, ?)',
   ),
 }));
 
+/** Whether this many more bytes still fit the family's quota. Call inside a write transaction. */
+export function fitsFamilyQuota(db: WichteloDatabase, parentId: number, more: number): boolean {
+  const { bytes: used } = statements(db).familyBytes.get({ parent: parentId }) as { bytes: number };
+  return used + more <= familyUploadQuotaBytes;
+}
+
 /**
  * Stores a family's picture under a random name and records it as theirs; returns the path the
- * records carry. Refuses anything that is not really a PNG or JPEG.
+ * records carry. Refuses anything that is not really a PNG or JPEG, a picture too large to
+ * decode safely, and a picture beyond the family's quota. Call inside a write transaction.
  */
 export function storeUpload(
   db: WichteloDatabase,
@@ -32,6 +47,18 @@ export function storeUpload(
     throw new FieldError('picture', 'Das Bild ist größer als 2 MB.');
   const kind = imageKindOf(bytes);
   if (kind === null) throw new FieldError('picture', 'Das ist kein PNG- oder JPEG-Bild.');
+  if (kind === 'too_many_pixels') {
+    throw new FieldError(
+      'picture',
+      'Das Bild hat zu viele Bildpunkte: höchstens 40 Megapixel (zum Beispiel 8000 × 5000).',
+    );
+  }
+  if (!fitsFamilyQuota(db, parentId, bytes.length)) {
+    throw new FieldError(
+      'picture',
+      'Der Platz für eure Bilder ist voll: zusammen höchstens 200 MB. Dieses Bild passt nicht mehr hinein.',
+    );
+  }
   const name = `${randomBytes(16).toString('hex')}.${kind}`;
   mkdirSync(uploadsDir, { recursive: true });
   writeFileSync(path.join(uploadsDir, name), bytes, { flag: 'wx' });

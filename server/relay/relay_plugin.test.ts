@@ -322,4 +322,45 @@ describe('relay without a configured upstream', () => {
     expect(Buffer.from(own.json().body, 'base64').toString()).toBe('{"pong":true}');
     expect(other.statusCode).toBe(403);
   });
+
+  it('reaches its own /api under the name the page was opened by, and no other name', async () => {
+    const app = Fastify();
+    app.get('/api/ping', async (request) => ({ host: request.headers.host }));
+    await app.register(relayPlugin, {});
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as AddressInfo;
+    // A tablet opened the page as http://localhost:<port>/ (fetch may not name another Host).
+    const post = (url: string) =>
+      new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const request = http.request(
+          {
+            host: '127.0.0.1',
+            port,
+            path: '/__relay',
+            method: 'POST',
+            headers: {
+              host: `localhost:${port}`,
+              origin: `http://localhost:${port}`,
+              'content-type': 'application/json',
+            },
+          },
+          (response) => {
+            let body = '';
+            response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+            response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+          },
+        );
+        request.on('error', reject);
+        request.end(JSON.stringify({ method: 'GET', url, headers: {} }));
+      });
+    const own = await post(`http://localhost:${port}/api/ping?x=1`);
+    const elsewhere = await post(`http://wichtelo.example:${port}/api/ping`);
+    await app.close();
+    expect(own.status).toBe(200);
+    const answer = JSON.parse(own.body) as { body: string };
+    expect(JSON.parse(Buffer.from(answer.body, 'base64').toString())).toEqual({
+      host: `127.0.0.1:${port}`,
+    });
+    expect(elsewhere.status).toBe(403);
+  });
 });

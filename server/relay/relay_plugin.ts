@@ -130,6 +130,25 @@ export const relayPlugin: FastifyPluginAsync<RelayOptions> = async (app, options
     return ownUpstream;
   }
 
+  /**
+   * A web build that takes its API from its page names this server as the browser reached it
+   * (a LAN address, a public name); the relay calls itself by its listening address instead.
+   * The Host was checked against the server's names before.
+   */
+  function ownApiByPage(request: FastifyRequest): unknown {
+    const body = request.body as { url?: unknown } | null;
+    if (configured !== null || typeof body?.url !== 'string' || !request.headers.host) return body;
+    try {
+      const target = new URL(body.url);
+      const page = new URL(`${request.protocol}://${request.headers.host}`);
+      if (target.origin !== page.origin) return body;
+      const own = upstream();
+      return { ...body, url: `${own.origin}${target.pathname}${target.search}` };
+    } catch {
+      return body;
+    }
+  }
+
   function refuse(reply: FastifyReply, status: number, error: string, message: string) {
     return reply.code(status).header('cache-control', 'no-store').send({ error, message });
   }
@@ -198,7 +217,7 @@ export const relayPlugin: FastifyPluginAsync<RelayOptions> = async (app, options
 
       let target;
       try {
-        target = parseRelayRequest(request.body, upstream());
+        target = parseRelayRequest(ownApiByPage(request), upstream());
       } catch (error) {
         if (error instanceof RelayRequestError) {
           const kind = error.statusCode === 403 ? 'forbidden' : 'bad_request';
@@ -222,7 +241,7 @@ export const relayPlugin: FastifyPluginAsync<RelayOptions> = async (app, options
               ? {
                   ...target.headers,
                   'accept-encoding': 'identity',
-                  ...relayForwardingHeaders(request.socket.remoteAddress ?? ''),
+                  ...relayForwardingHeaders(request.ip),
                 }
               : target.headers,
           body: target.body,

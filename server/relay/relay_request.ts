@@ -36,13 +36,15 @@ export function parseUpstream(text: string): URL {
   try {
     url = new URL(text);
   } catch {
-    throw new Error(`The upstream "${text}" is no valid URL.`);
+    throw new Error(`Der Upstream "${text}" ist keine gültige URL.`);
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new Error(`The upstream "${text}" must use http or https.`);
+    throw new Error(`Der Upstream "${text}" muss http oder https nutzen.`);
   }
   if (url.username !== '' || url.password !== '' || url.search !== '' || url.hash !== '') {
-    throw new Error(`The upstream "${text}" must not hold credentials, a query or a fragment.`);
+    throw new Error(
+      `Der Upstream "${text}" darf keine Zugangsdaten, keine Query und kein Fragment enthalten.`,
+    );
   }
   return url;
 }

@@ -1,7 +1,9 @@
+import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { serverNodeFlags, spawnTsx } from './spawn_tsx';
+import { projectDir } from '../project_dir';
+import { serverNodeFlags } from './spawn_tsx';
 
 export type ServerProcess = Readonly<{
   baseUrl: string;
@@ -15,10 +17,17 @@ export type ServerProcess = Readonly<{
 
 /** Starts the API on the database file in a process of its own and waits until it listens. */
 export function startServerProcess(dbPath: string, hashCost?: number): Promise<ServerProcess> {
-  const child = spawnTsx(
-    path.join(__dirname, 'server_process_main.ts'),
-    [dbPath, ...(hashCost === undefined ? [] : [String(hashCost)])],
-    serverNodeFlags,
+  // From its build, as npm start runs it, so that its memory is the server's own.
+  const child = spawn(
+    process.execPath,
+    [
+      ...serverNodeFlags,
+      path.join(projectDir, 'scripts', 'run_server.js'),
+      'server_process_main',
+      dbPath,
+      ...(hashCost === undefined ? [] : [String(hashCost)]),
+    ],
+    { cwd: projectDir, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return new Promise((resolve, reject) => {

@@ -1,10 +1,11 @@
 import type { AddressInfo } from 'node:net';
 
 import { buildServer } from '../app';
+import { stopGracefully } from '../graceful_stop';
 
 /**
  * The API alone on 127.0.0.1 in a process of its own, for the load and crash tests:
- * `node --import tsx server_process_main.ts <db file> [hash cost]`. Prints "listening <port>".
+ * `node scripts/run_server.js server_process_main <db file> [hash cost]`. Prints "listening <port>".
  */
 async function main(): Promise<void> {
   const [dbPath, cost] = process.argv.slice(2);
@@ -15,12 +16,7 @@ async function main(): Promise<void> {
     hashCost: cost === undefined ? undefined : Number(cost),
     notify: { allowPrivateTargets: process.env.WICHTELO_ALLOW_PRIVATE_TARGETS === 'on' },
   });
-  process.on('SIGTERM', () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
+  stopGracefully(app, (line) => process.stdout.write(`${line}\n`));
   await app.listen({ host: '127.0.0.1', port: 0 });
   process.stdout.write(`listening ${(app.server.address() as AddressInfo).port}\n`);
 }

@@ -1,3 +1,14 @@
+import { crc32 } from 'node:zlib';
+
+/** A PNG's bytes with another size in its header (checksum made anew): a bomb of few bytes. */
+export function pngClaiming(png: Buffer, width: number, height: number): Buffer {
+  const copy = Buffer.from(png);
+  copy.writeUInt32BE(width, 16);
+  copy.writeUInt32BE(height, 20);
+  copy.writeUInt32BE(crc32(copy.subarray(12, 29)), 29);
+  return copy;
+}
+
 /** A small JPEG built segment by segment: SOI, APP0, SOF0, SOS, some scan bytes, EOI. */
 export function tinyJpeg(width = 2, height = 1): Buffer {
   const segment = (marker: number, body: number[]) => [

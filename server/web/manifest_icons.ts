@@ -1,4 +1,3 @@
-import { generateImageAsync } from '@expo/image-utils';
 import { existsSync } from 'node:fs';
 import { copyFile, mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -26,6 +25,8 @@ export async function writeManifestIcons(projectDir: string, outDir: string): Pr
       await copyFile(ready, target);
       continue;
     }
+    // Loaded only to scale: the production install runs without the build's tools.
+    const { generateImageAsync } = await import('@expo/image-utils');
     const { source } = await generateImageAsync(
       { projectRoot: projectDir, cacheType: 'wichtelo-manifest-icons' },
       {

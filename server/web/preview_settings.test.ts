@@ -10,6 +10,8 @@ describe('previewSettings', () => {
       lan: false,
       tls: null,
       publicHost: null,
+      trustedProxies: [],
+      metricsPort: null,
     });
   });
 
@@ -52,18 +54,19 @@ describe('previewSettings', () => {
   });
 
   it.each([
-    [['--upstream'], {}, /needs a URL/],
-    [['--port', '1'], {}, /Unknown argument/],
+    [['--upstream'], {}, /braucht eine URL/],
+    [['--port', '1'], {}, /Unbekanntes Argument/],
     [['--upstream', 'http://wichtelo.example/api'], {}, /https/],
     [['--upstream', 'https://wichtelo.example/v2'], {}, /\/api/],
-    [['--upstream', 'https://user:pw@wichtelo.example/api'], {}, /credentials/],
-    [[], { WICHTELO_PORT: '80a' }, /no port/],
-    [[], { WICHTELO_PORT: '70000' }, /no port/],
+    [['--upstream', 'https://user:pw@wichtelo.example/api'], {}, /Zugangsdaten/],
+    [[], { WICHTELO_PORT: '80a' }, /keine Portnummer/],
+    [[], { WICHTELO_PORT: '70000' }, /keine Portnummer/],
+    [[], { WICHTELO_METRICS_PORT: '9x' }, /WICHTELO_METRICS_PORT "9x" ist keine Portnummer/],
     [[], { WICHTELO_HOST: '0.0.0.0' }, /--lan/],
-    [[], { WICHTELO_HOST: '192.168.178.20' }, /not a loopback address/],
-    [['lan'], {}, /Unknown argument "lan"/],
-    [[], { WICHTELO_TLS_CERT: 'cert.pem' }, /both/],
-    [[], { WICHTELO_PUBLIC_HOST: 'https://wichtelo.example/' }, /no host name/],
+    [[], { WICHTELO_HOST: '192.168.178.20' }, /keine Loopback-Adresse/],
+    [['lan'], {}, /Unbekanntes Argument "lan"/],
+    [[], { WICHTELO_TLS_CERT: 'cert.pem' }, /beides/],
+    [[], { WICHTELO_PUBLIC_HOST: 'https://wichtelo.example/' }, /kein Hostname/],
   ])('refuses %j with %j', (argv, env, message) => {
     expect(() => previewSettings(argv, env)).toThrow(message);
   });

@@ -3,6 +3,7 @@ import { parseArgs } from 'node:util';
 import { validateApiBaseUrl } from '../../src/config';
 import { splitHost } from '../guard/host_allowlist';
 import { parseUpstream } from '../relay/relay_request';
+import { trustedProxies } from './trusted_proxies';
 
 export type TlsFiles = Readonly<{ certPath: string; keyPath: string }>;
 
@@ -18,9 +19,13 @@ export type PreviewSettings = Readonly<{
   lan: boolean;
   /** Certificate and key for https (WICHTELO_TLS_CERT, WICHTELO_TLS_KEY); null serves http. */
   tls: TlsFiles | null;
+  /** The reverse proxies whose X-Forwarded-For is read (WICHTELO_TRUSTED_PROXIES). */
+  trustedProxies: readonly string[];
+  /** The loopback port of the Prometheus metrics (WICHTELO_METRICS_PORT), or null: off. */
+  metricsPort: number | null;
 }>;
 
-const usage = 'Usage: npm start [-- --lan] [-- --upstream URL]';
+const usage = 'Aufruf: npm start [-- --lan] [-- --upstream URL]';
 
 function isLoopbackHost(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
@@ -37,9 +42,10 @@ function parseArguments(argv: readonly string[]): { lan: boolean; upstream: stri
     return { lan: values.lan ?? false, upstream: values.upstream };
   } catch (error) {
     const code = (error as { code?: unknown }).code;
-    if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE') throw new Error('--upstream needs a URL.');
+    if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE')
+      throw new Error('--upstream braucht eine URL.');
     const arg = argv.find((item) => !/^--(lan|upstream)(=|$)/.test(item)) ?? argv.join(' ');
-    throw new Error(`Unknown argument "${arg}". ${usage}`);
+    throw new Error(`Unbekanntes Argument "${arg}". ${usage}`);
   }
 }
 
@@ -48,7 +54,7 @@ function tlsFiles(env: Readonly<Record<string, string | undefined>>): TlsFiles |
   const keyPath = env.WICHTELO_TLS_KEY?.trim() || null;
   if (certPath === null && keyPath === null) return null;
   if (certPath === null || keyPath === null) {
-    throw new Error('https needs both WICHTELO_TLS_CERT and WICHTELO_TLS_KEY.');
+    throw new Error('https braucht beides: WICHTELO_TLS_CERT und WICHTELO_TLS_KEY.');
   }
   return Object.freeze({ certPath, keyPath });
 }
@@ -75,11 +81,19 @@ export function previewSettings(
   const portText = env.WICHTELO_PORT?.trim() || '8080';
   const port = Number(portText);
   if (!/^\d+$/.test(portText) || port < 1 || port > 65535) {
-    throw new Error(`WICHTELO_PORT "${portText}" is no port number.`);
+    throw new Error(`WICHTELO_PORT "${portText}" ist keine Portnummer.`);
+  }
+  const metricsText = env.WICHTELO_METRICS_PORT?.trim() || null;
+  let metricsPort: number | null = null;
+  if (metricsText !== null) {
+    metricsPort = Number(metricsText);
+    if (!/^\d+$/.test(metricsText) || metricsPort < 1 || metricsPort > 65535) {
+      throw new Error(`WICHTELO_METRICS_PORT "${metricsText}" ist keine Portnummer.`);
+    }
   }
   const publicHost = env.WICHTELO_PUBLIC_HOST?.trim().toLowerCase() || null;
   if (publicHost !== null && splitHost(publicHost) === null) {
-    throw new Error(`WICHTELO_PUBLIC_HOST "${publicHost}" is no host name.`);
+    throw new Error(`WICHTELO_PUBLIC_HOST "${publicHost}" ist kein Hostname.`);
   }
 
   // In LAN mode '::' takes IPv4 and IPv6 clients alike (dual stack).
@@ -87,7 +101,7 @@ export function previewSettings(
   // The demo family's sign-in is public knowledge: only an explicit --lan opens it to others.
   if (!parsed.lan && !isLoopbackHost(host)) {
     throw new Error(
-      `WICHTELO_HOST "${host}" is not a loopback address: start with "npm start -- --lan" to serve the local network.`,
+      `WICHTELO_HOST "${host}" ist keine Loopback-Adresse: mit "npm start -- --lan" starten, um das lokale Netz zu bedienen.`,
     );
   }
   return Object.freeze({
@@ -98,6 +112,8 @@ export function previewSettings(
     lan: parsed.lan,
     tls: tlsFiles(env),
     publicHost,
+    trustedProxies: trustedProxies(env.WICHTELO_TRUSTED_PROXIES),
+    metricsPort,
   });
 }
 

@@ -54,9 +54,9 @@ const webApp: FastifyPluginAsync<WebAppOptions> = async (app, { distDir }) => {
       dotfiles: 'ignore',
       // Serves the .br or .gz twin when the browser takes it.
       preCompressed: true,
-      setHeaders: (res, filePath) => {
-        res.setHeader('cache-control', cacheControlFor(filePath));
-        res.setHeader('vary', 'accept-encoding');
+      setHeaders: (reply, filePath) => {
+        reply.header('cache-control', cacheControlFor(filePath));
+        reply.header('vary', 'accept-encoding');
       },
     });
   }

@@ -13,10 +13,10 @@ describe('exportRebuildReason', () => {
   });
 
   it.each<[string, ExportState, string, RegExp]>([
-    ['there is no stamp', { ...fresh, stamp: null }, base, /no web export/],
-    ['the index page is missing', { ...fresh, hasIndex: false }, base, /no web export/],
-    ['a source is newer', { ...fresh, newestSourceMs: 1001 }, base, /sources changed/],
-    ['it was built for another address', fresh, 'http://127.0.0.1:9000/api', /built for/],
+    ['there is no stamp', { ...fresh, stamp: null }, base, /noch keine Web-App/],
+    ['the index page is missing', { ...fresh, hasIndex: false }, base, /noch keine Web-App/],
+    ['a source is newer', { ...fresh, newestSourceMs: 1001 }, base, /Quellen haben sich geändert/],
+    ['it was built for another address', fresh, 'http://127.0.0.1:9000/api', /gebaut für/],
   ])('rebuilds when %s', (_case, state, wanted, reason) => {
     expect(exportRebuildReason(state, wanted)).toMatch(reason);
   });

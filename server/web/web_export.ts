@@ -38,11 +38,11 @@ export const exportSources = [
  * changed while the last build ran counts as newer, since the stamp holds the build's start.
  */
 export function exportRebuildReason(state: ExportState, apiBaseUrl: string): string | null {
-  if (state.stamp === null || !state.hasIndex) return 'no web export yet';
+  if (state.stamp === null || !state.hasIndex) return 'noch keine Web-App gebaut';
   if (state.stamp.apiBaseUrl !== apiBaseUrl) {
-    return `built for ${state.stamp.apiBaseUrl}, needed for ${apiBaseUrl}`;
+    return `gebaut für ${state.stamp.apiBaseUrl}, gebraucht für ${apiBaseUrl}`;
   }
-  if (state.newestSourceMs > state.stamp.startedAtMs) return 'the sources changed';
+  if (state.newestSourceMs > state.stamp.startedAtMs) return 'die Quellen haben sich geändert';
   return null;
 }
 
@@ -109,13 +109,14 @@ function runExport(
   projectDir: string,
   outDir: string,
   apiBaseUrl: string,
+  apiFromPage: boolean,
   quiet: boolean,
   clear: boolean,
 ) {
   return new Promise<void>((resolve, reject) => {
     const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir];
     if (clear) args.push('--clear');
-    const tmp = metroTempDir(projectDir, apiBaseUrl);
+    const tmp = metroTempDir(projectDir, apiFromPage ? `${apiBaseUrl} page` : apiBaseUrl);
     mkdirSync(tmp, { recursive: true });
     const child = spawn('npx', args, {
       cwd: projectDir,
@@ -125,6 +126,7 @@ function runExport(
         EXPO_NO_TELEMETRY: '1',
         CI: '1',
         EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+        EXPO_PUBLIC_API_FROM_PAGE: apiFromPage ? '1' : '',
         TMPDIR: tmp,
       },
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
@@ -138,7 +140,9 @@ function runExport(
       else {
         const tail = output.trim().split('\n').slice(-30).join('\n');
         reject(
-          new Error(`expo export failed (${signal ?? `exit ${code}`})${tail ? `:\n${tail}` : ''}`),
+          new Error(
+            `expo export gescheitert (${signal ?? `Code ${code}`})${tail ? `:\n${tail}` : ''}`,
+          ),
         );
       }
     });
@@ -153,11 +157,16 @@ export async function ensureWebExport(options: {
   projectDir: string;
   outDir: string;
   apiBaseUrl: string;
+  /** On the web, take the API from the page's origin (`apiBaseUrl` only as the fallback). */
+  apiFromPage?: boolean;
   quiet?: boolean;
   onBuild?: (reason: string) => void;
 }): Promise<string | null> {
   const { projectDir, outDir, apiBaseUrl } = options;
-  const reason = exportRebuildReason(await readExportState(projectDir, outDir), apiBaseUrl);
+  const apiFromPage = options.apiFromPage ?? false;
+  // What the stamp keeps: a build that follows its page is the same for every address.
+  const builtFor = apiFromPage ? 'die Adresse der Seite' : apiBaseUrl;
+  const reason = exportRebuildReason(await readExportState(projectDir, outDir), builtFor);
   if (reason === null) return null;
   options.onBuild?.(reason);
   const startedAtMs = Date.now();
@@ -165,17 +174,17 @@ export async function ensureWebExport(options: {
   await rm(path.join(outDir, stampFileName), { force: true });
   await mkdir(outDir, { recursive: true });
   const quiet = options.quiet ?? false;
-  await runExport(projectDir, outDir, apiBaseUrl, quiet, false);
+  await runExport(projectDir, outDir, apiBaseUrl, apiFromPage, quiet, false);
   if (!(await bundleHolds(outDir, apiBaseUrl))) {
     // A cache filled by another address after all: build once more from scratch.
-    await runExport(projectDir, outDir, apiBaseUrl, quiet, true);
+    await runExport(projectDir, outDir, apiBaseUrl, apiFromPage, quiet, true);
     if (!(await bundleHolds(outDir, apiBaseUrl))) {
-      throw new Error(`The web export does not hold the API address ${apiBaseUrl}.`);
+      throw new Error(`Die Web-App enthält die API-Adresse ${apiBaseUrl} nicht.`);
     }
   }
   await writeManifestIcons(projectDir, outDir);
   await precompressExport(outDir);
-  const stamp: ExportStamp = { apiBaseUrl, startedAtMs };
+  const stamp: ExportStamp = { apiBaseUrl: builtFor, startedAtMs };
   await writeFile(
     path.join(outDir, stampFileName),
     `${JSON.stringify({ format: stampFormat, ...stamp })}\n`,

@@ -57,6 +57,12 @@ describe('mediaUrlFromJson', () => {
       'http://wichtelo.lan:8080/m/a.png',
     ],
     ['http://wichtelo.lan:9999/m/a.png', 'http://wichtelo.lan:8080/api', null],
+    // Control signs, which URL parsing drops after the scheme was judged.
+    ['ja\tvascript:alert(1)', base, null],
+    ['h\nttp://other.host/a.png', base, null],
+    ['java\rscript:alert(1)', base, null],
+    ['media/a\u0000.png', base, null],
+    ['https://cdn.other.example/a\u007f.png', base, null],
   ])('the image address %s against %s gives %p', (address, baseUrl, expected) => {
     expect(mediaUrlFromJson({ image_url: address, image_path: '/fallback.png' }, baseUrl)).toBe(
       expected,

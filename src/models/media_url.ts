@@ -2,6 +2,9 @@ import { DataError, JsonReader, type JsonObject } from './json_reader';
 import { isLoopbackHost } from './loopback_host';
 
 const schemePattern = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+// URL parsing drops tabs and line breaks only after the scheme rule has looked, so
+// "ja\tvascript:" would pass it as a path and come out as "javascript:".
+const controlPattern = /[\u0000-\u001F\u007F-\u009F]/;
 
 /** An absolute address an image view may load: https, or http to this device or to the API. */
 function loadableUri(url: URL, baseUrl: string): boolean {
@@ -44,7 +47,7 @@ export function mediaUrlFromJson(json: JsonObject | JsonReader, baseUrl: string)
   const imageUrl = (reader.optionalText('image_url') ?? '').trim();
   const imagePath = (reader.optionalText('image_path') ?? '').trim();
   const chosen = imageUrl !== '' ? imageUrl : imagePath;
-  if (chosen === '') return null;
+  if (chosen === '' || controlPattern.test(chosen)) return null;
 
   if (schemePattern.test(chosen)) {
     let url: URL | null = null;

@@ -1,0 +1,81 @@
+import type { AddressInfo } from 'node:net';
+
+import { buildServer } from '../server/app';
+import { ConsoleAgent } from '../server/testing/console_test_app';
+import { demo, paulId } from '../server/testing/test_client';
+import { figure, median, timeAsync, type Figure } from './measure';
+
+/**
+ * (i) A sign-in and the parents' account page with 300,000 failed tries in the table (what
+ * about 330 addresses could book against one account in a week), against 50 ms each; fewer
+ * rounds than the sign-in allowance of one address a minute.
+ */
+export async function failedTriesFigures(rows = 300_000, rounds = 15): Promise<Figure[]> {
+  const { app, db } = buildServer({ dbPath: ':memory:', distDir: null, hashCost: 10 });
+  try {
+    const book = db.prepare(
+      "INSERT INTO failed_guesses (scope, subject, client, route, at, cleared) VALUES ('password', ?, ?, '/api/child_login.php', ?, ?)",
+    );
+    const now = Date.now();
+    db.transaction(() => {
+      for (let n = 0; n < rows; n++) {
+        const at = new Date(now - ((n * 7919) % (7 * 86_400_000 - 60_000)) - 60_000);
+        book.run(demo.parentEmail, `10.${n % 330}.0.1`, at.toISOString(), n % 2);
+      }
+    })();
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    const signIn = () =>
+      timeAsync(async () => {
+        const response = await fetch(`${origin}/api/child_login.php`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({
+            parent_email: demo.parentEmail,
+            parent_password: demo.parentPassword,
+            child_id: paulId,
+            pin: demo.children[0]?.pin,
+          }),
+        });
+        if (response.status !== 200) throw new Error(`sign-in answered ${response.status}`);
+      });
+    const parent = new ConsoleAgent(origin);
+    await parent.signIn();
+    const accountPage = () =>
+      timeAsync(async () => {
+        const page = await parent.get('/eltern/konto');
+        if (page.status !== 200) throw new Error(`account page answered ${page.status}`);
+      });
+    const signIns: number[] = [];
+    const pages: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      signIns.push(await signIn());
+      pages.push(await accountPage());
+    }
+    const details = { rows, rounds };
+    return [
+      figure(
+        'i_failed_tries_sign_in',
+        'sign-in with 300,000 failed tries in the table, against 50 ms',
+        median(signIns),
+        50,
+        'ms',
+        1,
+        'max',
+        details,
+      ),
+      figure(
+        'i_failed_tries_account',
+        "the parents' account page with 300,000 failed tries, against 50 ms",
+        median(pages),
+        50,
+        'ms',
+        1,
+        'max',
+        details,
+      ),
+    ];
+  } finally {
+    await app.close();
+  }
+}
