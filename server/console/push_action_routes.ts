@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { projectDir } from '../project_dir';
+
 import type { WichteloDatabase } from '../db/open_database';
 import { writeTransaction } from '../db/write_transaction';
 import { confirmTask, sendTaskBack } from '../family/family_actions';
@@ -9,9 +11,10 @@ import { FamilyError } from '../family/family_errors';
 import { pushActionTokens } from '../notify/push_action_tokens';
 import { checkSameOrigin, CrossSiteRefusal } from './request_guard';
 
-const script = readFileSync(path.join(__dirname, 'scripts', 'console_push.js'));
-const worker = readFileSync(path.join(__dirname, 'scripts', 'console_worker.js'));
-const assets = path.join(__dirname, '..', '..', 'assets');
+const scripts = path.join(projectDir, 'server', 'console', 'scripts');
+const script = readFileSync(path.join(scripts, 'console_push.js'));
+const worker = readFileSync(path.join(scripts, 'console_worker.js'));
+const assets = path.join(projectDir, 'assets');
 const icons = [192, 512]
   .map((size) => ({ size, file: path.join(assets, `icon-${size}.png`) }))
   .filter((icon) => existsSync(icon.file))
@@ -53,7 +56,6 @@ export function registerPushActionRoutes(
   app: FastifyInstance,
   options: Readonly<{ db: WichteloDatabase; now: () => Date; secure: boolean }>,
 ): void {
-  const { db, now, secure } = options;
   app.get('/console.js', async (_request, reply) =>
     reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(script),
   );
@@ -74,6 +76,22 @@ export function registerPushActionRoutes(
     );
   }
 
+  // The worker's buttons post a small JSON body; the rest of the console takes forms only.
+  void app.register(async (buttons) => {
+    buttons.addContentTypeParser(
+      'application/json',
+      { parseAs: 'string', bodyLimit: 1024 },
+      buttons.getDefaultJsonParser('error', 'error'),
+    );
+    registerAction(buttons, options);
+  });
+}
+
+function registerAction(
+  app: FastifyInstance,
+  options: Readonly<{ db: WichteloDatabase; now: () => Date; secure: boolean }>,
+): void {
+  const { db, now, secure } = options;
   app.post('/aktion', async (request, reply) => {
     try {
       checkSameOrigin(request, secure);

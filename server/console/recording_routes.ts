@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
+import { projectDir } from '../project_dir';
 import { writeTransaction } from '../db/write_transaction';
 import { FieldError } from '../family/family_input';
 import { recordingTarget, setRecording, type RecordingOwner } from '../family/recording_actions';
@@ -11,7 +12,7 @@ import type { FormState } from './form_state';
 import { recordingAddress, RecordingPage } from './recording_page';
 import { CrossSiteRefusal, sameToken } from './request_guard';
 
-const script = readFileSync(path.join(__dirname, 'recorder_script.js'));
+const script = readFileSync(path.join(projectDir, 'server', 'console', 'recorder_script.js'));
 
 const kinds = { mission: 'mission', wunsch: 'wish' } as const;
 
