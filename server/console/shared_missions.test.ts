@@ -72,6 +72,35 @@ describe('a mission for several children', () => {
     expect(page).toContain('Leo: offen');
   });
 
+  it.each([
+    ['each', 'alle'],
+    ['first', 'alle'],
+    ['turns', 'alle'],
+  ])('starts a mission shared as "%s" on chosen weekdays on the next chosen day', async (mode) => {
+    clock = new Date('2026-03-01T09:00:00'); // a Sunday
+    const weekdays = { ...mission, repeat: 'weekdays', days: ['1', '3', '5'] };
+    expect(
+      (await parent.post('/eltern/missionen', { ...weekdays, for: 'alle', mode })).status,
+    ).toBe(303);
+    const days = t.db
+      .prepare("SELECT DISTINCT due_date FROM tasks WHERE title = 'Bett machen'")
+      .all();
+    expect(days).toEqual([{ due_date: '2026-03-02' }]);
+    const [first] = rowsOf('Bett machen');
+    expect(
+      (
+        await parent.post(`/eltern/missionen/${first?.id}`, {
+          ...weekdays,
+          days: ['4'],
+          scope: 'alle',
+        })
+      ).status,
+    ).toBe(303);
+    expect(
+      t.db.prepare("SELECT DISTINCT due_date FROM tasks WHERE title = 'Bett machen'").all(),
+    ).toEqual([{ due_date: '2026-03-05' }]);
+  });
+
   it('changes one child’s mission alone or all of them, as the parent chooses', async () => {
     await parent.post('/eltern/missionen', { ...mission, for: [String(paulId), String(miaId)] });
     const [paul, mia] = rowsOf('Bett machen');

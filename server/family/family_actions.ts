@@ -14,10 +14,10 @@ import {
 } from './training_actions';
 import { missionGroup, passMissedTurn, reopenForAll, repeatGroupTask } from './mission_group_moves';
 import {
-  firstRepeatDay,
   nextRepeatDay,
   repeatColumns,
   repeatRuleOf,
+  startingDueDate,
   type RepeatRule,
 } from './repeat_rule';
 import { taskColumns, type TaskRow } from './task_row';
@@ -334,16 +334,9 @@ function insertTask(db: WichteloDatabase, childId: number, task: NewTask, now: D
   );
 }
 
-// A repeating mission needs a day to count from: today unless one is given, and on chosen
-// weekdays the first chosen one from then on.
-function repeatingStart(task: NewTask, now: Date): string | null {
-  if (!task.repeat) return task.dueDate;
-  return firstRepeatDay(task.repeat, task.dueDate ?? localDay(now));
-}
-
 export function addTask(db: WichteloDatabase, child: ChildRow, task: NewTask, now: Date): number {
   checkTask(task);
-  const dueDate = repeatingStart(task, now);
+  const dueDate = startingDueDate(task.repeat, task.dueDate, now);
   return db
     .transaction(() => {
       const id = insertTask(db, child.id, { ...task, dueDate }, now);
@@ -370,7 +363,7 @@ export function updateTask(
   owner: Owner = null,
 ): void {
   checkTask(task);
-  const dueDate = repeatingStart(task, now);
+  const dueDate = startingDueDate(task.repeat, task.dueDate, now);
   const repeat = repeatColumns(task.repeat ?? null);
   db.transaction(() => {
     const row = findTask(db, ref, owner);

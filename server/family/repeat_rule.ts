@@ -1,4 +1,4 @@
-import { addDays } from '../db/game_rules';
+import { addDays, localDay } from '../db/game_rules';
 
 /** How a mission repeats; weekdays are ISO numbers, 1 Monday to 7 Sunday. */
 export type RepeatRule =
@@ -84,4 +84,17 @@ export function repeatWords(rule: RepeatRule | null): string | null {
   if (rule.kind === 'daily') return 'täglich';
   if (rule.kind === 'weekly') return 'wöchentlich';
   return rule.days.map(weekdayName).join(', ');
+}
+
+/**
+ * The due day a mission is stored with: a repeating one needs a day to count from (today unless
+ * one is given, on chosen weekdays the first chosen one from then on); another keeps its own.
+ */
+export function startingDueDate(
+  rule: RepeatRule | null | undefined,
+  dueDate: string | null,
+  now: Date,
+): string | null {
+  if (!rule) return dueDate;
+  return firstRepeatDay(rule, dueDate ?? localDay(now));
 }

@@ -1,5 +1,4 @@
 import { notify } from '../db/child_rewards';
-import { localDay } from '../db/game_rules';
 import type { WichteloDatabase } from '../db/open_database';
 import { preparedStatements } from '../db/prepared_statements';
 import { FamilyError, FamilyNotFound, type Owner } from './family_errors';
@@ -15,7 +14,7 @@ import {
   type MissionGroup,
   type ShareMode,
 } from './mission_group_moves';
-import { repeatColumns } from './repeat_rule';
+import { repeatColumns, startingDueDate } from './repeat_rule';
 import { nextTurn } from './turn_order';
 
 const statements = preparedStatements((db) => ({
@@ -81,7 +80,7 @@ export function addSharedMission(
   checkTask(task);
   const input = {
     ...task,
-    dueDate: task.repeat && task.dueDate === null ? localDay(now) : task.dueDate,
+    dueDate: startingDueDate(task.repeat, task.dueDate, now),
   };
   return db
     .transaction(() => {
@@ -126,7 +125,7 @@ export function updateSharedMission(
   checkTask(task);
   const { group } = taskWithGroup(db, ref, owner);
   if (group === null) throw new FamilyError('Diese Mission gehört nur einem Kind.');
-  const dueDate = task.repeat && task.dueDate === null ? localDay(now) : task.dueDate;
+  const dueDate = startingDueDate(task.repeat, task.dueDate, now);
   const repeat = repeatColumns(task.repeat ?? null);
   if (group.mode === 'turns' && repeat.repeat_rule === null) {
     throw new FieldError('repeat', 'Eine Mission reihum braucht eine Wiederholung.');
