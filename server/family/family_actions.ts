@@ -12,7 +12,13 @@ import {
   type NewQuestion,
   type QuestionSetInput,
 } from './training_actions';
-import { missionGroup, passMissedTurn, reopenForAll, repeatGroupTask } from './mission_group_moves';
+import {
+  insertGroupTask,
+  missionGroup,
+  passMissedTurn,
+  reopenForAll,
+  repeatGroupTask,
+} from './mission_group_moves';
 import {
   nextRepeatDay,
   repeatColumns,
@@ -50,11 +56,6 @@ const statements = preparedStatements((db) => ({
   ),
   decidePurchase: db.prepare('UPDATE purchases SET status = ?, decided_at = ? WHERE id = ?'),
   refundCoins: db.prepare('UPDATE children SET current_points = current_points + ? WHERE id = ?'),
-  insertTask: db.prepare(
-    `INSERT INTO tasks (child_id, title, description, icon, image_path, points_reward,
-           exp_reward, status, due_date, due_time, created_at, repeat_rule, repeat_days)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 'open', ?, ?, ?, ?, ?)`,
-  ),
   updateTask: db.prepare(
     `UPDATE tasks SET title = ?, description = ?, icon = ?, image_path = ?, points_reward = ?,
          exp_reward = ?, due_date = ?, due_time = ?, repeat_rule = ?, repeat_days = ? WHERE id = ?`,
@@ -315,23 +316,7 @@ function taskInput(task: TaskRow): NewTask {
 }
 
 function insertTask(db: WichteloDatabase, childId: number, task: NewTask, now: Date): number {
-  const repeat = repeatColumns(task.repeat ?? null);
-  return Number(
-    statements(db).insertTask.run(
-      childId,
-      task.title.trim(),
-      task.description,
-      task.icon,
-      task.imagePath,
-      task.points,
-      task.exp,
-      task.dueDate,
-      task.dueTime,
-      now.toISOString(),
-      repeat.repeat_rule,
-      repeat.repeat_days,
-    ).lastInsertRowid,
-  );
+  return insertGroupTask(db, childId, null, task, now);
 }
 
 export function addTask(db: WichteloDatabase, child: ChildRow, task: NewTask, now: Date): number {
