@@ -57,7 +57,7 @@ export function liveGroupTasks(db: WichteloDatabase, groupId: number): TaskRow[]
   return statements(db).liveTasks.all(groupId) as TaskRow[];
 }
 
-/** Inserts one child's mission of a group (inside a transaction). */
+/** Inserts a child's mission, of a group or (without one) its own; inside a transaction. */
 export function insertGroupTask(
   db: WichteloDatabase,
   childId: number,
