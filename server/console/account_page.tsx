@@ -17,7 +17,7 @@ export function AccountPage(props: {
   /** The family's parents, invitation, data and deletion. */
   family?: Html;
   /** The pocket money rate's card. */
-  children?: Child;
+  pocketMoney?: Child;
   /** The last try shown when older ones follow on the next page, else null. */
   olderFrom: number | null;
 }): Html {
@@ -51,8 +51,8 @@ export function AccountPage(props: {
           />
         </PostForm>
       </Card>
+      {props.pocketMoney}
       {props.family}
-      {props.children}
       <h2>Falsche Versuche der letzten 7 Tage</h2>
       <RecordList
         items={props.tries}

@@ -195,7 +195,7 @@ export function registerPeopleRoutes(s: FastifyInstance, kit: ConsoleKit): void 
         isDemo: familyName(db, parentOf(request)).isDemo,
         invite,
       }),
-      children: PocketMoneyRateCard({ ctx, coinsPerEuro: coinsPerEuro(db, parentOf(request)) }),
+      pocketMoney: PocketMoneyRateCard({ ctx, coinsPerEuro: coinsPerEuro(db, parentOf(request)) }),
     });
   };
   registerFamilyAccountRoutes(s, kit, accountPage);
