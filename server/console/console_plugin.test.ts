@@ -751,7 +751,7 @@ it.each([
   expect(again.body).toMatch(new RegExp(`role="alert">[^<]*${message}`));
 });
 
-it('names a child’s devices by what they are, with their address', async () => {
+it('names a child’s devices by what they are, with their address and when they were last seen', async () => {
   const signIn = await fetch(`${t.origin}/api/child_login.php`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'user-agent': 'okhttp/4.9.2' },
@@ -763,8 +763,33 @@ it('names a child’s devices by what they are, with their address', async () =>
     }),
   });
   expect(signIn.status).toBe(200);
-  const page = (await parent.get(`/eltern/kinder/${paulId}`)).body;
-  expect(page).toMatch(
-    /<h3>Android-App \(1\)<\/h3><p class="muted">angemeldet seit [^<]*, Adresse 127\.0\.0\.1</,
+  const device = {
+    'content-type': 'application/json',
+    cookie: (signIn.headers.get('set-cookie') ?? '').split(';')[0] ?? '',
+  };
+  const lastSeen = async () =>
+    /zuletzt gesehen ([^,]*, [^,]*),/.exec(
+      (await parent.get(`/eltern/kinder/${paulId}`)).body,
+    )?.[1];
+  expect(await lastSeen()).toBe('02.03.2026, 09:00');
+  expect((await parent.get(`/eltern/kinder/${paulId}`)).body).toMatch(
+    /<h3>Android-App \(1\)<\/h3><p class="muted">angemeldet seit 02\.03\.2026, 09:00, zuletzt gesehen [^<]*, Adresse 127\.0\.0\.1</,
   );
+  const open = t.db
+    .prepare("SELECT id FROM tasks WHERE child_id = ? AND status = 'open' LIMIT 1")
+    .get(paulId) as { id: number };
+  clock = new Date('2026-03-02T09:20:00');
+  const handIn = await fetch(`${t.origin}/api/tasks/submit.php`, {
+    method: 'POST',
+    headers: device,
+    body: JSON.stringify({ task_id: open.id }),
+  });
+  expect(handIn.status).toBe(200);
+  expect(await lastSeen()).toBe('02.03.2026, 09:20');
+  // A read writes nothing: polling the dashboard leaves the stamp where the last write put it.
+  clock = new Date('2026-03-02T09:45:00');
+  expect((await fetch(`${t.origin}/api/dashboard/child.php`, { headers: device })).status).toBe(
+    200,
+  );
+  expect(await lastSeen()).toBe('02.03.2026, 09:20');
 });
