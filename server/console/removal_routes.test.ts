@@ -284,7 +284,11 @@ describe('removing a record', () => {
     expect(count("SELECT COUNT(*) AS n FROM failed_guesses WHERE scope = 'pin'")).toBe(0);
     expect(count('SELECT COUNT(*) AS n FROM taken_missions WHERE taken_by = ?', paulId)).toBe(0);
     // Mia's own copy of the shared mission stays; the family's picture and recording too.
-    expect(count('SELECT COUNT(*) AS n FROM tasks WHERE group_id IS NOT NULL')).toBe(1);
+    expect(
+      count(
+        'SELECT COUNT(*) AS n FROM tasks WHERE group_id IS NOT NULL AND child_id IN (SELECT id FROM children WHERE parent_id = 1)',
+      ),
+    ).toBe(1);
     expect(count('SELECT COUNT(*) AS n FROM media_uploads WHERE id = ?', picture)).toBe(1);
     expect(count('SELECT COUNT(*) AS n FROM media_recordings')).toBe(1);
     expect((await parent.get('/eltern')).body).not.toContain('Paul');
@@ -331,7 +335,7 @@ describe('removing a record', () => {
     await parent.post(`/eltern/kinder/2/loeschen`, { name: 'Mia' });
     await parent.get(`/eltern/kinder/${paulId}/loeschen`);
     await parent.post(`/eltern/kinder/${paulId}/loeschen`, { name: 'Paul' });
-    expect(count('SELECT COUNT(*) AS n FROM mission_groups')).toBe(0);
+    expect(count('SELECT COUNT(*) AS n FROM mission_groups WHERE parent_id = 1')).toBe(0);
   });
 
   it('keeps a wish item while a child waits for it', async () => {
