@@ -8,6 +8,7 @@ import {
   reopenForAll,
   type MissionGroup,
 } from './mission_group_moves';
+import type { TaskRow } from './task_row';
 import { nextTurn } from './turn_order';
 
 const statements = preparedStatements((db) => ({
@@ -52,7 +53,7 @@ export function leaveMissionGroups(db: WichteloDatabase, childId: number, now: D
   const groups = (s.groupsOfChild.all(childId) as { id: number }[])
     .map(({ id }) => missionGroup(db, id))
     .filter((g): g is MissionGroup => g !== null);
-  const reopen: [MissionGroup, ReturnType<typeof liveGroupTasks>[number]][] = [];
+  const reopen: [MissionGroup, TaskRow][] = [];
   for (const group of groups) {
     if (group.mode === 'turns') passTurnOn(db, group, childId, now);
     if (group.mode === 'first') {
