@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { recordActivity } from '../db/child_rewards';
 import { claimFirstCome, firstComeTakenBy } from '../db/claim_first_come';
 import { writeTransaction } from '../db/write_transaction';
+import { touchSession } from './session_store';
 import { enqueueNotification } from '../notify/enqueue_notification';
 import { ApiRefusal, successEnvelope } from './api_refusal';
 import { bodyObject, optionalText, requiredId } from './request_body';
@@ -33,6 +34,7 @@ export function registerMissionRoutes(app: FastifyInstance, ctx: RouteContext): 
     const comment = optionalText(body, 'child_comment');
     const now = ctx.now();
     const task = await writeTransaction(db, () => {
+      touchSession(db, request.signedIn.session.id, now);
       const row = statusOf.get(taskId, child.id) as { status: string } | undefined;
       if (!row) {
         const taker = firstComeTakenBy(db, taskId, child.id);

@@ -9,21 +9,23 @@ const sessionLifetimeMs = 30 * 86_400_000;
 const statements = preparedStatements((db) => ({
   dropEnded: db.prepare('DELETE FROM sessions WHERE expires_at <= ? OR revoked_at <= ?'),
   insert: db.prepare(
-    `INSERT INTO sessions (token_hash, child_id, client, device, created_at, expires_at, member_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO sessions (token_hash, child_id, client, device, created_at, last_seen_at,
+         expires_at, member_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ),
   byTokenHash: db.prepare(
     `SELECT s.id, s.child_id, s.expires_at, s.member_id FROM sessions s JOIN children c ON c.id = s.child_id
      WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
   ),
   revoke: db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL'),
+  touch: db.prepare('UPDATE sessions SET last_seen_at = ? WHERE id = ?'),
   handOver: db.prepare(
     `UPDATE sessions SET child_id = ?, expires_at = min(expires_at, ?)
      WHERE id = ? AND revoked_at IS NULL`,
   ),
   ofChild: db.prepare(
     `SELECT s.id, s.child_id AS childId, c.name AS childName, s.client, s.device,
-       s.created_at AS createdAt,
+       s.created_at AS createdAt, COALESCE(s.last_seen_at, s.created_at) AS lastSeenAt,
        s.expires_at AS expiresAt
      FROM sessions s JOIN children c ON c.id = s.child_id
      WHERE s.child_id = ? AND s.revoked_at IS NULL AND s.expires_at > ?
@@ -76,6 +78,7 @@ export function createSession(
     client,
     device,
     now.toISOString(),
+    now.toISOString(),
     new Date(now.getTime() + sessionLifetimeMs).toISOString(),
     memberId,
   );
@@ -91,6 +94,14 @@ export function findSession(db: WichteloDatabase, token: string, now: Date): Ses
   return row
     ? { id: row.id, childId: row.child_id, expiresAt: row.expires_at, memberId: row.member_id }
     : null;
+}
+
+/**
+ * Stamps when a device was last seen. Only the app's writes and sign-ins call it, inside their
+ * own transaction: a read stays a read, so polling the dashboard writes nothing.
+ */
+export function touchSession(db: WichteloDatabase, sessionId: number, now: Date): void {
+  statements(db).touch.run(now.toISOString(), sessionId);
 }
 
 export function revokeSession(db: WichteloDatabase, sessionId: number, now: Date): void {
@@ -125,6 +136,8 @@ export type DeviceSession = Readonly<{
   client: string | null;
   device: string | null;
   createdAt: string;
+  /** The device's last sign-in or write; the sign-in for sessions older than the stamp. */
+  lastSeenAt: string;
   expiresAt: string;
 }>;
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { writeTransaction } from '../db/write_transaction';
+import { touchSession } from './session_store';
 import { enqueueNotification } from '../notify/enqueue_notification';
 import { ApiRefusal, successEnvelope } from './api_refusal';
 import { bodyObject, optionalText, requiredId } from './request_body';
@@ -29,6 +30,7 @@ export function registerShopRoutes(app: FastifyInstance, ctx: RouteContext): voi
     const message = optionalText(body, 'child_message');
     const now = ctx.now();
     const purchase = await writeTransaction(db, () => {
+      touchSession(db, request.signedIn.session.id, now);
       const item = activeItem.get(itemId, child.parent_id) as
         { id: number; title: string; points_cost: number } | undefined;
       if (!item) throw new ApiRefusal(404, 'Diesen Wunsch gibt es nicht mehr in der Schatzkammer.');

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { creditChild, recordActivity } from '../db/child_rewards';
 import { judgeAnswer, trainingPayout, type QuestionType } from '../db/game_rules';
 import { writeTransaction } from '../db/write_transaction';
+import { touchSession } from './session_store';
 import { enqueueNotification } from '../notify/enqueue_notification';
 import { ApiRefusal, successEnvelope } from './api_refusal';
 import { assignmentsJson } from './assignments_json';
@@ -98,6 +99,7 @@ export function registerTrainingRoutes(app: FastifyInstance, ctx: RouteContext):
     const assignmentId = requiredId(bodyObject(request.body), 'assignment_id');
     const now = ctx.now();
     const data = await writeTransaction(db, () => {
+      touchSession(db, request.signedIn.session.id, now);
       const [assignment] = assignmentsJson(db, child.id, assignmentId);
       if (!assignment) throw new ApiRefusal(404, 'Dieses Training gibt es nicht mehr.');
       const questions = questionsOf.all(assignment.block_id) as QuestionRow[];
@@ -155,6 +157,7 @@ export function registerTrainingRoutes(app: FastifyInstance, ctx: RouteContext):
     if (answer.length > 200) throw new ApiRefusal(400, 'Diese Antwort ist zu lang.');
     const now = ctx.now();
     const result = await writeTransaction(db, () => {
+      touchSession(db, request.signedIn.session.id, now);
       const attempt = attemptOf(child.id, attemptId);
       if (attempt.completed_at)
         throw new ApiRefusal(409, 'Dieses Training ist schon abgeschlossen.');
@@ -179,6 +182,7 @@ export function registerTrainingRoutes(app: FastifyInstance, ctx: RouteContext):
     const attemptId = requiredId(bodyObject(request.body), 'attempt_id');
     const now = ctx.now();
     const result = await writeTransaction(db, () => {
+      touchSession(db, request.signedIn.session.id, now);
       const attempt = attemptOf(child.id, attemptId);
       if (attempt.completed_at) {
         throw new ApiRefusal(409, 'Dieses Training hast du schon abgeschlossen. 🎓');

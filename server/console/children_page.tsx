@@ -119,7 +119,7 @@ export function ChildPage(props: {
         render={(d, i) => (
           <>
             <h3>{`${d.device ?? 'Gerät'} (${i + 1})`}</h3>
-            <p className="muted">{`angemeldet seit ${momentWords(d.createdAt)}, Adresse ${d.client ?? 'unbekannt'}`}</p>
+            <p className="muted">{`angemeldet seit ${momentWords(d.createdAt)}, zuletzt gesehen ${momentWords(d.lastSeenAt)}, Adresse ${d.client ?? 'unbekannt'}`}</p>
             <ActionButton
               action={`/eltern/kinder/${child.id}/geraete/${d.id}/abmelden`}
               label={`${d.device ?? 'Gerät'} (${i + 1}) abmelden`}

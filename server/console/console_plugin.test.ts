@@ -1,9 +1,13 @@
+import { strFromU8, unzipSync } from 'fflate';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { createSession } from '../api/session_store';
 import { openDatabase } from '../db/open_database';
+import { findChild } from '../family/family_actions';
+import { familyData } from '../family/family_export';
+import { addSharedMission } from '../family/shared_mission_actions';
 import { mediaRoot } from '../media/media_plugin';
 import {
   consoleTestApp,
@@ -14,6 +18,7 @@ import {
 } from '../testing/console_test_app';
 import { demo, paulId } from '../testing/test_client';
 import { pngClaiming, tinyJpeg } from '../testing/tiny_images';
+import { tinyOgg } from '../testing/tiny_recordings';
 import { parentIdleMs } from './parent_session_store';
 
 let clock = new Date('2026-03-02T09:00:00');
@@ -35,7 +40,7 @@ const taskStatus = (id: number) =>
 describe("another family's ids", () => {
   type Case = [
     string,
-    'GET' | 'POST',
+    'GET' | 'POST' | 'UPLOAD',
     (o: OtherFamily) => string,
     (o: OtherFamily) => Record<string, string>,
     number,
@@ -252,7 +257,113 @@ describe("another family's ids", () => {
       () => ({ type: 'text', text: 'x', correct: 'y' }),
       404,
     ],
+    [
+      'a mission in turns with their child',
+      'POST',
+      () => '/eltern/missionen',
+      (o) => ({
+        ...mission,
+        for: `${paulId},${o.childId}`,
+        mode: 'turns',
+        repeat: 'daily',
+      }),
+      404,
+    ],
+    ['their template', 'GET', (o) => `/eltern/vorlagen/f-${o.templateId}`, () => ({}), 404],
+    [
+      'removing their template',
+      'POST',
+      (o) => `/eltern/vorlagen/${o.templateId}/loeschen`,
+      () => ({}),
+      404,
+    ],
+    [
+      'their mission as our template',
+      'POST',
+      (o) => `/eltern/missionen/${o.taskId}/vorlage`,
+      () => ({}),
+      404,
+    ],
+    ['their child’s history', 'GET', (o) => `/eltern/kinder/${o.childId}/verlauf`, () => ({}), 404],
+    [
+      'a payout to their child',
+      'POST',
+      (o) => `/eltern/kinder/${o.childId}/auszahlen`,
+      () => ({ coins: '10', note: '' }),
+      404,
+    ],
+    ...(['bonus', 'abzug'] as const).map((move): Case => [
+      `a ${move} for their child`,
+      'POST',
+      (o) => `/eltern/kinder/${o.childId}/muenzen`,
+      () => ({ coins: '5', reason: 'x', move }),
+      404,
+    ]),
+    ...turnCases(),
+    ...(['mission', 'wunsch'] as const).flatMap((kind): Case[] => {
+      const id = (o: OtherFamily) => (kind === 'mission' ? o.taskId : o.itemId);
+      return [
+        [
+          `the recording page of their ${kind}`,
+          'GET',
+          (o) => `/eltern/stimme/${kind}/${id(o)}`,
+          () => ({}),
+          404,
+        ],
+        [
+          `recording their ${kind}`,
+          'UPLOAD',
+          (o) => `/eltern/stimme/${kind}/${id(o)}`,
+          () => ({}),
+          404,
+        ],
+        [
+          `removing the recording of their ${kind}`,
+          'POST',
+          (o) => `/eltern/stimme/${kind}/${id(o)}/entfernen`,
+          () => ({}),
+          404,
+        ],
+      ];
+    }),
+    [
+      'removing their push device',
+      'POST',
+      (o) => `/eltern/benachrichtigungen/geraete/${o.subscriptionId}/entfernen`,
+      () => ({}),
+      404,
+    ],
   ];
+
+  /** Every move on a round: theirs from our console, and their child into ours. */
+  function turnCases(): Case[] {
+    const theirs: [
+      string,
+      (o: OtherFamily) => string,
+      (o: OtherFamily) => Record<string, string>,
+    ][] = [
+      ['swapping their turn', () => 'tauschen', () => ({})],
+      ['moving their child earlier', (o) => `${o.childId}/frueher`, () => ({})],
+      ['taking their child out', (o) => `${o.childId}/raus`, () => ({})],
+      ['adding our child to their round', () => 'dazu', () => ({ child: String(paulId) })],
+    ];
+    return [
+      ...theirs.map(([what, move, fields]): Case => [
+        what,
+        'POST',
+        (o) => `/eltern/missionen/${o.turnTaskId}/reihum/${move(o)}`,
+        fields,
+        404,
+      ]),
+      [
+        'adding their child to our round',
+        'POST',
+        () => `/eltern/missionen/${ourRound}/reihum/dazu`,
+        (o) => ({ child: String(o.childId) }),
+        404,
+      ],
+    ];
+  }
 
   function removalCases(): Case[] {
     const targets: [string, (o: OtherFamily) => string][] = [
@@ -280,19 +391,90 @@ describe("another family's ids", () => {
     ]);
   }
 
+  let ourRound = 0;
+  beforeEach(() => {
+    // Pocket money on, and a round of our own, so that only the family can refuse these.
+    t.db.prepare('UPDATE parents SET coins_per_euro = 10 WHERE id = 1').run();
+    [ourRound = 0] = addSharedMission(
+      t.db,
+      [findChild(t.db, 'Paul'), findChild(t.db, 'Mia')],
+      'turns',
+      {
+        title: 'Tisch decken',
+        points: 1,
+        exp: 1,
+        dueDate: null,
+        dueTime: null,
+        icon: null,
+        description: null,
+        imagePath: null,
+        repeat: { kind: 'daily' },
+      },
+      clock,
+    );
+  });
+
+  /** A recording sent as the console's recorder sends it: multipart, the token first. */
+  async function upload(url: string): Promise<{ status: number; body: string }> {
+    await parent.get('/eltern');
+    const form = new FormData();
+    form.append('csrf', parent.csrf);
+    form.append('recording', new Blob([new Uint8Array(tinyOgg())]), 'stimme.ogg');
+    const response = await fetch(t.origin + url, {
+      method: 'POST',
+      headers: {
+        origin: t.origin,
+        cookie: `wichtelo_eltern=${parent.cookies.get('wichtelo_eltern')}`,
+      },
+      body: form,
+      redirect: 'manual',
+    });
+    return { status: response.status, body: await response.text() };
+  }
+
   it.each(cases)(
     'are refused for %s, changing nothing',
     async (_what, method, url, fields, status) => {
       const before = familySnapshot(t.db);
+      const files = readdirSync(t.uploadsDir);
       const answer =
         method === 'GET'
           ? await parent.get(url(t.other))
-          : await parent.post(url(t.other), fields(t.other));
+          : method === 'UPLOAD'
+            ? await upload(url(t.other))
+            : await parent.post(url(t.other), fields(t.other));
       expect(answer.status).toBe(status);
       expect(answer.body).not.toContain('Ida');
       expect(familySnapshot(t.db)).toBe(before);
+      expect(readdirSync(t.uploadsDir)).toEqual(files);
     },
   );
+
+  it('stay out of our download, and deleting our family leaves theirs as it was', async () => {
+    const theirs = () => {
+      const { erstellt: _at, ...rows } = familyData(t.db, t.other.parentId, clock) as Record<
+        string,
+        unknown
+      >;
+      return JSON.stringify(rows);
+    };
+    const before = theirs();
+    const response = await fetch(`${t.origin}/eltern/konto/daten`, {
+      headers: { cookie: `wichtelo_eltern=${parent.cookies.get('wichtelo_eltern')}` },
+    });
+    const files = unzipSync(new Uint8Array(await response.arrayBuffer()));
+    expect(Object.keys(files).some((name) => name.includes('0123456789abcdef'))).toBe(false);
+    expect(strFromU8(files['familie.json'] ?? new Uint8Array())).not.toMatch(/Ida|Nachbar/);
+
+    await parent.get('/eltern/konto');
+    const gone = await parent.post('/eltern/konto/familie-loeschen', {
+      password: demo.parentPassword,
+    });
+    expect(gone.location).toBe('/eltern/anmelden?ok=familie-geloescht');
+    expect(theirs()).toBe(before);
+    const neighbour = t.agent();
+    expect((await neighbour.signIn('nachbarn@wichtelo.test', 'nachbarn123')).status).toBe(303);
+  });
 
   it('never show up in the pages that list the family', async () => {
     for (const url of [
@@ -303,6 +485,11 @@ describe("another family's ids", () => {
       '/eltern/kinder',
       '/eltern/bilder',
       '/eltern/konto',
+      '/eltern/missionen',
+      '/eltern/vorlagen',
+      `/eltern/kinder/${paulId}`,
+      `/eltern/kinder/${paulId}/verlauf`,
+      '/eltern/benachrichtigungen',
     ]) {
       const page = await parent.get(url);
       expect(page.status).toBe(200);
@@ -777,7 +964,7 @@ it.each([
   expect(again.body).toMatch(new RegExp(`role="alert">[^<]*${message}`));
 });
 
-it('names a child’s devices by what they are, with their address', async () => {
+it('names a child’s devices by what they are, with their address and when they were last seen', async () => {
   const signIn = await fetch(`${t.origin}/api/child_login.php`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'user-agent': 'okhttp/4.9.2' },
@@ -789,8 +976,33 @@ it('names a child’s devices by what they are, with their address', async () =>
     }),
   });
   expect(signIn.status).toBe(200);
-  const page = (await parent.get(`/eltern/kinder/${paulId}`)).body;
-  expect(page).toMatch(
-    /<h3>Android-App \(1\)<\/h3><p class="muted">angemeldet seit [^<]*, Adresse 127\.0\.0\.1</,
+  const device = {
+    'content-type': 'application/json',
+    cookie: (signIn.headers.get('set-cookie') ?? '').split(';')[0] ?? '',
+  };
+  const lastSeen = async () =>
+    /zuletzt gesehen ([^,]*, [^,]*),/.exec(
+      (await parent.get(`/eltern/kinder/${paulId}`)).body,
+    )?.[1];
+  expect(await lastSeen()).toBe('02.03.2026, 09:00');
+  expect((await parent.get(`/eltern/kinder/${paulId}`)).body).toMatch(
+    /<h3>Android-App \(1\)<\/h3><p class="muted">angemeldet seit 02\.03\.2026, 09:00, zuletzt gesehen [^<]*, Adresse 127\.0\.0\.1</,
   );
+  const open = t.db
+    .prepare("SELECT id FROM tasks WHERE child_id = ? AND status = 'open' LIMIT 1")
+    .get(paulId) as { id: number };
+  clock = new Date('2026-03-02T09:20:00');
+  const handIn = await fetch(`${t.origin}/api/tasks/submit.php`, {
+    method: 'POST',
+    headers: device,
+    body: JSON.stringify({ task_id: open.id }),
+  });
+  expect(handIn.status).toBe(200);
+  expect(await lastSeen()).toBe('02.03.2026, 09:20');
+  // A read writes nothing: polling the dashboard leaves the stamp where the last write put it.
+  clock = new Date('2026-03-02T09:45:00');
+  expect((await fetch(`${t.origin}/api/dashboard/child.php`, { headers: device })).status).toBe(
+    200,
+  );
+  expect(await lastSeen()).toBe('02.03.2026, 09:20');
 });

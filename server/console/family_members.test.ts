@@ -1,6 +1,7 @@
 import { unzipSync, strFromU8 } from 'fflate';
-import { readdirSync } from 'node:fs';
+import { readdirSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import { SMTPServer } from 'smtp-server';
 
 import { runAccountCommand } from '../family/account_commands';
@@ -285,7 +286,7 @@ describe("the family's data", () => {
     expect(Buffer.from(files[pictures[0] ?? ''] ?? [])).toEqual(tinyJpeg());
   });
 
-  it('is deleted with the password, every row and picture, and every device is signed out', async () => {
+  it('is deleted with the password, every row, picture and recording, and every device is signed out', async () => {
     t = await consoleTestApp({ families: false, now: () => clock });
     parent = t.agent();
     await parent.openForm('/eltern/einrichten', {
@@ -302,6 +303,14 @@ describe("the family's data", () => {
       pinRepeat: '4711',
     });
     await uploadPicture(parent);
+    // A recording as the console stores it: its file beside the pictures, its row the family's.
+    const recording = `${'b'.repeat(32)}.webm`;
+    writeFileSync(path.join(t.uploadsDir, recording), 'webm');
+    t.db
+      .prepare(
+        'INSERT INTO media_recordings (parent_id, path, byte_size, duration_ms, created_at) SELECT id, ?, 4, 900, ? FROM parents',
+      )
+      .run(`/media/uploads/${recording}`, clock.toISOString());
     const device = app();
     const lina = (t.db.prepare('SELECT id FROM children').get() as { id: number }).id;
     await device.post('/child_login.php', {

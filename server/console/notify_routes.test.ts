@@ -187,6 +187,8 @@ describe('the notifications page', () => {
     expect((await parent.post(`${page}/geraete/${id}/entfernen`)).location).toBe(
       `${page}?ok=geraet_weg`,
     );
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM push_subscriptions').get()).toEqual({ n: 0 });
+    expect(
+      t.db.prepare('SELECT COUNT(*) AS n FROM push_subscriptions WHERE parent_id = 1').get(),
+    ).toEqual({ n: 0 });
   });
 });

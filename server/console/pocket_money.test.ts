@@ -59,7 +59,7 @@ describe('pocket money', () => {
     );
     const page = (await parent.get(`/eltern/kinder/${paulId}`)).body;
     expect(page).toMatch(
-      /02\.03\.2026, 09:00<\/td><td>Taschengeld<\/td><td>−10<\/td><td>1,00 €<\/td><td>Familie Sonnenschein<\/td><td>Für den Flohmarkt/,
+      /02\.03\.2026, 09:00<\/td><td>Taschengeld<\/td><td>−10<\/td><td>1,00 €<\/td><td>Mama<\/td><td>Für den Flohmarkt/,
     );
   });
 

@@ -7,6 +7,9 @@ import {
   type ConsoleAgent,
   type ConsoleTestApp,
 } from '../testing/console_test_app';
+import { claimFirstCome } from '../db/claim_first_come';
+import { confirmTask, findChild, type NewTask } from '../family/family_actions';
+import { addSharedMission } from '../family/shared_mission_actions';
 import { paulId } from '../testing/test_client';
 
 let t: ConsoleTestApp;
@@ -27,6 +30,31 @@ const count = (sql: string, ...params: unknown[]) =>
   (t.db.prepare(sql).get(...(sql.includes('@id') ? [{ id: params[0] }] : params)) as { n: number })
     .n;
 const at = clock.toISOString();
+
+const kids = (...names: string[]) => names.map((name) => findChild(t.db, name));
+const chore = (title: string): NewTask => ({
+  title,
+  points: 2,
+  exp: 2,
+  dueDate: null,
+  dueTime: null,
+  icon: null,
+  description: null,
+  imagePath: null,
+});
+const liveOf = (title: string) =>
+  t.db
+    .prepare(
+      `SELECT c.name, t.status FROM tasks t JOIN children c ON c.id = t.child_id
+         WHERE t.title = ? AND t.status IN ('open', 'waiting_parent_review') ORDER BY c.id`,
+    )
+    .all(title);
+const holders = (title: string) => liveOf(title).map((row) => (row as { name: string }).name);
+/** A hand-in as the app's makes it: a first-come mission is taken from the siblings. */
+function handIn(id: number): void {
+  t.db.prepare("UPDATE tasks SET status = 'waiting_parent_review' WHERE id = ?").run(id);
+  claimFirstCome(t.db, id, clock);
+}
 
 function paulsSet(): number {
   const block = run("INSERT INTO training_blocks (parent_id, title) VALUES (1, 'Einmaleins')");
@@ -192,6 +220,38 @@ describe('removing a record', () => {
 
   it('removes a child only with its name typed, and everything of it with it', async () => {
     createSession(t.db, paulId, clock);
+    const [shared] = addSharedMission(t.db, kids('Paul', 'Mia'), 'each', chore('Bett'), clock);
+    run(
+      'INSERT INTO taken_missions (task_id, child_id, taken_by, taken_at) VALUES (999, ?, 2, ?)',
+      paulId,
+      at,
+    );
+    run(
+      "INSERT INTO coin_ledger (child_id, kind, coins, actor_name, created_at) VALUES (?, 'bonus', 3, 'Anna', ?)",
+      paulId,
+      at,
+    );
+    run(
+      `INSERT INTO notify_outbox (parent_id, channel, event, payload, created_at, next_at, child_id)
+         VALUES (1, 'email', 'hand_in', '{}', ?, ?, ?)`,
+      at,
+      at,
+      paulId,
+    );
+    run("INSERT INTO failed_guesses (scope, subject, at) VALUES ('pin', ?, ?)", String(paulId), at);
+    const picture = run(
+      "INSERT INTO media_uploads (parent_id, path, label, byte_size, created_at) VALUES (1, '/media/uploads/' || ? || '.jpg', 'Garten', 1, ?)",
+      'a'.repeat(32),
+      at,
+    );
+    run(
+      "INSERT INTO media_recordings (parent_id, path, byte_size, duration_ms, created_at) VALUES (1, '/media/uploads/' || ? || '.webm', 1, 900, ?)",
+      'b'.repeat(32),
+      at,
+    );
+    t.db
+      .prepare('UPDATE tasks SET recording_path = ? WHERE id = ?')
+      .run(`/media/uploads/${'b'.repeat(32)}.webm`, shared);
     const of = (table: string) =>
       count(`SELECT COUNT(*) AS n FROM ${table} WHERE child_id = ?`, paulId);
     expect(of('tasks') * of('sessions') * of('notifications')).toBeGreaterThan(0);
@@ -205,20 +265,77 @@ describe('removing a record', () => {
     }
     const removed = await parent.post(`/eltern/kinder/${paulId}/loeschen`, { name: ' paul ' });
     expect(removed.location).toBe('/eltern/kinder?ok=geloescht');
-    for (const table of [
-      'tasks',
-      'sessions',
-      'notifications',
-      'purchases',
-      'projects',
-      'badges',
-      'training_assignments',
-      'training_attempts',
-      'activity_days',
-    ]) {
-      expect([table, of(table)]).toEqual([table, 0]);
-    }
+    // Every table that names a child, from the schema: a new one cannot keep Paul's rows unseen.
+    const childTables = (
+      t.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
+        name: string;
+      }[]
+    )
+      .map(({ name }) => name)
+      .filter((name) =>
+        (t.db.prepare(`PRAGMA table_info(${name})`).all() as { name: string }[]).some(
+          (c) => c.name === 'child_id',
+        ),
+      );
+    expect(childTables).toEqual(
+      expect.arrayContaining(['tasks', 'coin_ledger', 'taken_missions', 'notify_outbox']),
+    );
+    for (const table of childTables) expect([table, of(table)]).toEqual([table, 0]);
+    expect(count("SELECT COUNT(*) AS n FROM failed_guesses WHERE scope = 'pin'")).toBe(0);
+    expect(count('SELECT COUNT(*) AS n FROM taken_missions WHERE taken_by = ?', paulId)).toBe(0);
+    // Mia's own copy of the shared mission stays; the family's picture and recording too.
+    expect(
+      count(
+        'SELECT COUNT(*) AS n FROM tasks WHERE group_id IS NOT NULL AND child_id IN (SELECT id FROM children WHERE parent_id = 1)',
+      ),
+    ).toBe(1);
+    expect(count('SELECT COUNT(*) AS n FROM media_uploads WHERE id = ?', picture)).toBe(1);
+    expect(count('SELECT COUNT(*) AS n FROM media_recordings')).toBe(1);
     expect((await parent.get('/eltern')).body).not.toContain('Paul');
+  });
+
+  it('passes the turn Paul held to the next child, and a first-come mission he took to the others', async () => {
+    const daily = { ...chore('Tisch decken'), repeat: { kind: 'daily' } as const };
+    const [turn] = addSharedMission(t.db, kids('Paul', 'Mia', 'Leo'), 'turns', daily, clock);
+    addSharedMission(t.db, kids('Paul', 'Mia', 'Leo'), 'first', chore('Müll'), clock);
+    const paulsCopy = (
+      t.db.prepare("SELECT id FROM tasks WHERE title = 'Müll' AND child_id = ?").get(paulId) as {
+        id: number;
+      }
+    ).id;
+    handIn(paulsCopy);
+    handIn(turn ?? 0);
+    expect(holders('Müll')).toEqual(['Paul']);
+
+    await parent.get(`/eltern/kinder/${paulId}/loeschen`);
+    await parent.post(`/eltern/kinder/${paulId}/loeschen`, { name: 'Paul' });
+
+    expect(liveOf('Tisch decken')).toEqual([{ name: 'Mia', status: 'open' }]);
+    expect(holders('Müll')).toEqual(['Mia', 'Leo']);
+    expect(count("SELECT COUNT(*) AS n FROM notifications WHERE title LIKE 'Du bist dran%'")).toBe(
+      1,
+    );
+    // The round goes on without him: Mia, then Leo, then Mia again.
+    for (const next of ['Leo', 'Mia']) {
+      const id = (
+        t.db
+          .prepare("SELECT id FROM tasks WHERE title = 'Tisch decken' AND status = 'open'")
+          .get() as { id: number }
+      ).id;
+      t.db.prepare("UPDATE tasks SET status = 'waiting_parent_review' WHERE id = ?").run(id);
+      confirmTask(t.db, String(id), clock);
+      expect(liveOf('Tisch decken')).toEqual([{ name: next, status: 'open' }]);
+    }
+  });
+
+  it('removes a round with the last child in it', async () => {
+    const daily = { ...chore('Tisch decken'), repeat: { kind: 'daily' } as const };
+    addSharedMission(t.db, kids('Paul', 'Mia'), 'turns', daily, clock);
+    await parent.get(`/eltern/kinder/2/loeschen`);
+    await parent.post(`/eltern/kinder/2/loeschen`, { name: 'Mia' });
+    await parent.get(`/eltern/kinder/${paulId}/loeschen`);
+    await parent.post(`/eltern/kinder/${paulId}/loeschen`, { name: 'Paul' });
+    expect(count('SELECT COUNT(*) AS n FROM mission_groups WHERE parent_id = 1')).toBe(0);
   });
 
   it('keeps a wish item while a child waits for it', async () => {

@@ -28,7 +28,7 @@ const sections: Readonly<Record<string, Section>> = {
  * lands on the record's list with "Gelöscht.".
  */
 export function registerRemovalRoutes(s: FastifyInstance, kit: ConsoleKit): void {
-  const { db, parentOf, context, uploadsDir } = kit;
+  const { db, parentOf, context, uploadsDir, now } = kit;
   for (const [key, kind] of Object.entries(removals)) {
     const url = `${kind.base}/:id/loeschen`;
     const page = (request: FastifyRequest, k: RemovalKind, state?: FormState) => {
@@ -50,7 +50,7 @@ export function registerRemovalRoutes(s: FastifyInstance, kit: ConsoleKit): void
       try {
         const back = await writeTransaction(db, () => {
           const { back: target } = kind.view(db, id, parentId);
-          kind.remove(db, id, parentId, values.name ?? '', uploadsDir);
+          kind.remove(db, id, parentId, values.name ?? '', uploadsDir, now());
           return target;
         });
         return reply.redirect(withNotice(back, 'geloescht'), 303);

@@ -431,6 +431,14 @@ const migrations: readonly string[] = [
       SELECT COUNT(*) FROM training_questions q JOIN training_assignments a ON a.block_id = q.block_id
       WHERE a.id = training_attempts.assignment_id);
   `,
+  // When a device was last seen, for the parents' list of devices: stamped by the app's writes
+  // and sign-ins, never by a read. A notice still waiting to go out names the child it is about,
+  // so that it goes when the child is removed.
+  `
+  ALTER TABLE sessions ADD COLUMN last_seen_at TEXT;
+  ALTER TABLE notify_outbox ADD COLUMN child_id INTEGER REFERENCES children(id) ON DELETE CASCADE;
+  CREATE INDEX notify_outbox_child ON notify_outbox(child_id) WHERE child_id IS NOT NULL;
+  `,
 ];
 
 /** The version a database has once every migration has run. */

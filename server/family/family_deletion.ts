@@ -6,7 +6,9 @@ import { preparedStatements } from '../db/prepared_statements';
 import { FamilyNotFound } from './family_errors';
 
 const statements = preparedStatements((db) => ({
-  uploads: db.prepare('SELECT path FROM media_uploads WHERE parent_id = ?'),
+  uploads: db.prepare(
+    'SELECT path FROM media_uploads WHERE parent_id = ? UNION ALL SELECT path FROM media_recordings WHERE parent_id = ?',
+  ),
   pinGuesses: db.prepare(
     `DELETE FROM failed_guesses WHERE scope = 'pin'
        AND subject IN (SELECT CAST(id AS TEXT) FROM children WHERE parent_id = ?)`,
@@ -24,13 +26,16 @@ const statements = preparedStatements((db) => ({
 
 /**
  * Deletes a family with everything of it (call inside a write transaction): the family row's
- * cascade takes its parents, children, their sessions and records, links and uploads' rows;
+ * cascade takes its parents, children, their sessions and records, links, uploads' and
+ * recordings' rows;
  * the failed tries are named by e-mail and child and go by hand. Returns the upload files to
- * remove once the transaction has committed.
+ * remove (pictures and recordings) once the transaction has committed.
  */
 export function deleteFamily(db: WichteloDatabase, parentId: number): string[] {
   const s = statements(db);
-  const files = (s.uploads.all(parentId) as { path: string }[]).map((u) => path.basename(u.path));
+  const files = (s.uploads.all(parentId, parentId) as { path: string }[]).map((u) =>
+    path.basename(u.path),
+  );
   s.pinGuesses.run(parentId);
   s.passwordGuesses.run(parentId);
   s.purchases.run(parentId);
@@ -39,10 +44,10 @@ export function deleteFamily(db: WichteloDatabase, parentId: number): string[] {
   return files;
 }
 
-/** Removes a deleted family's pictures; a file already gone is no fault. */
+/** Removes a deleted family's pictures and recordings; a file already gone is no fault. */
 export function removeUploadFiles(uploadsDir: string, files: readonly string[]): void {
   for (const name of files) {
-    if (/^[0-9a-f]{32}\.(png|jpg)$/.test(name))
+    if (/^[0-9a-f]{32}\.(png|jpg|webm|ogg|m4a)$/.test(name))
       rmSync(path.join(uploadsDir, name), { force: true });
   }
 }

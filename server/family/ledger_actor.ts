@@ -12,8 +12,13 @@ const statements = preparedStatements((db) => ({
  * The acting parent of a coin booking. Every booking asks here, so that once a family has several
  * parents of its own this is the one place that names the one signed in.
  */
-export function ledgerActor(db: WichteloDatabase, parentId: number): LedgerActor {
+export function ledgerActor(
+  db: WichteloDatabase,
+  parentId: number,
+  /** The signed-in parent's name; the family tool, signed in as nobody, books as the family. */
+  memberName: string | null = null,
+): LedgerActor {
   const row = statements(db).parent.get(parentId) as
     { id: number; display_name: string } | undefined;
-  return { parentId: row?.id ?? null, name: row?.display_name ?? 'Eltern' };
+  return { parentId: row?.id ?? null, name: memberName ?? row?.display_name ?? 'Eltern' };
 }

@@ -5,10 +5,13 @@ import type { WichteloDatabase } from '../db/open_database';
 import { preparedStatements } from '../db/prepared_statements';
 import { FamilyError, FamilyNotFound } from './family_errors';
 import { FieldError } from './family_input';
+import { leaveMissionGroups } from './leave_mission_groups';
 
 const statements = preparedStatements((db) => ({
   child: db.prepare('SELECT id, name FROM children WHERE id = ? AND parent_id = ?'),
   deleteChild: db.prepare('DELETE FROM children WHERE id = ?'),
+  // Failed PINs name the child by its id, not by a reference, so they go by hand.
+  deletePinGuesses: db.prepare("DELETE FROM failed_guesses WHERE scope = 'pin' AND subject = ?"),
   mission: db.prepare(
     `SELECT t.id, t.title, t.child_id FROM tasks t JOIN children c ON c.id = t.child_id
        WHERE t.id = ? AND c.parent_id = ?`,
@@ -99,6 +102,7 @@ export type RemovalKind = Readonly<{
     parentId: number,
     typed: string,
     uploadsDir: string,
+    now: Date,
   ) => void;
 }>;
 
@@ -128,17 +132,20 @@ export const removals: Readonly<Record<string, RemovalKind>> = {
       const row = found(statements(db).child, id, parentId, 'Dieses Kind gibt es nicht.');
       return {
         what: `${row.name ?? ''}`,
-        consequences: `Mit ${row.name ?? ''} gehen alle Missionen, Wünsche, Abenteuer, Orden, Post, Trainingsversuche und Münzen, und jedes Gerät wird abgemeldet. Die hochgeladenen Bilder der Familie bleiben.`,
+        consequences: `Mit ${row.name ?? ''} gehen alle Missionen, Wünsche, Abenteuer, Orden, Post, Trainingsversuche, Münzen und das Münzbuch, und jedes Gerät wird abgemeldet. Ist ${row.name ?? ''} bei einer Mission reihum dran, kommt das nächste Kind an die Reihe. Die hochgeladenen Bilder und Aufnahmen der Familie bleiben.`,
         back: '/eltern/kinder',
         typedName: row.name ?? '',
       };
     },
-    remove: (db, id, parentId, typed) => {
+    remove: (db, id, parentId, typed, _uploadsDir, now) => {
       const row = found(statements(db).child, id, parentId, 'Dieses Kind gibt es nicht.');
       if (typed.trim().toLocaleLowerCase('de') !== (row.name ?? '').toLocaleLowerCase('de')) {
         throw new FieldError('name', `Bitte tippe „${row.name ?? ''}“, um zu bestätigen.`);
       }
-      // Sessions, missions, wishes, adventures, badges, post and attempts go by the schema's cascade.
+      leaveMissionGroups(db, id, now);
+      statements(db).deletePinGuesses.run(String(id));
+      // Sessions, missions, wishes, adventures, badges, post, attempts, the coin book, taken
+      // missions and notices still to send go by the schema's cascade.
       statements(db).deleteChild.run(id);
     },
   },

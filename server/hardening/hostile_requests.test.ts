@@ -28,8 +28,9 @@ function snapshot(db: WichteloDatabase): Record<string, string[]> {
   return Object.fromEntries(
     tables.map(({ name }) => [
       name,
-      (db.prepare(`SELECT * FROM "${name}"`).all() as unknown[])
-        .map((row) => JSON.stringify(row))
+      (db.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[])
+        // A device's last-seen stamp moves with each of its writes, as it should.
+        .map((row) => JSON.stringify(name === 'sessions' ? { ...row, last_seen_at: null } : row))
         .sort(),
     ]),
   );

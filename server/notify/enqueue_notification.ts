@@ -27,7 +27,7 @@ const statements = preparedStatements((db) => ({
   subscriptions: db.prepare('SELECT id FROM push_subscriptions WHERE parent_id = ?'),
   insert: db.prepare(
     `INSERT INTO notify_outbox (parent_id, channel, subscription_id, event, payload, created_at,
-       next_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+       next_at, child_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ),
 }));
 
@@ -96,10 +96,10 @@ export function enqueueNotification(db: WichteloDatabase, event: NotifyEvent, no
       }
       if (channel === 'push') {
         for (const { id } of subscriptions.all(parentId) as { id: number }[]) {
-          insert.run(parentId, channel, id, event.kind, payload, at, at);
+          insert.run(parentId, channel, id, event.kind, payload, at, at, event.childId);
         }
       } else {
-        insert.run(parentId, channel, null, event.kind, payload, at, at);
+        insert.run(parentId, channel, null, event.kind, payload, at, at, event.childId);
       }
     }
   }

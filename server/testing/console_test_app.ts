@@ -133,6 +133,10 @@ export type OtherFamily = Readonly<{
   badgeId: number;
   postId: number;
   memberId: number;
+  templateId: number;
+  /** Their mission in turns, Ida's turn. */
+  turnTaskId: number;
+  subscriptionId: number;
 }>;
 
 function seedOtherFamily(db: WichteloDatabase, now: Date): OtherFamily {
@@ -180,6 +184,16 @@ function seedOtherFamily(db: WichteloDatabase, now: Date): OtherFamily {
     at,
   );
   createSession(db, childId, now);
+  const groupId = run(
+    "INSERT INTO mission_groups (parent_id, mode, turn_position, created_at) VALUES (?, 'turns', 1, ?)",
+    parentId,
+    at,
+  );
+  run(
+    'INSERT INTO mission_group_members (group_id, child_id, position) VALUES (?, ?, 1)',
+    groupId,
+    childId,
+  );
   return {
     parentId,
     childId,
@@ -229,6 +243,25 @@ function seedOtherFamily(db: WichteloDatabase, now: Date): OtherFamily {
         id: number;
       }
     ).id,
+    templateId: run(
+      "INSERT INTO mission_templates (parent_id, title, created_at) VALUES (?, 'Idas Vorlage', ?)",
+      parentId,
+      at,
+    ),
+    turnTaskId: run(
+      `INSERT INTO tasks (child_id, title, status, due_date, repeat_rule, group_id, created_at)
+         VALUES (?, 'Idas Runde', 'open', ?, 'daily', ?, ?)`,
+      childId,
+      at.slice(0, 10),
+      groupId,
+      at,
+    ),
+    subscriptionId: run(
+      `INSERT INTO push_subscriptions (parent_id, endpoint, p256dh, auth, label, created_at)
+         VALUES (?, 'https://push.beispiel.test/ida', 'k', 'a', 'Idas Handy', ?)`,
+      parentId,
+      at,
+    ),
   };
 }
 
@@ -306,22 +339,14 @@ export async function consoleTestApp(
 
 /** Everything a family owns, as text: equal before and after means nothing changed. */
 export function familySnapshot(db: WichteloDatabase): string {
-  const tables = [
-    'parents',
-    'parent_members',
-    'children',
-    'tasks',
-    'shop_items',
-    'purchases',
-    'projects',
-    'milestones',
-    'badges',
-    'notifications',
-    'training_blocks',
-    'training_questions',
-    'training_assignments',
-    'sessions',
-    'media_uploads',
-  ];
+  // Every table from the schema, so that a new one is watched too; a console session's own
+  // last-seen stamp moves with every page.
+  const tables = (
+    db
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('parent_sessions', 'schema_version') ORDER BY name",
+      )
+      .all() as { name: string }[]
+  ).map(({ name }) => name);
   return JSON.stringify(tables.map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
 }
