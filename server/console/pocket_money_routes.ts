@@ -43,7 +43,7 @@ export function registerPocketMoneyRoutes(
   childPage: Redraw,
   accountPage: Redraw,
 ): void {
-  const { db, now, parentOf } = kit;
+  const { db, now, parentOf, memberOf } = kit;
   const childOf = (request: FastifyRequest) =>
     ownedChild(db, idParam((request.params as { id: string }).id), parentOf(request));
   formPost(
@@ -69,7 +69,7 @@ export function registerPocketMoneyRoutes(
         child,
         coinAmount(values.coins ?? '', 'coins'),
         optionalWords(values.note ?? '', 'note', 200),
-        ledgerActor(db, parentOf(request)),
+        ledgerActor(db, parentOf(request), memberOf(request).name),
         now(),
       );
       return withNotice(`/eltern/kinder/${child.id}`, 'ausgezahlt');
@@ -89,7 +89,7 @@ export function registerPocketMoneyRoutes(
         values.move === 'abzug' ? 'deduction' : 'bonus',
         coinAmount(values.coins ?? '', 'coins'),
         optionalWords(values.reason ?? '', 'reason', 200) ?? '',
-        ledgerActor(db, parentOf(request)),
+        ledgerActor(db, parentOf(request), memberOf(request).name),
         now(),
       );
       return withNotice(`/eltern/kinder/${child.id}`, 'bonus');
