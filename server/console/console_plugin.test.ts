@@ -43,6 +43,13 @@ describe("another family's ids", () => {
   const mission = { title: 'Fremd', points: '1', exp: '1', dueDate: '', dueTime: '', repeat: '' };
   const cases: Case[] = [
     ['a mission page', 'GET', (o) => `/eltern/missionen/${o.taskId}`, () => ({}), 404],
+    [
+      'removing their push device',
+      'POST',
+      (o) => `/eltern/benachrichtigungen/geraete/${o.pushDeviceId}/entfernen`,
+      () => ({}),
+      404,
+    ],
     ['saving a mission', 'POST', (o) => `/eltern/missionen/${o.taskId}`, () => mission, 404],
     ['confirming', 'POST', (o) => `/eltern/missionen/${o.taskId}/bestaetigen`, () => ({}), 404],
     [
@@ -303,6 +310,7 @@ describe("another family's ids", () => {
       '/eltern/kinder',
       '/eltern/bilder',
       '/eltern/konto',
+      '/eltern/benachrichtigungen',
     ]) {
       const page = await parent.get(url);
       expect(page.status).toBe(200);

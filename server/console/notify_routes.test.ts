@@ -120,7 +120,9 @@ describe('the notifications page', () => {
         const said = new RegExp(`id="wege-${field}-fehler">([^<]*)<`).exec(answer.body)?.[1];
         expect(said).toMatch(message);
         expect(answer.body.includes(`value="${String(typed.gotify)}"`)).toBe(true);
-        expect(strict.db.prepare('SELECT COUNT(*) AS n FROM notify_settings').get()).toEqual({
+        expect(
+          strict.db.prepare('SELECT COUNT(*) AS n FROM notify_settings WHERE parent_id = 1').get(),
+        ).toEqual({
           n: 0,
         });
       } finally {
@@ -188,10 +190,21 @@ describe('the notifications page', () => {
     await neighbour.signIn('nachbarn@wichtelo.test', 'nachbarn123');
     await neighbour.get(page);
     expect((await neighbour.post(`${page}/geraete/${id}/entfernen`)).status).toBe(404);
+    // Nor can another family take the device over by its address.
+    const taken = await neighbour.post(`${page}/geraete`, {
+      ...device,
+      label: 'Fremd',
+      endpoint: 'https://127.0.0.1:9/push/1',
+    });
+    expect([taken.status, taken.body.includes('schon bei einer anderen Familie')]).toEqual([
+      422,
+      true,
+    ]);
+    expect(pushSubscriptionStore.list(t.db, 1).map((d) => d.label)).toEqual(['Papas Handy']);
     expect((await parent.post(`${page}/geraete/${id}/entfernen`)).location).toBe(
       `${page}?ok=geraet_weg`,
     );
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM push_subscriptions').get()).toEqual({ n: 0 });
+    expect(pushSubscriptionStore.list(t.db, 1)).toEqual([]);
   });
 });
 
@@ -290,7 +303,11 @@ describe('two parents of one family', () => {
     await parent.post(page, fields());
     removeFamilyMember(t.db, 1, benId);
     const left = (table: string) =>
-      t.db.prepare(`SELECT member_id AS m, COUNT(*) AS n FROM ${table} GROUP BY member_id`).all();
+      t.db
+        .prepare(
+          `SELECT member_id AS m, COUNT(*) AS n FROM ${table} WHERE parent_id = 1 GROUP BY member_id`,
+        )
+        .all();
     expect(left('notify_settings')).toEqual([{ m: 1, n: 1 }]);
     expect(left('push_subscriptions')).toEqual([]);
     expect(left('notify_log')).toEqual([]);

@@ -111,7 +111,7 @@ export function registerNotifyRoutes(
       return refuse('form', `Dieser Push-Dienst geht nicht: ${(error as Error).message}`);
     }
     const label = (values.label ?? '').trim().slice(0, 60) || 'Gerät';
-    await writeTransaction(db, () =>
+    const kept = await writeTransaction(db, () =>
       pushSubscriptionStore.save(
         db,
         notifyRecipient(request),
@@ -119,6 +119,8 @@ export function registerNotifyRoutes(
         now(),
       ),
     );
+    if (!kept)
+      return refuse('form', 'Dieses Gerät ist schon bei einer anderen Familie angemeldet.');
     return reply.redirect(withNotice(base, 'geraet_an'), 303);
   });
 

@@ -24,8 +24,8 @@ const statements = preparedStatements((db) => ({
        created_at)
      SELECT id, parent_id, ?, ?, ?, ?, ? FROM parent_members WHERE id = ?
      ON CONFLICT (endpoint) DO UPDATE SET member_id = excluded.member_id,
-       parent_id = excluded.parent_id,
-       p256dh = excluded.p256dh, auth = excluded.auth, label = excluded.label`,
+       p256dh = excluded.p256dh, auth = excluded.auth, label = excluded.label
+     WHERE push_subscriptions.parent_id = excluded.parent_id`,
   ),
   remove: db.prepare('DELETE FROM push_subscriptions WHERE id = ? AND member_id = ?'),
   drop: db.prepare('DELETE FROM push_subscriptions WHERE id = ?'),
@@ -39,19 +39,25 @@ export const pushSubscriptionStore = {
   byId(db: WichteloDatabase, id: number): PushSubscriptionRow | null {
     return (statements(db).one.get(id) as PushSubscriptionRow | undefined) ?? null;
   },
+  /**
+   * Keeps a device for the member; one already with another parent of the family moves over.
+   * False when another family has it.
+   */
   save(
     db: WichteloDatabase,
     memberId: number,
     device: Readonly<{ endpoint: string; p256dh: string; auth: string; label: string }>,
     now: Date,
-  ): void {
-    statements(db).upsert.run(
-      device.endpoint,
-      device.p256dh,
-      device.auth,
-      device.label,
-      now.toISOString(),
-      memberId,
+  ): boolean {
+    return (
+      statements(db).upsert.run(
+        device.endpoint,
+        device.p256dh,
+        device.auth,
+        device.label,
+        now.toISOString(),
+        memberId,
+      ).changes > 0
     );
   },
   /** True when the member had that device. */
