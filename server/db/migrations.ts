@@ -472,10 +472,10 @@ const migrations: readonly string[] = [
 export const newestSchemaVersion = migrations.length;
 
 /**
- * Brings the schema to the newest version. Each step runs in its own write-locked transaction
+ * Brings the schema to the newest version (or to `upTo`, for a test of one step). Each step runs in its own write-locked transaction
  * and re-reads the version inside it, so two processes starting at once migrate only once.
  */
-export function migrate(db: Database.Database): void {
+export function migrate(db: Database.Database, upTo: number = migrations.length): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
   const version = () =>
     (
@@ -488,7 +488,7 @@ export function migrate(db: Database.Database): void {
       `Die Datenbank hat Version ${version()}, dieser Server kennt nur bis ${migrations.length}.`,
     );
   }
-  migrations.forEach((sql, index) => {
+  migrations.slice(0, upTo).forEach((sql, index) => {
     db.transaction(() => {
       if (version() > index) return;
       db.exec(sql);
