@@ -7,6 +7,7 @@ import path from 'node:path';
 import { createSession } from '../server/api/session_store';
 import { buildServer } from '../server/app';
 import type { WichteloDatabase } from '../server/db/open_database';
+import { addFamilyMember } from '../server/family/family_members';
 import { notifySettings, saveNotifySettings } from '../server/notify/notify_settings';
 import { pushSubscriptionStore } from '../server/notify/push_subscription_store';
 import { startFakePushService } from '../server/testing/fake_push_service';
@@ -15,8 +16,16 @@ import { startSmtpReceiver } from '../server/testing/smtp_receiver';
 import { figure, interleaved, timeAsync, type Figure } from './measure';
 
 const rounds = 300;
-/** Three parents' phones and their four other channels each: twelve sends per hand-in. */
-const pushDevices = 8;
+/**
+ * Three parents of one family, four channels each (a phone and three others, together every
+ * kind): twelve sends per hand-in, three of them pushes.
+ */
+const parents = [
+  { name: 'Mama', others: ['email', 'ntfy', 'gotify'] },
+  { name: 'Ben', others: ['email', 'ntfy', 'webhook'] },
+  { name: 'Cleo', others: ['email', 'gotify', 'webhook'] },
+] as const;
+const pushDevices = parents.length;
 
 function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -50,7 +59,7 @@ async function started(
 }
 
 /**
- * `notify_hand_in_p99`: a child's hand-in with every channel set up (twelve sends each, the
+ * `notify_hand_in_p99`: a child's hand-in with three parents' channels set up (twelve sends each, the
  * worker busy in the same process) against a server that notifies no one; `notify_latency_p95`:
  * from the hand-in's answer to the fake push service holding the decrypted notice, against 2 s.
  */
@@ -68,23 +77,33 @@ export async function notifyFigures(): Promise<Figure[]> {
   const reference = buildServer({ dbPath: ':memory:', distDir: null, hashCost: 10 });
   try {
     const db = subject.db;
-    saveNotifySettings(db, 1, {
-      ...notifySettings(db, 1),
-      emailUrl: `smtp://127.0.0.1:${smtp.port}`,
-      ntfyUrl: `${receiver.origin}/familie`,
-      gotifyUrl: receiver.origin,
-      gotifyToken: 'bench',
-      webhookUrl: `${receiver.origin}/hook`,
-      webhookSecret: 'bench-secret',
-    });
-    for (let n = 0; n < pushDevices; n++) {
+    parents.forEach(({ name, others }, n) => {
+      const memberId =
+        n === 0
+          ? 1
+          : addFamilyMember(
+              db,
+              1,
+              { name, email: `${name.toLowerCase()}@wichtelo.test`, passwordHash: 'x' },
+              new Date(),
+            );
+      const has = (channel: string) => (others as readonly string[]).includes(channel);
+      saveNotifySettings(db, memberId, {
+        ...notifySettings(db, memberId),
+        emailUrl: has('email') ? `smtp://127.0.0.1:${smtp.port}` : null,
+        ntfyUrl: has('ntfy') ? `${receiver.origin}/${name}` : null,
+        gotifyUrl: has('gotify') ? receiver.origin : null,
+        gotifyToken: has('gotify') ? 'bench' : null,
+        webhookUrl: has('webhook') ? `${receiver.origin}/hook` : null,
+        webhookSecret: has('webhook') ? 'bench-secret' : null,
+      });
       pushSubscriptionStore.save(
         db,
-        1,
-        { ...push.subscribe(), label: `Handy ${n + 1}` },
+        memberId,
+        { ...push.subscribe(), label: `Handy von ${name}` },
         new Date(),
       );
-    }
+    });
     const tasks = {
       subject: seedMissions(db, rounds + 20),
       reference: seedMissions(reference.db, rounds + 20),
@@ -136,7 +155,7 @@ export async function notifyFigures(): Promise<Figure[]> {
     return [
       figure(
         'notify_hand_in_p99',
-        `hand-in p99 with ${pushDevices} push devices, e-mail, ntfy, Gotify and a webhook vs a server notifying no one`,
+        `hand-in p99 with ${parents.length} parents × 4 channels (push, e-mail, ntfy, Gotify, webhook among them) vs a server notifying no one`,
         percentile(times.subject, 99),
         percentile(times.reference, 99),
         'ms',

@@ -47,8 +47,16 @@ test('a parent subscribes this device, hears of a hand-in in German and confirms
     { endpoint: device.endpoint, p256dh: device.p256dh, auth: device.auth },
   );
 
+  // Chromium reports every refusal of the policy on the console, across the page's navigations.
+  const refused: string[] = [];
+  parent.on('console', (m) => {
+    if (m.text().includes('Content Security Policy')) refused.push(m.text());
+  });
   await parent.goto('/eltern');
+  const policy = parent.waitForResponse((r) => r.url().endsWith('/eltern/benachrichtigungen'));
   await parent.getByRole('link', { name: 'Benachrichtigungen' }).click();
+  // All of this runs under the server's own policy, connect-src 'self' included.
+  expect((await policy).headers()['content-security-policy']).toContain("connect-src 'self'");
   await parent.getByLabel('Name des Geräts').fill('Papas Handy');
   await parent.getByRole('button', { name: 'Auf diesem Gerät benachrichtigen' }).click();
   await expect(parent.getByText('Dieses Gerät bekommt jetzt Benachrichtigungen. 🔔')).toBeVisible();
@@ -85,6 +93,13 @@ test('a parent subscribes this device, hears of a hand-in in German and confirms
   await parent.context().grantPermissions(['notifications'], { origin: server.baseURL });
   const worker =
     parent.context().serviceWorkers()[0] ?? (await parent.context().waitForEvent('serviceworker'));
+  await worker.evaluate(() => {
+    const seen: string[] = [];
+    (self as unknown as { cspSeen: string[] }).cspSeen = seen;
+    self.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${(e as SecurityPolicyViolationEvent).violatedDirective}`),
+    );
+  });
   // Inside the worker: shows the push as its handler does, returns what it shows; with
   // `press`, taps "Bestätigen" on it. An untrusted event's waitUntil throws, but what the
   // handler started still runs.
@@ -148,8 +163,9 @@ test('a parent subscribes this device, hears of a hand-in in German and confirms
     url: '/eltern/pruefen',
   });
   await expect.poll(coins).toBe(before + task.points_reward);
-  expect(db.prepare('SELECT status FROM tasks WHERE id = ?').get(task.id)).toEqual({
+  expect(db.prepare('SELECT status, decided_by FROM tasks WHERE id = ?').get(task.id)).toEqual({
     status: 'confirmed',
+    decided_by: 'Mama',
   });
   // The answer comes as a notice of its own; the same push tapped again pays nothing.
   await expect.poll(bodies).toContain('Bestätigt: die Münzen und EXP sind beim Kind. 🪙');
@@ -158,6 +174,12 @@ test('a parent subscribes this device, hears of a hand-in in German and confirms
     .poll(bodies)
     .toContain('Dieser Knopf gilt nicht mehr. Bitte öffnet die Eltern-Konsole.');
   expect(coins()).toBe(before + task.points_reward);
+  // Neither the page nor its worker met the policy: the worker's calls go to its own origin,
+  // and the push service is reached by the browser, not by a fetch of the page.
+  expect(await worker.evaluate(() => (self as unknown as { cspSeen: string[] }).cspSeen)).toEqual(
+    [],
+  );
+  expect(refused).toEqual([]);
 
   await parent.reload();
   await expect(parent.getByText('Push: Mission abgegeben')).toBeVisible();

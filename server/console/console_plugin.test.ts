@@ -48,6 +48,13 @@ describe("another family's ids", () => {
   const mission = { title: 'Fremd', points: '1', exp: '1', dueDate: '', dueTime: '', repeat: '' };
   const cases: Case[] = [
     ['a mission page', 'GET', (o) => `/eltern/missionen/${o.taskId}`, () => ({}), 404],
+    [
+      'removing their push device',
+      'POST',
+      (o) => `/eltern/benachrichtigungen/geraete/${o.pushDeviceId}/entfernen`,
+      () => ({}),
+      404,
+    ],
     ['saving a mission', 'POST', (o) => `/eltern/missionen/${o.taskId}`, () => mission, 404],
     ['confirming', 'POST', (o) => `/eltern/missionen/${o.taskId}/bestaetigen`, () => ({}), 404],
     [
@@ -326,13 +333,6 @@ describe("another family's ids", () => {
         ],
       ];
     }),
-    [
-      'removing their push device',
-      'POST',
-      (o) => `/eltern/benachrichtigungen/geraete/${o.subscriptionId}/entfernen`,
-      () => ({}),
-      404,
-    ],
   ];
 
   /** Every move on a round: theirs from our console, and their child into ours. */

@@ -114,7 +114,7 @@ export function NotifyPage(props: { ctx: ViewContext; view: NotifyView }): Html 
             name="smtp"
             label="SMTP-Adresse"
             stored={view.shownSmtp}
-            hint="z. B. smtps://name:passwort@mail.example.org:465; die Mails gehen an die E-Mail eures Kontos"
+            hint="z. B. smtps://name:passwort@mail.example.org:465; die Mails gehen an deine eigene E-Mail-Adresse, mit der du dich anmeldest"
             autoComplete="off"
           />
           <Field

@@ -4,8 +4,8 @@ import type { Signed } from './console_kit';
 
 /**
  * Whose notification settings, devices and log a console request reads and changes: the
- * signed-in parent. The one place to point at a family member once accounts have several.
+ * signed-in member, never their family's other parents.
  */
 export function notifyRecipient(request: FastifyRequest): number {
-  return (request.parent as Signed).parentId;
+  return (request.parent as Signed).member.id;
 }

@@ -1,3 +1,6 @@
+import { hashSecret } from '../db/secret_hash';
+import { addFamilyMember, removeFamilyMember } from '../family/family_members';
+import { pushSubscriptionStore } from '../notify/push_subscription_store';
 import {
   consoleTestApp,
   type ConsoleAgent,
@@ -6,6 +9,7 @@ import {
 import { startHttpReceiver, type HttpReceiver } from '../testing/http_receiver';
 import { startSmtpReceiver, type SmtpReceiver } from '../testing/smtp_receiver';
 import { notifySettings } from '../notify/notify_settings';
+import { demo, paulId, TestClient } from '../testing/test_client';
 
 let t: ConsoleTestApp;
 let parent: ConsoleAgent;
@@ -116,7 +120,9 @@ describe('the notifications page', () => {
         const said = new RegExp(`id="wege-${field}-fehler">([^<]*)<`).exec(answer.body)?.[1];
         expect(said).toMatch(message);
         expect(answer.body.includes(`value="${String(typed.gotify)}"`)).toBe(true);
-        expect(strict.db.prepare('SELECT COUNT(*) AS n FROM notify_settings').get()).toEqual({
+        expect(
+          strict.db.prepare('SELECT COUNT(*) AS n FROM notify_settings WHERE parent_id = 1').get(),
+        ).toEqual({
           n: 0,
         });
       } finally {
@@ -184,11 +190,126 @@ describe('the notifications page', () => {
     await neighbour.signIn('nachbarn@wichtelo.test', 'nachbarn123');
     await neighbour.get(page);
     expect((await neighbour.post(`${page}/geraete/${id}/entfernen`)).status).toBe(404);
+    // Nor can another family take the device over by its address.
+    const taken = await neighbour.post(`${page}/geraete`, {
+      ...device,
+      label: 'Fremd',
+      endpoint: 'https://127.0.0.1:9/push/1',
+    });
+    expect([taken.status, taken.body.includes('schon bei einer anderen Familie')]).toEqual([
+      422,
+      true,
+    ]);
+    expect(pushSubscriptionStore.list(t.db, 1).map((d) => d.label)).toEqual(['Papas Handy']);
     expect((await parent.post(`${page}/geraete/${id}/entfernen`)).location).toBe(
       `${page}?ok=geraet_weg`,
     );
-    expect(
-      t.db.prepare('SELECT COUNT(*) AS n FROM push_subscriptions WHERE parent_id = 1').get(),
-    ).toEqual({ n: 0 });
+    expect(pushSubscriptionStore.list(t.db, 1)).toEqual([]);
+  });
+});
+
+describe('two parents of one family', () => {
+  const bensPassword = 'Kompass Nebel Giraffe';
+  let ben: ConsoleAgent;
+  let benId: number;
+
+  beforeEach(async () => {
+    benId = addFamilyMember(
+      t.db,
+      1,
+      { name: 'Ben', email: 'ben@beispiel.test', passwordHash: hashSecret(bensPassword, 10) },
+      new Date(),
+    );
+    ben = t.agent();
+    expect((await ben.signIn('ben@beispiel.test', bensPassword)).status).toBe(303);
+    await ben.get(page);
+  });
+
+  const outboxOf = () =>
+    t.db
+      .prepare('SELECT member_id AS member, channel FROM notify_outbox ORDER BY member_id, channel')
+      .all();
+
+  it('each choose their own channels, hear of an event by them, at their own address', async () => {
+    await parent.post(page, fields({ e_hand_in: ['email', 'ntfy'] }));
+    await ben.post(
+      page,
+      fields({
+        ntfy: `${receiver.origin}/bens-thema`,
+        gotify: '',
+        webhook: '',
+        e_hand_in: ['email'],
+      }),
+    );
+    expect((await parent.get(page)).body).not.toContain('/bens-thema');
+    expect((await ben.get(page)).body).not.toContain('/familie');
+
+    const child = new TestClient(`${t.origin}/api`);
+    await child.signIn(paulId);
+    t.db.exec('DELETE FROM notify_outbox');
+    const task = t.db
+      .prepare("SELECT id FROM tasks WHERE child_id = ? AND status = 'open' LIMIT 1")
+      .get(paulId) as { id: number };
+    await child.post('/tasks/submit.php', { task_id: task.id, child_comment: '' });
+    expect(outboxOf()).toEqual([
+      { member: 1, channel: 'email' },
+      { member: 1, channel: 'ntfy' },
+      { member: benId, channel: 'email' },
+    ]);
+    await t.notifier.runDue();
+    expect(smtp.received.map((m) => m.to).sort()).toEqual([
+      ['ben@beispiel.test'],
+      [demo.parentEmail],
+    ]);
+    expect(receiver.received.map((r) => r.url)).toEqual(['/familie']);
+    // Each log holds their own deliveries only.
+    const lines = async (agent: ConsoleAgent) =>
+      [...(await agent.get(page)).body.matchAll(/· (Zugestellt|Fehlgeschlagen)/g)].length;
+    expect([await lines(parent), await lines(ben)]).toEqual([2, 1]);
+  });
+
+  it("never see nor change the other's settings, devices or log", async () => {
+    await parent.post(page, fields());
+    const mamas = notifySettings(t.db, 1);
+    const device = { label: 'Mamas Handy', p256dh: 'B'.repeat(87), auth: 'A'.repeat(22) };
+    await parent.post(`${page}/geraete`, { ...device, endpoint: 'https://127.0.0.1:9/push/1' });
+    await parent.post(`${page}/test`, { weg: 'ntfy' });
+    const { id } = t.db.prepare('SELECT id FROM push_subscriptions').get() as { id: number };
+
+    const bensPage = (await ben.get(page)).body;
+    for (const hidden of ['Mamas Handy', '/familie', `127.0.0.1:${smtp.port}`, 'Zugestellt']) {
+      expect(bensPage).not.toContain(hidden);
+    }
+    expect((await ben.post(`${page}/geraete/${id}/entfernen`)).status).toBe(404);
+    // Ben's test uses Ben's (empty) settings, never Mama's.
+    expect((await ben.post(`${page}/test`, { weg: 'ntfy' })).location).toBe(
+      `${page}?ok=testfehler`,
+    );
+    await ben.post(`${page}/webhook-geheimnis`);
+    expect(receiver.received).toHaveLength(1);
+    expect(notifySettings(t.db, 1)).toEqual(mamas);
+    expect(pushSubscriptionStore.list(t.db, 1)).toHaveLength(1);
+  });
+
+  it('take their settings, devices and log along when they leave', async () => {
+    await ben.post(page, fields());
+    await ben.post(`${page}/geraete`, {
+      label: 'Bens Handy',
+      p256dh: 'B'.repeat(87),
+      auth: 'A'.repeat(22),
+      endpoint: 'https://127.0.0.1:9/push/2',
+    });
+    await ben.post(`${page}/test`, { weg: 'ntfy' });
+    await parent.post(page, fields());
+    removeFamilyMember(t.db, 1, benId);
+    const left = (table: string) =>
+      t.db
+        .prepare(
+          `SELECT member_id AS m, COUNT(*) AS n FROM ${table} WHERE parent_id = 1 GROUP BY member_id`,
+        )
+        .all();
+    expect(left('notify_settings')).toEqual([{ m: 1, n: 1 }]);
+    expect(left('push_subscriptions')).toEqual([]);
+    expect(left('notify_log')).toEqual([]);
   });
 });

@@ -27,20 +27,20 @@ export function registerNotifyRoutes(
 ): void {
   const { db, now, context } = kit;
   const logOf = db.prepare(
-    `SELECT id, channel, title, at, reason FROM notify_log WHERE parent_id = ?
+    `SELECT id, channel, title, at, reason FROM notify_log WHERE member_id = ?
      ORDER BY id DESC LIMIT 100`,
   );
 
   function page(request: FastifyRequest, state?: FormState, newSecret?: string) {
-    const parentId = notifyRecipient(request);
-    const settings = notifySettings(db, parentId);
+    const memberId = notifyRecipient(request);
+    const settings = notifySettings(db, memberId);
     return NotifyPage({
       ctx: context(request, state),
       view: {
         settings,
         shownSmtp: shownSmtpUrl(settings.emailUrl),
-        devices: pushSubscriptionStore.list(db, parentId),
-        log: logOf.all(parentId) as DeliveryLine[],
+        devices: pushSubscriptionStore.list(db, memberId),
+        log: logOf.all(memberId) as DeliveryLine[],
         vapidPublicKey: notifier.vapidPublicKey,
         newSecret,
       },
@@ -55,10 +55,10 @@ export function registerNotifyRoutes(
 
   s.post('/benachrichtigungen', async (request, reply) => {
     const values = (request.body ?? {}) as FormValues;
-    const parentId = notifyRecipient(request);
+    const memberId = notifyRecipient(request);
     let next;
     try {
-      next = await notifySettingsInput(values, notifySettings(db, parentId), notifier.policy);
+      next = await notifySettingsInput(values, notifySettings(db, memberId), notifier.policy);
     } catch (error) {
       if (!(error instanceof FieldError)) throw error;
       return sendPage(reply, refused(request, 'wege', values, error), 422);
@@ -67,17 +67,17 @@ export function registerNotifyRoutes(
     const secret =
       next.webhookUrl !== null && next.webhookSecret === null ? newSecret() : undefined;
     await writeTransaction(db, () =>
-      saveNotifySettings(db, parentId, { ...next, webhookSecret: secret ?? next.webhookSecret }),
+      saveNotifySettings(db, memberId, { ...next, webhookSecret: secret ?? next.webhookSecret }),
     );
     if (secret !== undefined) return sendPage(reply, page(request, undefined, secret));
     return reply.redirect(withNotice(base, 'gespeichert'), 303);
   });
 
   s.post('/benachrichtigungen/webhook-geheimnis', async (request, reply) => {
-    const parentId = notifyRecipient(request);
+    const memberId = notifyRecipient(request);
     const secret = newSecret();
     await writeTransaction(db, () =>
-      saveNotifySettings(db, parentId, { ...notifySettings(db, parentId), webhookSecret: secret }),
+      saveNotifySettings(db, memberId, { ...notifySettings(db, memberId), webhookSecret: secret }),
     );
     return sendPage(reply, page(request, undefined, secret));
   });
@@ -111,7 +111,7 @@ export function registerNotifyRoutes(
       return refuse('form', `Dieser Push-Dienst geht nicht: ${(error as Error).message}`);
     }
     const label = (values.label ?? '').trim().slice(0, 60) || 'Gerät';
-    await writeTransaction(db, () =>
+    const kept = await writeTransaction(db, () =>
       pushSubscriptionStore.save(
         db,
         notifyRecipient(request),
@@ -119,6 +119,8 @@ export function registerNotifyRoutes(
         now(),
       ),
     );
+    if (!kept)
+      return refuse('form', 'Dieses Gerät ist schon bei einer anderen Familie angemeldet.');
     return reply.redirect(withNotice(base, 'geraet_an'), 303);
   });
 

@@ -1,3 +1,5 @@
+import { hashSecret } from '../db/secret_hash';
+import { addFamilyMember } from '../family/family_members';
 import {
   consoleTestApp,
   type ConsoleAgent,
@@ -61,6 +63,32 @@ describe('pocket money', () => {
     expect(page).toMatch(
       /02\.03\.2026, 09:00<\/td><td>Taschengeld<\/td><td>−10<\/td><td>1,00 €<\/td><td>Mama<\/td><td>Für den Flohmarkt/,
     );
+  });
+
+  it('names the parent who booked it, each by their own sign-in', async () => {
+    const password = 'Kompass Nebel Giraffe';
+    addFamilyMember(
+      t.db,
+      1,
+      { name: 'Ben', email: 'ben@beispiel.test', passwordHash: hashSecret(password, 10) },
+      clock,
+    );
+    const ben = t.agent();
+    await ben.signIn('ben@beispiel.test', password);
+    await ben.get(`/eltern/kinder/${paulId}`);
+    await turnOn();
+    await ben.post(`/eltern/kinder/${paulId}/auszahlen`, { coins: '10' });
+    await parent.post(`/eltern/kinder/${paulId}/muenzen`, {
+      coins: '5',
+      reason: 'Oma geholfen',
+      move: 'bonus',
+    });
+    expect(
+      t.db.prepare('SELECT kind, actor_name AS actor FROM coin_ledger ORDER BY id').all(),
+    ).toEqual([
+      { kind: 'payout', actor: 'Ben' },
+      { kind: 'bonus', actor: 'Mama' },
+    ]);
   });
 
   it('books bonus and deductions with their reason, newest first', async () => {

@@ -6,6 +6,7 @@ import { projectDir } from '../project_dir';
 
 import type { WichteloDatabase } from '../db/open_database';
 import { writeTransaction } from '../db/write_transaction';
+import { noteDecidedBy } from '../family/decided_by';
 import { confirmTask, sendTaskBack } from '../family/family_actions';
 import { FamilyError } from '../family/family_errors';
 import { pushActionTokens } from '../notify/push_action_tokens';
@@ -111,7 +112,9 @@ function registerAction(
       const done = await writeTransaction(db, () => {
         const grant = pushActionTokens.spend(db, token, moment);
         if (grant === null) return false;
+        // The family's scope refuses a task of another family; the member's name tells who decided.
         actions[action](db, grant.taskId, moment, grant.parentId);
+        noteDecidedBy(db, 'tasks', grant.taskId, grant.name);
         return true;
       });
       if (!done) {

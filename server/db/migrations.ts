@@ -439,16 +439,67 @@ const migrations: readonly string[] = [
   ALTER TABLE notify_outbox ADD COLUMN child_id INTEGER REFERENCES children(id) ON DELETE CASCADE;
   CREATE INDEX notify_outbox_child ON notify_outbox(child_id) WHERE child_id IS NOT NULL;
   `,
+  // Each parent of a family hears of it on their own: settings, devices, outbox, log and the
+  // buttons' tokens belong to a member (and go with them). What a family had so far becomes its
+  // first member's.
+  `
+  CREATE TABLE notify_settings_new (
+    member_id INTEGER PRIMARY KEY REFERENCES parent_members(id) ON DELETE CASCADE,
+    parent_id INTEGER NOT NULL REFERENCES parents(id) ON DELETE CASCADE,
+    choices TEXT NOT NULL DEFAULT '{}',
+    email_url TEXT,
+    ntfy_url TEXT,
+    ntfy_token TEXT,
+    gotify_url TEXT,
+    gotify_token TEXT,
+    webhook_url TEXT,
+    webhook_secret TEXT
+  );
+  INSERT INTO notify_settings_new (member_id, parent_id, choices, email_url, ntfy_url,
+      ntfy_token, gotify_url, gotify_token, webhook_url, webhook_secret)
+    SELECT (SELECT MIN(m.id) FROM parent_members m WHERE m.parent_id = n.parent_id), n.parent_id,
+      n.choices, n.email_url, n.ntfy_url, n.ntfy_token, n.gotify_url, n.gotify_token,
+      n.webhook_url, n.webhook_secret
+    FROM notify_settings n
+    WHERE EXISTS (SELECT 1 FROM parent_members m WHERE m.parent_id = n.parent_id);
+  DROP TABLE notify_settings;
+  ALTER TABLE notify_settings_new RENAME TO notify_settings;
+  CREATE INDEX notify_settings_parent ON notify_settings(parent_id);
+  ALTER TABLE push_subscriptions ADD COLUMN member_id INTEGER
+    REFERENCES parent_members(id) ON DELETE CASCADE;
+  ALTER TABLE notify_outbox ADD COLUMN member_id INTEGER
+    REFERENCES parent_members(id) ON DELETE CASCADE;
+  ALTER TABLE notify_log ADD COLUMN member_id INTEGER
+    REFERENCES parent_members(id) ON DELETE CASCADE;
+  ALTER TABLE push_action_tokens ADD COLUMN member_id INTEGER
+    REFERENCES parent_members(id) ON DELETE CASCADE;
+  UPDATE push_subscriptions SET member_id =
+    (SELECT MIN(m.id) FROM parent_members m WHERE m.parent_id = push_subscriptions.parent_id);
+  UPDATE notify_outbox SET member_id =
+    (SELECT MIN(m.id) FROM parent_members m WHERE m.parent_id = notify_outbox.parent_id);
+  UPDATE notify_log SET member_id =
+    (SELECT MIN(m.id) FROM parent_members m WHERE m.parent_id = notify_log.parent_id);
+  UPDATE push_action_tokens SET member_id =
+    (SELECT MIN(m.id) FROM parent_members m WHERE m.parent_id = push_action_tokens.parent_id);
+  DELETE FROM push_subscriptions WHERE member_id IS NULL;
+  DELETE FROM notify_outbox WHERE member_id IS NULL;
+  DELETE FROM notify_log WHERE member_id IS NULL;
+  DELETE FROM push_action_tokens WHERE member_id IS NULL;
+  CREATE INDEX push_subscriptions_member ON push_subscriptions(member_id);
+  CREATE INDEX notify_outbox_member ON notify_outbox(member_id);
+  CREATE INDEX notify_log_member ON notify_log(member_id, id);
+  CREATE INDEX push_action_tokens_member ON push_action_tokens(member_id);
+  `,
 ];
 
 /** The version a database has once every migration has run. */
 export const newestSchemaVersion = migrations.length;
 
 /**
- * Brings the schema to the newest version. Each step runs in its own write-locked transaction
+ * Brings the schema to the newest version (or to `upTo`, for a test of one step). Each step runs in its own write-locked transaction
  * and re-reads the version inside it, so two processes starting at once migrate only once.
  */
-export function migrate(db: Database.Database): void {
+export function migrate(db: Database.Database, upTo: number = migrations.length): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
   const version = () =>
     (
@@ -461,7 +512,7 @@ export function migrate(db: Database.Database): void {
       `Die Datenbank hat Version ${version()}, dieser Server kennt nur bis ${migrations.length}.`,
     );
   }
-  migrations.forEach((sql, index) => {
+  migrations.slice(0, upTo).forEach((sql, index) => {
     db.transaction(() => {
       if (version() > index) return;
       db.exec(sql);

@@ -1,5 +1,6 @@
 import { openDatabase, type WichteloDatabase } from '../db/open_database';
 import { runFamilyCommand } from './family_commands';
+import { addFamilyMember } from './family_members';
 
 const now = new Date(2026, 2, 2, 9, 0);
 let db: WichteloDatabase;
@@ -76,9 +77,18 @@ describe('pocket money from the family tool', () => {
     );
     expect(run('ledger', 'Paul').output.split('\n')).toEqual([
       'Münzbuch von Paul:',
-      '  2026-03-02 09:00  Bonus +4, Familie Sonnenschein: Oma geholfen',
-      '  2026-03-02 09:00  Taschengeld −30 (1,50 €), Familie Sonnenschein: Sparschwein',
+      '  2026-03-02 09:00  Bonus +4, Mama: Oma geholfen',
+      '  2026-03-02 09:00  Taschengeld −30 (1,50 €), Mama: Sparschwein',
     ]);
+  });
+
+  it('names the family tool, not a guessed parent, once a family has two', () => {
+    addFamilyMember(db, 1, { name: 'Ben', email: 'ben@beispiel.test', passwordHash: 'x' }, now);
+    run('pocket-money', '20');
+    run('payout', 'Paul', '20');
+    expect(run('ledger', 'Paul').output).toContain(
+      'Taschengeld −20 (1,00 €), Eltern (Kommandozeile)',
+    );
   });
 });
 

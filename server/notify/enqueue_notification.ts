@@ -24,10 +24,10 @@ const statements = preparedStatements((db) => ({
     `SELECT m.title, p.title AS adventure FROM milestones m JOIN projects p ON p.id = m.project_id
      WHERE m.id = ?`,
   ),
-  subscriptions: db.prepare('SELECT id FROM push_subscriptions WHERE parent_id = ?'),
+  subscriptions: db.prepare('SELECT id FROM push_subscriptions WHERE member_id = ?'),
   insert: db.prepare(
-    `INSERT INTO notify_outbox (parent_id, channel, subscription_id, event, payload, created_at,
-       next_at, child_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO notify_outbox (member_id, parent_id, channel, subscription_id, event, payload,
+       created_at, next_at, child_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ),
 }));
 
@@ -77,7 +77,7 @@ function textOf(db: WichteloDatabase, event: NotifyEvent): NoticeText | null {
 }
 
 /**
- * Puts an event into the outbox, one row per parent, chosen channel and push device. Call inside
+ * Puts an event into the outbox, one row per member, chosen channel and push device. Call inside
  * the transaction of the write that caused it: both are kept, or neither. The worker sends.
  */
 export function enqueueNotification(db: WichteloDatabase, event: NotifyEvent, now: Date): void {
@@ -88,18 +88,18 @@ export function enqueueNotification(db: WichteloDatabase, event: NotifyEvent, no
   const { insert, subscriptions } = statements(db);
   const payload = JSON.stringify(text);
   const at = now.toISOString();
-  for (const parentId of recipients) {
-    const settings = notifySettings(db, parentId);
+  for (const { memberId, parentId } of recipients) {
+    const settings = notifySettings(db, memberId);
     for (const channel of notifyChannels) {
       if (!settings.choices[event.kind].includes(channel) || !channelReady(settings, channel)) {
         continue;
       }
       if (channel === 'push') {
-        for (const { id } of subscriptions.all(parentId) as { id: number }[]) {
-          insert.run(parentId, channel, id, event.kind, payload, at, at, event.childId);
+        for (const { id } of subscriptions.all(memberId) as { id: number }[]) {
+          insert.run(memberId, parentId, channel, id, event.kind, payload, at, at, event.childId);
         }
       } else {
-        insert.run(parentId, channel, null, event.kind, payload, at, at, event.childId);
+        insert.run(memberId, parentId, channel, null, event.kind, payload, at, at, event.childId);
       }
     }
   }

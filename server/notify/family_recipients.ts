@@ -1,15 +1,17 @@
 import type { WichteloDatabase } from '../db/open_database';
 import { preparedStatements } from '../db/prepared_statements';
 
+/** A parent who hears of a child's events, and their family. */
+export type FamilyRecipient = Readonly<{ memberId: number; parentId: number }>;
+
 const statements = preparedStatements((db) => ({
-  parentOf: db.prepare('SELECT parent_id FROM children WHERE id = ?'),
+  membersOf: db.prepare(
+    `SELECT m.id AS memberId, m.parent_id AS parentId FROM children c
+     JOIN parent_members m ON m.parent_id = c.parent_id WHERE c.id = ? ORDER BY m.id`,
+  ),
 }));
 
-/**
- * Whose notification settings count for a child's event. Today the family's one account; the
- * one place to widen once a family has several parents.
- */
-export function familyRecipients(db: WichteloDatabase, childId: number): number[] {
-  const row = statements(db).parentOf.get(childId) as { parent_id: number } | undefined;
-  return row ? [row.parent_id] : [];
+/** Every parent of the child's family: each one's own settings decide what reaches them. */
+export function familyRecipients(db: WichteloDatabase, childId: number): FamilyRecipient[] {
+  return statements(db).membersOf.all(childId) as FamilyRecipient[];
 }

@@ -3,7 +3,7 @@ import { preparedStatements } from '../db/prepared_statements';
 import { notifyChannels, type NotifyChannel } from './notify_channel';
 import { notifyEventKinds, type NotifyEventKind } from './notify_event';
 
-/** A parent's channels (null: not set up) and which events go to which channel. */
+/** A family member's channels (null: not set up) and which events go to which channel. */
 export type NotifySettings = Readonly<{
   choices: Readonly<Record<NotifyEventKind, readonly NotifyChannel[]>>;
   emailUrl: string | null;
@@ -27,13 +27,13 @@ type Row = {
 };
 
 const statements = preparedStatements((db) => ({
-  read: db.prepare('SELECT * FROM notify_settings WHERE parent_id = ?'),
+  read: db.prepare('SELECT * FROM notify_settings WHERE member_id = ?'),
   write: db.prepare(
-    `INSERT INTO notify_settings (parent_id, choices, email_url, ntfy_url, ntfy_token, gotify_url,
-       gotify_token, webhook_url, webhook_secret)
-     VALUES (@parentId, @choices, @emailUrl, @ntfyUrl, @ntfyToken, @gotifyUrl, @gotifyToken,
-       @webhookUrl, @webhookSecret)
-     ON CONFLICT (parent_id) DO UPDATE SET choices = excluded.choices,
+    `INSERT INTO notify_settings (member_id, parent_id, choices, email_url, ntfy_url, ntfy_token,
+       gotify_url, gotify_token, webhook_url, webhook_secret)
+     SELECT id, parent_id, @choices, @emailUrl, @ntfyUrl, @ntfyToken, @gotifyUrl, @gotifyToken,
+       @webhookUrl, @webhookSecret FROM parent_members WHERE id = @memberId
+     ON CONFLICT (member_id) DO UPDATE SET choices = excluded.choices,
        email_url = excluded.email_url, ntfy_url = excluded.ntfy_url,
        ntfy_token = excluded.ntfy_token, gotify_url = excluded.gotify_url,
        gotify_token = excluded.gotify_token, webhook_url = excluded.webhook_url,
@@ -63,9 +63,9 @@ function choicesFrom(text: string): NotifySettings['choices'] {
   return choices;
 }
 
-/** A parent's settings; the defaults when none are stored. */
-export function notifySettings(db: WichteloDatabase, parentId: number): NotifySettings {
-  const row = statements(db).read.get(parentId) as Row | undefined;
+/** A member's settings; the defaults when none are stored. */
+export function notifySettings(db: WichteloDatabase, memberId: number): NotifySettings {
+  const row = statements(db).read.get(memberId) as Row | undefined;
   return {
     choices: choicesFrom(row?.choices ?? '{}'),
     emailUrl: row?.email_url ?? null,
@@ -78,14 +78,14 @@ export function notifySettings(db: WichteloDatabase, parentId: number): NotifySe
   };
 }
 
-/** Stores a parent's settings whole (call inside a transaction). */
+/** Stores a member's settings whole (call inside a transaction). */
 export function saveNotifySettings(
   db: WichteloDatabase,
-  parentId: number,
+  memberId: number,
   settings: NotifySettings,
 ): void {
   const { choices, ...rest } = settings;
-  statements(db).write.run({ parentId, choices: JSON.stringify(choices), ...rest });
+  statements(db).write.run({ memberId, choices: JSON.stringify(choices), ...rest });
 }
 
 /** Whether a channel other than push has what it needs to send. */

@@ -34,7 +34,7 @@ export type NotifyWorkerOptions = Readonly<{
 
 type Row = {
   id: number;
-  parent_id: number;
+  member_id: number;
   channel: NotifyChannel;
   subscription_id: number | null;
   payload: string;
@@ -44,25 +44,26 @@ type Row = {
 
 const statements = preparedStatements((db) => ({
   due: db.prepare(
-    `SELECT id, parent_id, channel, subscription_id, payload, created_at, attempts
+    `SELECT id, member_id, channel, subscription_id, payload, created_at, attempts
      FROM notify_outbox WHERE next_at <= ? ORDER BY next_at, id LIMIT ?`,
   ),
-  email: db.prepare('SELECT email FROM parents WHERE id = ?'),
+  email: db.prepare('SELECT email FROM parent_members WHERE id = ?'),
   done: db.prepare('DELETE FROM notify_outbox WHERE id = ?'),
   later: db.prepare('UPDATE notify_outbox SET attempts = ?, next_at = ? WHERE id = ?'),
   log: db.prepare(
-    'INSERT INTO notify_log (parent_id, channel, title, at, reason) VALUES (?, ?, ?, ?, ?)',
+    `INSERT INTO notify_log (member_id, parent_id, channel, title, at, reason)
+     SELECT id, parent_id, ?, ?, ?, ? FROM parent_members WHERE id = ?`,
   ),
   prune: db.prepare(
-    `DELETE FROM notify_log WHERE parent_id = ? AND id <= (
-       SELECT id FROM notify_log WHERE parent_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`,
+    `DELETE FROM notify_log WHERE member_id = ? AND id <= (
+       SELECT id FROM notify_log WHERE member_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`,
   ),
 }));
 
 function deliveryOf(row: Row): OutboxDelivery {
   return {
     id: row.id,
-    parentId: row.parent_id,
+    memberId: row.member_id,
     channel: row.channel,
     subscriptionId: row.subscription_id,
     notice: JSON.parse(row.payload) as NoticeText,
@@ -151,7 +152,7 @@ export class NotifyWorker {
   }
 
   /** Sends a test notice on one channel (every device for push) at once; the reasons of failures. */
-  async sendTest(parentId: number, channel: NotifyChannel): Promise<string[]> {
+  async sendTest(memberId: number, channel: NotifyChannel): Promise<string[]> {
     const { db } = this.options;
     const notice: NoticeText = {
       event: 'hand_in',
@@ -159,22 +160,22 @@ export class NotifyWorker {
       body: 'So sehen Benachrichtigungen von Wichtelo aus. 🔔',
       url: '/eltern/benachrichtigungen',
     };
-    const settings = notifySettings(db, parentId);
-    const devices = channel === 'push' ? pushSubscriptionStore.list(db, parentId) : [null];
+    const settings = notifySettings(db, memberId);
+    const devices = channel === 'push' ? pushSubscriptionStore.list(db, memberId) : [null];
     const missing = !channelReady(settings, channel)
       ? 'Dieser Weg ist noch nicht eingerichtet.'
       : devices.length === 0
         ? 'Noch kein Gerät angemeldet.'
         : null;
     if (missing !== null) {
-      await writeTransaction(db, () => this.log(parentId, channel, notice.title, missing));
+      await writeTransaction(db, () => this.log(memberId, channel, notice.title, missing));
       return [missing];
     }
     const reasons: string[] = [];
     for (const device of devices) {
-      const failure = await this.attempt(parentId, channel, device?.id ?? null, notice, 0, null);
+      const failure = await this.attempt(memberId, channel, device?.id ?? null, notice, 0, null);
       const reason = failure?.message ?? null;
-      await writeTransaction(db, () => this.log(parentId, channel, notice.title, reason));
+      await writeTransaction(db, () => this.log(memberId, channel, notice.title, reason));
       if (reason !== null) reasons.push(reason);
     }
     return reasons;
@@ -182,7 +183,7 @@ export class NotifyWorker {
 
   /** One try: null when it arrived, else why not. */
   private async attempt(
-    parentId: number,
+    memberId: number,
     channel: NotifyChannel,
     subscriptionId: number | null,
     notice: NoticeText,
@@ -192,13 +193,13 @@ export class NotifyWorker {
     const { db } = this.options;
     const subscription =
       subscriptionId === null ? null : pushSubscriptionStore.byId(db, subscriptionId);
-    const email = (statements(db).email.get(parentId) as { email: string } | undefined)?.email;
+    const email = (statements(db).email.get(memberId) as { email: string } | undefined)?.email;
     try {
       await sendNotice(
         this.send,
         {
           channel,
-          settings: notifySettings(db, parentId),
+          settings: notifySettings(db, memberId),
           parentEmail: email ?? 'eltern@wichtelo.invalid',
           subscription,
           actionToken,
@@ -226,13 +227,13 @@ export class NotifyWorker {
     const token =
       delivery.channel === 'push' && notice.taskId !== undefined
         ? await writeTransaction(db, () =>
-            pushActionTokens.issue(db, delivery.parentId, notice.taskId ?? 0, this.now()),
+            pushActionTokens.issue(db, delivery.memberId, notice.taskId ?? 0, this.now()),
           )
         : null;
     let failure: DeliveryFailure | null;
     try {
       failure = await this.attempt(
-        delivery.parentId,
+        delivery.memberId,
         delivery.channel,
         delivery.subscriptionId,
         notice,
@@ -247,7 +248,7 @@ export class NotifyWorker {
       const s = statements(db);
       if (failure === null) {
         s.done.run(delivery.id);
-        this.log(delivery.parentId, delivery.channel, notice.title, null);
+        this.log(delivery.memberId, delivery.channel, notice.title, null);
         return;
       }
       const attempts = delivery.attempts + 1;
@@ -256,12 +257,12 @@ export class NotifyWorker {
       const reason = failure.message;
       if (failure.final || next - new Date(delivery.createdAt).getTime() > giveUpAfterMs) {
         s.done.run(delivery.id);
-        this.log(delivery.parentId, delivery.channel, notice.title, `${reason} – aufgegeben`);
+        this.log(delivery.memberId, delivery.channel, notice.title, `${reason} – aufgegeben`);
         return;
       }
       s.later.run(attempts, new Date(next).toISOString(), delivery.id);
       this.log(
-        delivery.parentId,
+        delivery.memberId,
         delivery.channel,
         notice.title,
         `${reason} – neuer Versuch folgt`,
@@ -272,13 +273,13 @@ export class NotifyWorker {
   }
 
   private log(
-    parentId: number,
+    memberId: number,
     channel: NotifyChannel,
     title: string,
     reason: string | null,
   ): void {
     const s = statements(this.options.db);
-    s.log.run(parentId, channel, title, this.now().toISOString(), reason);
-    s.prune.run(parentId, parentId, keptLogLines);
+    s.log.run(channel, title, this.now().toISOString(), reason, memberId);
+    s.prune.run(memberId, memberId, keptLogLines);
   }
 }

@@ -6,8 +6,10 @@ import path from 'node:path';
 
 import { buildServer } from '../app';
 import type { WichteloDatabase } from '../db/open_database';
+import { addFamilyMember, removeFamilyMember } from '../family/family_members';
 import { startFakePushService, type FakePushService } from '../testing/fake_push_service';
 import { paulId, TestClient } from '../testing/test_client';
+import { pushActionTokens } from './push_action_tokens';
 import { pushSubscriptionStore } from './push_subscription_store';
 import { vapidKeys } from './vapid_keys';
 
@@ -130,6 +132,96 @@ describe('web push', () => {
     expect((await act(message.payload.token, 'zurueckgeben')).status).toBe(200);
     expect(db.prepare('SELECT status FROM tasks WHERE id = ?').get(taskId)).toEqual({
       status: 'needs_improvement',
+    });
+  });
+
+  it('reaches each parent on their own devices, and a button decides as that parent', async () => {
+    const ben = addFamilyMember(
+      db,
+      1,
+      { name: 'Ben', email: 'ben@beispiel.test', passwordHash: 'x' },
+      new Date(),
+    );
+    const bensPhone = push.subscribe();
+    pushSubscriptionStore.save(db, ben, { ...bensPhone, label: 'Bens Handy' }, new Date());
+    const { taskId, title } = await handInPaul();
+    const body = `Paul hat „${title}“ erledigt`;
+    await until(() =>
+      push.received.filter((m) => m.payload.body === body).length === 2 ? true : undefined,
+    );
+    const toBen = push.received.find(
+      (m) => m.payload.body === body && bensPhone.endpoint.endsWith(m.path),
+    );
+    const toMama = push.received.find((m) => m !== toBen && m.payload.body === body);
+    expect(toBen?.claims.sub).toBe('mailto:ben@beispiel.test');
+    expect(toBen?.payload.token).not.toBe(toMama?.payload.token);
+
+    expect((await act(toBen?.payload.token, 'bestaetigen')).status).toBe(200);
+    expect(db.prepare('SELECT status, decided_by FROM tasks WHERE id = ?').get(taskId)).toEqual({
+      status: 'confirmed',
+      decided_by: 'Ben',
+    });
+    // Mama's button for the same hand-in now finds it decided; it pays nothing twice.
+    expect((await act(toMama?.payload.token, 'zurueckgeben')).status).toBe(409);
+    expect(db.prepare('SELECT status FROM tasks WHERE id = ?').get(taskId)).toEqual({
+      status: 'confirmed',
+    });
+  });
+
+  it("refuses a token whose parent has left, and one for another family's hand-in", async () => {
+    const ben = addFamilyMember(
+      db,
+      1,
+      { name: 'Ben', email: 'ben@beispiel.test', passwordHash: 'x' },
+      new Date(),
+    );
+    pushSubscriptionStore.save(db, ben, { ...push.subscribe(), label: 'Bens Handy' }, new Date());
+    const { taskId } = await handInPaul();
+    await until(() =>
+      push.received.filter((m) => m.payload.token !== undefined).length === 2 ? true : undefined,
+    );
+    const bens = push.received.find(
+      (m) =>
+        m.payload.token !== undefined &&
+        pushSubscriptionStore.list(db, ben).some((d) => d.endpoint.endsWith(m.path)),
+    );
+    removeFamilyMember(db, 1, ben);
+    expect(
+      db.prepare('SELECT COUNT(*) AS n FROM push_subscriptions WHERE member_id = ?').get(ben),
+    ).toEqual({ n: 0 });
+    expect((await act(bens?.payload.token, 'bestaetigen')).status).toBe(410);
+    expect(db.prepare('SELECT status FROM tasks WHERE id = ?').get(taskId)).toEqual({
+      status: 'waiting_parent_review',
+    });
+
+    // A token can only ever name its own family's hand-in; should one name another's, the
+    // family's scope still refuses it.
+    const neighbours = Number(
+      db
+        .prepare(
+          "INSERT INTO parents (email, display_name, password_hash) VALUES ('n@wichtelo.test', 'Nachbar', 'x')",
+        )
+        .run().lastInsertRowid,
+    );
+    const ida = Number(
+      db
+        .prepare(
+          "INSERT INTO children (parent_id, name, avatar, pin_hash) VALUES (?, 'Ida', '🦉', 'x')",
+        )
+        .run(neighbours).lastInsertRowid,
+    );
+    const idasTask = Number(
+      db
+        .prepare(
+          "INSERT INTO tasks (child_id, title, points_reward, exp_reward, status, created_at) VALUES (?, 'Idas', 5, 5, 'waiting_parent_review', '2027-01-01')",
+        )
+        .run(ida).lastInsertRowid,
+    );
+    const token = pushActionTokens.issue(db, 1, idasTask, new Date());
+    expect((await act(token, 'bestaetigen')).status).toBe(409);
+    expect(db.prepare('SELECT status, decided_by FROM tasks WHERE id = ?').get(idasTask)).toEqual({
+      status: 'waiting_parent_review',
+      decided_by: null,
     });
   });
 

@@ -11,7 +11,9 @@ import { openDatabase, type WichteloDatabase } from '../db/open_database';
 import { hashSecret } from '../db/secret_hash';
 import { mediaPlugin } from '../media/media_plugin';
 import type { SignupMode } from '../console/open_kit';
+import { notifySettings, saveNotifySettings } from '../notify/notify_settings';
 import { NotifyWorker } from '../notify/notify_worker';
+import { pushActionTokens } from '../notify/push_action_tokens';
 import { demo } from './test_client';
 
 export type Answer = Readonly<{
@@ -136,7 +138,9 @@ export type OtherFamily = Readonly<{
   templateId: number;
   /** Their mission in turns, Ida's turn. */
   turnTaskId: number;
-  subscriptionId: number;
+  /** The neighbour parent's push device and a token of their notification's buttons. */
+  pushDeviceId: number;
+  actionToken: string;
 }>;
 
 function seedOtherFamily(db: WichteloDatabase, now: Date): OtherFamily {
@@ -194,10 +198,23 @@ function seedOtherFamily(db: WichteloDatabase, now: Date): OtherFamily {
     groupId,
     childId,
   );
+  const memberId = (
+    db.prepare('SELECT id FROM parent_members WHERE parent_id = ?').get(parentId) as {
+      id: number;
+    }
+  ).id;
+  const taskId = task('waiting_parent_review');
+  saveNotifySettings(db, memberId, {
+    ...notifySettings(db, memberId),
+    ntfyUrl: 'https://198.51.100.20/idas-thema',
+  });
+  db.prepare(
+    "INSERT INTO notify_log (parent_id, member_id, channel, title, at) VALUES (?, ?, 'ntfy', 'Idas Meldung', ?)",
+  ).run(parentId, memberId, at);
   return {
     parentId,
     childId,
-    taskId: task('waiting_parent_review'),
+    taskId,
     confirmedTaskId: task('confirmed'),
     purchaseId: run(
       "INSERT INTO purchases (child_id, shop_item_id, points_cost, status, created_at) VALUES (?, ?, 20, 'pending', ?)",
@@ -238,11 +255,7 @@ function seedOtherFamily(db: WichteloDatabase, now: Date): OtherFamily {
       childId,
       at,
     ),
-    memberId: (
-      db.prepare('SELECT id FROM parent_members WHERE parent_id = ?').get(parentId) as {
-        id: number;
-      }
-    ).id,
+    memberId,
     templateId: run(
       "INSERT INTO mission_templates (parent_id, title, created_at) VALUES (?, 'Idas Vorlage', ?)",
       parentId,
@@ -256,12 +269,14 @@ function seedOtherFamily(db: WichteloDatabase, now: Date): OtherFamily {
       groupId,
       at,
     ),
-    subscriptionId: run(
-      `INSERT INTO push_subscriptions (parent_id, endpoint, p256dh, auth, label, created_at)
-         VALUES (?, 'https://push.beispiel.test/ida', 'k', 'a', 'Idas Handy', ?)`,
+    pushDeviceId: run(
+      `INSERT INTO push_subscriptions (parent_id, member_id, endpoint, p256dh, auth, label, created_at)
+       VALUES (?, ?, 'https://127.0.0.1:9/push/ida', 'p', 'a', 'Idas Handy', ?)`,
       parentId,
+      memberId,
       at,
     ),
+    actionToken: pushActionTokens.issue(db, memberId, taskId, now),
   };
 }
 
