@@ -1,11 +1,13 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { strToU8, zipSync } from 'fflate';
-
 import type { WichteloDatabase } from '../db/open_database';
 import { preparedStatements } from '../db/prepared_statements';
 import { hiddenPassword } from '../notify/shown_smtp_url';
+
+// Read on first use: nothing is sent or zipped at the server's start.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const zip = (): typeof import('fflate') => require('fflate');
 
 /** Never leaves the server, not even to the family: what would let someone sign in. */
 const leftOut = new Set(['password_hash', 'pin_hash', 'token_hash', 'csrf_token']);
@@ -217,9 +219,9 @@ export function familyArchive(
     aufnahmen: { path: string }[];
   };
   const files: Record<string, Uint8Array> = {
-    'familie.json': strToU8(JSON.stringify(data, null, 2)),
+    'familie.json': zip().strToU8(JSON.stringify(data, null, 2)),
   };
   addFiles(files, 'bilder', uploadsDir, data.bilder);
   addFiles(files, 'aufnahmen', uploadsDir, data.aufnahmen);
-  return zipSync(files, { level: 6 });
+  return zip().zipSync(files, { level: 6 });
 }

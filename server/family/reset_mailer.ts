@@ -1,4 +1,6 @@
-import nodemailer from 'nodemailer';
+// Read on first use: nothing is sent or zipped at the server's start.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const nodemailer = (): typeof import('nodemailer') => require('nodemailer');
 
 /**
  * Sends a parent's reset link through the configured mail server. The mail holds the link and
@@ -8,7 +10,7 @@ export function resetMailer(
   smtpUrl: string,
   from: string,
 ): (to: string, link: string) => Promise<void> {
-  const transport = nodemailer.createTransport(smtpUrl);
+  const transport = nodemailer().createTransport(smtpUrl);
   return async (to, link) => {
     await transport.sendMail({
       from,

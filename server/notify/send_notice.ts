@@ -1,8 +1,6 @@
 import { createHmac } from 'node:crypto';
 import https from 'node:https';
 import { isIP } from 'node:net';
-import nodemailer from 'nodemailer';
-import webPush from 'web-push';
 
 import type { WichteloDatabase } from '../db/open_database';
 import { DeliveryFailure } from './delivery_failure';
@@ -19,6 +17,14 @@ import {
   type TargetPolicy,
 } from './target_policy';
 import type { VapidKeys } from './vapid_keys';
+
+// Read on first use: nothing is sent or zipped at the server's start.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const webPush = (): typeof import('web-push') => require('web-push');
+
+// Read on first use: nothing is sent or zipped at the server's start.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const nodemailer = (): typeof import('nodemailer') => require('nodemailer');
 
 /** What sending needs besides the notice. */
 export type SendContext = Readonly<{
@@ -74,7 +80,7 @@ async function sendMail(
     throw new DeliveryFailure((error as Error).message, error instanceof TargetRefused);
   }
   const secure = smtp.protocol === 'smtps:';
-  const transport = nodemailer.createTransport({
+  const transport = nodemailer().createTransport({
     host: address,
     port: Number(smtp.port || (secure ? 465 : 587)),
     secure,
@@ -133,7 +139,7 @@ async function sendPush(ctx: SendContext, target: NoticeTarget, notice: NoticeTe
         }),
   });
   const send = () =>
-    webPush.sendNotification(
+    webPush().sendNotification(
       {
         endpoint: subscription.endpoint,
         keys: { p256dh: subscription.p256dh, auth: subscription.auth },
