@@ -3,10 +3,11 @@ import path from 'node:path';
 
 /**
  * The Node flags the server runs with (`npm start` names them too). Under a steady load of
- * dashboards V8 lets its young generation grow to 16 MB a half, and the server's memory past the
- * 150 MB it may take; at 2 MB it stays near 135 MB, for some 8 % of its throughput.
+ * dashboards V8 lets its young generation grow to 16 MB a half; the server may take 120 MB after
+ * the mixed load, which it kept at 2 MB a half (117 to 126 MB) only now and then, at 1 MB always
+ * (about 109 MB), with the dashboards' throughput unchanged.
  */
-export const serverNodeFlags: readonly string[] = ['--max-semi-space-size=2'];
+export const serverNodeFlags: readonly string[] = ['--max-semi-space-size=1'];
 
 /** Runs a TypeScript entry of this repository in a new Node process (through tsx). */
 export function spawnTsx(
