@@ -28,6 +28,21 @@ function OpenForm(props: {
   );
 }
 
+/** The parent's e-mail, with which they sign in to the console and the app. */
+function EmailField(props: { form: string; state?: FormState }): Html {
+  return (
+    <Field
+      form={props.form}
+      state={props.state}
+      name="email"
+      label="E-Mail"
+      type="email"
+      required
+      autoComplete="username"
+    />
+  );
+}
+
 function PasswordPair(props: { form: string; state?: FormState }): Html {
   return (
     <>
@@ -86,14 +101,7 @@ export function FamilyFormPage(props: {
             maxLength={60}
             hint="So steht bei euren Entscheidungen, wer sie getroffen hat."
           />
-          <Field
-            {...form}
-            name="email"
-            label="E-Mail"
-            type="email"
-            required
-            autoComplete="username"
-          />
+          <EmailField {...form} />
           <PasswordPair {...form} />
         </OpenForm>
       </div>
@@ -120,14 +128,7 @@ export function JoinPage(props: {
         <FormError {...form} />
         <OpenForm action={props.action} loginToken={props.loginToken} submit="Beitreten">
           <Field {...form} name="name" label="Dein Name" required maxLength={60} />
-          <Field
-            {...form}
-            name="email"
-            label="E-Mail"
-            type="email"
-            required
-            autoComplete="username"
-          />
+          <EmailField {...form} />
           <PasswordPair {...form} />
         </OpenForm>
       </div>
@@ -181,14 +182,7 @@ export function ForgotPage(props: { loginToken: string; state?: FormState; sent:
           loginToken={props.loginToken}
           submit="Link schicken"
         >
-          <Field
-            {...form}
-            name="email"
-            label="E-Mail"
-            type="email"
-            required
-            autoComplete="username"
-          />
+          <EmailField {...form} />
         </OpenForm>
         <p>
           <a href="/eltern/anmelden">Zurück zur Anmeldung</a>
