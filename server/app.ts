@@ -10,6 +10,8 @@ import { consolePlugin } from './console/console_plugin';
 import type { SignupMode } from './console/open_kit';
 import { resetMailer } from './family/reset_mailer';
 import { openDatabase, type WichteloDatabase } from './db/open_database';
+import { SqliteStore } from './store/sqlite_store';
+import type { Store } from './store/store';
 import { writeTransaction } from './db/write_transaction';
 import { rollRepeatingMissions } from './family/family_actions';
 import { guardPlugin } from './guard/guard_plugin';
@@ -24,6 +26,8 @@ import { webAppPlugin } from './web/web_app_plugin';
 export type ServerOptions = {
   /** SQLite file, or ':memory:' for a throwaway family. */
   dbPath: string;
+  /** An open store (PostgreSQL, or a test's own); by default the SQLite file at `dbPath`. */
+  store?: Store;
   /** The Expo web export to serve at `/`; null serves the API only. */
   distDir: string | null;
   /** Base URL the relay may reach; by default the server's own `/api`. */
@@ -81,14 +85,20 @@ const repeatCheckMs = 60_000;
 export function buildServer(options: ServerOptions): {
   app: FastifyInstance;
   db: WichteloDatabase;
+  store: Store;
   notifier: NotifyWorker;
 } {
-  // The server never blocks its thread on a lock: its writes wait in writeTransaction.
-  const db = openDatabase(options.dbPath, {
-    busyTimeoutMs: 0,
-    hashCost: options.hashCost,
-    seed: options.demo ?? true,
-  });
+  // The server never blocks its thread on a lock: its writes wait in the store.
+  const store =
+    options.store ??
+    new SqliteStore(
+      openDatabase(options.dbPath, {
+        busyTimeoutMs: 0,
+        hashCost: options.hashCost,
+        seed: options.demo ?? true,
+      }),
+    );
+  const db = store instanceof SqliteStore ? store.database : (null as unknown as WichteloDatabase);
   // A body trickled in byte by byte, or a socket that never sends one, must not hold a
   // connection for good: a few hundred of them would use up the process's descriptors.
   const requestTimeout = options.requestTimeoutMs ?? 30_000;
@@ -149,7 +159,7 @@ export function buildServer(options: ServerOptions): {
   app.addHook('onClose', async () => {
     clearInterval(timer);
     await notifier.stop();
-    db.close();
+    await store.close();
     if (inMemory && options.uploadsDir === undefined) {
       rmSync(uploadsDir, { recursive: true, force: true });
     }
@@ -173,6 +183,7 @@ export function buildServer(options: ServerOptions): {
     prefix: '/api',
     signInLimit,
     db,
+    store,
     secureCookies: (options.secureCookies ?? false) || options.tls !== undefined,
     hashCost: options.hashCost,
     now,
@@ -182,6 +193,7 @@ export function buildServer(options: ServerOptions): {
     prefix: '/eltern',
     signInLimit,
     db,
+    store,
     secureCookies: (options.secureCookies ?? false) || options.tls !== undefined,
     uploadsDir,
     hashCost: options.hashCost,
@@ -193,5 +205,5 @@ export function buildServer(options: ServerOptions): {
   });
   void app.register(relayPlugin, { upstream: options.upstream, ownCertificate: options.tls?.cert });
   void app.register(webAppPlugin, { distDir: options.distDir });
-  return { app, db, notifier };
+  return { app, db, store, notifier };
 }

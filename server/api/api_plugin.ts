@@ -2,6 +2,8 @@ import type { FastifyError, FastifyPluginAsync, HTTPMethods } from 'fastify';
 
 import { addAnswerCompression } from '../compression/answer_compression';
 import type { WichteloDatabase } from '../db/open_database';
+import { SqliteStore } from '../store/sqlite_store';
+import type { Store } from '../store/store';
 import { defaultHashCost } from '../db/secret_hash';
 import { DatabaseBusyError, isBusyError } from '../db/write_transaction';
 import { ApiRefusal, busyRefusal, failureEnvelope, successEnvelope } from './api_refusal';
@@ -13,6 +15,7 @@ import { signedInPlugin } from './signed_in_plugin';
 
 export interface ApiOptions {
   db: WichteloDatabase;
+  store?: Store;
   secureCookies: boolean;
   now?: () => Date;
   /** Where password and PIN checks wait for their turn; by default the process's one. */
@@ -49,6 +52,7 @@ class MethodNotAllowed extends Error {}
 export const apiPlugin: FastifyPluginAsync<ApiOptions> = async (app, options) => {
   const ctx: RouteContext = {
     db: options.db,
+    store: options.store ?? new SqliteStore(options.db),
     secureCookies: options.secureCookies,
     now: options.now ?? (() => new Date()),
     gate: options.gate ?? processSecretCheckGate,

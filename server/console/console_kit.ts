@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SecretCheckContext } from '../api/secret_checks';
 
 import type { WichteloDatabase } from '../db/open_database';
+import type { Store } from '../store/store';
 import { writeTransaction } from '../db/write_transaction';
 import { FamilyError, FamilyNotFound } from '../family/family_errors';
 import { FieldErrors } from '../family/check_fields';
@@ -27,6 +28,7 @@ declare module 'fastify' {
 /** What the console's route modules draw and act with. */
 export type ConsoleKit = Readonly<{
   db: WichteloDatabase;
+  store: Store;
   now: () => Date;
   uploadsDir: string;
   /** Served over https (or behind a proxy that is): the cookies are Secure, addresses https. */

@@ -14,6 +14,8 @@ import { cookieValue } from '../api/session_store';
 import { defaultHashCost } from '../db/secret_hash';
 import { DatabaseBusyError, isBusyError, writeTransaction } from '../db/write_transaction';
 import type { WichteloDatabase } from '../db/open_database';
+import { SqliteStore } from '../store/sqlite_store';
+import type { Store } from '../store/store';
 import { FamilyNotFound } from '../family/family_errors';
 import { type FormValues } from '../family/family_input';
 import { familyChildren, familyUploads } from '../family/family_reads';
@@ -69,6 +71,7 @@ import type { ViewContext } from './view_context';
 
 export type ConsoleOptions = {
   db: WichteloDatabase;
+  store?: Store;
   secureCookies: boolean;
   /** Where uploaded pictures are stored (served below /media/uploads/). */
   uploadsDir: string;
@@ -138,6 +141,7 @@ function demoPictures(): string[] {
 
 export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, options) => {
   const { db, secureCookies: secure, uploadsDir, hashCost } = options;
+  const store = options.store ?? new SqliteStore(db);
   const now = options.now ?? (() => new Date());
   // A flood of sign-ins from one address is turned away before it costs a hash, as in the API.
   const signInLimit = options.signInLimit ?? new ClientRateLimit();
@@ -299,11 +303,12 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
     ),
   );
 
-  registerPushActionRoutes(app, { db, now, secure });
+  registerPushActionRoutes(app, { db, store, now, secure });
 
   // Sign-in: a token in a cookie and the form (the session does not exist yet) plus the origin.
   const openKit: OpenKit = {
     db,
+    store,
     now,
     checks,
     secure,
@@ -429,6 +434,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
     });
     const kit: ConsoleKit = {
       db,
+      store,
       now,
       uploadsDir,
       secure,

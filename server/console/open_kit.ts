@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { SecretCheckContext } from '../api/secret_checks';
 import type { WichteloDatabase } from '../db/open_database';
+import type { Store } from '../store/store';
 
 /** Who may set up a new family once one exists: nobody, anybody, or whoever has the host's code. */
 export type SignupMode = 'closed' | 'open' | 'invite';
@@ -9,6 +10,7 @@ export type SignupMode = 'closed' | 'open' | 'invite';
 /** What the console's pages before a session (set-up, sign-up, links) act with. */
 export type OpenKit = Readonly<{
   db: WichteloDatabase;
+  store: Store;
   now: () => Date;
   checks: SecretCheckContext;
   secure: boolean;

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { projectDir } from '../project_dir';
 
 import type { WichteloDatabase } from '../db/open_database';
+import type { Store } from '../store/store';
 import { writeTransaction } from '../db/write_transaction';
 import { noteDecidedBy } from '../family/decided_by';
 import { confirmTask, sendTaskBack } from '../family/family_actions';
@@ -55,7 +56,7 @@ const answers = {
  */
 export function registerPushActionRoutes(
   app: FastifyInstance,
-  options: Readonly<{ db: WichteloDatabase; now: () => Date; secure: boolean }>,
+  options: Readonly<{ db: WichteloDatabase; store: Store; now: () => Date; secure: boolean }>,
 ): void {
   app.get('/console.js', async (_request, reply) =>
     reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(script),
@@ -90,7 +91,7 @@ export function registerPushActionRoutes(
 
 function registerAction(
   app: FastifyInstance,
-  options: Readonly<{ db: WichteloDatabase; now: () => Date; secure: boolean }>,
+  options: Readonly<{ db: WichteloDatabase; store: Store; now: () => Date; secure: boolean }>,
 ): void {
   const { db, now, secure } = options;
   app.post('/aktion', async (request, reply) => {

@@ -490,6 +490,10 @@ const migrations: readonly string[] = [
   CREATE INDEX notify_log_member ON notify_log(member_id, id);
   CREATE INDEX push_action_tokens_member ON push_action_tokens(member_id);
   `,
+  // Answers kept for later are checked against it, whichever process wrote the family's data.
+  `
+  ALTER TABLE parents ADD COLUMN change_stamp INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 /** The version a database has once every migration has run. */

@@ -1,11 +1,14 @@
 import Database from 'better-sqlite3';
 
-import { migrate, newestSchemaVersion } from './migrations';
+import { migrate } from './migrations';
+
+/** The step that gave the rows their parent. */
+const memberStep = 13;
 
 it("gives a family's notification rows to its first parent, and they leave with that parent", () => {
   const db = new Database(':memory:');
   db.pragma('foreign_keys = ON');
-  migrate(db, newestSchemaVersion - 1);
+  migrate(db, memberStep - 1);
   const run = (sql: string, ...params: unknown[]) =>
     Number(db.prepare(sql).run(...params).lastInsertRowid);
   const family = run(
@@ -47,7 +50,7 @@ it("gives a family's notification rows to its first parent, and they leave with 
     task,
   );
 
-  migrate(db);
+  migrate(db, memberStep);
   const owners = (table: string) =>
     db.prepare(`SELECT member_id AS member, parent_id AS family FROM ${table}`).all();
   const tables = [

@@ -4,7 +4,10 @@ import type { AddressInfo } from 'node:net';
 import { apiPlugin } from '../api/api_plugin';
 import type { ClientRateLimitOptions } from '../api/client_rate_limit';
 import type { SecretCheckGate } from '../api/secret_check_gate';
-import { openDatabase, type OpenDatabaseOptions, type WichteloDatabase } from '../db/open_database';
+import type { OpenDatabaseOptions, WichteloDatabase } from '../db/open_database';
+import { SqliteStore } from '../store/sqlite_store';
+import type { Store } from '../store/store';
+import { openTestStore } from './test_store';
 import { mediaPlugin } from '../media/media_plugin';
 
 export type ApiTestServer = {
@@ -13,6 +16,7 @@ export type ApiTestServer = {
   /** The server's root, for /media. */
   origin: string;
   db: WichteloDatabase;
+  store: Store;
   close: () => Promise<void>;
 };
 
@@ -32,16 +36,18 @@ export async function startApiTestServer(
 ): Promise<ApiTestServer> {
   const { now, secureCookies, gate, signInRate, dbPath, ...databaseOptions } = options;
   const hashCost = databaseOptions.hashCost ?? 10;
-  const db = openDatabase(dbPath ?? ':memory:', {
-    busyTimeoutMs: 0,
+  const { store, close: closeStore } = await openTestStore({
+    dbPath,
     ...databaseOptions,
     hashCost,
     now: now?.(),
   });
+  const db = store instanceof SqliteStore ? store.database : (null as unknown as WichteloDatabase);
   const app = Fastify({ logger: false });
   await app.register(apiPlugin, {
     prefix: '/api',
     db,
+    store,
     secureCookies: secureCookies ?? false,
     now,
     gate,
@@ -56,9 +62,10 @@ export async function startApiTestServer(
     baseUrl: `${origin}/api`,
     origin,
     db,
+    store,
     close: async () => {
       await app.close();
-      db.close();
+      await closeStore();
     },
   };
 }

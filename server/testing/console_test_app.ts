@@ -7,7 +7,10 @@ import path from 'node:path';
 import { apiPlugin } from '../api/api_plugin';
 import { createSession } from '../api/session_store';
 import { consolePlugin } from '../console/console_plugin';
-import { openDatabase, type WichteloDatabase } from '../db/open_database';
+import type { WichteloDatabase } from '../db/open_database';
+import { SqliteStore } from '../store/sqlite_store';
+import type { Store } from '../store/store';
+import { openTestStore } from './test_store';
 import { hashSecret } from '../db/secret_hash';
 import { mediaPlugin } from '../media/media_plugin';
 import type { SignupMode } from '../console/open_kit';
@@ -283,6 +286,7 @@ function seedOtherFamily(db: WichteloDatabase, now: Date): OtherFamily {
 export type ConsoleTestApp = Readonly<{
   origin: string;
   db: WichteloDatabase;
+  store: Store;
   uploadsDir: string;
   other: OtherFamily;
   agent: () => ConsoleAgent;
@@ -307,11 +311,13 @@ export async function consoleTestApp(
 ): Promise<ConsoleTestApp> {
   const now = options.now ?? (() => new Date());
   const families = options.families ?? true;
-  const db = openDatabase(options.dbPath ?? ':memory:', {
+  const { store, close: closeStore } = await openTestStore({
+    dbPath: options.dbPath,
     hashCost: 10,
     now: now(),
     seed: families,
   });
+  const db = store instanceof SqliteStore ? store.database : (null as unknown as WichteloDatabase);
   const other = families ? seedOtherFamily(db, now()) : ({} as OtherFamily);
   const uploadsDir = mkdtempSync(path.join(os.tmpdir(), 'wichtelo-console-test-'));
   const app = Fastify({ logger: false });
@@ -321,11 +327,12 @@ export async function consoleTestApp(
     policy: { allowPrivate: options.allowPrivateTargets ?? false },
     now,
   });
-  await app.register(apiPlugin, { prefix: '/api', db, secureCookies, now });
+  await app.register(apiPlugin, { prefix: '/api', db, store, secureCookies, now });
   await app.register(mediaPlugin, { prefix: '/media', uploadsDir });
   await app.register(consolePlugin, {
     prefix: '/eltern',
     db,
+    store,
     secureCookies,
     uploadsDir,
     now,
@@ -339,6 +346,7 @@ export async function consoleTestApp(
   return {
     origin,
     db,
+    store,
     uploadsDir,
     other,
     agent: () => new ConsoleAgent(origin),
@@ -346,7 +354,7 @@ export async function consoleTestApp(
     close: async () => {
       await notifier.stop();
       await app.close();
-      db.close();
+      await closeStore();
       rmSync(uploadsDir, { recursive: true, force: true });
     },
   };
