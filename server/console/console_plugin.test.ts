@@ -435,7 +435,7 @@ describe("another family's ids", () => {
   it.each(cases)(
     'are refused for %s, changing nothing',
     async (_what, method, url, fields, status) => {
-      const before = familySnapshot(t.db);
+      const before = await familySnapshot(t.store);
       const files = readdirSync(t.uploadsDir);
       const answer =
         method === 'GET'
@@ -445,7 +445,7 @@ describe("another family's ids", () => {
             : await parent.post(url(t.other), fields(t.other));
       expect(answer.status).toBe(status);
       expect(answer.body).not.toContain('Ida');
-      expect(familySnapshot(t.db)).toBe(before);
+      expect(await familySnapshot(t.store)).toBe(before);
       expect(readdirSync(t.uploadsDir)).toEqual(files);
     },
   );
@@ -509,12 +509,12 @@ describe('cross-site requests', () => {
     ['with neither Origin nor Referer', {}, true],
     ['from the console without its token', {}, false],
   ])('are refused %s and change nothing', async (what, headers, withToken) => {
-    const before = familySnapshot(t.db);
+    const before = await familySnapshot(t.store);
     const sent = what.includes('token') ? { origin: t.origin } : headers;
     const answer = await parent.post('/eltern/missionen/7/bestaetigen', {}, sent, withToken);
     expect(answer.status).toBe(403);
     expect(answer.body).toContain('nicht ausgeführt');
-    expect(familySnapshot(t.db)).toBe(before);
+    expect(await familySnapshot(t.store)).toBe(before);
   });
 
   it('are refused as a multipart body on any route but the upload, token or not', async () => {
@@ -715,7 +715,7 @@ describe('forms', () => {
   ])(
     'refuse a mission with %j beside the field, keep the input, store nothing',
     async (bad, field, message) => {
-      const before = familySnapshot(t.db);
+      const before = await familySnapshot(t.store);
       const typed = {
         child: '2',
         title: 'Tanzen <b>',
@@ -730,7 +730,7 @@ describe('forms', () => {
       expect(answer.status).toBe(422);
       expect(answer.body).toContain(`id="mission-${field}-fehler">${message}`);
       if (typed.title !== '') expect(answer.body).toContain('value="Tanzen &lt;b&gt;"');
-      expect(familySnapshot(t.db)).toBe(before);
+      expect(await familySnapshot(t.store)).toBe(before);
     },
   );
 

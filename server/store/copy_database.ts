@@ -38,7 +38,10 @@ export function tablesInCopyOrder(): readonly Table[] {
       tables.set(name, {
         name,
         columns: columns.map((c) => c.name),
-        key: columns.filter((c) => c.pk > 0).sort((a, b) => a.pk - b.pk).map((c) => c.name),
+        key: columns
+          .filter((c) => c.pk > 0)
+          .sort((a, b) => a.pk - b.pk)
+          .map((c) => c.name),
         needs,
       });
     }
@@ -58,7 +61,7 @@ export function tablesInCopyOrder(): readonly Table[] {
   }
 }
 
-export type CopyReport = ReadonlyArray<Readonly<{ table: string; rows: number }>>;
+export type CopyReport = readonly Readonly<{ table: string; rows: number }>[];
 
 /** The target already holds a family: copying into it would mix two households. */
 export class TargetNotEmpty extends Error {

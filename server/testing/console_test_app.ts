@@ -1,22 +1,23 @@
 import Fastify from 'fastify';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { apiPlugin } from '../api/api_plugin';
-import { createSession } from '../api/session_store';
+import { tokenHash } from '../api/session_store';
 import { consolePlugin } from '../console/console_plugin';
 import type { WichteloDatabase } from '../db/open_database';
 import { SqliteStore } from '../store/sqlite_store';
-import type { Store } from '../store/store';
+import { tablesInCopyOrder } from '../store/copy_database';
+import { sql } from '../store/statement';
+import type { Param, Store } from '../store/store';
 import { openTestStore } from './test_store';
 import { hashSecret } from '../db/secret_hash';
 import { mediaPlugin } from '../media/media_plugin';
 import type { SignupMode } from '../console/open_kit';
-import { notifySettings, saveNotifySettings } from '../notify/notify_settings';
 import { NotifyWorker } from '../notify/notify_worker';
-import { pushActionTokens } from '../notify/push_action_tokens';
 import { demo } from './test_client';
 
 export type Answer = Readonly<{
@@ -146,15 +147,16 @@ export type OtherFamily = Readonly<{
   actionToken: string;
 }>;
 
-function seedOtherFamily(db: WichteloDatabase, now: Date): OtherFamily {
-  const run = (sql: string, ...params: unknown[]) =>
-    Number(db.prepare(sql).run(...params).lastInsertRowid);
+async function seedOtherFamily(store: Store, now: Date): Promise<OtherFamily> {
+  // Plain rows, as another family's data would lie in the database, each read back by its id.
+  const run = async (text: string, ...params: Param[]): Promise<number> =>
+    (await store.one<{ id: number }>(sql(`${text} RETURNING id`), params))!.id;
   const at = now.toISOString();
-  const parentId = run(
+  const parentId = await run(
     "INSERT INTO parents (email, display_name, password_hash) VALUES ('nachbarn@wichtelo.test', 'Familie Nachbar', ?)",
     hashSecret('nachbarn123', 10),
   );
-  const childId = run(
+  const childId = await run(
     "INSERT INTO children (parent_id, name, avatar, pin_hash, current_points) VALUES (?, 'Ida', '🦉', ?, 50)",
     parentId,
     hashSecret('1111', 10),
@@ -167,59 +169,81 @@ function seedOtherFamily(db: WichteloDatabase, now: Date): OtherFamily {
       at,
       at,
     );
-  const itemId = run(
+  const itemId = await run(
     "INSERT INTO shop_items (parent_id, title, points_cost) VALUES (?, 'Idas Wunsch', 20)",
     parentId,
   );
-  const projectId = run(
+  const projectId = await run(
     "INSERT INTO projects (child_id, title) VALUES (?, 'Idas Baumhaus')",
     childId,
   );
-  const blockId = run(
+  const blockId = await run(
     "INSERT INTO training_blocks (parent_id, title) VALUES (?, 'Idas Training')",
     parentId,
   );
-  const questionId = run(
+  const questionId = await run(
     "INSERT INTO training_questions (block_id, question_text, question_type, correct_answer) VALUES (?, '1 + 1?', 'number', '2')",
     blockId,
   );
   const upload = '/media/uploads/0123456789abcdef0123456789abcdef.png';
-  const uploadId = run(
+  const uploadId = await run(
     "INSERT INTO media_uploads (parent_id, path, label, byte_size, created_at) VALUES (?, ?, 'Ida', 10, ?)",
     parentId,
     upload,
     at,
   );
-  createSession(db, childId, now);
-  const groupId = run(
+  const sessionId = await run(
+    `INSERT INTO sessions (token_hash, child_id, created_at, last_seen_at, expires_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    tokenHash(randomBytes(32).toString('base64url')),
+    childId,
+    at,
+    at,
+    new Date(now.getTime() + 30 * 86_400_000).toISOString(),
+  );
+  const groupId = await run(
     "INSERT INTO mission_groups (parent_id, mode, turn_position, created_at) VALUES (?, 'turns', 1, ?)",
     parentId,
     at,
   );
-  run(
-    'INSERT INTO mission_group_members (group_id, child_id, position) VALUES (?, ?, 1)',
-    groupId,
-    childId,
+  await store.run(
+    sql('INSERT INTO mission_group_members (group_id, child_id, position) VALUES (?, ?, 1)'),
+    [groupId, childId],
   );
-  const memberId = (
-    db.prepare('SELECT id FROM parent_members WHERE parent_id = ?').get(parentId) as {
-      id: number;
-    }
-  ).id;
-  const taskId = task('waiting_parent_review');
-  saveNotifySettings(db, memberId, {
-    ...notifySettings(db, memberId),
-    ntfyUrl: 'https://198.51.100.20/idas-thema',
-  });
-  db.prepare(
-    "INSERT INTO notify_log (parent_id, member_id, channel, title, at) VALUES (?, ?, 'ntfy', 'Idas Meldung', ?)",
-  ).run(parentId, memberId, at);
+  const memberId = (await store.one<{ id: number }>(
+    sql('SELECT id FROM parent_members WHERE parent_id = ?'),
+    [parentId],
+  ))!.id;
+  const taskId = await task('waiting_parent_review');
+  await store.run(
+    sql(`INSERT INTO notify_settings (member_id, parent_id, choices, ntfy_url)
+           VALUES (?, ?, '{}', 'https://198.51.100.20/idas-thema')`),
+    [memberId, parentId],
+  );
+  await store.run(
+    sql(
+      "INSERT INTO notify_log (parent_id, member_id, channel, title, at) VALUES (?, ?, 'ntfy', 'Idas Meldung', ?)",
+    ),
+    [parentId, memberId, at],
+  );
+  const actionToken = randomBytes(32).toString('base64url');
+  await store.run(
+    sql(`INSERT INTO push_action_tokens (token_hash, member_id, parent_id, task_id, expires_at)
+           VALUES (?, ?, ?, ?, ?)`),
+    [
+      createHash('sha256').update(actionToken).digest('hex'),
+      memberId,
+      parentId,
+      taskId,
+      new Date(now.getTime() + 86_400_000).toISOString(),
+    ],
+  );
   return {
     parentId,
     childId,
     taskId,
-    confirmedTaskId: task('confirmed'),
-    purchaseId: run(
+    confirmedTaskId: await task('confirmed'),
+    purchaseId: await run(
       "INSERT INTO purchases (child_id, shop_item_id, points_cost, status, created_at) VALUES (?, ?, 20, 'pending', ?)",
       childId,
       itemId,
@@ -227,44 +251,38 @@ function seedOtherFamily(db: WichteloDatabase, now: Date): OtherFamily {
     ),
     itemId,
     projectId,
-    milestoneId: run(
+    milestoneId: await run(
       "INSERT INTO milestones (project_id, title, target_value) VALUES (?, 'Idas Dach', 3)",
       projectId,
     ),
     blockId,
-    sessionId: Number(
-      (
-        db.prepare('SELECT MAX(id) AS id FROM sessions WHERE child_id = ?').get(childId) as {
-          id: number;
-        }
-      ).id,
-    ),
+    sessionId,
     upload,
     uploadId,
     questionId,
-    assignmentId: run(
+    assignmentId: await run(
       'INSERT INTO training_assignments (block_id, child_id, created_at) VALUES (?, ?, ?)',
       blockId,
       childId,
       at,
     ),
-    badgeId: run(
+    badgeId: await run(
       "INSERT INTO badges (child_id, title, icon, awarded_at) VALUES (?, 'Idas Orden', '⭐', ?)",
       childId,
       at,
     ),
-    postId: run(
+    postId: await run(
       "INSERT INTO notifications (child_id, title, message, created_at) VALUES (?, 'Für Ida', 'Hallo Ida', ?)",
       childId,
       at,
     ),
     memberId,
-    templateId: run(
+    templateId: await run(
       "INSERT INTO mission_templates (parent_id, title, created_at) VALUES (?, 'Idas Vorlage', ?)",
       parentId,
       at,
     ),
-    turnTaskId: run(
+    turnTaskId: await run(
       `INSERT INTO tasks (child_id, title, status, due_date, repeat_rule, group_id, created_at)
          VALUES (?, 'Idas Runde', 'open', ?, 'daily', ?, ?)`,
       childId,
@@ -272,14 +290,14 @@ function seedOtherFamily(db: WichteloDatabase, now: Date): OtherFamily {
       groupId,
       at,
     ),
-    pushDeviceId: run(
+    pushDeviceId: await run(
       `INSERT INTO push_subscriptions (parent_id, member_id, endpoint, p256dh, auth, label, created_at)
        VALUES (?, ?, 'https://127.0.0.1:9/push/ida', 'p', 'a', 'Idas Handy', ?)`,
       parentId,
       memberId,
       at,
     ),
-    actionToken: pushActionTokens.issue(db, memberId, taskId, now),
+    actionToken,
   };
 }
 
@@ -318,7 +336,7 @@ export async function consoleTestApp(
     seed: families,
   });
   const db = store instanceof SqliteStore ? store.database : (null as unknown as WichteloDatabase);
-  const other = families ? seedOtherFamily(db, now()) : ({} as OtherFamily);
+  const other = families ? await seedOtherFamily(store, now()) : ({} as OtherFamily);
   const uploadsDir = mkdtempSync(path.join(os.tmpdir(), 'wichtelo-console-test-'));
   const app = Fastify({ logger: false });
   const secureCookies = options.secureCookies ?? false;
@@ -361,15 +379,16 @@ export async function consoleTestApp(
 }
 
 /** Everything a family owns, as text: equal before and after means nothing changed. */
-export function familySnapshot(db: WichteloDatabase): string {
+export async function familySnapshot(store: Store): Promise<string> {
   // Every table from the schema, so that a new one is watched too; a console session's own
-  // last-seen stamp moves with every page.
-  const tables = (
-    db
-      .prepare(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('parent_sessions', 'schema_version') ORDER BY name",
-      )
-      .all() as { name: string }[]
-  ).map(({ name }) => name);
-  return JSON.stringify(tables.map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
+  // last-seen stamp moves with every page, and every write moves the family's change stamp.
+  const tables = tablesInCopyOrder().filter((t) => t.name !== 'parent_sessions');
+  const rows = [];
+  for (const table of tables) {
+    const order = (table.key.length > 0 ? table.key : table.columns).join(', ');
+    rows.push(await store.all(sql(`SELECT * FROM ${table.name} ORDER BY ${order}`)));
+  }
+  return JSON.stringify(rows, (key, value: unknown) =>
+    key === 'change_stamp' ? undefined : value,
+  );
 }
