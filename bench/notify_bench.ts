@@ -8,7 +8,7 @@ import { createSession } from '../server/api/session_store';
 import { buildServer } from '../server/app';
 import type { WichteloDatabase } from '../server/db/open_database';
 import { addFamilyMember } from '../server/family/family_members';
-import { notifySettings, saveNotifySettings } from '../server/notify/notify_settings';
+import { notifySettings, saveNotifySettings } from '../server/notify/notify_settings_legacy';
 import { pushSubscriptionStore } from '../server/notify/push_subscription_store';
 import { startFakePushService } from '../server/testing/fake_push_service';
 import { startHttpReceiver } from '../server/testing/http_receiver';

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { writeTransaction } from '../db/write_transaction';
-import { enqueueNotification } from '../notify/enqueue_notification';
+import { enqueueNotification } from '../notify/enqueue_notification_legacy';
 import { ApiRefusal, signInRequired } from './api_refusal';
 import { deviceName } from './device_name';
 import { requestSession } from './request_session';

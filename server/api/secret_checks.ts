@@ -2,7 +2,7 @@ import type { WichteloDatabase } from '../db/open_database';
 import { preparedStatements } from '../db/prepared_statements';
 import { hashSecretAsync, needsRehash, verifySecret } from '../db/secret_hash';
 import { writeTransaction } from '../db/write_transaction';
-import { enqueueNotification } from '../notify/enqueue_notification';
+import { enqueueNotification } from '../notify/enqueue_notification_legacy';
 import { ApiRefusal } from './api_refusal';
 import {
   dropGuess,

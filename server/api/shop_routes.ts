@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { writeTransaction } from '../db/write_transaction';
 import { touchSession } from './session_store';
-import { enqueueNotification } from '../notify/enqueue_notification';
+import { enqueueNotification } from '../notify/enqueue_notification_legacy';
 import { ApiRefusal, successEnvelope } from './api_refusal';
 import { bodyObject, optionalText, requiredId } from './request_body';
 import type { RouteContext } from './route_context';

@@ -4,7 +4,7 @@ import { creditChild, recordActivity } from '../db/child_rewards';
 import { judgeAnswer, trainingPayout, type QuestionType } from '../db/game_rules';
 import { writeTransaction } from '../db/write_transaction';
 import { touchSession } from './session_store';
-import { enqueueNotification } from '../notify/enqueue_notification';
+import { enqueueNotification } from '../notify/enqueue_notification_legacy';
 import { ApiRefusal, successEnvelope } from './api_refusal';
 import { assignmentsJson } from './assignments_json';
 import { bodyObject, requiredId } from './request_body';

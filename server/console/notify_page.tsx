@@ -3,7 +3,7 @@
 /** @jsxFrag Fragment */
 import { channelLabels, notifyChannels, type NotifyChannel } from '../notify/notify_channel';
 import { eventLabels, notifyEventKinds } from '../notify/notify_event';
-import type { NotifySettings } from '../notify/notify_settings';
+import type { NotifySettings } from '../notify/notify_settings_legacy';
 import type { PushSubscriptionRow } from '../notify/push_subscription_store';
 import { Card } from './card';
 import { ActionButton, Field, FormError } from './form_fields';

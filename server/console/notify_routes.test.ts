@@ -8,7 +8,7 @@ import {
 } from '../testing/console_test_app';
 import { startHttpReceiver, type HttpReceiver } from '../testing/http_receiver';
 import { startSmtpReceiver, type SmtpReceiver } from '../testing/smtp_receiver';
-import { notifySettings } from '../notify/notify_settings';
+import { notifySettings } from '../notify/notify_settings_legacy';
 import { demo, paulId, TestClient } from '../testing/test_client';
 
 let t: ConsoleTestApp;

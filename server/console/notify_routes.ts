@@ -6,7 +6,7 @@ import { FamilyNotFound } from '../family/family_errors';
 import { FieldError, type FormValues } from '../family/family_input';
 import { checkTargetUrl } from '../notify/check_target_url';
 import { notifyChannels, type NotifyChannel } from '../notify/notify_channel';
-import { notifySettings, saveNotifySettings } from '../notify/notify_settings';
+import { notifySettings, saveNotifySettings } from '../notify/notify_settings_legacy';
 import { notifySettingsInput } from '../notify/notify_settings_input';
 import type { NotifyWorker } from '../notify/notify_worker';
 import { pushSubscriptionStore } from '../notify/push_subscription_store';

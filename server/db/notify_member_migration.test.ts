@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { migrate } from './migrations';
 
 /** The step that gave the rows their parent. */
-const memberStep = 13;
+const memberStep = 12;
 
 it("gives a family's notification rows to its first parent, and they leave with that parent", () => {
   const db = new Database(':memory:');

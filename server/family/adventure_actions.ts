@@ -1,7 +1,7 @@
 import { creditChild, notify } from '../db/child_rewards';
 import type { WichteloDatabase } from '../db/open_database';
 import { preparedStatements } from '../db/prepared_statements';
-import { enqueueNotification } from '../notify/enqueue_notification';
+import { enqueueNotification } from '../notify/enqueue_notification_legacy';
 import { FamilyError, FamilyNotFound, type Owner } from './family_errors';
 import { FieldError } from './family_input';
 

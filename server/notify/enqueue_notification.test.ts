@@ -1,7 +1,7 @@
 import { reachMilestone } from '../family/adventure_actions';
 import { startApiTestServer, type ApiTestServer } from '../testing/api_test_server';
 import { demo, leoId, miaId, paulId, TestClient } from '../testing/test_client';
-import { notifySettings, saveNotifySettings } from './notify_settings';
+import { notifySettings, saveNotifySettings } from './notify_settings_legacy';
 
 let server: ApiTestServer;
 

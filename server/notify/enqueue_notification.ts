@@ -1,57 +1,60 @@
-import type { WichteloDatabase } from '../db/open_database';
-import { preparedStatements } from '../db/prepared_statements';
+import { sql } from '../store/statement';
+import type { Queries, Tx } from '../store/store';
 import { familyRecipients } from './family_recipients';
 import { noticeText, type NoticeText } from './notice_text';
 import type { NotifyEvent } from './notify_event';
 import { notifyChannels } from './notify_channel';
 import { channelReady, notifySettings } from './notify_settings';
 
-const statements = preparedStatements((db) => ({
-  childName: db.prepare('SELECT name FROM children WHERE id = ?'),
-  mission: db.prepare('SELECT title FROM tasks WHERE id = ?'),
-  wish: db.prepare(
+const reads = {
+  childName: sql('SELECT name FROM children WHERE id = ?'),
+  mission: sql('SELECT title FROM tasks WHERE id = ?'),
+  wish: sql(
     `SELECT s.title, p.points_cost FROM purchases p JOIN shop_items s ON s.id = p.shop_item_id
      WHERE p.id = ?`,
   ),
-  training: db.prepare(
+  training: sql(
     `SELECT b.title, t.correct_answers,
        (SELECT COUNT(*) FROM training_questions q WHERE q.block_id = b.id) AS total
      FROM training_attempts t JOIN training_assignments a ON a.id = t.assignment_id
        JOIN training_blocks b ON b.id = a.block_id
      WHERE t.id = ?`,
   ),
-  milestone: db.prepare(
+  milestone: sql(
     `SELECT m.title, p.title AS adventure FROM milestones m JOIN projects p ON p.id = m.project_id
      WHERE m.id = ?`,
   ),
-  subscriptions: db.prepare('SELECT id FROM push_subscriptions WHERE member_id = ?'),
-  insert: db.prepare(
-    `INSERT INTO notify_outbox (member_id, parent_id, channel, subscription_id, event, payload,
-       created_at, next_at, child_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ),
-}));
+  subscriptions: sql('SELECT id FROM push_subscriptions WHERE member_id = ?'),
+};
 
-function textOf(db: WichteloDatabase, event: NotifyEvent): NoticeText | null {
-  const s = statements(db);
-  const child = (s.childName.get(event.childId) as { name: string } | undefined)?.name;
+const outboxInsert = sql(
+  `INSERT INTO notify_outbox (member_id, parent_id, channel, subscription_id, event, payload,
+       created_at, next_at, child_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+);
+
+async function textOf(q: Queries, event: NotifyEvent): Promise<NoticeText | null> {
+  const child = (await q.one<{ name: string }>(reads.childName, [event.childId]))?.name;
   if (child === undefined) return null;
   switch (event.kind) {
     case 'hand_in': {
-      const row = s.mission.get(event.taskId) as { title: string } | undefined;
+      const row = await q.one<{ title: string }>(reads.mission, [event.taskId]);
       return row
         ? noticeText({ kind: 'hand_in', child, taskId: event.taskId, mission: row.title })
         : null;
     }
     case 'wish': {
-      const row = s.wish.get(event.purchaseId) as
-        { title: string; points_cost: number } | undefined;
+      const row = await q.one<{ title: string; points_cost: number }>(reads.wish, [
+        event.purchaseId,
+      ]);
       return row
         ? noticeText({ kind: 'wish', child, item: row.title, coins: row.points_cost })
         : null;
     }
     case 'training': {
-      const row = s.training.get(event.attemptId) as
-        { title: string; correct_answers: number | null; total: number } | undefined;
+      const row = await q.one<{ title: string; correct_answers: number | null; total: number }>(
+        reads.training,
+        [event.attemptId],
+      );
       return row
         ? noticeText({
             kind: 'training',
@@ -64,8 +67,9 @@ function textOf(db: WichteloDatabase, event: NotifyEvent): NoticeText | null {
         : null;
     }
     case 'milestone': {
-      const row = s.milestone.get(event.milestoneId) as
-        { title: string; adventure: string } | undefined;
+      const row = await q.one<{ title: string; adventure: string }>(reads.milestone, [
+        event.milestoneId,
+      ]);
       return row
         ? noticeText({ kind: 'milestone', child, milestone: row.title, adventure: row.adventure })
         : null;
@@ -77,29 +81,48 @@ function textOf(db: WichteloDatabase, event: NotifyEvent): NoticeText | null {
 }
 
 /**
- * Puts an event into the outbox, one row per member, chosen channel and push device. Call inside
- * the transaction of the write that caused it: both are kept, or neither. The worker sends.
+ * Puts an event into the outbox, one row per member, chosen channel and push device. In the
+ * transaction of the write that caused it: both are kept, or neither. The worker sends.
  */
-export function enqueueNotification(db: WichteloDatabase, event: NotifyEvent, now: Date): void {
-  const recipients = familyRecipients(db, event.childId);
+export async function enqueueNotification(tx: Tx, event: NotifyEvent, now: Date): Promise<void> {
+  const recipients = await familyRecipients(tx, event.childId);
   if (recipients.length === 0) return;
-  const text = textOf(db, event);
+  const text = await textOf(tx, event);
   if (text === null) return;
-  const { insert, subscriptions } = statements(db);
   const payload = JSON.stringify(text);
   const at = now.toISOString();
   for (const { memberId, parentId } of recipients) {
-    const settings = notifySettings(db, memberId);
+    const settings = await notifySettings(tx, memberId);
     for (const channel of notifyChannels) {
       if (!settings.choices[event.kind].includes(channel) || !channelReady(settings, channel)) {
         continue;
       }
       if (channel === 'push') {
-        for (const { id } of subscriptions.all(memberId) as { id: number }[]) {
-          insert.run(memberId, parentId, channel, id, event.kind, payload, at, at, event.childId);
+        for (const { id } of await tx.all<{ id: number }>(reads.subscriptions, [memberId])) {
+          await tx.run(outboxInsert, [
+            memberId,
+            parentId,
+            channel,
+            id,
+            event.kind,
+            payload,
+            at,
+            at,
+            event.childId,
+          ]);
         }
       } else {
-        insert.run(memberId, parentId, channel, null, event.kind, payload, at, at, event.childId);
+        await tx.run(outboxInsert, [
+          memberId,
+          parentId,
+          channel,
+          null,
+          event.kind,
+          payload,
+          at,
+          at,
+          event.childId,
+        ]);
       }
     }
   }

@@ -1,5 +1,5 @@
-import type { WichteloDatabase } from '../db/open_database';
-import { preparedStatements } from '../db/prepared_statements';
+import { sql } from '../store/statement';
+import type { Queries, Tx } from '../store/store';
 import { notifyChannels, type NotifyChannel } from './notify_channel';
 import { notifyEventKinds, type NotifyEventKind } from './notify_event';
 
@@ -26,20 +26,17 @@ type Row = {
   webhook_secret: string | null;
 };
 
-const statements = preparedStatements((db) => ({
-  read: db.prepare('SELECT * FROM notify_settings WHERE member_id = ?'),
-  write: db.prepare(
-    `INSERT INTO notify_settings (member_id, parent_id, choices, email_url, ntfy_url, ntfy_token,
+const settingsRead = sql('SELECT * FROM notify_settings WHERE member_id = ?');
+const settingsWrite = sql(
+  `INSERT INTO notify_settings (member_id, parent_id, choices, email_url, ntfy_url, ntfy_token,
        gotify_url, gotify_token, webhook_url, webhook_secret)
-     SELECT id, parent_id, @choices, @emailUrl, @ntfyUrl, @ntfyToken, @gotifyUrl, @gotifyToken,
-       @webhookUrl, @webhookSecret FROM parent_members WHERE id = @memberId
+     SELECT id, parent_id, ?, ?, ?, ?, ?, ?, ?, ? FROM parent_members WHERE id = ?
      ON CONFLICT (member_id) DO UPDATE SET choices = excluded.choices,
        email_url = excluded.email_url, ntfy_url = excluded.ntfy_url,
        ntfy_token = excluded.ntfy_token, gotify_url = excluded.gotify_url,
        gotify_token = excluded.gotify_token, webhook_url = excluded.webhook_url,
        webhook_secret = excluded.webhook_secret`,
-  ),
-}));
+);
 
 // Until a parent chooses, every event goes to every channel they set up.
 const everything = Object.fromEntries(
@@ -64,8 +61,8 @@ function choicesFrom(text: string): NotifySettings['choices'] {
 }
 
 /** A member's settings; the defaults when none are stored. */
-export function notifySettings(db: WichteloDatabase, memberId: number): NotifySettings {
-  const row = statements(db).read.get(memberId) as Row | undefined;
+export async function notifySettings(q: Queries, memberId: number): Promise<NotifySettings> {
+  const row = await q.one<Row>(settingsRead, [memberId]);
   return {
     choices: choicesFrom(row?.choices ?? '{}'),
     emailUrl: row?.email_url ?? null,
@@ -78,14 +75,23 @@ export function notifySettings(db: WichteloDatabase, memberId: number): NotifySe
   };
 }
 
-/** Stores a member's settings whole (call inside a transaction). */
-export function saveNotifySettings(
-  db: WichteloDatabase,
+/** Stores a member's settings whole. */
+export async function saveNotifySettings(
+  tx: Tx,
   memberId: number,
   settings: NotifySettings,
-): void {
-  const { choices, ...rest } = settings;
-  statements(db).write.run({ memberId, choices: JSON.stringify(choices), ...rest });
+): Promise<void> {
+  await tx.run(settingsWrite, [
+    JSON.stringify(settings.choices),
+    settings.emailUrl,
+    settings.ntfyUrl,
+    settings.ntfyToken,
+    settings.gotifyUrl,
+    settings.gotifyToken,
+    settings.webhookUrl,
+    settings.webhookSecret,
+    memberId,
+  ]);
 }
 
 /** Whether a channel other than push has what it needs to send. */

@@ -9,8 +9,8 @@ import { startApiTestServer, type ApiTestServer } from '../testing/api_test_serv
 import { startHttpReceiver, type HttpReceiver } from '../testing/http_receiver';
 import { startSmtpReceiver, type SmtpReceiver } from '../testing/smtp_receiver';
 import { paulId, TestClient } from '../testing/test_client';
-import { enqueueNotification } from './enqueue_notification';
-import { notifySettings, saveNotifySettings } from './notify_settings';
+import { enqueueNotification } from './enqueue_notification_legacy';
+import { notifySettings, saveNotifySettings } from './notify_settings_legacy';
 import { NotifyWorker } from './notify_worker';
 
 const secret = 'test-geheimnis';

@@ -6,7 +6,7 @@ import { writeTransaction } from '../db/write_transaction';
 import { DeliveryFailure } from './delivery_failure';
 import type { NoticeText } from './notice_text';
 import type { NotifyChannel } from './notify_channel';
-import { channelReady, notifySettings } from './notify_settings';
+import { channelReady, notifySettings } from './notify_settings_legacy';
 import type { OutboxDelivery } from './outbox_delivery';
 import { pushActionTokens } from './push_action_tokens';
 import { pushSubscriptionStore } from './push_subscription_store';

@@ -7,7 +7,7 @@ import { DeliveryFailure } from './delivery_failure';
 import { guardedPost } from './guarded_post';
 import type { NoticeText } from './notice_text';
 import type { NotifyChannel } from './notify_channel';
-import type { NotifySettings } from './notify_settings';
+import type { NotifySettings } from './notify_settings_legacy';
 import type { PushSubscriptionRow } from './push_subscription_store';
 import {
   checkAddress,
