@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SecretCheckContext } from '../api/secret_checks';
 
 import type { WichteloDatabase } from '../db/open_database';
-import type { Store } from '../store/store';
+import type { Store, Tx } from '../store/store';
 import { writeTransaction } from '../db/write_transaction';
 import { FamilyError, FamilyNotFound } from '../family/family_errors';
 import { FieldErrors } from '../family/check_fields';
@@ -42,6 +42,8 @@ export type ConsoleKit = Readonly<{
   sessionOf: (request: FastifyRequest) => ParentSession;
   /** Changes when the database or the day does: what was read under one stamp still holds. */
   stamp: () => string;
+  /** Changes when the family's data or the day does, whichever process wrote it. */
+  familyStamp: (parentId: number) => Promise<string>;
   /** The child a per-child page shows: ?kind=, or the first child; another family's is refused. */
   chosenChild: (request: FastifyRequest, ctx: ViewContext, fallback?: string) => number | null;
 }>;
@@ -88,13 +90,36 @@ export function formPost(
   );
 }
 
+/**
+ * A form's POST whose move runs in one write transaction of the signed-in family: the move
+ * redirects to the page with a notice (POST-redirect-GET); a refused field shows the same page
+ * again with the typed values and the field's message, and nothing of the move is kept.
+ */
+export function formMove(
+  app: FastifyInstance,
+  kit: ConsoleKit,
+  url: string,
+  form: (request: FastifyRequest) => string,
+  move: (request: FastifyRequest, values: FormValues, tx: Tx) => Promise<string>,
+  redraw: (request: FastifyRequest, state: FormState) => Html | Promise<Html>,
+): void {
+  asyncFormPost(
+    app,
+    url,
+    form,
+    (request, values) =>
+      kit.store.write({ parentId: kit.parentOf(request) }, (tx) => move(request, values, tx)),
+    redraw,
+  );
+}
+
 /** As formPost, for a move that waits for something first (a hash) and writes by itself. */
 export function asyncFormPost(
   app: FastifyInstance,
   url: string,
   form: (request: FastifyRequest) => string,
   run: (request: FastifyRequest, values: FormValues) => Promise<string>,
-  redraw: (request: FastifyRequest, state: FormState) => Html,
+  redraw: (request: FastifyRequest, state: FormState) => Html | Promise<Html>,
 ): void {
   app.post(url, async (request, reply) => {
     const values = (request.body ?? {}) as FormValues;
@@ -104,7 +129,7 @@ export function asyncFormPost(
       if (error instanceof FamilyNotFound || !(error instanceof FamilyError)) throw error;
       const state: FormState = { form: form(request), values, errors: refusedFields(error) };
       const byField = error instanceof FieldError || error instanceof FieldErrors;
-      return sendPage(reply, redraw(request, state), byField ? 422 : 409);
+      return sendPage(reply, await redraw(request, state), byField ? 422 : 409);
     }
   });
 }

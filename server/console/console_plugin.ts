@@ -14,6 +14,7 @@ import { cookieValue } from '../api/session_store';
 import { defaultHashCost } from '../db/secret_hash';
 import { DatabaseBusyError, isBusyError, writeTransaction } from '../db/write_transaction';
 import type { WichteloDatabase } from '../db/open_database';
+import { familyStamp } from '../store/family_stamp';
 import { SqliteStore } from '../store/sqlite_store';
 import type { Store } from '../store/store';
 import { FamilyNotFound } from '../family/family_errors';
@@ -445,6 +446,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
       sessionOf: (request) => (request.parent as Signed).session,
       chosenChild,
       stamp: () => stampOf(now()),
+      familyStamp: (parentId) => familyStamp(store, parentId, now()),
     };
     registerMissionRoutes(signed, kit);
     registerFamilyRoutes(signed, kit);
