@@ -9,7 +9,7 @@ import { useAppTheme } from '../theme/use_app_theme';
 import { AppCard } from './app_card';
 import { ChildAvatar } from './child_avatar';
 import { QuestImage } from './quest_image';
-import { nonEmpty } from './non_empty';
+import { nonEmpty } from '../models/non_empty';
 
 /** Fill and remaining EXP of the level bar. */
 export type LevelProgress = Readonly<{ fraction: number; remainingExp: number }>;

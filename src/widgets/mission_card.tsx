@@ -14,9 +14,9 @@ import { AppIcon, type AppIconName } from './app_icon';
 import { AppPill } from './app_pill';
 import { deadlineBand } from './deadline_band';
 import { FilledButton } from './filled_button';
-import { missionStatusGroup, type MissionStatusGroup } from './mission_status_group';
+import { missionStatusGroup, type MissionStatusGroup } from '../models/mission_status_group';
 import { QuestImage } from './quest_image';
-import { nonEmpty } from './non_empty';
+import { nonEmpty } from '../models/non_empty';
 import { SpeakerCorner } from './speaker_corner';
 
 export type MissionCardProps = Readonly<{

@@ -10,7 +10,7 @@ import { useAppTheme } from '../theme/use_app_theme';
 import { themedStyles } from '../theme/themed_styles';
 import { AppCard } from './app_card';
 import { QuestImage } from './quest_image';
-import { nonEmpty } from './non_empty';
+import { nonEmpty } from '../models/non_empty';
 
 export type ProjectProgressCardProps = Readonly<{ project: ProjectModel; pictureMode: boolean }>;
 

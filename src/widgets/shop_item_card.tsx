@@ -9,7 +9,7 @@ import { AppCard } from './app_card';
 import { AppIcon } from './app_icon';
 import { FilledButton } from './filled_button';
 import { QuestImage } from './quest_image';
-import { nonEmpty } from './non_empty';
+import { nonEmpty } from '../models/non_empty';
 import { SpeakerCorner } from './speaker_corner';
 
 export type ShopItemCardProps = Readonly<{

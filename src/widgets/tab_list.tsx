@@ -3,7 +3,7 @@ import { FlatList, RefreshControl, View, type FlatListProps } from 'react-native
 
 import { useAppTheme } from '../theme/use_app_theme';
 import { tabListStyles } from './tab_list_styles';
-import { usePullRefresh } from './use_pull_refresh';
+import { usePullRefresh } from '../hooks/use_pull_refresh';
 
 type PassedListProps<T> = Pick<
   FlatListProps<T>,

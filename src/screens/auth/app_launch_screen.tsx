@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../theme/use_app_theme';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
-import { useMounted } from '../../widgets/use_mounted';
+import { useMounted } from '../../hooks/use_mounted';
 import type { AppNavigation } from '../app_navigation';
 import type { SessionCheck } from './session_check';
 

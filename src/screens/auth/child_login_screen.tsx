@@ -24,7 +24,7 @@ import { FilledButton } from '../../widgets/filled_button';
 import type { AppNavigation } from '../app_navigation';
 import { LoginStep } from './child_login_reducer';
 import { type ChildLoginScreenState, useChildLogin } from './use_child_login';
-import { nonEmpty } from '../../widgets/non_empty';
+import { nonEmpty } from '../../models/non_empty';
 
 function fieldIcon(name: AppIconName, drawnSize?: number) {
   return function FieldIcon({ size, color }: { size: number; color: string }) {

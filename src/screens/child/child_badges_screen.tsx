@@ -7,7 +7,7 @@ import { EmptyStateCard } from '../../widgets/empty_state_card';
 import { TabHeading } from '../../widgets/tab_heading';
 import { TabList } from '../../widgets/tab_list';
 import { tabListPadding } from '../../widgets/tab_list_styles';
-import { nonEmpty } from '../../widgets/non_empty';
+import { nonEmpty } from '../../models/non_empty';
 
 export type ChildBadgesScreenProps = Readonly<{
   badges: readonly BadgeModel[];

@@ -9,7 +9,7 @@ import { AppTheme, type AppThemeData } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/use_app_theme';
 import { FilledButton } from '../../widgets/filled_button';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
-import { ReadAloudContext } from '../../widgets/read_aloud_context';
+import { ReadAloudContext } from '../../hooks/read_aloud_context';
 import { useRewardPopup } from '../../widgets/reward_popup';
 import { useApi } from '../api_context';
 import type { AppNavigation } from '../app_navigation';

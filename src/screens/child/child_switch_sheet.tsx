@@ -12,7 +12,7 @@ import { useAppTheme } from '../../theme/use_app_theme';
 import { AppTextButton } from '../../widgets/app_text_button';
 import { AppTextField } from '../../widgets/app_text_field';
 import { FilledButton } from '../../widgets/filled_button';
-import { nonEmpty } from '../../widgets/non_empty';
+import { nonEmpty } from '../../models/non_empty';
 import { useChildSwitch } from './use_child_switch';
 
 export type ChildSwitchSheetProps = Readonly<{

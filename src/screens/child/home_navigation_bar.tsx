@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AppThemeData } from '../../theme/app_theme';
 import { softShadow } from '../../theme/theme_style';
 import { AppIcon } from '../../widgets/app_icon';
-import { useKeyboardHeight } from '../../widgets/use_keyboard_height';
+import { useKeyboardHeight } from '../../hooks/use_keyboard_height';
 import { homeDestinations } from './home_destinations';
 import type { HomeTabKey } from './use_child_home';
 

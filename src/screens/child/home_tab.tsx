@@ -13,8 +13,8 @@ import { AppTonalIconButton } from '../../widgets/app_tonal_icon_button';
 import { FilledButton } from '../../widgets/filled_button';
 import { LevelProgressCard } from '../../widgets/level_progress_card';
 import { MissionCard } from '../../widgets/mission_card';
-import { missionStatusGroup } from '../../widgets/mission_status_group';
-import { usePullRefresh } from '../../widgets/use_pull_refresh';
+import { missionStatusGroup } from '../../models/mission_status_group';
+import { usePullRefresh } from '../../hooks/use_pull_refresh';
 import { SpeakerButton } from '../../widgets/speaker_button';
 
 export type HomeTabProps = Readonly<{

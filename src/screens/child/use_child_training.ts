@@ -5,8 +5,8 @@ import type { TrainingAssignmentModel } from '../../models/training_assignment_m
 import type { TrainingCompleteResult } from '../../models/training_complete_result';
 import type { TrainingQuestionModel } from '../../models/training_question_model';
 import type { TrainingService } from '../../services/training_service';
-import { useSingleFlight } from '../../widgets/single_flight';
-import { useMounted } from '../../widgets/use_mounted';
+import { useSingleFlight } from '../../hooks/single_flight';
+import { useMounted } from '../../hooks/use_mounted';
 import { failureOutcome, homePolicy } from '../failure_outcome';
 import { attemptsUsedUp } from './training_attempts';
 

@@ -18,7 +18,7 @@ import {
 } from '../../testing/api_fixtures';
 import { FakeHttpClient } from '../../testing/fake_http_client';
 import { AppTheme } from '../../theme/app_theme';
-import { ReadAloudContext } from '../../widgets/read_aloud_context';
+import { ReadAloudContext } from '../../hooks/read_aloud_context';
 import { ApiContext } from '../api_context';
 import { ChildHomeScreen } from './child_home_screen';
 import { ChildTrainingScreen } from './child_training_screen';

@@ -5,8 +5,8 @@ import { subscribeToBackground as platformSubscribeToBackground } from '../../pl
 import type { DeviceVoice } from '../../platform/german_voice';
 import { loadReadAloudOutput } from '../../platform/load_read_aloud_output';
 import type { ReadAloudOutput } from '../../platform/read_aloud_output';
-import type { ReadAloud, ReadAloudItem } from '../../widgets/read_aloud_context';
-import { useMounted } from '../../widgets/use_mounted';
+import type { ReadAloud, ReadAloudItem } from '../../hooks/read_aloud_context';
+import { useMounted } from '../../hooks/use_mounted';
 
 export type UseReadAloudOptions = Readonly<{
   /** Picture mode: only then is anything read aloud. */
