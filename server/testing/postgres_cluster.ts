@@ -1,5 +1,13 @@
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  chownSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
@@ -8,6 +16,8 @@ import { Client } from 'pg';
 export type PostgresCluster = Readonly<{
   /** The superuser's address of the `postgres` database, for creating and dropping others. */
   url: string;
+  /** Its temporary folder, removed when it stops. */
+  folder: string;
   stop: () => Promise<void>;
 }>;
 
@@ -24,7 +34,7 @@ function binDirectory(): string {
   if (versions[0] !== undefined) return join(debian, versions[0], 'bin');
   const onPath = (process.env.PATH ?? '')
     .split(delimiter)
-    .find((dir) => dir !== '' && existsSync(join(dir, 'initdb')));
+    .find((dir: string) => dir !== '' && existsSync(join(dir, 'initdb')));
   if (onPath !== undefined) return onPath;
   throw new Error(
     'PostgreSQL fehlt: kein initdb unter /usr/lib/postgresql/*/bin oder im PATH (apt-get install postgresql).',
@@ -73,7 +83,9 @@ function run(command: string[], cwd: string): Promise<void> {
     child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString('utf8')));
     child.on('error', reject);
     child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`${command.join(' ')} endete mit ${code}: ${errors}`)),
+      code === 0
+        ? resolve()
+        : reject(new Error(`${command.join(' ')} endete mit ${code}: ${errors}`)),
     );
   });
 }
@@ -83,11 +95,13 @@ function run(command: string[], cwd: string): Promise<void> {
  * durability off: a test's data need not survive a crash. A watchdog stops it and removes the
  * folder once this process is gone, however it ends.
  */
-export async function startPostgresCluster(): Promise<PostgresCluster> {
+export async function startPostgresCluster(
+  options: Readonly<{ folderPrefix?: string }> = {},
+): Promise<PostgresCluster> {
   const bin = binDirectory();
   const user = runAs();
   const as = (command: string[]) => [...(user?.prefix ?? []), ...command];
-  const folder = mkdtempSync(join(tmpdir(), 'wichtelo-pg-'));
+  const folder = mkdtempSync(join(tmpdir(), options.folderPrefix ?? 'wichtelo-pg-'));
   const data = join(folder, 'data');
   const socket = join(folder, 'socket');
   mkdirSync(socket);
@@ -164,6 +178,7 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     }
     return {
       url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+      folder,
       stop: async () => {
         try {
           await run(stopCommand, folder);
