@@ -9,7 +9,8 @@
  * in a database made with the C locale. SQLite's `UNIQUE COLLATE NOCASE` on e-mail addresses
  * becomes a unique index on `lower(email)` over a column in the C collation: NOCASE folds ASCII
  * letters only, as `lower()` does under C whatever the database's own locale (citext would fold
- * by that locale). Lookups say `lower(email) = lower($1)` to meet the index.
+ * by that locale). Lookups say `lower(email) = lower($1)` to meet the index. An insert that names
+ * its key leaves the identity where it was: whatever copies rows in sets it on after (setval).
  */
 export const postgresMigrations: readonly string[] = [
   // 1: the first schema.

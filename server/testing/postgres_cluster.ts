@@ -154,7 +154,8 @@ export async function startPostgresCluster(
       port = await freePort();
       const options = [
         `-p ${port}`,
-        `-k ${socket}`,
+        // pg_ctl hands these to a shell.
+        `-k '${socket}'`,
         '-c listen_addresses=127.0.0.1',
         '-c fsync=off',
         '-c synchronous_commit=off',
