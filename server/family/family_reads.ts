@@ -11,7 +11,7 @@ import {
   wishItemOfRow,
   type WishItemInput,
   type WishItemRow,
-} from './wish_item_row';
+} from '../wishes/wish_item_row';
 
 /** What the parents' console reads; every query is bound to one parent's account. */
 

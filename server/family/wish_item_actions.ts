@@ -7,7 +7,7 @@ import {
   wishItemOfRow,
   type WishItemInput,
   type WishItemRow,
-} from './wish_item_row';
+} from '../wishes/wish_item_row';
 
 const statements = preparedStatements((db) => ({
   insertWishItem: db.prepare(
