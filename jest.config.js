@@ -24,7 +24,7 @@ module.exports = {
       setupFiles: [...(expoPreset.setupFiles ?? []), '<rootDir>/src/testing/jest_setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/src/testing/jest_after_env.ts'],
       testMatch: [
-        '<rootDir>/src/{screens,widgets,theme}/**/*.test.{ts,tsx}',
+        '<rootDir>/src/{screens,widgets,hooks,theme}/**/*.test.{ts,tsx}',
         '<rootDir>/src/*.test.tsx',
         '<rootDir>/src/platform/**/*.test.tsx',
       ],

@@ -103,9 +103,12 @@ export async function copyDatabase(from: Store, to: Store): Promise<CopyReport> 
       );
       await insertRows(tx, table, rows);
       if (tx.engine === 'postgres' && table.key.length === 1) {
+        // Only keys the database numbers itself have a counter to move.
         await tx.one(
-          sql(`SELECT setval(pg_get_serial_sequence('"${table.name}"', '${table.key[0]}'),
-                 COALESCE(MAX("${table.key[0]}"), 0) + 1, false) FROM "${table.name}"`),
+          sql(`SELECT setval(sequence, (SELECT COALESCE(MAX("${table.key[0]}"), 0) + 1
+                 FROM "${table.name}"), false)
+               FROM (SELECT pg_get_serial_sequence('"${table.name}"', '${table.key[0]}') AS sequence) s
+               WHERE sequence IS NOT NULL`),
         );
       }
       report.push({ table: table.name, rows: rows.length });
