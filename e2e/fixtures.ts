@@ -29,6 +29,8 @@ import path from 'node:path';
 
 import { buildServer, type ServerOptions } from '../server/app';
 import type { WichteloDatabase } from '../server/db/open_database';
+import type { Store } from '../server/store/store';
+import { runWishCommand } from '../server/cli/wish_commands';
 import { runFamilyCommand } from '../server/family/family_commands';
 import { demoSettings, type DemoSettings } from '../server/settings';
 import { e2eTarget, projectDir } from './e2e_target';
@@ -38,6 +40,7 @@ export type FamilyResult = Readonly<{ exitCode: number; output: string }>;
 export type RunningServer = Readonly<{
   app: FastifyInstance;
   db: WichteloDatabase;
+  store: Store;
   baseURL: string;
   stop: () => Promise<void>;
 }>;
@@ -145,7 +148,7 @@ export const test = base.extend<WichteloFixtures & WichteloOptions>({
   clock: async ({}, provide) => provide({ at: null }),
   server: async ({ demoFamily, notifyOptions, clock }, provide) => {
     const target = e2eTarget();
-    const { app, db } = buildServer({
+    const { app, db, store } = buildServer({
       dbPath: ':memory:',
       distDir: target.distDir,
       hashCost: 10,
@@ -156,13 +159,16 @@ export const test = base.extend<WichteloFixtures & WichteloOptions>({
     await app.listen({ host: '127.0.0.1', port: target.port });
     let stopped: Promise<void> | null = null;
     const stop = () => (stopped ??= app.close().then(() => undefined));
-    await provide({ app, db, baseURL: target.baseURL, stop });
+    await provide({ app, db, store, baseURL: target.baseURL, stop });
     await stop();
   },
   baseURL: async ({ server }, provide) => provide(server.baseURL),
   db: async ({ server }, provide) => provide(server.db),
   family: async ({ server }, provide) =>
-    provide(async (argv) => runFamilyCommand(server.db, [...argv])),
+    provide(
+      async (argv) =>
+        (await runWishCommand(server.store, [...argv])) ?? runFamilyCommand(server.db, [...argv]),
+    ),
   stopServer: async ({ server }, provide) => provide(server.stop),
   // eslint-disable-next-line no-empty-pattern -- as above
   demo: async ({}, provide) => provide(demoSettings(process.env)),

@@ -13,8 +13,11 @@ const childByName = sql(
  * child's family is the scope of what the tool then does.
  */
 export async function findChild(q: Queries, ref: string): Promise<OwnedChild> {
+  // Row ids are 32-bit integers on PostgreSQL: a longer number names no child.
   const row = /^\d+$/.test(ref)
-    ? await q.one<OwnedChild>(childById, [Number(ref)])
+    ? Number(ref) <= 2_147_483_647
+      ? await q.one<OwnedChild>(childById, [Number(ref)])
+      : undefined
     : await q.one<OwnedChild>(childByName, [ref]);
   if (!row) throw new FamilyNotFound(`Kein Kind "${ref}" gefunden. "list" zeigt alle Kinder.`);
   return row;
