@@ -1,16 +1,14 @@
-import { runFamilyCommand } from '../family/family_commands';
+import { runWishCommand } from '../cli/wish_commands';
+import { sql } from '../store/statement';
 import { apiServerPerTest } from '../testing/api_server_per_test';
 import { paulId, TestClient } from '../testing/test_client';
 
 const today = new Date(2026, 2, 2, 9, 30);
 const { server, signedIn } = apiServerPerTest(today);
 
-const coinsOf = (childId: number) =>
-  (
-    server.db.prepare('SELECT current_points FROM children WHERE id = ?').get(childId) as {
-      current_points: number;
-    }
-  ).current_points;
+const coinsRead = sql('SELECT current_points FROM children WHERE id = ?');
+const coinsOf = async (childId: number) =>
+  (await server.store.one<{ current_points: number }>(coinsRead, [childId]))!.current_points;
 
 describe('sending a wish', () => {
   const wish = (device: TestClient, itemId: number) =>
@@ -26,9 +24,11 @@ describe('sending a wish', () => {
       points_cost: 30,
       status: 'pending',
     });
-    expect(coinsOf(paulId)).toBe(55);
-    expect(runFamilyCommand(server.db, ['decline', String(purchase.id)], today).exitCode).toBe(0);
-    expect(coinsOf(paulId)).toBe(85);
+    expect(await coinsOf(paulId)).toBe(55);
+    expect(
+      (await runWishCommand(server.store, ['decline', String(purchase.id)], today))?.exitCode,
+    ).toBe(0);
+    expect(await coinsOf(paulId)).toBe(85);
     const data = (await device.get('/dashboard/child.php')).json.data ?? {};
     expect((data.child as { current_points: number }).current_points).toBe(85);
     expect(JSON.stringify(data.notifications)).toContain('30 Münzen');
@@ -42,7 +42,7 @@ describe('sending a wish', () => {
     const answer = await wish(await signedIn(), itemId);
     expect(answer.status).toBe(status);
     expect(answer.json.message).toContain(message);
-    expect(coinsOf(paulId)).toBe(85);
+    expect(await coinsOf(paulId)).toBe(85);
   });
 
   it('never spends more coins than the child has, however many wishes arrive at once', async () => {
@@ -53,6 +53,6 @@ describe('sending a wish', () => {
       .filter((a) => a.status === 200)
       .reduce((sum, a) => sum + (a.json.data?.purchase as { points_cost: number }).points_cost, 0);
     expect(answers.filter((a) => a.status === 409)).toHaveLength(1);
-    expect(coinsOf(paulId)).toBe(85 - paid);
+    expect(await coinsOf(paulId)).toBe(85 - paid);
   });
 });

@@ -46,7 +46,15 @@ function bookingWords(booking: CoinBooking): string {
   }
 }
 
-const wishCommands = new Set(['approve', 'decline', 'pocket-money', 'payout', 'bonus', 'deduct', 'milestone']);
+const wishCommands = new Set([
+  'approve',
+  'decline',
+  'pocket-money',
+  'payout',
+  'bonus',
+  'deduct',
+  'milestone',
+]);
 
 /**
  * The family tool's commands on wishes, pocket money and milestones; null for any other
