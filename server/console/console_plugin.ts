@@ -30,6 +30,8 @@ import type { FormState } from './form_state';
 import { idParam, queryText, sendPage, type ConsoleKit, type Signed } from './console_kit';
 import { registerMissionRoutes } from './mission_routes';
 import { registerFamilyRoutes } from './family_routes';
+import { registerWishRoutes } from './wish_routes';
+import { registerAdventureRoutes } from './adventure_routes';
 import { registerNotifyRoutes } from './notify_routes';
 import { registerPeopleRoutes } from './people_routes';
 import { registerRecordingRoutes } from './recording_routes';
@@ -455,6 +457,8 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
     };
     registerMissionRoutes(signed, kit);
     registerFamilyRoutes(signed, kit);
+    registerWishRoutes(signed, kit);
+    registerAdventureRoutes(signed, kit);
     registerPeopleRoutes(signed, kit);
     registerRecordingRoutes(signed, kit);
     registerRemovalRoutes(signed, kit);

@@ -1,7 +1,7 @@
 /** @jsxRuntime classic */
 /** @jsx h */
 /** @jsxFrag Fragment */
-import type { PendingWish, WishItemLine } from '../family/family_reads';
+import type { PendingWish, WishItemLine } from '../wishes/family_wishes';
 import type { WishItemInput } from '../wishes/wish_item_row';
 import { BackLink } from './back_link';
 import { Card } from './card';
