@@ -45,6 +45,28 @@ describe('sending a wish', () => {
     expect(await coinsOf(paulId)).toBe(85);
   });
 
+  it.each([
+    ['an id as text', { shop_item_id: '3' }, 'unvollständig'],
+    ['no id', { child_message: 'Bitte' }, 'unvollständig'],
+    ['no id and a long message', { child_message: 'x'.repeat(1001) }, 'unvollständig'],
+    ['a long message', { shop_item_id: 3, child_message: 'x'.repeat(1001) }, 'zu lang'],
+    ['a message that is no text', { shop_item_id: 3, child_message: 5 }, 'unvollständig'],
+    ['a list', [3], 'unvollständig'],
+  ])('answers a body with %s as before, and keeps the coins', async (_case, body, words) => {
+    const answer = await (await signedIn()).post('/shop/request_purchase.php', body);
+    expect([answer.status, answer.json.success]).toEqual([400, false]);
+    expect(answer.json.message).toContain(words);
+    expect(await coinsOf(paulId)).toBe(85);
+  });
+
+  it.each([
+    ['no message', { shop_item_id: 3 }, 200],
+    ['a null message', { shop_item_id: 3, child_message: null }, 200],
+    ['an id past any row', { shop_item_id: 2 ** 40 }, 404],
+  ])('takes a body with %s as before', async (_case, body, status) => {
+    expect((await (await signedIn()).post('/shop/request_purchase.php', body)).status).toBe(status);
+  });
+
   it('never spends more coins than the child has, however many wishes arrive at once', async () => {
     const device = await signedIn();
     // 10 + 30 + 60 = 100 against 85 coins: at most two of the three can pass.

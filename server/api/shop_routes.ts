@@ -1,11 +1,26 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { touchSession } from '../accounts/touch_session';
 import { sendWish } from '../wishes/send_wish';
 import { WishRefused } from '../wishes/wish_refused';
 import { ApiRefusal, successEnvelope } from './api_refusal';
-import { bodyObject, optionalText, requiredId } from './request_body';
+import { typeboxValidator, type SchemaIssue } from '../http/typebox_validator';
 import type { RouteContext } from './route_context';
+import { wishRequest } from './wish_request';
+
+/** Today's answers for a body the schema refused: a too long message, or something missing. */
+function bodyRefusal(error: Error & { validation?: readonly SchemaIssue[] }) {
+  const tooLong = (error.validation ?? []).every(
+    (e) => e.instancePath === '/child_message' && e.keyword === 'maxLength',
+  );
+  return new ApiRefusal(
+    400,
+    tooLong && (error.validation ?? []).length > 0
+      ? 'Das ist zu lang. Bitte schreibe es kürzer.'
+      : 'Die Anfrage ist unvollständig. Bitte versuche es noch einmal.',
+  );
+}
 
 function refusalOf(refused: WishRefused): ApiRefusal {
   switch (refused.reason) {
@@ -29,11 +44,14 @@ function refusalOf(refused: WishRefused): ApiRefusal {
 /** Sending a wish from the treasure chamber (register inside `signedInPlugin`). */
 export function registerShopRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { store } = ctx;
-  app.post('/shop/request_purchase.php', async (request) => {
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  const schema = { body: wishRequest };
+  const options = { schema, attachValidation: true, validatorCompiler: typeboxValidator };
+  typed.post('/shop/request_purchase.php', options, async (request) => {
+    if (request.validationError) throw bodyRefusal(request.validationError);
     const { child, session } = request.signedIn;
-    const body = bodyObject(request.body);
-    const itemId = requiredId(body, 'shop_item_id');
-    const message = optionalText(body, 'child_message');
+    const itemId = request.body.shop_item_id;
+    const message = request.body.child_message ?? '';
     const now = ctx.now();
     const scope = { parentId: child.parent_id, childId: child.id };
     try {

@@ -42,10 +42,14 @@ export async function sendWish(
   message: string | null,
   now: Date,
 ): Promise<SentWish> {
-  const item = await tx.one<{ id: number; title: string; points_cost: number }>(activeItem, [
-    itemId,
-    scope.parentId,
-  ]);
+  // Row ids are 32-bit integers on PostgreSQL: a larger number names no item.
+  const item =
+    itemId <= 2_147_483_647
+      ? await tx.one<{ id: number; title: string; points_cost: number }>(activeItem, [
+          itemId,
+          scope.parentId,
+        ])
+      : undefined;
   if (!item) throw new WishRefused('gone');
   if (await tx.one(waitingWish, [scope.childId, item.id])) throw new WishRefused('waiting');
   const child = await tx.one<{ current_points: number }>(coinsOf, [scope.childId, scope.parentId]);
