@@ -5,7 +5,6 @@ import {
   optionalEmoji,
   optionalWords,
   requiredTitle,
-  wholeNumber,
   type FormValues,
 } from '../family/family_input';
 import { choosePicture } from '../family/picture_choice';
@@ -18,7 +17,7 @@ import { formPost, idParam, sendPage, withNotice, type ConsoleKit } from './cons
 
 /** Changing what was made: badges, questions. */
 export function registerEditRoutes(s: FastifyInstance, kit: ConsoleKit): void {
-  const { db, now, parentOf, context } = kit;
+  const { db, parentOf, context } = kit;
   const idOf = (request: FastifyRequest) => idParam((request.params as { id: string }).id);
   const pictureOf = (request: FastifyRequest, values: FormValues) =>
     choosePicture(db, parentOf(request), values.image ?? '', 'image');

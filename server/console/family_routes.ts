@@ -8,7 +8,6 @@ import {
   optionalWords,
   requiredTitle,
   wholeNumber,
-  type FormValues,
 } from '../family/family_input';
 import {
   childBadgesAndPost,
@@ -16,7 +15,6 @@ import {
   questionSets,
   trainingResults,
 } from '../family/family_reads';
-import { checkFields } from '../family/check_fields';
 import { choosePicture } from '../family/picture_choice';
 import {
   addQuestion,
@@ -35,7 +33,7 @@ import { questionInput } from './question_input';
 
 /** Badges and post, question sets and their results. */
 export function registerFamilyRoutes(s: FastifyInstance, kit: ConsoleKit): void {
-  const { db, now, parentOf, memberOf, context, chosenChild } = kit;
+  const { db, now, parentOf, context, chosenChild } = kit;
   // Badges and post
   const badgesPage = (request: FastifyRequest, state?: FormState, childRef?: string) => {
     const ctx = context(request, state);
