@@ -78,6 +78,14 @@ describe('a milestone', () => {
   });
 });
 
+it.each([
+  '/eltern/wuensche/artikel/99999999999',
+  '/eltern/abenteuer/2147483648',
+  '/eltern/meilensteine/999999999999',
+])('finds nothing at %s, an id past any row', async (url) => {
+  expect((await parent.get(url)).status).toBe(404);
+});
+
 it('saves an adventure, a badge and a question as the form says and shows them again', async () => {
   const project = run("INSERT INTO projects (child_id, title) VALUES (1, 'Lesen')");
   const badge = run(
