@@ -9,6 +9,7 @@ import { wishFamily } from '../wishes/wish_family';
 import { milestoneFamily } from '../adventures/adventure_reads';
 import { reachMilestone } from '../adventures/adventure_moves';
 import { commandArgs } from '../family/command_args';
+import { markRewardGiven, missionFamily } from '../missions/mark_reward_given';
 import { FamilyError, FamilyNotFound } from '../family/family_errors';
 import { sql } from '../store/statement';
 import type { Store } from '../store/store';
@@ -47,6 +48,7 @@ function bookingWords(booking: CoinBooking): string {
 }
 
 const wishCommands = new Set([
+  'reward',
   'approve',
   'decline',
   'pocket-money',
@@ -57,7 +59,8 @@ const wishCommands = new Set([
 ]);
 
 /**
- * The family tool's commands on wishes, pocket money and milestones; null for any other
+ * The family tool's commands on wishes, pocket money, milestones and handed-over rewards; null
+ * for any other
  * command. Each learns the family it acts for first and writes in that family's transaction.
  */
 export async function runWishCommand(
@@ -87,6 +90,17 @@ async function run(
   now: Date,
 ): Promise<string> {
   switch (command) {
+    case 'reward': {
+      needs(positional, 1, 'die Nummer der Mission');
+      const notFound = new FamilyNotFound(`Keine Mission mit der Nummer "${first}".`);
+      if (!rowId(first)) throw notFound;
+      const parentId = await missionFamily(store, Number(first));
+      if (parentId === undefined) throw notFound;
+      const mission = await store.write({ parentId }, (tx) =>
+        markRewardGiven(tx, { parentId }, Number(first)),
+      );
+      return `Mission ${mission.id} „${mission.title}“: Belohnung übergeben.`;
+    }
     case 'approve':
     case 'decline': {
       needs(positional, 1, 'die Nummer des Wunsches');

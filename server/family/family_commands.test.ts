@@ -45,7 +45,7 @@ it('lists children, missions, wishes and trainings with the numbers the other co
   expect(output).toContain('Leo – 12 Münzen, 20 EXP, Level 1 Anfaenger-Held, Bildermodus');
 });
 
-it('confirms a handed-in mission once, paying its coins and EXP and telling the child', () => {
+it('confirms a handed-in mission once, paying its coins and EXP and telling the child', async () => {
   expect(run('confirm', '7')).toEqual({
     exitCode: 0,
     output: expect.stringContaining('+6 Münzen, +8 EXP'),
@@ -55,7 +55,7 @@ it('confirms a handed-in mission once, paying its coins and EXP and telling the 
   expect(run('confirm', '7').exitCode).toBe(1);
   expect(child(1)).toEqual({ current_points: 91, current_exp: 148 });
   expect(notes(1).at(-1)).toContain('„Hund Bello füttern“ ist bestätigt');
-  expect(run('reward', '7').exitCode).toBe(0);
+  expect((await runAsync('reward', '7')).exitCode).toBe(0);
   expect(task(7).status).toBe('reward_received');
 });
 

@@ -12,7 +12,6 @@ import {
   deleteTask,
   describeFamily,
   findChild,
-  markRewardGiven,
   sendTaskBack,
   type ChildRow,
 } from './family_actions';
@@ -193,9 +192,6 @@ export function runFamilyCommand(
       case 'improve':
         needs(parsed, 1, 'die Nummer der Mission');
         return { exitCode: 0, output: sendTaskBack(db, first, text, now) };
-      case 'reward':
-        needs(parsed, 1, 'die Nummer der Mission');
-        return { exitCode: 0, output: markRewardGiven(db, first) };
       case 'add-mission': {
         const template = templateOf(db, single(parsed, 'vorlage'), first);
         needs(parsed, template ? 1 : 2, 'das Kind und der Titel der Mission');

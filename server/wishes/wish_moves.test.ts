@@ -1,4 +1,5 @@
 import { reachMilestone } from '../adventures/adventure_moves';
+import { markRewardGiven } from '../missions/mark_reward_given';
 import { sql } from '../store/statement';
 import type { Store } from '../store/store';
 import { openTestStore, type TestStore } from '../testing/test_store';
@@ -114,5 +115,20 @@ describe('milestones', () => {
     );
     expect(results.filter((r) => 'value' in r)).toHaveLength(1);
     expect(await coins()).toBe(85 + open!.points_reward);
+  });
+});
+
+describe('a confirmed mission’s reward', () => {
+  it('is handed over once, however often it is marked at once', async () => {
+    const confirmed = await store.one<{ id: number }>(
+      sql("SELECT id FROM tasks WHERE child_id = 1 AND status = 'confirmed' ORDER BY id LIMIT 1"),
+    );
+    const results = await settle(
+      [1, 2, 3].map(() => store.write(family, (tx) => markRewardGiven(tx, family, confirmed!.id))),
+    );
+    expect(results.filter((r) => 'value' in r)).toHaveLength(1);
+    await expect(
+      store.write({ parentId: 2 }, (tx) => markRewardGiven(tx, { parentId: 2 }, confirmed!.id)),
+    ).rejects.toThrow(`Keine Mission mit der Nummer "${confirmed!.id}".`);
   });
 });
