@@ -10,6 +10,7 @@ import { milestoneFamily } from '../adventures/adventure_reads';
 import { reachMilestone } from '../adventures/adventure_moves';
 import { commandArgs } from '../family/command_args';
 import { markRewardGiven, missionFamily } from '../missions/mark_reward_given';
+import { optionNames } from '../family/family_commands';
 import { FamilyError, FamilyNotFound } from '../family/family_errors';
 import { sql } from '../store/statement';
 import type { Store } from '../store/store';
@@ -71,7 +72,8 @@ export async function runWishCommand(
   const [command = '', ...rest] = argv;
   if (!wishCommands.has(command)) return null;
   try {
-    const { positional } = commandArgs(rest, []);
+    // The same options as every command: known ones are passed over, unknown ones refused.
+    const { positional } = commandArgs(rest, optionNames);
     const [first = '', second = '', ...more] = positional;
     return { exitCode: 0, output: await run(store, command, positional, first, second, more, now) };
   } catch (error) {

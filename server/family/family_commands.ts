@@ -80,7 +80,8 @@ const statements = preparedStatements((db) => ({
   childrenOf: db.prepare('SELECT id FROM children WHERE parent_id = ? ORDER BY sort_order, id'),
 }));
 
-const optionNames = [
+/** The options any command of the family tool may be given. */
+export const optionNames = [
   'coins',
   'exp',
   'due',
