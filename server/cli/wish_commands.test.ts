@@ -12,7 +12,8 @@ beforeEach(async () => {
 });
 afterEach(() => opened.close());
 
-const run = (...argv: string[]) => runWishCommand(store, argv, now);
+const answer = (...argv: string[]) => runWishCommand(store, argv, now);
+const run = async (...argv: string[]) => (await answer(...argv)) ?? { exitCode: -1, output: '' };
 const coins = async (name: string) =>
   (await store.one<{ current_points: number }>(
     sql('SELECT current_points FROM children WHERE name = ?'),
@@ -63,6 +64,6 @@ describe('the wish commands of the family tool, on the engine of the run', () =>
   });
 
   it('leaves every other command to the rest of the tool', async () => {
-    expect(await run('list')).toBeNull();
+    expect(await answer('list')).toBeNull();
   });
 });
