@@ -1,67 +1,68 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { writeTransaction } from '../db/write_transaction';
-import { touchSession } from './session_store';
-import { enqueueNotification } from '../notify/enqueue_notification_legacy';
+import { touchSession } from '../accounts/touch_session';
+import { sendWish } from '../wishes/send_wish';
+import { WishRefused } from '../wishes/wish_refused';
 import { ApiRefusal, successEnvelope } from './api_refusal';
-import { bodyObject, optionalText, requiredId } from './request_body';
+import { typeboxValidator, type SchemaIssue } from '../http/typebox_validator';
 import type { RouteContext } from './route_context';
+import { wishRequest } from './wish_request';
+
+/** Today's answers for a body the schema refused: a too long message, or something missing. */
+function bodyRefusal(error: Error & { validation?: readonly SchemaIssue[] }) {
+  const tooLong = (error.validation ?? []).every(
+    (e) => e.instancePath === '/child_message' && e.keyword === 'maxLength',
+  );
+  return new ApiRefusal(
+    400,
+    tooLong && (error.validation ?? []).length > 0
+      ? 'Das ist zu lang. Bitte schreibe es kürzer.'
+      : 'Die Anfrage ist unvollständig. Bitte versuche es noch einmal.',
+  );
+}
+
+function refusalOf(refused: WishRefused): ApiRefusal {
+  switch (refused.reason) {
+    case 'gone':
+      return new ApiRefusal(404, 'Diesen Wunsch gibt es nicht mehr in der Schatzkammer.');
+    case 'waiting':
+      return new ApiRefusal(
+        409,
+        'Diesen Wunsch hast du schon geschickt. Mama oder Papa entscheiden bald. 💌',
+      );
+    case 'coins': {
+      const { missing } = refused;
+      return new ApiRefusal(
+        409,
+        `Dafür reichen deine Münzen noch nicht. Dir fehlen noch ${missing} ${missing === 1 ? 'Münze' : 'Münzen'}. 💪`,
+      );
+    }
+  }
+}
 
 /** Sending a wish from the treasure chamber (register inside `signedInPlugin`). */
 export function registerShopRoutes(app: FastifyInstance, ctx: RouteContext): void {
-  const { db } = ctx;
-  const activeItem = db.prepare(
-    'SELECT id, title, points_cost FROM shop_items WHERE id = ? AND parent_id = ? AND is_active = 1',
-  );
-  const pendingWish = db.prepare(
-    "SELECT 1 FROM purchases WHERE child_id = ? AND shop_item_id = ? AND status = 'pending'",
-  );
-  const coinsOf = db.prepare('SELECT current_points FROM children WHERE id = ?');
-  const spend = db.prepare('UPDATE children SET current_points = current_points - ? WHERE id = ?');
-  const insertWish = db.prepare(
-    `INSERT INTO purchases (child_id, shop_item_id, points_cost, status, child_message, created_at)
-     VALUES (?, ?, ?, 'pending', ?, ?)`,
-  );
-
-  app.post('/shop/request_purchase.php', async (request) => {
-    const { child } = request.signedIn;
-    const body = bodyObject(request.body);
-    const itemId = requiredId(body, 'shop_item_id');
-    const message = optionalText(body, 'child_message');
+  const { store } = ctx;
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  const schema = { body: wishRequest };
+  const options = { schema, attachValidation: true, validatorCompiler: typeboxValidator };
+  typed.post('/shop/request_purchase.php', options, async (request) => {
+    if (request.validationError) throw bodyRefusal(request.validationError);
+    const { child, session } = request.signedIn;
+    const itemId = request.body.shop_item_id;
+    const message = request.body.child_message ?? '';
     const now = ctx.now();
-    const purchase = await writeTransaction(db, () => {
-      touchSession(db, request.signedIn.session.id, now);
-      const item = activeItem.get(itemId, child.parent_id) as
-        { id: number; title: string; points_cost: number } | undefined;
-      if (!item) throw new ApiRefusal(404, 'Diesen Wunsch gibt es nicht mehr in der Schatzkammer.');
-      if (pendingWish.get(child.id, item.id)) {
-        throw new ApiRefusal(
-          409,
-          'Diesen Wunsch hast du schon geschickt. Mama oder Papa entscheiden bald. 💌',
-        );
-      }
-      const { current_points: coins } = coinsOf.get(child.id) as { current_points: number };
-      if (coins < item.points_cost) {
-        const missing = item.points_cost - coins;
-        throw new ApiRefusal(
-          409,
-          `Dafür reichen deine Münzen noch nicht. Dir fehlen noch ${missing} ${missing === 1 ? 'Münze' : 'Münzen'}. 💪`,
-        );
-      }
-      spend.run(item.points_cost, child.id);
-      const id = Number(
-        insertWish.run(child.id, item.id, item.points_cost, message, now.toISOString())
-          .lastInsertRowid,
-      );
-      enqueueNotification(db, { kind: 'wish', childId: child.id, purchaseId: id }, now);
-      return {
-        id,
-        shop_item_id: item.id,
-        title: item.title,
-        points_cost: item.points_cost,
-        status: 'pending',
-      };
-    });
-    return successEnvelope({ purchase });
+    const scope = { parentId: child.parent_id, childId: child.id };
+    try {
+      const purchase = await store.write(scope, async (tx) => {
+        await touchSession(tx, session.id, now);
+        return sendWish(tx, scope, itemId, message, now);
+      });
+      return successEnvelope({ purchase });
+    } catch (error) {
+      if (error instanceof WishRefused) throw refusalOf(error);
+      throw error;
+    }
   });
 }

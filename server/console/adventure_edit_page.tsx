@@ -1,6 +1,6 @@
 /** @jsxRuntime classic */
 /** @jsx h */
-import type { ProjectForEditing } from '../family/adventure_actions';
+import type { AdventureForEditing } from '../adventures/adventure_reads';
 import { BackLink } from './back_link';
 import { Card } from './card';
 import { DescriptionField } from './description_field';
@@ -13,7 +13,7 @@ import { RemoveLink } from './remove_link';
 import { TitleField } from './title_field';
 import type { ViewContext } from './view_context';
 
-export function AdventureEditPage(props: { ctx: ViewContext; project: ProjectForEditing }): Html {
+export function AdventureEditPage(props: { ctx: ViewContext; project: AdventureForEditing }): Html {
   const { ctx, project } = props;
   const form = { form: 'abenteuer', state: ctx.state };
   return (

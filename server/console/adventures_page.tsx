@@ -1,7 +1,7 @@
 /** @jsxRuntime classic */
 /** @jsx h */
 /** @jsxFrag Fragment */
-import type { ProjectView } from '../family/family_reads';
+import type { AdventureView } from '../adventures/adventure_reads';
 import { Card } from './card';
 import { ChildSelect } from './child_select';
 import { DescriptionField } from './description_field';
@@ -20,7 +20,7 @@ import { type ViewContext } from './view_context';
 export function AdventuresPage(props: {
   ctx: ViewContext;
   childId: number;
-  projects: readonly ProjectView[];
+  projects: readonly AdventureView[];
 }): Html {
   const { ctx, childId } = props;
   const adventureForm = { form: 'abenteuer', state: ctx.state };

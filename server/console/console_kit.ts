@@ -53,7 +53,8 @@ export function sendPage(reply: FastifyReply, page: Html, status = 200): Fastify
 }
 
 export function idParam(value: unknown): number {
-  if (typeof value !== 'string' || !/^\d{1,12}$/.test(value)) {
+  // Row ids are 32-bit integers on PostgreSQL: a larger number names nothing there either.
+  if (typeof value !== 'string' || !/^\d{1,10}$/.test(value) || Number(value) > 2_147_483_647) {
     throw new FamilyNotFound('Das gibt es in eurer Familie nicht.');
   }
   return Number(value);

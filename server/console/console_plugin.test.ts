@@ -9,6 +9,7 @@ import { findChild } from '../family/family_actions';
 import { familyData } from '../family/family_export';
 import { addSharedMission } from '../family/shared_mission_actions';
 import { mediaRoot } from '../media/media_plugin';
+import { sql } from '../store/statement';
 import {
   consoleTestApp,
   familySnapshot,
@@ -819,9 +820,9 @@ describe('forms', () => {
 
   it('add a milestone to an adventure and reach it, each going back to that child’s adventures', async () => {
     await parent.post('/eltern/abenteuer', { child: '2', title: 'Baumhaus' });
-    const { id: projectId } = t.db
-      .prepare("SELECT id FROM projects WHERE title = 'Baumhaus'")
-      .get() as { id: number };
+    const { id: projectId } = (await t.store.one<{ id: number }>(
+      sql("SELECT id FROM projects WHERE title = 'Baumhaus'"),
+    ))!;
     const added = await parent.post(`/eltern/abenteuer/${projectId}/meilensteine`, {
       title: 'Bretter',
       target: '3',
@@ -829,21 +830,19 @@ describe('forms', () => {
       exp: '4',
     });
     expect(added.location).toBe('/eltern/abenteuer?kind=2&ok=angelegt');
-    const { id } = t.db.prepare("SELECT id FROM milestones WHERE title = 'Bretter'").get() as {
-      id: number;
-    };
-    const coins = () =>
-      (
-        t.db.prepare('SELECT current_points FROM children WHERE id = 2').get() as {
-          current_points: number;
-        }
-      ).current_points;
-    const before = coins();
+    const { id } = (await t.store.one<{ id: number }>(
+      sql("SELECT id FROM milestones WHERE title = 'Bretter'"),
+    ))!;
+    const coins = async () =>
+      (await t.store.one<{ current_points: number }>(
+        sql('SELECT current_points FROM children WHERE id = 2'),
+      ))!.current_points;
+    const before = await coins();
     expect((await parent.post(`/eltern/meilensteine/${id}/erreicht`)).location).toBe(
       '/eltern/abenteuer?kind=2&ok=erreicht',
     );
     expect((await parent.post(`/eltern/meilensteine/${id}/erreicht`)).status).toBe(409);
-    expect(coins()).toBe(before + 7);
+    expect(await coins()).toBe(before + 7);
   });
 });
 

@@ -13,6 +13,7 @@ import { checkParentPassword, type SecretCheckContext } from '../api/secret_chec
 import { cookieValue } from '../api/session_store';
 import { defaultHashCost } from '../db/secret_hash';
 import { DatabaseBusyError, isBusyError, writeTransaction } from '../db/write_transaction';
+import { DatabaseBusyError as StoreBusyError } from '../store/store';
 import type { WichteloDatabase } from '../db/open_database';
 import { familyStamp } from '../store/family_stamp';
 import { SqliteStore } from '../store/sqlite_store';
@@ -29,6 +30,8 @@ import type { FormState } from './form_state';
 import { idParam, queryText, sendPage, type ConsoleKit, type Signed } from './console_kit';
 import { registerMissionRoutes } from './mission_routes';
 import { registerFamilyRoutes } from './family_routes';
+import { registerWishRoutes } from './wish_routes';
+import { registerAdventureRoutes } from './adventure_routes';
 import { registerNotifyRoutes } from './notify_routes';
 import { registerPeopleRoutes } from './people_routes';
 import { registerRecordingRoutes } from './recording_routes';
@@ -222,7 +225,11 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
   }
 
   app.setErrorHandler(async (error, request, reply) => {
-    if (error instanceof DatabaseBusyError || isBusyError(error)) {
+    if (
+      error instanceof DatabaseBusyError ||
+      error instanceof StoreBusyError ||
+      isBusyError(error)
+    ) {
       reply.header('retry-after', '2');
       return sendPage(
         reply,
@@ -450,6 +457,8 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
     };
     registerMissionRoutes(signed, kit);
     registerFamilyRoutes(signed, kit);
+    registerWishRoutes(signed, kit);
+    registerAdventureRoutes(signed, kit);
     registerPeopleRoutes(signed, kit);
     registerRecordingRoutes(signed, kit);
     registerRemovalRoutes(signed, kit);

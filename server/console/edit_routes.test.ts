@@ -4,6 +4,7 @@ import {
   type ConsoleTestApp,
 } from '../testing/console_test_app';
 import { paulId } from '../testing/test_client';
+import { sql } from '../store/statement';
 
 let t: ConsoleTestApp;
 let parent: ConsoleAgent;
@@ -20,38 +21,41 @@ afterEach(() => t.close());
 const run = (sql: string, ...params: unknown[]) =>
   Number(t.db.prepare(sql).run(...params).lastInsertRowid);
 const row = <T>(sql: string, ...params: unknown[]) => t.db.prepare(sql).get(...params) as T;
-const coins = () => row<{ c: number }>('SELECT current_points AS c FROM children WHERE id = 1').c;
+// The milestone's rows go through the store, on either engine.
+const insertId = async (text: string, ...params: number[]) =>
+  (await t.store.one<{ id: number }>(sql(`${text} RETURNING id`), params))!.id;
 
 describe('a milestone', () => {
   let id = 0;
-  beforeEach(() => {
-    const project = run("INSERT INTO projects (child_id, title) VALUES (1, 'Lesen')");
-    id = run(
+  beforeEach(async () => {
+    const project = await insertId("INSERT INTO projects (child_id, title) VALUES (1, 'Lesen')");
+    id = await insertId(
       "INSERT INTO milestones (project_id, title, target_value, points_reward, exp_reward) VALUES (?, '3 Bücher', 3, 10, 5)",
       project,
     );
   });
   const progress = () =>
-    row<{ current_value: number; status: string }>(
-      'SELECT current_value, status FROM milestones WHERE id = ?',
-      id,
-    );
+    t.store.one(sql('SELECT current_value, status FROM milestones WHERE id = ?'), [id]);
+  const coins = async () =>
+    (await t.store.one<{ c: number }>(
+      sql('SELECT current_points AS c FROM children WHERE id = 1'),
+    ))!.c;
 
   it('moves one step with "+1", and the last step reaches it and pays once', async () => {
     await parent.get(`/eltern/abenteuer?kind=${paulId}`);
-    const before = coins();
+    const before = await coins();
     expect((await parent.post(`/eltern/meilensteine/${id}/plus`)).location).toContain('ok=schritt');
-    expect(progress()).toEqual({ current_value: 1, status: 'open' });
+    expect(await progress()).toEqual({ current_value: 1, status: 'open' });
     expect((await parent.get(`/eltern/abenteuer?kind=${paulId}`)).body).toContain('1 von 3');
     await parent.post(`/eltern/meilensteine/${id}/plus`);
-    expect(coins()).toBe(before);
+    expect(await coins()).toBe(before);
     expect((await parent.post(`/eltern/meilensteine/${id}/plus`)).location).toContain(
       'ok=erreicht',
     );
-    expect(progress()).toEqual({ current_value: 3, status: 'achieved' });
-    expect(coins()).toBe(before + 10);
+    expect(await progress()).toEqual({ current_value: 3, status: 'achieved' });
+    expect(await coins()).toBe(before + 10);
     expect((await parent.post(`/eltern/meilensteine/${id}/plus`)).status).toBe(409);
-    expect(coins()).toBe(before + 10);
+    expect(await coins()).toBe(before + 10);
   });
 
   it('takes a new goal above what is done, and keeps goal and reward once reached', async () => {
@@ -66,9 +70,20 @@ describe('a milestone', () => {
     await parent.post(`/eltern/meilensteine/${id}/erreicht`);
     await parent.post(`/eltern/meilensteine/${id}`, fields);
     expect(
-      row('SELECT title, target_value, points_reward FROM milestones WHERE id = ?', id),
+      await t.store.one(
+        sql('SELECT title, target_value, points_reward FROM milestones WHERE id = ?'),
+        [id],
+      ),
     ).toEqual({ title: '2 Bücher', target_value: 3, points_reward: 10 });
   });
+});
+
+it.each([
+  '/eltern/wuensche/artikel/99999999999',
+  '/eltern/abenteuer/2147483648',
+  '/eltern/meilensteine/999999999999',
+])('finds nothing at %s, an id past any row', async (url) => {
+  expect((await parent.get(url)).status).toBe(404);
 });
 
 it('saves an adventure, a badge and a question as the form says and shows them again', async () => {

@@ -1,9 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { noteDecidedBy } from '../family/decided_by';
-import { addMilestone, addProject, reachMilestone } from '../family/adventure_actions';
 import { awardBadge, sendPost } from '../family/badge_and_post_actions';
-import { decideWish } from '../family/family_actions';
 import { ownedChild } from '../family/child_actions';
 import {
   optionalEmoji,
@@ -11,19 +8,13 @@ import {
   optionalWords,
   requiredTitle,
   wholeNumber,
-  type FormValues,
 } from '../family/family_input';
 import {
   childBadgesAndPost,
-  childProjects,
-  familyWishes,
-  milestoneChildId,
-  projectChildId,
   questionSet,
   questionSets,
   trainingResults,
 } from '../family/family_reads';
-import { checkFields } from '../family/check_fields';
 import { choosePicture } from '../family/picture_choice';
 import {
   addQuestion,
@@ -33,167 +24,16 @@ import {
   updateQuestionSet,
   type NewQuestion,
 } from '../family/training_actions';
-import { addWishItem, updateWishItem, wishItemForEditing } from '../family/wish_item_actions';
-import { AdventuresPage } from './adventures_page';
 import { BadgesPage } from './badges_page';
 import { ChildrenPage } from './children_page';
 import type { FormState } from './form_state';
 import { QuestionSetPage, TrainingsPage } from './trainings_page';
-import { WishesPage, WishItemEditPage } from './wishes_page';
 import { formPost, idParam, sendPage, withNotice, type ConsoleKit } from './console_kit';
 import { questionInput } from './question_input';
 
-/** Wishes and wish items, adventures, badges and post, question sets and their results. */
+/** Badges and post, question sets and their results. */
 export function registerFamilyRoutes(s: FastifyInstance, kit: ConsoleKit): void {
-  const { db, now, parentOf, memberOf, context, chosenChild } = kit;
-  // Wishes
-  const wishesPage = (request: FastifyRequest, state?: FormState) =>
-    WishesPage({ ctx: context(request, state), ...familyWishes(db, parentOf(request)) });
-  s.get('/wuensche', async (request, reply) => sendPage(reply, wishesPage(request)));
-  for (const [path, approve, notice] of [
-    ['erfuellen', true, 'erfuellt'],
-    ['ablehnen', false, 'abgelehnt'],
-  ] as const) {
-    formPost(
-      s,
-      db,
-      `/wuensche/:id/${path}`,
-      (request) => `${path}-${(request.params as { id: string }).id}`,
-      (request, values) => {
-        const id = String(idParam((request.params as { id: string }).id));
-        const message = optionalWords(values.message ?? '', 'message', 300) ?? '';
-        decideWish(db, id, approve, message, now(), parentOf(request));
-        noteDecidedBy(db, 'purchases', Number(id), memberOf(request).name);
-        return withNotice('/eltern/wuensche', notice);
-      },
-      wishesPage,
-    );
-  }
-  const itemInput = (request: FastifyRequest, values: FormValues) =>
-    checkFields({
-      title: () => requiredTitle(values.title ?? '', 'title'),
-      icon: () => optionalEmoji(values.icon ?? '', 'icon'),
-      imagePath: () => choosePicture(db, parentOf(request), values.image ?? '', 'image'),
-      price: () => wholeNumber(values.price ?? '', 'price', 0, 100_000),
-      active: () => values.active === 'on',
-    });
-  formPost(
-    s,
-    db,
-    '/wuensche/artikel',
-    () => 'artikel',
-    (request, values) => {
-      addWishItem(db, parentOf(request), itemInput(request, values));
-      return withNotice('/eltern/wuensche', 'angelegt');
-    },
-    wishesPage,
-  );
-  const itemPage = (request: FastifyRequest, state?: FormState) =>
-    WishItemEditPage({
-      ctx: context(request, state),
-      item: wishItemForEditing(
-        db,
-        parentOf(request),
-        idParam((request.params as { id: string }).id),
-      ),
-    });
-  s.get('/wuensche/artikel/:id', async (request, reply) => sendPage(reply, itemPage(request)));
-  formPost(
-    s,
-    db,
-    '/wuensche/artikel/:id',
-    () => 'artikel',
-    (request, values) => {
-      const id = idParam((request.params as { id: string }).id);
-      updateWishItem(db, parentOf(request), id, itemInput(request, values));
-      return withNotice(`/eltern/wuensche/artikel/${id}`, 'gespeichert');
-    },
-    itemPage,
-  );
-
-  // Adventures
-  const adventuresPage = (request: FastifyRequest, state?: FormState, childRef?: string) => {
-    const ctx = context(request, state);
-    const childId = chosenChild(request, ctx, childRef);
-    if (childId === null) return ChildrenPage({ ctx });
-    return AdventuresPage({ ctx, childId, projects: childProjects(db, childId) });
-  };
-  s.get('/abenteuer', async (request, reply) => sendPage(reply, adventuresPage(request)));
-  formPost(
-    s,
-    db,
-    '/abenteuer',
-    () => 'abenteuer',
-    (request, values) => {
-      const child = ownedChild(db, idParam(values.child), parentOf(request));
-      addProject(
-        db,
-        child.id,
-        {
-          title: requiredTitle(values.title ?? '', 'title'),
-          description: optionalWords(values.description ?? '', 'description'),
-          icon: optionalEmoji(values.icon ?? '', 'icon'),
-          imagePath: choosePicture(db, parentOf(request), values.image ?? '', 'image'),
-        },
-        now(),
-      );
-      return withNotice(`/eltern/abenteuer?kind=${child.id}`, 'angelegt');
-    },
-    (request, state) =>
-      adventuresPage(
-        request,
-        state,
-        /^\d+$/.test(state.values.child ?? '') ? state.values.child : undefined,
-      ),
-  );
-  const projectChild = (request: FastifyRequest, projectId: number): string | undefined => {
-    const childId = projectChildId(db, parentOf(request), projectId);
-    return childId === undefined ? undefined : String(childId);
-  };
-  formPost(
-    s,
-    db,
-    '/abenteuer/:id/meilensteine',
-    (request) => `meilenstein-${(request.params as { id: string }).id}`,
-    (request, values) => {
-      const projectId = idParam((request.params as { id: string }).id);
-      addMilestone(
-        db,
-        projectId,
-        {
-          title: requiredTitle(values.title ?? '', 'title'),
-          target: wholeNumber(values.target ?? '', 'target', 1, 100_000),
-          points: wholeNumber(values.points ?? '', 'points', 0, 100_000),
-          exp: wholeNumber(values.exp ?? '', 'exp', 0, 100_000),
-        },
-        parentOf(request),
-      );
-      return withNotice(
-        `/eltern/abenteuer?kind=${projectChild(request, projectId) ?? ''}`,
-        'angelegt',
-      );
-    },
-    (request, state) =>
-      adventuresPage(
-        request,
-        state,
-        projectChild(request, idParam((request.params as { id: string }).id)),
-      ),
-  );
-  formPost(
-    s,
-    db,
-    '/meilensteine/:id/erreicht',
-    () => 'meilenstein',
-    (request) => {
-      const id = idParam((request.params as { id: string }).id);
-      reachMilestone(db, id, now(), parentOf(request));
-      const childId = milestoneChildId(db, parentOf(request), id);
-      return withNotice(`/eltern/abenteuer?kind=${childId}`, 'erreicht');
-    },
-    (request, state) => adventuresPage(request, state),
-  );
-
+  const { db, now, parentOf, context, chosenChild } = kit;
   // Badges and post
   const badgesPage = (request: FastifyRequest, state?: FormState, childRef?: string) => {
     const ctx = context(request, state);

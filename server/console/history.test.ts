@@ -1,4 +1,5 @@
 import { childHistory } from '../family/child_history';
+import { runWishCommand } from '../cli/wish_commands';
 import { runFamilyCommand } from '../family/family_commands';
 import { consoleTestApp, type ConsoleTestApp } from '../testing/console_test_app';
 
@@ -28,6 +29,11 @@ const run = (...argv: string[]) => {
   expect(answer.exitCode).toBe(0);
   return answer.output;
 };
+// The pocket money commands run through the store.
+const runAsync = async (...argv: string[]) => {
+  const answer = await runWishCommand(t.store, argv, clock);
+  expect(answer?.exitCode).toBe(0);
+};
 
 /** A mission put up, handed in by the app and confirmed, on the clock's day. */
 async function missionDone(coins: string): Promise<void> {
@@ -46,9 +52,9 @@ describe('a child’s history', () => {
     clock = new Date('2026-03-02T07:30:00'); // Monday morning of this week
     await missionDone('6');
     await missionDone('2');
-    run('bonus', 'Ella', '5', 'Oma', 'geholfen');
-    run('payout', 'Ella', '20');
-    run('deduct', 'Ella', '1', 'Streit');
+    await runAsync('bonus', 'Ella', '5', 'Oma', 'geholfen');
+    await runAsync('payout', 'Ella', '20');
+    await runAsync('deduct', 'Ella', '1', 'Streit');
     const item = t.db.prepare("SELECT id FROM shop_items WHERE title = 'Sticker-Heft'").get() as {
       id: number;
     };

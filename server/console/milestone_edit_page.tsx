@@ -1,6 +1,6 @@
 /** @jsxRuntime classic */
 /** @jsx h */
-import type { MilestoneForEditing } from '../family/adventure_actions';
+import type { MilestoneForEditing } from '../adventures/adventure_reads';
 import { BackLink } from './back_link';
 import { Card } from './card';
 import { Field } from './form_fields';

@@ -1,4 +1,5 @@
 import { hashSecret } from '../db/secret_hash';
+import { sql } from '../store/statement';
 import { addFamilyMember } from '../family/family_members';
 import {
   consoleTestApp,
@@ -16,24 +17,20 @@ beforeEach(async () => {
   parent = t.agent();
   await parent.signIn();
   await parent.get(`/eltern/kinder/${paulId}`);
-  t.db.prepare('UPDATE children SET current_points = 60 WHERE id = ?').run(paulId);
+  await t.store.run(sql('UPDATE children SET current_points = 60 WHERE id = ?'), [paulId]);
 });
 
 afterEach(() => t.close());
 
-const coins = () =>
-  (
-    t.db.prepare('SELECT current_points FROM children WHERE id = ?').get(paulId) as {
-      current_points: number;
-    }
-  ).current_points;
+const coins = async () =>
+  (await t.store.one<{ current_points: number }>(
+    sql('SELECT current_points FROM children WHERE id = ?'),
+    [paulId],
+  ))!.current_points;
 const ledger = () =>
-  t.db.prepare('SELECT kind, coins, cents, note FROM coin_ledger ORDER BY id').all() as {
-    kind: string;
-    coins: number;
-    cents: number | null;
-    note: string | null;
-  }[];
+  t.store.all<{ kind: string; coins: number; cents: number | null; note: string | null }>(
+    sql('SELECT kind, coins, cents, note FROM coin_ledger ORDER BY id'),
+  );
 const turnOn = (rate = '10') => parent.post('/eltern/konto/taschengeld', { rate });
 
 describe('pocket money', () => {
@@ -42,7 +39,7 @@ describe('pocket money', () => {
     const answer = await parent.post(`/eltern/kinder/${paulId}/auszahlen`, { coins: '10' });
     expect(answer.status).toBe(409);
     expect(answer.body).toContain('Taschengeld ist ausgeschaltet');
-    expect([coins(), ledger()]).toEqual([60, []]);
+    expect([await coins(), await ledger()]).toEqual([60, []]);
   });
 
   it('pays coins out: fewer coins in the app, a ledger line and post for the child', async () => {
@@ -84,7 +81,7 @@ describe('pocket money', () => {
       move: 'bonus',
     });
     expect(
-      t.db.prepare('SELECT kind, actor_name AS actor FROM coin_ledger ORDER BY id').all(),
+      await t.store.all(sql('SELECT kind, actor_name AS actor FROM coin_ledger ORDER BY id')),
     ).toEqual([
       { kind: 'payout', actor: 'Ben' },
       { kind: 'bonus', actor: 'Mama' },
@@ -102,7 +99,7 @@ describe('pocket money', () => {
       reason: 'Streit',
       move: 'abzug',
     });
-    expect(coins()).toBe(62);
+    expect(await coins()).toBe(62);
     const page = (await parent.get(`/eltern/kinder/${paulId}`)).body;
     expect(page.indexOf('Streit')).toBeLessThan(page.indexOf('Oma geholfen'));
     expect(page).toContain('<td>Abzug</td><td>−3</td>');
@@ -136,7 +133,7 @@ describe('pocket money', () => {
     expect(answer.status).toBe(422);
     expect(answer.body).toContain(message);
     expect(answer.body).toContain('aria-invalid="true"');
-    expect([coins(), ledger()]).toEqual([60, []]);
+    expect([await coins(), await ledger()]).toEqual([60, []]);
   });
 
   it.each([['0'], ['zehn'], ['100000']])('refuses the rate "%s"', async (rate) => {
@@ -155,11 +152,11 @@ describe('pocket money', () => {
     await turnOn();
     const app = new TestClient(`${t.origin}/api`);
     await app.signIn(paulId);
-    const items = t.db
-      .prepare(
-        "SELECT id, points_cost FROM shop_items WHERE title IN ('Sticker-Heft', 'Eis essen gehen', 'Neues Buch')",
-      )
-      .all() as { id: number; points_cost: number }[];
+    const items = await t.store.all<{ id: number; points_cost: number }>(
+      sql(
+        "SELECT id, points_cost FROM shop_items WHERE title IN ('Sticker-Heft', 'Eis essen gehen', 'Neues Buch') ORDER BY id",
+      ),
+    );
     const payouts = Array.from({ length: 4 }, () =>
       parent.post(`/eltern/kinder/${paulId}/auszahlen`, { coins: '20' }),
     );
@@ -173,7 +170,7 @@ describe('pocket money', () => {
     const paidOut = paid.filter((a) => a.status === 303).length * 20;
     expect(paid.every((a) => a.status === 303 || a.status === 422)).toBe(true);
     expect(spent + paidOut).toBeLessThanOrEqual(60);
-    expect(coins()).toBe(60 - spent - paidOut);
-    expect(ledger().reduce((sum, l) => sum + l.coins, 0)).toBe(paidOut);
+    expect(await coins()).toBe(60 - spent - paidOut);
+    expect((await ledger()).reduce((sum, l) => sum + l.coins, 0)).toBe(paidOut);
   });
 });

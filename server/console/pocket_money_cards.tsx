@@ -3,7 +3,8 @@
 /** @jsxFrag Fragment */
 import type { ChildSummary } from '../family/family_reads';
 import type { LedgerLine } from '../family/ledger_reads';
-import { euroWords, type LedgerKind } from '../family/pocket_money_actions';
+import type { LedgerKind } from '../wishes/ledger_kind';
+import { euroWords } from '../wishes/money_words';
 import { Card } from './card';
 import { CsrfField, Field } from './form_fields';
 import { Fragment, h, type Html } from './html';

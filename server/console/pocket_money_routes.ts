@@ -1,25 +1,26 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import type { ChildScope } from '../accounts/family_scope';
+import { childLedger } from '../children/child_ledger';
+import { ledgerActor } from '../children/ledger_actor';
+import { ownedChild } from '../children/owned_child';
 import type { WichteloDatabase } from '../db/open_database';
-import { ownedChild } from '../family/child_actions';
 import type { ChildSummary } from '../family/family_reads';
 import { optionalWords } from '../family/family_input';
-import { ledgerActor } from '../family/ledger_actor';
-import { childLedger } from '../family/ledger_reads';
-import {
-  adjustCoins,
-  coinAmount,
-  coinsPerEuro,
-  payOut,
-  setCoinsPerEuro,
-} from '../family/pocket_money_actions';
-import { formPost, idParam, withNotice, type ConsoleKit } from './console_kit';
+import { childLedger as childLedgerNow } from '../family/ledger_reads';
+import { coinsPerEuro as coinsPerEuroNow } from '../family/pocket_money_actions';
+import type { Queries, Tx } from '../store/store';
+import { adjustCoins, payOut } from '../wishes/coin_bookings';
+import { coinAmount } from '../wishes/coin_amount';
+import { coinsPerEuro } from '../wishes/coins_per_euro';
+import { setCoinsPerEuro } from '../wishes/set_coins_per_euro';
+import { formMove, idParam, withNotice, type ConsoleKit } from './console_kit';
 import type { FormState } from './form_state';
 import type { Html } from './html';
 import { PocketMoneyCards } from './pocket_money_cards';
 import type { ViewContext } from './view_context';
 
-/** The pocket money part of a child's page. */
+/** The pocket money part of a child's page, for a page that still draws synchronously. */
 export function pocketMoneyOf(
   db: WichteloDatabase,
   ctx: ViewContext,
@@ -29,12 +30,27 @@ export function pocketMoneyOf(
   return PocketMoneyCards({
     ctx,
     child,
-    coinsPerEuro: coinsPerEuro(db, parentId),
-    ledger: childLedger(db, child.id),
+    coinsPerEuro: coinsPerEuroNow(db, parentId),
+    ledger: childLedgerNow(db, child.id),
   });
 }
 
-type Redraw = (request: FastifyRequest, state?: FormState) => Html;
+/** The pocket money part of a child's page, read through the store. */
+export async function pocketMoneyCards(
+  q: Queries,
+  ctx: ViewContext,
+  child: ChildSummary,
+  scope: ChildScope,
+): Promise<Html> {
+  return PocketMoneyCards({
+    ctx,
+    child,
+    coinsPerEuro: await coinsPerEuro(q, scope),
+    ledger: await childLedger(q, scope),
+  });
+}
+
+type Redraw = (request: FastifyRequest, state?: FormState) => Html | Promise<Html>;
 
 /** The rate on the account page; payouts and coins given or taken on a child's page. */
 export function registerPocketMoneyRoutes(
@@ -43,56 +59,60 @@ export function registerPocketMoneyRoutes(
   childPage: Redraw,
   accountPage: Redraw,
 ): void {
-  const { db, now, parentOf, memberOf } = kit;
-  const childOf = (request: FastifyRequest) =>
-    ownedChild(db, idParam((request.params as { id: string }).id), parentOf(request));
-  formPost(
+  const { now, parentOf, memberOf } = kit;
+  const childScope = async (tx: Tx, request: FastifyRequest): Promise<ChildScope> => {
+    const parentId = parentOf(request);
+    const id = idParam((request.params as { id: string }).id);
+    const child = await ownedChild(tx, { parentId }, id);
+    return { parentId, childId: child.id };
+  };
+  formMove(
     s,
-    db,
+    kit,
     '/konto/taschengeld',
     () => 'taschengeld',
-    (request, values) => {
-      setCoinsPerEuro(db, parentOf(request), values.rate ?? '');
+    async (request, values, tx) => {
+      await setCoinsPerEuro(tx, { parentId: parentOf(request) }, values.rate ?? '');
       return withNotice('/eltern/konto', 'gespeichert');
     },
     accountPage,
   );
-  formPost(
+  formMove(
     s,
-    db,
+    kit,
     '/kinder/:id/auszahlen',
     () => 'auszahlen',
-    (request, values) => {
-      const child = childOf(request);
-      payOut(
-        db,
-        child,
+    async (request, values, tx) => {
+      const scope = await childScope(tx, request);
+      await payOut(
+        tx,
+        scope,
         coinAmount(values.coins ?? '', 'coins'),
         optionalWords(values.note ?? '', 'note', 200),
-        ledgerActor(db, parentOf(request), memberOf(request).name),
+        await ledgerActor(tx, scope.parentId, memberOf(request).name),
         now(),
       );
-      return withNotice(`/eltern/kinder/${child.id}`, 'ausgezahlt');
+      return withNotice(`/eltern/kinder/${scope.childId}`, 'ausgezahlt');
     },
     childPage,
   );
-  formPost(
+  formMove(
     s,
-    db,
+    kit,
     '/kinder/:id/muenzen',
     () => 'muenzen',
-    (request, values) => {
-      const child = childOf(request);
-      adjustCoins(
-        db,
-        child,
+    async (request, values, tx) => {
+      const scope = await childScope(tx, request);
+      await adjustCoins(
+        tx,
+        scope,
         values.move === 'abzug' ? 'deduction' : 'bonus',
         coinAmount(values.coins ?? '', 'coins'),
         optionalWords(values.reason ?? '', 'reason', 200) ?? '',
-        ledgerActor(db, parentOf(request), memberOf(request).name),
+        await ledgerActor(tx, scope.parentId, memberOf(request).name),
         now(),
       );
-      return withNotice(`/eltern/kinder/${child.id}`, 'bonus');
+      return withNotice(`/eltern/kinder/${scope.childId}`, 'bonus');
     },
     childPage,
   );

@@ -1,8 +1,8 @@
 /** @jsxRuntime classic */
 /** @jsx h */
 /** @jsxFrag Fragment */
-import type { PendingWish, WishItemLine } from '../family/family_reads';
-import type { WishItemInput } from '../family/wish_item_row';
+import type { PendingWish, WishItemLine } from '../wishes/family_wishes';
+import type { WishItemInput } from '../wishes/wish_item_row';
 import { BackLink } from './back_link';
 import { Card } from './card';
 import { EmojiField } from './emoji_field';

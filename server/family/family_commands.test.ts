@@ -1,6 +1,8 @@
 import { createSession, findSession } from '../api/session_store';
 import { openDatabase, type WichteloDatabase } from '../db/open_database';
 import { verifySecret } from '../db/secret_hash';
+import { runWishCommand } from '../cli/wish_commands';
+import { SqliteStore } from '../store/sqlite_store';
 import { runFamilyCommand } from './family_commands';
 
 const now = new Date(2026, 2, 2, 9, 0);
@@ -12,6 +14,9 @@ beforeEach(() => {
 afterEach(() => db.close());
 
 const run = (...argv: string[]) => runFamilyCommand(db, argv, now);
+// The wish, pocket money and milestone commands run through the store.
+const runAsync = async (...argv: string[]) =>
+  (await runWishCommand(new SqliteStore(db), argv, now)) ?? run(...argv);
 const child = (id: number) =>
   db.prepare('SELECT current_points, current_exp FROM children WHERE id = ?').get(id);
 const task = (id: number) =>
@@ -40,7 +45,7 @@ it('lists children, missions, wishes and trainings with the numbers the other co
   expect(output).toContain('Leo – 12 Münzen, 20 EXP, Level 1 Anfaenger-Held, Bildermodus');
 });
 
-it('confirms a handed-in mission once, paying its coins and EXP and telling the child', () => {
+it('confirms a handed-in mission once, paying its coins and EXP and telling the child', async () => {
   expect(run('confirm', '7')).toEqual({
     exitCode: 0,
     output: expect.stringContaining('+6 Münzen, +8 EXP'),
@@ -50,7 +55,7 @@ it('confirms a handed-in mission once, paying its coins and EXP and telling the 
   expect(run('confirm', '7').exitCode).toBe(1);
   expect(child(1)).toEqual({ current_points: 91, current_exp: 148 });
   expect(notes(1).at(-1)).toContain('„Hund Bello füttern“ ist bestätigt');
-  expect(run('reward', '7').exitCode).toBe(0);
+  expect((await runAsync('reward', '7')).exitCode).toBe(0);
   expect(task(7).status).toBe('reward_received');
 });
 
@@ -72,14 +77,16 @@ it('sends a mission back with the parents’ hint', () => {
   expect(notes(2).at(-1)).toContain('„Katze bürsten“: Bitte auch den Schwanz.');
 });
 
-it('approves a wish without refund and declines one with its coins back', () => {
+it('approves a wish without refund and declines one with its coins back', async () => {
   db.prepare(
     "INSERT INTO purchases (child_id, shop_item_id, points_cost, status, created_at) VALUES (1, 1, 10, 'pending', 'x')",
   ).run();
-  expect(run('approve', '1').output).toBe('Wunsch 1 „15 Minuten extra Tablet“ erfüllt.');
-  expect(run('decline', '2').exitCode).toBe(0);
+  expect((await runAsync('approve', '1')).output).toBe(
+    'Wunsch 1 „15 Minuten extra Tablet“ erfüllt.',
+  );
+  expect((await runAsync('decline', '2')).exitCode).toBe(0);
   expect(child(1)).toMatchObject({ current_points: 95 });
-  expect(run('decline', '2')).toEqual({
+  expect(await runAsync('decline', '2')).toEqual({
     exitCode: 1,
     output: expect.stringContaining('schon entschieden'),
   });
@@ -162,13 +169,13 @@ it.each([
   [['add-training', '1', 'Q', '--text', 'F?|a', '--max-attempts', '0'], 1, 'mindestens 1'],
   [['tanzen'], 2, 'Unbekannter Befehl "tanzen".'],
   [[], 2, 'npm run family -- <Befehl>'],
-])('refuses %j with exit code %i and a clear message', (argv, exitCode, message) => {
+])('refuses %j with exit code %i and a clear message', async (argv, exitCode, message) => {
   const before = db
     .prepare(
       'SELECT (SELECT COUNT(*) FROM tasks) + (SELECT COUNT(*) FROM notifications) + (SELECT COUNT(*) FROM training_blocks) AS n',
     )
     .get();
-  const result = run(...argv);
+  const result = await runAsync(...argv);
   expect(result.exitCode).toBe(exitCode);
   expect(result.output).toContain(message);
   expect(
@@ -192,7 +199,7 @@ describe('the moves the console shares with the family tool', () => {
     expect(await verifySecret('4711', hash)).toBe(true);
   });
 
-  it('awards a badge, reaches a milestone once, repeats and deletes a mission', () => {
+  it('awards a badge, reaches a milestone once, repeats and deletes a mission', async () => {
     expect(run('badge', 'Leo', 'Mutig', '--icon', '🦁').exitCode).toBe(0);
     expect(notes(3).at(-1)).toBe('Neuer Orden 🦁: Mutig');
 
@@ -202,11 +209,11 @@ describe('the moves the console shares with the family tool', () => {
       )
       .get() as { id: number; child_id: number; points_reward: number };
     const before = child(open.child_id) as { current_points: number };
-    expect(run('milestone', String(open.id)).exitCode).toBe(0);
+    expect((await runAsync('milestone', String(open.id))).exitCode).toBe(0);
     expect(child(open.child_id)).toMatchObject({
       current_points: before.current_points + open.points_reward,
     });
-    expect(run('milestone', String(open.id)).exitCode).toBe(1);
+    expect((await runAsync('milestone', String(open.id))).exitCode).toBe(1);
 
     const added = run('add-mission', 'Mia', 'Gießen', '--repeat', 'Mo,Mi', '--due', '2026-03-02');
     const id = Number(/^Mission (\d+)/.exec(added.output)?.[1]);
@@ -223,8 +230,8 @@ describe('the moves the console shares with the family tool', () => {
     [['add-mission', 'Mia', 'X', '--repeat', 'monatlich'], '--repeat versteht'],
     [['milestone', 'x'], 'Kein Meilenstein mit der Nummer "x".'],
     [['badge', 'Paul', 'Ohne Bild'], 'Bitte gib ein Emoji ein oder wähle ein Bild.'],
-  ])('refuses %j with a clear message', (argv, message) => {
-    const result = run(...argv);
+  ])('refuses %j with a clear message', async (argv, message) => {
+    const result = await runAsync(...argv);
     expect(result).toEqual({ exitCode: 1, output: expect.stringContaining(message) });
   });
 });

@@ -4,17 +4,14 @@ import type { WichteloDatabase } from '../db/open_database';
 import { preparedStatements } from '../db/prepared_statements';
 import { hashSecret } from '../db/secret_hash';
 import { addDays, localDay, parseTypedNumber } from '../db/game_rules';
-import { reachMilestone } from './adventure_actions';
 import { awardBadge, sendPost } from './badge_and_post_actions';
 import { setChildPin } from './child_actions';
 import {
   addTraining,
   confirmTask,
-  decideWish,
   deleteTask,
   describeFamily,
   findChild,
-  markRewardGiven,
   sendTaskBack,
   type ChildRow,
 } from './family_actions';
@@ -22,17 +19,10 @@ import { accountUsage } from './account_commands';
 import type { ShareMode } from './mission_group_moves';
 import { addSharedMission, swapTurn } from './shared_mission_actions';
 import { childHistory } from './child_history';
-import { ledgerActor } from './ledger_actor';
 import { starterTemplates } from './starter_templates';
 import { familyTemplates, saveAsTemplate } from './template_actions';
 import { childLedger } from './ledger_reads';
-import {
-  adjustCoins,
-  coinAmount,
-  euroWords,
-  payOut,
-  setCoinsPerEuro,
-} from './pocket_money_actions';
+import { euroWords } from '../wishes/money_words';
 import { commandArgs, type CommandArgs } from './command_args';
 import { FamilyError } from './family_errors';
 import { pinText } from './family_input';
@@ -90,7 +80,8 @@ const statements = preparedStatements((db) => ({
   childrenOf: db.prepare('SELECT id FROM children WHERE parent_id = ? ORDER BY sort_order, id'),
 }));
 
-const optionNames = [
+/** The options any command of the family tool may be given. */
+export const optionNames = [
   'coins',
   'exp',
   'due',
@@ -202,13 +193,6 @@ export function runFamilyCommand(
       case 'improve':
         needs(parsed, 1, 'die Nummer der Mission');
         return { exitCode: 0, output: sendTaskBack(db, first, text, now) };
-      case 'reward':
-        needs(parsed, 1, 'die Nummer der Mission');
-        return { exitCode: 0, output: markRewardGiven(db, first) };
-      case 'approve':
-      case 'decline':
-        needs(parsed, 1, 'die Nummer des Wunsches');
-        return { exitCode: 0, output: decideWish(db, first, command === 'approve', text, now) };
       case 'add-mission': {
         const template = templateOf(db, single(parsed, 'vorlage'), first);
         needs(parsed, template ? 1 : 2, 'das Kind und der Titel der Mission');
@@ -235,58 +219,6 @@ export function runFamilyCommand(
         const names = children.map((c) => c.name).join(', ');
         const numbers = ids.length === 1 ? `Mission ${ids[0]}` : `Missionen ${ids.join(', ')}`;
         return { exitCode: 0, output: `${numbers} „${title}“ für ${names} angelegt.` };
-      }
-      case 'pocket-money': {
-        needs(parsed, 1, 'die Münzen für 1 € oder "aus"');
-        const parentId = onlyFamily(db);
-        const rate = first.toLowerCase() === 'aus' ? '' : first;
-        db.transaction(() => setCoinsPerEuro(db, parentId, rate)).immediate();
-        return {
-          exitCode: 0,
-          output:
-            rate === '' ? 'Taschengeld ist aus.' : `Taschengeld ist an: ${rate} Münzen sind 1 €.`,
-        };
-      }
-      case 'payout': {
-        needs(parsed, 2, 'das Kind und die Münzen');
-        const child = findChild(db, first);
-        const note = more.join(' ').trim() || null;
-        return {
-          exitCode: 0,
-          output: db
-            .transaction(() =>
-              payOut(
-                db,
-                child,
-                coinAmount(second, 'coins'),
-                note,
-                ledgerActor(db, child.parent_id),
-                now,
-              ),
-            )
-            .immediate(),
-        };
-      }
-      case 'bonus':
-      case 'deduct': {
-        needs(parsed, 3, 'das Kind, die Münzen und der Grund');
-        const child = findChild(db, first);
-        return {
-          exitCode: 0,
-          output: db
-            .transaction(() =>
-              adjustCoins(
-                db,
-                child,
-                command === 'bonus' ? 'bonus' : 'deduction',
-                coinAmount(second, 'coins'),
-                more.join(' '),
-                ledgerActor(db, child.parent_id),
-                now,
-              ),
-            )
-            .immediate(),
-        };
       }
       case 'ledger': {
         needs(parsed, 1, 'das Kind');
@@ -367,11 +299,6 @@ export function runFamilyCommand(
         );
         return { exitCode: 0, output: `Orden „${text}“ für ${child.name} verliehen.` };
       }
-      case 'milestone':
-        needs(parsed, 1, 'die Nummer des Meilensteins');
-        if (!/^\d+$/.test(first))
-          throw new FamilyError(`Kein Meilenstein mit der Nummer "${first}".`);
-        return { exitCode: 0, output: reachMilestone(db, Number(first), now, null) };
       case 'set-pin': {
         needs(parsed, 2, 'das Kind und die neue PIN');
         const child = findChild(db, first);
@@ -523,16 +450,6 @@ function templateOf(
 }
 
 const ledgerWords = { payout: 'Taschengeld', bonus: 'Bonus', deduction: 'Abzug' } as const;
-
-/** The one family of the database, for settings of a family as a whole. */
-function onlyFamily(db: WichteloDatabase): number {
-  const parents = statements(db).allParents.all() as { id: number }[];
-  const [only] = parents;
-  if (only === undefined || parents.length !== 1) {
-    throw new FamilyError('Hier wohnen mehrere Familien: stellt das in der Eltern-Konsole ein.');
-  }
-  return only.id;
-}
 
 function namedChildren(db: WichteloDatabase, ref: string): ChildRow[] {
   if (ref.toLowerCase() !== 'alle') return ref.split(',').map((r) => findChild(db, r.trim()));

@@ -6,12 +6,6 @@ import { preparedStatements } from '../db/prepared_statements';
 import { FamilyNotFound } from './family_errors';
 import { repeatRuleOf, type RepeatRule } from './repeat_rule';
 import { taskColumns, type TaskRow } from './task_row';
-import {
-  wishItemColumns,
-  wishItemOfRow,
-  type WishItemInput,
-  type WishItemRow,
-} from './wish_item_row';
 
 /** What the parents' console reads; every query is bound to one parent's account. */
 
@@ -47,29 +41,6 @@ const statements = preparedStatements((db) => ({
     `${missionSelect}, t.decided_at AS at FROM tasks t JOIN children c ON c.id = t.child_id
        WHERE t.child_id = ? AND t.status IN ('confirmed', 'reward_received')
        ORDER BY t.decided_at DESC, t.id DESC LIMIT 10`,
-  ),
-  wishItemsOfParent: db.prepare(
-    `SELECT ${wishItemColumns} FROM shop_items
-         WHERE parent_id = ? ORDER BY is_active DESC, sort_order, points_cost, id`,
-  ),
-  pendingWishesOfParent: db.prepare(
-    `SELECT p.id, c.name, s.title, s.icon, p.points_cost, p.child_message, p.created_at
-         FROM purchases p JOIN children c ON c.id = p.child_id JOIN shop_items s ON s.id = p.shop_item_id
-         WHERE c.parent_id = ? AND p.status = 'pending' ORDER BY p.created_at DESC, p.id DESC`,
-  ),
-  projectsOfChild: db.prepare(
-    "SELECT id, title, icon, description FROM projects WHERE child_id = ? AND status != 'archived' ORDER BY sort_order, id",
-  ),
-  milestonesOfProject: db.prepare(
-    `SELECT id, title, target_value, current_value, points_reward, exp_reward, status
-     FROM milestones WHERE project_id = ? ORDER BY sort_order, id`,
-  ),
-  childOfProject: db.prepare(
-    'SELECT p.child_id FROM projects p JOIN children c ON c.id = p.child_id WHERE p.id = ? AND c.parent_id = ?',
-  ),
-  childOfMilestone: db.prepare(
-    `SELECT p.child_id FROM milestones m JOIN projects p ON p.id = m.project_id
-       JOIN children c ON c.id = p.child_id WHERE m.id = ? AND c.parent_id = ?`,
   ),
   badgesOfChild: db.prepare(
     'SELECT id, title, icon, image_path, awarded_at FROM badges WHERE child_id = ? ORDER BY awarded_at DESC, id DESC LIMIT 50',
@@ -227,100 +198,6 @@ export function childMissions(
     more: current.length > missionPageSize,
     done: done.map(missionLine),
   };
-}
-
-export type WishItemLine = Readonly<WishItemInput & { id: number }>;
-
-export type PendingWish = Readonly<{
-  id: number;
-  childName: string;
-  title: string;
-  icon: string | null;
-  price: number;
-  message: string | null;
-  at: string;
-}>;
-
-export function familyWishes(
-  db: WichteloDatabase,
-  parentId: number,
-): { items: WishItemLine[]; pending: PendingWish[] } {
-  const { wishItemsOfParent, pendingWishesOfParent } = statements(db);
-  const items = (wishItemsOfParent.all(parentId) as WishItemRow[]).map(wishItemOfRow);
-  const pending = (
-    pendingWishesOfParent.all(parentId) as {
-      id: number;
-      name: string;
-      title: string;
-      icon: string | null;
-      points_cost: number;
-      child_message: string | null;
-      created_at: string;
-    }[]
-  ).map((r) =>
-    Object.freeze({
-      id: r.id,
-      childName: r.name,
-      title: r.title,
-      icon: r.icon,
-      price: r.points_cost,
-      message: r.child_message,
-      at: r.created_at,
-    }),
-  );
-  return { items, pending };
-}
-
-export type ProjectView = Readonly<{
-  id: number;
-  title: string;
-  icon: string | null;
-  description: string | null;
-  milestones: readonly Readonly<{
-    id: number;
-    title: string;
-    target: number;
-    current: number;
-    points: number;
-    exp: number;
-    reached: boolean;
-  }>[];
-}>;
-
-export function childProjects(db: WichteloDatabase, childId: number): ProjectView[] {
-  const { projectsOfChild, milestonesOfProject } = statements(db);
-  const projects = projectsOfChild.all(childId) as {
-    id: number;
-    title: string;
-    icon: string | null;
-    description: string | null;
-  }[];
-  return projects.map((p) =>
-    Object.freeze({
-      ...p,
-      milestones: (
-        milestonesOfProject.all(p.id) as {
-          id: number;
-          title: string;
-          target_value: number;
-          current_value: number;
-          points_reward: number;
-          exp_reward: number;
-          status: string;
-        }[]
-      ).map((m) =>
-        Object.freeze({
-          id: m.id,
-          title: m.title,
-          target: m.target_value,
-          current: m.current_value,
-          points: m.points_reward,
-          exp: m.exp_reward,
-          reached: m.status === 'achieved',
-        }),
-      ),
-    }),
-  );
 }
 
 export type BadgeLine = Readonly<{
@@ -528,27 +405,4 @@ export function memberEmail(db: WichteloDatabase, memberId: number): string {
 
 export function parentEmail(db: WichteloDatabase, parentId: number): string {
   return (statements(db).emailOfParent.get(parentId) as { email: string }).email;
-}
-
-/** The child an adventure belongs to, or undefined when it is not this family's. */
-export function projectChildId(
-  db: WichteloDatabase,
-  parentId: number,
-  projectId: number,
-): number | undefined {
-  const row = statements(db).childOfProject.get(projectId, parentId) as
-    { child_id: number } | undefined;
-  return row?.child_id;
-}
-
-/** The child a milestone's adventure belongs to, of this family only. */
-export function milestoneChildId(
-  db: WichteloDatabase,
-  parentId: number,
-  milestoneId: number,
-): number {
-  const row = statements(db).childOfMilestone.get(milestoneId, parentId) as
-    { child_id: number } | undefined;
-  if (!row) throw new FamilyNotFound('Diesen Meilenstein gibt es nicht.');
-  return row.child_id;
 }

@@ -1,4 +1,6 @@
 import { openDatabase, type WichteloDatabase } from '../db/open_database';
+import { runWishCommand } from '../cli/wish_commands';
+import { SqliteStore } from '../store/sqlite_store';
 import { runFamilyCommand } from './family_commands';
 import { addFamilyMember } from './family_members';
 
@@ -11,6 +13,9 @@ beforeEach(() => {
 afterEach(() => db.close());
 
 const run = (...argv: string[]) => runFamilyCommand(db, argv, now);
+// The wish, pocket money and milestone commands run through the store.
+const runAsync = async (...argv: string[]) =>
+  (await runWishCommand(new SqliteStore(db), argv, now)) ?? run(...argv);
 const holders = (title: string) =>
   (
     db
@@ -58,17 +63,19 @@ describe('missions for several children from the family tool', () => {
 });
 
 describe('pocket money from the family tool', () => {
-  it('pays out only while on, and lists the ledger newest first', () => {
-    expect(run('payout', 'Paul', '10').output).toContain('Taschengeld ist ausgeschaltet');
-    expect(run('pocket-money', '20')).toEqual({
+  it('pays out only while on, and lists the ledger newest first', async () => {
+    expect((await runAsync('payout', 'Paul', '10')).output).toContain(
+      'Taschengeld ist ausgeschaltet',
+    );
+    expect(await runAsync('pocket-money', '20')).toEqual({
       exitCode: 0,
       output: 'Taschengeld ist an: 20 Münzen sind 1 €.',
     });
-    expect(run('payout', 'Paul', '30', 'Sparschwein').output).toBe(
+    expect((await runAsync('payout', 'Paul', '30', 'Sparschwein')).output).toBe(
       '30 Münzen von Paul ausgezahlt: 1,50 €.',
     );
-    expect(run('bonus', 'Paul', '4', 'Oma', 'geholfen').exitCode).toBe(0);
-    expect(run('payout', 'Paul', '1000')).toEqual({
+    expect((await runAsync('bonus', 'Paul', '4', 'Oma', 'geholfen')).exitCode).toBe(0);
+    expect(await runAsync('payout', 'Paul', '1000')).toEqual({
       exitCode: 1,
       output: 'Paul hat nur 59 Münzen.',
     });
@@ -82,10 +89,10 @@ describe('pocket money from the family tool', () => {
     ]);
   });
 
-  it('names the family tool, not a guessed parent, once a family has two', () => {
+  it('names the family tool, not a guessed parent, once a family has two', async () => {
     addFamilyMember(db, 1, { name: 'Ben', email: 'ben@beispiel.test', passwordHash: 'x' }, now);
-    run('pocket-money', '20');
-    run('payout', 'Paul', '20');
+    await runAsync('pocket-money', '20');
+    await runAsync('payout', 'Paul', '20');
     expect(run('ledger', 'Paul').output).toContain(
       'Taschengeld −20 (1,00 €), Eltern (Kommandozeile)',
     );

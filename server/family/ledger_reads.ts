@@ -1,6 +1,6 @@
 import type { WichteloDatabase } from '../db/open_database';
 import { preparedStatements } from '../db/prepared_statements';
-import type { LedgerKind } from './pocket_money_actions';
+import type { LedgerKind } from '../wishes/ledger_kind';
 
 export type LedgerLine = Readonly<{
   id: number;

@@ -29,8 +29,17 @@ function snapshot(db: WichteloDatabase): Record<string, string[]> {
     tables.map(({ name }) => [
       name,
       (db.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[])
-        // A device's last-seen stamp moves with each of its writes, as it should.
-        .map((row) => JSON.stringify(name === 'sessions' ? { ...row, last_seen_at: null } : row))
+        // A device's last-seen stamp moves with each of its writes, as it should, and so does
+        // the family's change stamp.
+        .map((row) =>
+          JSON.stringify(
+            name === 'sessions'
+              ? { ...row, last_seen_at: null }
+              : name === 'parents'
+                ? { ...row, change_stamp: null }
+                : row,
+          ),
+        )
         .sort(),
     ]),
   );

@@ -1,4 +1,4 @@
-import { reachMilestone } from '../family/adventure_actions';
+import { reachMilestone } from '../adventures/adventure_moves';
 import { startApiTestServer, type ApiTestServer } from '../testing/api_test_server';
 import { demo, leoId, miaId, paulId, TestClient } from '../testing/test_client';
 import { notifySettings, saveNotifySettings } from './notify_settings_legacy';
@@ -65,7 +65,9 @@ it('turns each kind of write into one German notice per channel, and a switch in
        WHERE p.child_id = ? AND m.status != 'achieved' LIMIT 1`,
     )
     .get(paulId) as { id: number; title: string; adventure: string };
-  reachMilestone(db, milestone.id, new Date(), 1);
+  await server.store.write({ parentId: 1 }, (tx) =>
+    reachMilestone(tx, { parentId: 1 }, milestone.id, new Date()),
+  );
 
   expect(
     (await paul.post('/children/switch.php', { child_id: leoId, pin: demo.children[2]?.pin }))

@@ -7,7 +7,7 @@ import { paulId, TestClient } from './test_client';
  * child's session on it.
  */
 export function apiServerPerTest(now: Date): {
-  server: Readonly<Pick<ApiTestServer, 'baseUrl' | 'origin' | 'db'>>;
+  server: Readonly<Pick<ApiTestServer, 'baseUrl' | 'origin' | 'db' | 'store'>>;
   signedIn: (childId?: number) => Promise<TestClient>;
 } {
   let current: ApiTestServer | null = null;
@@ -32,6 +32,9 @@ export function apiServerPerTest(now: Date): {
       },
       get db() {
         return running().db;
+      },
+      get store() {
+        return running().store;
       },
     },
     signedIn: async (childId = paulId) => {

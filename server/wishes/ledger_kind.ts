@@ -1,0 +1,2 @@
+/** A coin booking outside missions and wishes. */
+export type LedgerKind = 'payout' | 'bonus' | 'deduction';
