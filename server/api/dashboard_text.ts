@@ -1,7 +1,7 @@
 import { levelsForExp, localDay, streakFor, streakMessage, type LevelRow } from '../db/game_rules';
 import { preparedStatements } from '../db/prepared_statements';
 import type { WichteloDatabase } from '../db/open_database';
-import { assignmentColumns } from './assignments_json';
+import { assignmentColumns } from '../trainings/assignment_columns';
 import { childJson } from './child_json';
 import type { ChildProfileRow } from './child_profile_row';
 import { withImage } from './with_image';
