@@ -28,7 +28,10 @@ import { projectDir } from '../project_dir';
 import type { FormState } from './form_state';
 import { idParam, queryText, sendPage, type ConsoleKit, type Signed } from './console_kit';
 import { registerMissionRoutes } from './mission_routes';
-import { registerFamilyRoutes } from './family_routes';
+import { registerWishRoutes } from './wish_routes';
+import { registerAdventureRoutes } from './adventure_routes';
+import { registerBadgeRoutes } from './badge_routes';
+import { registerQuestionSetRoutes } from './question_set_routes';
 import { registerNotifyRoutes } from './notify_routes';
 import { registerPeopleRoutes } from './people_routes';
 import { registerRecordingRoutes } from './recording_routes';
@@ -449,7 +452,10 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
       familyStamp: (parentId) => familyStamp(store, parentId, now()),
     };
     registerMissionRoutes(signed, kit);
-    registerFamilyRoutes(signed, kit);
+    registerWishRoutes(signed, kit);
+    registerAdventureRoutes(signed, kit);
+    registerBadgeRoutes(signed, kit);
+    registerQuestionSetRoutes(signed, kit);
     registerPeopleRoutes(signed, kit);
     registerRecordingRoutes(signed, kit);
     registerRemovalRoutes(signed, kit);

@@ -7,7 +7,6 @@ import {
   updateMilestone,
   updateProject,
 } from '../family/adventure_actions';
-import { badgeForEditing, updateBadge } from '../family/badge_and_post_actions';
 import {
   optionalEmoji,
   optionalWords,
@@ -16,16 +15,12 @@ import {
   type FormValues,
 } from '../family/family_input';
 import { choosePicture } from '../family/picture_choice';
-import { questionForEditing, updateQuestion } from '../family/training_actions';
 import { AdventureEditPage } from './adventure_edit_page';
-import { BadgeEditPage } from './badge_edit_page';
 import type { FormState } from './form_state';
 import { MilestoneEditPage } from './milestone_edit_page';
-import { QuestionEditPage } from './question_edit_page';
-import { questionInput } from './question_input';
 import { formPost, idParam, sendPage, withNotice, type ConsoleKit } from './console_kit';
 
-/** Changing what was made: adventures and their milestones ("+1"), badges, questions. */
+/** Changing what was made: adventures and their milestones ("+1"). */
 export function registerEditRoutes(s: FastifyInstance, kit: ConsoleKit): void {
   const { db, now, parentOf, context } = kit;
   const idOf = (request: FastifyRequest) => idParam((request.params as { id: string }).id);
@@ -102,53 +97,5 @@ export function registerEditRoutes(s: FastifyInstance, kit: ConsoleKit): void {
       return withNotice(`/eltern/abenteuer?kind=${childId}`, notice);
     },
     milestonePage,
-  );
-
-  // Badges
-  const badgePage = (request: FastifyRequest, state?: FormState) =>
-    BadgeEditPage({
-      ctx: context(request, state),
-      badge: badgeForEditing(db, idOf(request), parentOf(request)),
-    });
-  s.get('/orden/:id', async (request, reply) => sendPage(reply, badgePage(request)));
-  formPost(
-    s,
-    db,
-    '/orden/:id',
-    () => 'orden',
-    (request, values) => {
-      const childId = updateBadge(
-        db,
-        idOf(request),
-        {
-          title: requiredTitle(values.title ?? '', 'title'),
-          description: optionalWords(values.description ?? '', 'description', 300),
-          icon: optionalEmoji(values.icon ?? '', 'icon'),
-          imagePath: pictureOf(request, values),
-        },
-        parentOf(request),
-      );
-      return withNotice(`/eltern/orden?kind=${childId}`, 'gespeichert');
-    },
-    badgePage,
-  );
-
-  // Questions
-  const questionPage = (request: FastifyRequest, state?: FormState) =>
-    QuestionEditPage({
-      ctx: context(request, state),
-      question: questionForEditing(db, idOf(request), parentOf(request)),
-    });
-  s.get('/fragen/:id', async (request, reply) => sendPage(reply, questionPage(request)));
-  formPost(
-    s,
-    db,
-    '/fragen/:id',
-    () => 'frage',
-    (request, values) => {
-      const setId = updateQuestion(db, idOf(request), questionInput(values), parentOf(request));
-      return withNotice(`/eltern/trainings/${setId}`, 'gespeichert');
-    },
-    questionPage,
   );
 }

@@ -1,0 +1,17 @@
+import type { FamilyScope } from '../accounts/family_scope';
+import { FamilyNotFound } from '../family/family_errors';
+import { sql } from '../store/statement';
+import type { Queries } from '../store/store';
+
+const ownedSet = sql('SELECT id, title FROM training_blocks WHERE id = ? AND parent_id = ?');
+
+/** A question set of the family; another family's is unknown. */
+export async function ownedQuestionSet(
+  q: Queries,
+  scope: FamilyScope,
+  setId: number,
+): Promise<{ id: number; title: string }> {
+  const row = await q.one<{ id: number; title: string }>(ownedSet, [setId, scope.parentId]);
+  if (!row) throw new FamilyNotFound('Diese Fragenreihe gibt es nicht.');
+  return row;
+}
