@@ -1,7 +1,9 @@
 import { openDatabase } from './db/open_database';
 import { runAccountCommand } from './family/account_commands';
 import { runBackupCommand } from './family/backup_commands';
+import { runChildCommand } from './cli/child_commands';
 import { runFamilyCommand, type FamilyCommandResult } from './family/family_commands';
+import { SqliteStore } from './store/sqlite_store';
 import { familySettings } from './family_settings';
 
 const dbPath = process.env.WICHTELO_DB?.trim() || './data/wichtelo.db';
@@ -20,7 +22,9 @@ async function main(argv: string[]): Promise<FamilyCommandResult> {
   const db = openDatabase(dbPath, { seed: familySettings(process.env).demo });
   try {
     return (
-      (await runAccountCommand(db, argv, consoleAddress(process.env))) ?? runFamilyCommand(db, argv)
+      (await runAccountCommand(db, argv, consoleAddress(process.env))) ??
+      (await runChildCommand(new SqliteStore(db), argv)) ??
+      runFamilyCommand(db, argv)
     );
   } finally {
     db.close();

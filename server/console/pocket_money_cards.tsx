@@ -1,7 +1,7 @@
 /** @jsxRuntime classic */
 /** @jsx h */
 /** @jsxFrag Fragment */
-import type { ChildSummary } from '../family/family_reads';
+import type { ChildSummary } from '../children/family_children';
 import type { LedgerLine } from '../family/ledger_reads';
 import { euroWords, type LedgerKind } from '../family/pocket_money_actions';
 import { Card } from './card';

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { WichteloDatabase } from '../db/open_database';
 import { ownedChild } from '../family/child_actions';
-import type { ChildSummary } from '../family/family_reads';
+import type { ChildSummary } from '../children/family_children';
 import { optionalWords } from '../family/family_input';
 import { ledgerActor } from '../family/ledger_actor';
 import { childLedger } from '../family/ledger_reads';

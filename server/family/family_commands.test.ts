@@ -1,6 +1,8 @@
 import { createSession, findSession } from '../api/session_store';
 import { openDatabase, type WichteloDatabase } from '../db/open_database';
 import { verifySecret } from '../db/secret_hash';
+import { runChildCommand } from '../cli/child_commands';
+import { SqliteStore } from '../store/sqlite_store';
 import { runFamilyCommand } from './family_commands';
 
 const now = new Date(2026, 2, 2, 9, 0);
@@ -12,6 +14,9 @@ beforeEach(() => {
 afterEach(() => db.close());
 
 const run = (...argv: string[]) => runFamilyCommand(db, argv, now);
+/** The family tool as its main runs it: the child commands first, on the same database. */
+const runAny = async (...argv: string[]) =>
+  (await runChildCommand(new SqliteStore(db), argv, now)) ?? run(...argv);
 const child = (id: number) =>
   db.prepare('SELECT current_points, current_exp FROM children WHERE id = ?').get(id);
 const task = (id: number) =>
@@ -85,7 +90,7 @@ it('approves a wish without refund and declines one with its coins back', () => 
   });
 });
 
-it('adds a mission, a note and a training that show up for the child', () => {
+it('adds a mission, a note and a training that show up for the child', async () => {
   expect(
     run('add-mission', 'Leo', 'Zähne', 'putzen', '--due', '+3', '--time', '19:30', '--icon', '🪥')
       .output,
@@ -102,9 +107,9 @@ it('adds a mission, a note and a training that show up for the child', () => {
     icon: '🪥',
     points_reward: 5,
   });
-  expect(run('notify', '3', 'Hallo', 'Schön', 'gemacht!').exitCode).toBe(0);
+  expect((await runAny('notify', '3', 'Hallo', 'Schön', 'gemacht!')).exitCode).toBe(0);
   expect(notes(3)).toContain('Hallo: Schön gemacht!');
-  const added = run(
+  const added = await runAny(
     'add-training',
     'Paul',
     'Plus',
@@ -162,13 +167,13 @@ it.each([
   [['add-training', '1', 'Q', '--text', 'F?|a', '--max-attempts', '0'], 1, 'mindestens 1'],
   [['tanzen'], 2, 'Unbekannter Befehl "tanzen".'],
   [[], 2, 'npm run family -- <Befehl>'],
-])('refuses %j with exit code %i and a clear message', (argv, exitCode, message) => {
+])('refuses %j with exit code %i and a clear message', async (argv, exitCode, message) => {
   const before = db
     .prepare(
       'SELECT (SELECT COUNT(*) FROM tasks) + (SELECT COUNT(*) FROM notifications) + (SELECT COUNT(*) FROM training_blocks) AS n',
     )
     .get();
-  const result = run(...argv);
+  const result = await runAny(...argv);
   expect(result.exitCode).toBe(exitCode);
   expect(result.output).toContain(message);
   expect(
@@ -182,7 +187,7 @@ it.each([
 
 describe('the moves the console shares with the family tool', () => {
   it('sets a PIN that then signs in', async () => {
-    expect(run('set-pin', 'Mia', '4711')).toEqual({
+    expect(await runAny('set-pin', 'Mia', '4711')).toEqual({
       exitCode: 0,
       output: 'Neue PIN für Mia gesetzt.',
     });
@@ -192,8 +197,8 @@ describe('the moves the console shares with the family tool', () => {
     expect(await verifySecret('4711', hash)).toBe(true);
   });
 
-  it('awards a badge, reaches a milestone once, repeats and deletes a mission', () => {
-    expect(run('badge', 'Leo', 'Mutig', '--icon', '🦁').exitCode).toBe(0);
+  it('awards a badge, reaches a milestone once, repeats and deletes a mission', async () => {
+    expect((await runAny('badge', 'Leo', 'Mutig', '--icon', '🦁')).exitCode).toBe(0);
     expect(notes(3).at(-1)).toBe('Neuer Orden 🦁: Mutig');
 
     const open = db
@@ -223,8 +228,8 @@ describe('the moves the console shares with the family tool', () => {
     [['add-mission', 'Mia', 'X', '--repeat', 'monatlich'], '--repeat versteht'],
     [['milestone', 'x'], 'Kein Meilenstein mit der Nummer "x".'],
     [['badge', 'Paul', 'Ohne Bild'], 'Bitte gib ein Emoji ein oder wähle ein Bild.'],
-  ])('refuses %j with a clear message', (argv, message) => {
-    const result = run(...argv);
+  ])('refuses %j with a clear message', async (argv, message) => {
+    const result = await runAny(...argv);
     expect(result).toEqual({ exitCode: 1, output: expect.stringContaining(message) });
   });
 });

@@ -3,6 +3,7 @@ import { allLevels } from '../db/child_rewards';
 import { levelsForExp, localDay, streakFor } from '../db/game_rules';
 import type { WichteloDatabase } from '../db/open_database';
 import { preparedStatements } from '../db/prepared_statements';
+import type { ChildSummary } from '../children/family_children';
 import { FamilyNotFound } from './family_errors';
 import { repeatRuleOf, type RepeatRule } from './repeat_rule';
 import { taskColumns, type TaskRow } from './task_row';
@@ -102,21 +103,6 @@ const statements = preparedStatements((db) => ({
   emailOfParent: db.prepare('SELECT email FROM parents WHERE id = ?'),
   emailOfMember: db.prepare('SELECT email FROM parent_members WHERE id = ?'),
 }));
-
-export type ChildSummary = Readonly<{
-  id: number;
-  name: string;
-  avatar: string | null;
-  gender: string | null;
-  pictureMode: boolean;
-  coins: number;
-  exp: number;
-  levelNumber: number;
-  levelTitle: string;
-  streak: number;
-  waiting: number;
-  wishes: number;
-}>;
 
 type ChildSummaryRow = Omit<ChildProfileRow, 'parent_id'> & {
   waiting: number;

@@ -1,4 +1,6 @@
 import { openDatabase, type WichteloDatabase } from '../db/open_database';
+import { runChildCommand } from '../cli/child_commands';
+import { SqliteStore } from '../store/sqlite_store';
 import { runFamilyCommand } from './family_commands';
 import { addFamilyMember } from './family_members';
 
@@ -11,6 +13,8 @@ beforeEach(() => {
 afterEach(() => db.close());
 
 const run = (...argv: string[]) => runFamilyCommand(db, argv, now);
+const runChild = async (...argv: string[]) =>
+  (await runChildCommand(new SqliteStore(db), argv, now))!;
 const holders = (title: string) =>
   (
     db
@@ -58,7 +62,7 @@ describe('missions for several children from the family tool', () => {
 });
 
 describe('pocket money from the family tool', () => {
-  it('pays out only while on, and lists the ledger newest first', () => {
+  it('pays out only while on, and lists the ledger newest first', async () => {
     expect(run('payout', 'Paul', '10').output).toContain('Taschengeld ist ausgeschaltet');
     expect(run('pocket-money', '20')).toEqual({
       exitCode: 0,
@@ -72,21 +76,21 @@ describe('pocket money from the family tool', () => {
       exitCode: 1,
       output: 'Paul hat nur 59 Münzen.',
     });
-    expect(run('history', 'Paul').output).toContain(
+    expect((await runChild('history', 'Paul')).output).toContain(
       'Woche ab 2026-03-02: 0 Missionen, 4 Münzen verdient, 30 ausgezahlt, 0 ausgegeben',
     );
-    expect(run('ledger', 'Paul').output.split('\n')).toEqual([
+    expect((await runChild('ledger', 'Paul')).output.split('\n')).toEqual([
       'Münzbuch von Paul:',
       '  2026-03-02 09:00  Bonus +4, Mama: Oma geholfen',
       '  2026-03-02 09:00  Taschengeld −30 (1,50 €), Mama: Sparschwein',
     ]);
   });
 
-  it('names the family tool, not a guessed parent, once a family has two', () => {
+  it('names the family tool, not a guessed parent, once a family has two', async () => {
     addFamilyMember(db, 1, { name: 'Ben', email: 'ben@beispiel.test', passwordHash: 'x' }, now);
     run('pocket-money', '20');
     run('payout', 'Paul', '20');
-    expect(run('ledger', 'Paul').output).toContain(
+    expect((await runChild('ledger', 'Paul')).output).toContain(
       'Taschengeld −20 (1,00 €), Eltern (Kommandozeile)',
     );
   });
