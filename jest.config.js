@@ -68,7 +68,7 @@ module.exports = {
       testMatch: [
         '<rootDir>/server/store/**/*.test.ts',
         '<rootDir>/server/{children,badges,trainings,cli}/**/*.test.ts',
-        '<rootDir>/server/family/removal_actions.test.ts',
+        '<rootDir>/server/removal/**/*.test.ts',
       ],
     },
   ],

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { FamilyError, FamilyNotFound } from '../family/family_errors';
 import { FieldError, type FormValues } from '../family/family_input';
-import { removals, type RemovalKind } from '../family/removal_actions';
+import type { RemovalKind } from '../removal/removal_kind';
+import { removals } from '../removal/removals';
 import type { FormState } from './form_state';
 import type { Section } from './layout';
 import { RemovalPage } from './removal_page';

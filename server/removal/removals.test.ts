@@ -1,9 +1,9 @@
-import { FamilyNotFound } from './family_errors';
-import { FieldError } from './family_input';
+import { FamilyNotFound } from '../family/family_errors';
+import { FieldError } from '../family/family_input';
 import { sql } from '../store/statement';
 import type { Store } from '../store/store';
 import { openTestStore, type TestStore } from '../testing/test_store';
-import { removals } from './removal_actions';
+import { removals } from './removals';
 
 let t: TestStore;
 let store: Store;
