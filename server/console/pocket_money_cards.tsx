@@ -2,7 +2,7 @@
 /** @jsx h */
 /** @jsxFrag Fragment */
 import type { ChildSummary } from '../children/family_children';
-import type { LedgerLine } from '../family/ledger_reads';
+import type { LedgerLine } from '../children/child_ledger';
 import { euroWords, type LedgerKind } from '../family/pocket_money_actions';
 import { Card } from './card';
 import { CsrfField, Field } from './form_fields';
