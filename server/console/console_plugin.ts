@@ -13,6 +13,7 @@ import { checkParentPassword, type SecretCheckContext } from '../api/secret_chec
 import { cookieValue } from '../api/session_store';
 import { defaultHashCost } from '../db/secret_hash';
 import { DatabaseBusyError, isBusyError, writeTransaction } from '../db/write_transaction';
+import { DatabaseBusyError as StoreBusyError } from '../store/store';
 import type { WichteloDatabase } from '../db/open_database';
 import { familyStamp } from '../store/family_stamp';
 import { SqliteStore } from '../store/sqlite_store';
@@ -225,7 +226,11 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
   }
 
   app.setErrorHandler(async (error, request, reply) => {
-    if (error instanceof DatabaseBusyError || isBusyError(error)) {
+    if (
+      error instanceof DatabaseBusyError ||
+      error instanceof StoreBusyError ||
+      isBusyError(error)
+    ) {
       reply.header('retry-after', '2');
       return sendPage(
         reply,
