@@ -3,6 +3,7 @@ import { judgeAnswer, type QuestionType } from '../db/game_rules';
 import { sql } from '../store/statement';
 import type { Tx } from '../store/store';
 import { attemptOfChild } from './attempt_of_child';
+import { isStoredId } from './stored_id';
 import { TrainingRefused } from './training_refused';
 
 export type Verdict = Readonly<{
@@ -39,7 +40,7 @@ export async function answerQuestion(
     question_type: QuestionType;
     correct_answer: string;
     explanation: string | null;
-  }>(questionOf, [questionId, attempt.block_id]);
+  }>(questionOf, [isStoredId(questionId) ? questionId : 0, attempt.block_id]);
   if (!question) throw new TrainingRefused('foreignQuestion');
   if (await tx.one(earlierAnswer, [attemptId, questionId])) {
     throw new TrainingRefused('answeredBefore');

@@ -1,6 +1,7 @@
 import type { ChildScope } from '../accounts/family_scope';
 import { sql } from '../store/statement';
 import type { Queries } from '../store/store';
+import { isStoredId } from './stored_id';
 import { TrainingRefused } from './training_refused';
 
 export type AttemptRow = Readonly<{
@@ -27,7 +28,9 @@ export async function attemptOfChild(
   scope: ChildScope,
   attemptId: number,
 ): Promise<AttemptRow> {
-  const row = await q.one<AttemptRow>(attemptById, [attemptId, scope.childId, scope.parentId]);
+  const row = isStoredId(attemptId)
+    ? await q.one<AttemptRow>(attemptById, [attemptId, scope.childId, scope.parentId])
+    : undefined;
   if (!row) throw new TrainingRefused('unknownAttempt');
   return row;
 }

@@ -3,6 +3,7 @@ import { sql } from '../store/statement';
 import type { Queries } from '../store/store';
 import { assignmentColumns } from './assignment_columns';
 import { activeAssignment } from './assignment_status';
+import { isStoredId } from './stored_id';
 
 /** An assignment as the app's JSON has it (the columns of `assignmentColumns`). */
 export type AssignmentJson = Record<string, unknown> & {
@@ -26,7 +27,7 @@ export async function childAssignments(
   assignmentId?: number,
 ): Promise<AssignmentJson[]> {
   const params = [scope.childId, scope.parentId];
-  return assignmentId === undefined
-    ? q.all<AssignmentJson>(all, params)
-    : q.all<AssignmentJson>(one, [...params, assignmentId]);
+  if (assignmentId === undefined) return q.all<AssignmentJson>(all, params);
+  if (!isStoredId(assignmentId)) return [];
+  return q.all<AssignmentJson>(one, [...params, assignmentId]);
 }

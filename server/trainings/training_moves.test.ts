@@ -56,6 +56,20 @@ describe('playing a training', () => {
     expect(await store.one(balance)).toEqual({ coins: before.coins + 20, exp: before.exp + 30 });
   });
 
+  it('finds nothing for an id beyond what a key can hold, on either engine', async () => {
+    const huge = 2 ** 40;
+    await expect(write((tx) => startTraining(tx, paul, huge, now))).rejects.toMatchObject({
+      reason: 'unknownAssignment',
+    });
+    await expect(write((tx) => completeTraining(tx, paul, huge, now))).rejects.toMatchObject({
+      reason: 'unknownAttempt',
+    });
+    const { attemptId } = await write((tx) => startTraining(tx, paul, 1, now));
+    await expect(
+      write((tx) => answerQuestion(tx, paul, attemptId, huge, '12', now)),
+    ).rejects.toMatchObject({ reason: 'foreignQuestion' });
+  });
+
   it('keeps a child to its own assignments and rounds', async () => {
     expect((await childAssignments(store, paul)).map((a) => a.id)).toEqual([1, 2, 3]);
     expect(await childAssignments(store, { parentId: 999, childId: 1 })).toEqual([]);
