@@ -1,6 +1,7 @@
 import type { ChildScope, FamilyScope } from '../accounts/family_scope';
 import { FamilyNotFound } from '../family/family_errors';
 import { sql } from '../store/statement';
+import { isStoredId } from '../store/stored_id';
 import type { Queries } from '../store/store';
 import type { BadgeInput } from './badge_moves';
 
@@ -80,6 +81,7 @@ export const badgeReads = {
   },
 
   async forEditing(q: Queries, scope: FamilyScope, id: number): Promise<BadgeForEditing> {
+    if (!isStoredId(id)) throw new FamilyNotFound('Diesen Orden gibt es nicht.');
     const row = await q.one<{
       id: number;
       child_id: number;

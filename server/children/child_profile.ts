@@ -1,5 +1,6 @@
 import type { ChildScope } from '../accounts/family_scope';
 import { sql } from '../store/statement';
+import { isStoredId } from '../store/stored_id';
 import type { Queries } from '../store/store';
 
 /** A child's row as the app's JSON needs it: who it is, its coins and EXP. */
@@ -20,6 +21,10 @@ const profileRead = sql(
 );
 
 /** The child of the family as the app shows it; none for another family's. */
-export function childProfile(q: Queries, scope: ChildScope): Promise<ChildProfileRow | undefined> {
+export async function childProfile(
+  q: Queries,
+  scope: ChildScope,
+): Promise<ChildProfileRow | undefined> {
+  if (!isStoredId(scope.childId)) return undefined;
   return q.one<ChildProfileRow>(profileRead, [scope.childId, scope.parentId]);
 }

@@ -1,5 +1,6 @@
 import { FamilyNotFound } from '../family/family_errors';
 import { sql } from '../store/statement';
+import { isStoredId } from '../store/stored_id';
 import type { Queries } from '../store/store';
 import type { ChildRow } from './owned_child';
 
@@ -14,7 +15,9 @@ const byName = sql(
  */
 export async function findChild(q: Queries, ref: string): Promise<ChildRow> {
   const row = /^\d{1,12}$/.test(ref)
-    ? await q.one<ChildRow>(byId, [Number(ref)])
+    ? isStoredId(Number(ref))
+      ? await q.one<ChildRow>(byId, [Number(ref)])
+      : undefined
     : await q.one<ChildRow>(byName, [ref]);
   if (!row) throw new FamilyNotFound(`Kein Kind "${ref}" gefunden. "list" zeigt alle Kinder.`);
   return row;

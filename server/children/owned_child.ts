@@ -1,6 +1,7 @@
 import type { FamilyScope } from '../accounts/family_scope';
 import { FamilyNotFound } from '../family/family_errors';
 import { sql } from '../store/statement';
+import { isStoredId } from '../store/stored_id';
 import type { Queries } from '../store/store';
 
 /** A child as moves name it: who it is and whose. */
@@ -14,7 +15,9 @@ export async function ownedChild(
   scope: FamilyScope,
   childId: number,
 ): Promise<ChildRow> {
-  const row = await q.one<ChildRow>(ownedRead, [childId, scope.parentId]);
+  const row = isStoredId(childId)
+    ? await q.one<ChildRow>(ownedRead, [childId, scope.parentId])
+    : undefined;
   if (!row) throw new FamilyNotFound('Dieses Kind gibt es in eurer Familie nicht.');
   return row;
 }

@@ -1,6 +1,7 @@
 import type { FamilyScope } from '../accounts/family_scope';
 import { FamilyNotFound } from '../family/family_errors';
 import type { Statement } from '../store/statement';
+import { isStoredId } from '../store/stored_id';
 import type { Queries } from '../store/store';
 
 export type FoundRecord = {
@@ -19,7 +20,9 @@ export async function foundRecord(
   scope: FamilyScope,
   missing: string,
 ): Promise<FoundRecord> {
-  const row = await q.one<FoundRecord>(statement, [id, scope.parentId]);
+  const row = isStoredId(id)
+    ? await q.one<FoundRecord>(statement, [id, scope.parentId])
+    : undefined;
   if (!row) throw new FamilyNotFound(missing);
   return row;
 }

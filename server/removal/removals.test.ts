@@ -3,6 +3,10 @@ import { FieldError } from '../family/family_input';
 import { sql } from '../store/statement';
 import type { Store } from '../store/store';
 import { openTestStore, type TestStore } from '../testing/test_store';
+import { badgeReads } from '../badges/badge_reads';
+import { findChild } from '../children/find_child';
+import { ownedChild } from '../children/owned_child';
+import { trainingReads } from '../trainings/training_reads';
 import { removals } from './removals';
 
 let t: TestStore;
@@ -60,3 +64,19 @@ it.each(['child', 'badge', 'post', 'questionSet', 'question', 'assignment', 'mis
     await expect(remove(kind, 1, 'Paul', stranger)).rejects.toBeInstanceOf(FamilyNotFound);
   },
 );
+
+it('finds nothing for an id beyond what a key can hold, on either engine', async () => {
+  const huge = 2 ** 40;
+  for (const kind of Object.values(removals)) {
+    await expect(kind.view(store, family, huge)).rejects.toBeInstanceOf(FamilyNotFound);
+  }
+  await expect(ownedChild(store, family, huge)).rejects.toBeInstanceOf(FamilyNotFound);
+  await expect(badgeReads.forEditing(store, family, huge)).rejects.toBeInstanceOf(FamilyNotFound);
+  await expect(trainingReads.questionSet(store, family, huge)).rejects.toBeInstanceOf(
+    FamilyNotFound,
+  );
+  await expect(trainingReads.questionForEditing(store, family, huge)).rejects.toBeInstanceOf(
+    FamilyNotFound,
+  );
+  await expect(findChild(store, String(huge))).rejects.toBeInstanceOf(FamilyNotFound);
+});

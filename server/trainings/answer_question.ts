@@ -3,7 +3,7 @@ import { judgeAnswer, type QuestionType } from '../db/game_rules';
 import { sql } from '../store/statement';
 import type { Tx } from '../store/store';
 import { attemptOfChild } from './attempt_of_child';
-import { isStoredId } from './stored_id';
+import { isStoredId } from '../store/stored_id';
 import { TrainingRefused } from './training_refused';
 
 export type Verdict = Readonly<{

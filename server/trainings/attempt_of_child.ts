@@ -1,7 +1,7 @@
 import type { ChildScope } from '../accounts/family_scope';
 import { sql } from '../store/statement';
 import type { Queries } from '../store/store';
-import { isStoredId } from './stored_id';
+import { isStoredId } from '../store/stored_id';
 import { TrainingRefused } from './training_refused';
 
 export type AttemptRow = Readonly<{

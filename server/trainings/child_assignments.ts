@@ -3,7 +3,7 @@ import { sql } from '../store/statement';
 import type { Queries } from '../store/store';
 import { assignmentColumns } from './assignment_columns';
 import { activeAssignment } from './assignment_status';
-import { isStoredId } from './stored_id';
+import { isStoredId } from '../store/stored_id';
 
 /** An assignment as the app's JSON has it (the columns of `assignmentColumns`). */
 export type AssignmentJson = Record<string, unknown> & {

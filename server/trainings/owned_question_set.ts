@@ -1,6 +1,7 @@
 import type { FamilyScope } from '../accounts/family_scope';
 import { FamilyNotFound } from '../family/family_errors';
 import { sql } from '../store/statement';
+import { isStoredId } from '../store/stored_id';
 import type { Queries } from '../store/store';
 
 const ownedSet = sql('SELECT id, title FROM training_blocks WHERE id = ? AND parent_id = ?');
@@ -11,7 +12,9 @@ export async function ownedQuestionSet(
   scope: FamilyScope,
   setId: number,
 ): Promise<{ id: number; title: string }> {
-  const row = await q.one<{ id: number; title: string }>(ownedSet, [setId, scope.parentId]);
+  const row = isStoredId(setId)
+    ? await q.one<{ id: number; title: string }>(ownedSet, [setId, scope.parentId])
+    : undefined;
   if (!row) throw new FamilyNotFound('Diese Fragenreihe gibt es nicht.');
   return row;
 }

@@ -2,6 +2,7 @@ import type { FamilyScope } from '../accounts/family_scope';
 import { FamilyNotFound } from '../family/family_errors';
 import { FieldError } from '../family/family_input';
 import { sql } from '../store/statement';
+import { isStoredId } from '../store/stored_id';
 import type { Tx } from '../store/store';
 import { checkQuestion, type NewQuestion } from './new_question';
 import { ownedQuestionSet } from './owned_question_set';
@@ -78,7 +79,9 @@ export const questionSetMoves = {
   /** Changes a question; answers already given keep the verdict they had. Returns its set. */
   async updateQuestion(tx: Tx, scope: FamilyScope, id: number, q: NewQuestion): Promise<number> {
     checkQuestion(q);
-    const row = await tx.one<{ block_id: number }>(questionSetOf, [id, scope.parentId]);
+    const row = isStoredId(id)
+      ? await tx.one<{ block_id: number }>(questionSetOf, [id, scope.parentId])
+      : undefined;
     if (!row) throw new FamilyNotFound('Diese Frage gibt es nicht.');
     await tx.run(questionUpdate, [q.text.trim(), q.type, optionsText(q), q.correct.trim(), id]);
     return row.block_id;

@@ -2,6 +2,7 @@ import type { FamilyScope } from '../accounts/family_scope';
 import type { QuestionType } from '../db/game_rules';
 import { FamilyNotFound } from '../family/family_errors';
 import { sql } from '../store/statement';
+import { isStoredId } from '../store/stored_id';
 import type { Queries } from '../store/store';
 import type { NewQuestion } from './new_question';
 import { ownedQuestionSet } from './owned_question_set';
@@ -117,7 +118,9 @@ export const trainingReads = {
     scope: FamilyScope,
     setId: number,
   ): Promise<{ set: QuestionSetLine; questions: QuestionLine[] }> {
-    const row = await q.one<SetRow>(statements.set, [scope.parentId, setId]);
+    const row = isStoredId(setId)
+      ? await q.one<SetRow>(statements.set, [scope.parentId, setId])
+      : undefined;
     if (!row) throw new FamilyNotFound('Diese Fragenreihe gibt es nicht.');
     const rows = await q.all<{
       id: number;
@@ -143,6 +146,7 @@ export const trainingReads = {
     scope: FamilyScope,
     id: number,
   ): Promise<QuestionForEditing> {
+    if (!isStoredId(id)) throw new FamilyNotFound('Diese Frage gibt es nicht.');
     const row = await q.one<{
       id: number;
       block_id: number;
