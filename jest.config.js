@@ -65,7 +65,11 @@ module.exports = {
       setupFiles: ['<rootDir>/server/testing/postgres_engine.ts'],
       globalSetup: '<rootDir>/server/testing/postgres_global_setup.ts',
       globalTeardown: '<rootDir>/server/testing/postgres_global_teardown.ts',
-      testMatch: ['<rootDir>/server/store/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/server/store/**/*.test.ts',
+        '<rootDir>/server/{children,badges,trainings,cli}/**/*.test.ts',
+        '<rootDir>/server/removal/**/*.test.ts',
+      ],
     },
   ],
 };

@@ -2,9 +2,10 @@ import { openDatabase } from './db/open_database';
 import { runAccountCommand } from './family/account_commands';
 import { runBackupCommand } from './family/backup_commands';
 import { runWishCommand } from './cli/wish_commands';
+import { runChildCommand } from './cli/child_commands';
 import { runFamilyCommand, type FamilyCommandResult } from './family/family_commands';
-import { familySettings } from './family_settings';
 import { SqliteStore } from './store/sqlite_store';
+import { familySettings } from './family_settings';
 
 const dbPath = process.env.WICHTELO_DB?.trim() || './data/wichtelo.db';
 
@@ -24,6 +25,7 @@ async function main(argv: string[]): Promise<FamilyCommandResult> {
     return (
       (await runAccountCommand(db, argv, consoleAddress(process.env))) ??
       (await runWishCommand(new SqliteStore(db), argv)) ??
+      (await runChildCommand(new SqliteStore(db), argv)) ??
       runFamilyCommand(db, argv)
     );
   } finally {

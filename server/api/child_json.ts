@@ -1,22 +1,13 @@
 import { allLevels } from '../db/child_rewards';
-import { levelsForExp, type LevelRow } from '../db/game_rules';
+import type { LevelRow } from '../db/game_rules';
 import type { WichteloDatabase } from '../db/open_database';
-import type { ChildProfileRow } from './child_profile_row';
+import { childJson as childJsonOf } from '../children/child_json';
+import type { ChildProfileRow } from '../children/child_profile';
 
 export function childJson(
   db: WichteloDatabase,
   child: ChildProfileRow,
   levels: readonly LevelRow[] = allLevels(db),
 ): Record<string, unknown> {
-  return {
-    id: child.id,
-    parent_id: child.parent_id,
-    name: child.name,
-    avatar: child.avatar,
-    current_points: child.current_points,
-    current_exp: child.current_exp,
-    current_level: levelsForExp(levels, child.current_exp).level.level_number,
-    reading_mode: child.reading_mode,
-    gender: child.gender,
-  };
+  return childJsonOf(child, levels);
 }

@@ -1,17 +1,6 @@
+import type { ChildProfileRow } from '../children/child_profile';
 import { preparedStatements } from '../db/prepared_statements';
 import type { WichteloDatabase } from '../db/open_database';
-
-/** A child's row as the app's JSON needs it: who it is, its coins and EXP. */
-export type ChildProfileRow = Readonly<{
-  id: number;
-  parent_id: number;
-  name: string;
-  avatar: string | null;
-  gender: string | null;
-  reading_mode: string;
-  current_points: number;
-  current_exp: number;
-}>;
 
 const statements = preparedStatements((db) => ({
   byId: db.prepare(

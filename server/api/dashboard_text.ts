@@ -1,9 +1,9 @@
 import { levelsForExp, localDay, streakFor, streakMessage, type LevelRow } from '../db/game_rules';
 import { preparedStatements } from '../db/prepared_statements';
 import type { WichteloDatabase } from '../db/open_database';
-import { assignmentColumns } from './assignments_json';
+import { assignmentColumns } from '../trainings/assignment_columns';
 import { childJson } from './child_json';
-import type { ChildProfileRow } from './child_profile_row';
+import type { ChildProfileRow } from '../children/child_profile';
 import { withImage } from './with_image';
 
 /**

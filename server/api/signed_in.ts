@@ -1,4 +1,4 @@
-import type { ChildProfileRow } from './child_profile_row';
+import type { ChildProfileRow } from '../children/child_profile';
 import type { Session } from './session_store';
 
 /** Who sent a request of a signed-in route, as of the database state `stamp`. */

@@ -1,3 +1,4 @@
+import { sql } from '../store/statement';
 import { startApiTestServer, type ApiTestServer } from '../testing/api_test_server';
 import { miaId, paulId, TestClient } from '../testing/test_client';
 
@@ -37,8 +38,16 @@ const answer = (attemptId: number, questionId: number, text: string, device = pa
 const complete = (attemptId: number) =>
   paul.post('/training/complete.php', { attempt_id: attemptId });
 
-const balances = () =>
-  server.db.prepare('SELECT current_points, current_exp FROM children WHERE id = ?').get(paulId);
+const balanceRead = sql('SELECT current_points, current_exp FROM children WHERE id = ?');
+const balances = () => server.store.one(balanceRead, [paulId]);
+const rightAnswer = sql('SELECT correct_answer FROM training_questions WHERE id = ?');
+const blockOfAssignment = sql('SELECT block_id FROM training_assignments WHERE id = ?');
+const questionInsert = sql(
+  "INSERT INTO training_questions (block_id, question_text, question_type, correct_answer, sort_order) VALUES (?, ?, 'text', 'ja', 9)",
+);
+const openAttemptCount = sql(
+  'SELECT COUNT(*) AS n FROM training_attempts WHERE assignment_id = 1 AND completed_at IS NULL',
+);
 
 it('lists the child’s assignments with their counts', async () => {
   const list = (await paul.get('/training/list.php')).json.data?.assignments as Record<
@@ -98,13 +107,26 @@ it('plays a whole training: judged answers, then one payout by the share of righ
     exp_awarded: 22,
     external_reward: null,
   });
-  expect(balances()).toEqual({ current_points: 100, current_exp: 162 });
+  expect(await balances()).toEqual({ current_points: 100, current_exp: 162 });
 
   const again = await complete(started.attempt_id);
   expect(again.status).toBe(409);
   expect(again.json.message).toContain('schon abgeschlossen');
   expect((await answer(started.attempt_id, 2, '9')).status).toBe(409);
-  expect(balances()).toEqual({ current_points: 100, current_exp: 162 });
+  expect(await balances()).toEqual({ current_points: 100, current_exp: 162 });
+});
+
+it('pays a round once when it is completed several times at once', async () => {
+  const { attempt_id } = await start(1);
+  for (const [id, text] of Object.entries(timesThreeAnswers))
+    await answer(attempt_id, Number(id), text);
+  const before = (await balances()) as { current_points: number; current_exp: number };
+  const answers = await Promise.all(Array.from({ length: 6 }, () => complete(attempt_id)));
+  expect(answers.map((a) => a.status).sort()).toEqual([200, 409, 409, 409, 409, 409]);
+  expect(await balances()).toEqual({
+    current_points: before.current_points + 20,
+    current_exp: before.current_exp + 30,
+  });
 });
 
 it('pays a later attempt only what it adds over the best one', async () => {
@@ -158,33 +180,30 @@ it('hands out the extra reward only for a training without a mistake', async () 
 it('pays no more than the reward, and the words once, after the parents add questions', async () => {
   const perfectRound = async () => {
     const { attempt_id, questions } = await start(2);
-    const rightOf = server.db.prepare('SELECT correct_answer FROM training_questions WHERE id = ?');
     for (const question of questions) {
       const id = question.id as number;
-      await answer(attempt_id, id, (rightOf.get(id) as { correct_answer: string }).correct_answer);
+      const right = await server.store.one<{ correct_answer: string }>(rightAnswer, [id]);
+      await answer(attempt_id, id, right!.correct_answer);
     }
     return (await complete(attempt_id)).json.data?.result;
   };
-  const before = balances() as { current_points: number };
+  const before = (await balances()) as { current_points: number };
   expect(await perfectRound()).toMatchObject({
     correct_answers: 3,
     points_awarded: 10,
     external_reward: 'Ein Waldspaziergang mit Papa 🌲',
   });
-  const { block_id } = server.db
-    .prepare('SELECT block_id FROM training_assignments WHERE id = 2')
-    .get() as { block_id: number };
-  const add = server.db.prepare(
-    "INSERT INTO training_questions (block_id, question_text, question_type, correct_answer, sort_order) VALUES (?, ?, 'text', 'ja', 9)",
-  );
-  for (const text of ['Hat ein Reh ein Geweih?', 'Schläft der Igel im Winter?', 'Ist Moos grün?'])
-    add.run(block_id, text);
+  const { block_id } = (await server.store.one<{ block_id: number }>(blockOfAssignment, [2]))!;
+  await server.store.write({ parentId: 1 }, async (tx) => {
+    for (const text of ['Hat ein Reh ein Geweih?', 'Schläft der Igel im Winter?', 'Ist Moos grün?'])
+      await tx.run(questionInsert, [block_id, text]);
+  });
   expect(await perfectRound()).toMatchObject({
     correct_answers: 6,
     points_awarded: 0,
     external_reward: null,
   });
-  expect((balances() as { current_points: number }).current_points).toBe(
+  expect(((await balances()) as { current_points: number }).current_points).toBe(
     before.current_points + 10,
   );
 });
@@ -195,13 +214,8 @@ describe('refusals', () => {
       (
         (await paul.get('/training/list.php')).json.data?.assignments as Record<string, unknown>[]
       ).find((a) => a.id === 1)?.attempts_total;
-    const openAttempts = () =>
-      server.db
-        .prepare(
-          'SELECT COUNT(*) AS n FROM training_attempts WHERE assignment_id = 1 AND completed_at IS NULL',
-        )
-        .get();
-    const paid = balances();
+    const openAttempts = () => server.store.one(openAttemptCount);
+    const paid = await balances();
     // Tapped away before the first answer, also several times at once: one round, not counted.
     const parallel = await Promise.all(Array.from({ length: 4 }, () => start(1)));
     expect(new Set(parallel.map((p) => p.attempt_id)).size).toBe(1);
@@ -211,9 +225,9 @@ describe('refusals', () => {
     for (let round = 1; round <= 3; round++) {
       const { attempt_id } = await start(1);
       await answer(attempt_id, 1, '12');
-      expect([await listed(), openAttempts()]).toEqual([round, { n: 1 }]);
+      expect([await listed(), await openAttempts()]).toEqual([round, { n: 1 }]);
     }
-    expect(balances()).toEqual(paid);
+    expect(await balances()).toEqual(paid);
     const refused = await paul.post('/training/start.php', { assignment_id: 1 });
     expect([refused.status, refused.json.message]).toEqual([
       409,

@@ -1,13 +1,22 @@
 import type { ChildScope } from '../accounts/family_scope';
-import type { LedgerLine } from '../family/ledger_reads';
+import type { LedgerKind } from '../wishes/ledger_kind';
 import { sql } from '../store/statement';
 import type { Queries } from '../store/store';
-import type { LedgerKind } from '../wishes/ledger_kind';
+
+export type LedgerLine = Readonly<{
+  id: number;
+  kind: LedgerKind;
+  coins: number;
+  cents: number | null;
+  actor: string;
+  note: string | null;
+  at: string;
+}>;
 
 const ledgerOfChild = sql(
   `SELECT l.id, l.kind, l.coins, l.cents, l.actor_name, l.note, l.created_at FROM coin_ledger l
      JOIN children c ON c.id = l.child_id
-     WHERE l.child_id = ? AND c.parent_id = ? ORDER BY l.created_at DESC, l.id DESC LIMIT ?`,
+   WHERE l.child_id = ? AND c.parent_id = ? ORDER BY l.created_at DESC, l.id DESC LIMIT ?`,
 );
 
 /** A child's coin bookings outside missions and wishes, newest first. */

@@ -8,9 +8,8 @@ import { setCoinsPerEuro } from '../wishes/set_coins_per_euro';
 import { wishFamily } from '../wishes/wish_family';
 import { milestoneFamily } from '../adventures/adventure_reads';
 import { reachMilestone } from '../adventures/adventure_moves';
-import { commandArgs } from '../family/command_args';
 import { markRewardGiven, missionFamily } from '../missions/mark_reward_given';
-import { optionNames } from '../family/family_commands';
+import { commandOptions } from './command_options';
 import { FamilyError, FamilyNotFound } from '../family/family_errors';
 import { sql } from '../store/statement';
 import type { Store } from '../store/store';
@@ -73,7 +72,7 @@ export async function runWishCommand(
   if (!wishCommands.has(command)) return null;
   try {
     // The same options as every command: known ones are passed over, unknown ones refused.
-    const { positional } = commandArgs(rest, optionNames);
+    const { positional } = commandOptions.parse(rest);
     const [first = '', second = '', ...more] = positional;
     return { exitCode: 0, output: await run(store, command, positional, first, second, more, now) };
   } catch (error) {

@@ -1,6 +1,6 @@
 /** @jsxRuntime classic */
 /** @jsx h */
-import type { BadgeForEditing } from '../family/badge_and_post_actions';
+import type { BadgeForEditing } from '../badges/badge_reads';
 import { BackLink } from './back_link';
 import { Card } from './card';
 import { DescriptionField } from './description_field';

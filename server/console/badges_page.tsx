@@ -1,7 +1,7 @@
 /** @jsxRuntime classic */
 /** @jsx h */
 /** @jsxFrag Fragment */
-import type { BadgeLine, PostLine } from '../family/family_reads';
+import type { BadgeLine, PostLine } from '../badges/badge_reads';
 import { Card } from './card';
 import { ChildSelect } from './child_select';
 import { DescriptionField } from './description_field';

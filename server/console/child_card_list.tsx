@@ -1,7 +1,7 @@
 /** @jsxRuntime classic */
 /** @jsx h */
 /** @jsxFrag Fragment */
-import type { ChildSummary } from '../family/family_reads';
+import type { ChildSummary } from '../children/family_children';
 import { Fragment, h, type Child, type Html } from './html';
 import { RecordList } from './record_list';
 

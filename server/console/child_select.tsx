@@ -1,6 +1,6 @@
 /** @jsxRuntime classic */
 /** @jsx h */
-import type { ChildSummary } from '../family/family_reads';
+import type { ChildSummary } from '../children/family_children';
 import { Select, type FieldProps } from './form_fields';
 import { h, type Html } from './html';
 import { kidChoices } from './view_context';

@@ -2,7 +2,7 @@
 /** @jsx h */
 /** @jsxFrag Fragment */
 import type { DeviceSession } from '../api/session_store';
-import type { ChildSummary } from '../family/family_reads';
+import type { ChildSummary } from '../children/family_children';
 import { BackLink } from './back_link';
 import { Card } from './card';
 import { ChildCardList } from './child_card_list';

@@ -1,4 +1,4 @@
-import { childHistory } from '../family/child_history';
+import { childHistory } from '../children/child_history';
 import { runWishCommand } from '../cli/wish_commands';
 import { runFamilyCommand } from '../family/family_commands';
 import { consoleTestApp, type ConsoleTestApp } from '../testing/console_test_app';
@@ -69,7 +69,7 @@ describe('a child’s history', () => {
       )
       .run(ella, item.id, clock.toISOString());
     clock = new Date('2026-03-04T10:00:00');
-    const weeks = childHistory(t.db, ella, clock);
+    const weeks = await childHistory(t.store, { parentId: 1, childId: ella }, clock);
     expect(weeks).toHaveLength(8);
     expect(weeks.slice(-2)).toEqual([
       { week: '2026-02-23', missions: 1, earned: 4, paidOut: 0, spent: 0 },

@@ -1,8 +1,8 @@
 /** @jsxRuntime classic */
 /** @jsx h */
 /** @jsxFrag Fragment */
-import type { HistoryWeek } from '../family/child_history';
-import type { ChildSummary } from '../family/family_reads';
+import type { HistoryWeek } from '../children/child_history';
+import type { ChildSummary } from '../children/family_children';
 import { BackLink } from './back_link';
 import { Card } from './card';
 import { h, type Html } from './html';

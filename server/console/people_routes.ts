@@ -12,8 +12,8 @@ import {
   setChildPin,
   signOutChildDevice,
   updateChild,
-  type ChildInput,
 } from '../family/child_actions';
+import type { ChildInput } from '../children/child_moves';
 import { FamilyNotFound } from '../family/family_errors';
 import {
   FieldError,

@@ -1,8 +1,8 @@
 /** @jsxRuntime classic */
 /** @jsx h */
 /** @jsxFrag Fragment */
-import type { ChildSummary } from '../family/family_reads';
-import type { LedgerLine } from '../family/ledger_reads';
+import type { ChildSummary } from '../children/family_children';
+import type { LedgerLine } from '../children/child_ledger';
 import type { LedgerKind } from '../wishes/ledger_kind';
 import { euroWords } from '../wishes/money_words';
 import { Card } from './card';

@@ -5,7 +5,7 @@ import { childLedger } from '../children/child_ledger';
 import { ledgerActor } from '../children/ledger_actor';
 import { ownedChild } from '../children/owned_child';
 import type { WichteloDatabase } from '../db/open_database';
-import type { ChildSummary } from '../family/family_reads';
+import type { ChildSummary } from '../children/family_children';
 import { optionalWords } from '../family/family_input';
 import { childLedger as childLedgerNow } from '../family/ledger_reads';
 import { coinsPerEuro as coinsPerEuroNow } from '../family/pocket_money_actions';

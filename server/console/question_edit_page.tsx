@@ -1,6 +1,6 @@
 /** @jsxRuntime classic */
 /** @jsx h */
-import type { QuestionForEditing } from '../family/training_actions';
+import type { QuestionForEditing } from '../trainings/training_reads';
 import { BackLink } from './back_link';
 import { Card } from './card';
 import { Field, Select, TextArea } from './form_fields';

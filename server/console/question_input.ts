@@ -1,5 +1,5 @@
 import { oneOf, requiredTitle, type FormValues } from '../family/family_input';
-import type { NewQuestion } from '../family/training_actions';
+import type { NewQuestion } from '../trainings/new_question';
 
 /** A question as the new-question and the edit form send it; the choices one per line. */
 export function questionInput(values: FormValues): NewQuestion {

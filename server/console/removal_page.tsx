@@ -1,6 +1,6 @@
 /** @jsxRuntime classic */
 /** @jsx h */
-import type { RemovalView } from '../family/removal_actions';
+import type { RemovalView } from '../removal/removal_kind';
 import { Card } from './card';
 import { CsrfField, Field } from './form_fields';
 import { h, type Html } from './html';

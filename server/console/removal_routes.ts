@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { writeTransaction } from '../db/write_transaction';
 import { FamilyError, FamilyNotFound } from '../family/family_errors';
 import { FieldError, type FormValues } from '../family/family_input';
-import { removals, type RemovalKind } from '../family/removal_actions';
+import type { RemovalKind } from '../removal/removal_kind';
+import { removals } from '../removal/removals';
 import type { FormState } from './form_state';
 import type { Section } from './layout';
 import { RemovalPage } from './removal_page';
@@ -28,10 +28,10 @@ const sections: Readonly<Record<string, Section>> = {
  * lands on the record's list with "Gelöscht.".
  */
 export function registerRemovalRoutes(s: FastifyInstance, kit: ConsoleKit): void {
-  const { db, parentOf, context, uploadsDir, now } = kit;
+  const { store, parentOf, context, uploadsDir, now } = kit;
   for (const [key, kind] of Object.entries(removals)) {
     const url = `${kind.base}/:id/loeschen`;
-    const page = (request: FastifyRequest, k: RemovalKind, state?: FormState) => {
+    const page = async (request: FastifyRequest, k: RemovalKind, state?: FormState) => {
       const id = idParam((request.params as { id: string }).id);
       return RemovalPage({
         ctx: context(request, state),
@@ -39,18 +39,18 @@ export function registerRemovalRoutes(s: FastifyInstance, kit: ConsoleKit): void
         button: k.button,
         section: sections[key] ?? 'overview',
         action: `/eltern${k.base}/${id}/loeschen`,
-        removal: k.view(db, id, parentOf(request)),
+        removal: await k.view(store, { parentId: parentOf(request) }, id),
       });
     };
-    s.get(url, async (request, reply) => sendPage(reply, page(request, kind)));
+    s.get(url, async (request, reply) => sendPage(reply, await page(request, kind)));
     s.post(url, async (request, reply) => {
       const values = (request.body ?? {}) as FormValues;
       const id = idParam((request.params as { id: string }).id);
-      const parentId = parentOf(request);
+      const scope = { parentId: parentOf(request) };
       try {
-        const back = await writeTransaction(db, () => {
-          const { back: target } = kind.view(db, id, parentId);
-          kind.remove(db, id, parentId, values.name ?? '', uploadsDir, now());
+        const back = await store.write(scope, async (tx) => {
+          const { back: target } = await kind.view(tx, scope, id);
+          await kind.remove(tx, scope, id, values.name ?? '', uploadsDir, now());
           return target;
         });
         return reply.redirect(withNotice(back, 'geloescht'), 303);
@@ -58,7 +58,11 @@ export function registerRemovalRoutes(s: FastifyInstance, kit: ConsoleKit): void
         if (error instanceof FamilyNotFound || !(error instanceof FamilyError)) throw error;
         const field = error instanceof FieldError ? error.field : 'form';
         const state: FormState = { form: 'entfernen', values, errors: { [field]: error.message } };
-        return sendPage(reply, page(request, kind, state), error instanceof FieldError ? 422 : 409);
+        return sendPage(
+          reply,
+          await page(request, kind, state),
+          error instanceof FieldError ? 422 : 409,
+        );
       }
     });
   }

@@ -1,7 +1,7 @@
 /** @jsxRuntime classic */
 /** @jsx h */
 /** @jsxFrag Fragment */
-import type { ChildSummary } from '../family/family_reads';
+import type { ChildSummary } from '../children/family_children';
 import { Checkbox, Select } from './form_fields';
 import { errorOf, type FormState } from './form_state';
 import { Fragment, h, type Html } from './html';

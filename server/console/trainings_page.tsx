@@ -1,8 +1,12 @@
 /** @jsxRuntime classic */
 /** @jsx h */
 /** @jsxFrag Fragment */
-import type { AttemptLine, QuestionLine, QuestionSetLine } from '../family/family_reads';
-import type { AssignmentLine } from '../family/training_actions';
+import type {
+  AssignmentLine,
+  AttemptLine,
+  QuestionLine,
+  QuestionSetLine,
+} from '../trainings/training_reads';
 import { BackLink } from './back_link';
 import { Card } from './card';
 import { ChildSelect } from './child_select';

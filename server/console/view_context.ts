@@ -1,4 +1,4 @@
-import type { ChildSummary } from '../family/family_reads';
+import type { ChildSummary } from '../children/family_children';
 import type { Choice } from './form_fields';
 import type { FormState } from './form_state';
 

@@ -2,6 +2,7 @@ import { endChildSessions, listChildSessions, type DeviceSession } from '../api/
 import type { WichteloDatabase } from '../db/open_database';
 import { preparedStatements } from '../db/prepared_statements';
 import { FamilyNotFound, type Owner } from './family_errors';
+import type { ChildInput } from '../children/child_moves';
 import { FieldError } from './family_input';
 
 const statements = preparedStatements((db) => ({
@@ -23,13 +24,6 @@ const statements = preparedStatements((db) => ({
   ),
   setPinHash: db.prepare('UPDATE children SET pin_hash = ? WHERE id = ?'),
 }));
-
-export type ChildInput = Readonly<{
-  name: string;
-  avatar: string | null;
-  gender: 'female' | 'male' | null;
-  pictureMode: boolean;
-}>;
 
 export const genders = ['female', 'male', ''] as const;
 

@@ -4,14 +4,10 @@ import type { WichteloDatabase } from '../db/open_database';
 import { preparedStatements } from '../db/prepared_statements';
 import { FamilyError, FamilyNotFound, type Owner } from './family_errors';
 import { FieldError } from './family_input';
-import {
-  addQuestion,
-  addQuestionSet,
-  assignSet,
-  type AssignmentInput,
-  type NewQuestion,
-  type QuestionSetInput,
-} from './training_actions';
+import type { AssignmentInput } from '../trainings/assign_set';
+import type { NewQuestion } from '../trainings/new_question';
+import type { QuestionSetInput } from '../trainings/question_set_moves';
+import { addQuestion, addQuestionSet, assignSet } from './training_actions';
 import {
   insertGroupTask,
   missionGroup,

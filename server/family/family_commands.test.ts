@@ -2,6 +2,7 @@ import { createSession, findSession } from '../api/session_store';
 import { openDatabase, type WichteloDatabase } from '../db/open_database';
 import { verifySecret } from '../db/secret_hash';
 import { runWishCommand } from '../cli/wish_commands';
+import { runChildCommand } from '../cli/child_commands';
 import { SqliteStore } from '../store/sqlite_store';
 import { runFamilyCommand } from './family_commands';
 
@@ -14,9 +15,11 @@ beforeEach(() => {
 afterEach(() => db.close());
 
 const run = (...argv: string[]) => runFamilyCommand(db, argv, now);
-// The wish, pocket money and milestone commands run through the store.
+/** The family tool as its main runs it: the store's commands first, on the same database. */
 const runAsync = async (...argv: string[]) =>
-  (await runWishCommand(new SqliteStore(db), argv, now)) ?? run(...argv);
+  (await runWishCommand(new SqliteStore(db), argv, now)) ??
+  (await runChildCommand(new SqliteStore(db), argv, now)) ??
+  run(...argv);
 const child = (id: number) =>
   db.prepare('SELECT current_points, current_exp FROM children WHERE id = ?').get(id);
 const task = (id: number) =>
@@ -92,7 +95,7 @@ it('approves a wish without refund and declines one with its coins back', async 
   });
 });
 
-it('adds a mission, a note and a training that show up for the child', () => {
+it('adds a mission, a note and a training that show up for the child', async () => {
   expect(
     run('add-mission', 'Leo', 'Zähne', 'putzen', '--due', '+3', '--time', '19:30', '--icon', '🪥')
       .output,
@@ -109,9 +112,9 @@ it('adds a mission, a note and a training that show up for the child', () => {
     icon: '🪥',
     points_reward: 5,
   });
-  expect(run('notify', '3', 'Hallo', 'Schön', 'gemacht!').exitCode).toBe(0);
+  expect((await runAsync('notify', '3', 'Hallo', 'Schön', 'gemacht!')).exitCode).toBe(0);
   expect(notes(3)).toContain('Hallo: Schön gemacht!');
-  const added = run(
+  const added = await runAsync(
     'add-training',
     'Paul',
     'Plus',
@@ -189,7 +192,7 @@ it.each([
 
 describe('the moves the console shares with the family tool', () => {
   it('sets a PIN that then signs in', async () => {
-    expect(run('set-pin', 'Mia', '4711')).toEqual({
+    expect(await runAsync('set-pin', 'Mia', '4711')).toEqual({
       exitCode: 0,
       output: 'Neue PIN für Mia gesetzt.',
     });
@@ -200,7 +203,7 @@ describe('the moves the console shares with the family tool', () => {
   });
 
   it('awards a badge, reaches a milestone once, repeats and deletes a mission', async () => {
-    expect(run('badge', 'Leo', 'Mutig', '--icon', '🦁').exitCode).toBe(0);
+    expect((await runAsync('badge', 'Leo', 'Mutig', '--icon', '🦁')).exitCode).toBe(0);
     expect(notes(3).at(-1)).toBe('Neuer Orden 🦁: Mutig');
 
     const open = db

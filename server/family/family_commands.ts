@@ -2,12 +2,8 @@ import { failedTries } from '../api/guess_limiter';
 import { endChildSessions, listChildSessions } from '../api/session_store';
 import type { WichteloDatabase } from '../db/open_database';
 import { preparedStatements } from '../db/prepared_statements';
-import { hashSecret } from '../db/secret_hash';
-import { addDays, localDay, parseTypedNumber } from '../db/game_rules';
-import { awardBadge, sendPost } from './badge_and_post_actions';
-import { setChildPin } from './child_actions';
+import { addDays, localDay } from '../db/game_rules';
 import {
-  addTraining,
   confirmTask,
   deleteTask,
   describeFamily,
@@ -18,17 +14,12 @@ import {
 import { accountUsage } from './account_commands';
 import type { ShareMode } from './mission_group_moves';
 import { addSharedMission, swapTurn } from './shared_mission_actions';
-import { childHistory } from './child_history';
 import { starterTemplates } from './starter_templates';
 import { familyTemplates, saveAsTemplate } from './template_actions';
-import { childLedger } from './ledger_reads';
-import { euroWords } from '../wishes/money_words';
-import { commandArgs, type CommandArgs } from './command_args';
+import { commandOptions } from '../cli/command_options';
+import { minuteText } from '../cli/minute_text';
 import { FamilyError } from './family_errors';
-import { pinText } from './family_input';
-import { uploadedPicture } from './picture_choice';
 import type { RepeatRule } from './repeat_rule';
-import type { NewQuestion } from './training_actions';
 
 export const familyUsage = `Die Züge der Eltern: npm run family -- <Befehl>
 
@@ -80,42 +71,6 @@ const statements = preparedStatements((db) => ({
   childrenOf: db.prepare('SELECT id FROM children WHERE parent_id = ? ORDER BY sort_order, id'),
 }));
 
-/** The options any command of the family tool may be given. */
-export const optionNames = [
-  'coins',
-  'exp',
-  'due',
-  'time',
-  'icon',
-  'description',
-  'image',
-  'max-attempts',
-  'reward',
-  'subject',
-  'choice',
-  'number',
-  'text',
-  'repeat',
-  'verteilung',
-  'vorlage',
-];
-
-function single(parsed: CommandArgs, name: string): string | null {
-  const values = parsed.options.get(name);
-  if (!values) return null;
-  if (values.length > 1) throw new FamilyError(`--${name} bitte nur einmal angeben.`);
-  return values[0]?.trim() || null;
-}
-
-function count(parsed: CommandArgs, name: string, fallback: number | null): number | null {
-  const value = single(parsed, name);
-  if (value === null) return fallback;
-  if (!/^\d{1,6}$/.test(value)) {
-    throw new FamilyError(`--${name} braucht eine ganze Zahl ab 0, nicht "${value}".`);
-  }
-  return Number(value);
-}
-
 function dueDate(value: string | null, now: Date): string | null {
   if (value === null) return null;
   const today = localDay(now);
@@ -134,42 +89,6 @@ function dueTime(value: string | null): string | null {
   return value;
 }
 
-function questions(parsed: CommandArgs): NewQuestion[] {
-  const list: NewQuestion[] = [];
-  for (const type of ['choice', 'number', 'text'] as const) {
-    for (const raw of parsed.options.get(type) ?? []) {
-      const [text, ...answers] = raw.split('|').map((p) => p.trim());
-      if (!text || answers.length === 0 || answers.some((a) => a === '' || a === '*')) {
-        throw new FamilyError(`Die Frage "${raw}" braucht die Form "Frage|Antwort".`);
-      }
-      if (type === 'choice') {
-        const correct = answers.filter((a) => a.startsWith('*'));
-        if (answers.length < 2 || correct.length !== 1) {
-          throw new FamilyError(
-            `Die Auswahlfrage "${text}" braucht mindestens zwei Antworten und genau eine mit *.`,
-          );
-        }
-        const options = answers.map((a) => a.replace(/^\*/, ''));
-        list.push({ type, text, options, correct: (correct[0] ?? '').slice(1) });
-      } else {
-        if (answers.length !== 1)
-          throw new FamilyError(`Die Frage "${text}" hat mehr als eine Antwort.`);
-        const correct = answers[0] ?? '';
-        if (type === 'number' && parseTypedNumber(correct) === null) {
-          throw new FamilyError(`Die Antwort "${correct}" auf "${text}" ist keine Zahl.`);
-        }
-        list.push({ type, text, correct });
-      }
-    }
-  }
-  return list;
-}
-
-function needs(parsed: CommandArgs, n: number, what: string): readonly string[] {
-  if (parsed.positional.length < n) throw new FamilyError(`Es fehlt: ${what}.`);
-  return parsed.positional;
-}
-
 /** Runs one parents' command against the database; never throws for bad input. */
 export function runFamilyCommand(
   db: WichteloDatabase,
@@ -181,23 +100,23 @@ export function runFamilyCommand(
     return { exitCode: command === undefined ? 2 : 0, output: familyUsage };
   }
   try {
-    const parsed = commandArgs(rest, optionNames);
+    const parsed = commandOptions.parse(rest);
     const [first = '', second = '', ...more] = parsed.positional;
     const text = [second, ...more].join(' ').trim();
     switch (command) {
       case 'list':
         return { exitCode: 0, output: describeFamily(db, now) };
       case 'confirm':
-        needs(parsed, 1, 'die Nummer der Mission');
+        commandOptions.needs(parsed, 1, 'die Nummer der Mission');
         return { exitCode: 0, output: confirmTask(db, first, now) };
       case 'improve':
-        needs(parsed, 1, 'die Nummer der Mission');
+        commandOptions.needs(parsed, 1, 'die Nummer der Mission');
         return { exitCode: 0, output: sendTaskBack(db, first, text, now) };
       case 'add-mission': {
-        const template = templateOf(db, single(parsed, 'vorlage'), first);
-        needs(parsed, template ? 1 : 2, 'das Kind und der Titel der Mission');
+        const template = templateOf(db, commandOptions.single(parsed, 'vorlage'), first);
+        commandOptions.needs(parsed, template ? 1 : 2, 'das Kind und der Titel der Mission');
         const children = namedChildren(db, first);
-        const mode = shareMode(single(parsed, 'verteilung'));
+        const mode = shareMode(commandOptions.single(parsed, 'verteilung'));
         const title = [second, ...more].join(' ').trim() || (template?.title ?? '');
         const ids = addSharedMission(
           db,
@@ -205,42 +124,21 @@ export function runFamilyCommand(
           mode,
           {
             title,
-            points: count(parsed, 'coins', template?.points ?? 5) ?? 5,
-            exp: count(parsed, 'exp', template?.exp ?? 5) ?? 5,
-            dueDate: dueDate(single(parsed, 'due'), now),
-            dueTime: dueTime(single(parsed, 'time')),
-            icon: single(parsed, 'icon') ?? template?.icon ?? null,
-            description: single(parsed, 'description') ?? template?.description ?? null,
-            imagePath: imagePath(single(parsed, 'image')),
-            repeat: repeat(single(parsed, 'repeat')),
+            points: commandOptions.count(parsed, 'coins', template?.points ?? 5) ?? 5,
+            exp: commandOptions.count(parsed, 'exp', template?.exp ?? 5) ?? 5,
+            dueDate: dueDate(commandOptions.single(parsed, 'due'), now),
+            dueTime: dueTime(commandOptions.single(parsed, 'time')),
+            icon: commandOptions.single(parsed, 'icon') ?? template?.icon ?? null,
+            description:
+              commandOptions.single(parsed, 'description') ?? template?.description ?? null,
+            imagePath: commandOptions.imagePath(commandOptions.single(parsed, 'image')),
+            repeat: repeat(commandOptions.single(parsed, 'repeat')),
           },
           now,
         );
         const names = children.map((c) => c.name).join(', ');
         const numbers = ids.length === 1 ? `Mission ${ids[0]}` : `Missionen ${ids.join(', ')}`;
         return { exitCode: 0, output: `${numbers} „${title}“ für ${names} angelegt.` };
-      }
-      case 'ledger': {
-        needs(parsed, 1, 'das Kind');
-        const child = findChild(db, first);
-        const lines = childLedger(db, child.id).map(
-          (l) =>
-            `  ${minute(l.at)}  ${ledgerWords[l.kind]} ${l.kind === 'bonus' ? '+' : '−'}${l.coins}${l.cents === null ? '' : ` (${euroWords(l.cents)})`}, ${l.actor}${l.note ? `: ${l.note}` : ''}`,
-        );
-        if (lines.length === 0)
-          return { exitCode: 0, output: `${child.name} hat noch keine Buchungen.` };
-        return { exitCode: 0, output: [`Münzbuch von ${child.name}:`, ...lines].join('\n') };
-      }
-      case 'history': {
-        needs(parsed, 1, 'das Kind');
-        const child = findChild(db, first);
-        const lines = childHistory(db, child.id, now)
-          .reverse()
-          .map(
-            (w) =>
-              `  Woche ab ${w.week}: ${w.missions} Missionen, ${w.earned} Münzen verdient, ${w.paidOut} ausgezahlt, ${w.spent} ausgegeben`,
-          );
-        return { exitCode: 0, output: [`Verlauf von ${child.name}:`, ...lines].join('\n') };
       }
       case 'templates': {
         const own = statements(db).allParents.all() as { id: number }[];
@@ -262,83 +160,23 @@ export function runFamilyCommand(
         };
       }
       case 'save-template': {
-        needs(parsed, 1, 'die Nummer der Mission');
+        commandOptions.needs(parsed, 1, 'die Nummer der Mission');
         if (!/^\d{1,12}$/.test(first))
           throw new FamilyError(`Keine Mission mit der Nummer "${first}".`);
         const id = saveAsTemplate(db, Number(first), null, now);
         return { exitCode: 0, output: `Mission ${first} ist jetzt die Vorlage f-${id}.` };
       }
       case 'swap-turn':
-        needs(parsed, 1, 'die Nummer der Mission');
+        commandOptions.needs(parsed, 1, 'die Nummer der Mission');
         return {
           exitCode: 0,
           output: db.transaction(() => swapTurn(db, first, now, null)).immediate(),
         };
-      case 'notify': {
-        const [, , ...words] = needs(parsed, 3, 'das Kind, der Titel und die Nachricht');
-        const child = findChild(db, first);
-        sendPost(db, child.id, second, words.join(' '), now);
-        return { exitCode: 0, output: `Nachricht an ${child.name} geschickt.` };
-      }
       case 'delete-mission':
-        needs(parsed, 1, 'die Nummer der Mission');
+        commandOptions.needs(parsed, 1, 'die Nummer der Mission');
         return { exitCode: 0, output: deleteTask(db, first) };
-      case 'badge': {
-        needs(parsed, 2, 'das Kind und der Titel des Ordens');
-        const child = findChild(db, first);
-        awardBadge(
-          db,
-          child.id,
-          {
-            title: text,
-            icon: single(parsed, 'icon'),
-            imagePath: imagePath(single(parsed, 'image')),
-            description: single(parsed, 'description'),
-          },
-          now,
-        );
-        return { exitCode: 0, output: `Orden „${text}“ für ${child.name} verliehen.` };
-      }
-      case 'set-pin': {
-        needs(parsed, 2, 'das Kind und die neue PIN');
-        const child = findChild(db, first);
-        setChildPin(db, child.id, hashSecret(pinText(second, 'pin')), null);
-        return { exitCode: 0, output: `Neue PIN für ${child.name} gesetzt.` };
-      }
-      case 'add-training': {
-        needs(parsed, 2, 'das Kind und der Titel des Trainings');
-        const child = findChild(db, first);
-        const list = questions(parsed);
-        if (list.length === 0) {
-          throw new FamilyError(
-            'Ein Training braucht mindestens eine Frage (--choice, --number, --text).',
-          );
-        }
-        const maxAttempts = count(parsed, 'max-attempts', null);
-        if (maxAttempts === 0) throw new FamilyError('--max-attempts muss mindestens 1 sein.');
-        const title = [second, ...more].join(' ').trim();
-        const id = addTraining(
-          db,
-          child,
-          {
-            title,
-            icon: single(parsed, 'icon'),
-            subject: single(parsed, 'subject'),
-            points: count(parsed, 'coins', 10) ?? 10,
-            exp: count(parsed, 'exp', 10) ?? 10,
-            maxAttempts,
-            externalReward: single(parsed, 'reward'),
-            questions: list,
-          },
-          now,
-        );
-        return {
-          exitCode: 0,
-          output: `Training ${id} „${title}“ mit ${list.length} Fragen für ${child.name} angelegt.`,
-        };
-      }
       case 'sessions': {
-        needs(parsed, 1, 'das Kind');
+        commandOptions.needs(parsed, 1, 'das Kind');
         const child = findChild(db, first);
         const sessions = listChildSessions(db, child.id, now);
         if (sessions.length === 0) {
@@ -346,12 +184,12 @@ export function runFamilyCommand(
         }
         const lines = sessions.map(
           (x) =>
-            `  Sitzung ${x.id}: seit ${minute(x.createdAt)}, von ${x.client ?? 'unbekannt'}, gilt bis ${minute(x.expiresAt)}`,
+            `  Sitzung ${x.id}: seit ${minuteText(x.createdAt)}, von ${x.client ?? 'unbekannt'}, gilt bis ${minuteText(x.expiresAt)}`,
         );
         return { exitCode: 0, output: [`Geräte von ${child.name}:`, ...lines].join('\n') };
       }
       case 'end-sessions': {
-        needs(parsed, 1, 'das Kind');
+        commandOptions.needs(parsed, 1, 'das Kind');
         const child = findChild(db, first);
         let sessionId: number | null = null;
         if (second !== '') {
@@ -379,7 +217,7 @@ export function runFamilyCommand(
         const lines = parents.flatMap((parent) =>
           failedTries(db, parent.id, cliTriesShown).map(
             (t) =>
-              `  ${minute(t.at)}  ${t.kind} ${t.who}${t.route ? ` (${t.route})` : ''}, von ${t.client ?? 'unbekannt'}`,
+              `  ${minuteText(t.at)}  ${t.kind} ${t.who}${t.route ? ` (${t.route})` : ''}, von ${t.client ?? 'unbekannt'}`,
           ),
         );
         if (lines.length === 0)
@@ -396,13 +234,6 @@ export function runFamilyCommand(
     if (error instanceof FamilyError) return { exitCode: 1, output: error.message };
     throw error;
   }
-}
-
-/** A stored instant as the parents read it: local date and time to the minute. */
-function minute(iso: string): string {
-  const d = new Date(iso);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${localDay(d)} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
 const weekdayNumbers: Record<string, number> = { mo: 1, di: 2, mi: 3, do: 4, fr: 5, sa: 6, so: 7 };
@@ -449,7 +280,6 @@ function templateOf(
   return found;
 }
 
-const ledgerWords = { payout: 'Taschengeld', bonus: 'Bonus', deduction: 'Abzug' } as const;
 
 function namedChildren(db: WichteloDatabase, ref: string): ChildRow[] {
   if (ref.toLowerCase() !== 'alle') return ref.split(',').map((r) => findChild(db, r.trim()));
@@ -470,18 +300,4 @@ function shareMode(value: string | null): ShareMode {
   if (!mode)
     throw new FamilyError(`--verteilung versteht jedes, zuerst oder reihum, nicht "${value}".`);
   return mode;
-}
-
-function imagePath(value: string | null): string | null {
-  if (value === null) return null;
-  if (
-    !/^\/media\/[a-z0-9_]+\.png$/.test(value) &&
-    !uploadedPicture.test(value) &&
-    !/^https:\/\/\S+$/.test(value)
-  ) {
-    throw new FamilyError(
-      '--image braucht /media/name.png, ein hochgeladenes Bild oder eine https-Adresse.',
-    );
-  }
-  return value;
 }

@@ -1,4 +1,4 @@
-import { addDays, localDay, parseTypedNumber } from '../db/game_rules';
+import { addDays, localDay } from '../db/game_rules';
 import { FamilyError } from './family_errors';
 import { isGuessablePassword } from './guessable_password';
 import type { RepeatRule } from './repeat_rule';
@@ -160,12 +160,6 @@ export function repeatChoice(
     return { kind, days: list.sort() };
   }
   throw new FieldError(field, 'Bitte wähle, wie oft die Mission kommt.');
-}
-
-export function numberAnswer(value: string, field: string): string {
-  const text = value.trim();
-  if (parseTypedNumber(text) === null) throw new FieldError(field, 'Die Antwort ist keine Zahl.');
-  return text;
 }
 
 /** An e-mail address as a parent types it, trimmed and in lower case. */

@@ -1,9 +1,9 @@
-import type { ChildProfileRow } from '../api/child_profile_row';
+import type { ChildProfileRow } from '../children/child_profile';
 import { allLevels } from '../db/child_rewards';
 import { levelsForExp, localDay, streakFor } from '../db/game_rules';
 import type { WichteloDatabase } from '../db/open_database';
 import { preparedStatements } from '../db/prepared_statements';
-import { FamilyNotFound } from './family_errors';
+import type { ChildSummary } from '../children/family_children';
 import { repeatRuleOf, type RepeatRule } from './repeat_rule';
 import { taskColumns, type TaskRow } from './task_row';
 
@@ -42,52 +42,12 @@ const statements = preparedStatements((db) => ({
        WHERE t.child_id = ? AND t.status IN ('confirmed', 'reward_received')
        ORDER BY t.decided_at DESC, t.id DESC LIMIT 10`,
   ),
-  badgesOfChild: db.prepare(
-    'SELECT id, title, icon, image_path, awarded_at FROM badges WHERE child_id = ? ORDER BY awarded_at DESC, id DESC LIMIT 50',
-  ),
-  postOfChild: db.prepare(
-    'SELECT id, title, message, is_read, created_at FROM notifications WHERE child_id = ? ORDER BY created_at DESC, id DESC LIMIT 20',
-  ),
-  questionSetsOfParent: db.prepare(
-    `SELECT b.id, b.title, b.icon, b.subject_title,
-           (SELECT COUNT(*) FROM training_questions q WHERE q.block_id = b.id) AS questions,
-           (SELECT COUNT(*) FROM training_assignments a WHERE a.block_id = b.id) AS assignments
-         FROM training_blocks b WHERE b.parent_id = ? ORDER BY b.id DESC`,
-  ),
-  questionsOfSet: db.prepare(
-    'SELECT id, question_text, question_type, options_json, correct_answer FROM training_questions WHERE block_id = ? ORDER BY sort_order, id',
-  ),
-  assignmentsOfParent: db.prepare(
-    `SELECT a.id, c.name, b.title, a.max_attempts,
-         (SELECT COUNT(*) FROM training_questions q WHERE q.block_id = a.block_id) AS questions
-       FROM training_assignments a JOIN children c ON c.id = a.child_id JOIN training_blocks b ON b.id = a.block_id
-       WHERE c.parent_id = ? ORDER BY c.sort_order, c.id, a.created_at DESC, a.id DESC LIMIT 100`,
-  ),
-  attemptsOfAssignment: db.prepare(
-    `SELECT started_at, completed_at, correct_answers, points_awarded, exp_awarded
-     FROM training_attempts WHERE assignment_id = ? ORDER BY started_at DESC, id DESC LIMIT 20`,
-  ),
   uploadsOfParent: db.prepare(
     'SELECT id, path, label, byte_size, created_at FROM media_uploads WHERE parent_id = ? ORDER BY id DESC LIMIT 200',
   ),
   emailOfParent: db.prepare('SELECT email FROM parents WHERE id = ?'),
   emailOfMember: db.prepare('SELECT email FROM parent_members WHERE id = ?'),
 }));
-
-export type ChildSummary = Readonly<{
-  id: number;
-  name: string;
-  avatar: string | null;
-  gender: string | null;
-  pictureMode: boolean;
-  coins: number;
-  exp: number;
-  levelNumber: number;
-  levelTitle: string;
-  streak: number;
-  waiting: number;
-  wishes: number;
-}>;
 
 type ChildSummaryRow = Omit<ChildProfileRow, 'parent_id'> & {
   waiting: number;
@@ -200,182 +160,6 @@ export function childMissions(
   };
 }
 
-export type BadgeLine = Readonly<{
-  id: number;
-  title: string;
-  icon: string | null;
-  imagePath: string | null;
-  at: string;
-}>;
-export type PostLine = Readonly<{
-  id: number;
-  title: string;
-  message: string;
-  read: boolean;
-  at: string;
-}>;
-
-export function childBadgesAndPost(
-  db: WichteloDatabase,
-  childId: number,
-): { badges: BadgeLine[]; post: PostLine[] } {
-  const { badgesOfChild, postOfChild } = statements(db);
-  const badges = (
-    badgesOfChild.all(childId) as {
-      id: number;
-      title: string;
-      icon: string | null;
-      image_path: string | null;
-      awarded_at: string;
-    }[]
-  ).map((r) =>
-    Object.freeze({
-      id: r.id,
-      title: r.title,
-      icon: r.icon,
-      imagePath: r.image_path,
-      at: r.awarded_at,
-    }),
-  );
-  const post = (
-    postOfChild.all(childId) as {
-      id: number;
-      title: string;
-      message: string;
-      is_read: number;
-      created_at: string;
-    }[]
-  ).map((r) =>
-    Object.freeze({
-      id: r.id,
-      title: r.title,
-      message: r.message,
-      read: r.is_read === 1,
-      at: r.created_at,
-    }),
-  );
-  return { badges, post };
-}
-
-export type QuestionSetLine = Readonly<{
-  id: number;
-  title: string;
-  icon: string | null;
-  subject: string | null;
-  questions: number;
-  assignments: number;
-}>;
-
-export function questionSets(db: WichteloDatabase, parentId: number): QuestionSetLine[] {
-  return (
-    statements(db).questionSetsOfParent.all(parentId) as {
-      id: number;
-      title: string;
-      icon: string | null;
-      subject_title: string | null;
-      questions: number;
-      assignments: number;
-    }[]
-  ).map((r) =>
-    Object.freeze({
-      id: r.id,
-      title: r.title,
-      icon: r.icon,
-      subject: r.subject_title,
-      questions: r.questions,
-      assignments: r.assignments,
-    }),
-  );
-}
-
-export type QuestionLine = Readonly<{
-  id: number;
-  text: string;
-  type: string;
-  options: readonly string[];
-  correct: string;
-}>;
-
-export function questionSet(
-  db: WichteloDatabase,
-  parentId: number,
-  blockId: number,
-): { set: QuestionSetLine; questions: QuestionLine[] } {
-  const set = questionSets(db, parentId).find((s) => s.id === blockId);
-  if (!set) throw new FamilyNotFound('Diese Fragenreihe gibt es nicht.');
-  const questions = (
-    statements(db).questionsOfSet.all(blockId) as {
-      id: number;
-      question_text: string;
-      question_type: string;
-      options_json: string;
-      correct_answer: string;
-    }[]
-  ).map((r) =>
-    Object.freeze({
-      id: r.id,
-      text: r.question_text,
-      type: r.question_type,
-      options: JSON.parse(r.options_json) as string[],
-      correct: r.correct_answer,
-    }),
-  );
-  return { set, questions };
-}
-
-export type AttemptLine = Readonly<{
-  assignmentId: number;
-  childName: string;
-  title: string;
-  questions: number;
-  maxAttempts: number | null;
-  attempts: readonly Readonly<{
-    startedAt: string;
-    completedAt: string | null;
-    correct: number | null;
-    coins: number | null;
-    exp: number | null;
-  }>[];
-}>;
-
-/** Every assignment of the family with each attempt and its result. */
-export function trainingResults(db: WichteloDatabase, parentId: number): AttemptLine[] {
-  const { assignmentsOfParent, attemptsOfAssignment } = statements(db);
-  const assignments = assignmentsOfParent.all(parentId) as {
-    id: number;
-    name: string;
-    title: string;
-    max_attempts: number | null;
-    questions: number;
-  }[];
-  return assignments.map((a) =>
-    Object.freeze({
-      assignmentId: a.id,
-      childName: a.name,
-      title: a.title,
-      questions: a.questions,
-      maxAttempts: a.max_attempts,
-      attempts: (
-        attemptsOfAssignment.all(a.id) as {
-          started_at: string;
-          completed_at: string | null;
-          correct_answers: number | null;
-          points_awarded: number | null;
-          exp_awarded: number | null;
-        }[]
-      ).map((t) =>
-        Object.freeze({
-          startedAt: t.started_at,
-          completedAt: t.completed_at,
-          correct: t.correct_answers,
-          coins: t.points_awarded,
-          exp: t.exp_awarded,
-        }),
-      ),
-    }),
-  );
-}
-
 export type UploadLine = Readonly<{
   id: number;
   path: string;
@@ -406,3 +190,5 @@ export function memberEmail(db: WichteloDatabase, memberId: number): string {
 export function parentEmail(db: WichteloDatabase, parentId: number): string {
   return (statements(db).emailOfParent.get(parentId) as { email: string }).email;
 }
+
+/** The child an adventure belongs to, or undefined when it is not this family's. */

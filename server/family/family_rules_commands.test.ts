@@ -1,5 +1,6 @@
 import { openDatabase, type WichteloDatabase } from '../db/open_database';
 import { runWishCommand } from '../cli/wish_commands';
+import { runChildCommand } from '../cli/child_commands';
 import { SqliteStore } from '../store/sqlite_store';
 import { runFamilyCommand } from './family_commands';
 import { addFamilyMember } from './family_members';
@@ -13,9 +14,11 @@ beforeEach(() => {
 afterEach(() => db.close());
 
 const run = (...argv: string[]) => runFamilyCommand(db, argv, now);
-// The wish, pocket money and milestone commands run through the store.
+/** The family tool as its main runs it: the store's commands first, on the same database. */
 const runAsync = async (...argv: string[]) =>
-  (await runWishCommand(new SqliteStore(db), argv, now)) ?? run(...argv);
+  (await runWishCommand(new SqliteStore(db), argv, now)) ??
+  (await runChildCommand(new SqliteStore(db), argv, now)) ??
+  run(...argv);
 const holders = (title: string) =>
   (
     db
@@ -79,10 +82,10 @@ describe('pocket money from the family tool', () => {
       exitCode: 1,
       output: 'Paul hat nur 59 Münzen.',
     });
-    expect(run('history', 'Paul').output).toContain(
+    expect((await runAsync('history', 'Paul')).output).toContain(
       'Woche ab 2026-03-02: 0 Missionen, 4 Münzen verdient, 30 ausgezahlt, 0 ausgegeben',
     );
-    expect(run('ledger', 'Paul').output.split('\n')).toEqual([
+    expect((await runAsync('ledger', 'Paul')).output.split('\n')).toEqual([
       'Münzbuch von Paul:',
       '  2026-03-02 09:00  Bonus +4, Mama: Oma geholfen',
       '  2026-03-02 09:00  Taschengeld −30 (1,50 €), Mama: Sparschwein',
@@ -93,7 +96,7 @@ describe('pocket money from the family tool', () => {
     addFamilyMember(db, 1, { name: 'Ben', email: 'ben@beispiel.test', passwordHash: 'x' }, now);
     await runAsync('pocket-money', '20');
     await runAsync('payout', 'Paul', '20');
-    expect(run('ledger', 'Paul').output).toContain(
+    expect((await runAsync('ledger', 'Paul')).output).toContain(
       'Taschengeld −20 (1,00 €), Eltern (Kommandozeile)',
     );
   });

@@ -1,16 +1,7 @@
 import type { WichteloDatabase } from '../db/open_database';
 import { preparedStatements } from '../db/prepared_statements';
+import type { LedgerLine } from '../children/child_ledger';
 import type { LedgerKind } from '../wishes/ledger_kind';
-
-export type LedgerLine = Readonly<{
-  id: number;
-  kind: LedgerKind;
-  coins: number;
-  cents: number | null;
-  actor: string;
-  note: string | null;
-  at: string;
-}>;
 
 const statements = preparedStatements((db) => ({
   ledgerOfChild: db.prepare(

@@ -1,8 +1,10 @@
 import { notify } from '../db/child_rewards';
-import { parseTypedNumber } from '../db/game_rules';
 import type { WichteloDatabase } from '../db/open_database';
 import { preparedStatements } from '../db/prepared_statements';
 import { FamilyNotFound, type Owner } from './family_errors';
+import type { AssignmentInput } from '../trainings/assign_set';
+import { checkQuestion, type NewQuestion } from '../trainings/new_question';
+import type { QuestionSetInput } from '../trainings/question_set_moves';
 import { FieldError } from './family_input';
 
 const statements = preparedStatements((db) => ({
@@ -27,41 +29,7 @@ const statements = preparedStatements((db) => ({
   ),
 }));
 
-export type NewQuestion =
-  | { type: 'choice'; text: string; options: string[]; correct: string }
-  | { type: 'number' | 'text'; text: string; correct: string };
-
-export type QuestionSetInput = Readonly<{
-  title: string;
-  icon: string | null;
-  subject: string | null;
-}>;
-
-export type AssignmentInput = Readonly<{
-  points: number;
-  exp: number;
-  maxAttempts: number | null;
-  externalReward: string | null;
-}>;
-
-/** The rules a question must keep, whoever writes it. */
-export function checkQuestion(q: NewQuestion): void {
-  if (q.text.trim() === '') throw new FieldError('text', 'Bitte schreibe die Frage.');
-  if (q.correct.trim() === '')
-    throw new FieldError('correct', 'Bitte gib die richtige Antwort an.');
-  if (q.type === 'choice') {
-    if (q.options.length < 2 || q.options.some((o) => o.trim() === '')) {
-      throw new FieldError('options', 'Eine Auswahlfrage braucht mindestens zwei Antworten.');
-    }
-    if (!q.options.includes(q.correct)) {
-      throw new FieldError('correct', 'Die richtige Antwort muss eine der Antworten sein.');
-    }
-  }
-  if (q.type === 'number' && parseTypedNumber(q.correct) === null) {
-    throw new FieldError('correct', 'Die Antwort ist keine Zahl.');
-  }
-}
-
+/** The old synchronous moves behind the family tool's `addTraining`, until its callers move. */
 export function addQuestionSet(
   db: WichteloDatabase,
   parentId: number,
@@ -159,133 +127,4 @@ export function assignSet(
       return id;
     })
     .immediate();
-}
-
-const editStatements = preparedStatements((db) => ({
-  updateQuestionSet: db.prepare(
-    'UPDATE training_blocks SET title = ?, icon = ?, subject_title = ? WHERE id = ?',
-  ),
-  question: db.prepare(
-    `SELECT q.id, q.block_id, q.question_text, q.question_type, q.options_json, q.correct_answer
-       FROM training_questions q JOIN training_blocks b ON b.id = q.block_id
-       WHERE q.id = ? AND b.parent_id = ?`,
-  ),
-  updateQuestion: db.prepare(
-    `UPDATE training_questions SET question_text = ?, question_type = ?, options_json = ?,
-         correct_answer = ? WHERE id = ?`,
-  ),
-  assignmentsOfSet: db.prepare(
-    `SELECT a.id, c.name AS child_name, a.points_reward, a.exp_reward, a.max_attempts,
-         a.external_reward, a.created_at,
-         (SELECT COUNT(*) FROM training_attempts t WHERE t.assignment_id = a.id) AS attempts
-       FROM training_assignments a JOIN children c ON c.id = a.child_id
-       WHERE a.block_id = ? AND c.parent_id = ? ORDER BY a.created_at DESC, a.id DESC`,
-  ),
-}));
-
-export function updateQuestionSet(
-  db: WichteloDatabase,
-  blockId: number,
-  set: QuestionSetInput,
-  parentId: number,
-): void {
-  if (set.title.trim() === '') throw new FieldError('title', 'Bitte gib einen Titel ein.');
-  db.transaction(() => {
-    ownedSet(db, blockId, parentId);
-    editStatements(db).updateQuestionSet.run(set.title.trim(), set.icon, set.subject, blockId);
-  }).immediate();
-}
-
-export type QuestionForEditing = Readonly<{ id: number; setId: number } & NewQuestion>;
-
-export function questionForEditing(
-  db: WichteloDatabase,
-  id: number,
-  parentId: number,
-): QuestionForEditing {
-  const row = editStatements(db).question.get(id, parentId) as
-    | {
-        id: number;
-        block_id: number;
-        question_text: string;
-        question_type: 'choice' | 'number' | 'text';
-        options_json: string;
-        correct_answer: string;
-      }
-    | undefined;
-  if (!row) throw new FamilyNotFound('Diese Frage gibt es nicht.');
-  const base = {
-    id: row.id,
-    setId: row.block_id,
-    text: row.question_text,
-    correct: row.correct_answer,
-  };
-  return row.question_type === 'choice'
-    ? { ...base, type: 'choice', options: JSON.parse(row.options_json) as string[] }
-    : { ...base, type: row.question_type };
-}
-
-/** Changes a question; answers already given keep the verdict they had. */
-export function updateQuestion(
-  db: WichteloDatabase,
-  id: number,
-  q: NewQuestion,
-  parentId: number,
-): number {
-  checkQuestion(q);
-  return db
-    .transaction(() => {
-      const { setId } = questionForEditing(db, id, parentId);
-      editStatements(db).updateQuestion.run(
-        q.text.trim(),
-        q.type,
-        JSON.stringify(q.type === 'choice' ? q.options : []),
-        q.correct.trim(),
-        id,
-      );
-      return setId;
-    })
-    .immediate();
-}
-
-export type AssignmentLine = Readonly<{
-  id: number;
-  childName: string;
-  points: number;
-  exp: number;
-  maxAttempts: number | null;
-  externalReward: string | null;
-  at: string;
-  attempts: number;
-}>;
-
-/** Who was given a set, newest first, of this family only. */
-export function assignmentsOfSet(
-  db: WichteloDatabase,
-  blockId: number,
-  parentId: number,
-): AssignmentLine[] {
-  return (
-    editStatements(db).assignmentsOfSet.all(blockId, parentId) as {
-      id: number;
-      child_name: string;
-      points_reward: number;
-      exp_reward: number;
-      max_attempts: number | null;
-      external_reward: string | null;
-      created_at: string;
-      attempts: number;
-    }[]
-  ).map((r) =>
-    Object.freeze({
-      id: r.id,
-      childName: r.child_name,
-      points: r.points_reward,
-      exp: r.exp_reward,
-      maxAttempts: r.max_attempts,
-      externalReward: r.external_reward,
-      at: r.created_at,
-      attempts: r.attempts,
-    }),
-  );
 }

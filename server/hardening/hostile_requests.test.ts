@@ -235,9 +235,12 @@ describe('texts with SQL in them', () => {
     expect([wish.status, answer.status]).toEqual([200, 200]);
     expect(answer.json?.data).toMatchObject({ result: { is_correct: false } });
     const after = snapshot(server.db);
+    // The family's change stamp moves with every write of the family: that is its job.
+    const unstamped = (rows: string[] | undefined) =>
+      rows?.map((row) => row.replace(/,"change_stamp":\d+/, ''));
     for (const table of Object.keys(before)) {
       if (['purchases', 'training_answers', 'notifications'].includes(table)) continue;
-      expect([table, after[table]]).toEqual([table, before[table]]);
+      expect([table, unstamped(after[table])]).toEqual([table, unstamped(before[table])]);
     }
     expect(after.purchases?.length).toBe((before.purchases?.length ?? 0) + 1);
     expect(after.training_answers?.length).toBe((before.training_answers?.length ?? 0) + 1);

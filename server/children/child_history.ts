@@ -1,7 +1,8 @@
 import { addDays, localDay } from '../db/game_rules';
-import type { WichteloDatabase } from '../db/open_database';
-import { preparedStatements } from '../db/prepared_statements';
-import { isoWeekday } from './repeat_rule';
+import type { ChildScope } from '../accounts/family_scope';
+import { isoWeekday } from '../family/repeat_rule';
+import { sql } from '../store/statement';
+import type { Queries } from '../store/store';
 
 /** One week of a child's record: missions done and the coins' ways in and out. */
 export type HistoryWeek = Readonly<{
@@ -13,23 +14,26 @@ export type HistoryWeek = Readonly<{
   spent: number;
 }>;
 
-const statements = preparedStatements((db) => ({
-  missionsDone: db.prepare(
-    `SELECT decided_at AS at, points_reward AS coins FROM tasks
-       WHERE child_id = ? AND status IN ('confirmed', 'reward_received') AND decided_at >= ?`,
+// Each bound to the family through the child's row.
+const ofFamily = 'JOIN children c ON c.id = x.child_id AND c.parent_id = ?';
+const statements = {
+  missionsDone: sql(
+    `SELECT x.decided_at AS at, x.points_reward AS coins FROM tasks x ${ofFamily}
+     WHERE x.child_id = ? AND x.status IN ('confirmed', 'reward_received') AND x.decided_at >= ?`,
   ),
-  trainingsPaid: db.prepare(
-    `SELECT completed_at AS at, points_awarded AS coins FROM training_attempts
-       WHERE child_id = ? AND completed_at >= ? AND points_awarded > 0`,
+  trainingsPaid: sql(
+    `SELECT x.completed_at AS at, x.points_awarded AS coins FROM training_attempts x ${ofFamily}
+     WHERE x.child_id = ? AND x.completed_at >= ? AND x.points_awarded > 0`,
   ),
-  bookings: db.prepare(
-    'SELECT created_at AS at, kind, coins FROM coin_ledger WHERE child_id = ? AND created_at >= ?',
+  bookings: sql(
+    `SELECT x.created_at AS at, x.kind, x.coins FROM coin_ledger x ${ofFamily}
+     WHERE x.child_id = ? AND x.created_at >= ?`,
   ),
-  wishes: db.prepare(
-    `SELECT created_at AS at, points_cost AS coins FROM purchases
-       WHERE child_id = ? AND status != 'declined' AND created_at >= ?`,
+  wishes: sql(
+    `SELECT x.created_at AS at, x.points_cost AS coins FROM purchases x ${ofFamily}
+     WHERE x.child_id = ? AND x.status != 'declined' AND x.created_at >= ?`,
   ),
-}));
+};
 
 export function weekOf(day: string): string {
   return addDays(day, 1 - isoWeekday(day));
@@ -42,12 +46,12 @@ type Moment = { at: string; coins: number };
  * confirmed, coins earned (missions, trainings, bonus), paid out as pocket money, and spent on
  * wishes not declined.
  */
-export function childHistory(
-  db: WichteloDatabase,
-  childId: number,
+export async function childHistory(
+  q: Queries,
+  scope: ChildScope,
   now: Date,
   weeks = 8,
-): HistoryWeek[] {
+): Promise<HistoryWeek[]> {
   const thisWeek = weekOf(localDay(now));
   const first = addDays(thisWeek, -7 * (weeks - 1));
   const [y, m, d] = first.split('-').map(Number);
@@ -70,13 +74,18 @@ export function childHistory(
       if (row) book(row, x.coins);
     }
   };
-  const { missionsDone, trainingsPaid, bookings, wishes } = statements(db);
-  add(missionsDone.all(childId, since) as Moment[], (row, coins) => {
+  const params = [scope.parentId, scope.childId, since];
+  const [done, paid, booked, wished] = await Promise.all([
+    q.all<Moment>(statements.missionsDone, params),
+    q.all<Moment>(statements.trainingsPaid, params),
+    q.all<Moment & { kind: string }>(statements.bookings, params),
+    q.all<Moment>(statements.wishes, params),
+  ]);
+  add(done, (row, coins) => {
     row.missions += 1;
     row.earned += coins;
   });
-  add(trainingsPaid.all(childId, since) as Moment[], (row, coins) => (row.earned += coins));
-  const booked = bookings.all(childId, since) as (Moment & { kind: string })[];
+  add(paid, (row, coins) => (row.earned += coins));
   add(
     booked.filter((b) => b.kind === 'bonus'),
     (row, coins) => (row.earned += coins),
@@ -85,6 +94,6 @@ export function childHistory(
     booked.filter((b) => b.kind === 'payout'),
     (row, coins) => (row.paidOut += coins),
   );
-  add(wishes.all(childId, since) as Moment[], (row, coins) => (row.spent += coins));
+  add(wished, (row, coins) => (row.spent += coins));
   return [...rows].map(([week, row]) => Object.freeze({ week, ...row }));
 }

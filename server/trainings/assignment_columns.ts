@@ -1,6 +1,3 @@
-import { preparedStatements } from '../db/prepared_statements';
-import type { WichteloDatabase } from '../db/open_database';
-
 /** An assignment with the counts the training cards show, as columns of `a` and `b`. */
 export const assignmentColumns = `a.id, a.block_id, b.title, b.description, b.icon, b.subject_title,
   b.topic_title, a.points_reward, a.exp_reward, a.external_reward,
@@ -13,24 +10,3 @@ export const assignmentColumns = `a.id, a.block_id, b.title, b.description, b.ic
   a.max_attempts, a.status,
   (SELECT MAX(completed_at) FROM training_attempts t WHERE t.assignment_id = a.id)
     AS last_completed_at`;
-
-const statements = preparedStatements((db) => ({
-  ofChild: db.prepare(
-    `SELECT ${assignmentColumns}
-     FROM training_assignments a JOIN training_blocks b ON b.id = a.block_id
-     WHERE a.child_id = ? AND a.status = 'active' AND (? IS NULL OR a.id = ?)
-     ORDER BY a.created_at DESC, a.id`,
-  ),
-}));
-
-/** The child's assignments with the counts the training cards show. */
-export function assignmentsJson(
-  db: WichteloDatabase,
-  childId: number,
-  assignmentId?: number,
-): Record<string, unknown>[] {
-  return statements(db).ofChild.all(childId, assignmentId ?? null, assignmentId ?? null) as Record<
-    string,
-    unknown
-  >[];
-}
