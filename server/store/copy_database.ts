@@ -103,10 +103,16 @@ export async function copyDatabase(from: Store, to: Store): Promise<CopyReport> 
       );
       await insertRows(tx, table, rows);
       if (tx.engine === 'postgres' && table.key.length === 1) {
-        await tx.one(
-          sql(`SELECT setval(pg_get_serial_sequence('"${table.name}"', '${table.key[0]}'),
-                 COALESCE(MAX("${table.key[0]}"), 0) + 1, false) FROM "${table.name}"`),
+        // Only an identity column has a counter; a text key (a session's hash) has none.
+        const counter = await tx.one<{ name: string | null }>(
+          sql(`SELECT pg_get_serial_sequence('"${table.name}"', '${table.key[0]}') AS name`),
         );
+        if (counter?.name) {
+          await tx.one(
+            sql(`SELECT setval(pg_get_serial_sequence('"${table.name}"', '${table.key[0]}'),
+                   COALESCE(MAX("${table.key[0]}"), 0) + 1, false) FROM "${table.name}"`),
+          );
+        }
       }
       report.push({ table: table.name, rows: rows.length });
     }
