@@ -15,10 +15,14 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: RouteContext)
     const now = ctx.now();
     const scope = { parentId: child.parent_id, childId: child.id };
     /*
-     * The family's change stamp, beside the session check's: while some writes still go around
-     * the store (and so leave the family's stamp as it is), that one sees them on SQLite.
+     * On PostgreSQL the session check read the family's change stamp. On SQLite some writes
+     * still go around the store (and so leave the family's stamp as it is): its stamp, read by
+     * the session check too, sees them.
      */
-    const stamp = `${await familyStamp(store, scope.parentId, now)} ${request.signedIn.stamp}`;
+    const stamp =
+      store.engine === 'postgres'
+        ? request.signedIn.stamp
+        : `${await familyStamp(store, scope.parentId, now)} ${request.signedIn.stamp}`;
     const body = await answers.body(store, scope, stamp, now);
     if (!body) throw new ApiRefusal(401, signInRequired);
     reply.type('application/json; charset=utf-8');
