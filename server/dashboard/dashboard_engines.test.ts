@@ -4,6 +4,7 @@ import { sql } from '../store/statement';
 import type { Store } from '../store/store';
 import { openTestStore, testEngine, type TestStore } from '../testing/test_store';
 import { paulId } from '../testing/test_client';
+import { taskJson } from '../api/task_json';
 import { dashboardText } from './dashboard_text';
 
 /*
@@ -223,4 +224,31 @@ onPostgres('the dashboard on both engines', () => {
     await dashboardText(store, { parentId: 1, childId: paulId }, now);
     expect(store.counted.roundTrips - before).toBe(1);
   });
+});
+
+// The app reads a mission alike from the dashboard and from the answers of a move.
+it('writes each mission as taskJson does, on either engine', async () => {
+  const now = new Date(2026, 2, 2, 9, 30);
+  const t = await openTestStore({ hashCost: 4, now });
+  try {
+    await seedOddities(t.store);
+    const children = await t.store.all<{ id: number; parent_id: number }>(childIds);
+    for (const child of children) {
+      const text = await dashboardText(
+        t.store,
+        { parentId: child.parent_id, childId: child.id },
+        now,
+      );
+      const tasks = (JSON.parse(text!) as { tasks: { id: number }[] }).tasks;
+      const rows = await t.store.all<Parameters<typeof taskJson>[0]>(
+        sql(`SELECT id, title, description, icon, image_path, category, points_reward, exp_reward,
+               status, due_date, due_time, recording_path FROM tasks WHERE child_id = ?`),
+        [child.id],
+      );
+      const byId = new Map(rows.map((row) => [row.id, JSON.stringify(taskJson(row))]));
+      for (const task of tasks) expect(JSON.stringify(task)).toBe(byId.get(task.id));
+    }
+  } finally {
+    await t.close();
+  }
 });
