@@ -77,11 +77,14 @@ const checkingStatuses = `'waiting_parent_review', 'submitted'`;
 const doneShown = 10;
 
 function statementText(engine: Engine): string {
+  // Text sorts by its bytes, as in SQLite, whatever collation the host's database was made with.
+  const bytes = (column: string) => (engine === 'postgres' ? `${column} COLLATE "C"` : column);
   const task = objectText(engine, taskPairs, taskOptional);
   // Spelled out where the engines differ: SQLite sorts NULL first going up and last going down.
   const pendingOrder = `CASE WHEN status IN (${readyStatuses}) THEN 0 ELSE 1 END,
-    due_date IS NULL, due_date, due_time NULLS FIRST, decided_at DESC NULLS LAST, id`;
-  const doneOrder = 'due_time NULLS FIRST, decided_at DESC NULLS LAST, id';
+    due_date IS NULL, ${bytes('due_date')}, ${bytes('due_time')} NULLS FIRST,
+    ${bytes('decided_at')} DESC NULLS LAST, id`;
+  const doneOrder = `${bytes('due_time')} NULLS FIRST, ${bytes('decided_at')} DESC NULLS LAST, id`;
   const milestone = objectText(
     engine,
     [
@@ -201,12 +204,12 @@ function statementText(engine: Engine): string {
          FROM projects p WHERE p.child_id = c.id AND p.status != 'archived') AS projects,
       (SELECT ${listText(engine, shopItem, 'sort_order, points_cost, id')}
          FROM shop_items WHERE parent_id = c.parent_id AND is_active = 1) AS shop_items,
-      (SELECT ${listText(engine, badge, 'awarded_at DESC, id DESC')}
+      (SELECT ${listText(engine, badge, `${bytes('awarded_at')} DESC, id DESC`)}
          FROM badges WHERE child_id = c.id) AS badges,
-      (SELECT ${listText(engine, notification, 'created_at DESC, id DESC')} FROM (
+      (SELECT ${listText(engine, notification, `${bytes('created_at')} DESC, id DESC`)} FROM (
          SELECT id, type, title, message, is_read, created_at FROM notifications
-         WHERE child_id = c.id ORDER BY created_at DESC, id DESC LIMIT 20) n) AS notifications,
-      (SELECT ${listText(engine, assignment, 'created_at DESC, id')} FROM (
+         WHERE child_id = c.id ORDER BY ${bytes('created_at')} DESC, id DESC LIMIT 20) n) AS notifications,
+      (SELECT ${listText(engine, assignment, `${bytes('created_at')} DESC, id`)} FROM (
          SELECT ${assignmentColumns}, a.created_at FROM training_assignments a
          JOIN training_blocks b ON b.id = a.block_id
          WHERE a.child_id = c.id AND a.status = 'active') x) AS assignments
