@@ -74,7 +74,13 @@ const taskOptional: readonly Optional[] = [
 /** Ready ones, then those being checked; both by due date. The done ones follow, latest first. */
 const readyStatuses = `'open', 'needs_improvement'`;
 const checkingStatuses = `'waiting_parent_review', 'submitted'`;
-const doneShown = 10;
+/** The done missions shown at most. */
+export const doneShown = 10;
+/**
+ * Put before each done mission's JSON: a raw control character, which JSON text never holds,
+ * so the list is cut after `doneShown` of them by a scan, without a parse.
+ */
+export const doneMark = '\u0001';
 
 function statementText(engine: Engine): string {
   // Text sorts by its bytes, as in SQLite, whatever collation the host's database was made with.
@@ -85,6 +91,23 @@ function statementText(engine: Engine): string {
     due_date IS NULL, ${bytes('due_date')}, ${bytes('due_time')} NULLS FIRST,
     ${bytes('decided_at')} DESC NULLS LAST, id`;
   const doneOrder = `${bytes('due_time')} NULLS FIRST, ${bytes('decided_at')} DESC NULLS LAST, id`;
+  /*
+   * SQLite reads the child's missions in one pass, the done ones marked, and the cut is made
+   * after it: a second pass or a window function cost more. PostgreSQL cuts with a LIMIT.
+   */
+  const group = `CASE WHEN status IN (${readyStatuses}) THEN 0
+    WHEN status IN (${checkingStatuses}) THEN 1 ELSE 2 END`;
+  const sqliteTasks = `(SELECT group_concat(
+      CASE WHEN ${group} = 2 THEN char(1) ELSE '' END || ${task}, ','
+      ORDER BY ${group}, CASE WHEN ${group} = 2 THEN NULL ELSE due_date IS NULL END,
+        CASE WHEN ${group} = 2 THEN NULL ELSE due_date END, due_time, decided_at DESC, id)
+    FROM tasks WHERE child_id = c.id) AS pending, NULL AS done`;
+  const postgresTasks = `(SELECT ${itemsText(engine, task, pendingOrder)} FROM tasks
+      WHERE child_id = c.id AND status IN (${readyStatuses}, ${checkingStatuses})) AS pending,
+    (SELECT ${itemsText(engine, 'chr(1) || item', doneOrder)} FROM (
+      SELECT ${task} AS item, due_time, decided_at, id FROM tasks
+      WHERE child_id = c.id AND status NOT IN (${readyStatuses}, ${checkingStatuses})
+      ORDER BY ${doneOrder} LIMIT ${doneShown}) t) AS done`;
   const milestone = objectText(
     engine,
     [
@@ -194,12 +217,7 @@ function statementText(engine: Engine): string {
          FROM activity_days WHERE child_id = c.id) AS days,
       (SELECT ${listText(engine, sibling, 's.sort_order, s.id')}
          FROM children s WHERE s.parent_id = c.parent_id) AS siblings,
-      (SELECT ${itemsText(engine, task, pendingOrder)} FROM tasks
-         WHERE child_id = c.id AND status IN (${readyStatuses}, ${checkingStatuses})) AS pending,
-      (SELECT ${itemsText(engine, 'item', doneOrder)} FROM (
-         SELECT ${task} AS item, due_time, decided_at, id FROM tasks
-         WHERE child_id = c.id AND status NOT IN (${readyStatuses}, ${checkingStatuses})
-         ORDER BY ${doneOrder} LIMIT ${doneShown}) t) AS done,
+      ${engine === 'sqlite' ? sqliteTasks : postgresTasks},
       (SELECT ${listText(engine, project, 'p.sort_order, p.id')}
          FROM projects p WHERE p.child_id = c.id AND p.status != 'archived') AS projects,
       (SELECT ${listText(engine, shopItem, 'sort_order, points_cost, id')}

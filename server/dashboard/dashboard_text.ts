@@ -1,7 +1,7 @@
 import type { ChildScope } from '../accounts/family_scope';
 import { levelsForExp, localDay, streakFor, streakMessage, type LevelRow } from '../db/game_rules';
 import type { Queries } from '../store/store';
-import { dashboardStatement } from './dashboard_statement';
+import { dashboardStatement, doneMark, doneShown } from './dashboard_statement';
 
 /** JSON text, passed on as it is. */
 export type JsonText = string;
@@ -26,6 +26,17 @@ type DashboardRow = Readonly<{
   notifications: JsonText;
   assignments: JsonText;
 }>;
+
+/** The missions' list without the done ones past `doneShown`, and without their marks. */
+function shownTasks(items: string): string {
+  let at = -1;
+  for (let n = 0; n <= doneShown; n++) {
+    at = items.indexOf(doneMark, at + 1);
+    if (at === -1) return items.replaceAll(doneMark, '');
+  }
+  // The comma before the first mission too many goes with it.
+  return items.slice(0, at - 1).replaceAll(doneMark, '');
+}
 
 function levelJson(level: LevelRow): Record<string, unknown> {
   const json: Record<string, unknown> = {
@@ -63,7 +74,7 @@ export async function dashboardText(
     reading_mode: row.reading_mode,
     gender: row.gender,
   };
-  const tasks = [row.pending, row.done].filter((part) => part !== null).join(',');
+  const tasks = shownTasks([row.pending, row.done].filter((part) => part !== null).join(','));
   return (
     `{"child":${JSON.stringify(child)}` +
     `,"switchable_children":${row.siblings}` +
