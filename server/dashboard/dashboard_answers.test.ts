@@ -50,6 +50,19 @@ describe('kept dashboard answers', () => {
     expect(await familyStamp(t.store, 1, new Date(2026, 2, 3, 9, 30))).not.toBe(moved);
   });
 
+  it('keeps the answers of the children asked last only', async () => {
+    const answers = new DashboardAnswers(2);
+    const stamp = await familyStamp(t.store, 1, now);
+    const scopes = [1, 2, 3].map((childId) => ({ parentId: 1, childId }));
+    const first: (Buffer | undefined)[] = [];
+    for (const scope of scopes) first.push(await answers.body(t.store, scope, stamp, now));
+    expect(await answers.body(t.store, scopes[2]!, stamp, now)).toBe(first[2]);
+    expect(await answers.body(t.store, scopes[1]!, stamp, now)).toBe(first[1]);
+    const again = await answers.body(t.store, scopes[0]!, stamp, now);
+    expect(again).not.toBe(first[0]);
+    expect(again).toEqual(first[0]);
+  });
+
   it('has no answer for a child of another family or one removed', async () => {
     const answers = new DashboardAnswers();
     const stamp = await familyStamp(t.store, 1, now);

@@ -10,6 +10,9 @@ import { dashboardText } from './dashboard_text';
 export class DashboardAnswers {
   private readonly kept = new Map<number, { stamp: string; body: Buffer }>();
 
+  /** A host's many families must not fill the memory: the children asked longest ago go. */
+  constructor(private readonly maxKept = 5000) {}
+
   /**
    * The answer's whole body (the success envelope around the dashboard), or none for a child no
    * longer the family's. `stamp` must be read before the dashboard is: an answer kept under it
@@ -26,7 +29,10 @@ export class DashboardAnswers {
     // Encoded once into a buffer, which also spares the byte count and string write that
     // returning a string costs. Same envelope as successEnvelope.
     const body = Buffer.from(`{"success":true,"data":${text},"message":null}`);
+    // Kept in the order of use, so the first is the one asked longest ago.
+    this.kept.delete(scope.childId);
     this.kept.set(scope.childId, { stamp, body });
+    if (this.kept.size > this.maxKept) this.kept.delete(this.kept.keys().next().value as number);
     return body;
   }
 }
