@@ -66,7 +66,11 @@ const addAnswer = sql(
    VALUES (?, ?, ?, ?, ?)`,
 );
 const addDay = sql('INSERT INTO activity_days (child_id, day) VALUES (?, ?)');
-const addLevel = sql('INSERT INTO levels (title, required_exp, image_path) VALUES (?, ?, ?)');
+// Numbered by hand: the seeded levels carry their numbers, so PostgreSQL's counter never moved.
+const addLevel = sql(
+  `INSERT INTO levels (level_number, title, required_exp, image_path)
+   SELECT MAX(level_number) + 1, ?, ?, ? FROM levels`,
+);
 const childIds = sql('SELECT id, parent_id FROM children ORDER BY id');
 
 /** The same rows, in the same order, so both engines hand out the same ids. */
