@@ -17,7 +17,7 @@ beforeEach(async () => {
   parent = t.agent();
   await parent.signIn();
 });
-afterEach(() => t.close());
+afterEach(() => t?.close());
 
 const coinsOf = async (childId: number) =>
   (await t.store.one<{ coins: number }>(
