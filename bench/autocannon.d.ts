@@ -5,6 +5,8 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     headers?: Record<string, string>;
+    /** Worker threads the connections are spread over. */
+    workers?: number;
   };
   type Histogram = { average: number; mean: number; p50: number; p99: number };
   type Result = {

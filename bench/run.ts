@@ -18,6 +18,7 @@ import { lighthouseFigures } from './lighthouse_bench';
 import { notifyFigures } from './notify_bench';
 import type { Figure } from './measure';
 import { consoleFigures } from './console_bench';
+import { engineFigures } from './engines_bench';
 import { failedTriesFigures } from './failed_tries_bench';
 import { readingFigure } from './reading_bench';
 import { loadFigures, roundTripFigure, throughputFigure } from './server_bench';
@@ -177,6 +178,9 @@ async function main(): Promise<void> {
     browser = null;
 
     if (wanted('f_throughput')) record(await throughputFigure(`${origin}/api`, paulToken));
+    if (wanted('pg_throughput') || wanted('families_10k') || wanted('two_processes')) {
+      for (const f of await engineFigures(wanted)) record(f);
+    }
     if (wanted('g_console') || wanted('h_console')) {
       for (const f of await consoleFigures()) record(f);
     }

@@ -44,6 +44,11 @@ export async function throughputFigure(
   apiBaseUrl: string,
   token: string,
   seconds = 5,
+  as: Readonly<{ key: string; what: string; bound: number }> = {
+    key: 'f_throughput',
+    what: "dashboard requests per second vs the server's health route",
+    bound: 0.5,
+  },
 ): Promise<Figure> {
   const run = (path: string, cookie?: string) =>
     autocannon({
@@ -63,12 +68,12 @@ export async function throughputFigure(
   const health = await run('/health.php');
   const dashboard = await run('/dashboard/child.php', `wichtelo_session=${token}`);
   return figure(
-    'f_throughput',
-    "dashboard requests per second vs the server's health route",
+    as.key,
+    as.what,
     dashboard.requests.average,
     health.requests.average,
     'req/s',
-    0.5,
+    as.bound,
     'min',
     {
       dashboardP99Ms: dashboard.latency.p99,

@@ -3,8 +3,9 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { childProfileRow } from '../api/child_profile_row';
-import { dashboardText } from '../api/dashboard_text';
+import { dashboardText } from '../dashboard/dashboard_text';
 import { openDatabase } from '../db/open_database';
+import { SqliteStore } from '../store/sqlite_store';
 import { outputOf } from '../testing/spawn_tsx';
 
 export type BackupCheck = Readonly<{
@@ -74,10 +75,13 @@ export async function checkBackup(
     for (const id of ids) {
       const a = childProfileRow(backup, id);
       const b = childProfileRow(restored, id);
+      const scope = a && { parentId: a.parent_id, childId: id };
       if (
         !a ||
         !b ||
-        String(dashboardText(backup, a, now)) !== String(dashboardText(restored, b, now))
+        !scope ||
+        (await dashboardText(new SqliteStore(backup), scope, now)) !==
+          (await dashboardText(new SqliteStore(restored), scope, now))
       ) {
         differentDashboards.push(id);
       }

@@ -15,8 +15,15 @@ export type ServerProcess = Readonly<{
   stop: () => Promise<void>;
 }>;
 
-/** Starts the API on the database file in a process of its own and waits until it listens. */
-export function startServerProcess(dbPath: string, hashCost?: number): Promise<ServerProcess> {
+/**
+ * Starts the API on the database file (or, given its address, on PostgreSQL) in a process of
+ * its own and waits until it listens.
+ */
+export function startServerProcess(
+  dbPath: string,
+  hashCost?: number,
+  options: Readonly<{ databaseUrl?: string }> = {},
+): Promise<ServerProcess> {
   // From its build, as npm start runs it, so that its memory is the server's own.
   const child = spawn(
     process.execPath,
@@ -27,7 +34,11 @@ export function startServerProcess(dbPath: string, hashCost?: number): Promise<S
       dbPath,
       ...(hashCost === undefined ? [] : [String(hashCost)]),
     ],
-    { cwd: projectDir, stdio: ['ignore', 'pipe', 'inherit'] },
+    {
+      cwd: projectDir,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, WICHTELO_DATABASE_URL: options.databaseUrl ?? '' },
+    },
   );
   const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return new Promise((resolve, reject) => {
