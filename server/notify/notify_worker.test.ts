@@ -97,20 +97,12 @@ async function sharedDatabase(): Promise<{
 
 beforeEach(async () => {
   clock = new Date('2027-01-04T09:00:00Z');
-  server = await startApiTestServer({ now: () => clock });
   receiver = await startHttpReceiver();
   smtp = await startSmtpReceiver();
-  worker = new NotifyWorker({
-    store: server.store,
-    policy: { allowPrivate: true },
-    now: () => clock,
-  });
-  await setUp(server.store);
 });
 
 afterEach(async () => {
-  await worker.stop();
-  await Promise.all([server.close(), receiver.close(), smtp.close()]);
+  await Promise.all([receiver.close(), smtp.close()]);
 });
 
 async function handIn(client: TestClient): Promise<void> {
@@ -123,6 +115,21 @@ async function handIn(client: TestClient): Promise<void> {
 }
 
 describe('the outbox', () => {
+  beforeEach(async () => {
+    server = await startApiTestServer({ now: () => clock });
+    worker = new NotifyWorker({
+      store: server.store,
+      policy: { allowPrivate: true },
+      now: () => clock,
+    });
+    await setUp(server.store);
+  });
+
+  afterEach(async () => {
+    await worker.stop();
+    await server.close();
+  });
+
   it('delivers a hand-in once on every channel, in German, signed, and logs each', async () => {
     const client = new TestClient(server.baseUrl);
     await client.signIn(paulId);
