@@ -33,7 +33,7 @@ import {
   payOut,
   setCoinsPerEuro,
 } from './pocket_money_actions';
-import { commandArgs, type CommandArgs } from './command_args';
+import { commandArgs, type CommandArgs } from '../cli/command_args';
 import { FamilyError } from './family_errors';
 import { pinText } from './family_input';
 import { uploadedPicture } from './picture_choice';
@@ -80,6 +80,9 @@ export const familyUsage = `Die Züge der Eltern: npm run family -- <Befehl>
   failed-tries                           falsche Passwörter und PINs der letzten 7 Tage
 
 ${accountUsage}
+  copy-database <von> <nach>             die ganze Datenbank in eine leere kopieren, SQLite-Datei
+                                         oder postgres://-Adresse, geprüft an allen Zeilen
+                                         und den Dashboards der Kinder
 
 <Kind> ist die Nummer oder der Name eines Kindes.`;
 
