@@ -65,7 +65,12 @@ module.exports = {
       setupFiles: ['<rootDir>/server/testing/postgres_engine.ts'],
       globalSetup: '<rootDir>/server/testing/postgres_global_setup.ts',
       globalTeardown: '<rootDir>/server/testing/postgres_global_teardown.ts',
-      testMatch: ['<rootDir>/server/store/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/server/store/**/*.test.ts',
+        '<rootDir>/server/cli/**/*.test.ts',
+        '<rootDir>/server/family_data/**/*.test.ts',
+        '<rootDir>/server/notify/notify_worker_lease.test.ts',
+      ],
     },
   ],
 };

@@ -1,17 +1,12 @@
 import { createHmac } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import { buildServer } from '../app';
-import { openStore } from '../store/open_store';
 import { sql } from '../store/statement';
 import type { Queries, Store } from '../store/store';
 import { startApiTestServer, type ApiTestServer } from '../testing/api_test_server';
 import { startHttpReceiver, type HttpReceiver } from '../testing/http_receiver';
 import { startSmtpReceiver, type SmtpReceiver } from '../testing/smtp_receiver';
-import { freshPostgresDatabase } from '../testing/test_postgres_database';
-import { testEngine } from '../testing/test_store';
+import { sharedDatabase } from '../testing/shared_database';
 import { paulId, TestClient } from '../testing/test_client';
 import { enqueueNotification } from './enqueue_notification';
 import type { NotifyEvent } from './notify_event';
@@ -49,7 +44,7 @@ function setUp(store: Store): Promise<void> {
   }));
 }
 
-/** Only the webhook, set up: one send per outbox row. */
+/** Only the webhook, set up. */
 function webhookOnly(store: Store): Promise<void> {
   return save(store, (settings) => ({
     ...settings,
@@ -74,26 +69,6 @@ const logRows = sql('SELECT channel, reason FROM notify_log ORDER BY id');
 const log = (q: Queries) => q.all<{ channel: string; reason: string | null }>(logRows);
 const clearOutbox = sql('DELETE FROM notify_outbox');
 const clearSettings = sql('DELETE FROM notify_settings');
-
-/** One database that several stores (processes) open: a SQLite file, or a PostgreSQL database. */
-async function sharedDatabase(): Promise<{
-  open: () => Promise<Store>;
-  drop: () => Promise<void>;
-}> {
-  if (testEngine === 'postgres') {
-    const database = await freshPostgresDatabase();
-    return {
-      open: () => openStore({ databaseUrl: database.url, dbPath: '' }, { hashCost: 10 }),
-      drop: () => database.drop(),
-    };
-  }
-  const folder = mkdtempSync(path.join(os.tmpdir(), 'wichtelo-notify-'));
-  const dbPath = path.join(folder, 'w.db');
-  return {
-    open: () => openStore({ dbPath }, { hashCost: 10, busyTimeoutMs: 0 }),
-    drop: async () => rmSync(folder, { recursive: true, force: true }),
-  };
-}
 
 beforeEach(async () => {
   clock = new Date('2027-01-04T09:00:00Z');
@@ -236,49 +211,6 @@ describe('the outbox', () => {
     );
     expect(ids).toHaveLength(100);
     expect(receiver.received).toHaveLength(105);
-  });
-});
-
-describe('several workers on one database', () => {
-  it('send every row once, and what a crash left after its claim runs out', async () => {
-    const database = await sharedDatabase();
-    const stores: Store[] = [];
-    const workers: NotifyWorker[] = [];
-    try {
-      for (let i = 0; i < 3; i++) stores.push(await database.open());
-      const [first] = stores as [Store];
-      await webhookOnly(first);
-      await enqueue(first, { kind: 'device', childId: paulId }, 60);
-      for (const store of stores) {
-        workers.push(new NotifyWorker({ store, policy: { allowPrivate: true }, now: () => clock }));
-      }
-      // Each worker's rounds overlap the others' claims and sends.
-      for (let round = 0; round < 10 && (await outbox(first)).length > 0; round++) {
-        await Promise.all(workers.flatMap((w) => [w.runDue(), w.runDue()]));
-      }
-      expect(await outbox(first)).toEqual([]);
-      const tags = receiver.received.map((r) => (JSON.parse(r.body) as { id?: unknown }).id);
-      expect(receiver.received).toHaveLength(60);
-      expect(new Set(tags).size).toBe(tags.length);
-
-      // A worker that claimed a row and died: the row waits out the claim, then goes once.
-      receiver.received.length = 0;
-      await enqueue(first, { kind: 'device', childId: paulId });
-      receiver.answer = () => ({ status: 200 });
-      const claimed = await first.run(sql('UPDATE notify_outbox SET next_at = ?'), [
-        new Date(clock.getTime() + 10 * 60_000).toISOString(),
-      ]);
-      expect(claimed.changes).toBe(1);
-      await Promise.all(workers.map((w) => w.runDue()));
-      expect(receiver.received).toHaveLength(0);
-      clock = new Date(clock.getTime() + 10 * 60_000 + 1);
-      await Promise.all(workers.map((w) => w.runDue()));
-      expect(receiver.received).toHaveLength(1);
-    } finally {
-      await Promise.all(workers.map((w) => w.stop()));
-      for (const store of stores) await store.close();
-      await database.drop();
-    }
   });
 });
 
