@@ -59,7 +59,9 @@ async function copy(from: Store, to: Store, now: Date, names: string): Promise<C
   const rows = copied.reduce((sum, t) => sum + t.rows, 0);
   const lines = [`Kopiert: ${rows} Zeilen in ${copied.length} Tabellen ${names}.`];
   if (unequal.length > 0) {
-    lines.push(`Die Zeilen weichen ab: ${unequal.join(', ')}.`);
+    lines.push(
+      `Die Zeilen weichen ab: ${unequal.join(', ')}. Lief noch ein Server auf der Quelle? Dann ihn anhalten und noch einmal in eine leere Datenbank kopieren.`,
+    );
     return { exitCode: 1, output: lines.join('\n') };
   }
   lines.push(`Zeilen: alle ${source.length} Tabellen gleich.`);
