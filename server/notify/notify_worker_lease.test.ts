@@ -1,7 +1,9 @@
 import { sql } from '../store/statement';
 import type { Store } from '../store/store';
 import { startHttpReceiver, type HttpReceiver } from '../testing/http_receiver';
+import { startServerProcess, type ServerProcess } from '../testing/server_process';
 import { sharedDatabase, type SharedDatabase } from '../testing/shared_database';
+import { testEngine } from '../testing/test_store';
 import { paulId } from '../testing/test_client';
 import { enqueueNotification } from './enqueue_notification';
 import { notifySettings, saveNotifySettings } from './notify_settings';
@@ -86,4 +88,39 @@ describe('several workers on one database', () => {
     await Promise.all(workers.flatMap((w) => [w.runDue(), w.runDue()]));
     expect(sentIds()).toHaveLength(1);
   });
+});
+
+// The server processes open a database file; on PostgreSQL the connections above stand in.
+const onSqlite = testEngine === 'sqlite' ? describe : describe.skip;
+
+onSqlite('two server processes on one database file', () => {
+  it('try every outbox row exactly once between them', async () => {
+    const [first] = stores as [Store];
+    const file = await first.one<{ file: string }>(
+      sql("SELECT file FROM pragma_database_list WHERE name = 'main'"),
+    );
+    clock = new Date();
+    await enqueue(first, 40);
+    const servers: ServerProcess[] = [];
+    try {
+      servers.push(
+        ...(await Promise.all([1, 2].map(() => startServerProcess(file?.file ?? '', 10)))),
+      );
+      const deadline = Date.now() + 15_000;
+      while ((await first.all(outboxRows)).length > 0 && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      expect(await first.all(outboxRows)).toEqual([]);
+      // Their policy refuses this machine's receiver for good: each try is one final log line,
+      // so a row claimed twice would show twice.
+      expect(
+        await first.all(sql('SELECT reason, COUNT(*) AS n FROM notify_log GROUP BY reason')),
+      ).toEqual([
+        { reason: 'Diese Adresse zeigt ins eigene oder ein privates Netz. – aufgegeben', n: 40 },
+      ]);
+      expect(receiver.received).toEqual([]);
+    } finally {
+      await Promise.all(servers.map((server) => server.stop()));
+    }
+  }, 60_000);
 });
