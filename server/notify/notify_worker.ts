@@ -57,6 +57,7 @@ const claim = sql(
      SELECT id FROM notify_outbox WHERE next_at <= ? ORDER BY next_at, id LIMIT ?)
    RETURNING id, member_id, channel, subscription_id, payload, created_at, attempts, next_at`,
 );
+const anyDue = sql('SELECT 1 AS due FROM notify_outbox WHERE next_at <= ? LIMIT 1');
 const memberEmail = sql('SELECT email FROM parent_members WHERE id = ?');
 // Only while the lease is still this worker's: one taken over after a stall is the other's.
 const done = sql('DELETE FROM notify_outbox WHERE id = ? AND next_at = ?');
@@ -146,9 +147,12 @@ export class NotifyWorker {
     let rows: Row[];
     try {
       const now = this.now();
+      const at = now.toISOString();
+      // Most rounds find nothing: they read, and take no write lock.
+      if ((await this.options.store.one(anyDue, [at])) === undefined) return;
       const lease = this.leaseUntil(now);
       rows = await this.options.store.write(claimLock, (tx) =>
-        tx.all<Row>(claim, [lease, now.toISOString(), now.toISOString(), free]),
+        tx.all<Row>(claim, [lease, at, at, free]),
       );
     } catch {
       return; // a closed or busy database: the next round tries again
