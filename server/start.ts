@@ -86,7 +86,7 @@ async function start(): Promise<void> {
 
   if (family.backupDir !== null && !(store instanceof SqliteStore)) {
     console.log(
-      'WICHTELO_BACKUP_DIR sichert nur die SQLite-Datei: PostgreSQL sichert ihr mit pg_dump.',
+      'WICHTELO_BACKUP_DIR gilt nur für die SQLite-Datei: eine PostgreSQL-Datenbank sichert ihr mit pg_dump.',
     );
   } else if (family.backupDir !== null && store instanceof SqliteStore) {
     const dir = family.backupDir;
