@@ -69,6 +69,9 @@ async function start(): Promise<void> {
     metrics,
     store,
     dbPath: settings.dbPath,
+    // Several processes on one PostgreSQL database share one folder; by default it is beside
+    // the SQLite file.
+    uploadsDir: process.env.WICHTELO_UPLOADS?.trim() || undefined,
     demo: family.demo,
     signup: family.signup,
     mail: family.smtpUrl === null ? undefined : { smtpUrl: family.smtpUrl, from: family.mailFrom },
