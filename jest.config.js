@@ -69,6 +69,8 @@ module.exports = {
         '<rootDir>/server/store/**/*.test.ts',
         '<rootDir>/server/{children,badges,trainings,cli,dashboard,wishes,adventures,demo}/**/*.test.ts',
         '<rootDir>/server/removal/**/*.test.ts',
+        '<rootDir>/server/family_data/**/*.test.ts',
+        '<rootDir>/server/notify/notify_worker_lease.test.ts',
       ],
     },
   ],

@@ -8,7 +8,7 @@ import { createSession } from '../server/api/session_store';
 import { buildServer } from '../server/app';
 import type { WichteloDatabase } from '../server/db/open_database';
 import { addFamilyMember } from '../server/family/family_members';
-import { notifySettings, saveNotifySettings } from '../server/notify/notify_settings_legacy';
+import { notifySettings, saveNotifySettings } from '../server/notify/notify_settings';
 import { pushSubscriptionStore } from '../server/notify/push_subscription_store';
 import { startFakePushService } from '../server/testing/fake_push_service';
 import { startHttpReceiver } from '../server/testing/http_receiver';
@@ -77,7 +77,7 @@ export async function notifyFigures(): Promise<Figure[]> {
   const reference = buildServer({ dbPath: ':memory:', distDir: null, hashCost: 10 });
   try {
     const db = subject.db;
-    parents.forEach(({ name, others }, n) => {
+    for (const [n, { name, others }] of parents.entries()) {
       const memberId =
         n === 0
           ? 1
@@ -88,22 +88,25 @@ export async function notifyFigures(): Promise<Figure[]> {
               new Date(),
             );
       const has = (channel: string) => (others as readonly string[]).includes(channel);
-      saveNotifySettings(db, memberId, {
-        ...notifySettings(db, memberId),
-        emailUrl: has('email') ? `smtp://127.0.0.1:${smtp.port}` : null,
-        ntfyUrl: has('ntfy') ? `${receiver.origin}/${name}` : null,
-        gotifyUrl: has('gotify') ? receiver.origin : null,
-        gotifyToken: has('gotify') ? 'bench' : null,
-        webhookUrl: has('webhook') ? `${receiver.origin}/hook` : null,
-        webhookSecret: has('webhook') ? 'bench-secret' : null,
+      const settings = await notifySettings(subject.store, memberId);
+      await subject.store.write({ parentId: 1 }, async (tx) => {
+        await saveNotifySettings(tx, memberId, {
+          ...settings,
+          emailUrl: has('email') ? `smtp://127.0.0.1:${smtp.port}` : null,
+          ntfyUrl: has('ntfy') ? `${receiver.origin}/${name}` : null,
+          gotifyUrl: has('gotify') ? receiver.origin : null,
+          gotifyToken: has('gotify') ? 'bench' : null,
+          webhookUrl: has('webhook') ? `${receiver.origin}/hook` : null,
+          webhookSecret: has('webhook') ? 'bench-secret' : null,
+        });
+        await pushSubscriptionStore.save(
+          tx,
+          memberId,
+          { ...push.subscribe(), label: `Handy von ${name}` },
+          new Date(),
+        );
       });
-      pushSubscriptionStore.save(
-        db,
-        memberId,
-        { ...push.subscribe(), label: `Handy von ${name}` },
-        new Date(),
-      );
-    });
+    }
     const tasks = {
       subject: seedMissions(db, rounds + 20),
       reference: seedMissions(reference.db, rounds + 20),

@@ -13,7 +13,7 @@ const stampFile = path.join(outDir, 'build.json');
 /** The built entries, by the name they are run with. */
 const entries = {
   start: 'server/start.ts',
-  family_cli: 'server/family_cli.ts',
+  family_cli: 'server/cli/family_cli.ts',
   server_process_main: 'server/testing/server_process_main.ts',
 };
 

@@ -146,7 +146,7 @@ export function buildServer(options: ServerOptions): {
   const timer = setInterval(() => void roll(), repeatCheckMs);
   timer.unref();
   const notifier = new NotifyWorker({
-    db,
+    store,
     policy: { allowPrivate: options.notify?.allowPrivateTargets ?? false },
     pushCa: options.notify?.pushCa,
     pollMs: options.notify?.pollMs,

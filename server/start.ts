@@ -12,8 +12,12 @@ import { serverLogger } from './logging/server_logger';
 import { projectDir } from './project_dir';
 import { demoSettings } from './settings';
 import { familySettings } from './family_settings';
-import { familyCount, hasDemoFamily } from './family/family_members';
+import { familyCount } from './accounts/family_count';
 import { scheduleDailyBackups } from './db/database_backup';
+import { databaseLocation } from './database_location';
+import { shownLocation } from './shown_location';
+import { openStore } from './store/open_store';
+import { SqliteStore } from './store/sqlite_store';
 import { lanAddresses } from './web/local_network';
 import { sideBySide } from './web/side_by_side';
 import {
@@ -46,14 +50,28 @@ async function start(): Promise<void> {
   if (built === null) console.log('Die Web-App ist aktuell.');
 
   const family = familySettings(process.env);
+  const location = databaseLocation({ ...process.env, WICHTELO_DB: settings.dbPath });
+  // The server never blocks its thread on a lock: its writes wait in the store.
+  const store = await openStore(location, { busyTimeoutMs: 0, seed: family.demo }).catch(
+    (error: unknown) => {
+      const detail = error instanceof Error ? error.message : String(error);
+      throw new Error(
+        `Die Datenbank ${shownLocation(location)} lässt sich nicht öffnen: ${detail}`,
+      );
+    },
+  );
   // prom-client is loaded only when the metrics are asked for.
   const metrics =
     settings.metricsPort === null
       ? undefined
       : (await import('./metrics/server_metrics')).serverMetrics();
-  const { app, db } = buildServer({
+  const { app } = buildServer({
     metrics,
+    store,
     dbPath: settings.dbPath,
+    // Several processes on one PostgreSQL database share one folder; by default it is beside
+    // the SQLite file.
+    uploadsDir: process.env.WICHTELO_UPLOADS?.trim() || undefined,
     demo: family.demo,
     signup: family.signup,
     mail: family.smtpUrl === null ? undefined : { smtpUrl: family.smtpUrl, from: family.mailFrom },
@@ -69,9 +87,13 @@ async function start(): Promise<void> {
     notify: { allowPrivateTargets: process.env.WICHTELO_ALLOW_PRIVATE_TARGETS === 'on' },
   });
 
-  if (family.backupDir !== null) {
+  if (family.backupDir !== null && !(store instanceof SqliteStore)) {
+    console.log(
+      'WICHTELO_BACKUP_DIR gilt nur für die SQLite-Datei: eine PostgreSQL-Datenbank sichert ihr mit pg_dump.',
+    );
+  } else if (family.backupDir !== null && store instanceof SqliteStore) {
     const dir = family.backupDir;
-    const stopBackups = scheduleDailyBackups(db, dir, (error) => {
+    const stopBackups = scheduleDailyBackups(store.database, dir, (error) => {
       console.error(
         `Sicherung nach ${dir} fehlgeschlagen:`,
         error instanceof Error ? error.message : error,
@@ -104,15 +126,16 @@ async function start(): Promise<void> {
   console.log(`  Eltern-Konsole: ${address}/eltern`);
   if (settings.upstream !== null)
     console.log(`  Relay:          leitet weiter an ${settings.upstream}`);
-  console.log(`  Daten:          ${settings.dbPath}`);
+  console.log(`  Daten:          ${shownLocation(location)}`);
   if (settings.metricsPort !== null) {
     console.log(`  Metriken:       http://127.0.0.1:${settings.metricsPort}/metrics`);
   }
   console.log('');
   if (settings.lan) await printLanAddresses(settings.host, settings.port, tls !== undefined);
-  if (familyCount(db) === 0) {
+  const families = await familyCount(store);
+  if (families.families === 0) {
     console.log(`Noch keine Familie: richtet eure unter ${address}/eltern/einrichten ein.`);
-  } else if (hasDemoFamily(db)) {
+  } else if (families.demo) {
     console.log('Demo-Anmeldung (die Familie entsteht in einer neuen Datenbank):');
     console.log(`  E-Mail:   ${demo.parentEmail}`);
     console.log(`  Passwort: ${demo.parentPassword}`);

@@ -1,4 +1,4 @@
-import { commandArgs, type CommandArgs } from '../family/command_args';
+import { commandArgs, type CommandArgs } from './command_args';
 import { uploadedPicture } from '../family/picture_choice';
 import { FamilyError } from '../family/family_errors';
 

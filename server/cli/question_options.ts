@@ -1,4 +1,4 @@
-import type { CommandArgs } from '../family/command_args';
+import type { CommandArgs } from './command_args';
 import { parseTypedNumber } from '../db/game_rules';
 import { FamilyError } from '../family/family_errors';
 import type { NewQuestion } from '../trainings/new_question';

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { createSession } from '../api/session_store';
 import { openDatabase } from '../db/open_database';
 import { findChild } from '../family/family_actions';
-import { familyData } from '../family/family_export';
+import { familyData } from '../family_data/family_export';
 import { addSharedMission } from '../family/shared_mission_actions';
 import { mediaRoot } from '../media/media_plugin';
 import { sql } from '../store/statement';
@@ -452,14 +452,15 @@ describe("another family's ids", () => {
   );
 
   it('stay out of our download, and deleting our family leaves theirs as it was', async () => {
-    const theirs = () => {
-      const { erstellt: _at, ...rows } = familyData(t.db, t.other.parentId, clock) as Record<
-        string,
-        unknown
-      >;
+    const theirs = async () => {
+      const { erstellt: _at, ...rows } = (await familyData(
+        t.store,
+        { parentId: t.other.parentId },
+        clock,
+      )) as Record<string, unknown>;
       return JSON.stringify(rows);
     };
-    const before = theirs();
+    const before = await theirs();
     const response = await fetch(`${t.origin}/eltern/konto/daten`, {
       headers: { cookie: `wichtelo_eltern=${parent.cookies.get('wichtelo_eltern')}` },
     });
@@ -472,7 +473,7 @@ describe("another family's ids", () => {
       password: demo.parentPassword,
     });
     expect(gone.location).toBe('/eltern/anmelden?ok=familie-geloescht');
-    expect(theirs()).toBe(before);
+    expect(await theirs()).toBe(before);
     const neighbour = t.agent();
     expect((await neighbour.signIn('nachbarn@wichtelo.test', 'nachbarn123')).status).toBe(303);
   });

@@ -158,7 +158,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
   const demo = demoPictures();
   const carrier = new PostCarrier();
   // Without the server's worker (a console alone in a test), tests of a channel still send.
-  const notifier = options.notifier ?? new NotifyWorker({ db, policy: { allowPrivate: false } });
+  const notifier = options.notifier ?? new NotifyWorker({ store, policy: { allowPrivate: false } });
   if (options.notifier === undefined) app.addHook('onClose', () => notifier.stop());
 
   // Forms post urlencoded (the upload multipart, below); JSON and plain text, which Fastify

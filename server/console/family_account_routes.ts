@@ -6,8 +6,8 @@ import { checkParentPassword } from '../api/secret_checks';
 import { writeTransaction } from '../db/write_transaction';
 import { createAccountLink, linkLifetimeMs } from '../family/account_links';
 import { FamilyError } from '../family/family_errors';
-import { deleteFamily, removeUploadFiles } from '../family/family_deletion';
-import { familyArchive } from '../family/family_export';
+import { deleteFamily, removeUploadFiles } from '../family_data/family_deletion';
+import { familyArchive } from '../family_data/family_export';
 import { requiredName, type FormValues } from '../family/family_input';
 import {
   familyCount,
@@ -33,7 +33,7 @@ export function registerFamilyAccountRoutes(
   kit: ConsoleKit,
   accountPage: AccountPageOf,
 ): void {
-  const { db, now, parentOf, memberOf, checks, uploadsDir, secure } = kit;
+  const { db, store, now, parentOf, memberOf, checks, uploadsDir, secure } = kit;
 
   // Shown once on the answer itself: only the link's hash is kept.
   s.post('/konto/einladen', async (request, reply) => {
@@ -86,7 +86,7 @@ export function registerFamilyAccountRoutes(
 
   s.get('/konto/daten', async (request, reply) => {
     const moment = now();
-    const zip = familyArchive(db, parentOf(request), uploadsDir, moment);
+    const zip = await familyArchive(store, { parentId: parentOf(request) }, uploadsDir, moment);
     const day = moment.toISOString().slice(0, 10);
     return reply
       .type('application/zip')
@@ -96,7 +96,8 @@ export function registerFamilyAccountRoutes(
 
   /** Deletes the family and its pictures; every session went with its rows. */
   async function deleted(request: FastifyRequest): Promise<string> {
-    const files = await writeTransaction(db, () => deleteFamily(db, parentOf(request)));
+    const parentId = parentOf(request);
+    const files = await store.write({ parentId }, (tx) => deleteFamily(tx, { parentId }));
     removeUploadFiles(uploadsDir, files);
     return familyCount(db) === 0 ? '/eltern/einrichten' : '/eltern/anmelden?ok=familie-geloescht';
   }

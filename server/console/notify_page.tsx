@@ -1,9 +1,10 @@
 /** @jsxRuntime classic */
 /** @jsx h */
 /** @jsxFrag Fragment */
-import { channelLabels, notifyChannels, type NotifyChannel } from '../notify/notify_channel';
+import { channelLabels, notifyChannels } from '../notify/notify_channel';
 import { eventLabels, notifyEventKinds } from '../notify/notify_event';
-import type { NotifySettings } from '../notify/notify_settings_legacy';
+import type { DeliveryLine } from '../notify/delivery_log';
+import type { NotifySettings } from '../notify/notify_settings';
 import type { PushSubscriptionRow } from '../notify/push_subscription_store';
 import { Card } from './card';
 import { ActionButton, Field, FormError } from './form_fields';
@@ -12,14 +13,6 @@ import { Page } from './layout';
 import { PostForm } from './post_form';
 import { RecordList } from './record_list';
 import { momentWords, type ViewContext } from './view_context';
-
-export type DeliveryLine = Readonly<{
-  id: number;
-  channel: NotifyChannel;
-  title: string;
-  at: string;
-  reason: string | null;
-}>;
 
 /** What the page shows of the stored settings: addresses without their secrets. */
 export type NotifyView = Readonly<{

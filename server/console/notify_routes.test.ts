@@ -8,7 +8,8 @@ import {
 } from '../testing/console_test_app';
 import { startHttpReceiver, type HttpReceiver } from '../testing/http_receiver';
 import { startSmtpReceiver, type SmtpReceiver } from '../testing/smtp_receiver';
-import { notifySettings } from '../notify/notify_settings_legacy';
+import { notifySettings } from '../notify/notify_settings';
+import { sql } from '../store/statement';
 import { demo, paulId, TestClient } from '../testing/test_client';
 
 let t: ConsoleTestApp;
@@ -52,7 +53,7 @@ describe('the notifications page', () => {
 
     const saved = await parent.post(page, fields());
     expect(saved.status).toBe(200);
-    const secret = notifySettings(t.db, 1).webhookSecret ?? '';
+    const secret = (await notifySettings(t.store, 1)).webhookSecret ?? '';
     expect(secret).toMatch(/^[\w-]{43}$/);
     // The webhook's secret is shown once, as it is made.
     expect(saved.body).toContain(secret);
@@ -75,7 +76,7 @@ describe('the notifications page', () => {
         gotifyToken: '',
       }),
     );
-    const kept = notifySettings(t.db, 1);
+    const kept = await notifySettings(t.store, 1);
     expect(kept).toMatchObject({
       emailUrl: `smtp://eltern:geheim@127.0.0.1:${smtp.port}`,
       ntfyToken: 'tk_ntfy_geheim',
@@ -121,7 +122,9 @@ describe('the notifications page', () => {
         expect(said).toMatch(message);
         expect(answer.body.includes(`value="${String(typed.gotify)}"`)).toBe(true);
         expect(
-          strict.db.prepare('SELECT COUNT(*) AS n FROM notify_settings WHERE parent_id = 1').get(),
+          await strict.store.one(
+            sql('SELECT COUNT(*) AS n FROM notify_settings WHERE parent_id = 1'),
+          ),
         ).toEqual({
           n: 0,
         });
@@ -184,7 +187,11 @@ describe('the notifications page', () => {
     expect(ok.location).toBe(`${page}?ok=geraet_an`);
     const listed = await parent.get(page);
     expect(listed.body).toContain('Papas Handy');
-    const { id } = t.db.prepare('SELECT id FROM push_subscriptions').get() as { id: number };
+    const { id } = (await t.store.one<{ id: number }>(
+      sql('SELECT id FROM push_subscriptions'),
+    )) ?? {
+      id: 0,
+    };
 
     const neighbour = t.agent();
     await neighbour.signIn('nachbarn@wichtelo.test', 'nachbarn123');
@@ -200,11 +207,13 @@ describe('the notifications page', () => {
       422,
       true,
     ]);
-    expect(pushSubscriptionStore.list(t.db, 1).map((d) => d.label)).toEqual(['Papas Handy']);
+    expect((await pushSubscriptionStore.list(t.store, 1)).map((d) => d.label)).toEqual([
+      'Papas Handy',
+    ]);
     expect((await parent.post(`${page}/geraete/${id}/entfernen`)).location).toBe(
       `${page}?ok=geraet_weg`,
     );
-    expect(pushSubscriptionStore.list(t.db, 1)).toEqual([]);
+    expect(await pushSubscriptionStore.list(t.store, 1)).toEqual([]);
   });
 });
 
@@ -226,9 +235,9 @@ describe('two parents of one family', () => {
   });
 
   const outboxOf = () =>
-    t.db
-      .prepare('SELECT member_id AS member, channel FROM notify_outbox ORDER BY member_id, channel')
-      .all();
+    t.store.all(
+      sql('SELECT member_id AS member, channel FROM notify_outbox ORDER BY member_id, channel'),
+    );
 
   it('each choose their own channels, hear of an event by them, at their own address', async () => {
     await parent.post(page, fields({ e_hand_in: ['email', 'ntfy'] }));
@@ -246,12 +255,13 @@ describe('two parents of one family', () => {
 
     const child = new TestClient(`${t.origin}/api`);
     await child.signIn(paulId);
-    t.db.exec('DELETE FROM notify_outbox');
-    const task = t.db
-      .prepare("SELECT id FROM tasks WHERE child_id = ? AND status = 'open' LIMIT 1")
-      .get(paulId) as { id: number };
+    await t.store.run(sql('DELETE FROM notify_outbox'));
+    const task = (await t.store.one<{ id: number }>(
+      sql("SELECT id FROM tasks WHERE child_id = ? AND status = 'open' ORDER BY id LIMIT 1"),
+      [paulId],
+    )) ?? { id: 0 };
     await child.post('/tasks/submit.php', { task_id: task.id, child_comment: '' });
-    expect(outboxOf()).toEqual([
+    expect(await outboxOf()).toEqual([
       { member: 1, channel: 'email' },
       { member: 1, channel: 'ntfy' },
       { member: benId, channel: 'email' },
@@ -270,11 +280,15 @@ describe('two parents of one family', () => {
 
   it("never see nor change the other's settings, devices or log", async () => {
     await parent.post(page, fields());
-    const mamas = notifySettings(t.db, 1);
+    const mamas = await notifySettings(t.store, 1);
     const device = { label: 'Mamas Handy', p256dh: 'B'.repeat(87), auth: 'A'.repeat(22) };
     await parent.post(`${page}/geraete`, { ...device, endpoint: 'https://127.0.0.1:9/push/1' });
     await parent.post(`${page}/test`, { weg: 'ntfy' });
-    const { id } = t.db.prepare('SELECT id FROM push_subscriptions').get() as { id: number };
+    const { id } = (await t.store.one<{ id: number }>(
+      sql('SELECT id FROM push_subscriptions'),
+    )) ?? {
+      id: 0,
+    };
 
     const bensPage = (await ben.get(page)).body;
     for (const hidden of ['Mamas Handy', '/familie', `127.0.0.1:${smtp.port}`, 'Zugestellt']) {
@@ -287,8 +301,8 @@ describe('two parents of one family', () => {
     );
     await ben.post(`${page}/webhook-geheimnis`);
     expect(receiver.received).toHaveLength(1);
-    expect(notifySettings(t.db, 1)).toEqual(mamas);
-    expect(pushSubscriptionStore.list(t.db, 1)).toHaveLength(1);
+    expect(await notifySettings(t.store, 1)).toEqual(mamas);
+    expect(await pushSubscriptionStore.list(t.store, 1)).toHaveLength(1);
   });
 
   it('take their settings, devices and log along when they leave', async () => {
@@ -303,13 +317,13 @@ describe('two parents of one family', () => {
     await parent.post(page, fields());
     removeFamilyMember(t.db, 1, benId);
     const left = (table: string) =>
-      t.db
-        .prepare(
+      t.store.all(
+        sql(
           `SELECT member_id AS m, COUNT(*) AS n FROM ${table} WHERE parent_id = 1 GROUP BY member_id`,
-        )
-        .all();
-    expect(left('notify_settings')).toEqual([{ m: 1, n: 1 }]);
-    expect(left('push_subscriptions')).toEqual([]);
-    expect(left('notify_log')).toEqual([]);
+        ),
+      );
+    expect(await left('notify_settings')).toEqual([{ m: 1, n: 1 }]);
+    expect(await left('push_subscriptions')).toEqual([]);
+    expect(await left('notify_log')).toEqual([]);
   });
 });

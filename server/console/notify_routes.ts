@@ -1,20 +1,21 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 
-import { writeTransaction } from '../db/write_transaction';
 import { FamilyNotFound } from '../family/family_errors';
 import { FieldError, type FormValues } from '../family/family_input';
 import { checkTargetUrl } from '../notify/check_target_url';
 import { notifyChannels, type NotifyChannel } from '../notify/notify_channel';
-import { notifySettings, saveNotifySettings } from '../notify/notify_settings_legacy';
+import { deliveryLog } from '../notify/delivery_log';
+import { notifySettings, saveNotifySettings } from '../notify/notify_settings';
 import { notifySettingsInput } from '../notify/notify_settings_input';
 import type { NotifyWorker } from '../notify/notify_worker';
 import { pushSubscriptionStore } from '../notify/push_subscription_store';
 import { shownSmtpUrl } from '../notify/shown_smtp_url';
+import type { Tx } from '../store/store';
 import { idParam, sendPage, withNotice, type ConsoleKit } from './console_kit';
 import type { FormState } from './form_state';
 import { notifyRecipient } from './notify_recipient';
-import { NotifyPage, type DeliveryLine } from './notify_page';
+import { NotifyPage } from './notify_page';
 
 const base = '/eltern/benachrichtigungen';
 const keyPattern = /^[A-Za-z0-9_-]{16,200}={0,2}$/;
@@ -25,23 +26,27 @@ export function registerNotifyRoutes(
   kit: ConsoleKit,
   notifier: NotifyWorker,
 ): void {
-  const { db, now, context } = kit;
-  const logOf = db.prepare(
-    `SELECT id, channel, title, at, reason FROM notify_log WHERE member_id = ?
-     ORDER BY id DESC LIMIT 100`,
-  );
+  const { store, now, context } = kit;
+  // A member's settings and devices are family data: their writes wait on the family's lock.
+  const write = <T>(request: FastifyRequest, work: (tx: Tx) => Promise<T>) =>
+    store.write({ parentId: kit.parentOf(request) }, work);
 
-  function page(request: FastifyRequest, state?: FormState, newSecret?: string) {
+  async function page(request: FastifyRequest, state?: FormState, newSecret?: string) {
     const memberId = notifyRecipient(request);
-    const settings = notifySettings(db, memberId);
+    const [settings, devices, log, vapidPublicKey] = await Promise.all([
+      notifySettings(store, memberId),
+      pushSubscriptionStore.list(store, memberId),
+      deliveryLog(store, memberId),
+      notifier.vapidPublicKey(),
+    ]);
     return NotifyPage({
       ctx: context(request, state),
       view: {
         settings,
         shownSmtp: shownSmtpUrl(settings.emailUrl),
-        devices: pushSubscriptionStore.list(db, memberId),
-        log: logOf.all(memberId) as DeliveryLine[],
-        vapidPublicKey: notifier.vapidPublicKey,
+        devices,
+        log,
+        vapidPublicKey,
         newSecret,
       },
     });
@@ -51,35 +56,42 @@ export function registerNotifyRoutes(
     return page(request, { form, values, errors: { [error.field]: error.message } });
   }
 
-  s.get('/benachrichtigungen', async (request, reply) => sendPage(reply, page(request)));
+  s.get('/benachrichtigungen', async (request, reply) => sendPage(reply, await page(request)));
 
   s.post('/benachrichtigungen', async (request, reply) => {
     const values = (request.body ?? {}) as FormValues;
     const memberId = notifyRecipient(request);
     let next;
     try {
-      next = await notifySettingsInput(values, notifySettings(db, memberId), notifier.policy);
+      next = await notifySettingsInput(
+        values,
+        await notifySettings(store, memberId),
+        notifier.policy,
+      );
     } catch (error) {
       if (!(error instanceof FieldError)) throw error;
-      return sendPage(reply, refused(request, 'wege', values, error), 422);
+      return sendPage(reply, await refused(request, 'wege', values, error), 422);
     }
     // A webhook gets its secret when it is set up; it is shown this once.
     const secret =
       next.webhookUrl !== null && next.webhookSecret === null ? newSecret() : undefined;
-    await writeTransaction(db, () =>
-      saveNotifySettings(db, memberId, { ...next, webhookSecret: secret ?? next.webhookSecret }),
+    await write(request, (tx) =>
+      saveNotifySettings(tx, memberId, { ...next, webhookSecret: secret ?? next.webhookSecret }),
     );
-    if (secret !== undefined) return sendPage(reply, page(request, undefined, secret));
+    if (secret !== undefined) return sendPage(reply, await page(request, undefined, secret));
     return reply.redirect(withNotice(base, 'gespeichert'), 303);
   });
 
   s.post('/benachrichtigungen/webhook-geheimnis', async (request, reply) => {
     const memberId = notifyRecipient(request);
     const secret = newSecret();
-    await writeTransaction(db, () =>
-      saveNotifySettings(db, memberId, { ...notifySettings(db, memberId), webhookSecret: secret }),
+    await write(request, async (tx) =>
+      saveNotifySettings(tx, memberId, {
+        ...(await notifySettings(tx, memberId)),
+        webhookSecret: secret,
+      }),
     );
-    return sendPage(reply, page(request, undefined, secret));
+    return sendPage(reply, await page(request, undefined, secret));
   });
 
   s.post('/benachrichtigungen/test', async (request, reply) => {
@@ -93,8 +105,12 @@ export function registerNotifyRoutes(
 
   s.post('/benachrichtigungen/geraete', async (request, reply) => {
     const values = (request.body ?? {}) as FormValues;
-    const refuse = (field: string, message: string) =>
-      sendPage(reply, refused(request, 'geraet', values, new FieldError(field, message)), 422);
+    const refuse = async (field: string, message: string) =>
+      sendPage(
+        reply,
+        await refused(request, 'geraet', values, new FieldError(field, message)),
+        422,
+      );
     const endpoint = (values.endpoint ?? '').trim();
     const p256dh = (values.p256dh ?? '').trim();
     const auth = (values.auth ?? '').trim();
@@ -111,9 +127,9 @@ export function registerNotifyRoutes(
       return refuse('form', `Dieser Push-Dienst geht nicht: ${(error as Error).message}`);
     }
     const label = (values.label ?? '').trim().slice(0, 60) || 'Gerät';
-    const kept = await writeTransaction(db, () =>
+    const kept = await write(request, (tx) =>
       pushSubscriptionStore.save(
-        db,
+        tx,
         notifyRecipient(request),
         { endpoint, p256dh, auth, label },
         now(),
@@ -126,8 +142,8 @@ export function registerNotifyRoutes(
 
   s.post('/benachrichtigungen/geraete/:id/entfernen', async (request, reply) => {
     const id = idParam((request.params as { id: string }).id);
-    const removed = await writeTransaction(db, () =>
-      pushSubscriptionStore.remove(db, notifyRecipient(request), id),
+    const removed = await write(request, (tx) =>
+      pushSubscriptionStore.remove(tx, notifyRecipient(request), id),
     );
     if (!removed) throw new FamilyNotFound('Dieses Gerät gibt es nicht.');
     return reply.redirect(withNotice(base, 'geraet_weg'), 303);

@@ -161,9 +161,8 @@ export function registerPeopleRoutes(s: FastifyInstance, kit: ConsoleKit): void 
         throw new FieldError('picture', 'Das Bild ist größer als 2 MB.');
       }
       const label = optionalWords(values.label ?? '', 'label', 80) ?? file.filename;
-      await writeTransaction(db, () =>
-        storeUpload(db, uploadsDir, parentOf(request), bytes, label, now()),
-      );
+      const scope = { parentId: parentOf(request) };
+      await kit.store.write(scope, (tx) => storeUpload(tx, scope, uploadsDir, bytes, label, now()));
       return reply.redirect(withNotice('/eltern/bilder', 'hochgeladen'), 303);
     } catch (error) {
       if (!(error instanceof FieldError)) throw error;

@@ -1,7 +1,7 @@
 /** @jsxRuntime classic */
 /** @jsx h */
 /** @jsxFrag Fragment */
-import type { UploadLine } from '../family/family_reads';
+import type { UploadLine } from '../media/family_uploads';
 import { Card } from './card';
 import { Field, FileField } from './form_fields';
 import { Fragment, h, type Html } from './html';

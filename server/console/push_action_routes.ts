@@ -10,7 +10,7 @@ import { writeTransaction } from '../db/write_transaction';
 import { noteDecidedBy } from '../family/decided_by';
 import { confirmTask, sendTaskBack } from '../family/family_actions';
 import { FamilyError } from '../family/family_errors';
-import { pushActionTokens } from '../notify/push_action_tokens';
+import { pushActionTokens } from '../notify/push_action_tokens_legacy';
 import { checkSameOrigin, CrossSiteRefusal } from './request_guard';
 
 const scripts = path.join(projectDir, 'server', 'console', 'scripts');

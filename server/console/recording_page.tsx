@@ -1,7 +1,7 @@
 /** @jsxRuntime classic */
 /** @jsx h */
 /** @jsxFrag Fragment */
-import type { RecordingOwner, RecordingTarget } from '../family/recording_actions';
+import type { RecordingOwner, RecordingTarget } from '../media/recording_actions';
 import { BackLink } from './back_link';
 import { Card } from './card';
 import { ActionButton, FileField } from './form_fields';

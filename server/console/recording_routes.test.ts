@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 
 import { createSession } from '../api/session_store';
+import { sql } from '../store/statement';
 import {
   consoleTestApp,
   type ConsoleAgent,
@@ -19,17 +20,14 @@ beforeEach(async () => {
 
 afterEach(() => t.close());
 
-const leoId = () =>
-  (t.db.prepare("SELECT id FROM children WHERE name = 'Leo'").get() as { id: number }).id;
-const leoMission = () =>
-  (
-    t.db
-      .prepare("SELECT id FROM tasks WHERE child_id = ? AND title = 'Hände waschen'")
-      .get(leoId()) as { id: number }
-  ).id;
-const wishItem = () =>
-  (t.db.prepare("SELECT id FROM shop_items WHERE title = 'Sticker-Heft'").get() as { id: number })
-    .id;
+const idOf = async (text: string, ...params: (string | number)[]) =>
+  (await t.store.one<{ id: number }>(sql(text), params))?.id ?? 0;
+const childId = (name: string) => idOf('SELECT id FROM children WHERE name = ?', name);
+const leoId = () => childId('Leo');
+const leoMission = async () =>
+  idOf("SELECT id FROM tasks WHERE child_id = ? AND title = 'Hände waschen'", await leoId());
+const wishItem = () => idOf("SELECT id FROM shop_items WHERE title = 'Sticker-Heft'");
+const recordingRows = async () => t.store.one(sql('SELECT COUNT(*) AS n FROM media_recordings'));
 
 async function upload(page: string, bytes: Buffer, name: string, token = parent.csrf) {
   await parent.get(page);
@@ -54,7 +52,7 @@ async function leoDashboard(): Promise<{
   tasks: { id: number; recording_url?: string }[];
   shop_items: { id: number; recording_url?: string }[];
 }> {
-  const token = createSession(t.db, leoId(), new Date());
+  const token = createSession(t.db, await leoId(), new Date());
   const response = await fetch(`${t.origin}/api/dashboard/child.php`, {
     headers: { cookie: `wichtelo_session=${token}` },
   });
@@ -69,7 +67,7 @@ describe("a parent's recording", () => {
   ])(
     'stores %s under a random name and hands its address to the app',
     async (_case, bytes, name, ending, type) => {
-      const mission = leoMission();
+      const mission = await leoMission();
       const answer = await upload(`/eltern/stimme/mission/${mission}`, bytes, name);
       expect(answer.status).toBe(303);
       const { tasks } = await leoDashboard();
@@ -85,7 +83,7 @@ describe("a parent's recording", () => {
 
   it('goes with a repeating mission to its next day', async () => {
     await parent.post('/eltern/missionen', {
-      child: String(leoId()),
+      child: String(await leoId()),
       title: 'Zähne putzen',
       points: '3',
       exp: '2',
@@ -93,18 +91,20 @@ describe("a parent's recording", () => {
       dueTime: '',
       repeat: 'daily',
     });
-    const ids = () =>
+    const ids = async () =>
       (
-        t.db.prepare("SELECT id FROM tasks WHERE title = 'Zähne putzen' ORDER BY id").all() as {
-          id: number;
-        }[]
+        await t.store.all<{ id: number }>(
+          sql("SELECT id FROM tasks WHERE title = 'Zähne putzen' ORDER BY id"),
+        )
       ).map((row) => row.id);
-    const [first] = ids();
+    const [first = 0] = await ids();
     expect((await upload(`/eltern/stimme/mission/${first}`, tinyOgg(), 'a.ogg')).status).toBe(303);
-    t.db.prepare("UPDATE tasks SET status = 'waiting_parent_review' WHERE id = ?").run(first);
+    await t.store.run(sql("UPDATE tasks SET status = 'waiting_parent_review' WHERE id = ?"), [
+      first,
+    ]);
     await parent.get('/eltern/pruefen');
     await parent.post(`/eltern/missionen/${first}/bestaetigen`);
-    const [, next] = ids();
+    const [, next] = await ids();
     const { tasks } = await leoDashboard();
     const recordings = [first, next].map(
       (id) => tasks.find((task) => task.id === id)?.recording_url,
@@ -118,7 +118,7 @@ describe("a parent's recording", () => {
   });
 
   it('goes with a wish item, shows on its page and can be removed', async () => {
-    const item = wishItem();
+    const item = await wishItem();
     const page = `/eltern/stimme/wunsch/${item}`;
     expect((await upload(page, tinyOgg(), 'a.ogg')).status).toBe(303);
     const address = (await leoDashboard()).shop_items.find((i) => i.id === item)?.recording_url;
@@ -135,7 +135,7 @@ describe("a parent's recording", () => {
     const after = (await leoDashboard()).shop_items.find((i) => i.id === item);
     expect(after).not.toHaveProperty('recording_url');
     expect(soundFiles()).toEqual([]);
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM media_recordings').get()).toEqual({ n: 0 });
+    expect(await recordingRows()).toEqual({ n: 0 });
   });
 
   it.each([
@@ -144,29 +144,28 @@ describe("a parent's recording", () => {
     ['an empty file', Buffer.alloc(0), 'Bitte nehmt etwas auf'],
     ['more than 1 MB', Buffer.concat([tinyOgg(), Buffer.alloc(1024 * 1024)]), 'größer als 1 MB'],
   ])('refuses %s with a message and stores nothing', async (_case, bytes, message) => {
-    const mission = leoMission();
+    const mission = await leoMission();
     const answer = await upload(`/eltern/stimme/mission/${mission}`, bytes, 'x.ogg');
     expect(answer.status).toBe(422);
     expect(answer.body).toContain(message);
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM media_recordings').get()).toEqual({ n: 0 });
+    expect(await recordingRows()).toEqual({ n: 0 });
     expect(soundFiles()).toEqual([]);
   });
 
   it("shares the family's 200 MB with the pictures, up to the byte", async () => {
     const bytes = tinyOgg();
-    const picture = t.db
-      .prepare(
-        "INSERT INTO media_uploads (parent_id, path, label, byte_size, created_at) VALUES (1, '/media/uploads/voll', 'alt', ?, '2027-01-01')",
-      )
-      .run(200 * 1024 * 1024 - bytes.length + 1);
-    const page = `/eltern/stimme/mission/${leoMission()}`;
+    const picture = await idOf(
+      "INSERT INTO media_uploads (parent_id, path, label, byte_size, created_at) VALUES (1, '/media/uploads/voll', 'alt', ?, '2027-01-01') RETURNING id",
+      200 * 1024 * 1024 - bytes.length + 1,
+    );
+    const page = `/eltern/stimme/mission/${await leoMission()}`;
     const full = await upload(page, bytes, 'a.ogg');
     expect(full.status).toBe(422);
     expect(full.body).toContain('Der Platz für eure Bilder und Aufnahmen ist voll');
     expect(soundFiles()).toEqual([]);
-    t.db
-      .prepare('UPDATE media_uploads SET byte_size = byte_size - 1 WHERE id = ?')
-      .run(picture.lastInsertRowid);
+    await t.store.run(sql('UPDATE media_uploads SET byte_size = byte_size - 1 WHERE id = ?'), [
+      picture,
+    ]);
     expect((await upload(page, bytes, 'a.ogg')).status).toBe(303);
   });
 
@@ -181,16 +180,17 @@ describe("a parent's recording", () => {
       (await upload(`/eltern/stimme/mission/${t.other.taskId}`, tinyOgg(), 'a.ogg')).status,
     ).toBe(404);
     expect(
-      (await upload(`/eltern/stimme/mission/${leoMission()}`, tinyOgg(), 'a.ogg', 'falsch')).status,
+      (await upload(`/eltern/stimme/mission/${await leoMission()}`, tinyOgg(), 'a.ogg', 'falsch'))
+        .status,
     ).toBe(403);
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM media_recordings').get()).toEqual({ n: 0 });
+    expect(await recordingRows()).toEqual({ n: 0 });
   });
 
   it('tells the parents of a picture-mode child how a device gets a German voice', async () => {
-    expect((await parent.get(`/eltern/kinder/${leoId()}`)).body).toContain('eine deutsche Stimme');
-    const paul = (
-      t.db.prepare("SELECT id FROM children WHERE name = 'Paul'").get() as { id: number }
-    ).id;
+    expect((await parent.get(`/eltern/kinder/${await leoId()}`)).body).toContain(
+      'eine deutsche Stimme',
+    );
+    const paul = await childId('Paul');
     expect((await parent.get(`/eltern/kinder/${paul}`)).body).not.toContain('eine deutsche Stimme');
   });
 });

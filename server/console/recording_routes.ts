@@ -3,9 +3,8 @@ import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { projectDir } from '../project_dir';
-import { writeTransaction } from '../db/write_transaction';
 import { FieldError } from '../family/family_input';
-import { recordingTarget, setRecording, type RecordingOwner } from '../family/recording_actions';
+import { recordingTarget, setRecording, type RecordingOwner } from '../media/recording_actions';
 import { storeRecording } from '../media/recording_store';
 import { idParam, sendPage, withNotice, type ConsoleKit } from './console_kit';
 import type { FormState } from './form_state';
@@ -37,14 +36,14 @@ function backOf(owner: RecordingOwner): { href: string; label: string } {
 
 /** A parent's own voice for a mission or a wish item: recorded or uploaded, heard, removed. */
 export function registerRecordingRoutes(s: FastifyInstance, kit: ConsoleKit): void {
-  const { db, now, uploadsDir, parentOf, context, sessionOf } = kit;
+  const { store, now, uploadsDir, parentOf, context, sessionOf } = kit;
 
-  const page = (request: FastifyRequest, state?: FormState) => {
+  const page = async (request: FastifyRequest, state?: FormState) => {
     const owner = ownerOf(request);
     return RecordingPage({
       ctx: context(request, state),
       owner,
-      target: recordingTarget(db, owner, parentOf(request)),
+      target: await recordingTarget(store, { parentId: parentOf(request) }, owner),
       back: backOf(owner),
     });
   };
@@ -54,13 +53,13 @@ export function registerRecordingRoutes(s: FastifyInstance, kit: ConsoleKit): vo
     reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(script),
   );
 
-  s.get('/stimme/:kind/:id', async (request, reply) => sendPage(reply, page(request)));
+  s.get('/stimme/:kind/:id', async (request, reply) => sendPage(reply, await page(request)));
 
   s.post('/stimme/:kind/:id', { config: { multipartUpload: true } }, async (request, reply) => {
     if (!request.isMultipart()) throw new CrossSiteRefusal();
     const owner = ownerOf(request);
-    const parentId = parentOf(request);
-    recordingTarget(db, owner, parentId);
+    const scope = { parentId: parentOf(request) };
+    await recordingTarget(store, scope, owner);
     const file = await request.file();
     const csrf = file?.fields.csrf;
     const token = csrf && !Array.isArray(csrf) && csrf.type === 'field' ? String(csrf.value) : '';
@@ -73,9 +72,9 @@ export function registerRecordingRoutes(s: FastifyInstance, kit: ConsoleKit): vo
       } catch {
         throw new FieldError('recording', 'Die Aufnahme ist größer als 1 MB.');
       }
-      const unused = await writeTransaction(db, () => {
-        const stored = storeRecording(db, uploadsDir, parentId, bytes, now());
-        return setRecording(db, owner, parentId, stored);
+      const unused = await store.write(scope, async (tx) => {
+        const stored = await storeRecording(tx, scope, uploadsDir, bytes, now());
+        return setRecording(tx, scope, owner, stored);
       });
       removeUnused(uploadsDir, unused);
       return reply.redirect(withNotice(recordingAddress(owner), 'aufgenommen'), 303);
@@ -86,15 +85,14 @@ export function registerRecordingRoutes(s: FastifyInstance, kit: ConsoleKit): vo
         values: {},
         errors: { [error.field]: error.message },
       };
-      return sendPage(reply, page(request, state), 422);
+      return sendPage(reply, await page(request, state), 422);
     }
   });
 
   s.post('/stimme/:kind/:id/entfernen', async (request, reply) => {
     const owner = ownerOf(request);
-    const unused = await writeTransaction(db, () =>
-      setRecording(db, owner, parentOf(request), null),
-    );
+    const scope = { parentId: parentOf(request) };
+    const unused = await store.write(scope, (tx) => setRecording(tx, scope, owner, null));
     removeUnused(uploadsDir, unused);
     return reply.redirect(withNotice(recordingAddress(owner), 'stimme-entfernt'), 303);
   });

@@ -61,6 +61,9 @@ export const familyUsage = `Die Züge der Eltern: npm run family -- <Befehl>
   failed-tries                           falsche Passwörter und PINs der letzten 7 Tage
 
 ${accountUsage}
+  copy-database <von> <nach>             die ganze Datenbank in eine leere kopieren, SQLite-Datei
+                                         oder postgres://-Adresse, geprüft an allen Zeilen
+                                         und den Dashboards der Kinder
 
 <Kind> ist die Nummer oder der Name eines Kindes.`;
 

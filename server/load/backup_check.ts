@@ -25,7 +25,7 @@ const projectDir = path.resolve(__dirname, '..', '..');
 async function familyTool(dbPath: string, args: readonly string[]): Promise<number | null> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(projectDir, 'server', 'family_cli.ts'), ...args],
+    ['--import', 'tsx', path.join(projectDir, 'server', 'cli', 'family_cli.ts'), ...args],
     {
       cwd: projectDir,
       env: { ...process.env, WICHTELO_DB: dbPath, WICHTELO_DEMO: 'off' },

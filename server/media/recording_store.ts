@@ -2,9 +2,10 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { WichteloDatabase } from '../db/open_database';
-import { preparedStatements } from '../db/prepared_statements';
+import type { FamilyScope } from '../accounts/family_scope';
 import { FieldError } from '../family/family_input';
+import { sql } from '../store/statement';
+import type { Tx } from '../store/store';
 import { audioOf } from './audio_check';
 import { fitsFamilyQuota } from './upload_store';
 
@@ -14,25 +15,22 @@ export const maxRecordingBytes = 1024 * 1024;
 export const maxRecordingMs = 20_000;
 const recorderSlackMs = 500;
 
-const statements = preparedStatements((db) => ({
-  insertRecording: db.prepare(
-    'INSERT INTO media_recordings (parent_id, path, byte_size, duration_ms, created_at) VALUES (?, ?, ?, ?, ?)',
-  ),
-}));
+const recordingInsert = sql(
+  'INSERT INTO media_recordings (parent_id, path, byte_size, duration_ms, created_at) VALUES (?, ?, ?, ?, ?)',
+);
 
 /**
  * Stores a parent's recording under a random name and records it as theirs; returns the path
  * the records carry. Refuses anything that is not really WebM or Ogg with Opus or MP4 with AAC,
- * anything longer than 20 seconds, and anything beyond the family's quota. Call inside a write
- * transaction.
+ * anything longer than 20 seconds, and anything beyond the family's quota.
  */
-export function storeRecording(
-  db: WichteloDatabase,
+export async function storeRecording(
+  tx: Tx,
+  scope: FamilyScope,
   uploadsDir: string,
-  parentId: number,
   bytes: Buffer,
   now: Date,
-): string {
+): Promise<string> {
   if (bytes.length === 0)
     throw new FieldError('recording', 'Bitte nehmt etwas auf oder wählt eine Datei.');
   if (bytes.length > maxRecordingBytes) {
@@ -49,7 +47,7 @@ export function storeRecording(
   if (audio.durationMs > maxRecordingMs + recorderSlackMs) {
     throw new FieldError('recording', 'Die Aufnahme ist länger als 20 Sekunden.');
   }
-  if (!fitsFamilyQuota(db, parentId, bytes.length)) {
+  if (!(await fitsFamilyQuota(tx, scope, bytes.length))) {
     throw new FieldError(
       'recording',
       'Der Platz für eure Bilder und Aufnahmen ist voll: zusammen höchstens 200 MB. Diese Aufnahme passt nicht mehr hinein.',
@@ -59,12 +57,12 @@ export function storeRecording(
   mkdirSync(uploadsDir, { recursive: true });
   writeFileSync(path.join(uploadsDir, name), bytes, { flag: 'wx' });
   const recordingPath = `/media/uploads/${name}`;
-  statements(db).insertRecording.run(
-    parentId,
+  await tx.run(recordingInsert, [
+    scope.parentId,
     recordingPath,
     bytes.length,
     audio.durationMs,
     now.toISOString(),
-  );
+  ]);
   return recordingPath;
 }

@@ -2,46 +2,45 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { WichteloDatabase } from '../db/open_database';
-import { preparedStatements } from '../db/prepared_statements';
+import type { FamilyScope } from '../accounts/family_scope';
 import { FieldError } from '../family/family_input';
+import { sql } from '../store/statement';
+import type { Tx } from '../store/store';
 import { imageKindOf } from './image_check';
 
 export const maxUploadBytes = 2 * 1024 * 1024;
 /** What a family's uploads take together at most, so that one family cannot fill the disk. */
 export const familyUploadQuotaBytes = 200 * 1024 * 1024;
 
-const statements = preparedStatements((db) => ({
-  // Pictures and recordings share the one quota.
-  familyBytes: db.prepare(
-    `SELECT (SELECT COALESCE(SUM(byte_size), 0) FROM media_uploads WHERE parent_id = :parent)
-          + (SELECT COALESCE(SUM(byte_size), 0) FROM media_recordings WHERE parent_id = :parent)
-       AS bytes`,
-  ),
-  insertUpload: db.prepare(
-    'INSERT INTO media_uploads (parent_id, path, label, byte_size, created_at) VALUES (?, ?, ?, ?, ?)',
-  ),
-}));
+// Pictures and recordings share the one quota.
+const familyBytes = sql(
+  `SELECT (SELECT COALESCE(SUM(byte_size), 0) FROM media_uploads WHERE parent_id = ?)
+        + (SELECT COALESCE(SUM(byte_size), 0) FROM media_recordings WHERE parent_id = ?)
+     AS bytes`,
+);
+const uploadInsert = sql(
+  'INSERT INTO media_uploads (parent_id, path, label, byte_size, created_at) VALUES (?, ?, ?, ?, ?)',
+);
 
-/** Whether this many more bytes still fit the family's quota. Call inside a write transaction. */
-export function fitsFamilyQuota(db: WichteloDatabase, parentId: number, more: number): boolean {
-  const { bytes: used } = statements(db).familyBytes.get({ parent: parentId }) as { bytes: number };
-  return used + more <= familyUploadQuotaBytes;
+/** Whether this many more bytes still fit the family's quota, in the write that adds them. */
+export async function fitsFamilyQuota(tx: Tx, scope: FamilyScope, more: number): Promise<boolean> {
+  const row = await tx.one<{ bytes: number }>(familyBytes, [scope.parentId, scope.parentId]);
+  return (row?.bytes ?? 0) + more <= familyUploadQuotaBytes;
 }
 
 /**
  * Stores a family's picture under a random name and records it as theirs; returns the path the
  * records carry. Refuses anything that is not really a PNG or JPEG, a picture too large to
- * decode safely, and a picture beyond the family's quota. Call inside a write transaction.
+ * decode safely, and a picture beyond the family's quota.
  */
-export function storeUpload(
-  db: WichteloDatabase,
+export async function storeUpload(
+  tx: Tx,
+  scope: FamilyScope,
   uploadsDir: string,
-  parentId: number,
   bytes: Buffer,
   label: string,
   now: Date,
-): string {
+): Promise<string> {
   if (bytes.length === 0) throw new FieldError('picture', 'Bitte wähle ein Bild aus.');
   if (bytes.length > maxUploadBytes)
     throw new FieldError('picture', 'Das Bild ist größer als 2 MB.');
@@ -53,7 +52,7 @@ export function storeUpload(
       'Das Bild hat zu viele Bildpunkte: höchstens 40 Megapixel (zum Beispiel 8000 × 5000).',
     );
   }
-  if (!fitsFamilyQuota(db, parentId, bytes.length)) {
+  if (!(await fitsFamilyQuota(tx, scope, bytes.length))) {
     throw new FieldError(
       'picture',
       'Der Platz für eure Bilder ist voll: zusammen höchstens 200 MB. Dieses Bild passt nicht mehr hinein.',
@@ -63,12 +62,12 @@ export function storeUpload(
   mkdirSync(uploadsDir, { recursive: true });
   writeFileSync(path.join(uploadsDir, name), bytes, { flag: 'wx' });
   const picturePath = `/media/uploads/${name}`;
-  statements(db).insertUpload.run(
-    parentId,
+  await tx.run(uploadInsert, [
+    scope.parentId,
     picturePath,
     label.trim().slice(0, 80) || name,
     bytes.length,
     now.toISOString(),
-  );
+  ]);
   return picturePath;
 }

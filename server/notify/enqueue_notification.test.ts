@@ -1,44 +1,47 @@
 import { reachMilestone } from '../adventures/adventure_moves';
 import { startApiTestServer, type ApiTestServer } from '../testing/api_test_server';
 import { demo, leoId, miaId, paulId, TestClient } from '../testing/test_client';
-import { notifySettings, saveNotifySettings } from './notify_settings_legacy';
+import { sql } from '../store/statement';
+import { notifySettings, saveNotifySettings } from './notify_settings';
 
 let server: ApiTestServer;
 
 beforeEach(async () => {
   server = await startApiTestServer();
-  saveNotifySettings(server.db, 1, {
-    ...notifySettings(server.db, 1),
-    // Nothing is sent here: the address only has to be set up.
-    webhookUrl: 'https://198.51.100.7/hook',
-    webhookSecret: 'geheim',
-  });
+  const settings = await notifySettings(server.store, 1);
+  await server.store.write({ parentId: 1 }, (tx) =>
+    saveNotifySettings(tx, 1, {
+      ...settings,
+      // Nothing is sent here: the address only has to be set up.
+      webhookUrl: 'https://198.51.100.7/hook',
+      webhookSecret: 'geheim',
+    }),
+  );
 });
 afterEach(() => server.close());
 
-const notices = () =>
+const notices = async () =>
   (
-    server.db.prepare('SELECT channel, event, payload FROM notify_outbox ORDER BY id').all() as {
-      channel: string;
-      event: string;
-      payload: string;
-    }[]
+    await server.store.all<{ channel: string; event: string; payload: string }>(
+      sql('SELECT channel, event, payload FROM notify_outbox ORDER BY id'),
+    )
   ).map((r) => [r.channel, r.event, (JSON.parse(r.payload) as { body: string }).body]);
 
 it('turns each kind of write into one German notice per channel, and a switch into none', async () => {
-  const db = server.db;
   const paul = new TestClient(server.baseUrl);
   await paul.signIn(paulId);
-  const task = db
-    .prepare("SELECT id, title FROM tasks WHERE child_id = ? AND status = 'open' LIMIT 1")
-    .get(paulId) as { id: number; title: string };
+  const { store } = server;
+  const task = (await store.one<{ id: number; title: string }>(
+    sql("SELECT id, title FROM tasks WHERE child_id = ? AND status = 'open' ORDER BY id LIMIT 1"),
+    [paulId],
+  )) ?? { id: 0, title: '' };
   await paul.post('/tasks/submit.php', { task_id: task.id, child_comment: '' });
-  const item = db
-    .prepare(
-      'SELECT id, title, points_cost FROM shop_items WHERE is_active = 1 ORDER BY points_cost LIMIT 1',
-    )
-    .get() as { id: number; title: string; points_cost: number };
-  db.prepare('UPDATE children SET current_points = 999 WHERE id = ?').run(paulId);
+  const item = (await store.one<{ id: number; title: string; points_cost: number }>(
+    sql(
+      'SELECT id, title, points_cost FROM shop_items WHERE is_active = 1 ORDER BY points_cost, id LIMIT 1',
+    ),
+  )) ?? { id: 0, title: '', points_cost: 0 };
+  await store.run(sql('UPDATE children SET current_points = 999 WHERE id = ?'), [paulId]);
   await paul.post('/shop/request_purchase.php', { shop_item_id: item.id });
 
   const started = (await paul.post('/training/start.php', { assignment_id: 1 })).json.data as {
@@ -59,13 +62,14 @@ it('turns each kind of write into one German notice per channel, and a switch in
   const completed = (await paul.post('/training/complete.php', { attempt_id: started.attempt_id }))
     .json.data as { result: { external_reward: string | null } };
 
-  const milestone = db
-    .prepare(
+  const milestone = (await store.one<{ id: number; title: string; adventure: string }>(
+    sql(
       `SELECT m.id, m.title, p.title AS adventure FROM milestones m JOIN projects p ON p.id = m.project_id
-       WHERE p.child_id = ? AND m.status != 'achieved' LIMIT 1`,
-    )
-    .get(paulId) as { id: number; title: string; adventure: string };
-  await server.store.write({ parentId: 1 }, (tx) =>
+       WHERE p.child_id = ? AND m.status != 'achieved' ORDER BY m.id LIMIT 1`,
+    ),
+    [paulId],
+  )) ?? { id: 0, title: '', adventure: '' };
+  await store.write({ parentId: 1 }, (tx) =>
     reachMilestone(tx, { parentId: 1 }, milestone.id, new Date()),
   );
 
@@ -80,7 +84,7 @@ it('turns each kind of write into one German notice per channel, and a switch in
   expect((await paul.post('/children/switch.php', { child_id: miaId, pin: mia })).status).toBe(429);
 
   const reward = completed.result.external_reward;
-  expect(notices()).toEqual(
+  expect(await notices()).toEqual(
     [
       ['device', 'Ein Gerät hat sich neu als Paul angemeldet'],
       ['hand_in', `Paul hat „${task.title}“ erledigt`],

@@ -2,7 +2,7 @@ import { FieldError, type FormValues } from '../family/family_input';
 import { checkTargetUrl } from './check_target_url';
 import { notifyChannels } from './notify_channel';
 import { notifyEventKinds } from './notify_event';
-import type { NotifySettings } from './notify_settings_legacy';
+import type { NotifySettings } from './notify_settings';
 import { hiddenPassword } from './shown_smtp_url';
 import type { TargetPolicy } from './target_policy';
 

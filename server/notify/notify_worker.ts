@@ -1,18 +1,17 @@
 import https from 'node:https';
 
-import type { WichteloDatabase } from '../db/open_database';
-import { preparedStatements } from '../db/prepared_statements';
-import { writeTransaction } from '../db/write_transaction';
+import { sql } from '../store/statement';
+import type { Store, Tx } from '../store/store';
 import { DeliveryFailure } from './delivery_failure';
 import type { NoticeText } from './notice_text';
 import type { NotifyChannel } from './notify_channel';
-import { channelReady, notifySettings } from './notify_settings_legacy';
+import { channelReady, notifySettings } from './notify_settings';
 import type { OutboxDelivery } from './outbox_delivery';
 import { pushActionTokens } from './push_action_tokens';
 import { pushSubscriptionStore } from './push_subscription_store';
 import { sendNotice, type SendContext } from './send_notice';
 import { guardedLookup, type TargetPolicy } from './target_policy';
-import { vapidKeys } from './vapid_keys';
+import { vapidKeys, type VapidKeys } from './vapid_keys';
 
 const minute = 60_000;
 /** Pauses after the first, second, third and every later failed try. */
@@ -20,9 +19,14 @@ const retryPauses = [minute, 5 * minute, 30 * minute, 120 * minute] as const;
 const giveUpAfterMs = 24 * 60 * minute;
 const keptLogLines = 100;
 const sendsAtOnce = 32;
+/**
+ * How long a claimed row belongs to the worker that claimed it. Far longer than a send may
+ * take (its timeouts are seconds), so only a worker that died leaves its rows to another.
+ */
+const leaseMs = 10 * minute;
 
 export type NotifyWorkerOptions = Readonly<{
-  db: WichteloDatabase;
+  store: Store;
   policy: TargetPolicy;
   now?: () => Date;
   /** How often the outbox is looked at; a notice waits at most this long. */
@@ -40,27 +44,41 @@ type Row = {
   payload: string;
   created_at: string;
   attempts: number;
+  next_at: string;
 };
 
-const statements = preparedStatements((db) => ({
-  due: db.prepare(
-    `SELECT id, member_id, channel, subscription_id, payload, created_at, attempts
-     FROM notify_outbox WHERE next_at <= ? ORDER BY next_at, id LIMIT ?`,
-  ),
-  email: db.prepare('SELECT email FROM parent_members WHERE id = ?'),
-  done: db.prepare('DELETE FROM notify_outbox WHERE id = ?'),
-  later: db.prepare('UPDATE notify_outbox SET attempts = ?, next_at = ? WHERE id = ?'),
-  log: db.prepare(
-    `INSERT INTO notify_log (member_id, parent_id, channel, title, at, reason)
-     SELECT id, parent_id, ?, ?, ?, ? FROM parent_members WHERE id = ?`,
-  ),
-  prune: db.prepare(
-    `DELETE FROM notify_log WHERE member_id = ? AND id <= (
-       SELECT id FROM notify_log WHERE member_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`,
-  ),
-}));
+/**
+ * The lease is the row's `next_at` moved past the send: no other worker sees the row due until
+ * then. Claims of all processes take one lock, so each sees the rows the one before it took.
+ */
+const claim = sql(
+  `UPDATE notify_outbox SET next_at = ?
+   WHERE next_at <= ? AND id IN (
+     SELECT id FROM notify_outbox WHERE next_at <= ? ORDER BY next_at, id LIMIT ?)
+   RETURNING id, member_id, channel, subscription_id, payload, created_at, attempts, next_at`,
+);
+const anyDue = sql('SELECT 1 AS due FROM notify_outbox WHERE next_at <= ? LIMIT 1');
+const memberEmail = sql('SELECT email FROM parent_members WHERE id = ?');
+// Only while the lease is still this worker's: one taken over after a stall is the other's.
+const done = sql('DELETE FROM notify_outbox WHERE id = ? AND next_at = ?');
+const later = sql(
+  'UPDATE notify_outbox SET attempts = ?, next_at = ? WHERE id = ? AND next_at = ?',
+);
+const logInsert = sql(
+  `INSERT INTO notify_log (member_id, parent_id, channel, title, at, reason)
+   SELECT id, parent_id, ?, ?, ?, ? FROM parent_members WHERE id = ?`,
+);
+const logPrune = sql(
+  `DELETE FROM notify_log WHERE member_id = ? AND id <= (
+     SELECT id FROM notify_log WHERE member_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`,
+);
 
-function deliveryOf(row: Row): OutboxDelivery {
+const claimLock = { lockKey: 'notify_outbox' } as const;
+// A member's log lines and devices are no family data the dashboard shows: their writes wait
+// on the member's own lock and leave the family's change stamp alone.
+const memberLock = (memberId: number) => ({ lockKey: `notify_member:${memberId}` });
+
+function deliveryOf(row: Row): OutboxDelivery & { lease: string } {
   return {
     id: row.id,
     memberId: row.member_id,
@@ -69,35 +87,32 @@ function deliveryOf(row: Row): OutboxDelivery {
     notice: JSON.parse(row.payload) as NoticeText,
     createdAt: row.created_at,
     attempts: row.attempts,
+    lease: row.next_at,
   };
 }
 
 /**
  * Empties the outbox on its own timer, apart from the requests that filled it: a child's
- * answer never waits for a send. A row leaves the outbox only together with its log line, so
- * what a crash interrupted is sent after the restart.
+ * answer never waits for a send. Several processes on one database each run one: a row is
+ * claimed by one worker at a time, and leaves the outbox only together with its log line, so
+ * what a crash interrupted is sent again once its claim has run out.
  */
 export class NotifyWorker {
   private readonly inFlight = new Map<number, Promise<void>>();
   private timer: NodeJS.Timeout | null = null;
   private stopped = false;
   private readonly now: () => Date;
-  private readonly send: SendContext;
+  private readonly pushAgent: https.Agent;
+  private vapid: Promise<VapidKeys> | null = null;
 
   constructor(private readonly options: NotifyWorkerOptions) {
     this.now = options.now ?? (() => new Date());
-    this.send = {
-      db: options.db,
-      policy: options.policy,
-      vapid: vapidKeys(options.db),
-      pushAgent: new https.Agent({
-        keepAlive: true,
-        maxSockets: 8,
-        lookup: guardedLookup(options.policy) as unknown as https.AgentOptions['lookup'],
-        ...(options.pushCa === undefined ? {} : { ca: options.pushCa }),
-      }),
-      timeoutMs: options.timeoutMs,
-    };
+    this.pushAgent = new https.Agent({
+      keepAlive: true,
+      maxSockets: 8,
+      lookup: guardedLookup(options.policy) as unknown as https.AgentOptions['lookup'],
+      ...(options.pushCa === undefined ? {} : { ca: options.pushCa }),
+    });
   }
 
   /** Where parent-typed addresses may lead, for the checks when they are saved. */
@@ -105,8 +120,8 @@ export class NotifyWorker {
     return this.options.policy;
   }
 
-  get vapidPublicKey(): string {
-    return this.send.vapid.publicKey;
+  async vapidPublicKey(): Promise<string> {
+    return (await this.keys()).publicKey;
   }
 
   start(): void {
@@ -122,24 +137,29 @@ export class NotifyWorker {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
     await Promise.allSettled([...this.inFlight.values()]);
-    this.send.pushAgent.destroy();
+    this.pushAgent.destroy();
   }
 
   /** Sends what is due now (and waits for it); the timer calls it. */
   async runDue(): Promise<void> {
-    const { db } = this.options;
     const free = sendsAtOnce - this.inFlight.size;
     if (free <= 0 || this.stopped) return;
     let rows: Row[];
     try {
-      // The rows under way are still in the outbox: ask for enough to fill the free places.
-      rows = statements(db).due.all(this.now().toISOString(), this.inFlight.size + free) as Row[];
+      const now = this.now();
+      const at = now.toISOString();
+      // Most rounds find nothing: they read, and take no write lock.
+      if ((await this.options.store.one(anyDue, [at])) === undefined) return;
+      const lease = this.leaseUntil(now);
+      rows = await this.options.store.write(claimLock, (tx) =>
+        tx.all<Row>(claim, [lease, at, at, free]),
+      );
     } catch {
       return; // a closed or busy database: the next round tries again
     }
+    rows.sort((a, b) => a.id - b.id);
     const started: Promise<void>[] = [];
     for (const row of rows) {
-      if (this.inFlight.has(row.id) || this.inFlight.size >= sendsAtOnce) continue;
       const job = this.deliver(deliveryOf(row)).finally(() => {
         this.inFlight.delete(row.id);
         // A full outbox is emptied at the pace of the sends, not of the timer.
@@ -153,32 +173,48 @@ export class NotifyWorker {
 
   /** Sends a test notice on one channel (every device for push) at once; the reasons of failures. */
   async sendTest(memberId: number, channel: NotifyChannel): Promise<string[]> {
-    const { db } = this.options;
+    const { store } = this.options;
     const notice: NoticeText = {
       event: 'hand_in',
       title: 'Test von Wichtelo',
       body: 'So sehen Benachrichtigungen von Wichtelo aus. 🔔',
       url: '/eltern/benachrichtigungen',
     };
-    const settings = notifySettings(db, memberId);
-    const devices = channel === 'push' ? pushSubscriptionStore.list(db, memberId) : [null];
+    const settings = await notifySettings(store, memberId);
+    const devices = channel === 'push' ? await pushSubscriptionStore.list(store, memberId) : [null];
     const missing = !channelReady(settings, channel)
       ? 'Dieser Weg ist noch nicht eingerichtet.'
       : devices.length === 0
         ? 'Noch kein Gerät angemeldet.'
         : null;
     if (missing !== null) {
-      await writeTransaction(db, () => this.log(memberId, channel, notice.title, missing));
+      await store.write(memberLock(memberId), (tx) =>
+        this.log(tx, memberId, channel, notice.title, missing),
+      );
       return [missing];
     }
     const reasons: string[] = [];
     for (const device of devices) {
       const failure = await this.attempt(memberId, channel, device?.id ?? null, notice, 0, null);
       const reason = failure?.message ?? null;
-      await writeTransaction(db, () => this.log(memberId, channel, notice.title, reason));
+      await store.write(memberLock(memberId), (tx) =>
+        this.log(tx, memberId, channel, notice.title, reason),
+      );
       if (reason !== null) reasons.push(reason);
     }
     return reasons;
+  }
+
+  private leaseUntil(now: Date): string {
+    return new Date(now.getTime() + leaseMs).toISOString();
+  }
+
+  private keys(): Promise<VapidKeys> {
+    if (this.vapid === null) {
+      this.vapid = vapidKeys(this.options.store);
+      this.vapid.catch(() => (this.vapid = null));
+    }
+    return this.vapid;
   }
 
   /** One try: null when it arrived, else why not. */
@@ -190,16 +226,22 @@ export class NotifyWorker {
     deliveryId: number,
     actionToken: string | null,
   ): Promise<DeliveryFailure | null> {
-    const { db } = this.options;
+    const { store } = this.options;
     const subscription =
-      subscriptionId === null ? null : pushSubscriptionStore.byId(db, subscriptionId);
-    const email = (statements(db).email.get(memberId) as { email: string } | undefined)?.email;
+      subscriptionId === null ? null : await pushSubscriptionStore.byId(store, subscriptionId);
+    const email = (await store.one<{ email: string }>(memberEmail, [memberId]))?.email;
     try {
+      const send: SendContext = {
+        policy: this.options.policy,
+        vapid: channel === 'push' ? await this.keys() : { publicKey: '', privateKey: '' },
+        pushAgent: this.pushAgent,
+        timeoutMs: this.options.timeoutMs,
+      };
       await sendNotice(
-        this.send,
+        send,
         {
           channel,
-          settings: notifySettings(db, memberId),
+          settings: await notifySettings(store, memberId),
           parentEmail: email ?? 'eltern@wichtelo.invalid',
           subscription,
           actionToken,
@@ -215,23 +257,25 @@ export class NotifyWorker {
           : new DeliveryFailure('Unerwarteter Fehler beim Senden.');
       // A device the push service no longer knows is gone for good.
       if (failure.final && subscription !== null) {
-        await writeTransaction(db, () => pushSubscriptionStore.drop(db, subscription.id));
+        await store.write(memberLock(memberId), (tx) =>
+          pushSubscriptionStore.drop(tx, subscription.id),
+        );
       }
       return failure;
     }
   }
 
-  private async deliver(delivery: OutboxDelivery): Promise<void> {
-    const { db } = this.options;
+  private async deliver(delivery: OutboxDelivery & { lease: string }): Promise<void> {
+    const { store } = this.options;
     const { notice } = delivery;
-    const token =
-      delivery.channel === 'push' && notice.taskId !== undefined
-        ? await writeTransaction(db, () =>
-            pushActionTokens.issue(db, delivery.memberId, notice.taskId ?? 0, this.now()),
-          )
-        : null;
     let failure: DeliveryFailure | null;
     try {
+      const token =
+        delivery.channel === 'push' && notice.taskId !== undefined
+          ? await store.write(memberLock(delivery.memberId), (tx) =>
+              pushActionTokens.issue(tx, delivery.memberId, notice.taskId ?? 0, this.now()),
+            )
+          : null;
       failure = await this.attempt(
         delivery.memberId,
         delivery.channel,
@@ -244,42 +288,39 @@ export class NotifyWorker {
       failure = new DeliveryFailure('Unerwarteter Fehler beim Senden.');
     }
     const now = this.now();
-    await writeTransaction(db, () => {
-      const s = statements(db);
-      if (failure === null) {
-        s.done.run(delivery.id);
-        this.log(delivery.memberId, delivery.channel, notice.title, null);
-        return;
-      }
-      const attempts = delivery.attempts + 1;
-      const pause = retryPauses[Math.min(attempts, retryPauses.length) - 1] ?? minute;
-      const next = now.getTime() + pause;
-      const reason = failure.message;
-      if (failure.final || next - new Date(delivery.createdAt).getTime() > giveUpAfterMs) {
-        s.done.run(delivery.id);
-        this.log(delivery.memberId, delivery.channel, notice.title, `${reason} – aufgegeben`);
-        return;
-      }
-      s.later.run(attempts, new Date(next).toISOString(), delivery.id);
-      this.log(
-        delivery.memberId,
-        delivery.channel,
-        notice.title,
-        `${reason} – neuer Versuch folgt`,
-      );
-    }).catch(() => {
-      // A database busy for long: the row stays due and is tried again.
-    });
+    await store
+      .write(memberLock(delivery.memberId), async (tx) => {
+        const { memberId, channel, id, lease } = delivery;
+        if (failure === null) {
+          await tx.run(done, [id, lease]);
+          await this.log(tx, memberId, channel, notice.title, null);
+          return;
+        }
+        const attempts = delivery.attempts + 1;
+        const pause = retryPauses[Math.min(attempts, retryPauses.length) - 1] ?? minute;
+        const next = now.getTime() + pause;
+        const reason = failure.message;
+        if (failure.final || next - new Date(delivery.createdAt).getTime() > giveUpAfterMs) {
+          await tx.run(done, [id, lease]);
+          await this.log(tx, memberId, channel, notice.title, `${reason} – aufgegeben`);
+          return;
+        }
+        await tx.run(later, [attempts, new Date(next).toISOString(), id, lease]);
+        await this.log(tx, memberId, channel, notice.title, `${reason} – neuer Versuch folgt`);
+      })
+      .catch(() => {
+        // A database busy for long: the row comes due again when its claim runs out.
+      });
   }
 
-  private log(
+  private async log(
+    tx: Tx,
     memberId: number,
     channel: NotifyChannel,
     title: string,
     reason: string | null,
-  ): void {
-    const s = statements(this.options.db);
-    s.log.run(channel, title, this.now().toISOString(), reason, memberId);
-    s.prune.run(memberId, memberId, keptLogLines);
+  ): Promise<void> {
+    await tx.run(logInsert, [channel, title, this.now().toISOString(), reason, memberId]);
+    await tx.run(logPrune, [memberId, memberId, keptLogLines]);
   }
 }

@@ -1,5 +1,5 @@
-import type { WichteloDatabase } from '../db/open_database';
-import { preparedStatements } from '../db/prepared_statements';
+import { sql } from '../store/statement';
+import type { Queries, Tx } from '../store/store';
 
 export type PushSubscriptionRow = Readonly<{
   id: number;
@@ -10,16 +10,11 @@ export type PushSubscriptionRow = Readonly<{
   createdAt: string;
 }>;
 
-const statements = preparedStatements((db) => ({
-  list: db.prepare(
-    `SELECT id, endpoint, p256dh, auth, label, created_at AS createdAt FROM push_subscriptions
-     WHERE member_id = ? ORDER BY id`,
-  ),
-  one: db.prepare(
-    `SELECT id, endpoint, p256dh, auth, label, created_at AS createdAt FROM push_subscriptions
-     WHERE id = ?`,
-  ),
-  upsert: db.prepare(
+const columns = 'id, endpoint, p256dh, auth, label, created_at AS "createdAt"';
+const statements = {
+  list: sql(`SELECT ${columns} FROM push_subscriptions WHERE member_id = ? ORDER BY id`),
+  one: sql(`SELECT ${columns} FROM push_subscriptions WHERE id = ?`),
+  upsert: sql(
     `INSERT INTO push_subscriptions (member_id, parent_id, endpoint, p256dh, auth, label,
        created_at)
      SELECT id, parent_id, ?, ?, ?, ?, ? FROM parent_members WHERE id = ?
@@ -27,45 +22,44 @@ const statements = preparedStatements((db) => ({
        p256dh = excluded.p256dh, auth = excluded.auth, label = excluded.label
      WHERE push_subscriptions.parent_id = excluded.parent_id`,
   ),
-  remove: db.prepare('DELETE FROM push_subscriptions WHERE id = ? AND member_id = ?'),
-  drop: db.prepare('DELETE FROM push_subscriptions WHERE id = ?'),
-}));
+  remove: sql('DELETE FROM push_subscriptions WHERE id = ? AND member_id = ?'),
+  drop: sql('DELETE FROM push_subscriptions WHERE id = ?'),
+};
 
-/** A family member's subscribed devices, and the moves on them (writes inside a transaction). */
+/** A family member's subscribed devices, and the moves on them. */
 export const pushSubscriptionStore = {
-  list(db: WichteloDatabase, memberId: number): PushSubscriptionRow[] {
-    return statements(db).list.all(memberId) as PushSubscriptionRow[];
+  list(q: Queries, memberId: number): Promise<PushSubscriptionRow[]> {
+    return q.all<PushSubscriptionRow>(statements.list, [memberId]);
   },
-  byId(db: WichteloDatabase, id: number): PushSubscriptionRow | null {
-    return (statements(db).one.get(id) as PushSubscriptionRow | undefined) ?? null;
+  async byId(q: Queries, id: number): Promise<PushSubscriptionRow | null> {
+    return (await q.one<PushSubscriptionRow>(statements.one, [id])) ?? null;
   },
   /**
    * Keeps a device for the member; one already with another parent of the family moves over.
    * False when another family has it.
    */
-  save(
-    db: WichteloDatabase,
+  async save(
+    tx: Tx,
     memberId: number,
     device: Readonly<{ endpoint: string; p256dh: string; auth: string; label: string }>,
     now: Date,
-  ): boolean {
-    return (
-      statements(db).upsert.run(
-        device.endpoint,
-        device.p256dh,
-        device.auth,
-        device.label,
-        now.toISOString(),
-        memberId,
-      ).changes > 0
-    );
+  ): Promise<boolean> {
+    const { changes } = await tx.run(statements.upsert, [
+      device.endpoint,
+      device.p256dh,
+      device.auth,
+      device.label,
+      now.toISOString(),
+      memberId,
+    ]);
+    return changes > 0;
   },
   /** True when the member had that device. */
-  remove(db: WichteloDatabase, memberId: number, id: number): boolean {
-    return statements(db).remove.run(id, memberId).changes > 0;
+  async remove(tx: Tx, memberId: number, id: number): Promise<boolean> {
+    return (await tx.run(statements.remove, [id, memberId])).changes > 0;
   },
   /** The push service no longer knows the device. */
-  drop(db: WichteloDatabase, id: number): void {
-    statements(db).drop.run(id);
+  async drop(tx: Tx, id: number): Promise<void> {
+    await tx.run(statements.drop, [id]);
   },
 };

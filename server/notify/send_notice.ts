@@ -2,12 +2,11 @@ import { createHmac } from 'node:crypto';
 import https from 'node:https';
 import { isIP } from 'node:net';
 
-import type { WichteloDatabase } from '../db/open_database';
 import { DeliveryFailure } from './delivery_failure';
 import { guardedPost } from './guarded_post';
 import type { NoticeText } from './notice_text';
 import type { NotifyChannel } from './notify_channel';
-import type { NotifySettings } from './notify_settings_legacy';
+import type { NotifySettings } from './notify_settings';
 import type { PushSubscriptionRow } from './push_subscription_store';
 import {
   checkAddress,
@@ -28,7 +27,6 @@ const nodemailer = (): typeof import('nodemailer') => require('nodemailer');
 
 /** What sending needs besides the notice. */
 export type SendContext = Readonly<{
-  db: WichteloDatabase;
   policy: TargetPolicy;
   vapid: VapidKeys;
   /**

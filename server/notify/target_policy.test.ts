@@ -4,7 +4,7 @@ import { startHttpReceiver, type HttpReceiver } from '../testing/http_receiver';
 import { checkTargetUrl } from './check_target_url';
 import { DeliveryFailure } from './delivery_failure';
 import { guardedPost } from './guarded_post';
-import type { NotifySettings } from './notify_settings_legacy';
+import type { NotifySettings } from './notify_settings';
 import { sendNotice } from './send_notice';
 import { isInsideAddress, type TargetPolicy } from './target_policy';
 
@@ -63,7 +63,6 @@ describe('parent-typed addresses', () => {
     };
     const send = sendNotice(
       {
-        db: null as never,
         policy: strict,
         vapid: { publicKey: '', privateKey: '' },
         pushAgent: null as never,

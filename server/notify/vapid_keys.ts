@@ -1,4 +1,5 @@
-import type { WichteloDatabase } from '../db/open_database';
+import { sql } from '../store/statement';
+import type { Store } from '../store/store';
 
 // Read on first use: nothing is sent or zipped at the server's start.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -6,18 +7,25 @@ const webPush = (): typeof import('web-push') => require('web-push');
 
 export type VapidKeys = Readonly<{ publicKey: string; privateKey: string }>;
 
+const keysRead = sql("SELECT value FROM server_keys WHERE name = 'vapid'");
+const keysInsert = sql(
+  "INSERT INTO server_keys (name, value) VALUES ('vapid', ?) ON CONFLICT DO NOTHING",
+);
+
 /**
  * The server's own VAPID key pair: made at the first start and kept in the database, so that
  * devices subscribed before a restart are still reached.
  */
-export function vapidKeys(db: WichteloDatabase): VapidKeys {
-  const read = db.prepare("SELECT value FROM server_keys WHERE name = 'vapid'");
-  const stored = read.get() as { value: string } | undefined;
+export async function vapidKeys(store: Store): Promise<VapidKeys> {
+  const stored = await store.one<{ value: string }>(keysRead);
   if (stored) return JSON.parse(stored.value) as VapidKeys;
   const made = webPush().generateVAPIDKeys();
-  // Two processes starting at once keep the first pair written.
-  db.prepare("INSERT OR IGNORE INTO server_keys (name, value) VALUES ('vapid', ?)").run(
-    JSON.stringify({ publicKey: made.publicKey, privateKey: made.privateKey }),
-  );
-  return JSON.parse((read.get() as { value: string }).value) as VapidKeys;
+  // Several processes starting at once all keep the first pair written.
+  return store.write({ lockKey: 'vapid_keys' }, async (tx) => {
+    await tx.run(keysInsert, [
+      JSON.stringify({ publicKey: made.publicKey, privateKey: made.privateKey }),
+    ]);
+    const kept = await tx.one<{ value: string }>(keysRead);
+    return JSON.parse(kept?.value ?? '{}') as VapidKeys;
+  });
 }

@@ -12,11 +12,13 @@ import { paulId, TestClient } from '../testing/test_client';
 import { pushActionTokens } from './push_action_tokens';
 import { pushSubscriptionStore } from './push_subscription_store';
 import { vapidKeys } from './vapid_keys';
+import type { Store } from '../store/store';
 
 let folder: string;
 let push: FakePushService;
 let app: FastifyInstance;
 let db: WichteloDatabase;
+let store: Store;
 let origin: string;
 
 beforeAll(async () => {
@@ -31,7 +33,7 @@ afterAll(async () => {
 beforeEach(async () => {
   push.received.length = 0;
   push.status = 201;
-  ({ app, db } = buildServer({
+  ({ app, db, store } = buildServer({
     dbPath: ':memory:',
     distDir: null,
     hashCost: 10,
@@ -40,14 +42,23 @@ beforeEach(async () => {
   await app.listen({ host: '127.0.0.1', port: 0 });
   origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const device = push.subscribe();
-  pushSubscriptionStore.save(db, 1, { ...device, label: 'Mamas Handy' }, new Date());
+  await subscribe(1, { ...device, label: 'Mamas Handy' });
 });
 afterEach(() => app.close());
 
-async function until<T>(find: () => T | undefined): Promise<T> {
+function subscribe(
+  memberId: number,
+  device: Parameters<typeof pushSubscriptionStore.save>[2],
+): Promise<boolean> {
+  return store.write({ parentId: 1 }, (tx) =>
+    pushSubscriptionStore.save(tx, memberId, device, new Date()),
+  );
+}
+
+async function until<T>(find: () => T | undefined | Promise<T | undefined>): Promise<T> {
   const deadline = Date.now() + 5000;
   for (;;) {
-    const found = find();
+    const found = await find();
     if (found !== undefined) return found;
     if (Date.now() > deadline) throw new Error('nothing arrived');
     await new Promise((r) => setTimeout(r, 20));
@@ -89,7 +100,7 @@ describe('web push', () => {
       push.received.find((m) => m.payload.body === `Paul hat „${title}“ erledigt`),
     );
     expect(push.refused).toEqual([]);
-    expect(message.vapidKey).toBe(vapidKeys(db).publicKey);
+    expect(message.vapidKey).toBe((await vapidKeys(store)).publicKey);
     expect(message.claims.sub).toBe('mailto:eltern@wichtelo.test');
     expect(message.payload).toMatchObject({
       title: 'Mission abgegeben',
@@ -143,7 +154,7 @@ describe('web push', () => {
       new Date(),
     );
     const bensPhone = push.subscribe();
-    pushSubscriptionStore.save(db, ben, { ...bensPhone, label: 'Bens Handy' }, new Date());
+    await subscribe(ben, { ...bensPhone, label: 'Bens Handy' });
     const { taskId, title } = await handInPaul();
     const body = `Paul hat „${title}“ erledigt`;
     await until(() =>
@@ -175,15 +186,14 @@ describe('web push', () => {
       { name: 'Ben', email: 'ben@beispiel.test', passwordHash: 'x' },
       new Date(),
     );
-    pushSubscriptionStore.save(db, ben, { ...push.subscribe(), label: 'Bens Handy' }, new Date());
+    await subscribe(ben, { ...push.subscribe(), label: 'Bens Handy' });
     const { taskId } = await handInPaul();
     await until(() =>
       push.received.filter((m) => m.payload.token !== undefined).length === 2 ? true : undefined,
     );
+    const bensDevices = await pushSubscriptionStore.list(store, ben);
     const bens = push.received.find(
-      (m) =>
-        m.payload.token !== undefined &&
-        pushSubscriptionStore.list(db, ben).some((d) => d.endpoint.endsWith(m.path)),
+      (m) => m.payload.token !== undefined && bensDevices.some((d) => d.endpoint.endsWith(m.path)),
     );
     removeFamilyMember(db, 1, ben);
     expect(
@@ -217,7 +227,9 @@ describe('web push', () => {
         )
         .run(ida).lastInsertRowid,
     );
-    const token = pushActionTokens.issue(db, 1, idasTask, new Date());
+    const token = await store.write({ lockKey: 'test' }, (tx) =>
+      pushActionTokens.issue(tx, 1, idasTask, new Date()),
+    );
     expect((await act(token, 'bestaetigen')).status).toBe(409);
     expect(db.prepare('SELECT status, decided_by FROM tasks WHERE id = ?').get(idasTask)).toEqual({
       status: 'waiting_parent_review',
@@ -228,7 +240,9 @@ describe('web push', () => {
   it('removes a subscription the push service answers 410 for', async () => {
     push.status = 410;
     await handInPaul();
-    await until(() => (pushSubscriptionStore.list(db, 1).length === 0 ? true : undefined));
+    await until(async () =>
+      (await pushSubscriptionStore.list(store, 1)).length === 0 ? true : undefined,
+    );
     const reasons = db.prepare("SELECT reason FROM notify_log WHERE channel = 'push'").all() as {
       reason: string;
     }[];
@@ -237,14 +251,14 @@ describe('web push', () => {
     );
   });
 
-  it('keeps its VAPID keys across a restart', () => {
+  it('keeps its VAPID keys across a restart', async () => {
     const file = path.join(folder, 'keys.db');
     const first = buildServer({ dbPath: file, distDir: null, hashCost: 10 });
-    const key = first.notifier.vapidPublicKey;
-    first.db.close();
+    const key = await first.notifier.vapidPublicKey();
+    await first.app.close();
     const second = buildServer({ dbPath: file, distDir: null, hashCost: 10 });
-    expect(second.notifier.vapidPublicKey).toBe(key);
+    expect(await second.notifier.vapidPublicKey()).toBe(key);
     expect(Buffer.from(key, 'base64url')).toHaveLength(65);
-    second.db.close();
+    await second.app.close();
   });
 });

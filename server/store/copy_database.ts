@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 
 import { migrate } from '../db/migrations';
 import { sql } from './statement';
-import type { Param, Store, Tx } from './store';
+import type { Param, Queries, Store, Tx } from './store';
 
 type Table = Readonly<{
   name: string;
@@ -93,6 +93,11 @@ async function insertRows(tx: Tx, table: Table, rows: readonly Record<string, Pa
  */
 export async function copyDatabase(from: Store, to: Store): Promise<CopyReport> {
   const tables = tablesInCopyOrder();
+  // Every table as of one moment, even while a server still writes to the source.
+  return from.snapshot((source) => copyInto(source, to, tables));
+}
+
+async function copyInto(from: Queries, to: Store, tables: readonly Table[]): Promise<CopyReport> {
   return to.write({ lockKey: 'copy-database' }, async (tx) => {
     const families = await tx.one<{ count: number }>(sql('SELECT COUNT(*) AS count FROM parents'));
     if ((families?.count ?? 0) > 0) {

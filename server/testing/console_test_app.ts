@@ -341,7 +341,7 @@ export async function consoleTestApp(
   const app = Fastify({ logger: false });
   const secureCookies = options.secureCookies ?? false;
   const notifier = new NotifyWorker({
-    db,
+    store,
     policy: { allowPrivate: options.allowPrivateTargets ?? false },
     now,
   });

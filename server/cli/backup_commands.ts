@@ -2,8 +2,9 @@ import path from 'node:path';
 
 import { backupDatabase, backupProblem, restoreDatabase } from '../db/database_backup';
 import { openDatabase } from '../db/open_database';
-import type { FamilyCommandResult } from './family_commands';
-import { familyCount } from './family_members';
+import { familyCount } from '../family/family_members';
+import type { CliCommand } from './cli_command';
+import type { CommandResult } from './command_result';
 
 /**
  * `backup <Datei>` of the database at `dbPath` (while the server runs), `restore <Datei>` into
@@ -12,7 +13,7 @@ import { familyCount } from './family_members';
 export async function runBackupCommand(
   argv: readonly string[],
   dbPath: string,
-): Promise<FamilyCommandResult | null> {
+): Promise<CommandResult | null> {
   const [command, file] = argv;
   if (command !== 'backup' && command !== 'restore') return null;
   if (!file) return { exitCode: 1, output: 'Es fehlt: die Datei der Sicherung.' };
@@ -42,3 +43,18 @@ export async function runBackupCommand(
   openDatabase(dbPath, { seed: false }).close();
   return { exitCode: 0, output: `Sicherung ${file} nach ${dbPath} zurückgespielt.` };
 }
+
+const onPostgres: CommandResult = {
+  exitCode: 1,
+  output:
+    'Die Familien liegen in PostgreSQL: sichert sie dort mit pg_dump und spielt sie mit pg_restore zurück.',
+};
+
+/** `backup <Datei>` and `restore <Datei>` of the SQLite file; PostgreSQL has its own tools. */
+export const backupCommands: readonly CliCommand[] = ['backup', 'restore'].map((name) => ({
+  name,
+  run: async (context, args) => {
+    if (context.location.databaseUrl !== undefined) return onPostgres;
+    return (await runBackupCommand([name, ...args], context.location.dbPath)) ?? onPostgres;
+  },
+}));

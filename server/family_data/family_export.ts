@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { WichteloDatabase } from '../db/open_database';
-import { preparedStatements } from '../db/prepared_statements';
+import type { FamilyScope } from '../accounts/family_scope';
 import { hiddenPassword } from '../notify/shown_smtp_url';
+import { sql, type Statement } from '../store/statement';
+import type { Store } from '../store/store';
 
 // Read on first use: nothing is sent or zipped at the server's start.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -128,8 +129,9 @@ export const exportedTables: Readonly<Record<string, string>> = Object.fromEntri
   Object.entries(partSources).map(([name, [table]]) => [name, table]),
 );
 
-const parts = preparedStatements((db) =>
-  Object.fromEntries(Object.entries(partSources).map(([name, [, sql]]) => [name, db.prepare(sql)])),
+/** Each part's statement, and how often it names the family. */
+const parts: readonly (readonly [string, Statement, number])[] = Object.entries(partSources).map(
+  ([name, [, text]]) => [name, sql(text), text.split('?').length - 1] as const,
 );
 
 /** An address as the family may see it: a password in it hidden, like the console shows it. */
@@ -171,24 +173,22 @@ function shownOrigin(value: string): string {
  * Everything stored about a family, as one JSON document with every table's rows of it (no
  * hashes, tokens or keys), read in one transaction so that its parts agree.
  */
-export function familyData(db: WichteloDatabase, parentId: number, now: Date): object {
-  return db.transaction(() => {
-    const statements = parts(db);
+export function familyData(store: Store, scope: FamilyScope, now: Date): Promise<object> {
+  return store.snapshot(async (q) => {
     const data: Record<string, unknown> = {
       erstellt: now.toISOString(),
       hinweis:
         'Alles, was Wichtelo über eure Familie speichert. Passwörter und PINs sind nur als Prüfwerte gespeichert und fehlen hier, ebenso Anmelde-Schlüssel; Zugangsdaten zu anderen Diensten sind nur als „gespeichert“ vermerkt. Bilder liegen unter bilder/, Aufnahmen unter aufnahmen/.',
     };
-    for (const [name, statement] of Object.entries(statements)) {
-      const binds = statement.source.split('?').length - 1;
-      const rows = statement.all(...Array<number>(binds).fill(parentId)) as Record<
-        string,
-        unknown
-      >[];
+    for (const [name, statement, binds] of parts) {
+      const rows = await q.all<Record<string, unknown>>(
+        statement,
+        Array<number>(binds).fill(scope.parentId),
+      );
       data[name] = rows.map(withoutSecrets);
     }
     return data;
-  })();
+  });
 }
 
 function addFiles(
@@ -208,13 +208,13 @@ function addFiles(
 }
 
 /** The download: `familie.json`, the family's pictures below `bilder/`, its recordings below `aufnahmen/`. */
-export function familyArchive(
-  db: WichteloDatabase,
-  parentId: number,
+export async function familyArchive(
+  store: Store,
+  scope: FamilyScope,
   uploadsDir: string,
   now: Date,
-): Uint8Array {
-  const data = familyData(db, parentId, now) as {
+): Promise<Uint8Array> {
+  const data = (await familyData(store, scope, now)) as {
     bilder: { path: string }[];
     aufnahmen: { path: string }[];
   };
