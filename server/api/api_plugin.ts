@@ -5,6 +5,7 @@ import type { WichteloDatabase } from '../db/open_database';
 import { SqliteStore } from '../store/sqlite_store';
 import type { Store } from '../store/store';
 import { defaultHashCost } from '../db/secret_hash';
+import { DatabaseBusyError as StoreBusyError } from '../store/store';
 import { DatabaseBusyError, isBusyError } from '../db/write_transaction';
 import { ApiRefusal, busyRefusal, failureEnvelope, successEnvelope } from './api_refusal';
 import { registerAuthRoutes } from './auth_routes';
@@ -85,7 +86,9 @@ export const apiPlugin: FastifyPluginAsync<ApiOptions> = async (app, options) =>
     }
     // Reads meet a lock only in rare moments (a checkpoint, recovery): busy, never broken.
     const refusal =
-      error instanceof DatabaseBusyError || isBusyError(error) ? busyRefusal() : error;
+      error instanceof DatabaseBusyError || error instanceof StoreBusyError || isBusyError(error)
+        ? busyRefusal()
+        : error;
     if (refusal instanceof ApiRefusal) {
       reply.code(refusal.statusCode);
       if (refusal.retryAfterSeconds !== null) {

@@ -12,6 +12,7 @@ import { processSecretCheckGate } from '../api/secret_check_gate';
 import { checkParentPassword, type SecretCheckContext } from '../api/secret_checks';
 import { cookieValue } from '../api/session_store';
 import { defaultHashCost } from '../db/secret_hash';
+import { DatabaseBusyError as StoreBusyError } from '../store/store';
 import { DatabaseBusyError, isBusyError, writeTransaction } from '../db/write_transaction';
 import type { WichteloDatabase } from '../db/open_database';
 import { familyStamp } from '../store/family_stamp';
@@ -222,7 +223,11 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
   }
 
   app.setErrorHandler(async (error, request, reply) => {
-    if (error instanceof DatabaseBusyError || isBusyError(error)) {
+    if (
+      error instanceof DatabaseBusyError ||
+      error instanceof StoreBusyError ||
+      isBusyError(error)
+    ) {
       reply.header('retry-after', '2');
       return sendPage(
         reply,

@@ -1,3 +1,4 @@
+import { rollDueMissions } from '../missions/roll_due_missions';
 import {
   consoleTestApp,
   type ConsoleAgent,
@@ -199,6 +200,8 @@ describe('a mission in turns', () => {
     expect(holder().map((r) => nameOf[r.child_id])).toEqual(['Mia']);
     // Day 2 is Mia's: she misses it, so on day 3 it is Leo's.
     clock = new Date('2026-03-04T08:00:00');
+    // The server's round brings the missed turn on; the console's page only reads.
+    await rollDueMissions(t.store, clock);
     await parent.signIn();
     const page = (await parent.get(`/eltern/missionen?kind=${leoId}`)).body;
     expect(holder().map((r) => nameOf[r.child_id])).toEqual(['Leo']);

@@ -1,7 +1,7 @@
 import { addDays, localDay } from '../db/game_rules';
 import type { WichteloDatabase } from '../db/open_database';
 import { preparedStatements } from '../db/prepared_statements';
-import { isoWeekday } from './repeat_rule';
+import { isoWeekday } from '../missions/repeat_rule';
 
 /** One week of a child's record: missions done and the coins' ways in and out. */
 export type HistoryWeek = Readonly<{

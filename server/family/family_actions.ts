@@ -25,8 +25,8 @@ import {
   repeatRuleOf,
   startingDueDate,
   type RepeatRule,
-} from './repeat_rule';
-import { taskColumns, type TaskRow } from './task_row';
+} from '../missions/repeat_rule';
+import { taskColumns, type TaskRow } from '../missions/task_row';
 import { carryMissionRecording } from './recording_actions';
 
 export type ChildRow = { id: number; parent_id: number; name: string };

@@ -23,7 +23,7 @@ import type { ShareMode } from './mission_group_moves';
 import { addSharedMission, swapTurn } from './shared_mission_actions';
 import { childHistory } from './child_history';
 import { ledgerActor } from './ledger_actor';
-import { starterTemplates } from './starter_templates';
+import { starterTemplates } from '../missions/starter_templates';
 import { familyTemplates, saveAsTemplate } from './template_actions';
 import { childLedger } from './ledger_reads';
 import {
@@ -37,7 +37,7 @@ import { commandArgs, type CommandArgs } from './command_args';
 import { FamilyError } from './family_errors';
 import { pinText } from './family_input';
 import { uploadedPicture } from './picture_choice';
-import type { RepeatRule } from './repeat_rule';
+import type { RepeatRule } from '../missions/repeat_rule';
 import type { NewQuestion } from './training_actions';
 
 export const familyUsage = `Die Züge der Eltern: npm run family -- <Befehl>

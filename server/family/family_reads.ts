@@ -4,8 +4,8 @@ import { levelsForExp, localDay, streakFor } from '../db/game_rules';
 import type { WichteloDatabase } from '../db/open_database';
 import { preparedStatements } from '../db/prepared_statements';
 import { FamilyNotFound } from './family_errors';
-import { repeatRuleOf, type RepeatRule } from './repeat_rule';
-import { taskColumns, type TaskRow } from './task_row';
+import { repeatRuleOf, type RepeatRule } from '../missions/repeat_rule';
+import { taskColumns, type TaskRow } from '../missions/task_row';
 import {
   wishItemColumns,
   wishItemOfRow,
