@@ -1,8 +1,10 @@
+import { runMissionCommand } from './cli/mission_commands';
 import { openDatabase } from './db/open_database';
 import { runAccountCommand } from './family/account_commands';
 import { runBackupCommand } from './family/backup_commands';
 import { runFamilyCommand, type FamilyCommandResult } from './family/family_commands';
 import { familySettings } from './family_settings';
+import { SqliteStore } from './store/sqlite_store';
 
 const dbPath = process.env.WICHTELO_DB?.trim() || './data/wichtelo.db';
 
@@ -20,7 +22,9 @@ async function main(argv: string[]): Promise<FamilyCommandResult> {
   const db = openDatabase(dbPath, { seed: familySettings(process.env).demo });
   try {
     return (
-      (await runAccountCommand(db, argv, consoleAddress(process.env))) ?? runFamilyCommand(db, argv)
+      (await runAccountCommand(db, argv, consoleAddress(process.env))) ??
+      (await runMissionCommand(new SqliteStore(db), argv)) ??
+      runFamilyCommand(db, argv)
     );
   } finally {
     db.close();
