@@ -29,6 +29,7 @@ import path from 'node:path';
 
 import { buildServer, type ServerOptions } from '../server/app';
 import type { WichteloDatabase } from '../server/db/open_database';
+import { runMissionCommand } from '../server/cli/mission_commands';
 import { openStore } from '../server/store/open_store';
 import type { Engine, Store } from '../server/store/store';
 import { freshPostgresDatabase } from '../server/testing/test_postgres_database';
@@ -41,6 +42,7 @@ export type FamilyResult = Readonly<{ exitCode: number; output: string }>;
 export type RunningServer = Readonly<{
   app: FastifyInstance;
   db: WichteloDatabase;
+  store: Store;
   baseURL: string;
   stop: () => Promise<void>;
 }>;
@@ -166,7 +168,7 @@ export const test = base.extend<WichteloFixtures & WichteloOptions>({
   server: async ({ demoFamily, engine, notifyOptions, clock }, provide) => {
     const target = e2eTarget();
     const opened = await openE2eStore(engine, { demo: demoFamily, now: clock.at ?? new Date() });
-    const { app, db } = buildServer({
+    const { app, db, store } = buildServer({
       dbPath: ':memory:',
       store: opened.store,
       distDir: target.distDir,
@@ -178,14 +180,17 @@ export const test = base.extend<WichteloFixtures & WichteloOptions>({
     await app.listen({ host: '127.0.0.1', port: target.port });
     let stopped: Promise<void> | null = null;
     const stop = () => (stopped ??= app.close().then(() => undefined));
-    await provide({ app, db, baseURL: target.baseURL, stop });
+    await provide({ app, db, store, baseURL: target.baseURL, stop });
     await stop();
     await opened.drop();
   },
   baseURL: async ({ server }, provide) => provide(server.baseURL),
   db: async ({ server }, provide) => provide(server.db),
   family: async ({ server }, provide) =>
-    provide(async (argv) => runFamilyCommand(server.db, [...argv])),
+    provide(
+      async (argv) =>
+        (await runMissionCommand(server.store, argv)) ?? runFamilyCommand(server.db, [...argv]),
+    ),
   stopServer: async ({ server }, provide) => provide(server.stop),
   // eslint-disable-next-line no-empty-pattern -- as above
   demo: async ({}, provide) => provide(demoSettings(process.env)),
