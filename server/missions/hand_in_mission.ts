@@ -5,7 +5,7 @@ import { sql } from '../store/statement';
 import type { Tx } from '../store/store';
 import { claimFirstCome, firstComeTakenBy } from './claim_first_come';
 import { storableId } from './mission_moves';
-import { isStatusIn, toDoStatuses, type MissionStatus } from './mission_status';
+import { isStatusIn, toDoStatuses, type MissionStatus, statusText } from './mission_status';
 import { rollRepeatingMissions } from './roll_repeating_missions';
 import { taskColumns, type TaskRow } from './task_row';
 
@@ -15,7 +15,7 @@ const statements = {
        WHERE t.id = ? AND t.child_id = ? AND c.parent_id = ?`,
   ),
   handIn: sql(
-    `UPDATE tasks SET status = 'waiting_parent_review', submitted_at = ?, child_comment = ?
+    `UPDATE tasks SET status = ${statusText('waiting_parent_review')}, submitted_at = ?, child_comment = ?
        WHERE id = ?`,
   ),
 };

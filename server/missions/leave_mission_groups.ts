@@ -10,7 +10,7 @@ import {
   setTurn,
   type MissionGroup,
 } from './mission_groups';
-import { handedInStatuses, isStatusIn } from './mission_status';
+import { handedInStatuses, isStatusIn, statusText } from './mission_status';
 import type { TaskRow } from './task_row';
 import { nextTurn } from './turn_order';
 
@@ -22,7 +22,7 @@ const statements = {
   deleteMemberships: sql('DELETE FROM mission_group_members WHERE child_id = ?'),
   // The turn starts afresh with its new child: what the removed child handed in is not theirs.
   passTurn: sql(
-    `UPDATE tasks SET child_id = ?, status = 'open', submitted_at = NULL, child_comment = NULL,
+    `UPDATE tasks SET child_id = ?, status = ${statusText('open')}, submitted_at = NULL, child_comment = NULL,
            parent_comment = NULL WHERE id = ?`,
   ),
 };

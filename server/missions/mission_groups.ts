@@ -1,7 +1,7 @@
 import { notify } from '../children/child_rewards';
 import { sql } from '../store/statement';
 import type { Queries, Tx } from '../store/store';
-import { liveStatuses, statusList } from './mission_status';
+import { liveStatuses, statusList, statusText } from './mission_status';
 import { taskInput, type NewTask } from './new_task';
 import { repeatColumns } from './repeat_rule';
 import { taskColumns, type TaskRow } from './task_row';
@@ -33,11 +33,11 @@ const statements = {
   insertTask: sql(
     `INSERT INTO tasks (child_id, title, description, icon, image_path, points_reward,
            exp_reward, status, due_date, due_time, created_at, repeat_rule, repeat_days, group_id)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 'open', ?, ?, ?, ?, ?, ?) RETURNING id`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ${statusText('open')}, ?, ?, ?, ?, ?, ?) RETURNING id`,
   ),
   setTurn: sql('UPDATE mission_groups SET turn_position = ? WHERE id = ?'),
   passTask: sql(
-    `UPDATE tasks SET child_id = ?, status = 'open', due_date = ?, submitted_at = NULL,
+    `UPDATE tasks SET child_id = ?, status = ${statusText('open')}, due_date = ?, submitted_at = NULL,
            child_comment = NULL, parent_comment = NULL WHERE id = ?`,
   ),
 };

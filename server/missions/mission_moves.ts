@@ -5,7 +5,7 @@ import { FamilyError, FamilyNotFound } from '../family/family_errors';
 import { sql } from '../store/statement';
 import type { Queries, Tx } from '../store/store';
 import { insertGroupTask, missionGroup, reopenForAll, repeatGroupTask } from './mission_groups';
-import { handedInStatuses, isStatusIn, type MissionStatus } from './mission_status';
+import { handedInStatuses, isStatusIn, type MissionStatus, statusText } from './mission_status';
 import { checkTask, taskInput, type NewTask } from './new_task';
 import { nextRepeatDay, repeatColumns, repeatRuleOf, startingDueDate } from './repeat_rule';
 import { taskColumns, type TaskRow } from './task_row';
@@ -16,11 +16,12 @@ const statements = {
        WHERE t.id = ? AND c.parent_id = ?`,
   ),
   ownedChild: sql('SELECT id FROM children WHERE id = ? AND parent_id = ?'),
-  confirm: sql("UPDATE tasks SET status = 'confirmed', decided_at = ? WHERE id = ?"),
+  confirm: sql(`UPDATE tasks SET status = ${statusText('confirmed')}, decided_at = ? WHERE id = ?`),
   sendBack: sql(
-    "UPDATE tasks SET status = 'needs_improvement', parent_comment = ?, decided_at = ? WHERE id = ?",
+    `UPDATE tasks SET status = ${statusText('needs_improvement')}, parent_comment = ?,
+       decided_at = ? WHERE id = ?`,
   ),
-  rewardGiven: sql("UPDATE tasks SET status = 'reward_received' WHERE id = ?"),
+  rewardGiven: sql(`UPDATE tasks SET status = ${statusText('reward_received')} WHERE id = ?`),
   update: sql(
     `UPDATE tasks SET title = ?, description = ?, icon = ?, image_path = ?, points_reward = ?,
          exp_reward = ?, due_date = ?, due_time = ?, repeat_rule = ?, repeat_days = ? WHERE id = ?`,

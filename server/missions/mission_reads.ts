@@ -6,6 +6,7 @@ import {
   handedInStatuses,
   liveStatuses,
   statusList,
+  statusText,
   type MissionStatus,
 } from './mission_status';
 import { repeatRuleOf, type RepeatRule } from './repeat_rule';
@@ -49,7 +50,7 @@ const statements = {
        ORDER BY t.submitted_at IS NULL, t.submitted_at DESC, t.id DESC LIMIT 200`,
   ),
   toHandOver: sql(
-    `${select}, t.decided_at AS at ${ofFamily} AND t.status = 'confirmed'
+    `${select}, t.decided_at AS at ${ofFamily} AND t.status = ${statusText('confirmed')}
        ORDER BY t.decided_at IS NULL, t.decided_at DESC, t.id DESC LIMIT 50`,
   ),
   // A day without a time first, as SQLite sorts NULL.

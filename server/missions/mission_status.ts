@@ -28,3 +28,8 @@ export function statusList(statuses: readonly MissionStatus[]): string {
 export function isStatusIn(status: string, statuses: readonly MissionStatus[]): boolean {
   return (statuses as readonly string[]).includes(status);
 }
+
+/** One status as SQL text, for `status = …`: `'open'`. */
+export function statusText(status: MissionStatus): string {
+  return `'${status}'`;
+}

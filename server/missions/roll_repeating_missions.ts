@@ -3,7 +3,7 @@ import { addDays, localDay } from '../db/game_rules';
 import { sql } from '../store/statement';
 import type { Queries, Tx } from '../store/store';
 import { missionGroup, passMissedTurn } from './mission_groups';
-import { statusList, toDoStatuses } from './mission_status';
+import { statusList, toDoStatuses, statusText } from './mission_status';
 import { nextRepeatDay, repeatRuleOf, type RepeatRule } from './repeat_rule';
 import { taskColumns, type TaskRow } from './task_row';
 
@@ -20,7 +20,7 @@ const statements = {
        WHERE ${due} ORDER BY c.parent_id`,
   ),
   reopen: sql(
-    `UPDATE tasks SET status = 'open', due_date = ?, submitted_at = NULL, child_comment = NULL,
+    `UPDATE tasks SET status = ${statusText('open')}, due_date = ?, submitted_at = NULL, child_comment = NULL,
            parent_comment = NULL WHERE id = ?`,
   ),
 };
