@@ -65,7 +65,11 @@ module.exports = {
       setupFiles: ['<rootDir>/server/testing/postgres_engine.ts'],
       globalSetup: '<rootDir>/server/testing/postgres_global_setup.ts',
       globalTeardown: '<rootDir>/server/testing/postgres_global_teardown.ts',
-      testMatch: ['<rootDir>/server/store/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/server/store/**/*.test.ts',
+        '<rootDir>/server/missions/**/*.test.ts',
+        '<rootDir>/server/cli/mission_commands.test.ts',
+      ],
     },
   ],
 };

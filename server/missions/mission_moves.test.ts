@@ -8,6 +8,8 @@ import { markHandedOver, rewardsToHandOver } from './hand_over';
 import { confirmTask, markRewardGiven, sendTaskBack } from './mission_moves';
 import { deleteTemplate, familyTemplates, saveAsTemplate } from './mission_templates';
 import type { NewTask } from './new_task';
+import { childMissions, missionsToCheck } from './mission_reads';
+import { sharedMissionsOfChild } from './shared_mission_reads';
 import { addSharedMission } from './shared_missions';
 
 let test: TestStore;
@@ -167,5 +169,34 @@ describe('templates and what is owed', () => {
     expect(await rewardsToHandOver(store, family)).not.toContainEqual(
       expect.objectContaining({ kind: 'wish', id: wish!.id }),
     );
+  });
+});
+
+describe('the console’s reads', () => {
+  it('list a shared mission once with each child’s state, and a handed-in one to check', async () => {
+    const [paulsCopy = 0] = await put([paulId, miaId], chore('Fegen'));
+    await handIn(paulId, paulsCopy);
+    const [shared] = await sharedMissionsOfChild(store, { ...family, childId: miaId });
+    expect(shared).toMatchObject({
+      mode: 'each',
+      title: 'Fegen',
+      states: [
+        { childId: paulId, name: 'Paul', status: 'waiting_parent_review' },
+        { childId: miaId, name: 'Mia', status: 'open' },
+      ],
+      turn: null,
+    });
+    const { handedIn } = await missionsToCheck(store, family);
+    expect(handedIn[0]).toMatchObject({ id: paulsCopy, childName: 'Paul', title: 'Fegen' });
+    const [own = 0] = await put([miaId], chore('Lesen', { dueDate: null }));
+    const { current, more } = await childMissions(store, { ...family, childId: miaId }, 1);
+    expect(current.map((m) => m.id)).toContain(own);
+    // Grouped ones are listed with their group, not among the child's own.
+    expect(current.map((m) => m.title)).not.toContain('Fegen');
+    expect(current.at(-1)?.id).toBe(own);
+    expect(more).toBe(false);
+    const stranger = { parentId: family.parentId + 1000, childId: miaId };
+    expect(await childMissions(store, stranger, 1)).toEqual({ current: [], more: false, done: [] });
+    expect(await sharedMissionsOfChild(store, stranger)).toEqual([]);
   });
 });
