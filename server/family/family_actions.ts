@@ -3,7 +3,6 @@ import { addDays, levelsForExp, localDay } from '../db/game_rules';
 import type { WichteloDatabase } from '../db/open_database';
 import { preparedStatements } from '../db/prepared_statements';
 import { FamilyError, FamilyNotFound, type Owner } from './family_errors';
-import { FieldError } from './family_input';
 import {
   addQuestion,
   addQuestionSet,
@@ -26,6 +25,7 @@ import {
   startingDueDate,
   type RepeatRule,
 } from '../missions/repeat_rule';
+import { checkTask as checkMission, type NewTask as MissionInput } from '../missions/new_task';
 import { taskColumns, type TaskRow } from '../missions/task_row';
 import { carryMissionRecording } from './recording_actions';
 
@@ -271,34 +271,11 @@ export function decideWish(
     .immediate();
 }
 
-export type NewTask = {
-  title: string;
-  points: number;
-  exp: number;
-  dueDate: string | null;
-  dueTime: string | null;
-  icon: string | null;
-  description: string | null;
-  imagePath: string | null;
-  repeat?: RepeatRule | null;
-};
+export type NewTask = MissionInput;
 
-const maxReward = 100_000;
-
+/** As the missions area checks a mission: the one title rule, rewards, a time with its day. */
 export function checkTask(task: NewTask): void {
-  if (task.title.trim() === '') throw new FieldError('title', 'Bitte gib einen Titel ein.');
-  if ([...task.title].length > 100) throw new FieldError('title', 'Bitte höchstens 100 Zeichen.');
-  for (const [field, value] of [
-    ['points', task.points],
-    ['exp', task.exp],
-  ] as const) {
-    if (!Number.isSafeInteger(value) || value < 0 || value > maxReward) {
-      throw new FieldError(field, `Bitte eine ganze Zahl von 0 bis ${maxReward}.`);
-    }
-  }
-  if (task.dueTime !== null && task.dueDate === null && !task.repeat) {
-    throw new FieldError('dueDate', 'Zur Uhrzeit gehört ein Tag.');
-  }
+  checkMission(task);
 }
 
 function taskInput(task: TaskRow): NewTask {
