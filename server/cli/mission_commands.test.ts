@@ -30,7 +30,7 @@ it('leaves the other commands of the tool to it', async () => {
   expect(await runMissionCommand(store, [], now)).toBeNull();
 });
 
-it('confirms a handed-in mission once and hands its reward over', async () => {
+it('confirms a handed-in mission once', async () => {
   expect(await run('confirm', '7')).toEqual({
     exitCode: 0,
     output: 'Mission 7 „Hund Bello füttern“ bestätigt: +6 Münzen, +8 EXP.',
@@ -38,10 +38,6 @@ it('confirms a handed-in mission once and hands its reward over', async () => {
   expect(await store.one(reads.child, [1])).toEqual({ current_points: 91, current_exp: 148 });
   expect((await run('confirm', '7')).exitCode).toBe(1);
   expect(await store.one(reads.child, [1])).toEqual({ current_points: 91, current_exp: 148 });
-  expect((await run('reward', '7')).output).toBe(
-    'Mission 7 „Hund Bello füttern“: Belohnung übergeben.',
-  );
-  expect(await store.one(reads.task, [7])).toMatchObject({ status: 'reward_received' });
 });
 
 it('sends a mission back with the parents’ hint', async () => {

@@ -1,13 +1,14 @@
 import { allFamilies } from '../accounts/all_families';
 import { familyChildIds } from '../children/family_child_ids';
-import { findChild, type FoundChild } from '../children/find_child';
+import { findChild } from '../children/find_child';
+import type { OwnedChild } from '../children/owned_child';
 import { addDays, localDay } from '../db/game_rules';
 import { commandArgs, type CommandArgs } from '../family/command_args';
-import { FamilyError } from '../family/family_errors';
+import { FamilyError, FamilyNotFound } from '../family/family_errors';
 import { uploadedPicture } from '../family/picture_choice';
-import { missionFamily } from '../missions/mission_family';
+import { missionFamily } from '../missions/mark_reward_given';
 import type { ShareMode } from '../missions/mission_groups';
-import { confirmTask, deleteTask, markRewardGiven, sendTaskBack } from '../missions/mission_moves';
+import { confirmTask, deleteTask, sendTaskBack, storableId } from '../missions/mission_moves';
 import { familyTemplates, saveAsTemplate } from '../missions/mission_templates';
 import type { RepeatRule } from '../missions/repeat_rule';
 import { addSharedMission, swapTurn } from '../missions/shared_missions';
@@ -26,7 +27,6 @@ const optionNames = [
   'description',
   'image',
   'max-attempts',
-  'reward',
   'subject',
   'choice',
   'number',
@@ -80,7 +80,10 @@ async function missionCommand(
     move: (tx: Tx, scope: { parentId: number }, id: number) => Promise<T>,
   ) => {
     needs(parsed, 1, 'die Nummer der Mission');
-    const { parentId, taskId } = await missionFamily(store, first);
+    const taskId = /^\d+$/.test(first) ? Number(first) : 0;
+    const parentId = storableId(taskId) ? await missionFamily(store, taskId) : undefined;
+    if (parentId === undefined)
+      throw new FamilyNotFound(`Keine Mission mit der Nummer "${first}".`);
     return store.write({ parentId }, (tx) => move(tx, { parentId }, taskId));
   };
   switch (command) {
@@ -91,10 +94,6 @@ async function missionCommand(
     case 'improve': {
       const task = await onMission((tx, scope, id) => sendTaskBack(tx, scope, id, text, now));
       return `Mission ${task.id} „${task.title}“ zur Verbesserung zurückgegeben.`;
-    }
-    case 'reward': {
-      const task = await onMission((tx, scope, id) => markRewardGiven(tx, scope, id));
-      return `Mission ${task.id} „${task.title}“: Belohnung übergeben.`;
     }
     case 'delete-mission': {
       const task = await onMission((tx, scope, id) => deleteTask(tx, scope, id));
@@ -248,12 +247,12 @@ async function templateOf(
 }
 
 /** "Paul", "Paul,Mia" or "alle" (the whole family, when the database holds one). */
-async function namedChildren(q: Queries, ref: string): Promise<FoundChild[]> {
+async function namedChildren(q: Queries, ref: string): Promise<OwnedChild[]> {
   const refs =
     ref.toLowerCase() === 'alle'
       ? await childrenOfOnlyFamily(q)
       : ref.split(',').map((r) => r.trim());
-  const children: FoundChild[] = [];
+  const children: OwnedChild[] = [];
   for (const one of refs) children.push(await findChild(q, one));
   return children;
 }

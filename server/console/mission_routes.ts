@@ -19,10 +19,11 @@ import { chosenPicture } from '../media/chosen_picture';
 import { chosenChildIds } from '../missions/chosen_child_ids';
 import { rewardsToHandOver } from '../missions/hand_over';
 import { shareModes } from '../missions/mission_groups';
+import { markRewardGiven } from '../missions/mark_reward_given';
 import {
   confirmTask,
-  markRewardGiven,
   sendTaskBack,
+  storableId,
   taskForEditing,
   updateTask,
 } from '../missions/mission_moves';
@@ -150,9 +151,10 @@ export function registerMissionRoutes(s: FastifyInstance, kit: ConsoleKit): void
     await sendTaskBack(tx, scopeOf(request), id, hint, now());
     await noteDecidedBy(tx, 'tasks', id, memberOf(request).name);
   });
-  missionMove('belohnung', 'belohnung', (request, id, _values, tx) =>
-    markRewardGiven(tx, scopeOf(request), id),
-  );
+  missionMove('belohnung', 'belohnung', (request, id, _values, tx) => {
+    if (!storableId(id)) throw new FamilyNotFound('Das gibt es in eurer Familie nicht.');
+    return markRewardGiven(tx, scopeOf(request), id);
+  });
 
   // Missions
   const pageNumber = (request: FastifyRequest) =>

@@ -21,7 +21,6 @@ const statements = {
     `UPDATE tasks SET status = ${statusText('needs_improvement')}, parent_comment = ?,
        decided_at = ? WHERE id = ?`,
   ),
-  rewardGiven: sql(`UPDATE tasks SET status = ${statusText('reward_received')} WHERE id = ?`),
   update: sql(
     `UPDATE tasks SET title = ?, description = ?, icon = ?, image_path = ?, points_reward = ?,
          exp_reward = ?, due_date = ?, due_time = ?, repeat_rule = ?, repeat_days = ? WHERE id = ?`,
@@ -127,20 +126,6 @@ export async function sendTaskBack(
   );
   const group = await missionGroup(tx, task.group_id);
   if (group !== null) await reopenForAll(tx, task, group, now);
-  return task;
-}
-
-/** The reward of a confirmed mission is with the child. */
-export async function markRewardGiven(
-  tx: Tx,
-  scope: FamilyScope,
-  taskId: number,
-): Promise<TaskRow> {
-  const task = await ownedTask(tx, scope, taskId);
-  if (task.status !== 'confirmed') {
-    throw new FamilyError(`Mission ${task.id} ist nicht bestätigt (Status ${task.status}).`);
-  }
-  await tx.run(statements.rewardGiven, [task.id]);
   return task;
 }
 

@@ -1,5 +1,6 @@
 import type { FamilyScope } from '../accounts/family_scope';
 import { notify } from '../children/child_rewards';
+import { ownedChild, type OwnedChild } from '../children/owned_child';
 import { FamilyError, FamilyNotFound } from '../family/family_errors';
 import { FieldError } from '../family/family_input';
 import { sql } from '../store/statement';
@@ -20,10 +21,9 @@ import { checkTask, type NewTask } from './new_task';
 import { repeatColumns, startingDueDate } from './repeat_rule';
 import { nextTurn } from './turn_order';
 
-export type FamilyChild = Readonly<{ id: number; name: string }>;
+export type FamilyChild = OwnedChild;
 
 const statements = {
-  ownedChild: sql('SELECT id, name FROM children WHERE id = ? AND parent_id = ?'),
   insertGroup: sql(
     `INSERT INTO mission_groups (parent_id, mode, turn_position, created_at) VALUES (?, ?, ?, ?)
        RETURNING id`,
@@ -44,17 +44,14 @@ const statements = {
   ),
 };
 
-/** A child of the family, or FamilyNotFound. */
+/** A child of the family, or FamilyNotFound; an id no table can hold names none. */
 export async function familyChild(
   q: Queries,
   scope: FamilyScope,
   childId: number,
 ): Promise<FamilyChild> {
-  const row = storableId(childId)
-    ? await q.one<FamilyChild>(statements.ownedChild, [childId, scope.parentId])
-    : undefined;
-  if (!row) throw new FamilyNotFound('Dieses Kind gibt es in eurer Familie nicht.');
-  return row;
+  if (!storableId(childId)) throw new FamilyNotFound('Dieses Kind gibt es in eurer Familie nicht.');
+  return ownedChild(q, scope, childId);
 }
 
 /**
