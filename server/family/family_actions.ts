@@ -63,6 +63,9 @@ const statements = preparedStatements((db) => ({
   deleteTask: db.prepare('DELETE FROM tasks WHERE id = ?'),
   postIsAbout: db.prepare('UPDATE notifications SET task_id = ? WHERE id = ?'),
   anyRepeatingDue: db.prepare(`${dueRepeatingSql} LIMIT 1`),
+  moveFamilyStamp: db.prepare(
+    'UPDATE parents SET change_stamp = change_stamp + 1 WHERE id = (SELECT parent_id FROM children WHERE id = ?)',
+  ),
   repeatingDue: db.prepare(dueRepeatingSql),
   reopenRepeating: db.prepare(
     `UPDATE tasks SET status = 'open', due_date = ?, submitted_at = NULL, child_comment = NULL,
@@ -400,6 +403,10 @@ export function rollRepeatingMissions(
             now,
           );
         } else reopenRepeating.run(next, row.id);
+      }
+      // The console keeps pages while a family's stamp holds: these families changed.
+      for (const childId of new Set(rows.map((r) => r.child_id))) {
+        statements(db).moveFamilyStamp.run(childId);
       }
       return rows.length;
     })
