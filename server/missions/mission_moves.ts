@@ -1,5 +1,6 @@
 import type { FamilyScope } from '../accounts/family_scope';
 import { creditChild, notify } from '../children/child_rewards';
+import { ownedChild } from '../children/owned_child';
 import { localDay } from '../db/game_rules';
 import { FamilyError, FamilyNotFound } from '../family/family_errors';
 import { sql } from '../store/statement';
@@ -15,7 +16,6 @@ const statements = {
     `SELECT ${taskColumns} FROM tasks t JOIN children c ON c.id = t.child_id
        WHERE t.id = ? AND c.parent_id = ?`,
   ),
-  ownedChild: sql('SELECT id FROM children WHERE id = ? AND parent_id = ?'),
   confirm: sql(`UPDATE tasks SET status = ${statusText('confirmed')}, decided_at = ? WHERE id = ?`),
   sendBack: sql(
     `UPDATE tasks SET status = ${statusText('needs_improvement')}, parent_comment = ?,
@@ -138,9 +138,8 @@ export async function addTask(
   now: Date,
 ): Promise<number> {
   checkTask(task);
-  if (!storableId(childId) || !(await tx.one(statements.ownedChild, [childId, scope.parentId]))) {
-    throw new FamilyNotFound('Dieses Kind gibt es in eurer Familie nicht.');
-  }
+  if (!storableId(childId)) throw new FamilyNotFound('Dieses Kind gibt es in eurer Familie nicht.');
+  await ownedChild(tx, scope, childId);
   const dueDate = startingDueDate(task.repeat, task.dueDate, now);
   const id = await insertGroupTask(tx, childId, null, { ...task, dueDate }, now);
   const post = await notify(
