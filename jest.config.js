@@ -71,6 +71,8 @@ module.exports = {
         '<rootDir>/server/removal/**/*.test.ts',
         '<rootDir>/server/family_data/**/*.test.ts',
         '<rootDir>/server/notify/notify_worker_lease.test.ts',
+        '<rootDir>/server/missions/**/*.test.ts',
+        '<rootDir>/server/cli/mission_commands.test.ts',
       ],
     },
   ],

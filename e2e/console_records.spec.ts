@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { addDays, localDay } from '../server/db/game_rules';
-import { isoWeekday } from '../server/family/repeat_rule';
+import { isoWeekday } from '../server/missions/repeat_rule';
 import { tinyJpeg } from '../server/testing/tiny_images';
 import { expect, test } from './fixtures';
 

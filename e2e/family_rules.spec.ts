@@ -1,7 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { writeTransaction } from '../server/db/write_transaction';
-import { rollRepeatingMissions } from '../server/family/family_actions';
+import { rollDueMissions } from '../server/missions/roll_due_missions';
 import { expect, test } from './fixtures';
 
 /** A child's app in a browser context of its own, signed in with the given session. */
@@ -95,11 +94,10 @@ test.describe('family rules', () => {
     consolePage: parent,
     sessionToken,
     clock,
-    db,
+    server,
   }) => {
     // What the server's round of once a minute does, at once.
-    const nextRound = () =>
-      writeTransaction(db, () => rollRepeatingMissions(db, clock.at ?? new Date()));
+    const nextRound = () => rollDueMissions(server.store, clock.at ?? new Date());
     clock.at = new Date(2026, 2, 2, 9, 0);
     await newMission(parent, 'Katzennapf spülen', ['Paul', 'Mia'], 'Reihum', 'Täglich');
     await expect(parent.getByText('Jetzt dran: Paul · Danach: Mia')).toBeVisible();

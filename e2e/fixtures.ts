@@ -29,6 +29,7 @@ import path from 'node:path';
 
 import { buildServer, type ServerOptions } from '../server/app';
 import type { WichteloDatabase } from '../server/db/open_database';
+import { runMissionCommand } from '../server/cli/mission_commands';
 import { openStore } from '../server/store/open_store';
 import type { Engine, Store } from '../server/store/store';
 import { freshPostgresDatabase } from '../server/testing/test_postgres_database';
@@ -189,7 +190,9 @@ export const test = base.extend<WichteloFixtures & WichteloOptions>({
   family: async ({ server }, provide) =>
     provide(
       async (argv) =>
-        (await runWishCommand(server.store, [...argv])) ?? runFamilyCommand(server.db, [...argv]),
+        (await runMissionCommand(server.store, argv)) ??
+        (await runWishCommand(server.store, [...argv])) ??
+        runFamilyCommand(server.db, [...argv]),
     ),
   stopServer: async ({ server }, provide) => provide(server.stop),
   // eslint-disable-next-line no-empty-pattern -- as above

@@ -12,8 +12,7 @@ import { resetMailer } from './family/reset_mailer';
 import { openDatabase, type WichteloDatabase } from './db/open_database';
 import { SqliteStore } from './store/sqlite_store';
 import type { Store } from './store/store';
-import { writeTransaction } from './db/write_transaction';
-import { rollRepeatingMissions } from './family/family_actions';
+import { rollDueMissions } from './missions/roll_due_missions';
 import { guardPlugin } from './guard/guard_plugin';
 import { RequestLogController } from './logging/request_log_controller';
 import type { ServerMetrics } from './metrics/server_metrics';
@@ -138,7 +137,7 @@ export function buildServer(options: ServerOptions): {
       : path.join(path.dirname(path.resolve(options.dbPath)), 'uploads'));
   const now = options.now ?? (() => new Date());
   const roll = () =>
-    writeTransaction(db, () => rollRepeatingMissions(db, now())).catch((error: unknown) => {
+    rollDueMissions(store, now()).catch((error: unknown) => {
       // A database busy for long is tried again at the next round.
       app.log.error({ err: error }, 'Wiederkehrende Missionen nicht weitergerückt');
     });

@@ -53,3 +53,37 @@ describe('handing in a mission', () => {
     expect(answers.map((a) => a.status).sort()).toEqual([200, 409, 409, 409, 409, 409]);
   });
 });
+
+describe('a hand-in’s body', () => {
+  const incomplete = 'Die Anfrage ist unvollständig. Bitte versuche es noch einmal.';
+  const tooLong = 'Das ist zu lang. Bitte schreibe es kürzer.';
+  it.each<[string, unknown, string]>([
+    ['no object', [1], incomplete],
+    ['no mission', { child_comment: '' }, incomplete],
+    ['a mission as text', { task_id: '1' }, incomplete],
+    ['a mission of no whole number', { task_id: 1.5 }, incomplete],
+    ['mission 0', { task_id: 0 }, incomplete],
+    ['an unsafe number', { task_id: 2 ** 60 }, incomplete],
+    ['a comment of no text', { task_id: 1, child_comment: 5 }, incomplete],
+    ['a comment too long', { task_id: 1, child_comment: 'x'.repeat(1001) }, tooLong],
+    ['a long comment and no mission', { child_comment: 'x'.repeat(1001) }, incomplete],
+  ])('with %s is refused with 400 and changes nothing', async (_what, body, message) => {
+    const device = await signedIn();
+    const answer = await device.post('/tasks/submit.php', body);
+    expect([answer.status, answer.json.message]).toEqual([400, message]);
+    const data = (await device.get('/dashboard/child.php')).json.data ?? {};
+    expect((data.tasks as Task[]).find((t) => t.id === 1)?.status).toBe('open');
+  });
+
+  it('takes a comment of 1000 characters, and none at all', async () => {
+    const device = await signedIn();
+    const long = await device.post('/tasks/submit.php', {
+      task_id: 1,
+      child_comment: 'x'.repeat(1000),
+    });
+    expect(long.status).toBe(200);
+    expect(
+      (await device.post('/tasks/submit.php', { task_id: 3, child_comment: null })).status,
+    ).toBe(200);
+  });
+});

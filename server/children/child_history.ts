@@ -1,6 +1,6 @@
 import { addDays, localDay } from '../db/game_rules';
 import type { ChildScope } from '../accounts/family_scope';
-import { isoWeekday } from '../family/repeat_rule';
+import { isoWeekday } from '../missions/repeat_rule';
 import { sql } from '../store/statement';
 import type { Queries } from '../store/store';
 

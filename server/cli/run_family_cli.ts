@@ -6,6 +6,7 @@ import { SqliteStore } from '../store/sqlite_store';
 import type { Store } from '../store/store';
 import { runChildCommand } from './child_commands';
 import { cliCommands } from './cli_commands';
+import { runMissionCommand } from './mission_commands';
 import { runWishCommand } from './wish_commands';
 import type { CommandResult } from './command_result';
 
@@ -47,6 +48,7 @@ export async function runFamilyCli(
     }
     const open = await store();
     const onStore =
+      (await runMissionCommand(open, [...argv], options.now)) ??
       (await runWishCommand(open, [...argv], options.now)) ??
       (await runChildCommand(open, [...argv], options.now));
     if (onStore !== null) return onStore;

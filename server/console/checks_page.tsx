@@ -1,8 +1,8 @@
 /** @jsxRuntime classic */
 /** @jsx h */
 /** @jsxFrag Fragment */
-import type { MissionLine } from '../family/family_reads';
-import type { OwedReward } from '../family/hand_over';
+import type { MissionLine } from '../missions/mission_reads';
+import type { OwedReward } from '../missions/hand_over';
 import { ActionButton, TextArea } from './form_fields';
 import { HandOverList } from './hand_over_list';
 import { Fragment, h, type Html } from './html';

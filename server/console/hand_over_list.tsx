@@ -1,7 +1,7 @@
 /** @jsxRuntime classic */
 /** @jsx h */
 /** @jsxFrag Fragment */
-import type { OwedReward } from '../family/hand_over';
+import type { OwedReward } from '../missions/hand_over';
 import { ActionButton } from './form_fields';
 import { Fragment, h, type Html } from './html';
 import { RecordList } from './record_list';

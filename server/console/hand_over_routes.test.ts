@@ -1,3 +1,5 @@
+import { sql } from '../store/statement';
+import type { Param } from '../store/store';
 import {
   consoleTestApp,
   type ConsoleAgent,
@@ -20,8 +22,8 @@ beforeEach(async () => {
 
 afterEach(() => t.close());
 
-const run = (sql: string, ...params: unknown[]) =>
-  Number(t.db.prepare(sql).run(...params).lastInsertRowid);
+const run = async (text: string, ...params: Param[]) =>
+  (await t.store.one<{ id: number }>(sql(`${text} RETURNING id`), params))!.id;
 
 /** One round of a one-question training, right or wrong. */
 async function playRound(assignment: number, right: boolean): Promise<unknown> {
@@ -43,12 +45,12 @@ const owedOn = async (url: string) => {
 };
 
 it('lists a training’s reward in words after the first perfect round, until "Erledigt"', async () => {
-  const block = run("INSERT INTO training_blocks (parent_id, title) VALUES (1, 'Plus')");
-  run(
+  const block = await run("INSERT INTO training_blocks (parent_id, title) VALUES (1, 'Plus')");
+  await run(
     "INSERT INTO training_questions (block_id, question_text, question_type, correct_answer) VALUES (?, '2 + 2?', 'number', '4')",
     block,
   );
-  const assignment = run(
+  const assignment = await run(
     "INSERT INTO training_assignments (block_id, child_id, external_reward, created_at) VALUES (?, 1, 'Ein Eis am Wochenende', ?)",
     block,
     clock.toISOString(),
@@ -69,10 +71,10 @@ it('lists a training’s reward in words after the first perfect round, until "E
 });
 
 it('lists a fulfilled wish until it is handed over', async () => {
-  const item = run(
+  const item = await run(
     "INSERT INTO shop_items (parent_id, title, points_cost) VALUES (1, 'Zoo-Besuch', 0)",
   );
-  const wish = run(
+  const wish = await run(
     "INSERT INTO purchases (child_id, shop_item_id, points_cost, status, created_at) VALUES (1, ?, 0, 'pending', ?)",
     item,
     clock.toISOString(),
@@ -88,7 +90,7 @@ it('lists a fulfilled wish until it is handed over', async () => {
 });
 
 it('says what "Bestätigen" paid, and asks for no second step', async () => {
-  const task = run(
+  const task = await run(
     "INSERT INTO tasks (child_id, title, points_reward, exp_reward, status, created_at) VALUES (1, 'Müll rausbringen', 10, 15, 'waiting_parent_review', ?)",
     clock.toISOString(),
   );

@@ -1,37 +1,34 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { missionsToCheck } from '../family/family_reads';
-import { markHandedOver, rewardsToHandOver } from '../family/hand_over';
+import { markHandedOver, rewardsToHandOver } from '../missions/hand_over';
+import { missionsToCheck } from '../missions/mission_reads';
 import { ChecksPage } from './checks_page';
 import type { FormState } from './form_state';
-import { formPost, idParam, withNotice, type ConsoleKit } from './console_kit';
+import { formMove, idParam, withNotice, type ConsoleKit } from './console_kit';
 
 /** "Erledigt" on what the parents still owe, from the overview or the checks page. */
 export function registerHandOverRoutes(s: FastifyInstance, kit: ConsoleKit): void {
-  const { db, now, parentOf, context } = kit;
-  const checksPage = (request: FastifyRequest, state?: FormState) =>
-    ChecksPage({
+  const { store, now, parentOf, context } = kit;
+  const checksPage = async (request: FastifyRequest, state?: FormState) => {
+    const scope = { parentId: parentOf(request) };
+    return ChecksPage({
       ctx: context(request, state),
-      handedIn: missionsToCheck(db, parentOf(request)).handedIn,
-      owed: rewardsToHandOver(db, parentOf(request)),
+      handedIn: (await missionsToCheck(store, scope)).handedIn,
+      owed: await rewardsToHandOver(store, scope),
     });
+  };
   for (const [path, kind] of [
     ['training', 'training'],
     ['wunsch', 'wish'],
   ] as const) {
-    formPost(
+    formMove(
       s,
-      db,
+      kit,
       `/uebergeben/${path}/:id`,
       () => 'uebergeben',
-      (request, values) => {
-        markHandedOver(
-          db,
-          kind,
-          idParam((request.params as { id: string }).id),
-          now(),
-          parentOf(request),
-        );
+      async (request, values, tx) => {
+        const id = idParam((request.params as { id: string }).id);
+        await markHandedOver(tx, { parentId: parentOf(request) }, kind, id, now());
         return withNotice(values.zurueck === '/eltern' ? '/eltern' : '/eltern/pruefen', 'erledigt');
       },
       checksPage,

@@ -1,27 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { noteDecidedBy } from '../family/decided_by';
-import { isBusyError } from '../db/write_transaction';
-
-import {
-  confirmTask,
-  markRewardGiven,
-  rollRepeatingMissions,
-  sendTaskBack,
-  taskForEditing,
-  updateTask,
-  type NewTask,
-} from '../family/family_actions';
+import { noteDecidedBy } from '../accounts/decided_by';
+import { checkFields } from '../family/check_fields';
 import { FamilyNotFound } from '../family/family_errors';
-import { chosenChildren } from '../family/chosen_children';
-import { shareModes } from '../family/mission_group_moves';
-import {
-  addSharedMission,
-  detachMission,
-  missionShare,
-  updateSharedMission,
-} from '../family/shared_mission_actions';
-import { sharedMissionsOfChild } from '../family/shared_mission_reads';
 import {
   optionalClock,
   notPastDay,
@@ -30,14 +11,32 @@ import {
   oneOf,
   optionalWords,
   repeatChoice,
-  requiredTitle,
   wholeNumber,
+  FieldError,
   type FormValues,
 } from '../family/family_input';
-import { childMissions, missionsToCheck } from '../family/family_reads';
-import { rewardsToHandOver } from '../family/hand_over';
-import { checkFields } from '../family/check_fields';
-import { choosePicture } from '../family/picture_choice';
+import { chosenPicture } from '../media/chosen_picture';
+import { chosenChildIds } from '../missions/chosen_child_ids';
+import { rewardsToHandOver } from '../missions/hand_over';
+import { shareModes } from '../missions/mission_groups';
+import { markRewardGiven } from '../missions/mark_reward_given';
+import {
+  confirmTask,
+  sendTaskBack,
+  storableId,
+  taskForEditing,
+  updateTask,
+} from '../missions/mission_moves';
+import { childMissions, missionsToCheck } from '../missions/mission_reads';
+import { missionTitle, type NewTask } from '../missions/new_task';
+import { sharedMissionsOfChild } from '../missions/shared_mission_reads';
+import {
+  addSharedMission,
+  detachMission,
+  missionShare,
+  updateSharedMission,
+} from '../missions/shared_missions';
+import type { Queries, Tx } from '../store/store';
 import { ChecksPage } from './checks_page';
 import { ChildrenPage } from './children_page';
 import type { FormState } from './form_state';
@@ -46,32 +45,37 @@ import { MissionEditPage, MissionsPage } from './missions_page';
 import { KeptPages } from './kept_pages';
 import { OverviewPage } from './overview_page';
 import { registerTurnRoutes } from './turn_routes';
-import { formPost, idParam, queryText, sendPage, withNotice, type ConsoleKit } from './console_kit';
+import { formMove, idParam, queryText, sendPage, withNotice, type ConsoleKit } from './console_kit';
 
 /** The overview, the checks of handed-in missions, and each child's missions. */
 export function registerMissionRoutes(s: FastifyInstance, kit: ConsoleKit): void {
-  const { db, now, parentOf, memberOf, context, chosenChild } = kit;
-  // Reading a page also brings due repeating missions back; a busy database leaves it to the
-  // server's next round.
-  const rollDue = (request: FastifyRequest) => {
-    try {
-      rollRepeatingMissions(db, now(), parentOf(request));
-    } catch (error) {
-      if (!isBusyError(error)) throw error;
-    }
-  };
+  const { store, now, parentOf, memberOf, context, chosenChild } = kit;
+  const scopeOf = (request: FastifyRequest) => ({ parentId: parentOf(request) });
+  const idOf = (request: FastifyRequest) => idParam((request.params as { id: string }).id);
   /** `kept`: the day the mission already has, which may have passed. */
-  function missionInput(
+  async function missionInput(
+    q: Queries,
     request: FastifyRequest,
     values: FormValues,
     kept: string | null = null,
-  ): NewTask {
+  ): Promise<NewTask> {
     const v = (k: string) => values[k] ?? '';
+    let picture: string | null = null;
+    let refusedPicture: FieldError | null = null;
+    try {
+      picture = await chosenPicture(q, scopeOf(request), v('image'), 'image');
+    } catch (error) {
+      if (!(error instanceof FieldError)) throw error;
+      refusedPicture = error;
+    }
     return checkFields<NewTask>({
-      title: () => requiredTitle(v('title'), 'title', 100),
+      title: () => missionTitle(v('title')),
       description: () => optionalWords(v('description'), 'description', 500),
       icon: () => optionalEmoji(v('icon'), 'icon'),
-      imagePath: () => choosePicture(db, parentOf(request), v('image'), 'image'),
+      imagePath: () => {
+        if (refusedPicture !== null) throw refusedPicture;
+        return picture;
+      },
       points: () => wholeNumber(v('points'), 'points', 0, 100_000),
       exp: () => wholeNumber(v('exp'), 'exp', 0, 100_000),
       dueDate: () =>
@@ -82,21 +86,26 @@ export function registerMissionRoutes(s: FastifyInstance, kit: ConsoleKit): void
   }
 
   // Overview
-  s.get('/', async (request, reply) => {
-    rollDue(request);
-    return sendPage(
+  s.get('/', async (request, reply) =>
+    sendPage(
       reply,
-      OverviewPage({ ctx: context(request), owed: rewardsToHandOver(db, parentOf(request)) }),
-    );
-  });
+      OverviewPage({
+        ctx: context(request),
+        owed: await rewardsToHandOver(store, scopeOf(request)),
+      }),
+    ),
+  );
 
   // Checks
   /** "Paul hat 10 Münzen und 15 EXP bekommen.", after "Bestätigen". */
-  const confirmedNotice = (request: FastifyRequest, ctx: ViewContext): string | null => {
+  const confirmedNotice = async (
+    request: FastifyRequest,
+    ctx: ViewContext,
+  ): Promise<string | null> => {
     const ref = queryText(request, 'mission');
     if (queryText(request, 'ok') !== 'bestaetigt' || !/^\d{1,12}$/.test(ref)) return null;
     try {
-      const mission = taskForEditing(db, ref, parentOf(request));
+      const mission = await taskForEditing(store, scopeOf(request), Number(ref));
       const child = ctx.kids.find((k) => k.id === mission.childId);
       return `Bestätigt: ${child?.name ?? 'Das Kind'} hat ${mission.points} Münzen und ${mission.exp} EXP bekommen. 🪙`;
     } catch (error) {
@@ -104,129 +113,124 @@ export function registerMissionRoutes(s: FastifyInstance, kit: ConsoleKit): void
       throw error;
     }
   };
-  const checksPage = (request: FastifyRequest, state?: FormState) => {
-    const { handedIn } = missionsToCheck(db, parentOf(request));
+  const checksPage = async (request: FastifyRequest, state?: FormState) => {
+    const { handedIn } = await missionsToCheck(store, scopeOf(request));
     const ctx = context(request, state);
     return ChecksPage({
-      ctx: { ...ctx, notice: confirmedNotice(request, ctx) ?? ctx.notice },
+      ctx: { ...ctx, notice: (await confirmedNotice(request, ctx)) ?? ctx.notice },
       handedIn,
-      owed: rewardsToHandOver(db, parentOf(request)),
+      owed: await rewardsToHandOver(store, scopeOf(request)),
     });
   };
-  s.get('/pruefen', async (request, reply) => {
-    rollDue(request);
-    return sendPage(reply, checksPage(request));
-  });
+  s.get('/pruefen', async (request, reply) => sendPage(reply, await checksPage(request)));
   const missionMove = (
     path: string,
     notice: string,
-    move: (request: FastifyRequest, id: string, values: FormValues) => void,
+    move: (request: FastifyRequest, id: number, values: FormValues, tx: Tx) => Promise<unknown>,
   ) =>
-    formPost(
+    formMove(
       s,
-      db,
+      kit,
       `/missionen/:id/${path}`,
       (request) => `zurueck-${(request.params as { id: string }).id}`,
-      (request, values) => {
-        const id = String(idParam((request.params as { id: string }).id));
-        move(request, id, values);
+      async (request, values, tx) => {
+        const id = idOf(request);
+        await move(request, id, values, tx);
         return notice === 'bestaetigt'
           ? `/eltern/pruefen?ok=bestaetigt&mission=${id}`
           : withNotice('/eltern/pruefen', notice);
       },
-      (request, state) => checksPage(request, state),
+      checksPage,
     );
-  missionMove('bestaetigen', 'bestaetigt', (request, id) => {
-    confirmTask(db, id, now(), parentOf(request));
-    noteDecidedBy(db, 'tasks', Number(id), memberOf(request).name);
+  missionMove('bestaetigen', 'bestaetigt', async (request, id, _values, tx) => {
+    await confirmTask(tx, scopeOf(request), id, now());
+    await noteDecidedBy(tx, 'tasks', id, memberOf(request).name);
   });
-  missionMove('zurueckgeben', 'zurueck', (request, id, values) => {
-    sendTaskBack(
-      db,
-      id,
-      optionalWords(values.hint ?? '', 'hint', 500) ?? '',
-      now(),
-      parentOf(request),
-    );
-    noteDecidedBy(db, 'tasks', Number(id), memberOf(request).name);
+  missionMove('zurueckgeben', 'zurueck', async (request, id, values, tx) => {
+    const hint = optionalWords(values.hint ?? '', 'hint', 500) ?? '';
+    await sendTaskBack(tx, scopeOf(request), id, hint, now());
+    await noteDecidedBy(tx, 'tasks', id, memberOf(request).name);
   });
-  missionMove('belohnung', 'belohnung', (request, id) =>
-    markRewardGiven(db, id, parentOf(request)),
-  );
+  missionMove('belohnung', 'belohnung', (request, id, _values, tx) => {
+    if (!storableId(id)) throw new FamilyNotFound('Das gibt es in eurer Familie nicht.');
+    return markRewardGiven(tx, scopeOf(request), id);
+  });
 
   // Missions
-  const missionsPage = (request: FastifyRequest, state?: FormState, childRef?: string) => {
+  const pageNumber = (request: FastifyRequest) =>
+    Math.max(1, Math.min(1000, Number(queryText(request, 'seite')) || 1));
+  const drawMissions = async (ctx: ViewContext, request: FastifyRequest, childId: number) => {
+    const scope = { parentId: parentOf(request), childId };
+    const page = pageNumber(request);
+    return store.snapshot(async (q) =>
+      MissionsPage({
+        ctx,
+        childId,
+        page,
+        ...(await childMissions(q, scope, page)),
+        shared: await sharedMissionsOfChild(q, scope),
+      }),
+    );
+  };
+  const missionsPage = async (request: FastifyRequest, state?: FormState, childRef?: string) => {
     const ctx = context(request, state);
     const childId = chosenChild(request, ctx, childRef);
     if (childId === null) return ChildrenPage({ ctx });
-    const page = Math.max(1, Math.min(1000, Number(queryText(request, 'seite')) || 1));
-    return MissionsPage({
-      ctx,
-      childId,
-      page,
-      ...childMissions(db, childId, page),
-      shared: sharedMissionsOfChild(db, parentOf(request), childId),
-    });
+    return drawMissions(ctx, request, childId);
   };
-  // The largest page of all, read the most: kept while nothing changed.
-  const kept = new KeptPages(kit.stamp);
+  // The largest page of all, read the most: kept while the family's data stays as it is.
+  const kept = new KeptPages();
   s.get('/missionen', async (request, reply) => {
-    rollDue(request);
     const ctx = context(request);
     const childId = chosenChild(request, ctx);
     if (childId === null) return sendPage(reply, ChildrenPage({ ctx }));
-    const page = Math.max(1, Math.min(1000, Number(queryText(request, 'seite')) || 1));
-    return kept.send(reply, `${parentOf(request)}:${childId}:${page}`, ctx, (drawn) =>
-      MissionsPage({
-        ctx: drawn,
-        childId,
-        page,
-        ...childMissions(db, childId, page),
-        shared: sharedMissionsOfChild(db, parentOf(request), childId),
-      }),
-    );
+    const stamp = await kit.familyStamp(parentOf(request));
+    const key = `${parentOf(request)}:${childId}:${pageNumber(request)}`;
+    return kept.send(reply, key, stamp, ctx, (drawn) => drawMissions(drawn, request, childId));
   });
-  formPost(
+  formMove(
     s,
-    db,
+    kit,
     '/missionen',
     () => 'mission',
-    (request, values) => {
-      const children = chosenChildren(db, values, parentOf(request), context(request).kids);
+    async (request, values, tx) => {
+      const childIds = chosenChildIds(values, context(request).kids);
       const mode = oneOf(values.mode || 'each', 'mode', shareModes, 'Bitte wählt eine Verteilung.');
-      addSharedMission(db, children, mode, missionInput(request, values), now());
-      return withNotice(`/eltern/missionen?kind=${children[0]?.id ?? ''}`, 'angelegt');
+      const input = await missionInput(tx, request, values);
+      await addSharedMission(tx, scopeOf(request), childIds, mode, input, now());
+      return withNotice(`/eltern/missionen?kind=${childIds[0] ?? ''}`, 'angelegt');
     },
     (request, state) => {
       const first = (state.values.for ?? state.values.child ?? '').split(',')[0] ?? '';
       return missionsPage(request, state, /^\d+$/.test(first) ? first : undefined);
     },
   );
-  const editPage = (request: FastifyRequest, state?: FormState) => {
-    const mission = taskForEditing(
-      db,
-      String(idParam((request.params as { id: string }).id)),
-      parentOf(request),
+  const editPage = async (request: FastifyRequest, state?: FormState) => {
+    return store.snapshot(async (q) =>
+      MissionEditPage({
+        ctx: context(request, state),
+        mission: await taskForEditing(q, scopeOf(request), idOf(request)),
+        share: await missionShare(q, scopeOf(request), idOf(request)),
+      }),
     );
-    const share = missionShare(db, String(mission.id), parentOf(request));
-    return MissionEditPage({ ctx: context(request, state), mission, share });
   };
-  s.get('/missionen/:id', async (request, reply) => sendPage(reply, editPage(request)));
+  s.get('/missionen/:id', async (request, reply) => sendPage(reply, await editPage(request)));
   registerTurnRoutes(s, kit, editPage);
-  formPost(
+  formMove(
     s,
-    db,
+    kit,
     '/missionen/:id',
     () => 'mission',
-    (request, values) => {
-      const id = String(idParam((request.params as { id: string }).id));
-      const { dueDate } = taskForEditing(db, id, parentOf(request));
-      const input = missionInput(request, values, dueDate);
-      if (values.scope !== 'nur' && missionShare(db, id, parentOf(request)) !== null) {
-        updateSharedMission(db, id, input, now(), parentOf(request));
+    async (request, values, tx) => {
+      const id = idOf(request);
+      const scope = scopeOf(request);
+      const { dueDate } = await taskForEditing(tx, scope, id);
+      const input = await missionInput(tx, request, values, dueDate);
+      if (values.scope !== 'nur' && (await missionShare(tx, scope, id)) !== null) {
+        await updateSharedMission(tx, scope, id, input, now());
       } else {
-        updateTask(db, id, input, now(), parentOf(request));
-        if (values.scope === 'nur') detachMission(db, id, parentOf(request));
+        await updateTask(tx, scope, id, input, now());
+        if (values.scope === 'nur') await detachMission(tx, scope, id);
       }
       return withNotice(`/eltern/missionen/${id}`, 'gespeichert');
     },

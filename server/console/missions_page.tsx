@@ -1,11 +1,12 @@
 /** @jsxRuntime classic */
 /** @jsx h */
 /** @jsxFrag Fragment */
-import type { NewTask } from '../family/family_actions';
-import type { MissionLine } from '../family/family_reads';
-import type { SharedMission } from '../family/shared_mission_reads';
-import { shareModeWord, type MissionShare } from '../family/shared_mission_actions';
-import { repeatWords, weekdayName } from '../family/repeat_rule';
+import type { NewTask } from '../missions/new_task';
+import type { MissionLine } from '../missions/mission_reads';
+import type { SharedMission } from '../missions/shared_mission_reads';
+import { shareModeWord } from '../missions/share_mode_word';
+import type { MissionShare } from '../missions/shared_missions';
+import { repeatWords, weekdayName } from '../missions/repeat_rule';
 import { BackLink } from './back_link';
 import { Card } from './card';
 import { DescriptionField } from './description_field';

@@ -2,7 +2,7 @@
 /** @jsx h */
 /** @jsxFrag Fragment */
 import { ChildCardList } from './child_card_list';
-import type { OwedReward } from '../family/hand_over';
+import type { OwedReward } from '../missions/hand_over';
 import { HandOverList } from './hand_over_list';
 import { Fragment, h, type Html } from './html';
 import { Page } from './layout';

@@ -5,12 +5,11 @@ import path from 'node:path';
 import { projectDir } from '../project_dir';
 
 import type { WichteloDatabase } from '../db/open_database';
-import type { Store } from '../store/store';
-import { writeTransaction } from '../db/write_transaction';
-import { noteDecidedBy } from '../family/decided_by';
-import { confirmTask, sendTaskBack } from '../family/family_actions';
+import type { Store, Tx } from '../store/store';
+import { noteDecidedBy } from '../accounts/decided_by';
 import { FamilyError } from '../family/family_errors';
-import { pushActionTokens } from '../notify/push_action_tokens_legacy';
+import { confirmTask, sendTaskBack } from '../missions/mission_moves';
+import { pushActionGrant, spendPushActionToken } from '../notify/spend_push_action_token';
 import { checkSameOrigin, CrossSiteRefusal } from './request_guard';
 
 const scripts = path.join(projectDir, 'server', 'console', 'scripts');
@@ -39,10 +38,10 @@ const manifest = JSON.stringify({
 });
 
 const actions = {
-  bestaetigen: (db: WichteloDatabase, taskId: number, now: Date, parentId: number) =>
-    confirmTask(db, String(taskId), now, parentId),
-  zurueckgeben: (db: WichteloDatabase, taskId: number, now: Date, parentId: number) =>
-    sendTaskBack(db, String(taskId), '', now, parentId),
+  bestaetigen: (tx: Tx, taskId: number, now: Date, parentId: number) =>
+    confirmTask(tx, { parentId }, taskId, now),
+  zurueckgeben: (tx: Tx, taskId: number, now: Date, parentId: number) =>
+    sendTaskBack(tx, { parentId }, taskId, '', now),
 };
 
 const answers = {
@@ -93,7 +92,7 @@ function registerAction(
   app: FastifyInstance,
   options: Readonly<{ db: WichteloDatabase; store: Store; now: () => Date; secure: boolean }>,
 ): void {
-  const { db, now, secure } = options;
+  const { store, now, secure } = options;
   app.post('/aktion', async (request, reply) => {
     try {
       checkSameOrigin(request, secure);
@@ -110,14 +109,18 @@ function registerAction(
     const token = body.token;
     const moment = now();
     try {
-      const done = await writeTransaction(db, () => {
-        const grant = pushActionTokens.spend(db, token, moment);
-        if (grant === null) return false;
-        // The family's scope refuses a task of another family; the member's name tells who decided.
-        actions[action](db, grant.taskId, moment, grant.parentId);
-        noteDecidedBy(db, 'tasks', grant.taskId, grant.name);
-        return true;
-      });
+      // The token tells whose family's write to wait for; spent in that write, it counts once.
+      const family = await pushActionGrant(store, token, moment);
+      const done =
+        family !== null &&
+        (await store.write({ parentId: family.parentId }, async (tx) => {
+          const grant = await spendPushActionToken(tx, token, moment);
+          if (grant === null) return false;
+          // The family's scope refuses a task of another family; the member's name tells who decided.
+          await actions[action](tx, grant.taskId, moment, grant.parentId);
+          await noteDecidedBy(tx, 'tasks', grant.taskId, grant.name);
+          return true;
+        }));
       if (!done) {
         return reply
           .code(410)

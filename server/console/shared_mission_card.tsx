@@ -1,9 +1,9 @@
 /** @jsxRuntime classic */
 /** @jsx h */
 /** @jsxFrag Fragment */
-import { repeatWords } from '../family/repeat_rule';
-import { shareModeWord } from '../family/shared_mission_actions';
-import type { SharedMission } from '../family/shared_mission_reads';
+import { repeatWords } from '../missions/repeat_rule';
+import { shareModeWord } from '../missions/share_mode_word';
+import type { SharedMission } from '../missions/shared_mission_reads';
 import { ActionButton } from './form_fields';
 import { Fragment, h, type Html } from './html';
 import { dayWords, statusWord } from './view_context';

@@ -1,3 +1,5 @@
+import { rollDueMissions } from '../missions/roll_due_missions';
+import { sql } from '../store/statement';
 import {
   consoleTestApp,
   type ConsoleAgent,
@@ -44,10 +46,14 @@ async function tasksOf(client: TestClient, title: string): Promise<Task[]> {
   return (data.tasks as Task[]).filter((x) => x.title === title);
 }
 
+const rowsRead = sql(
+  'SELECT id, child_id, status, points_reward FROM tasks WHERE title = ? ORDER BY id',
+);
+const daysRead = sql("SELECT DISTINCT due_date FROM tasks WHERE title = 'Bett machen'");
 const rowsOf = (title: string) =>
-  t.db
-    .prepare('SELECT id, child_id, status, points_reward FROM tasks WHERE title = ? ORDER BY id')
-    .all(title) as { id: number; child_id: number; status: string; points_reward: number }[];
+  t.store.all<{ id: number; child_id: number; status: string; points_reward: number }>(rowsRead, [
+    title,
+  ]);
 
 describe('a mission for several children', () => {
   it('gives "Alle Kinder" each their own mission, listed once with each child’s state', async () => {
@@ -82,11 +88,9 @@ describe('a mission for several children', () => {
     expect(
       (await parent.post('/eltern/missionen', { ...weekdays, for: 'alle', mode })).status,
     ).toBe(303);
-    const days = t.db
-      .prepare("SELECT DISTINCT due_date FROM tasks WHERE title = 'Bett machen'")
-      .all();
+    const days = await t.store.all(daysRead);
     expect(days).toEqual([{ due_date: '2026-03-02' }]);
-    const [first] = rowsOf('Bett machen');
+    const [first] = await rowsOf('Bett machen');
     expect(
       (
         await parent.post(`/eltern/missionen/${first?.id}`, {
@@ -96,22 +100,20 @@ describe('a mission for several children', () => {
         })
       ).status,
     ).toBe(303);
-    expect(
-      t.db.prepare("SELECT DISTINCT due_date FROM tasks WHERE title = 'Bett machen'").all(),
-    ).toEqual([{ due_date: '2026-03-05' }]);
+    expect(await t.store.all(daysRead)).toEqual([{ due_date: '2026-03-05' }]);
   });
 
   it('changes one child’s mission alone or all of them, as the parent chooses', async () => {
     await parent.post('/eltern/missionen', { ...mission, for: [String(paulId), String(miaId)] });
-    const [paul, mia] = rowsOf('Bett machen');
+    const [paul, mia] = await rowsOf('Bett machen');
     const edit = (await parent.get(`/eltern/missionen/${paul?.id}`)).body;
     expect(edit).toContain('Nur für Paul');
     expect(edit).toContain('Für alle');
     await parent.post(`/eltern/missionen/${paul?.id}`, { ...mission, points: '9', scope: 'nur' });
-    expect(rowsOf('Bett machen').map((r) => r.points_reward)).toEqual([9, 3]);
+    expect((await rowsOf('Bett machen')).map((r) => r.points_reward)).toEqual([9, 3]);
     await parent.post(`/eltern/missionen/${mia?.id}`, { ...mission, points: '7', scope: 'alle' });
     // Paul's became his own with "Nur für Paul", so "Für alle" reaches Mia's only.
-    expect(rowsOf('Bett machen').map((r) => r.points_reward)).toEqual([9, 7]);
+    expect((await rowsOf('Bett machen')).map((r) => r.points_reward)).toEqual([9, 7]);
   });
 
   it.each([
@@ -126,7 +128,7 @@ describe('a mission for several children', () => {
     const answer = await parent.post('/eltern/missionen', { ...mission, ...fields });
     expect(answer.status).toBe(422);
     expect(answer.body).toContain(message);
-    expect(rowsOf('Bett machen')).toEqual([]);
+    expect(await rowsOf('Bett machen')).toEqual([]);
   });
 });
 
@@ -152,7 +154,7 @@ describe('a first-come mission', () => {
     expect(answers.find((a) => a.status === 409)?.json.message).toBe(
       `Diese Mission hat ${taker} schon übernommen. Beim nächsten Mal bist du schneller! 💨`,
     );
-    expect(rowsOf('Bett machen')).toEqual([
+    expect(await rowsOf('Bett machen')).toEqual([
       expect.objectContaining({ status: 'waiting_parent_review' }),
     ]);
     const loser = answers[0]?.status === 200 ? mia : paul;
@@ -176,7 +178,7 @@ describe('a first-come mission', () => {
 });
 
 describe('a mission in turns', () => {
-  const holder = () => rowsOf('Bett machen').filter((r) => r.status === 'open');
+  const holder = async () => (await rowsOf('Bett machen')).filter((r) => r.status === 'open');
   const nameOf: Record<number, string> = { [paulId]: 'Paul', [miaId]: 'Mia', [leoId]: 'Leo' };
 
   beforeEach(async () => {
@@ -190,18 +192,20 @@ describe('a mission in turns', () => {
 
   it('goes round each day, moving on when a turn is missed', async () => {
     // Day 1: Paul's turn, done and confirmed.
-    const [first] = holder();
+    const [first] = await holder();
     expect(first?.child_id).toBe(paulId);
     const paul = await device(paulId);
     await paul.post('/tasks/submit.php', { task_id: first?.id, child_comment: '' });
     await parent.get('/eltern/pruefen');
     await parent.post(`/eltern/missionen/${first?.id}/bestaetigen`);
-    expect(holder().map((r) => nameOf[r.child_id])).toEqual(['Mia']);
+    expect((await holder()).map((r) => nameOf[r.child_id])).toEqual(['Mia']);
     // Day 2 is Mia's: she misses it, so on day 3 it is Leo's.
     clock = new Date('2026-03-04T08:00:00');
+    // The server's round brings the missed turn on; the console's page only reads.
+    await rollDueMissions(t.store, clock);
     await parent.signIn();
     const page = (await parent.get(`/eltern/missionen?kind=${leoId}`)).body;
-    expect(holder().map((r) => nameOf[r.child_id])).toEqual(['Leo']);
+    expect((await holder()).map((r) => nameOf[r.child_id])).toEqual(['Leo']);
     expect(page).toContain('Jetzt dran: Leo · Danach: Paul');
     expect(await tasksOf(await device(miaId), 'Bett machen')).toEqual([]);
     expect(await tasksOf(await device(leoId), 'Bett machen')).toEqual([
@@ -210,18 +214,18 @@ describe('a mission in turns', () => {
   });
 
   it('lets a parent swap a turn with the next child', async () => {
-    const [turn] = holder();
+    const [turn] = await holder();
     const answer = await parent.post(`/eltern/missionen/${turn?.id}/reihum/tauschen`);
     expect(answer.status).toBe(303);
-    expect(holder().map((r) => nameOf[r.child_id])).toEqual(['Mia']);
+    expect((await holder()).map((r) => nameOf[r.child_id])).toEqual(['Mia']);
     const edit = (await parent.get(`/eltern/missionen/${turn?.id}`)).body;
     expect(edit).toContain('Jetzt dran: Mia · Danach: Paul');
   });
 
   it('passes the turn on when its child is taken out of the round', async () => {
-    const [turn] = holder();
+    const [turn] = await holder();
     await parent.post(`/eltern/missionen/${turn?.id}/reihum/${paulId}/raus`);
-    expect(holder().map((r) => nameOf[r.child_id])).toEqual(['Mia']);
+    expect((await holder()).map((r) => nameOf[r.child_id])).toEqual(['Mia']);
     const edit = (await parent.get(`/eltern/missionen/${turn?.id}`)).body;
     expect(edit).toContain('Jetzt dran: Mia · Danach: Leo');
     expect(edit).not.toContain('Paul früher');

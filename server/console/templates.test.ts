@@ -1,3 +1,4 @@
+import { sql } from '../store/statement';
 import {
   consoleTestApp,
   type ConsoleAgent,
@@ -42,11 +43,11 @@ describe('templates', () => {
     });
     expect(answer.status).toBe(303);
     expect(
-      t.db
-        .prepare(
+      await t.store.all(
+        sql(
           "SELECT child_id, points_reward FROM tasks WHERE title = 'Bett machen, mit Kissen' ORDER BY child_id",
-        )
-        .all(),
+        ),
+      ),
     ).toEqual([
       { child_id: paulId, points_reward: 4 },
       { child_id: miaId, points_reward: 4 },

@@ -1,9 +1,9 @@
 /** @jsxRuntime classic */
 /** @jsx h */
 /** @jsxFrag Fragment */
-import type { NewTask } from '../family/family_actions';
-import { ageGroups, type StarterTemplate } from '../family/starter_templates';
-import type { FamilyTemplate } from '../family/template_actions';
+import type { NewTask } from '../missions/new_task';
+import { ageGroups, type StarterTemplate } from '../missions/starter_templates';
+import type { FamilyTemplate } from '../missions/mission_templates';
 import { BackLink } from './back_link';
 import { Card } from './card';
 import { ActionButton } from './form_fields';

@@ -1,8 +1,8 @@
 /** @jsxRuntime classic */
 /** @jsx h */
 /** @jsxFrag Fragment */
-import type { MissionShare } from '../family/shared_mission_actions';
-import { nextTurn } from '../family/turn_order';
+import type { MissionShare } from '../missions/shared_missions';
+import { nextTurn } from '../missions/turn_order';
 import { Card } from './card';
 import { ActionButton, Select } from './form_fields';
 import { h, type Html } from './html';

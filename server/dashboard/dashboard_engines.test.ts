@@ -4,7 +4,7 @@ import { sql } from '../store/statement';
 import type { Store } from '../store/store';
 import { openTestStore, testEngine, type TestStore } from '../testing/test_store';
 import { paulId } from '../testing/test_client';
-import { taskJson } from '../api/task_json';
+import { taskJson } from '../missions/task_json';
 import { dashboardText } from './dashboard_text';
 
 /*

@@ -3,7 +3,6 @@ import { addDays, levelsForExp, localDay } from '../db/game_rules';
 import type { WichteloDatabase } from '../db/open_database';
 import { preparedStatements } from '../db/prepared_statements';
 import { FamilyError, FamilyNotFound, type Owner } from './family_errors';
-import { FieldError } from './family_input';
 import type { AssignmentInput } from '../trainings/assign_set';
 import type { NewQuestion } from '../trainings/new_question';
 import type { QuestionSetInput } from '../trainings/question_set_moves';
@@ -21,8 +20,9 @@ import {
   repeatRuleOf,
   startingDueDate,
   type RepeatRule,
-} from './repeat_rule';
-import { taskColumns, type TaskRow } from './task_row';
+} from '../missions/repeat_rule';
+import { checkTask as checkMission, type NewTask as MissionInput } from '../missions/new_task';
+import { taskColumns, type TaskRow } from '../missions/task_row';
 import { carryMissionRecording } from './recording_actions';
 
 export type ChildRow = { id: number; parent_id: number; name: string };
@@ -59,6 +59,9 @@ const statements = preparedStatements((db) => ({
   deleteTask: db.prepare('DELETE FROM tasks WHERE id = ?'),
   postIsAbout: db.prepare('UPDATE notifications SET task_id = ? WHERE id = ?'),
   anyRepeatingDue: db.prepare(`${dueRepeatingSql} LIMIT 1`),
+  moveFamilyStamp: db.prepare(
+    'UPDATE parents SET change_stamp = change_stamp + 1 WHERE id = (SELECT parent_id FROM children WHERE id = ?)',
+  ),
   repeatingDue: db.prepare(dueRepeatingSql),
   reopenRepeating: db.prepare(
     `UPDATE tasks SET status = 'open', due_date = ?, submitted_at = NULL, child_comment = NULL,
@@ -267,34 +270,11 @@ export function decideWish(
     .immediate();
 }
 
-export type NewTask = {
-  title: string;
-  points: number;
-  exp: number;
-  dueDate: string | null;
-  dueTime: string | null;
-  icon: string | null;
-  description: string | null;
-  imagePath: string | null;
-  repeat?: RepeatRule | null;
-};
+export type NewTask = MissionInput;
 
-const maxReward = 100_000;
-
+/** As the missions area checks a mission: the one title rule, rewards, a time with its day. */
 export function checkTask(task: NewTask): void {
-  if (task.title.trim() === '') throw new FieldError('title', 'Bitte gib einen Titel ein.');
-  if ([...task.title].length > 100) throw new FieldError('title', 'Bitte höchstens 100 Zeichen.');
-  for (const [field, value] of [
-    ['points', task.points],
-    ['exp', task.exp],
-  ] as const) {
-    if (!Number.isSafeInteger(value) || value < 0 || value > maxReward) {
-      throw new FieldError(field, `Bitte eine ganze Zahl von 0 bis ${maxReward}.`);
-    }
-  }
-  if (task.dueTime !== null && task.dueDate === null && !task.repeat) {
-    throw new FieldError('dueDate', 'Zur Uhrzeit gehört ein Tag.');
-  }
+  checkMission(task);
 }
 
 function taskInput(task: TaskRow): NewTask {
@@ -419,6 +399,10 @@ export function rollRepeatingMissions(
             now,
           );
         } else reopenRepeating.run(next, row.id);
+      }
+      // The console keeps pages while a family's stamp holds: these families changed.
+      for (const childId of new Set(rows.map((r) => r.child_id))) {
+        statements(db).moveFamilyStamp.run(childId);
       }
       return rows.length;
     })

@@ -14,12 +14,12 @@ import {
 import { accountUsage } from './account_commands';
 import type { ShareMode } from './mission_group_moves';
 import { addSharedMission, swapTurn } from './shared_mission_actions';
-import { starterTemplates } from './starter_templates';
+import { starterTemplates } from '../missions/starter_templates';
 import { familyTemplates, saveAsTemplate } from './template_actions';
 import { commandOptions } from '../cli/command_options';
 import { minuteText } from '../cli/minute_text';
 import { FamilyError } from './family_errors';
-import type { RepeatRule } from './repeat_rule';
+import type { RepeatRule } from '../missions/repeat_rule';
 
 export const familyUsage = `Die Züge der Eltern: npm run family -- <Befehl>
 

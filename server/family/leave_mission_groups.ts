@@ -8,8 +8,8 @@ import {
   reopenForAll,
   type MissionGroup,
 } from './mission_group_moves';
-import type { TaskRow } from './task_row';
-import { nextTurn } from './turn_order';
+import type { TaskRow } from '../missions/task_row';
+import { nextTurn } from '../missions/turn_order';
 
 const statements = preparedStatements((db) => ({
   groupsOfChild: db.prepare('SELECT group_id AS id FROM mission_group_members WHERE child_id = ?'),

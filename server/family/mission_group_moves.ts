@@ -2,9 +2,9 @@ import { notify } from '../db/child_rewards';
 import type { WichteloDatabase } from '../db/open_database';
 import { preparedStatements } from '../db/prepared_statements';
 import type { NewTask } from './family_actions';
-import { repeatColumns, repeatRuleOf } from './repeat_rule';
-import { taskColumns, type TaskRow } from './task_row';
-import { nextTurn, type TurnMember } from './turn_order';
+import { repeatColumns, repeatRuleOf } from '../missions/repeat_rule';
+import { taskColumns, type TaskRow } from '../missions/task_row';
+import { nextTurn, type TurnMember } from '../missions/turn_order';
 
 /** How one mission goes to several children: each its own, the first who hands it in, in turns. */
 export type ShareMode = 'each' | 'first' | 'turns';

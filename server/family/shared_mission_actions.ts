@@ -14,8 +14,8 @@ import {
   type MissionGroup,
   type ShareMode,
 } from './mission_group_moves';
-import { repeatColumns, startingDueDate } from './repeat_rule';
-import { nextTurn } from './turn_order';
+import { repeatColumns, startingDueDate } from '../missions/repeat_rule';
+import { nextTurn } from '../missions/turn_order';
 
 const statements = preparedStatements((db) => ({
   insertGroup: db.prepare(

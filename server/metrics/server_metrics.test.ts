@@ -19,6 +19,17 @@ describe('readiness and metrics', () => {
         headers: { 'content-type': 'application/json' },
         body: '{}',
       });
+      // A wrong password is booked in a write transaction of its own.
+      await fetch(`${api}/child_login.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          parent_email: 'eltern@wichtelo.test',
+          parent_password: 'falsch-falsch',
+          child_id: 1,
+          pin: '0000',
+        }),
+      });
       const text = await (await fetch(`http://127.0.0.1:${port}/metrics`)).text();
       expect(text).toContain(
         'wichtelo_http_requests_total{method="GET",route="/api/health.php",status="200"} 2',
@@ -29,7 +40,7 @@ describe('readiness and metrics', () => {
       expect(text).toMatch(
         /wichtelo_http_request_duration_seconds_count\{method="GET",route="\/api\/health.php"\} 2/,
       );
-      // The seeding's and the repeating missions' write transactions.
+      // The wrong password's write transaction.
       expect(text).toMatch(/wichtelo_db_write_transaction_seconds_count [1-9]/);
       expect(text).toContain('wichtelo_secret_checks_waiting 0');
       expect(text).toContain('process_resident_memory_bytes');

@@ -100,7 +100,7 @@ describe('in a zone with summer time', () => {
 
   const script = `
     const { localDay } = require('./server/db/game_rules');
-    const { firstRepeatDay, nextRepeatDay } = require('./server/family/repeat_rule');
+    const { firstRepeatDay, nextRepeatDay } = require('./server/missions/repeat_rule');
     const [cases, next] = JSON.parse(process.argv[1]);
     process.stdout.write(JSON.stringify([
       cases.map(([moment, rule]) => firstRepeatDay(rule, localDay(new Date(moment)))),
