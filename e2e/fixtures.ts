@@ -29,12 +29,10 @@ import path from 'node:path';
 
 import { buildServer, type ServerOptions } from '../server/app';
 import type { WichteloDatabase } from '../server/db/open_database';
-import { runMissionCommand } from '../server/cli/mission_commands';
 import { openStore } from '../server/store/open_store';
 import type { Engine, Store } from '../server/store/store';
 import { freshPostgresDatabase } from '../server/testing/test_postgres_database';
-import { runWishCommand } from '../server/cli/wish_commands';
-import { runFamilyCommand } from '../server/family/family_commands';
+import { runFamilyCommandIn } from '../server/cli/run_family_cli';
 import { demoSettings, type DemoSettings } from '../server/settings';
 import { e2eTarget, projectDir } from './e2e_target';
 
@@ -188,11 +186,16 @@ export const test = base.extend<WichteloFixtures & WichteloOptions>({
   baseURL: async ({ server }, provide) => provide(server.baseURL),
   db: async ({ server }, provide) => provide(server.db),
   family: async ({ server }, provide) =>
-    provide(
-      async (argv) =>
-        (await runMissionCommand(server.store, argv)) ??
-        (await runWishCommand(server.store, [...argv])) ??
-        runFamilyCommand(server.db, [...argv]),
+    provide((argv) =>
+      runFamilyCommandIn(
+        {
+          location: { dbPath: ':memory:' },
+          store: async () => server.store,
+          consoleAddress: `${server.baseURL}/eltern`,
+          now: new Date(),
+        },
+        argv,
+      ),
     ),
   stopServer: async ({ server }, provide) => provide(server.stop),
   // eslint-disable-next-line no-empty-pattern -- as above
