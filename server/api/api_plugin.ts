@@ -9,7 +9,7 @@ import { DatabaseBusyError, isBusyError } from '../db/write_transaction';
 import { ApiRefusal, busyRefusal, failureEnvelope, successEnvelope } from './api_refusal';
 import { registerAuthRoutes } from './auth_routes';
 import { ClientRateLimit, type ClientRateLimitOptions } from './client_rate_limit';
-import { processSecretCheckGate, type SecretCheckGate } from './secret_check_gate';
+import { processSecretCheckGate, type SecretCheckGate } from '../accounts/secret_check_gate';
 import type { RouteContext } from './route_context';
 import { signedInPlugin } from './signed_in_plugin';
 

@@ -11,7 +11,7 @@ import { demo, leoId, miaId, paulId, TestClient } from '../testing/test_client';
 import { apiPlugin } from './api_plugin';
 import { relayForwardingHeaders } from './client_address';
 import { failedTries } from './guess_limiter';
-import { SecretCheckGate } from './secret_check_gate';
+import { SecretCheckGate } from '../accounts/secret_check_gate';
 
 const start = new Date('2026-03-02T10:00:00Z');
 let clock: Date;

@@ -11,7 +11,7 @@ import {
   reserveGuess,
   type GuessSubject,
 } from './guess_limiter';
-import type { SecretCheckGate } from './secret_check_gate';
+import type { SecretCheckGate } from '../accounts/secret_check_gate';
 
 /** What a password or PIN check needs; the API and the parents' console each hold one. */
 export type SecretCheckContext = Readonly<{

@@ -8,7 +8,7 @@ import { databaseStamp } from '../db/database_stamp';
 import { ApiRefusal } from '../api/api_refusal';
 import { clientAddress } from '../api/client_address';
 import { ClientRateLimit } from '../api/client_rate_limit';
-import { processSecretCheckGate } from '../api/secret_check_gate';
+import { processSecretCheckGate } from '../accounts/secret_check_gate';
 import { checkParentPassword, type SecretCheckContext } from '../api/secret_checks';
 import { cookieValue } from '../api/session_store';
 import { defaultHashCost } from '../db/secret_hash';

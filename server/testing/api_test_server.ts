@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { apiPlugin } from '../api/api_plugin';
 import type { ClientRateLimitOptions } from '../api/client_rate_limit';
-import type { SecretCheckGate } from '../api/secret_check_gate';
+import type { SecretCheckGate } from '../accounts/secret_check_gate';
 import type { OpenDatabaseOptions, WichteloDatabase } from '../db/open_database';
 import { SqliteStore } from '../store/sqlite_store';
 import type { Store } from '../store/store';
