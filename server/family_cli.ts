@@ -1,4 +1,5 @@
 import { openDatabase } from './db/open_database';
+import { SqliteStore } from './store/sqlite_store';
 import { runAccountCommand } from './family/account_commands';
 import { runBackupCommand } from './family/backup_commands';
 import { runFamilyCommand, type FamilyCommandResult } from './family/family_commands';
@@ -20,7 +21,8 @@ async function main(argv: string[]): Promise<FamilyCommandResult> {
   const db = openDatabase(dbPath, { seed: familySettings(process.env).demo });
   try {
     return (
-      (await runAccountCommand(db, argv, consoleAddress(process.env))) ?? runFamilyCommand(db, argv)
+      (await runAccountCommand(new SqliteStore(db), argv, consoleAddress(process.env))) ??
+      runFamilyCommand(db, argv)
     );
   } finally {
     db.close();

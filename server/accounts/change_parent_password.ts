@@ -48,7 +48,8 @@ export async function changeParentPassword(
   await checks.store.write(scope, async (tx) => {
     const now = checks.now();
     const { changes } = await tx.run(setPasswordHash, [hash, change.memberId, scope.parentId]);
-    if (changes !== 1) throw new FamilyNotFound('Diesen Elternteil gibt es in eurer Familie nicht.');
+    if (changes !== 1)
+      throw new FamilyNotFound('Diesen Elternteil gibt es in eurer Familie nicht.');
     await endOtherParentSessions(tx, scope, change.memberId, change.keepSessionId, now);
     await endFamilySessions(tx, scope, now);
   });

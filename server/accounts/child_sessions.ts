@@ -109,10 +109,7 @@ export async function openChildSession(
 ): Promise<string | null> {
   const token = randomBytes(32).toString('base64url');
   // Ended sessions are kept a day for reference, then dropped, so the table stays small.
-  await tx.run(dropEnded, [
-    now.toISOString(),
-    new Date(now.getTime() - 86_400_000).toISOString(),
-  ]);
+  await tx.run(dropEnded, [now.toISOString(), new Date(now.getTime() - 86_400_000).toISOString()]);
   const row = await tx.one<{ id: number }>(insert, [
     tokenHash(token),
     opened.client,

@@ -119,10 +119,9 @@ export async function memberByEmail(
   q: Queries,
   email: string,
 ): Promise<{ id: number; parentId: number; name: string; email: string } | null> {
-  const row = await q.one<{ id: number; parent_id: number; name: string; email: string }>(
-    byEmail,
-    [email.trim().toLowerCase()],
-  );
+  const row = await q.one<{ id: number; parent_id: number; name: string; email: string }>(byEmail, [
+    email.trim().toLowerCase(),
+  ]);
   return row ? { id: row.id, parentId: row.parent_id, name: row.name, email: row.email } : null;
 }
 

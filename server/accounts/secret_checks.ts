@@ -4,7 +4,13 @@ import { enqueueNotification } from '../notify/enqueue_notification';
 import { dialects, sql } from '../store/statement';
 import type { Store } from '../store/store';
 import type { ChildScope } from './family_scope';
-import { dropGuess, guessWasRight, mustWait, reserveGuess, type GuessSubject } from './guess_limits';
+import {
+  dropGuess,
+  guessWasRight,
+  mustWait,
+  reserveGuess,
+  type GuessSubject,
+} from './guess_limits';
 import type { SecretCheckGate } from './secret_check_gate';
 
 /** What a password or PIN check needs; the API and the parents' console each hold one. */

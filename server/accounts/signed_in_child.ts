@@ -1,29 +1,18 @@
 import { sql } from '../store/statement';
 import { stampText } from '../store/family_stamp';
 import type { Queries } from '../store/store';
+import type { ChildProfile } from '../children/child_profile';
 import type { ChildSession } from './child_sessions';
 import { tokenHash } from './token_hash';
-
-/** A child's row as the app's JSON needs it: who it is, its coins and EXP. */
-export type SignedInChildRow = Readonly<{
-  id: number;
-  parent_id: number;
-  name: string;
-  avatar: string | null;
-  gender: string | null;
-  reading_mode: string;
-  current_points: number;
-  current_exp: number;
-}>;
 
 /** Who sent a request of a signed-in route, as of the family's change stamp `stamp`. */
 export type SignedInChild = Readonly<{
   session: ChildSession;
-  child: SignedInChildRow;
+  child: ChildProfile;
   stamp: string;
 }>;
 
-type Row = SignedInChildRow & {
+type Row = ChildProfile & {
   session_id: number;
   expires_at: string;
   member_id: number | null;

@@ -9,7 +9,7 @@ import { hashSecret } from '../db/secret_hash';
 import { startApiTestServer, type ApiTestServer } from '../testing/api_test_server';
 import { demo, leoId, miaId, paulId, TestClient } from '../testing/test_client';
 import { apiPlugin } from './api_plugin';
-import { relayForwardingHeaders } from './client_address';
+import { relayForwardingHeaders } from '../http/client_address';
 import { failedTries } from './guess_limiter';
 import { SecretCheckGate } from '../accounts/secret_check_gate';
 

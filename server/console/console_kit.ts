@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { SecretCheckContext } from '../api/secret_checks';
-
+import type { ParentSession } from '../accounts/parent_sessions';
+import type { SecretCheckContext } from '../accounts/secret_checks';
 import type { WichteloDatabase } from '../db/open_database';
 import type { Store, Tx } from '../store/store';
 import { writeTransaction } from '../db/write_transaction';
@@ -10,7 +10,6 @@ import { FieldErrors } from '../family/check_fields';
 import { FieldError, type FormValues } from '../family/family_input';
 import type { FormState } from './form_state';
 import { documentText, type Html } from './html';
-import { type ParentSession } from './parent_session_store';
 import type { ViewContext } from './view_context';
 
 /** A signed-in request's family (`parentId`, the scope of everything), parent and session. */
@@ -79,7 +78,7 @@ export function formPost(
   url: string,
   form: (request: FastifyRequest) => string,
   run: (request: FastifyRequest, values: FormValues) => string,
-  redraw: (request: FastifyRequest, state: FormState) => Html,
+  redraw: (request: FastifyRequest, state: FormState) => Html | Promise<Html>,
 ): void {
   asyncFormPost(
     app,

@@ -44,7 +44,12 @@ async function inviteLink(): Promise<string> {
 }
 
 async function resetLink(email = demo.parentEmail): Promise<string> {
-  const printed = await runAccountCommand(t.db, ['reset-link', email], `${t.origin}/eltern`, clock);
+  const printed = await runAccountCommand(
+    t.store,
+    ['reset-link', email],
+    `${t.origin}/eltern`,
+    clock,
+  );
   return new URL(printed?.output.split('\n')[1] ?? '').pathname;
 }
 
@@ -183,7 +188,7 @@ describe('getting back in', () => {
     expect(late.body).toContain('abgelaufen');
     expect(late.body).toContain('href="/eltern/passwort-vergessen"');
     expect(
-      (await runAccountCommand(t.db, ['reset-link', 'niemand@x.test'], '', clock))?.exitCode,
+      (await runAccountCommand(t.store, ['reset-link', 'niemand@x.test'], '', clock))?.exitCode,
     ).toBe(1);
   });
 
@@ -336,9 +341,10 @@ describe("the family's data", () => {
     });
     expect(gone.location).toBe('/eltern/einrichten');
     expect((await device.get('/dashboard/child.php')).status).toBe(401);
+    // The sign-in rate belongs to an address, not to a family.
     const tables = t.db
       .prepare(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('levels', 'schema_version', 'server_keys')",
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('levels', 'schema_version', 'server_keys', 'sign_in_rates')",
       )
       .all() as { name: string }[];
     const left = tables

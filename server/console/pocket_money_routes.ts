@@ -34,7 +34,7 @@ export function pocketMoneyOf(
   });
 }
 
-type Redraw = (request: FastifyRequest, state?: FormState) => Html;
+type Redraw = (request: FastifyRequest, state?: FormState) => Html | Promise<Html>;
 
 /** The rate on the account page; payouts and coins given or taken on a child's page. */
 export function registerPocketMoneyRoutes(
