@@ -12,6 +12,24 @@ const transformIgnorePatterns = [
   '/node_modules/@react-native/babel-preset/',
 ];
 
+/** How the server's tests run: in Node, the console's views with their own JSX factory. */
+const nodeProject = {
+  testEnvironment: 'node',
+  transform: {
+    // The console's views render to strings with their own JSX factory (classic runtime).
+    '/server/console/.+\\.tsx$': [
+      'babel-jest',
+      { presets: [[babelPresetExpo, { jsxRuntime: 'classic' }]] },
+    ],
+    '\\.[jt]sx?$': ['babel-jest', { presets: [babelPresetExpo] }],
+  },
+  // Fastify's inject reads cookie 2, which ships as ESM only.
+  transformIgnorePatterns: [
+    transformIgnorePatterns[0].replace('(?!(', '(?!(cookie/|'),
+    ...transformIgnorePatterns.slice(1),
+  ],
+};
+
 /** @type {import('jest').Config} */
 module.exports = {
   // Screen tests wait for real animations; a machine running the whole suite can be slow.
@@ -24,27 +42,14 @@ module.exports = {
       setupFiles: [...(expoPreset.setupFiles ?? []), '<rootDir>/src/testing/jest_setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/src/testing/jest_after_env.ts'],
       testMatch: [
-        '<rootDir>/src/{screens,widgets,theme}/**/*.test.{ts,tsx}',
+        '<rootDir>/src/{screens,widgets,hooks,theme}/**/*.test.{ts,tsx}',
         '<rootDir>/src/*.test.tsx',
         '<rootDir>/src/platform/**/*.test.tsx',
       ],
     },
     {
       displayName: 'node',
-      testEnvironment: 'node',
-      transform: {
-        // The console's views render to strings with their own JSX factory (classic runtime).
-        '/server/console/.+\\.tsx$': [
-          'babel-jest',
-          { presets: [[babelPresetExpo, { jsxRuntime: 'classic' }]] },
-        ],
-        '\\.[jt]sx?$': ['babel-jest', { presets: [babelPresetExpo] }],
-      },
-      // Fastify's inject reads cookie 2, which ships as ESM only.
-      transformIgnorePatterns: [
-        transformIgnorePatterns[0].replace('(?!(', '(?!(cookie/|'),
-        ...transformIgnorePatterns.slice(1),
-      ],
+      ...nodeProject,
       testMatch: [
         '<rootDir>/src/{models,services,platform}/**/*.test.ts',
         '<rootDir>/src/*.test.ts',
@@ -52,6 +57,15 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/bench/**/*.test.ts',
       ],
+    },
+    {
+      // The server's suite again on PostgreSQL, in a throwaway cluster of the run's own.
+      displayName: 'postgres',
+      ...nodeProject,
+      setupFiles: ['<rootDir>/server/testing/postgres_engine.ts'],
+      globalSetup: '<rootDir>/server/testing/postgres_global_setup.ts',
+      globalTeardown: '<rootDir>/server/testing/postgres_global_teardown.ts',
+      testMatch: ['<rootDir>/server/store/**/*.test.ts'],
     },
   ],
 };

@@ -40,43 +40,59 @@ async function closePopup(page: Page, button: string) {
   await expect(popup).toBeHidden();
 }
 
+/** The family's loop: a parent sets a mission, the child hands it in, the parent confirms. */
+async function missionLoop(
+  page: Page,
+  parent: Page,
+  signInAs: (name: string) => Promise<string>,
+): Promise<void> {
+  await signInAs('Mia');
+  await openApp(page, 'Mia');
+  const before = await coinsShown(page);
+
+  await parent.goto('/eltern/missionen');
+  await parent.getByLabel('Paul', { exact: true }).uncheck();
+  await parent.getByLabel('Mia', { exact: true }).check();
+  await parent.getByLabel('Titel', { exact: true }).fill('Blumen gießen');
+  await parent.getByLabel('Beschreibung', { exact: true }).fill('Die Tomaten auf dem Balkon.');
+  await parent.getByLabel('Emoji', { exact: true }).fill('🌻');
+  await parent.getByLabel('Münzen', { exact: true }).fill('7');
+  await parent.getByLabel('EXP', { exact: true }).fill('4');
+  await parent.getByLabel('Fällig am', { exact: true }).fill(addDays(localDay(new Date()), 1));
+  await parent.getByLabel('Uhrzeit', { exact: true }).fill('18:00');
+  await parent.getByRole('button', { name: 'Mission anlegen' }).click();
+  await expect(parent.getByRole('status')).toHaveText('Angelegt. ✅');
+
+  await tap(page, 'missions');
+  const card = page.getByTestId(/^mission-card-/).filter({ hasText: 'Blumen gießen' });
+  await card.getByRole('button', { name: 'Mission geschafft! 🎉' }).click();
+  await closePopup(page, 'Weiter');
+
+  await parent.goto('/eltern/pruefen');
+  await item(parent, 'Blumen gießen').getByRole('button', { name: 'Bestätigen' }).click();
+  await expect(parent.getByRole('status')).toHaveText(
+    'Bestätigt: Mia hat 7 Münzen und 4 EXP bekommen. 🪙',
+  );
+  await expect(item(parent, 'Blumen gießen')).toHaveCount(0);
+
+  await expectCoins(page, before + 7);
+}
+
+test.describe('the family loop on PostgreSQL', () => {
+  test.use({ engine: 'postgres' });
+  test('a mission set in the console is handed in, confirmed, and pays its coins', async ({
+    page,
+    consolePage: parent,
+    signInAs,
+  }) => missionLoop(page, parent, signInAs));
+});
+
 test.describe('parents console beside the app', () => {
   test('a mission set in the console is handed in, confirmed, and pays its coins', async ({
     page,
     consolePage: parent,
     signInAs,
-  }) => {
-    await signInAs('Mia');
-    await openApp(page, 'Mia');
-    const before = await coinsShown(page);
-
-    await parent.goto('/eltern/missionen');
-    await parent.getByLabel('Paul', { exact: true }).uncheck();
-    await parent.getByLabel('Mia', { exact: true }).check();
-    await parent.getByLabel('Titel', { exact: true }).fill('Blumen gießen');
-    await parent.getByLabel('Beschreibung', { exact: true }).fill('Die Tomaten auf dem Balkon.');
-    await parent.getByLabel('Emoji', { exact: true }).fill('🌻');
-    await parent.getByLabel('Münzen', { exact: true }).fill('7');
-    await parent.getByLabel('EXP', { exact: true }).fill('4');
-    await parent.getByLabel('Fällig am', { exact: true }).fill(addDays(localDay(new Date()), 1));
-    await parent.getByLabel('Uhrzeit', { exact: true }).fill('18:00');
-    await parent.getByRole('button', { name: 'Mission anlegen' }).click();
-    await expect(parent.getByRole('status')).toHaveText('Angelegt. ✅');
-
-    await tap(page, 'missions');
-    const card = page.getByTestId(/^mission-card-/).filter({ hasText: 'Blumen gießen' });
-    await card.getByRole('button', { name: 'Mission geschafft! 🎉' }).click();
-    await closePopup(page, 'Weiter');
-
-    await parent.goto('/eltern/pruefen');
-    await item(parent, 'Blumen gießen').getByRole('button', { name: 'Bestätigen' }).click();
-    await expect(parent.getByRole('status')).toHaveText(
-      'Bestätigt: Mia hat 7 Münzen und 4 EXP bekommen. 🪙',
-    );
-    await expect(item(parent, 'Blumen gießen')).toHaveCount(0);
-
-    await expectCoins(page, before + 7);
-  });
+  }) => missionLoop(page, parent, signInAs));
 
   test('one wish is fulfilled and one declined, whose coins come back', async ({
     page,

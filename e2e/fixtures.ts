@@ -29,6 +29,9 @@ import path from 'node:path';
 
 import { buildServer, type ServerOptions } from '../server/app';
 import type { WichteloDatabase } from '../server/db/open_database';
+import { openStore } from '../server/store/open_store';
+import type { Engine, Store } from '../server/store/store';
+import { freshPostgresDatabase } from '../server/testing/test_postgres_database';
 import { runFamilyCommand } from '../server/family/family_commands';
 import { demoSettings, type DemoSettings } from '../server/settings';
 import { e2eTarget, projectDir } from './e2e_target';
@@ -136,17 +139,36 @@ export function screenshotRoot(): string | null {
 type WichteloOptions = {
   /** false (`test.use({ demoFamily: false })`): the server starts as with WICHTELO_DEMO=off. */
   demoFamily: boolean;
+  /** 'postgres': the server runs on a fresh database of a throwaway PostgreSQL cluster. */
+  engine: Engine;
 };
+
+/** A fresh database on the chosen engine, seeded as the server seeds a new one. */
+async function openE2eStore(
+  engine: Engine,
+  options: Readonly<{ demo: boolean; now: Date }>,
+): Promise<{ store: Store; drop: () => Promise<void> }> {
+  const seeding = { hashCost: 10, seed: options.demo, now: options.now };
+  if (engine === 'sqlite') {
+    return { store: await openStore({ dbPath: ':memory:' }, seeding), drop: async () => {} };
+  }
+  const database = await freshPostgresDatabase();
+  const store = await openStore({ databaseUrl: database.url, dbPath: '' }, seeding);
+  return { store, drop: database.drop };
+}
 
 export const test = base.extend<WichteloFixtures & WichteloOptions>({
   demoFamily: [true, { option: true }],
+  engine: ['sqlite', { option: true }],
   notifyOptions: [undefined, { option: true }],
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the dependencies from it
   clock: async ({}, provide) => provide({ at: null }),
-  server: async ({ demoFamily, notifyOptions, clock }, provide) => {
+  server: async ({ demoFamily, engine, notifyOptions, clock }, provide) => {
     const target = e2eTarget();
+    const opened = await openE2eStore(engine, { demo: demoFamily, now: clock.at ?? new Date() });
     const { app, db } = buildServer({
       dbPath: ':memory:',
+      store: opened.store,
       distDir: target.distDir,
       hashCost: 10,
       demo: demoFamily,
@@ -158,6 +180,7 @@ export const test = base.extend<WichteloFixtures & WichteloOptions>({
     const stop = () => (stopped ??= app.close().then(() => undefined));
     await provide({ app, db, baseURL: target.baseURL, stop });
     await stop();
+    await opened.drop();
   },
   baseURL: async ({ server }, provide) => provide(server.baseURL),
   db: async ({ server }, provide) => provide(server.db),

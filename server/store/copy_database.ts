@@ -4,7 +4,13 @@ import { migrate } from '../db/migrations';
 import { sql } from './statement';
 import type { Param, Store, Tx } from './store';
 
-type Table = Readonly<{ name: string; columns: readonly string[]; key: readonly string[] }>;
+type Table = Readonly<{
+  name: string;
+  columns: readonly string[];
+  key: readonly string[];
+  /** An INTEGER key the database numbers itself (SQLite's rowid, PostgreSQL's identity). */
+  numbered: boolean;
+}>;
 
 /**
  * The family tables in an order where every row's references come before it, read from the
@@ -24,10 +30,10 @@ export function tablesInCopyOrder(): readonly Table[] {
     ).map((row) => row.name);
     const tables = new Map<string, Table & { needs: string[] }>();
     for (const name of names) {
-      const columns = reference.prepare('SELECT name, pk FROM pragma_table_info(?)').all(name) as {
-        name: string;
-        pk: number;
-      }[];
+      const columns = reference
+        .prepare('SELECT name, pk, type FROM pragma_table_info(?)')
+        .all(name) as { name: string; pk: number; type: string }[];
+      const keyColumns = columns.filter((c) => c.pk > 0).sort((a, b) => a.pk - b.pk);
       const needs = (
         reference.prepare('SELECT "table" AS target FROM pragma_foreign_key_list(?)').all(name) as {
           target: string;
@@ -38,10 +44,8 @@ export function tablesInCopyOrder(): readonly Table[] {
       tables.set(name, {
         name,
         columns: columns.map((c) => c.name),
-        key: columns
-          .filter((c) => c.pk > 0)
-          .sort((a, b) => a.pk - b.pk)
-          .map((c) => c.name),
+        key: keyColumns.map((c) => c.name),
+        numbered: keyColumns.length === 1 && keyColumns[0]!.type.toUpperCase() === 'INTEGER',
         needs,
       });
     }
@@ -50,9 +54,9 @@ export function tablesInCopyOrder(): readonly Table[] {
     const place = (name: string) => {
       if (placed.has(name)) return;
       placed.add(name);
-      const table = tables.get(name)!;
-      for (const need of table.needs) place(need);
-      ordered.push({ name: table.name, columns: table.columns, key: table.key });
+      const { needs, ...table } = tables.get(name)!;
+      for (const need of needs) place(need);
+      ordered.push(table);
     };
     names.forEach(place);
     return ordered;
@@ -102,7 +106,7 @@ export async function copyDatabase(from: Store, to: Store): Promise<CopyReport> 
         sql(`SELECT * FROM "${table.name}" ORDER BY ${order.join(', ')}`),
       );
       await insertRows(tx, table, rows);
-      if (tx.engine === 'postgres' && table.key.length === 1) {
+      if (tx.engine === 'postgres' && table.numbered) {
         await tx.one(
           sql(`SELECT setval(pg_get_serial_sequence('"${table.name}"', '${table.key[0]}'),
                  COALESCE(MAX("${table.key[0]}"), 0) + 1, false) FROM "${table.name}"`),

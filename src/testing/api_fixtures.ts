@@ -4,13 +4,9 @@ import { ChildModel } from '../models/child_model';
 import type { JsonObject } from '../models/json_reader';
 import { LevelModel } from '../models/level_model';
 import { MilestoneModel } from '../models/milestone_model';
-import { NotificationModel } from '../models/notification_model';
 import { ProjectModel } from '../models/project_model';
 import { ShopItemModel } from '../models/shop_item_model';
-import { SwitchableChildModel } from '../models/switchable_child_model';
 import { TaskModel } from '../models/task_model';
-import { TrainingAssignmentModel } from '../models/training_assignment_model';
-import { TrainingQuestionModel } from '../models/training_question_model';
 import { MemoryPreferenceStore, type PreferenceStore } from '../platform/preference_store';
 import { ApiService } from '../services/api_service';
 import { FakeHttpClient } from './fake_http_client';
@@ -195,8 +191,6 @@ export const dashboardRecord = (overrides: JsonObject = {}): ChildDashboard =>
   ChildDashboard.fromJson(dashboardJson(overrides), testBaseUrl);
 export const childRecord = (overrides: JsonObject = {}): ChildModel =>
   ChildModel.fromJson(childJson(overrides));
-export const switchableChildRecord = (overrides: JsonObject = {}): SwitchableChildModel =>
-  SwitchableChildModel.fromJson(switchableChildJson(overrides));
 export const levelRecord = (overrides: JsonObject = {}): LevelModel =>
   LevelModel.fromJson(levelJson(overrides), testBaseUrl);
 export const taskRecord = (overrides: JsonObject = {}): TaskModel =>
@@ -209,9 +203,3 @@ export const shopItemRecord = (overrides: JsonObject = {}): ShopItemModel =>
   ShopItemModel.fromJson(shopItemJson(overrides), testBaseUrl);
 export const badgeRecord = (overrides: JsonObject = {}): BadgeModel =>
   BadgeModel.fromJson(badgeJson(overrides), testBaseUrl);
-export const notificationRecord = (overrides: JsonObject = {}): NotificationModel =>
-  NotificationModel.fromJson(notificationJson(overrides));
-export const trainingAssignmentRecord = (overrides: JsonObject = {}): TrainingAssignmentModel =>
-  TrainingAssignmentModel.fromJson(trainingAssignmentJson(overrides));
-export const trainingQuestionRecord = (overrides: JsonObject = {}): TrainingQuestionModel =>
-  TrainingQuestionModel.fromJson(trainingQuestionJson(overrides));

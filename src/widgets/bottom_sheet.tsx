@@ -12,8 +12,8 @@ import {
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useKeyboardHeight } from '../hooks/use_keyboard_height';
 import { useAppTheme } from '../theme/use_app_theme';
-import { useKeyboardHeight } from './use_keyboard_height';
 
 export type BottomSheetProps = {
   /** Whether the sheet is open. */

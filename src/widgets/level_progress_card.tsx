@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ChildModel } from '../models/child_model';
 import type { LevelModel } from '../models/level_model';
+import { nonEmpty } from '../models/non_empty';
 import { levelColors, onGradient } from '../theme/app_colors';
 import { nunito } from '../theme/app_fonts';
 import { linearGradient, softShadow } from '../theme/theme_style';
@@ -9,7 +10,6 @@ import { useAppTheme } from '../theme/use_app_theme';
 import { AppCard } from './app_card';
 import { ChildAvatar } from './child_avatar';
 import { QuestImage } from './quest_image';
-import { nonEmpty } from './non_empty';
 
 /** Fill and remaining EXP of the level bar. */
 export type LevelProgress = Readonly<{ fraction: number; remainingExp: number }>;

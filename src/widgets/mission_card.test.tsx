@@ -4,7 +4,9 @@ import { StyleSheet } from 'react-native';
 import { taskRecord } from '../testing/api_fixtures';
 import { AppTheme } from '../theme/app_theme';
 import { missionColors as c } from '../theme/app_colors';
-import { formatDeadline, friendlyStatus, MissionCard } from './mission_card';
+import { formatDeadline } from '../models/format_deadline';
+import { friendlyStatus } from '../models/friendly_status';
+import { MissionCard } from './mission_card';
 
 const theme = AppTheme.light();
 const now = new Date(2025, 2, 5, 9, 7, 0);
@@ -20,16 +22,6 @@ function renderCard(overrides: Parameters<typeof taskRecord>[0], pictureMode = f
   render(<MissionCard task={task} pictureMode={pictureMode} onDone={onDone} now={now} />);
   return onDone;
 }
-
-describe('formatDeadline', () => {
-  test.each([
-    [new Date(2025, 2, 5, 9, 7), '05.03.2025 · 09:07 Uhr'],
-    [new Date(2025, 11, 31, 23, 59, 59), '31.12.2025 · 23:59 Uhr'],
-    [new Date(2026, 0, 1, 0, 0), '01.01.2026 · 00:00 Uhr'],
-  ])('writes %s in local time as %s', (date, text) => {
-    expect(formatDeadline(date)).toBe(text);
-  });
-});
 
 describe('MissionCard status groups, normal face', () => {
   test.each([
@@ -141,14 +133,17 @@ describe('MissionCard picture face', () => {
   test.each([
     ['open', 1],
     ['submitted', 0],
-  ])('is one accessible element named by its title; "%s": %p hand-ins on a double tap', (status, done) => {
-    const onDone = renderCard({ status, title: 'Zähne putzen' }, true);
-    const card = screen.getByRole('group', { name: 'Zähne putzen' });
-    expect(card.props.accessible).toBe(true);
-    expect(card.props.testID).toBe('mission-card-7');
-    fireEvent(card, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
-    expect(onDone).toHaveBeenCalledTimes(done);
-  });
+  ])(
+    'is one accessible element named by its title; "%s": %p hand-ins on a double tap',
+    (status, done) => {
+      const onDone = renderCard({ status, title: 'Zähne putzen' }, true);
+      const card = screen.getByRole('group', { name: 'Zähne putzen' });
+      expect(card.props.accessible).toBe(true);
+      expect(card.props.testID).toBe('mission-card-7');
+      fireEvent(card, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+      expect(onDone).toHaveBeenCalledTimes(done);
+    },
+  );
 
   it('shows rewards as numbers without the description', () => {
     renderCard({ title: 'Zähne putzen', points_reward: 5, exp_reward: 3 }, true);

@@ -2,15 +2,15 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { MilestoneModel } from '../models/milestone_model';
+import { nonEmpty } from '../models/non_empty';
 import type { ProjectModel } from '../models/project_model';
 import { milestoneColors } from '../theme/app_colors';
 import { nunito } from '../theme/app_fonts';
 import type { AppThemeData } from '../theme/app_theme';
-import { useAppTheme } from '../theme/use_app_theme';
 import { themedStyles } from '../theme/themed_styles';
+import { useAppTheme } from '../theme/use_app_theme';
 import { AppCard } from './app_card';
 import { QuestImage } from './quest_image';
-import { nonEmpty } from './non_empty';
 
 export type ProjectProgressCardProps = Readonly<{ project: ProjectModel; pictureMode: boolean }>;
 

@@ -10,14 +10,14 @@ import {
 import { StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
+import { ReadAloudContext } from '../hooks/read_aloud_context';
+import { useMounted } from '../hooks/use_mounted';
 import { onGradient, rewardPopupColors } from '../theme/app_colors';
 import { nunito } from '../theme/app_fonts';
 import { linearGradient, softShadow } from '../theme/theme_style';
 import { useAppTheme } from '../theme/use_app_theme';
 import { FilledButton } from './filled_button';
-import { ReadAloudContext } from './read_aloud_context';
 import { SpeakerButton } from './speaker_button';
-import { useMounted } from './use_mounted';
 
 type RewardRequest = Readonly<{
   message: string;

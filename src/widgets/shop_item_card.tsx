@@ -1,15 +1,15 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { nonEmpty } from '../models/non_empty';
 import type { ShopItemModel } from '../models/shop_item_model';
 import { nunito } from '../theme/app_fonts';
-import { useAppTheme } from '../theme/use_app_theme';
 import { themedStyles } from '../theme/themed_styles';
+import { useAppTheme } from '../theme/use_app_theme';
 import { AppCard } from './app_card';
 import { AppIcon } from './app_icon';
 import { FilledButton } from './filled_button';
 import { QuestImage } from './quest_image';
-import { nonEmpty } from './non_empty';
 import { SpeakerCorner } from './speaker_corner';
 
 export type ShopItemCardProps = Readonly<{

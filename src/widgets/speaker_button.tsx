@@ -1,10 +1,10 @@
 import { useContext, useEffect, useMemo, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
+import { ReadAloudContext, type ReadAloudItem } from '../hooks/read_aloud_context';
 import { softShadow } from '../theme/theme_style';
 import { useAppTheme } from '../theme/use_app_theme';
 import { withOpacity } from '../theme/with_opacity';
-import { ReadAloudContext, type ReadAloudItem } from './read_aloud_context';
 
 export type SpeakerButtonProps = Readonly<{
   /** Names the item on the page (React keeps `key` for itself). */

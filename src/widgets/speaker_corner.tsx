@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ReadAloudItem } from './read_aloud_context';
+import type { ReadAloudItem } from '../hooks/read_aloud_context';
 import { SpeakerButton } from './speaker_button';
 
 export type SpeakerCornerProps = Readonly<{

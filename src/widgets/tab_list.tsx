@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import { FlatList, RefreshControl, View, type FlatListProps } from 'react-native';
 
+import { usePullRefresh } from '../hooks/use_pull_refresh';
 import { useAppTheme } from '../theme/use_app_theme';
 import { tabListStyles } from './tab_list_styles';
-import { usePullRefresh } from './use_pull_refresh';
 
 type PassedListProps<T> = Pick<
   FlatListProps<T>,

@@ -1,9 +1,9 @@
 import { useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useMounted } from '../../hooks/use_mounted';
 import { useAppTheme } from '../../theme/use_app_theme';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
-import { useMounted } from '../../widgets/use_mounted';
 import type { AppNavigation } from '../app_navigation';
 import type { SessionCheck } from './session_check';
 

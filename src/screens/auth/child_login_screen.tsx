@@ -12,6 +12,7 @@ import {
 import { IconButton, TextInput, Tooltip, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { nonEmpty } from '../../models/non_empty';
 import type { SwitchableChildModel } from '../../models/switchable_child_model';
 import type { ApiService } from '../../services/api_service';
 import { errorBox } from '../../theme/theme_style';
@@ -24,7 +25,6 @@ import { FilledButton } from '../../widgets/filled_button';
 import type { AppNavigation } from '../app_navigation';
 import { LoginStep } from './child_login_reducer';
 import { type ChildLoginScreenState, useChildLogin } from './use_child_login';
-import { nonEmpty } from '../../widgets/non_empty';
 
 function fieldIcon(name: AppIconName, drawnSize?: number) {
   return function FieldIcon({ size, color }: { size: number; color: string }) {

@@ -1,10 +1,10 @@
 import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
 
+import { useSingleFlight } from '../../hooks/single_flight';
+import { useMounted } from '../../hooks/use_mounted';
 import type { SwitchableChildModel } from '../../models/switchable_child_model';
 import type { ApiService } from '../../services/api_service';
 import { AuthService } from '../../services/auth_service';
-import { useSingleFlight } from '../../widgets/single_flight';
-import { useMounted } from '../../widgets/use_mounted';
 import type { AppNavigation } from '../app_navigation';
 import { failureOutcome, type FailurePolicy } from '../failure_outcome';
 import {

@@ -2,12 +2,12 @@ import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { BadgeModel } from '../../models/badge_model';
+import { nonEmpty } from '../../models/non_empty';
 import { BadgeCard } from '../../widgets/badge_card';
 import { EmptyStateCard } from '../../widgets/empty_state_card';
 import { TabHeading } from '../../widgets/tab_heading';
 import { TabList } from '../../widgets/tab_list';
 import { tabListPadding } from '../../widgets/tab_list_styles';
-import { nonEmpty } from '../../widgets/non_empty';
 
 export type ChildBadgesScreenProps = Readonly<{
   badges: readonly BadgeModel[];

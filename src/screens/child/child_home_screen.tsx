@@ -3,13 +3,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ReadAloudContext } from '../../hooks/read_aloud_context';
 import type { ChildDashboard } from '../../models/child_dashboard';
 import type { ChildModel } from '../../models/child_model';
 import { AppTheme, type AppThemeData } from '../../theme/app_theme';
 import { useAppTheme } from '../../theme/use_app_theme';
 import { FilledButton } from '../../widgets/filled_button';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
-import { ReadAloudContext } from '../../widgets/read_aloud_context';
 import { useRewardPopup } from '../../widgets/reward_popup';
 import { useApi } from '../api_context';
 import type { AppNavigation } from '../app_navigation';

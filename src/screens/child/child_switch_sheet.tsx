@@ -2,6 +2,7 @@ import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-na
 import { Divider, TouchableRipple } from 'react-native-paper';
 
 import type { ChildModel } from '../../models/child_model';
+import { nonEmpty } from '../../models/non_empty';
 import type { SwitchableChildModel } from '../../models/switchable_child_model';
 import type { ChildService } from '../../services/child_service';
 import { switchSheetColors } from '../../theme/app_colors';
@@ -12,7 +13,6 @@ import { useAppTheme } from '../../theme/use_app_theme';
 import { AppTextButton } from '../../widgets/app_text_button';
 import { AppTextField } from '../../widgets/app_text_field';
 import { FilledButton } from '../../widgets/filled_button';
-import { nonEmpty } from '../../widgets/non_empty';
 import { useChildSwitch } from './use_child_switch';
 
 export type ChildSwitchSheetProps = Readonly<{

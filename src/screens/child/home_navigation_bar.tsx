@@ -1,10 +1,10 @@
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useKeyboardHeight } from '../../hooks/use_keyboard_height';
 import type { AppThemeData } from '../../theme/app_theme';
 import { softShadow } from '../../theme/theme_style';
 import { AppIcon } from '../../widgets/app_icon';
-import { useKeyboardHeight } from '../../widgets/use_keyboard_height';
 import { homeDestinations } from './home_destinations';
 import type { HomeTabKey } from './use_child_home';
 

@@ -2,7 +2,9 @@ import { useDeferredValue, type ReactElement } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
+import { usePullRefresh } from '../../hooks/use_pull_refresh';
 import type { ChildDashboard } from '../../models/child_dashboard';
+import { missionStatusGroup } from '../../models/mission_status_group';
 import type { NotificationModel } from '../../models/notification_model';
 import type { TaskModel } from '../../models/task_model';
 import { streakFlame, trainingColors } from '../../theme/app_colors';
@@ -13,8 +15,6 @@ import { AppTonalIconButton } from '../../widgets/app_tonal_icon_button';
 import { FilledButton } from '../../widgets/filled_button';
 import { LevelProgressCard } from '../../widgets/level_progress_card';
 import { MissionCard } from '../../widgets/mission_card';
-import { missionStatusGroup } from '../../widgets/mission_status_group';
-import { usePullRefresh } from '../../widgets/use_pull_refresh';
 import { SpeakerButton } from '../../widgets/speaker_button';
 
 export type HomeTabProps = Readonly<{

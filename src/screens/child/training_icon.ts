@@ -1,5 +1,5 @@
+import { nonEmpty } from '../../models/non_empty';
 import type { TrainingAssignmentModel } from '../../models/training_assignment_model';
-import { nonEmpty } from '../../widgets/non_empty';
 
 /** The assignment's emoji, or the graduation cap when it has none. */
 export function trainingIcon(assignment: TrainingAssignmentModel): string {

@@ -1,6 +1,8 @@
 import isEqual from 'fast-deep-equal';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { dashboardRefreshPeriodMs } from '../../config';
+import { useSingleFlight } from '../../hooks/single_flight';
+import { useMounted } from '../../hooks/use_mounted';
 import type { ChildDashboard } from '../../models/child_dashboard';
 import type { ChildModel } from '../../models/child_model';
 import { afterNextPaint } from '../../platform/after_next_paint';
@@ -9,8 +11,6 @@ import type { ApiService } from '../../services/api_service';
 import { ChildService } from '../../services/child_service';
 import { ShopService } from '../../services/shop_service';
 import { TaskService } from '../../services/task_service';
-import { useSingleFlight } from '../../widgets/single_flight';
-import { useMounted } from '../../widgets/use_mounted';
 import type { AppNavigation } from '../app_navigation';
 import { failureOutcome, homePolicy } from '../failure_outcome';
 import type { ChildSwitchSheetHandle } from './use_child_switch_sheet';

@@ -1,10 +1,10 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
+import { useSingleFlight } from '../../hooks/single_flight';
+import { useMounted } from '../../hooks/use_mounted';
 import type { ChildModel } from '../../models/child_model';
 import type { SwitchableChildModel } from '../../models/switchable_child_model';
 import type { ChildService } from '../../services/child_service';
-import { useSingleFlight } from '../../widgets/single_flight';
-import { useMounted } from '../../widgets/use_mounted';
 import { pinIsLongEnough } from '../auth/pin_rule';
 import { failureOutcome, type FailurePolicy } from '../failure_outcome';
 

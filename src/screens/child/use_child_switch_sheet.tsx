@@ -1,10 +1,10 @@
 import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { useMounted } from '../../hooks/use_mounted';
 import type { ChildModel } from '../../models/child_model';
 import type { SwitchableChildModel } from '../../models/switchable_child_model';
 import type { ChildService } from '../../services/child_service';
 import { BottomSheet } from '../../widgets/bottom_sheet';
-import { useMounted } from '../../widgets/use_mounted';
 import { ChildSwitchSheet } from './child_switch_sheet';
 
 /** What the home hands the sheet when it opens it. */

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useSingleFlight } from '../../hooks/single_flight';
+import { useMounted } from '../../hooks/use_mounted';
 import type { TrainingAnswerResult } from '../../models/training_answer_result';
 import type { TrainingAssignmentModel } from '../../models/training_assignment_model';
 import type { TrainingCompleteResult } from '../../models/training_complete_result';
 import type { TrainingQuestionModel } from '../../models/training_question_model';
 import type { TrainingService } from '../../services/training_service';
-import { useSingleFlight } from '../../widgets/single_flight';
-import { useMounted } from '../../widgets/use_mounted';
 import { failureOutcome, homePolicy } from '../failure_outcome';
 import { attemptsUsedUp } from './training_attempts';
 

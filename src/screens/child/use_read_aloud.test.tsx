@@ -3,6 +3,7 @@ import type { Voice } from 'expo-speech';
 import { AppState, type AppStateStatus } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { ReadAloudContext } from '../../hooks/read_aloud_context';
 import type { JsonObject } from '../../models/json_reader';
 import { TrainingAssignmentModel } from '../../models/training_assignment_model';
 import {
@@ -18,7 +19,6 @@ import {
 } from '../../testing/api_fixtures';
 import { FakeHttpClient } from '../../testing/fake_http_client';
 import { AppTheme } from '../../theme/app_theme';
-import { ReadAloudContext } from '../../widgets/read_aloud_context';
 import { ApiContext } from '../api_context';
 import { ChildHomeScreen } from './child_home_screen';
 import { ChildTrainingScreen } from './child_training_screen';

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import type { ReadAloud, ReadAloudItem } from '../../hooks/read_aloud_context';
+import { useMounted } from '../../hooks/use_mounted';
 import { afterNextPaint } from '../../platform/after_next_paint';
 import { subscribeToBackground as platformSubscribeToBackground } from '../../platform/app_background';
 import type { DeviceVoice } from '../../platform/german_voice';
 import { loadReadAloudOutput } from '../../platform/load_read_aloud_output';
 import type { ReadAloudOutput } from '../../platform/read_aloud_output';
-import type { ReadAloud, ReadAloudItem } from '../../widgets/read_aloud_context';
-import { useMounted } from '../../widgets/use_mounted';
 
 export type UseReadAloudOptions = Readonly<{
   /** Picture mode: only then is anything read aloud. */

@@ -1,4 +1,3 @@
-import { deadlineColors as c } from '../theme/app_colors';
 import { deadlineBand } from './deadline_band';
 
 const minute = 60 * 1000;
@@ -9,15 +8,15 @@ const dueIn = (ms: number) => new Date(now.getTime() + ms);
 
 describe('deadlineBand', () => {
   test.each([
-    ['one millisecond late', -1, '😰', 'Zeit abgelaufen!', 'Zeit abgelaufen!', c.red, true],
-    ['exactly zero', 0, '🔥', 'Nur noch 0h 0min!', 'Jetzt schnell!', c.red, false],
+    ['one millisecond late', -1, '😰', 'Zeit abgelaufen!', 'Zeit abgelaufen!', 'red', true],
+    ['exactly zero', 0, '🔥', 'Nur noch 0h 0min!', 'Jetzt schnell!', 'red', false],
     [
       '3 h 59 min',
       3 * hour + 59 * minute,
       '🔥',
       'Nur noch 3h 59min!',
       'Jetzt schnell!',
-      c.red,
+      'red',
       false,
     ],
     [
@@ -26,49 +25,49 @@ describe('deadlineBand', () => {
       '🔥',
       'Nur noch 2h 5min!',
       'Jetzt schnell!',
-      c.red,
+      'red',
       false,
     ],
-    ['4 h', 4 * hour, '🔥', 'Heute noch fertig werden!', null, c.orangeRed, false],
+    ['4 h', 4 * hour, '🔥', 'Heute noch fertig werden!', null, 'orangeRed', false],
     [
       '23 h 59 min',
       23 * hour + 59 * minute,
       '🔥',
       'Heute noch fertig werden!',
       null,
-      c.orangeRed,
+      'orangeRed',
       false,
     ],
-    ['24 h', day, '⚡', 'Morgen ist die letzte Chance!', null, c.orange, false],
+    ['24 h', day, '⚡', 'Morgen ist die letzte Chance!', null, 'orange', false],
     [
       '47 h 59 min',
       47 * hour + 59 * minute,
       '⚡',
       'Morgen ist die letzte Chance!',
       null,
-      c.orange,
+      'orange',
       false,
     ],
-    ['48 h', 2 * day, '⏰', 'Noch 2 Tage – beeil dich!', null, c.orange, false],
-    ['3 days 23 h', 3 * day + 23 * hour, '⏰', 'Noch 3 Tage – beeil dich!', null, c.orange, false],
-    ['4 days', 4 * day, '😊', 'Noch 4 Tage Zeit', null, c.green, false],
-    ['7 days 23 h', 7 * day + 23 * hour, '😊', 'Noch 7 Tage Zeit', null, c.green, false],
-    ['8 days', 8 * day, '✅', 'Noch 8 Tage Zeit', null, c.green, false],
-  ])('%s left', (_name, ms, emoji, label, pictureLabel, accent, overdue) => {
+    ['48 h', 2 * day, '⏰', 'Noch 2 Tage – beeil dich!', null, 'orange', false],
+    ['3 days 23 h', 3 * day + 23 * hour, '⏰', 'Noch 3 Tage – beeil dich!', null, 'orange', false],
+    ['4 days', 4 * day, '😊', 'Noch 4 Tage Zeit', null, 'green', false],
+    ['7 days 23 h', 7 * day + 23 * hour, '😊', 'Noch 7 Tage Zeit', null, 'green', false],
+    ['8 days', 8 * day, '✅', 'Noch 8 Tage Zeit', null, 'green', false],
+  ])('%s left', (_name, ms, emoji, label, pictureLabel, tone, overdue) => {
     const b = deadlineBand(dueIn(ms), now);
-    expect(b).toMatchObject({ emoji, label, pictureLabel: pictureLabel ?? label, accent, overdue });
+    expect(b).toMatchObject({ emoji, label, pictureLabel: pictureLabel ?? label, tone, overdue });
   });
 
   test.each([
-    [-1, c.redBackground],
-    [3 * hour, c.redBackground],
-    [4 * hour, c.orangeRedBackground],
-    [day, c.orangeBackground],
-    [3 * day, c.orangeBackground],
-    [5 * day, c.greenBackground],
-    [30 * day, c.greenBackground],
-  ])('background for %d ms left', (ms, background) => {
-    expect(deadlineBand(dueIn(ms), now).background).toBe(background);
+    [-1, 'red'],
+    [3 * hour, 'red'],
+    [4 * hour, 'orangeRed'],
+    [day, 'orange'],
+    [3 * day, 'orange'],
+    [5 * day, 'green'],
+    [30 * day, 'green'],
+  ])('tone for %d ms left', (ms, tone) => {
+    expect(deadlineBand(dueIn(ms), now).tone).toBe(tone);
   });
 
   test.each([

@@ -1,6 +1,7 @@
-import { deadlineColors } from '../theme/app_colors';
+/** The colour family of a deadline: red when it is pressing, green while there is time. */
+export type DeadlineTone = 'red' | 'orangeRed' | 'orange' | 'green';
 
-/** How urgent a mission's deadline is, with its texts and colours. */
+/** How urgent a mission's deadline is, with its texts and the tone its colours come from. */
 export type DeadlineBand = Readonly<{
   overdue: boolean;
   emoji: string;
@@ -8,8 +9,7 @@ export type DeadlineBand = Readonly<{
   label: string;
   /** The text of the picture face. */
   pictureLabel: string;
-  background: string;
-  accent: string;
+  tone: DeadlineTone;
   /** Share of the track to fill, 0 when overdue, else between 0.04 and 1. */
   fill: number;
 }>;
@@ -25,9 +25,8 @@ const weekMinutes = 7 * 24 * 60;
  */
 export function deadlineBand(dueDate: Date, now: Date): DeadlineBand {
   const remaining = dueDate.getTime() - now.getTime();
-  const c = deadlineColors;
   if (!Number.isFinite(remaining) || remaining < 0) {
-    return band('😰', 'Zeit abgelaufen!', null, c.redBackground, c.red, 0, true);
+    return band('😰', 'Zeit abgelaufen!', null, 'red', 0, true);
   }
   const hours = Math.floor(remaining / hourMs);
   const days = Math.floor(remaining / dayMs);
@@ -35,27 +34,26 @@ export function deadlineBand(dueDate: Date, now: Date): DeadlineBand {
   const fill = Math.min(1, Math.max(0.04, minutes / weekMinutes));
   if (hours < 4) {
     const text = `Nur noch ${hours}h ${minutes % 60}min!`;
-    return band('🔥', text, 'Jetzt schnell!', c.redBackground, c.red, fill);
+    return band('🔥', text, 'Jetzt schnell!', 'red', fill);
   }
   if (hours < 24) {
-    return band('🔥', 'Heute noch fertig werden!', null, c.orangeRedBackground, c.orangeRed, fill);
+    return band('🔥', 'Heute noch fertig werden!', null, 'orangeRed', fill);
   }
   if (days === 1) {
-    return band('⚡', 'Morgen ist die letzte Chance!', null, c.orangeBackground, c.orange, fill);
+    return band('⚡', 'Morgen ist die letzte Chance!', null, 'orange', fill);
   }
   if (days <= 3) {
-    return band('⏰', `Noch ${days} Tage – beeil dich!`, null, c.orangeBackground, c.orange, fill);
+    return band('⏰', `Noch ${days} Tage – beeil dich!`, null, 'orange', fill);
   }
   const emoji = days <= 7 ? '😊' : '✅';
-  return band(emoji, `Noch ${days} Tage Zeit`, null, c.greenBackground, c.green, fill);
+  return band(emoji, `Noch ${days} Tage Zeit`, null, 'green', fill);
 }
 
 function band(
   emoji: string,
   label: string,
   pictureLabel: string | null,
-  background: string,
-  accent: string,
+  tone: DeadlineTone,
   fill: number,
   overdue = false,
 ): DeadlineBand {
@@ -64,8 +62,7 @@ function band(
     emoji,
     label,
     pictureLabel: pictureLabel ?? label,
-    background,
-    accent,
+    tone,
     fill,
   });
 }

@@ -1,12 +1,12 @@
 /**
- * Paints the demo family's small pictures as PNG files into ./files.
- * Run again after a change: `npx tsx server/media/make_demo_images.ts`.
+ * Paints the demo family's small pictures as PNG files into server/media/files, which the server
+ * serves as they are. Run again after a change: `npx tsx scripts/make_demo_images.ts`.
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
-import { pngChunk } from '../../scripts/png_file';
+import { pngChunk } from './png_file';
 
 type Rgb = readonly [number, number, number];
 type Shape = (x: number, y: number) => Rgb | null;
@@ -19,6 +19,8 @@ const scale = 2;
 const width = sceneWidth * scale;
 const height = sceneHeight * scale;
 const stageLeft = (sceneWidth - 96) / 2;
+
+const pictureFolder = join(__dirname, '..', 'server', 'media', 'files');
 
 function png(pixel: (x: number, y: number) => Rgb): Buffer {
   const rows: Buffer[] = [];
@@ -255,6 +257,6 @@ const pictures: Record<string, Buffer> = {
 };
 
 for (const [name, bytes] of Object.entries(pictures)) {
-  writeFileSync(join(__dirname, 'files', `${name}.png`), bytes);
+  writeFileSync(join(pictureFolder, `${name}.png`), bytes);
 }
 console.log(`${Object.keys(pictures).length} Bilder geschrieben.`);

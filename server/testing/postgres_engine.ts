@@ -1,0 +1,2 @@
+// Read by the tests' store before any test module loads.
+process.env.WICHTELO_TEST_ENGINE = 'postgres';
