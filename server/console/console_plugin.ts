@@ -1,38 +1,30 @@
 import multipart from '@fastify/multipart';
+import { readdirSync } from 'node:fs';
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
 
 import { SignInRate } from '../accounts/sign_in_rate';
-import {
-  endParentSession,
-  liveParentSession,
-  openParentSession,
-} from '../accounts/parent_sessions';
+import { endParentSession, openParentSession } from '../accounts/parent_sessions';
 import { processSecretCheckGate } from '../accounts/secret_check_gate';
 import type { SecretCheckContext } from '../accounts/secret_checks';
 import { databaseStamp } from '../db/database_stamp';
 import { clientAddress } from '../http/client_address';
-import { cookieValue } from '../http/cookie_value';
 import { defaultHashCost } from '../db/secret_hash';
 import type { WichteloDatabase } from '../db/open_database';
 import { familyStamp } from '../store/family_stamp';
 import { SqliteStore } from '../store/sqlite_store';
 import type { Store } from '../store/store';
 import { FamilyNotFound } from '../family/family_errors';
-import { type FormValues } from '../family/family_input';
 import { familyChildren, familyUploads } from '../family/family_reads';
 import { demoPictureNames } from '../media/demo_picture_names';
 import { mediaRoot } from '../media/media_plugin';
 import { NotifyWorker } from '../notify/notify_worker';
 import { maxUploadBytes } from '../media/upload_store';
-import { projectDir } from '../project_dir';
 import type { FormState } from './form_state';
-import { idParam, queryText, sendPage, type ConsoleKit, type Signed } from './console_kit';
+import { idParam, queryText, type ConsoleKit, type Signed } from './console_kit';
+import { registerConsoleBasics } from './console_basics';
+import { addSignedInParentHooks } from './signed_in_parent_hooks';
 import { consoleNotices } from './console_notices';
-import { sendErrorPage } from './console_error_page';
 import { registerConsoleSignInRoutes } from './console_sign_in_routes';
-import { consoleValidatorCompiler } from './console_validator_compiler';
 import { registerMissionRoutes } from './mission_routes';
 import { registerFamilyRoutes } from './family_routes';
 import { registerNotifyRoutes } from './notify_routes';
@@ -44,13 +36,9 @@ import { registerHandOverRoutes } from './hand_over_routes';
 import { registerPushActionRoutes } from './push_action_routes';
 import { registerTemplateRoutes } from './template_routes';
 import { registerHistoryRoutes } from './history_routes';
-import { clearedParentCookie, parentCookieName } from './parent_cookie';
-import type { ParentSession } from '../accounts/parent_sessions';
-import { ConsoleBodyRefusal } from './console_body_refusal';
-import { checkSameOrigin, CrossSiteRefusal, formValuesOf, sameToken } from './request_guard';
+import { clearedParentCookie } from './parent_cookie';
 import type { OpenKit, SignupMode } from './open_kit';
 import { registerFirstChildRoutes, registerResetRoutes, registerSetupRoutes } from './setup_routes';
-import { RefusalPage } from './sign_in_page';
 import { PostCarrier } from './carried_post';
 import type { ViewContext } from './view_context';
 
@@ -72,9 +60,6 @@ export type ConsoleOptions = {
   /** The per-client rate of the sign-in, counted in the database with the API's. */
   signInRate?: SignInRate;
 };
-
-const css = readFileSync(path.join(projectDir, 'server', 'console', 'console.css'));
-export const formBodyLimit = 64 * 1024;
 
 function demoPictures(): string[] {
   try {
@@ -104,25 +89,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
   const notifier = options.notifier ?? new NotifyWorker({ db, policy: { allowPrivate: false } });
   if (options.notifier === undefined) app.addHook('onClose', () => notifier.stop());
 
-  // Forms post urlencoded (the upload multipart, below); JSON and plain text, which Fastify
-  // takes by default, are refused with 415 before their bodies are read.
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: formBodyLimit },
-    (_request, body, done) => done(null, formValuesOf(String(body))),
-  );
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (!request.url.startsWith('/eltern/console.css')) reply.header('cache-control', 'no-store');
-    // A form's POST names its page's origin only under this policy ("no-referrer" sends
-    // "Origin: null"), and the Origin check needs it; other sites still learn nothing.
-    reply.header('referrer-policy', 'same-origin');
-    return payload;
-  });
-
-  app.get('/console.css', async (_request, reply) =>
-    reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(css),
-  );
+  registerConsoleBasics(app);
 
   /*
    * Each family's children with their counts, kept while the database is unchanged: every page
@@ -162,26 +129,6 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
     };
   }
 
-  async function signedIn(request: FastifyRequest): Promise<ParentSession | null> {
-    const token = cookieValue(request.headers.cookie, parentCookieName);
-    return token ? liveParentSession(store, token, now()) : null;
-  }
-
-  app.setErrorHandler(async (error, request, reply) => sendErrorPage(error, request, reply));
-  app.setValidatorCompiler(consoleValidatorCompiler);
-
-  app.setNotFoundHandler(async (_request, reply) =>
-    sendPage(
-      reply,
-      RefusalPage({
-        title: 'Nicht gefunden',
-        message: 'Diese Seite gibt es in der Eltern-Konsole nicht.',
-        back: '/eltern',
-      }),
-      404,
-    ),
-  );
-
   registerPushActionRoutes(app, { db, store, now, secure });
 
   // Sign-in: a token in a cookie and the form (the session does not exist yet) plus the origin.
@@ -208,41 +155,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
     await signed.register(multipart, {
       limits: { fileSize: maxUploadBytes, files: 1, fields: 5, fieldSize: 1024, parts: 6 },
     });
-    // Before the body is read: multipart only where a route takes an upload, and with its
-    // boundary (without one the parser fails deep inside the route).
-    signed.addHook('onRequest', async (request) => {
-      const type = request.headers['content-type'] ?? '';
-      if (!/^multipart\//i.test(type)) return;
-      const upload = (request.routeOptions.config as { multipartUpload?: boolean }).multipartUpload;
-      if (upload !== true) throw new ConsoleBodyRefusal(415);
-      if (!/;\s*boundary=[^;\s]/i.test(type)) throw new ConsoleBodyRefusal(400);
-    });
-    // Before the params' schema: a signed-out or cross-site request hears that first.
-    signed.addHook('preValidation', async (request, reply) => {
-      const session = await signedIn(request);
-      if (session === null && request.method === 'POST' && !request.isMultipart()) {
-        return signInToCarry(request, reply);
-      }
-      if (session === null) {
-        reply.header('set-cookie', clearedParentCookie(secure));
-        return reply.redirect('/eltern/anmelden', 303);
-      }
-      request.parent = {
-        session,
-        parentId: session.parentId,
-        member: { id: session.memberId, name: session.memberName },
-      };
-      if (request.method === 'POST') {
-        checkSameOrigin(request, secure);
-        // Only the upload takes multipart; its token comes inside that body and is checked there.
-        const upload = (request.routeOptions.config as { multipartUpload?: boolean })
-          .multipartUpload;
-        if (upload !== true) {
-          const values = request.isMultipart() ? {} : ((request.body ?? {}) as FormValues);
-          if (!sameToken(values.csrf, session.csrfToken)) throw new CrossSiteRefusal();
-        }
-      }
-    });
+    addSignedInParentHooks(signed, { store, now, secure, signInToCarry });
     signed.post('/abmelden', async (request, reply) => {
       const { session, parentId } = request.parent as Signed;
       await store.write({ parentId }, (tx) =>
