@@ -211,9 +211,10 @@ test.describe('a family of its own', () => {
     await parent.getByRole('button', { name: 'Familie löschen' }).click();
     await expect(parent.getByRole('heading', { name: 'Familie einrichten' })).toBeVisible();
 
+    // The sign-in rate belongs to an address, not to a family.
     const tables = db
       .prepare(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('levels', 'schema_version', 'server_keys')",
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('levels', 'schema_version', 'server_keys', 'sign_in_rates')",
       )
       .all() as { name: string }[];
     const left = tables

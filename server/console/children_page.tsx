@@ -1,7 +1,7 @@
 /** @jsxRuntime classic */
 /** @jsx h */
 /** @jsxFrag Fragment */
-import type { DeviceSession } from '../api/session_store';
+import type { DeviceSession } from '../accounts/child_sessions';
 import type { ChildSummary } from '../family/family_reads';
 import { BackLink } from './back_link';
 import { Card } from './card';
