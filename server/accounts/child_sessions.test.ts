@@ -1,7 +1,14 @@
 import { sql } from '../store/statement';
 import type { Store } from '../store/store';
 import { openSharedTestStores, type SharedTestStores } from '../testing/shared_test_stores';
-import { endFamilySessions, openChildSession, revokeChildSession } from './child_sessions';
+import {
+  childSessions,
+  endChildSessions,
+  endFamilySessions,
+  handOverChildSession,
+  openChildSession,
+  revokeChildSession,
+} from './child_sessions';
 import { signedInChild } from './signed_in_child';
 
 const now = new Date('2026-03-02T10:00:00Z');
@@ -82,5 +89,39 @@ describe("a device's session", () => {
     expect(await signedInChild(store, `${token}x`, now)).toBeNull();
     const later = new Date(now.getTime() + 31 * 86_400_000);
     expect(await signedInChild(store, token, later)).toBeNull();
+  });
+});
+
+describe('a switch and the parents’ list of devices', () => {
+  it('hands the session to a sibling only, listed and ended by the parents of that child', async () => {
+    const token = (await open({ parentId: 1, childId: 1 })) ?? '';
+    const signedIn = await signedInChild(store, token, now);
+    const sessionId = signedIn?.session.id ?? 0;
+    const ole = await otherFamily();
+    // Not to another family's child: the session stays where it was.
+    await store.write({ parentId: 1 }, (tx) =>
+      handOverChildSession(tx, { parentId: 1, childId: ole.childId }, sessionId, now),
+    );
+    expect((await signedInChild(other, token, now))?.child.id).toBe(1);
+    await store.write({ parentId: 1 }, (tx) =>
+      handOverChildSession(tx, { parentId: 1, childId: 2 }, sessionId, now),
+    );
+    const handed = await signedInChild(other, token, now);
+    expect(handed?.child.id).toBe(2);
+    // The old token answers a minute longer, for the calls already on their way.
+    expect(await signedInChild(other, token, new Date(now.getTime() + 61_000))).toBeNull();
+
+    const devices = await childSessions(other, { parentId: 1, childId: 2 }, now);
+    expect(devices.map((d) => [d.id, d.childName, d.device])).toEqual([
+      [sessionId, 'Mia', 'Chrome auf Android'],
+    ]);
+    expect(await childSessions(other, { parentId: ole.parentId, childId: 2 }, now)).toEqual([]);
+    const ended = (scope: { parentId: number; childId: number }) =>
+      store.write({ parentId: scope.parentId }, (tx) =>
+        endChildSessions(tx, scope, sessionId, now),
+      );
+    expect(await ended({ parentId: ole.parentId, childId: 2 })).toBe(0);
+    expect(await ended({ parentId: 1, childId: 2 })).toBe(1);
+    expect(await signedInChild(other, token, now)).toBeNull();
   });
 });
