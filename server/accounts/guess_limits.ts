@@ -78,20 +78,20 @@ const clearPasswordRun = sql(
 const clearPinRun = sql(
   "UPDATE failed_guesses SET cleared = 1 WHERE scope = 'pin' AND subject = ? AND cleared = 0",
 );
-// Newest first, from a page's last row on (at, id); each part walks its index from there.
+// Newest first, from a page's last row on (at, id): each part walks its index from there.
 const ofFamily = sql(
   `SELECT * FROM (
      SELECT g.id AS id, g.at AS at, CAST('PIN' AS TEXT) AS kind, c.name AS who, g.client, g.route
        FROM children c JOIN failed_guesses g
          ON g.scope = 'pin' AND g.subject = CAST(c.id AS TEXT)
-       WHERE c.parent_id = ? AND (CAST(? AS TEXT) IS NULL OR g.at < ? OR (g.at = ? AND g.id < ?))
+       WHERE c.parent_id = ? AND g.at <= ? AND (g.at < ? OR g.id < ?)
        ORDER BY g.at DESC, g.id DESC LIMIT ?) pins
    UNION ALL
    SELECT * FROM (
      SELECT g.id, g.at, CAST('Passwort' AS TEXT), m.email, g.client, g.route
        FROM parent_members m JOIN failed_guesses g
          ON g.scope = 'password' AND g.subject = lower(m.email)
-       WHERE m.parent_id = ? AND (CAST(? AS TEXT) IS NULL OR g.at < ? OR (g.at = ? AND g.id < ?))
+       WHERE m.parent_id = ? AND g.at <= ? AND (g.at < ? OR g.id < ?)
        ORDER BY g.at DESC, g.id DESC LIMIT ?) passwords
    ORDER BY at DESC, id DESC LIMIT ?`,
 );
@@ -193,9 +193,11 @@ export async function failedTries(
   beforeId?: number,
 ): Promise<FailedTry[]> {
   const from = beforeId === undefined ? undefined : await q.one<{ at: string }>(atOf, [beforeId]);
-  // A try pruned meanwhile: its page starts again at the newest.
-  const at = from?.at ?? null;
-  const id = from === undefined ? 0 : (beforeId ?? 0);
-  const part = [scope.parentId, at, at, at, id, limit];
+  // A try pruned meanwhile: its page starts again at the newest (after any stamp, any id).
+  const start =
+    from === undefined
+      ? { at: '9999-12-31T23:59:59.999Z', id: 2_147_483_647 }
+      : { at: from.at, id: beforeId ?? 0 };
+  const part = [scope.parentId, start.at, start.at, start.id, limit];
   return q.all<FailedTry>(ofFamily, [...part, ...part, limit]);
 }
