@@ -7,7 +7,7 @@ import path from 'node:path';
 import { apiPlugin } from './api/api_plugin';
 import { consolePlugin } from './console/console_plugin';
 import type { SignupMode } from './console/open_kit';
-import { resetMailer } from './family/reset_mailer';
+import { resetMailer } from './accounts/reset_mailer';
 import { openDatabase, type WichteloDatabase } from './db/open_database';
 import { SqliteStore } from './store/sqlite_store';
 import type { Store } from './store/store';

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { SMTPServer } from 'smtp-server';
 
 import { runAccountCommand } from '../family/account_commands';
-import { resetMailer } from '../family/reset_mailer';
+import { resetMailer } from '../accounts/reset_mailer';
 import {
   consoleTestApp,
   type ConsoleAgent,
