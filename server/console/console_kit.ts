@@ -1,4 +1,9 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  RouteShorthandOptions,
+} from 'fastify';
 
 import type { ParentSession } from '../accounts/parent_sessions';
 import type { SecretCheckContext } from '../accounts/secret_checks';
@@ -79,6 +84,7 @@ export function formPost(
   form: (request: FastifyRequest) => string,
   run: (request: FastifyRequest, values: FormValues) => string,
   redraw: (request: FastifyRequest, state: FormState) => Html | Promise<Html>,
+  options: RouteShorthandOptions = {},
 ): void {
   asyncFormPost(
     app,
@@ -86,6 +92,7 @@ export function formPost(
     form,
     (request, values) => writeTransaction(db, () => run(request, values)),
     redraw,
+    options,
   );
 }
 
@@ -101,6 +108,8 @@ export function formMove(
   form: (request: FastifyRequest) => string,
   move: (request: FastifyRequest, values: FormValues, tx: Tx) => Promise<string>,
   redraw: (request: FastifyRequest, state: FormState) => Html | Promise<Html>,
+  /** Route options, such as the `schema` of its params. */
+  options: RouteShorthandOptions = {},
 ): void {
   asyncFormPost(
     app,
@@ -109,6 +118,7 @@ export function formMove(
     (request, values) =>
       kit.store.write({ parentId: kit.parentOf(request) }, (tx) => move(request, values, tx)),
     redraw,
+    options,
   );
 }
 
@@ -119,8 +129,9 @@ export function asyncFormPost(
   form: (request: FastifyRequest) => string,
   run: (request: FastifyRequest, values: FormValues) => Promise<string>,
   redraw: (request: FastifyRequest, state: FormState) => Html | Promise<Html>,
+  options: RouteShorthandOptions = {},
 ): void {
-  app.post(url, async (request, reply) => {
+  app.post(url, options, async (request, reply) => {
     const values = (request.body ?? {}) as FormValues;
     try {
       return reply.redirect(await run(request, values), 303);
