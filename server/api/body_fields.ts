@@ -32,13 +32,12 @@ function id() {
 
 /** A text that may be left out (or null); at most `maxLength` characters. */
 function optionalText(maxLength = 1000) {
-  return Type.Optional(
-    field(Type.Union([Type.String({ maxLength }), Type.Null()]), (value) => {
-      if (value === undefined || value === null) return null;
-      if (typeof value !== 'string') return incomplete;
-      return value.length > maxLength ? tooLong : null;
-    }),
-  );
+  // Marked as it stands in the object's properties: Optional makes a schema of its own.
+  return field(Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()])), (value) => {
+    if (value === undefined || value === null) return null;
+    if (typeof value !== 'string') return incomplete;
+    return value.length > maxLength ? tooLong : null;
+  });
 }
 
 /** The fields of the app's request bodies, each with the words its bad values get. */
