@@ -95,6 +95,6 @@ export async function recentAccountLink(
 }
 
 /** Marks the link used; false when another request used it first. */
-export async function useAccountLink(tx: Tx, linkId: number, now: Date): Promise<boolean> {
+export async function consumeAccountLink(tx: Tx, linkId: number, now: Date): Promise<boolean> {
   return (await tx.run(use, [now.toISOString(), linkId])).changes === 1;
 }

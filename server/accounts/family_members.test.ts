@@ -1,7 +1,7 @@
 import { hashSecret } from '../db/secret_hash';
 import type { Store } from '../store/store';
 import { openSharedTestStores, type SharedTestStores } from '../testing/shared_test_stores';
-import { createAccountLink, findAccountLink, useAccountLink } from './account_links';
+import { createAccountLink, findAccountLink, consumeAccountLink } from './account_links';
 import { openChildSession } from './child_sessions';
 import {
   addFamilyMember,
@@ -82,7 +82,7 @@ describe('a one-time link', () => {
     if (found.state !== 'live') throw new Error('the link should be live');
     const uses = await Promise.all(
       [store, other].map((s) =>
-        s.write({ parentId: 1 }, (tx) => useAccountLink(tx, found.link.id, now)),
+        s.write({ parentId: 1 }, (tx) => consumeAccountLink(tx, found.link.id, now)),
       ),
     );
     expect(uses.sort()).toEqual([false, true]);

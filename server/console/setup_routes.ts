@@ -3,22 +3,16 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 
+import { createAccountLink, findAccountLink, recentAccountLink } from '../accounts/account_links';
 import {
-  createAccountLink,
-  findAccountLink,
-  recentAccountLink,
-  useAccountLink,
-} from '../accounts/account_links';
-import {
-  addFamilyMember,
-  createFamily,
   familyCount,
   familyName,
   memberByEmail,
   memberEmail,
-  setMemberPassword,
   type NewMember,
 } from '../accounts/family_members';
+import { foundFamily, foundingLock, type Founding } from '../accounts/found_family';
+import { joinByInvite, resetByLink, usedLinkWords } from '../accounts/link_moves';
 import { hashSecretAsync } from '../db/secret_hash';
 import { writeTransaction } from '../db/write_transaction';
 import { Refusal } from '../http/refusal';
@@ -61,7 +55,7 @@ const tokenParams = Type.Object({ token: Type.String() });
 /** The words of a link that no longer works, with the way back. */
 export const goneLinkWords: Readonly<Record<'expired' | 'used' | 'unknown', string>> = {
   expired: 'Dieser Link ist abgelaufen.',
-  used: 'Dieser Link wurde schon benutzt.',
+  used: usedLinkWords,
   unknown: 'Diesen Link kennen wir nicht. Vielleicht fehlt ein Stück davon?',
 };
 
@@ -160,30 +154,13 @@ export function registerSetupRoutes(untyped: FastifyInstance, kit: OpenKit): voi
       throw new FieldError('code', 'Bitte gebt euren Einladungscode ein.');
     }
     const member = await memberFrom(values, checks.hashCost, [family]);
-    // Before a family exists: one lock for every set-up and sign-up, so that two at once
-    // cannot both find the server empty, nor both use one code.
-    const token = await store.write({ lockKey: 'families' }, async (tx) => {
-      const moment = now();
-      if (!signup && (await familyCount(tx)) > 0) {
-        throw new FamilyError(
-          'Auf diesem Server ist schon eine Familie eingerichtet. Bitte meldet euch an.',
-        );
-      }
-      if (signup && kit.signup === 'closed') {
-        throw new FamilyError(
-          'Auf diesem Server können sich gerade keine neuen Familien anmelden.',
-        );
-      }
-      if (signup && kit.signup === 'invite') {
-        const found = await findAccountLink(tx, 'signup', code, moment);
-        if (found.state !== 'live' || !(await useAccountLink(tx, found.link.id, moment))) {
-          throw new FieldError(
-            'code',
-            'Dieser Einladungscode gilt nicht (mehr). Bittet um einen neuen.',
-          );
-        }
-      }
-      const { parentId, memberId } = await createFamily(tx, family, member, moment);
+    const founding: Founding = !signup
+      ? { way: 'setup' }
+      : kit.signup === 'invite'
+        ? { way: 'signup', signup: 'invite', code }
+        : { way: 'signup', signup: kit.signup };
+    const token = await store.write(foundingLock, async (tx) => {
+      const { parentId, memberId } = await foundFamily(tx, founding, family, member, now());
       return kit.openConsoleSession(tx, { parentId }, memberId);
     });
     reply.header('set-cookie', parentSessionCookie(token, secure));
@@ -270,12 +247,7 @@ export function registerSetupRoutes(untyped: FastifyInstance, kit: OpenKit): voi
           (await familyName(store, scope)).name,
         ]);
         const session = await store.write(scope, async (tx) => {
-          const moment = now();
-          // Used meanwhile by another tab: the link is one-time.
-          if (!(await useAccountLink(tx, found.link.id, moment))) {
-            throw new FamilyError(goneLinkWords.used);
-          }
-          const memberId = await addFamilyMember(tx, scope, member, moment);
+          const memberId = await joinByInvite(tx, scope, found.link.id, member, now());
           return kit.openConsoleSession(tx, scope, memberId);
         });
         reply.header('set-cookie', parentSessionCookie(session, secure));
@@ -396,13 +368,9 @@ export function registerResetRoutes(untyped: FastifyInstance, kit: OpenKit): voi
           throw new FieldError('repeat', 'Die beiden Passwörter sind nicht gleich.');
         }
         const hash = await hashSecretAsync(password, checks.hashCost);
-        await store.write(scope, async (tx) => {
-          const moment = now();
-          if (!(await useAccountLink(tx, found.link.id, moment))) {
-            throw new FamilyError(goneLinkWords.used);
-          }
-          await setMemberPassword(tx, scope, memberId, hash, moment);
-        });
+        await store.write(scope, (tx) =>
+          resetByLink(tx, scope, found.link.id, memberId, hash, now()),
+        );
         return '/eltern/anmelden?ok=neues-passwort';
       },
       resetPage(token, scope, memberId),
