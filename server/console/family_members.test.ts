@@ -146,6 +146,20 @@ describe('a second parent', () => {
     expect(last.status).toBe(409);
     expect(last.body).toContain('Der letzte Elternteil kann nicht gehen.');
   });
+
+  it.each(['x1', '1.0', '1e3', '0012345678901234'])(
+    'is not found by an address with %s for an id, while a stranger is sent to sign in first',
+    async (id) => {
+      await parent.get('/eltern/konto');
+      const answer = await parent.post(`/eltern/konto/eltern/${id}/entfernen`);
+      expect([answer.status, answer.body.includes('Das gibt es in eurer Familie nicht.')]).toEqual([
+        404,
+        true,
+      ]);
+      expect((await t.agent().post(`/eltern/konto/eltern/${id}/entfernen`)).status).toBe(401);
+      expect(t.db.prepare('SELECT COUNT(*) AS n FROM parent_members').get()).toEqual({ n: 2 });
+    },
+  );
 });
 
 describe('getting back in', () => {
