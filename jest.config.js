@@ -65,7 +65,7 @@ module.exports = {
       setupFiles: ['<rootDir>/server/testing/postgres_engine.ts'],
       globalSetup: '<rootDir>/server/testing/postgres_global_setup.ts',
       globalTeardown: '<rootDir>/server/testing/postgres_global_teardown.ts',
-      testMatch: ['<rootDir>/server/store/**/*.test.ts'],
+      testMatch: ['<rootDir>/server/store/**/*.test.ts', '<rootDir>/server/accounts/**/*.test.ts'],
     },
   ],
 };

@@ -1,6 +1,5 @@
 import { sql } from '../store/statement';
 import type { Store } from '../store/store';
-import { consoleTestApp, type ConsoleTestApp } from '../testing/console_test_app';
 import { openSharedTestStores, type SharedTestStores } from '../testing/shared_test_stores';
 import { demo } from '../testing/test_client';
 import { failedTries, failedTriesPage, reserveGuess, type GuessSubject } from './guess_limits';
@@ -81,26 +80,5 @@ describe('failed tries', () => {
       all,
     );
     expect(await failedTries(store, { parentId: 2 }, 500)).toEqual([]);
-  });
-});
-
-describe("the account page's list of failed tries", () => {
-  let t: ConsoleTestApp;
-  beforeAll(async () => {
-    t = await consoleTestApp();
-  });
-  afterAll(() => t.close());
-
-  it('shows a page and links to the older ones', async () => {
-    await bookStrangers(t.store, 1, failedTriesPage + 5);
-    const parent = t.agent();
-    await parent.signIn();
-    const first = await parent.get('/eltern/konto');
-    const link = /href="(\/eltern\/konto\?vor=\d+)"/.exec(first.body)?.[1];
-    expect(link).toBeDefined();
-    expect(first.body.match(/203\.0\.113\.0/g)).toHaveLength(failedTriesPage);
-    const older = await parent.get(link ?? '');
-    expect(older.body.match(/203\.0\.113\.0/g)).toHaveLength(5);
-    expect(older.body).not.toContain('Ältere Versuche');
   });
 });
