@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 
 import { buildServer } from '../server/app';
-import { createParentSession } from '../server/console/parent_session_store';
+import { openParentSession } from '../server/accounts/parent_sessions';
+import { SqliteStore } from '../server/store/sqlite_store';
 import type { WichteloDatabase } from '../server/db/open_database';
 import { figure, type Figure } from './measure';
 
@@ -124,7 +125,10 @@ export async function consoleFigures(seconds = 5): Promise<Figure[]> {
     await app.listen({ host: '127.0.0.1', port: 0 });
     const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     seedBusyFamily(db);
-    const cookie = `wichtelo_eltern=${createParentSession(db, 1, 1, new Date())}`;
+    const token = await new SqliteStore(db).write({ parentId: 1 }, (tx) =>
+      openParentSession(tx, { parentId: 1 }, 1, new Date()),
+    );
+    const cookie = `wichtelo_eltern=${token}`;
 
     const sizes: Record<string, number> = {};
     for (const url of consolePages) {

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 
-import { tokenHash } from '../server/api/session_store';
+import { tokenHash } from '../server/accounts/token_hash';
 import { buildServer } from '../server/app';
 import { dashboardText } from '../server/dashboard/dashboard_text';
 import { openStore } from '../server/store/open_store';

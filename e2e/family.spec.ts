@@ -4,6 +4,7 @@ import { strFromU8, unzipSync } from 'fflate';
 import { readFileSync } from 'node:fs';
 
 import { runAccountCommand } from '../server/family/account_commands';
+import { SqliteStore } from '../server/store/sqlite_store';
 import { expect, test } from './fixtures';
 
 test.use({ demoFamily: false });
@@ -97,7 +98,11 @@ test.describe('a family of its own', () => {
     const visitor = await consoleWindow(browser, baseURL ?? '');
     await visitor.goto(link ?? '');
     await expectSound(visitor, 'join');
-    const printed = await runAccountCommand(db, ['reset-link', anna.email], `${baseURL}/eltern`);
+    const printed = await runAccountCommand(
+      new SqliteStore(db),
+      ['reset-link', anna.email],
+      `${baseURL}/eltern`,
+    );
     await visitor.goto(printed?.output.split('\n')[1] ?? '');
     await expectSound(visitor, 'new password');
     await visitor.goto('/eltern/passwort-vergessen');
@@ -162,7 +167,11 @@ test.describe('a family of its own', () => {
   }) => {
     const parent = await consoleWindow(browser, baseURL ?? '');
     await setUpFamily(parent);
-    const printed = await runAccountCommand(db, ['reset-link', anna.email], `${baseURL}/eltern`);
+    const printed = await runAccountCommand(
+      new SqliteStore(db),
+      ['reset-link', anna.email],
+      `${baseURL}/eltern`,
+    );
     const link = printed?.output.split('\n')[1] ?? '';
     const fresh = await consoleWindow(browser, baseURL ?? '');
     await fresh.goto(link);
@@ -202,9 +211,10 @@ test.describe('a family of its own', () => {
     await parent.getByRole('button', { name: 'Familie löschen' }).click();
     await expect(parent.getByRole('heading', { name: 'Familie einrichten' })).toBeVisible();
 
+    // The sign-in rate belongs to an address, not to a family.
     const tables = db
       .prepare(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('levels', 'schema_version', 'server_keys')",
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('levels', 'schema_version', 'server_keys', 'sign_in_rates')",
       )
       .all() as { name: string }[];
     const left = tables

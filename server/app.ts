@@ -5,10 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { apiPlugin } from './api/api_plugin';
-import { ClientRateLimit } from './api/client_rate_limit';
 import { consolePlugin } from './console/console_plugin';
 import type { SignupMode } from './console/open_kit';
-import { resetMailer } from './family/reset_mailer';
+import { resetMailer } from './accounts/reset_mailer';
 import { openDatabase, type WichteloDatabase } from './db/open_database';
 import { SqliteStore } from './store/sqlite_store';
 import type { Store } from './store/store';
@@ -176,11 +175,9 @@ export function buildServer(options: ServerOptions): {
       }
     });
   }
-  // One allowance of sign-ins per address, whether they come through the app or the console.
-  const signInLimit = new ClientRateLimit();
+  // One allowance of sign-ins per address (kept in the database), through the app or the console.
   void app.register(apiPlugin, {
     prefix: '/api',
-    signInLimit,
     db,
     store,
     secureCookies: (options.secureCookies ?? false) || options.tls !== undefined,
@@ -190,7 +187,6 @@ export function buildServer(options: ServerOptions): {
   void app.register(mediaPlugin, { prefix: '/media', uploadsDir });
   void app.register(consolePlugin, {
     prefix: '/eltern',
-    signInLimit,
     db,
     store,
     secureCookies: (options.secureCookies ?? false) || options.tls !== undefined,

@@ -5,12 +5,15 @@ import type { WichteloDatabase } from '../db/open_database';
 import { SqliteStore } from '../store/sqlite_store';
 import type { Store } from '../store/store';
 import { defaultHashCost } from '../db/secret_hash';
-import { DatabaseBusyError as StoreBusyError } from '../store/store';
-import { DatabaseBusyError, isBusyError } from '../db/write_transaction';
-import { ApiRefusal, busyRefusal, failureEnvelope, successEnvelope } from './api_refusal';
+import { DatabaseBusyError as LegacyBusyError, isBusyError } from '../db/write_transaction';
+import { sql } from '../store/statement';
+import { DatabaseBusyError } from '../store/store';
+import { busyRefusal, failureEnvelope, successEnvelope } from './api_refusal';
 import { registerAuthRoutes } from './auth_routes';
-import { ClientRateLimit, type ClientRateLimitOptions } from './client_rate_limit';
-import { processSecretCheckGate, type SecretCheckGate } from './secret_check_gate';
+import { SignInRate, type SignInRateOptions } from '../accounts/sign_in_rate';
+import { Refusal } from '../http/refusal';
+import { apiValidatorCompiler } from './api_validator_compiler';
+import { processSecretCheckGate, type SecretCheckGate } from '../accounts/secret_check_gate';
 import type { RouteContext } from './route_context';
 import { signedInPlugin } from './signed_in_plugin';
 
@@ -23,10 +26,8 @@ export interface ApiOptions {
   gate?: SecretCheckGate;
   /** log2 of scrypt's N for new and renewed hashes; tests keep their seeding cost. */
   hashCost?: number;
-  /** The per-client rate of the sign-in routes. */
-  signInRate?: ClientRateLimitOptions;
-  /** The sign-in allowance shared with the console, so that an address has one in all. */
-  signInLimit?: ClientRateLimit;
+  /** The per-client rate of the sign-in routes, counted in the database with the console's. */
+  signInRate?: SignInRateOptions;
 }
 
 /** Every request body of the app is a few hundred bytes; this leaves ample room. */
@@ -49,6 +50,8 @@ const clientErrors: Record<string, { status: number; message: string }> = {
 
 class MethodNotAllowed extends Error {}
 
+const probe = sql('SELECT 1 AS one');
+
 /** The Wichtelo API: register with `{ prefix: '/api' }`. Every answer is the JSON envelope. */
 export const apiPlugin: FastifyPluginAsync<ApiOptions> = async (app, options) => {
   const ctx: RouteContext = {
@@ -58,7 +61,7 @@ export const apiPlugin: FastifyPluginAsync<ApiOptions> = async (app, options) =>
     now: options.now ?? (() => new Date()),
     gate: options.gate ?? processSecretCheckGate,
     hashCost: options.hashCost ?? defaultHashCost,
-    signInLimit: options.signInLimit ?? new ClientRateLimit(options.signInRate),
+    signInRate: new SignInRate(options.signInRate),
   };
   const routes = new Map<string, Set<string>>();
 
@@ -74,6 +77,7 @@ export const apiPlugin: FastifyPluginAsync<ApiOptions> = async (app, options) =>
     return payload;
   });
   addAnswerCompression(app);
+  app.setValidatorCompiler(apiValidatorCompiler);
 
   // Before the routes: a child scope takes the error handler it finds when it is made.
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
@@ -86,10 +90,10 @@ export const apiPlugin: FastifyPluginAsync<ApiOptions> = async (app, options) =>
     }
     // Reads meet a lock only in rare moments (a checkpoint, recovery): busy, never broken.
     const refusal =
-      error instanceof DatabaseBusyError || error instanceof StoreBusyError || isBusyError(error)
+      error instanceof DatabaseBusyError || error instanceof LegacyBusyError || isBusyError(error)
         ? busyRefusal()
         : error;
-    if (refusal instanceof ApiRefusal) {
+    if (refusal instanceof Refusal) {
       reply.code(refusal.statusCode);
       if (refusal.retryAfterSeconds !== null) {
         reply.header('retry-after', String(refusal.retryAfterSeconds));
@@ -120,11 +124,10 @@ export const apiPlugin: FastifyPluginAsync<ApiOptions> = async (app, options) =>
   app.addHook('preClose', async () => {
     stopping = true;
   });
-  const probe = options.db.prepare('SELECT 1 AS one');
   app.get('/ready.php', async (_request, reply) => {
     let answers = false;
     try {
-      answers = !stopping && (probe.get() as { one: number } | undefined)?.one === 1;
+      answers = !stopping && (await ctx.store.one<{ one: number }>(probe))?.one === 1;
     } catch {
       answers = false;
     }

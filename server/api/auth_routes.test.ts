@@ -9,9 +9,10 @@ import { hashSecret } from '../db/secret_hash';
 import { startApiTestServer, type ApiTestServer } from '../testing/api_test_server';
 import { demo, leoId, miaId, paulId, TestClient } from '../testing/test_client';
 import { apiPlugin } from './api_plugin';
-import { relayForwardingHeaders } from './client_address';
-import { failedTries } from './guess_limiter';
-import { SecretCheckGate } from './secret_check_gate';
+import { relayForwardingHeaders } from '../http/client_address';
+import { failedTries } from '../accounts/guess_limits';
+import { sql } from '../store/statement';
+import { SecretCheckGate } from '../accounts/secret_check_gate';
 
 const start = new Date('2026-03-02T10:00:00Z');
 let clock: Date;
@@ -44,20 +45,24 @@ async function rawPost(
     json: (await response.json()) as { message: string | null },
   };
 }
+const guessCount = sql('SELECT COUNT(*) AS n FROM failed_guesses');
 const minutes = (n: number) => new Date(clock.getTime() + n * 60_000);
 
 /** A second family, to prove that nothing crosses from one family to another. */
-function addOtherFamily(): number {
-  const parent = server.db
-    .prepare(
-      "INSERT INTO parents (email, display_name, password_hash) VALUES ('nachbar@wichtelo.test', 'Nachbarn', ?)",
-    )
-    .run(hashSecret('nachbar123', 10)).lastInsertRowid;
-  return Number(
-    server.db
-      .prepare("INSERT INTO children (parent_id, name, pin_hash) VALUES (?, 'Ole', ?)")
-      .run(parent, hashSecret('9999', 10)).lastInsertRowid,
-  );
+async function addOtherFamily(): Promise<number> {
+  return server.store.write({ lockKey: 'families' }, async (tx) => {
+    const parent = await tx.one<{ id: number }>(
+      sql(
+        "INSERT INTO parents (email, display_name, password_hash) VALUES ('nachbar@wichtelo.test', 'Nachbarn', ?) RETURNING id",
+      ),
+      [hashSecret('nachbar123', 10)],
+    );
+    const child = await tx.one<{ id: number }>(
+      sql("INSERT INTO children (parent_id, name, pin_hash) VALUES (?, 'Ole', ?) RETURNING id"),
+      [parent?.id ?? 0, hashSecret('9999', 10)],
+    );
+    return child?.id ?? 0;
+  });
 }
 
 describe('listing the children of an account', () => {
@@ -112,9 +117,9 @@ describe('signing a child in', () => {
     expect(cookie).toContain('Path=/');
     expect(cookie).not.toContain('Secure');
     const token = cookie.split(';')[0]?.split('=')[1] ?? '';
-    const stored = server.db.prepare('SELECT token_hash FROM sessions').all() as {
-      token_hash: string;
-    }[];
+    const stored = await server.store.all<{ token_hash: string }>(
+      sql('SELECT token_hash FROM sessions'),
+    );
     expect(stored).toEqual([{ token_hash: createHash('sha256').update(token).digest('hex') }]);
     const again = await client().signIn(paulId);
     expect(again.setCookie).not.toBe(answer.setCookie);
@@ -153,7 +158,7 @@ describe('signing a child in', () => {
   });
 
   it('refuses a child of another family with the right PIN', async () => {
-    const ole = addOtherFamily();
+    const ole = await addOtherFamily();
     const answer = await client().post('/child_login.php', {
       parent_email: demo.parentEmail,
       parent_password: demo.parentPassword,
@@ -289,7 +294,14 @@ describe('the guessing limit', () => {
     await guessWrong(2);
     await client().post('/auth/children.php', { email: demo.parentEmail, password: 'x' });
     await client().post('/auth/children.php', { email: 'fremd@example.org', password: 'x' });
-    expect(failedTries(server.db, 1).map((t) => [t.kind, t.who, t.route, t.client])).toEqual([
+    expect(
+      (await failedTries(server.store, { parentId: 1 })).map((t) => [
+        t.kind,
+        t.who,
+        t.route,
+        t.client,
+      ]),
+    ).toEqual([
       ['Passwort', demo.parentEmail, 'Profile', '127.0.0.1'],
       ['PIN', 'Mia', 'Wechsel von Paul', '127.0.0.1'],
       ['PIN', 'Mia', 'Wechsel von Paul', '127.0.0.1'],
@@ -311,9 +323,7 @@ describe('the sign-in routes per client', () => {
       expect(refused?.json.message).toMatch(/Zu viele Anmelde-Versuche .* Bitte warte 10 Sekunden/);
       expect(refused?.headers.get('retry-after')).toBe('10');
       // Only the three that got through were checked and booked.
-      expect(limited.db.prepare('SELECT COUNT(*) AS n FROM failed_guesses').get()).toEqual({
-        n: 3,
-      });
+      expect(await limited.store.one(guessCount)).toEqual({ n: 3 });
       const other = await rawPost(
         '/child_login.php',
         {
@@ -386,7 +396,7 @@ describe('checking secrets', () => {
         data: null,
         message: expect.stringContaining('Bitte versuche es in ein paar Sekunden noch einmal'),
       });
-      expect(busy.db.prepare('SELECT COUNT(*) AS n FROM failed_guesses').get()).toEqual({ n: 0 });
+      expect(await busy.store.one(guessCount)).toEqual({ n: 0 });
     } finally {
       release();
       await held;
@@ -457,19 +467,19 @@ describe('switching to a sibling', () => {
   });
 
   it.each([
-    ['a wrong PIN', () => ({ child_id: miaId, pin: '1111' }), 403, 'Die PIN stimmt nicht'],
+    ['a wrong PIN', async () => ({ child_id: miaId, pin: '1111' }), 403, 'Die PIN stimmt nicht'],
     [
       'a child of another family',
-      () => ({ child_id: addOtherFamily(), pin: '9999' }),
+      async () => ({ child_id: await addOtherFamily(), pin: '9999' }),
       404,
       'Familie',
     ],
-    ['an unknown child', () => ({ child_id: 4242, pin: '1234' }), 404, 'Familie'],
+    ['an unknown child', async () => ({ child_id: 4242, pin: '1234' }), 404, 'Familie'],
   ])('refuses %s and keeps the session', async (_case, body, status, message) => {
     const device = client();
     await device.signIn(paulId);
     const before = device.cookie;
-    const answer = await device.post('/children/switch.php', body());
+    const answer = await device.post('/children/switch.php', await body());
     expect(answer.status).toBe(status);
     expect(answer.json.message).toContain(message);
     expect(device.cookie).toBe(before);

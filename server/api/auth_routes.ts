@@ -1,52 +1,74 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { writeTransaction } from '../db/write_transaction';
+import { revokeChildSession } from '../accounts/child_sessions';
+import { checkChildPin, checkParentPassword } from '../accounts/secret_checks';
+import { allLevels } from '../children/child_rewards';
+import { childProfile } from '../children/child_profile';
+import { siblingProfiles } from '../children/sibling_profiles';
 import { ApiRefusal, successEnvelope, unknownProfile } from './api_refusal';
 import { childJson } from './child_json';
-import { childProfileRow } from './child_profile_row';
 import { openSession } from './open_session';
 import { requestSession } from './request_session';
-import { bodyObject, requiredId, requiredText } from './request_body';
+import { clientAddress } from '../http/client_address';
 import type { RouteContext } from './route_context';
-import { checkChildPin, checkParentPassword } from './secret_checks';
-import { endedSessionCookie, revokeSession } from './session_store';
-import { siblingsJson } from './siblings_json';
-import { signInClient } from './sign_in_client';
+import { endedSessionCookie } from './session_cookie';
+import { signInTry } from './sign_in_try';
+import { childLoginBody, parentPasswordBody } from './sign_in_bodies';
 
 /** The routes that need no session: signing in and out. */
-export function registerAuthRoutes(app: FastifyInstance, ctx: RouteContext): void {
-  app.post('/auth/children.php', async (request) => {
-    const client = signInClient(ctx, request);
-    const body = bodyObject(request.body);
-    const email = requiredText(body, 'email', 'Bitte gib die E-Mail-Adresse ein.');
-    const password = requiredText(body, 'password', 'Bitte gib das Passwort ein.');
-    const parent = await checkParentPassword(ctx, email, password, client, 'Profile');
-    return successEnvelope({ children: siblingsJson(ctx.db, parent.id) });
-  });
+export function registerAuthRoutes(untyped: FastifyInstance, ctx: RouteContext): void {
+  const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
+  const takeTry = signInTry(ctx);
+  app.post(
+    '/auth/children.php',
+    { preValidation: takeTry, schema: { body: parentPasswordBody } },
+    async (request) => {
+      const client = clientAddress(request);
+      const { email, password } = request.body;
+      const parent = await checkParentPassword(ctx, email, password, client, 'Profile');
+      return successEnvelope({
+        children: await siblingProfiles(ctx.store, { parentId: parent.id }),
+      });
+    },
+  );
 
-  app.post('/child_login.php', async (request, reply) => {
-    const client = signInClient(ctx, request);
-    const body = bodyObject(request.body);
-    const email = requiredText(body, 'parent_email', 'Bitte gib die E-Mail-Adresse ein.');
-    const password = requiredText(body, 'parent_password', 'Bitte gib das Passwort ein.');
-    const childId = requiredId(body, 'child_id');
-    const pin = requiredText(body, 'pin', 'Bitte gib deine PIN ein.');
-    const parent = await checkParentPassword(ctx, email, password, client, 'Anmeldung');
-    const child = childProfileRow(ctx.db, childId);
-    if (!child || child.parent_id !== parent.id) throw new ApiRefusal(404, unknownProfile);
-    // The parent has just proved who they are: the child's PIN wait does not hold them back.
-    await checkChildPin(ctx, childId, pin, client, 'Anmeldung', true);
-    await openSession(ctx, request, reply, childId, client, false, 'revoked', parent.memberId);
-    return successEnvelope({ child: childJson(ctx.db, child) });
-  });
+  app.post(
+    '/child_login.php',
+    { preValidation: takeTry, schema: { body: childLoginBody } },
+    async (request, reply) => {
+      const client = clientAddress(request);
+      const { body } = request;
+      const parent = await checkParentPassword(
+        ctx,
+        body.parent_email,
+        body.parent_password,
+        client,
+        'Anmeldung',
+      );
+      const scope = { parentId: parent.id, childId: body.child_id };
+      const child = await childProfile(ctx.store, scope);
+      if (!child) throw new ApiRefusal(404, unknownProfile);
+      // The parent has just proved who they are: the child's PIN wait does not hold them back.
+      await checkChildPin(ctx, scope, body.pin, client, 'Anmeldung', true);
+      await openSession(ctx, request, reply, scope, {
+        client,
+        isSwitch: false,
+        memberId: parent.memberId,
+      });
+      return successEnvelope({ child: childJson(ctx.db, child, await allLevels(ctx.store)) });
+    },
+  );
 
   // Ends the device's session on the server; a device without one is signed out already.
   app.post('/auth/logout.php', async (request, reply) => {
     const now = ctx.now();
-    await writeTransaction(ctx.db, () => {
-      const session = requestSession(ctx, request);
-      if (session) revokeSession(ctx.db, session.id, now);
-    });
+    const session = await requestSession(ctx, ctx.store, request);
+    if (session) {
+      await ctx.store.write({ parentId: session.parentId }, (tx) =>
+        revokeChildSession(tx, session, session.id, now),
+      );
+    }
     reply.header('set-cookie', endedSessionCookie(ctx.secureCookies));
     return successEnvelope({});
   });

@@ -1,46 +1,63 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { writeTransaction } from '../db/write_transaction';
-import { enqueueNotification } from '../notify/enqueue_notification_legacy';
-import { ApiRefusal, signInRequired } from './api_refusal';
+import {
+  handOverChildSession,
+  openChildSession,
+  revokeChildSession,
+} from '../accounts/child_sessions';
+import type { ChildScope } from '../accounts/family_scope';
+import { enqueueNotification } from '../notify/enqueue_notification';
+import { ApiRefusal, signInRequired, unknownProfile } from './api_refusal';
 import { deviceName } from './device_name';
 import { requestSession } from './request_session';
 import type { RouteContext } from './route_context';
-import { createSession, handOverSession, revokeSession, sessionCookie } from './session_store';
+import { sessionCookie } from './session_cookie';
+
+export type SessionOpening = Readonly<{
+  client: string;
+  /** A switch: the old session must still be valid, and is handed over for a short grace. */
+  isSwitch: boolean;
+  /** The parent who signed in; a switch keeps the old session's. */
+  memberId: number | null;
+}>;
 
 /**
- * Gives the device a new token for the child. With `oldRequired`, the old session must still be
- * valid (a switch). A sign-in revokes the old token at once; a switch hands it over to the
- * sibling for a short grace instead, so calls already on their way with it are answered rather
- * than signed out.
+ * Gives the device a new token for the child. A sign-in revokes the old token at once; a
+ * switch hands it over to the sibling for a short grace instead, so calls already on their way
+ * with it are answered rather than signed out.
  */
 export async function openSession(
   ctx: RouteContext,
   request: FastifyRequest,
   reply: FastifyReply,
-  childId: number,
-  client: string,
-  oldRequired = false,
-  oldEnds: 'revoked' | 'handedOver' = 'revoked',
-  /** The parent who signed in; a switch keeps the old session's. */
-  memberId: number | null = null,
+  scope: ChildScope,
+  opening: SessionOpening,
 ): Promise<void> {
   const now = ctx.now();
-  const token = await writeTransaction(ctx.db, () => {
+  const token = await ctx.store.write({ parentId: scope.parentId }, async (tx) => {
     // Read again under the lock: the old session may have ended while the secret was checked.
-    const old = requestSession(ctx, request);
-    if (!old && oldRequired) throw new ApiRefusal(401, signInRequired);
-    if (old && oldEnds === 'revoked') revokeSession(ctx.db, old.id, now);
-    if (old && oldEnds === 'handedOver') handOverSession(ctx.db, old.id, childId, now);
-    if (!oldRequired) enqueueNotification(ctx.db, { kind: 'device', childId }, now);
-    return createSession(
-      ctx.db,
-      childId,
+    const old = await requestSession(ctx, tx, request);
+    if (opening.isSwitch && old?.parentId !== scope.parentId) {
+      throw new ApiRefusal(401, signInRequired);
+    }
+    // The token names its own family, whichever family signs in now.
+    if (old && !opening.isSwitch) await revokeChildSession(tx, old, old.id, now);
+    if (old && opening.isSwitch) await handOverChildSession(tx, scope, old.id, now);
+    if (!opening.isSwitch) {
+      await enqueueNotification(tx, { kind: 'device', childId: scope.childId }, now);
+    }
+    const opened = await openChildSession(
+      tx,
+      scope,
+      {
+        client: opening.client,
+        device: deviceName(request.headers['user-agent']),
+        memberId: opening.memberId ?? old?.memberId ?? null,
+      },
       now,
-      client,
-      deviceName(request.headers['user-agent']),
-      memberId ?? old?.memberId ?? null,
     );
+    if (opened === null) throw new ApiRefusal(404, unknownProfile);
+    return opened;
   });
   reply.header('set-cookie', sessionCookie(token, ctx.secureCookies));
 }

@@ -1,10 +1,17 @@
 import type { FastifyRequest } from 'fastify';
 
+import { sessionOfToken, type ChildSession } from '../accounts/child_sessions';
+import { cookieValue } from '../http/cookie_value';
+import type { Queries } from '../store/store';
 import type { RouteContext } from './route_context';
-import { cookieValue, findSession, sessionCookieName, type Session } from './session_store';
+import { sessionCookieName } from './session_cookie';
 
 /** The valid session the request's cookie names, or null. */
-export function requestSession(ctx: RouteContext, request: FastifyRequest): Session | null {
+export async function requestSession(
+  ctx: RouteContext,
+  q: Queries,
+  request: FastifyRequest,
+): Promise<ChildSession | null> {
   const token = cookieValue(request.headers.cookie, sessionCookieName);
-  return token ? findSession(ctx.db, token, ctx.now()) : null;
+  return token ? sessionOfToken(q, token, ctx.now()) : null;
 }

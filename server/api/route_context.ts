@@ -1,7 +1,7 @@
+import type { SecretCheckGate } from '../accounts/secret_check_gate';
+import type { SignInRate } from '../accounts/sign_in_rate';
 import type { WichteloDatabase } from '../db/open_database';
 import type { Store } from '../store/store';
-import type { ClientRateLimit } from './client_rate_limit';
-import type { SecretCheckGate } from './secret_check_gate';
 
 /** What every route module of the API is registered with. */
 export type RouteContext = Readonly<{
@@ -11,5 +11,5 @@ export type RouteContext = Readonly<{
   now: () => Date;
   gate: SecretCheckGate;
   hashCost: number;
-  signInLimit: ClientRateLimit;
+  signInRate: SignInRate;
 }>;

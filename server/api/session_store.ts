@@ -1,9 +1,11 @@
-import { createHash, randomBytes } from 'node:crypto';
+// The synchronous copy of the accounts' device sessions, for the callers not yet on the store.
 
+import { randomBytes } from 'node:crypto';
+
+import { tokenHash } from '../accounts/token_hash';
 import type { WichteloDatabase } from '../db/open_database';
 import { preparedStatements } from '../db/prepared_statements';
 
-export const sessionCookieName = 'wichtelo_session';
 const sessionLifetimeMs = 30 * 86_400_000;
 
 const statements = preparedStatements((db) => ({
@@ -48,11 +50,6 @@ const statements = preparedStatements((db) => ({
        AND (? IS NULL OR id <> ?) AND revoked_at IS NULL`,
   ),
 }));
-
-/** The SHA-256 of a token, as the database keeps it. */
-export function tokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
-}
 
 /**
  * Opens a session (call inside a write transaction); the token goes only into the cookie, the
@@ -104,31 +101,6 @@ export function touchSession(db: WichteloDatabase, sessionId: number, now: Date)
   statements(db).touch.run(now.toISOString(), sessionId);
 }
 
-export function revokeSession(db: WichteloDatabase, sessionId: number, now: Date): void {
-  statements(db).revoke.run(now.toISOString(), sessionId);
-}
-
-/** How long a token replaced by a switch still answers, for the calls already on their way. */
-export const switchGraceMs = 60_000;
-
-/**
- * Moves a session to a sibling on a switch. Its token stays valid for `switchGraceMs` only, and
- * only for the sibling, so a call sent before the switch is answered instead of refused, and
- * never for the child that was switched away from.
- */
-export function handOverSession(
-  db: WichteloDatabase,
-  sessionId: number,
-  childId: number,
-  now: Date,
-): void {
-  statements(db).handOver.run(
-    childId,
-    new Date(now.getTime() + switchGraceMs).toISOString(),
-    sessionId,
-  );
-}
-
 export type DeviceSession = Readonly<{
   id: number;
   childId: number;
@@ -172,29 +144,4 @@ export function endAccountSessions(
 ): number {
   return statements(db).endOfAccount.run(now.toISOString(), parentId, keepSessionId, keepSessionId)
     .changes;
-}
-
-/** Ends the devices' sessions that one parent's password opened (after a reset); returns how many. */
-export function endMemberSessions(db: WichteloDatabase, memberId: number, now: Date): number {
-  return statements(db).endOfMember.run(now.toISOString(), memberId, memberId).changes;
-}
-
-/** The value of one cookie in a Cookie header, or null. */
-export function cookieValue(header: string | undefined, name: string): string | null {
-  if (!header) return null;
-  for (const part of header.split(';')) {
-    const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
-  }
-  return null;
-}
-
-/** Tells the browser to forget the session cookie. */
-export function endedSessionCookie(secure: boolean): string {
-  return `${sessionCookieName}=; Path=/; Max-Age=0; HttpOnly; SameSite=Lax${secure ? '; Secure' : ''}`;
-}
-
-export function sessionCookie(token: string, secure: boolean): string {
-  const maxAge = Math.floor(sessionLifetimeMs / 1000);
-  return `${sessionCookieName}=${token}; Path=/; Max-Age=${maxAge}; HttpOnly; SameSite=Lax${secure ? '; Secure' : ''}`;
 }

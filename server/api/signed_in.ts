@@ -1,8 +1,7 @@
-import type { ChildProfileRow } from '../children/child_profile';
-import type { Session } from './session_store';
+import type { SignedInChild } from '../accounts/signed_in_child';
 
-/** Who sent a request of a signed-in route, as of the database state `stamp`. */
-export type SignedIn = Readonly<{ session: Session; child: ChildProfileRow; stamp: string }>;
+/** Who sent a request of a signed-in route, as of the family's change stamp `stamp`. */
+export type SignedIn = SignedInChild;
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -34,7 +34,8 @@ export async function runFamilyCommandIn(
   const onStore =
     (await runMissionCommand(store, [...argv], context.now)) ??
     (await runWishCommand(store, [...argv], context.now)) ??
-    (await runChildCommand(store, [...argv], context.now));
+    (await runChildCommand(store, [...argv], context.now)) ??
+    (await runAccountCommand(store, [...argv], context.consoleAddress));
   if (onStore !== null) return onStore;
   if (!(store instanceof SqliteStore)) {
     return {
@@ -42,11 +43,7 @@ export async function runFamilyCommandIn(
       output: `„${name}“ geht noch nicht mit PostgreSQL (WICHTELO_DATABASE_URL), nur mit der SQLite-Datei.`,
     };
   }
-  const db = store.database;
-  return (
-    (await runAccountCommand(db, [...argv], context.consoleAddress)) ??
-    runFamilyCommand(db, [...argv], context.now)
-  );
+  return runFamilyCommand(store.database, [...argv], context.now);
 }
 
 /** Runs one command of the family tool against the family's database, opened for it. */

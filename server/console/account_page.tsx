@@ -1,7 +1,7 @@
 /** @jsxRuntime classic */
 /** @jsx h */
 /** @jsxFrag Fragment */
-import type { FailedTry } from '../api/guess_limiter';
+import type { FailedTry } from '../accounts/guess_limits';
 import { Card } from './card';
 import { Field } from './form_fields';
 import { Fragment, h, type Child, type Html } from './html';

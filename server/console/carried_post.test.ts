@@ -4,7 +4,7 @@ import {
   type ConsoleTestApp,
 } from '../testing/console_test_app';
 import { demo } from '../testing/test_client';
-import { parentIdleMs } from './parent_session_store';
+import { parentIdleMs } from '../accounts/parent_sessions';
 
 let clock = new Date('2026-03-02T09:00:00');
 let t: ConsoleTestApp;

@@ -1,7 +1,7 @@
 /** @jsxRuntime classic */
 /** @jsx h */
 /** @jsxFrag Fragment */
-import type { DeviceSession } from '../api/session_store';
+import type { DeviceSession } from '../accounts/child_sessions';
 import type { ChildSummary } from '../children/family_children';
 import { BackLink } from './back_link';
 import { Card } from './card';

@@ -1,7 +1,12 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  RouteShorthandOptions,
+} from 'fastify';
 
-import type { SecretCheckContext } from '../api/secret_checks';
-
+import type { ParentSession } from '../accounts/parent_sessions';
+import type { SecretCheckContext } from '../accounts/secret_checks';
 import type { WichteloDatabase } from '../db/open_database';
 import type { Store, Tx } from '../store/store';
 import { writeTransaction } from '../db/write_transaction';
@@ -10,7 +15,6 @@ import { FieldErrors } from '../family/check_fields';
 import { FieldError, type FormValues } from '../family/family_input';
 import type { FormState } from './form_state';
 import { documentText, type Html } from './html';
-import { type ParentSession } from './parent_session_store';
 import type { ViewContext } from './view_context';
 
 /** A signed-in request's family (`parentId`, the scope of everything), parent and session. */
@@ -80,7 +84,8 @@ export function formPost(
   url: string,
   form: (request: FastifyRequest) => string,
   run: (request: FastifyRequest, values: FormValues) => string,
-  redraw: (request: FastifyRequest, state: FormState) => Html,
+  redraw: (request: FastifyRequest, state: FormState) => Html | Promise<Html>,
+  options: RouteShorthandOptions = {},
 ): void {
   asyncFormPost(
     app,
@@ -88,6 +93,7 @@ export function formPost(
     form,
     (request, values) => writeTransaction(db, () => run(request, values)),
     redraw,
+    options,
   );
 }
 
@@ -103,6 +109,8 @@ export function formMove(
   form: (request: FastifyRequest) => string,
   move: (request: FastifyRequest, values: FormValues, tx: Tx) => Promise<string>,
   redraw: (request: FastifyRequest, state: FormState) => Html | Promise<Html>,
+  /** Route options, such as the `schema` of its params. */
+  options: RouteShorthandOptions = {},
 ): void {
   asyncFormPost(
     app,
@@ -111,6 +119,7 @@ export function formMove(
     (request, values) =>
       kit.store.write({ parentId: kit.parentOf(request) }, (tx) => move(request, values, tx)),
     redraw,
+    options,
   );
 }
 
@@ -121,8 +130,9 @@ export function asyncFormPost(
   form: (request: FastifyRequest) => string,
   run: (request: FastifyRequest, values: FormValues) => Promise<string>,
   redraw: (request: FastifyRequest, state: FormState) => Html | Promise<Html>,
+  options: RouteShorthandOptions = {},
 ): void {
-  app.post(url, async (request, reply) => {
+  app.post(url, options, async (request, reply) => {
     const values = (request.body ?? {}) as FormValues;
     try {
       return reply.redirect(await run(request, values), 303);

@@ -20,7 +20,7 @@ import {
 import { demo, paulId } from '../testing/test_client';
 import { pngClaiming, tinyJpeg } from '../testing/tiny_images';
 import { tinyOgg } from '../testing/tiny_recordings';
-import { parentIdleMs } from './parent_session_store';
+import { parentIdleMs } from '../accounts/parent_sessions';
 
 let clock = new Date('2026-03-02T09:00:00');
 let t: ConsoleTestApp;

@@ -1,88 +1,96 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { ApiRefusal } from '../api/api_refusal';
-import { clientAddress } from '../api/client_address';
-import { checkParentPassword } from '../api/secret_checks';
-import { writeTransaction } from '../db/write_transaction';
-import { createAccountLink, linkLifetimeMs } from '../family/account_links';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+
+import { createAccountLink, linkLifetimeMs } from '../accounts/account_links';
+import {
+  familyCount,
+  familyName,
+  memberEmail,
+  removeFamilyMember,
+  renameFamilyMember,
+} from '../accounts/family_members';
+import { checkParentPassword } from '../accounts/secret_checks';
+import { clientAddress } from '../http/client_address';
+import { Refusal } from '../http/refusal';
 import { FamilyError } from '../family/family_errors';
 import { deleteFamily, removeUploadFiles } from '../family_data/family_deletion';
 import { familyArchive } from '../family_data/family_export';
 import { requiredName, type FormValues } from '../family/family_input';
-import {
-  familyCount,
-  familyName,
-  removeFamilyMember,
-  renameFamilyMember,
-} from '../family/family_members';
-import { memberEmail } from '../family/family_reads';
-import { formPost, idParam, sendPage, withNotice, type ConsoleKit } from './console_kit';
+import { formMove, sendPage, withNotice, type ConsoleKit } from './console_kit';
 import type { InviteShown } from './family_cards';
 import type { FormState } from './form_state';
 import type { Html } from './html';
-import { clearedParentCookie } from './parent_session_store';
+import { idParams } from './id_params';
+import { clearedParentCookie } from './parent_cookie';
 import { ownOrigin } from './request_guard';
 import { qrDataUrl } from './qr_data_url';
 import { momentWords } from './view_context';
 
-type AccountPageOf = (request: FastifyRequest, state?: FormState, invite?: InviteShown) => Html;
+type AccountPageOf = (
+  request: FastifyRequest,
+  state?: FormState,
+  invite?: InviteShown,
+) => Promise<Html>;
 
 /** The family's parents, the invitation of another, the data download and the deletion. */
 export function registerFamilyAccountRoutes(
-  s: FastifyInstance,
+  untyped: FastifyInstance,
   kit: ConsoleKit,
   accountPage: AccountPageOf,
 ): void {
-  const { db, store, now, parentOf, memberOf, checks, uploadsDir, secure } = kit;
+  const s = untyped.withTypeProvider<TypeBoxTypeProvider>();
+  const { store, now, parentOf, memberOf, checks, uploadsDir, secure } = kit;
+  const scopeOf = (request: FastifyRequest) => ({ parentId: parentOf(request) });
 
   // Shown once on the answer itself: only the link's hash is kept.
   s.post('/konto/einladen', async (request, reply) => {
     const moment = now();
-    const token = await writeTransaction(db, () =>
-      createAccountLink(
-        db,
-        'invite',
-        { parentId: parentOf(request), memberId: memberOf(request).id },
-        moment,
-      ),
+    const owner = { parentId: parentOf(request), memberId: memberOf(request).id };
+    const token = await store.write(scopeOf(request), (tx) =>
+      createAccountLink(tx, 'invite', owner, moment),
     );
     const link = `${ownOrigin(request, secure)}/eltern/einladung/${token}`;
     const until = momentWords(new Date(moment.getTime() + linkLifetimeMs.invite).toISOString());
     return sendPage(
       reply,
-      accountPage(request, undefined, { link, qrDataUrl: await qrDataUrl(link), until }),
+      await accountPage(request, undefined, { link, qrDataUrl: await qrDataUrl(link), until }),
     );
   });
 
-  formPost(
+  formMove(
     s,
-    db,
+    kit,
     '/konto/name',
     () => 'name',
-    (request, values) => {
+    async (request, values, tx) => {
       const name = requiredName(values.name ?? '', 'name');
-      renameFamilyMember(db, parentOf(request), memberOf(request).id, name);
+      await renameFamilyMember(tx, scopeOf(request), memberOf(request).id, name);
       return withNotice('/eltern/konto', 'gespeichert');
     },
     (request, state) => accountPage(request, state),
   );
 
-  s.post('/konto/eltern/:id/entfernen', async (request, reply) => {
-    const id = idParam((request.params as { id: string }).id);
-    try {
-      await writeTransaction(db, () => removeFamilyMember(db, parentOf(request), id));
-    } catch (error) {
-      if (!(error instanceof FamilyError) || error.name === 'FamilyNotFound') throw error;
-      const state: FormState = { form: 'eltern', values: {}, errors: { form: error.message } };
-      return sendPage(reply, accountPage(request, state), 409);
-    }
-    // Who leaves the family leaves the console too: the session went with the login.
-    if (id === memberOf(request).id) {
-      reply.header('set-cookie', clearedParentCookie(secure));
-      return reply.redirect('/eltern/anmelden?ok=verlassen', 303);
-    }
-    return reply.redirect(withNotice('/eltern/konto', 'entfernt'), 303);
-  });
+  s.post(
+    '/konto/eltern/:id/entfernen',
+    { schema: { params: idParams } },
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      try {
+        await store.write(scopeOf(request), (tx) => removeFamilyMember(tx, scopeOf(request), id));
+      } catch (error) {
+        if (!(error instanceof FamilyError) || error.name === 'FamilyNotFound') throw error;
+        const state: FormState = { form: 'eltern', values: {}, errors: { form: error.message } };
+        return sendPage(reply, await accountPage(request, state), 409);
+      }
+      // Who leaves the family leaves the console too: the session went with the login.
+      if (id === memberOf(request).id) {
+        reply.header('set-cookie', clearedParentCookie(secure));
+        return reply.redirect('/eltern/anmelden?ok=verlassen', 303);
+      }
+      return reply.redirect(withNotice('/eltern/konto', 'entfernt'), 303);
+    },
+  );
 
   s.get('/konto/daten', async (request, reply) => {
     const moment = now();
@@ -99,7 +107,9 @@ export function registerFamilyAccountRoutes(
     const parentId = parentOf(request);
     const files = await store.write({ parentId }, (tx) => deleteFamily(tx, { parentId }));
     removeUploadFiles(uploadsDir, files);
-    return familyCount(db) === 0 ? '/eltern/einrichten' : '/eltern/anmelden?ok=familie-geloescht';
+    return (await familyCount(store)) === 0
+      ? '/eltern/einrichten'
+      : '/eltern/anmelden?ok=familie-geloescht';
   }
 
   s.post('/konto/familie-loeschen', async (request, reply) => {
@@ -107,13 +117,13 @@ export function registerFamilyAccountRoutes(
     try {
       await checkParentPassword(
         checks,
-        memberEmail(db, memberOf(request).id),
+        await memberEmail(store, scopeOf(request), memberOf(request).id),
         values.password ?? '',
         clientAddress(request),
         'Familie löschen',
       );
     } catch (error) {
-      if (!(error instanceof ApiRefusal)) throw error;
+      if (!(error instanceof Refusal)) throw error;
       const message = error.statusCode === 403 ? 'Das Passwort stimmt nicht.' : error.message;
       const state: FormState = {
         form: 'familie-loeschen',
@@ -122,7 +132,7 @@ export function registerFamilyAccountRoutes(
       };
       return sendPage(
         reply,
-        accountPage(request, state),
+        await accountPage(request, state),
         error.statusCode === 403 ? 422 : error.statusCode,
       );
     }
@@ -132,13 +142,13 @@ export function registerFamilyAccountRoutes(
   });
 
   s.post('/konto/demo-loeschen', async (request, reply) => {
-    if (!familyName(db, parentOf(request)).isDemo) {
+    if (!(await familyName(store, scopeOf(request))).isDemo) {
       const state: FormState = {
         form: 'demo',
         values: {},
         errors: { form: 'Das ist keine Demo-Familie. Eure Familie löscht ihr mit eurem Passwort.' },
       };
-      return sendPage(reply, accountPage(request, state), 409);
+      return sendPage(reply, await accountPage(request, state), 409);
     }
     const target = await deleted(request);
     reply.header('set-cookie', clearedParentCookie(secure));

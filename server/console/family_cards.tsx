@@ -1,7 +1,7 @@
 /** @jsxRuntime classic */
 /** @jsx h */
 /** @jsxFrag Fragment */
-import type { FamilyMember } from '../family/family_members';
+import type { FamilyMember } from '../accounts/family_members';
 import { Card } from './card';
 import { ActionButton, CsrfField, Field } from './form_fields';
 import { Fragment, h, type Html } from './html';

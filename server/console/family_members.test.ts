@@ -5,7 +5,7 @@ import path from 'node:path';
 import { SMTPServer } from 'smtp-server';
 
 import { runAccountCommand } from '../family/account_commands';
-import { resetMailer } from '../family/reset_mailer';
+import { resetMailer } from '../accounts/reset_mailer';
 import {
   consoleTestApp,
   type ConsoleAgent,
@@ -44,7 +44,12 @@ async function inviteLink(): Promise<string> {
 }
 
 async function resetLink(email = demo.parentEmail): Promise<string> {
-  const printed = await runAccountCommand(t.db, ['reset-link', email], `${t.origin}/eltern`, clock);
+  const printed = await runAccountCommand(
+    t.store,
+    ['reset-link', email],
+    `${t.origin}/eltern`,
+    clock,
+  );
   return new URL(printed?.output.split('\n')[1] ?? '').pathname;
 }
 
@@ -141,6 +146,20 @@ describe('a second parent', () => {
     expect(last.status).toBe(409);
     expect(last.body).toContain('Der letzte Elternteil kann nicht gehen.');
   });
+
+  it.each(['x1', '1.0', '1e3', '0012345678901234'])(
+    'is not found by an address with %s for an id, while a stranger is sent to sign in first',
+    async (id) => {
+      await parent.get('/eltern/konto');
+      const answer = await parent.post(`/eltern/konto/eltern/${id}/entfernen`);
+      expect([answer.status, answer.body.includes('Das gibt es in eurer Familie nicht.')]).toEqual([
+        404,
+        true,
+      ]);
+      expect((await t.agent().post(`/eltern/konto/eltern/${id}/entfernen`)).status).toBe(401);
+      expect(t.db.prepare('SELECT COUNT(*) AS n FROM parent_members').get()).toEqual({ n: 2 });
+    },
+  );
 });
 
 describe('getting back in', () => {
@@ -183,7 +202,7 @@ describe('getting back in', () => {
     expect(late.body).toContain('abgelaufen');
     expect(late.body).toContain('href="/eltern/passwort-vergessen"');
     expect(
-      (await runAccountCommand(t.db, ['reset-link', 'niemand@x.test'], '', clock))?.exitCode,
+      (await runAccountCommand(t.store, ['reset-link', 'niemand@x.test'], '', clock))?.exitCode,
     ).toBe(1);
   });
 
@@ -336,9 +355,10 @@ describe("the family's data", () => {
     });
     expect(gone.location).toBe('/eltern/einrichten');
     expect((await device.get('/dashboard/child.php')).status).toBe(401);
+    // The sign-in rate belongs to an address, not to a family.
     const tables = t.db
       .prepare(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('levels', 'schema_version', 'server_keys')",
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('levels', 'schema_version', 'server_keys', 'sign_in_rates')",
       )
       .all() as { name: string }[];
     const left = tables

@@ -129,7 +129,7 @@ describe('more families on one server', () => {
 
   it('with invite takes each host code once', async () => {
     t = await consoleTestApp({ signup: 'invite' });
-    const printed = await runAccountCommand(t.db, ['invite'], `${t.origin}/eltern`);
+    const printed = await runAccountCommand(t.store, ['invite'], `${t.origin}/eltern`);
     const code = /: (\S+)\n/.exec(printed?.output ?? '')?.[1] ?? '';
     const without = await t.agent().openForm('/eltern/registrieren', second);
     expect(without.body).toContain('Bitte gebt euren Einladungscode ein.');

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 
-import { cookieValue } from '../api/session_store';
+import { cookieValue } from '../http/cookie_value';
 import { CrossSiteRefusal, sameToken } from './request_guard';
 import type { FormValues } from '../family/family_input';
 

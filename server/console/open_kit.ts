@@ -1,8 +1,9 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 
-import type { SecretCheckContext } from '../api/secret_checks';
+import type { FamilyScope } from '../accounts/family_scope';
+import type { SecretCheckContext } from '../accounts/secret_checks';
 import type { WichteloDatabase } from '../db/open_database';
-import type { Store } from '../store/store';
+import type { Store, Tx } from '../store/store';
 
 /** Who may set up a new family once one exists: nobody, anybody, or whoever has the host's code. */
 export type SignupMode = 'closed' | 'open' | 'invite';
@@ -18,7 +19,7 @@ export type OpenKit = Readonly<{
   /** Sends reset links; null when no mail server is set. */
   sendResetMail: ((to: string, link: string) => Promise<void>) | null;
   /** The sign-in's rate per client address; throws the 429 refusal. */
-  takeRate: (request: FastifyRequest) => void;
-  /** Opens a console session for the parent and sets its cookie (call inside the write). */
-  openConsoleSession: (reply: FastifyReply, parentId: number, memberId: number) => void;
+  takeRate: (request: FastifyRequest) => Promise<void>;
+  /** Opens a console session for a parent of the family in the write; its cookie's token. */
+  openConsoleSession: (tx: Tx, scope: FamilyScope, memberId: number) => Promise<string>;
 }>;

@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { clientAddress } from '../api/client_address';
-import { failedTries, failedTriesPage } from '../api/guess_limiter';
+import { clientAddress } from '../http/client_address';
+import { changeParentPassword } from '../accounts/change_parent_password';
+import { familyMembers, familyName, memberEmail } from '../accounts/family_members';
+import { failedTries, failedTriesPage } from '../accounts/guess_limits';
 import { hashSecretAsync } from '../db/secret_hash';
 import { writeTransaction } from '../db/write_transaction';
-import { changeParentPassword } from '../family/account_actions';
 import {
   addChild,
   childDevices,
@@ -24,13 +25,12 @@ import {
   pinText,
   type FormValues,
 } from '../family/family_input';
-import { familyUploads, memberEmail } from '../family/family_reads';
+import { familyUploads } from '../family/family_reads';
 import { storeUpload } from '../media/upload_store';
 import { checkFields } from '../family/check_fields';
 import { AccountPage } from './account_page';
 import { FamilyCards, type InviteShown } from './family_cards';
 import { registerFamilyAccountRoutes } from './family_account_routes';
-import { familyMembers, familyName } from '../family/family_members';
 import { coinsPerEuro } from '../family/pocket_money_actions';
 import { PocketMoneyRateCard } from './pocket_money_cards';
 import { pocketMoneyOf, registerPocketMoneyRoutes } from './pocket_money_routes';
@@ -172,49 +172,52 @@ export function registerPeopleRoutes(s: FastifyInstance, kit: ConsoleKit): void 
   });
 
   // Account
-  const accountPage = (request: FastifyRequest, state?: FormState, invite?: InviteShown) => {
+  const accountPage = async (request: FastifyRequest, state?: FormState, invite?: InviteShown) => {
     const before = queryText(request, 'vor');
+    const scope = { parentId: parentOf(request) };
     // One more than a page: whether there are older ones to link to.
-    const tries = failedTries(
-      db,
-      parentOf(request),
+    const tries = await failedTries(
+      kit.store,
+      scope,
       failedTriesPage + 1,
       /^\d{1,15}$/.test(before) ? Number(before) : undefined,
     );
     const ctx = context(request, state);
     return AccountPage({
       ctx,
-      email: memberEmail(db, memberOf(request).id),
+      email: await memberEmail(kit.store, scope, memberOf(request).id),
       tries: tries.slice(0, failedTriesPage),
       olderFrom: tries.length > failedTriesPage ? (tries[failedTriesPage - 1]?.id ?? null) : null,
       family: FamilyCards({
         ctx,
-        members: familyMembers(db, parentOf(request)),
+        members: await familyMembers(kit.store, scope),
         selfId: memberOf(request).id,
-        isDemo: familyName(db, parentOf(request)).isDemo,
+        isDemo: (await familyName(kit.store, scope)).isDemo,
         invite,
       }),
       pocketMoney: PocketMoneyRateCard({ ctx, coinsPerEuro: coinsPerEuro(db, parentOf(request)) }),
     });
   };
   registerFamilyAccountRoutes(s, kit, accountPage);
-  s.get('/konto', async (request, reply) => sendPage(reply, accountPage(request)));
+  s.get('/konto', async (request, reply) => sendPage(reply, await accountPage(request)));
   registerPocketMoneyRoutes(s, kit, childPage, accountPage);
   asyncFormPost(
     s,
     '/konto/passwort',
     () => 'passwort',
     async (request, values) => {
-      const next = newPassword(values.next ?? '', 'next', [memberEmail(db, memberOf(request).id)]);
-      await changeParentPassword(
-        checks,
-        parentOf(request),
-        memberOf(request).id,
-        sessionOf(request).id,
-        values.current ?? '',
+      const scope = { parentId: parentOf(request) };
+      const memberId = memberOf(request).id;
+      const next = newPassword(values.next ?? '', 'next', [
+        await memberEmail(kit.store, scope, memberId),
+      ]);
+      await changeParentPassword(checks, scope, {
+        memberId,
+        keepSessionId: sessionOf(request).id,
+        current: values.current ?? '',
         next,
-        clientAddress(request),
-      );
+        client: clientAddress(request),
+      });
       return withNotice('/eltern/konto', 'passwort');
     },
     accountPage,

@@ -1,14 +1,21 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { ApiRefusal } from '../api/api_refusal';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+
+import { createAccountLink, findAccountLink, recentAccountLink } from '../accounts/account_links';
+import {
+  familyCount,
+  familyName,
+  memberByEmail,
+  memberEmail,
+  type NewMember,
+} from '../accounts/family_members';
+import { foundFamily, foundingLock, type Founding } from '../accounts/found_family';
+import { joinByInvite, resetByLink, usedLinkWords } from '../accounts/link_moves';
 import { hashSecretAsync } from '../db/secret_hash';
 import { writeTransaction } from '../db/write_transaction';
-import {
-  createAccountLink,
-  findAccountLink,
-  recentAccountLink,
-  useAccountLink,
-} from '../family/account_links';
+import { Refusal } from '../http/refusal';
 import { addChild, genders } from '../family/child_actions';
 import { FamilyError } from '../family/family_errors';
 import {
@@ -21,21 +28,12 @@ import {
   requiredName,
   type FormValues,
 } from '../family/family_input';
-import {
-  addFamilyMember,
-  createFamily,
-  familyCount,
-  familyName,
-  memberByEmail,
-  resetMemberPassword,
-  type NewMember,
-} from '../family/family_members';
-import { memberEmail } from '../family/family_reads';
 import { asyncFormPost, sendPage, withNotice, type ConsoleKit } from './console_kit';
 import { qrDataUrl } from './qr_data_url';
 import type { FormState } from './form_state';
 import type { Html } from './html';
 import { checkedLoginToken, clearedLoginCookie, issueLoginToken } from './login_token';
+import { parentSessionCookie } from './parent_cookie';
 import type { OpenKit } from './open_kit';
 import { checkSameOrigin, ownOrigin } from './request_guard';
 import {
@@ -51,10 +49,13 @@ import {
 const signInLink = { href: '/eltern/anmelden', label: 'Zur Anmeldung' };
 const resetMailGapMs = 15 * 60_000;
 
+// Any text: a token of the wrong shape is simply unknown, and says so.
+const tokenParams = Type.Object({ token: Type.String() });
+
 /** The words of a link that no longer works, with the way back. */
 export const goneLinkWords: Readonly<Record<'expired' | 'used' | 'unknown', string>> = {
   expired: 'Dieser Link ist abgelaufen.',
-  used: 'Dieser Link wurde schon benutzt.',
+  used: usedLinkWords,
   unknown: 'Diesen Link kennen wir nicht. Vielleicht fehlt ein Stück davon?',
 };
 
@@ -83,13 +84,13 @@ async function openFormPost(
   reply: FastifyReply,
   form: string,
   run: (values: FormValues) => Promise<string>,
-  redraw: (loginToken: string, state: FormState) => Html,
+  redraw: (loginToken: string, state: FormState) => Html | Promise<Html>,
 ): Promise<FastifyReply> {
   checkSameOrigin(request, kit.secure);
   const values = (request.body ?? {}) as FormValues;
   const login = checkedLoginToken(request, values);
   try {
-    kit.takeRate(request);
+    await kit.takeRate(request);
     const target = await run(values);
     reply.header('set-cookie', [
       ...headerList(reply.getHeader('set-cookie')),
@@ -99,14 +100,14 @@ async function openFormPost(
   } catch (error) {
     let status: number;
     let field = 'form';
-    if (error instanceof ApiRefusal) status = error.statusCode;
+    if (error instanceof Refusal) status = error.statusCode;
     else if (error instanceof FieldError) {
       status = 422;
       field = error.field;
     } else if (error instanceof FamilyError) status = 409;
     else throw error;
     const state: FormState = { form, values, errors: { [field]: (error as Error).message } };
-    return sendPage(reply, redraw(login, state), status);
+    return sendPage(reply, await redraw(login, state), status);
   }
 }
 
@@ -116,8 +117,9 @@ function headerList(value: ReturnType<FastifyReply['getHeader']>): string[] {
 }
 
 /** The set-up of an empty server, the sign-up of more families and the second parent's link. */
-export function registerSetupRoutes(app: FastifyInstance, kit: OpenKit): void {
-  const { db, now, checks } = kit;
+export function registerSetupRoutes(untyped: FastifyInstance, kit: OpenKit): void {
+  const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
+  const { store, now, checks, secure } = kit;
   const setupPage = (login: string, state?: FormState) =>
     FamilyFormPage({
       title: 'Familie einrichten',
@@ -152,35 +154,21 @@ export function registerSetupRoutes(app: FastifyInstance, kit: OpenKit): void {
       throw new FieldError('code', 'Bitte gebt euren Einladungscode ein.');
     }
     const member = await memberFrom(values, checks.hashCost, [family]);
-    await writeTransaction(db, () => {
-      const moment = now();
-      if (!signup && familyCount(db) > 0) {
-        throw new FamilyError(
-          'Auf diesem Server ist schon eine Familie eingerichtet. Bitte meldet euch an.',
-        );
-      }
-      if (signup && kit.signup === 'closed') {
-        throw new FamilyError(
-          'Auf diesem Server können sich gerade keine neuen Familien anmelden.',
-        );
-      }
-      if (signup && kit.signup === 'invite') {
-        const found = findAccountLink(db, 'signup', code, moment);
-        if (found.state !== 'live' || !useAccountLink(db, found.link.id, moment)) {
-          throw new FieldError(
-            'code',
-            'Dieser Einladungscode gilt nicht (mehr). Bittet um einen neuen.',
-          );
-        }
-      }
-      const { parentId, memberId } = createFamily(db, family, member, moment);
-      kit.openConsoleSession(reply, parentId, memberId);
+    const founding: Founding = !signup
+      ? { way: 'setup' }
+      : kit.signup === 'invite'
+        ? { way: 'signup', signup: 'invite', code }
+        : { way: 'signup', signup: kit.signup };
+    const token = await store.write(foundingLock, async (tx) => {
+      const { parentId, memberId } = await foundFamily(tx, founding, family, member, now());
+      return kit.openConsoleSession(tx, { parentId }, memberId);
     });
+    reply.header('set-cookie', parentSessionCookie(token, secure));
     return '/eltern/einrichten/kind';
   }
 
   app.get('/einrichten', async (request, reply) => {
-    if (familyCount(db) > 0) return reply.redirect('/eltern/anmelden', 303);
+    if ((await familyCount(store)) > 0) return reply.redirect('/eltern/anmelden', 303);
     return sendPage(reply, setupPage(issueLoginToken(request, reply, kit.secure)));
   });
   app.post('/einrichten', async (request, reply) =>
@@ -202,7 +190,7 @@ export function registerSetupRoutes(app: FastifyInstance, kit: OpenKit): void {
       link: signInLink,
     });
   app.get('/registrieren', async (request, reply) => {
-    if (familyCount(db) === 0) return reply.redirect('/eltern/einrichten', 303);
+    if ((await familyCount(store)) === 0) return reply.redirect('/eltern/einrichten', 303);
     if (kit.signup === 'closed') return sendPage(reply, closedPage());
     return sendPage(reply, signupPage(issueLoginToken(request, reply, kit.secure)));
   });
@@ -225,25 +213,25 @@ export function registerSetupRoutes(app: FastifyInstance, kit: OpenKit): void {
       message: `${goneLinkWords[state]} Bittet den anderen Elternteil um eine neue Einladung: in der Eltern-Konsole unter „Konto“, „Elternteil einladen“. Sie gilt 7 Tage.`,
       link: signInLink,
     });
-  const joinPage = (token: string, parentId: number) => (login: string, state?: FormState) =>
+  const joinPage = (token: string, parentId: number) => async (login: string, state?: FormState) =>
     JoinPage({
-      familyName: familyName(db, parentId).name,
+      familyName: (await familyName(store, { parentId })).name,
       action: `/eltern/einladung/${token}`,
       loginToken: login,
       state,
     });
-  app.get('/einladung/:token', async (request, reply) => {
-    const { token } = request.params as { token: string };
-    const found = findAccountLink(db, 'invite', token, now());
+  app.get('/einladung/:token', { schema: { params: tokenParams } }, async (request, reply) => {
+    const { token } = request.params;
+    const found = await findAccountLink(store, 'invite', token, now());
     if (found.state !== 'live' || found.link.parentId === null) {
       return sendPage(reply, goneInvite(found.state === 'live' ? 'unknown' : found.state), 410);
     }
     const login = issueLoginToken(request, reply, kit.secure);
-    return sendPage(reply, joinPage(token, found.link.parentId)(login));
+    return sendPage(reply, await joinPage(token, found.link.parentId)(login));
   });
-  app.post('/einladung/:token', async (request, reply) => {
-    const { token } = request.params as { token: string };
-    const found = findAccountLink(db, 'invite', token, now());
+  app.post('/einladung/:token', { schema: { params: tokenParams } }, async (request, reply) => {
+    const { token } = request.params;
+    const found = await findAccountLink(store, 'invite', token, now());
     if (found.state !== 'live' || found.link.parentId === null) {
       return sendPage(reply, goneInvite(found.state === 'live' ? 'unknown' : found.state), 410);
     }
@@ -254,14 +242,15 @@ export function registerSetupRoutes(app: FastifyInstance, kit: OpenKit): void {
       reply,
       'beitreten',
       async (values) => {
-        const member = await memberFrom(values, checks.hashCost, [familyName(db, parentId).name]);
-        await writeTransaction(db, () => {
-          const moment = now();
-          // Used meanwhile by another tab: the link is one-time.
-          if (!useAccountLink(db, found.link.id, moment)) throw new FamilyError(goneLinkWords.used);
-          const memberId = addFamilyMember(db, parentId, member, moment);
-          kit.openConsoleSession(reply, parentId, memberId);
+        const scope = { parentId };
+        const member = await memberFrom(values, checks.hashCost, [
+          (await familyName(store, scope)).name,
+        ]);
+        const session = await store.write(scope, async (tx) => {
+          const memberId = await joinByInvite(tx, scope, found.link.id, member, now());
+          return kit.openConsoleSession(tx, scope, memberId);
         });
+        reply.header('set-cookie', parentSessionCookie(session, secure));
         return withNotice('/eltern', 'willkommen');
       },
       joinPage(token, parentId),
@@ -270,8 +259,9 @@ export function registerSetupRoutes(app: FastifyInstance, kit: OpenKit): void {
 }
 
 /** "Passwort vergessen?" and the reset link's page. */
-export function registerResetRoutes(app: FastifyInstance, kit: OpenKit): void {
-  const { db, now, checks } = kit;
+export function registerResetRoutes(untyped: FastifyInstance, kit: OpenKit): void {
+  const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
+  const { store, now, checks } = kit;
   const forgotPage = (login: string, state?: FormState, sent = false) =>
     ForgotPage({ loginToken: login, state, sent });
   app.get('/passwort-vergessen', async (request, reply) => {
@@ -295,22 +285,23 @@ export function registerResetRoutes(app: FastifyInstance, kit: OpenKit): void {
     const values = (request.body ?? {}) as FormValues;
     const login = checkedLoginToken(request, values);
     try {
-      kit.takeRate(request);
+      await kit.takeRate(request);
       const email = emailAddress(values.email ?? '', 'email');
-      const member = memberByEmail(db, email);
+      const member = await memberByEmail(store, email);
       // One mail per address and quarter of an hour, so that nobody fills a parent's inbox.
       const moment = now();
       const recent =
         member !== null &&
-        recentAccountLink(db, 'reset', member.id, new Date(moment.getTime() - resetMailGapMs));
+        (await recentAccountLink(
+          store,
+          'reset',
+          member.id,
+          new Date(moment.getTime() - resetMailGapMs),
+        ));
       if (member !== null && !recent) {
-        const token = await writeTransaction(db, () =>
-          createAccountLink(
-            db,
-            'reset',
-            { parentId: member.parentId, memberId: member.id },
-            moment,
-          ),
+        const owner = { parentId: member.parentId, memberId: member.id };
+        const token = await store.write({ parentId: member.parentId }, (tx) =>
+          createAccountLink(tx, 'reset', owner, moment),
         );
         const link = `${ownOrigin(request, kit.secure)}/eltern/passwort/${token}`;
         // Not awaited: the answer takes as long whether or not the address has an account.
@@ -320,13 +311,13 @@ export function registerResetRoutes(app: FastifyInstance, kit: OpenKit): void {
       }
       return sendPage(reply, forgotPage(login, undefined, true));
     } catch (error) {
-      if (!(error instanceof FieldError) && !(error instanceof ApiRefusal)) throw error;
+      if (!(error instanceof FieldError) && !(error instanceof Refusal)) throw error;
       const field = error instanceof FieldError ? error.field : 'form';
       const state: FormState = { form: 'vergessen', values, errors: { [field]: error.message } };
       return sendPage(
         reply,
         forgotPage(login, state),
-        error instanceof ApiRefusal ? error.statusCode : 422,
+        error instanceof Refusal ? error.statusCode : 422,
       );
     }
   });
@@ -337,29 +328,33 @@ export function registerResetRoutes(app: FastifyInstance, kit: OpenKit): void {
       message: `${goneLinkWords[state]} Ein Link für ein neues Passwort gilt eine Stunde und einmal. Fordert einfach einen neuen an.`,
       link: { href: '/eltern/passwort-vergessen', label: 'Neuen Link anfordern' },
     });
-  const resetPage = (token: string, memberId: number) => (login: string, state?: FormState) =>
-    NewPasswordPage({
-      email: memberEmail(db, memberId),
-      action: `/eltern/passwort/${token}`,
-      loginToken: login,
-      state,
-    });
-  app.get('/passwort/:token', async (request, reply) => {
-    const { token } = request.params as { token: string };
-    const found = findAccountLink(db, 'reset', token, now());
-    if (found.state !== 'live' || found.link.memberId === null) {
+  const resetPage =
+    (token: string, scope: { parentId: number }, memberId: number) =>
+    async (login: string, state?: FormState) =>
+      NewPasswordPage({
+        email: await memberEmail(store, scope, memberId),
+        action: `/eltern/passwort/${token}`,
+        loginToken: login,
+        state,
+      });
+  app.get('/passwort/:token', { schema: { params: tokenParams } }, async (request, reply) => {
+    const { token } = request.params;
+    const found = await findAccountLink(store, 'reset', token, now());
+    if (found.state !== 'live' || found.link.memberId === null || found.link.parentId === null) {
       return sendPage(reply, goneReset(found.state === 'live' ? 'unknown' : found.state), 410);
     }
     const login = issueLoginToken(request, reply, kit.secure);
-    return sendPage(reply, resetPage(token, found.link.memberId)(login));
+    const scope = { parentId: found.link.parentId };
+    return sendPage(reply, await resetPage(token, scope, found.link.memberId)(login));
   });
-  app.post('/passwort/:token', async (request, reply) => {
-    const { token } = request.params as { token: string };
-    const found = findAccountLink(db, 'reset', token, now());
-    if (found.state !== 'live' || found.link.memberId === null) {
+  app.post('/passwort/:token', { schema: { params: tokenParams } }, async (request, reply) => {
+    const { token } = request.params;
+    const found = await findAccountLink(store, 'reset', token, now());
+    if (found.state !== 'live' || found.link.memberId === null || found.link.parentId === null) {
       return sendPage(reply, goneReset(found.state === 'live' ? 'unknown' : found.state), 410);
     }
     const memberId = found.link.memberId;
+    const scope = { parentId: found.link.parentId };
     return openFormPost(
       kit,
       request,
@@ -367,20 +362,18 @@ export function registerResetRoutes(app: FastifyInstance, kit: OpenKit): void {
       'neu',
       async (values) => {
         const password = newPassword(values.password ?? '', 'password', [
-          memberEmail(db, memberId),
+          await memberEmail(store, scope, memberId),
         ]);
         if ((values.repeat ?? '') !== password) {
           throw new FieldError('repeat', 'Die beiden Passwörter sind nicht gleich.');
         }
         const hash = await hashSecretAsync(password, checks.hashCost);
-        await writeTransaction(db, () => {
-          const moment = now();
-          if (!useAccountLink(db, found.link.id, moment)) throw new FamilyError(goneLinkWords.used);
-          resetMemberPassword(db, memberId, hash, moment);
-        });
+        await store.write(scope, (tx) =>
+          resetByLink(tx, scope, found.link.id, memberId, hash, now()),
+        );
         return '/eltern/anmelden?ok=neues-passwort';
       },
-      resetPage(token, memberId),
+      resetPage(token, scope, memberId),
     );
   });
 }
@@ -421,7 +414,7 @@ export function registerFirstChildRoutes(s: FastifyInstance, kit: ConsoleKit): v
         ctx: context(request),
         appAddress,
         qrDataUrl: await qrDataUrl(appAddress),
-        email: memberEmail(db, memberOf(request).id),
+        email: await memberEmail(kit.store, { parentId: parentOf(request) }, memberOf(request).id),
       }),
     );
   });

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 
 import { apiPlugin } from '../api/api_plugin';
-import { tokenHash } from '../api/session_store';
+import { tokenHash } from '../accounts/token_hash';
 import { openDatabase } from '../db/open_database';
 import { PostgresStore } from '../store/postgres_store';
 import { SqliteStore } from '../store/sqlite_store';

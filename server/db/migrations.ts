@@ -494,6 +494,15 @@ const migrations: readonly string[] = [
   `
   ALTER TABLE parents ADD COLUMN change_stamp INTEGER NOT NULL DEFAULT 0;
   `,
+  // The sign-in's rate per client address, shared by every process on the database.
+  `
+  CREATE TABLE sign_in_rates (
+    client TEXT PRIMARY KEY,
+    tokens REAL NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX sign_in_rates_at ON sign_in_rates(at);
+  `,
 ];
 
 /** The version a database has once every migration has run. */

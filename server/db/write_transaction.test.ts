@@ -3,6 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { SqliteStore } from '../store/sqlite_store';
+import { sql } from '../store/statement';
 import { openDatabase, type WichteloDatabase } from './open_database';
 import { DatabaseBusyError, writeTransaction } from './write_transaction';
 
@@ -59,4 +61,23 @@ it('takes the write lock before the first read, so no one writes between read an
     // Under IMMEDIATE another connection cannot even begin a write now.
     expect(() => other.exec('BEGIN IMMEDIATE')).toThrow(/busy|locked/i);
   });
+});
+
+it("waits for the store's write of another request on this connection, and outlives its rollback", async () => {
+  const store = new SqliteStore(db);
+  const mark = sql('INSERT INTO marks (n) VALUES (?)');
+  let legacy: Promise<void> | null = null;
+  const refused = store.write({ lockKey: 'test' }, async (tx) => {
+    await tx.run(mark, [1]);
+    // Another request's legacy write starts while this one is between its statements.
+    legacy = writeTransaction(db, () => {
+      db.prepare('INSERT INTO marks (n) VALUES (2)').run();
+    });
+    await new Promise((resolve) => setImmediate(resolve));
+    await tx.run(mark, [3]);
+    throw new Error('refused');
+  });
+  await expect(refused).rejects.toThrow('refused');
+  await legacy;
+  expect(db.prepare('SELECT n FROM marks').all()).toEqual([{ n: 2 }]);
 });

@@ -31,6 +31,9 @@ export async function writeTransaction<T>(
   options: WriteWaitOptions = {},
 ): Promise<T> {
   const maxWaitMs = options.maxWaitMs ?? 2000;
+  // The store's write of another request is open on this connection between its awaited
+  // statements: run after it, never inside it as a savepoint that its rollback would take along.
+  while (db.inTransaction) await new Promise((resolve) => setImmediate(resolve));
   const transaction = db.transaction(work);
   let waited = 0;
   for (let pause = 2; ; pause = Math.min(pause * 2, 100)) {

@@ -1,8 +1,7 @@
-import type { WichteloDatabase } from '../db/open_database';
-import { writeTransaction } from '../db/write_transaction';
-import { createAccountLink } from './account_links';
+import { createAccountLink } from '../accounts/account_links';
+import { memberByEmail } from '../accounts/family_members';
+import type { Store } from '../store/store';
 import type { FamilyCommandResult } from './family_commands';
-import { memberByEmail } from './family_members';
 
 export const accountUsage = `  invite                                 ein Einladungscode für eine neue Familie (WICHTELO_SIGNUP=invite), 7 Tage gültig
   reset-link <E-Mail>                    ein Link für ein neues Passwort, eine Stunde gültig
@@ -14,15 +13,15 @@ export const accountUsage = `  invite                                 ein Einlad
  * console is reached, for the printed link. Null for any other command.
  */
 export async function runAccountCommand(
-  db: WichteloDatabase,
+  store: Store,
   argv: readonly string[],
   consoleAddress: string,
   now: Date = new Date(),
 ): Promise<FamilyCommandResult | null> {
   const [command, ...rest] = argv;
   if (command === 'invite') {
-    const code = await writeTransaction(db, () =>
-      createAccountLink(db, 'signup', { parentId: null, memberId: null }, now),
+    const code = await store.write({ lockKey: 'families' }, (tx) =>
+      createAccountLink(tx, 'signup', null, now),
     );
     return {
       exitCode: 0,
@@ -32,10 +31,11 @@ export async function runAccountCommand(
   if (command === 'reset-link') {
     const email = rest[0]?.trim() ?? '';
     if (email === '') return { exitCode: 1, output: 'Es fehlt: die E-Mail-Adresse.' };
-    const member = memberByEmail(db, email);
+    const member = await memberByEmail(store, email);
     if (member === null) return { exitCode: 1, output: `Kein Konto mit der E-Mail ${email}.` };
-    const token = await writeTransaction(db, () =>
-      createAccountLink(db, 'reset', { parentId: member.parentId, memberId: member.id }, now),
+    const owner = { parentId: member.parentId, memberId: member.id };
+    const token = await store.write({ parentId: member.parentId }, (tx) =>
+      createAccountLink(tx, 'reset', owner, now),
     );
     return {
       exitCode: 0,

@@ -1,6 +1,6 @@
 import { addDays, localDay } from '../db/game_rules';
 import { FamilyError } from './family_errors';
-import { isGuessablePassword } from './guessable_password';
+import { isGuessablePassword } from '../accounts/guessable_password';
 import type { RepeatRule } from '../missions/repeat_rule';
 
 /** A bad value in one field of a parent's form; the console shows it beside that field. */

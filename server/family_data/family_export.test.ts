@@ -9,8 +9,8 @@ import type { Param, Store } from '../store/store';
 import { openTestStore, type TestStore } from '../testing/test_store';
 import { exportedTables, familyArchive, familyData } from './family_export';
 
-/** Tables of the server itself, not of any family. */
-const serverTables = ['levels', 'schema_version', 'server_keys'];
+/** Tables of the server itself, not of any family (the sign-in rate belongs to addresses). */
+const serverTables = ['levels', 'schema_version', 'server_keys', 'sign_in_rates'];
 const now = new Date('2026-03-02T09:00:00');
 const at = now.toISOString();
 

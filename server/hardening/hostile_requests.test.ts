@@ -23,7 +23,10 @@ const sqlTexts = [
 /** Every table but the guessing log, which records wrong guesses by design. */
 function snapshot(db: WichteloDatabase): Record<string, string[]> {
   const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'failed_guesses'")
+    // Every try counts against its address and limits, refused or not.
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('failed_guesses', 'sign_in_rates')",
+    )
     .all() as { name: string }[];
   return Object.fromEntries(
     tables.map(({ name }) => [

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import client from 'prom-client';
 
-import { processSecretCheckGate } from '../api/secret_check_gate';
+import { processSecretCheckGate } from '../accounts/secret_check_gate';
 import { databaseTiming } from '../db/database_timing';
 
 export type ServerMetrics = Readonly<{

@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
-import { relayForwardingHeaders } from '../api/client_address';
+import { relayForwardingHeaders } from '../http/client_address';
 import { addAnswerCompression } from '../compression/answer_compression';
 import { jsonDepthExceeds } from './json_depth';
 import { pinnedFetch } from './pinned_fetch';

@@ -15,5 +15,10 @@ const stampRead = sql('SELECT change_stamp AS stamp FROM parents WHERE id = ?');
  */
 export async function familyStamp(q: Queries, parentId: number, now: Date): Promise<string> {
   const row = await q.one<{ stamp: number }>(stampRead, [parentId]);
-  return `${row?.stamp ?? 'gone'} ${localDay(now)}`;
+  return stampText(row?.stamp, now);
+}
+
+/** The stamp of a family's `change_stamp` read along with other rows. */
+export function stampText(changeStamp: number | undefined, now: Date): string {
+  return `${changeStamp ?? 'gone'} ${localDay(now)}`;
 }

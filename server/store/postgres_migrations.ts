@@ -501,4 +501,13 @@ export const postgresMigrations: readonly string[] = [
   `
   ALTER TABLE parents ADD COLUMN change_stamp INTEGER NOT NULL DEFAULT 0;
   `,
+  // 14: the sign-in's rate per client address, shared by every process on the database.
+  `
+  CREATE TABLE sign_in_rates (
+    client TEXT PRIMARY KEY,
+    tokens DOUBLE PRECISION NOT NULL,
+    at BIGINT NOT NULL
+  );
+  CREATE INDEX sign_in_rates_at ON sign_in_rates(at);
+  `,
 ];

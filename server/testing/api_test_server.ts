@@ -2,8 +2,8 @@ import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
 
 import { apiPlugin } from '../api/api_plugin';
-import type { ClientRateLimitOptions } from '../api/client_rate_limit';
-import type { SecretCheckGate } from '../api/secret_check_gate';
+import type { SignInRateOptions } from '../accounts/sign_in_rate';
+import type { SecretCheckGate } from '../accounts/secret_check_gate';
 import type { OpenDatabaseOptions, WichteloDatabase } from '../db/open_database';
 import { SqliteStore } from '../store/sqlite_store';
 import type { Store } from '../store/store';
@@ -25,7 +25,7 @@ export type ApiTestServerOptions = Omit<OpenDatabaseOptions, 'now'> & {
   /** The server's clock; the demo family's due dates are counted from its first reading. */
   now?: () => Date;
   gate?: SecretCheckGate;
-  signInRate?: ClientRateLimitOptions;
+  signInRate?: SignInRateOptions;
   /** A database file instead of memory (tests with a second connection). */
   dbPath?: string;
 };

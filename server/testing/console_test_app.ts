@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { apiPlugin } from '../api/api_plugin';
-import { tokenHash } from '../api/session_store';
+import { tokenHash } from '../accounts/token_hash';
 import { consolePlugin } from '../console/console_plugin';
 import type { WichteloDatabase } from '../db/open_database';
 import { SqliteStore } from '../store/sqlite_store';

@@ -1,4 +1,4 @@
-import { busyRefusal } from './api_refusal';
+import { serverBusyRefusal } from '../http/server_busy';
 
 export type SecretCheckGateOptions = Readonly<{
   /** Checks that run at once; each scrypt takes one of libuv's four threads and 128 MiB. */
@@ -46,7 +46,7 @@ export class SecretCheckGate {
       this.running++;
       return Promise.resolve();
     }
-    if (this.waiting.length >= this.maxQueued) return Promise.reject(busyRefusal());
+    if (this.waiting.length >= this.maxQueued) return Promise.reject(serverBusyRefusal());
     return new Promise((resolve, reject) => {
       const admit = () => {
         clearTimeout(timer);
@@ -56,7 +56,7 @@ export class SecretCheckGate {
       const timer = setTimeout(() => {
         const index = this.waiting.indexOf(admit);
         if (index >= 0) this.waiting.splice(index, 1);
-        reject(busyRefusal());
+        reject(serverBusyRefusal());
       }, this.maxWaitMs);
       this.waiting.push(admit);
     });

@@ -1,4 +1,4 @@
-import { ApiRefusal } from './api_refusal';
+import { Refusal } from '../http/refusal';
 import { SecretCheckGate } from './secret_check_gate';
 
 function held() {
@@ -11,7 +11,7 @@ const refusalOf = (promise: Promise<unknown>) =>
   promise.then(
     () => null,
     (error: unknown) =>
-      error instanceof ApiRefusal ? [error.statusCode, error.retryAfterSeconds] : error,
+      error instanceof Refusal ? [error.statusCode, error.retryAfterSeconds] : error,
   );
 
 it('runs a few checks at once, lets the next wait its turn, and refuses beyond the queue', async () => {

@@ -1,21 +1,21 @@
-import type { WichteloDatabase } from '../db/open_database';
-import { preparedStatements } from '../db/prepared_statements';
 import { hashSecretAsync, needsRehash, verifySecret } from '../db/secret_hash';
-import { writeTransaction } from '../db/write_transaction';
-import { enqueueNotification } from '../notify/enqueue_notification_legacy';
-import { ApiRefusal } from './api_refusal';
+import { Refusal } from '../http/refusal';
+import { enqueueNotification } from '../notify/enqueue_notification';
+import { dialects, sql } from '../store/statement';
+import type { Store } from '../store/store';
+import type { ChildScope } from './family_scope';
 import {
   dropGuess,
   guessWasRight,
   mustWait,
   reserveGuess,
   type GuessSubject,
-} from './guess_limiter';
+} from './guess_limits';
 import type { SecretCheckGate } from './secret_check_gate';
 
 /** What a password or PIN check needs; the API and the parents' console each hold one. */
 export type SecretCheckContext = Readonly<{
-  db: WichteloDatabase;
+  store: Store;
   now: () => Date;
   gate: SecretCheckGate;
   /** log2 of scrypt's N for new hashes; weaker stored hashes are made anew after a right check. */
@@ -38,19 +38,20 @@ function dummyHash(cost: number): Promise<string> {
   return hash;
 }
 
-const statements = preparedStatements((db) => ({
-  memberByEmail: db.prepare(
-    'SELECT id, parent_id, email, display_name, password_hash FROM parent_members WHERE email = ?',
-  ),
-  childPin: db.prepare('SELECT pin_hash FROM children WHERE id = ?'),
-  // Only if nobody changed the secret meanwhile.
-  renewPassword: db.prepare(
-    'UPDATE parent_members SET password_hash = ? WHERE id = ? AND password_hash = ?',
-  ),
-  renewPin: db.prepare('UPDATE children SET pin_hash = ? WHERE id = ? AND pin_hash = ?'),
-}));
+// SQLite's column compares without case through its index; PostgreSQL's is matched lowered.
+const memberByEmail = dialects(
+  'SELECT id, parent_id, email, display_name, password_hash FROM parent_members WHERE email = ?',
+  `SELECT id, parent_id, email, display_name, password_hash FROM parent_members
+   WHERE lower(email) = lower(?)`,
+);
+const childPin = sql('SELECT pin_hash FROM children WHERE id = ? AND parent_id = ?');
+// Only if nobody changed the secret meanwhile.
+const renewPassword = sql(
+  'UPDATE parent_members SET password_hash = ? WHERE id = ? AND password_hash = ?',
+);
+const renewPin = sql('UPDATE children SET pin_hash = ? WHERE id = ? AND pin_hash = ?');
 
-type Rehash = { statement: 'renewPassword' | 'renewPin'; id: number };
+type Stored = Readonly<{ hash: string; parentId: number; renew: typeof renewPin; id: number }>;
 
 /**
  * Books the guess, checks the secret in a place of the gate, and settles the booking: a right
@@ -61,26 +62,27 @@ async function guardedCheck(
   ctx: SecretCheckContext,
   guess: GuessSubject | null,
   secret: string,
-  stored: () => { hash: string; rehash: Rehash } | null,
+  stored: () => Promise<Stored | null>,
 ): Promise<boolean> {
-  const booking = guess === null ? null : await reserveGuess(ctx.db, guess, ctx.now());
+  const booking = guess === null ? null : await reserveGuess(ctx.store, guess, ctx.now());
   let ok: boolean;
   try {
     ok = await ctx.gate.run(async () => {
-      const found = stored();
+      const found = await stored();
       const right = await verifySecret(secret, found?.hash ?? (await dummyHash(ctx.hashCost)));
       if (right && found !== null && needsRehash(found.hash, ctx.hashCost)) {
         const renewed = await hashSecretAsync(secret, ctx.hashCost);
-        const renew = statements(ctx.db)[found.rehash.statement];
-        await writeTransaction(ctx.db, () => renew.run(renewed, found.rehash.id, found.hash));
+        await ctx.store.write({ parentId: found.parentId }, (tx) =>
+          tx.run(found.renew, [renewed, found.id, found.hash]),
+        );
       }
       return right && found !== null;
     });
   } catch (error) {
-    if (booking !== null) await dropGuess(ctx.db, booking);
+    if (guess !== null && booking !== null) await dropGuess(ctx.store, guess, booking);
     throw error;
   }
-  if (ok && guess !== null && booking !== null) await guessWasRight(ctx.db, guess, booking);
+  if (ok && guess !== null && booking !== null) await guessWasRight(ctx.store, guess, booking);
   return ok;
 }
 
@@ -103,21 +105,22 @@ export async function checkParentPassword(
   let account: ParentAccount | null = null;
   const ok = await guardedCheck(
     ctx,
-    { scope: 'password', subject, client, route },
+    { kind: 'password', subject, client, route },
     password,
-    () => {
-      const row = statements(ctx.db).memberByEmail.get(subject) as
-        | { id: number; parent_id: number; email: string; display_name: string; password_hash: string }
-        | undefined;
+    async () => {
+      const row = await ctx.store.one<{
+        id: number;
+        parent_id: number;
+        email: string;
+        display_name: string;
+        password_hash: string;
+      }>(memberByEmail, [subject]);
       if (!row) return null;
       account = { id: row.parent_id, email: row.email, memberId: row.id, name: row.display_name };
-      return {
-        hash: row.password_hash,
-        rehash: { statement: 'renewPassword', id: row.id },
-      };
+      return { hash: row.password_hash, parentId: row.parent_id, renew: renewPassword, id: row.id };
     },
   );
-  if (!ok || account === null) throw new ApiRefusal(403, wrongCredentials);
+  if (!ok || account === null) throw new Refusal(403, wrongCredentials);
   return account;
 }
 
@@ -128,26 +131,31 @@ export async function checkParentPassword(
  */
 export async function checkChildPin(
   ctx: SecretCheckContext,
-  childId: number,
+  scope: ChildScope,
   pin: string,
   client: string,
   route: string,
   parentProved = false,
 ): Promise<void> {
-  const guess: GuessSubject = { scope: 'pin', subject: String(childId), client, route };
-  const ok = await guardedCheck(ctx, parentProved ? null : guess, pin, () => {
-    const row = statements(ctx.db).childPin.get(childId) as { pin_hash: string } | undefined;
-    return row ? { hash: row.pin_hash, rehash: { statement: 'renewPin', id: childId } } : null;
+  const guess: GuessSubject = { kind: 'pin', subject: String(scope.childId), client, route };
+  const ok = await guardedCheck(ctx, parentProved ? null : guess, pin, async () => {
+    const row = await ctx.store.one<{ pin_hash: string }>(childPin, [
+      scope.childId,
+      scope.parentId,
+    ]);
+    return row
+      ? { hash: row.pin_hash, parentId: scope.parentId, renew: renewPin, id: scope.childId }
+      : null;
   });
   if (!ok) {
     // This wrong PIN began a wait: the parents hear of it once, not of every refused try after.
     if (!parentProved) {
-      await writeTransaction(ctx.db, () => {
-        if (mustWait(ctx.db, guess, ctx.now())) {
-          enqueueNotification(ctx.db, { kind: 'pin_wait', childId }, ctx.now());
+      await ctx.store.write({ parentId: scope.parentId }, async (tx) => {
+        if (await mustWait(tx, guess, ctx.now())) {
+          await enqueueNotification(tx, { kind: 'pin_wait', childId: scope.childId }, ctx.now());
         }
       });
     }
-    throw new ApiRefusal(403, wrongPin);
+    throw new Refusal(403, wrongPin);
   }
 }

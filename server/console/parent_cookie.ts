@@ -1,0 +1,9 @@
+export const parentCookieName = 'wichtelo_eltern';
+
+export function parentSessionCookie(token: string, secure: boolean): string {
+  return `${parentCookieName}=${token}; Path=/eltern; HttpOnly; SameSite=Strict${secure ? '; Secure' : ''}`;
+}
+
+export function clearedParentCookie(secure: boolean): string {
+  return `${parentCookieName}=; Path=/eltern; Max-Age=0; HttpOnly; SameSite=Strict${secure ? '; Secure' : ''}`;
+}
