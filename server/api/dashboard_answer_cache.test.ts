@@ -4,14 +4,16 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { openDatabase, type WichteloDatabase } from '../db/open_database';
+import { openStore } from '../store/open_store';
+import { sql } from '../store/statement';
+import type { Store } from '../store/store';
 import { paulId, TestClient } from '../testing/test_client';
 import { apiPlugin } from './api_plugin';
 
 // The server keeps the last dashboard answer; every kind of change must still reach the child.
 describe('a kept dashboard answer', () => {
   let dir: string;
-  let db: WichteloDatabase;
+  let store: Store;
   let app: FastifyInstance;
   let clock: Date;
   let client: TestClient;
@@ -19,16 +21,21 @@ describe('a kept dashboard answer', () => {
   beforeEach(async () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'wichtelo-dashboard-'));
     clock = new Date(2026, 2, 2, 9, 30);
-    db = openDatabase(path.join(dir, 'family.db'), { hashCost: 10, now: clock });
+    store = await openStore({ dbPath: path.join(dir, 'family.db') }, { hashCost: 10, now: clock });
     app = Fastify({ logger: false });
-    await app.register(apiPlugin, { prefix: '/api', db, secureCookies: false, now: () => clock });
+    await app.register(apiPlugin, {
+      prefix: '/api',
+      store,
+      secureCookies: false,
+      now: () => clock,
+    });
     await app.listen({ host: '127.0.0.1', port: 0 });
     client = new TestClient(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api`);
     await client.signIn(paulId);
   });
   afterEach(async () => {
     await app.close();
-    db.close();
+    await store.close();
     rmSync(dir, { recursive: true, force: true });
   });
 
@@ -40,17 +47,21 @@ describe('a kept dashboard answer', () => {
 
   it('shows a write of the server’s own connection', async () => {
     const before = (await dashboard()).child.current_points;
-    db.prepare('UPDATE children SET current_points = current_points + 5 WHERE id = ?').run(paulId);
+    await store.write({ parentId: 1 }, (tx) =>
+      tx.run(sql('UPDATE children SET current_points = current_points + 5 WHERE id = ?'), [paulId]),
+    );
     expect((await dashboard()).child.current_points).toBe(before + 5);
   });
 
   it('shows a commit of another process on the same file, as the family tool makes', async () => {
     const before = (await dashboard()).child.current_points;
-    const other = openDatabase(path.join(dir, 'family.db'), { hashCost: 10 });
+    const other = await openStore({ dbPath: path.join(dir, 'family.db') }, { hashCost: 10 });
     try {
-      other.prepare('UPDATE children SET current_points = 3 WHERE id = ?').run(paulId);
+      await other.write({ parentId: 1 }, (tx) =>
+        tx.run(sql('UPDATE children SET current_points = 3 WHERE id = ?'), [paulId]),
+      );
     } finally {
-      other.close();
+      await other.close();
     }
     expect(before).not.toBe(3);
     expect((await dashboard()).child.current_points).toBe(3);
