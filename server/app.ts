@@ -20,6 +20,7 @@ import { NotifyWorker } from './notify/notify_worker';
 import { relayPlugin } from './relay/relay_plugin';
 import { isLocalNetworkAddress } from './web/local_network';
 import { webAppPlugin } from './web/web_app_plugin';
+import { consoleBase } from './http/console_pages';
 
 export type ServerOptions = {
   /** SQLite file, or ':memory:' for a throwaway family. */
@@ -185,7 +186,7 @@ export function buildServer(options: ServerOptions): {
   });
   void app.register(mediaPlugin, { prefix: '/media', uploadsDir });
   void app.register(consolePlugin, {
-    prefix: '/eltern',
+    prefix: consoleBase,
     store,
     secureCookies: (options.secureCookies ?? false) || options.tls !== undefined,
     uploadsDir,

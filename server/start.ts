@@ -27,6 +27,7 @@ import {
   type TlsFiles,
 } from './web/preview_settings';
 import { ensureWebExport } from './web/web_export';
+import { consoleBase, consolePages } from './http/console_pages';
 
 async function start(): Promise<void> {
   const settings = previewSettings(process.argv.slice(2), process.env);
@@ -123,7 +124,7 @@ async function start(): Promise<void> {
   console.log('');
   console.log(`Wichtelo läuft unter ${address}/`);
   console.log(`  API:            ${address}/api`);
-  console.log(`  Eltern-Konsole: ${address}/eltern`);
+  console.log(`  Eltern-Konsole: ${address}${consoleBase}`);
   if (settings.upstream !== null)
     console.log(`  Relay:          leitet weiter an ${settings.upstream}`);
   console.log(`  Daten:          ${shownLocation(location)}`);
@@ -134,7 +135,7 @@ async function start(): Promise<void> {
   if (settings.lan) await printLanAddresses(settings.host, settings.port, tls !== undefined);
   const families = await familyCount(store);
   if (families.families === 0) {
-    console.log(`Noch keine Familie: richtet eure unter ${address}/eltern/einrichten ein.`);
+    console.log(`Noch keine Familie: richtet eure unter ${address}${consolePages.setup} ein.`);
   } else if (families.demo) {
     console.log('Demo-Anmeldung (die Familie entsteht in einer neuen Datenbank):');
     console.log(`  E-Mail:   ${demo.parentEmail}`);
@@ -168,14 +169,14 @@ async function printLanAddresses(host: string, port: number, secure: boolean): P
   }
   const urls = hosts.map((name) => browserAddress(name, port, secure));
   console.log('Im lokalen Netz (Handys und Tablets im selben WLAN):');
-  for (const url of urls) console.log(`  ${url}/   Eltern-Konsole: ${url}/eltern`);
+  for (const url of urls) console.log(`  ${url}/   Eltern-Konsole: ${url}${consoleBase}`);
   console.log('');
   const qr = (url: string) => QRCode.toString(url, { type: 'terminal', small: true });
   const first = urls[0] ?? '';
   console.log(
     sideBySide(
       { title: 'Die Kinder-App auf dem Tablet:', text: await qr(`${first}/`) },
-      { title: 'Die Eltern-Konsole auf dem Handy:', text: await qr(`${first}/eltern`) },
+      { title: 'Die Eltern-Konsole auf dem Handy:', text: await qr(`${first}${consoleBase}`) },
     ),
   );
   console.log('');

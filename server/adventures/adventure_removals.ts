@@ -1,6 +1,7 @@
 import type { RemovalKind } from '../removal/removal_kind';
 import { foundRecord } from '../removal/found_record';
 import { sql } from '../store/statement';
+import { consolePages } from '../http/console_pages';
 
 const statements = {
   adventure: sql(
@@ -35,7 +36,7 @@ export const adventureRemovals: Readonly<Record<string, RemovalKind>> = {
         what: `das Abenteuer ${quoted(row.title)}`,
         consequences:
           'Seine Meilensteine gehen mit; schon gezahlte Münzen und EXP bleiben beim Kind.',
-        back: `/eltern/abenteuer?kind=${row.child_id ?? ''}`,
+        back: `${consolePages.adventures}?kind=${row.child_id ?? ''}`,
         typedName: null,
       };
     },
@@ -59,7 +60,7 @@ export const adventureRemovals: Readonly<Record<string, RemovalKind>> = {
       return {
         what: `den Meilenstein ${quoted(row.title)}`,
         consequences: 'Schon gezahlte Münzen und EXP bleiben beim Kind.',
-        back: `/eltern/abenteuer?kind=${row.child_id ?? ''}`,
+        back: `${consolePages.adventures}?kind=${row.child_id ?? ''}`,
         typedName: null,
       };
     },

@@ -1,6 +1,7 @@
 import type { RemovalKind } from '../removal/removal_kind';
 import { foundRecord } from '../removal/found_record';
 import { sql } from '../store/statement';
+import { consolePages } from '../http/console_pages';
 
 const statements = {
   badge: sql(
@@ -28,7 +29,7 @@ export const badgeRemovals: Readonly<Record<string, RemovalKind>> = {
       return {
         what: `den Orden ${quoted(row.title)}`,
         consequences: 'Er verschwindet auch beim Kind.',
-        back: `/eltern/orden?kind=${row.child_id ?? ''}`,
+        back: `${consolePages.badges}?kind=${row.child_id ?? ''}`,
         typedName: null,
       };
     },
@@ -46,7 +47,7 @@ export const badgeRemovals: Readonly<Record<string, RemovalKind>> = {
       return {
         what: `die Post ${quoted(row.title)}`,
         consequences: 'Sie verschwindet auch beim Kind.',
-        back: `/eltern/orden?kind=${row.child_id ?? ''}`,
+        back: `${consolePages.badges}?kind=${row.child_id ?? ''}`,
         typedName: null,
       };
     },

@@ -3,6 +3,7 @@ import { FieldError } from '../family/family_input';
 import { foundRecord } from '../removal/found_record';
 import { leaveMissionGroups } from '../missions/leave_mission_groups';
 import { sql } from '../store/statement';
+import { consolePages } from '../http/console_pages';
 
 const statements = {
   child: sql('SELECT id, name FROM children WHERE id = ? AND parent_id = ?'),
@@ -22,7 +23,7 @@ export const childRemoval: Readonly<Record<string, RemovalKind>> = {
       return {
         what: `${row.name ?? ''}`,
         consequences: `Mit ${row.name ?? ''} gehen alle Missionen, Wünsche, Abenteuer, Orden, Post, Trainingsversuche, Münzen und das Münzbuch, und jedes Gerät wird abgemeldet. Ist ${row.name ?? ''} bei einer Mission reihum dran, kommt das nächste Kind an die Reihe. Die hochgeladenen Bilder und Aufnahmen der Familie bleiben.`,
-        back: '/eltern/kinder',
+        back: consolePages.children,
         typedName: row.name ?? '',
       };
     },

@@ -1,11 +1,12 @@
 import { databaseLocation } from '../database_location';
 import { runFamilyCli } from './run_family_cli';
+import { consoleBase } from '../http/console_pages';
 
 /** Where the printed links point: the public name behind a proxy, or this machine's server. */
 function consoleAddress(env: NodeJS.ProcessEnv): string {
   const publicHost = env.WICHTELO_PUBLIC_HOST?.trim();
-  if (publicHost) return `https://${publicHost}/eltern`;
-  return `http://127.0.0.1:${env.WICHTELO_PORT?.trim() || '8080'}/eltern`;
+  if (publicHost) return `https://${publicHost}${consoleBase}`;
+  return `http://127.0.0.1:${env.WICHTELO_PORT?.trim() || '8080'}${consoleBase}`;
 }
 
 async function main(argv: string[]) {

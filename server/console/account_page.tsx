@@ -9,6 +9,7 @@ import { Page } from './layout';
 import { PostForm } from './post_form';
 import { RecordList } from './record_list';
 import { momentWords, type ViewContext } from './view_context';
+import { consolePages } from '../http/console_pages';
 
 export function AccountPage(props: {
   ctx: ViewContext;
@@ -31,7 +32,11 @@ export function AccountPage(props: {
           Danach sind alle anderen Anmeldungen beendet: in der Eltern-Konsole und auf den Geräten
           der Kinder.
         </p>
-        <PostForm action="/eltern/konto/passwort" csrf={ctx.csrf} submit="Passwort ändern">
+        <PostForm
+          action={`${consolePages.account}/passwort`}
+          csrf={ctx.csrf}
+          submit="Passwort ändern"
+        >
           <Field
             {...passwordForm}
             name="current"
@@ -68,7 +73,7 @@ export function AccountPage(props: {
       />
       {props.olderFrom === null ? null : (
         <p>
-          <a href={`/eltern/konto?vor=${props.olderFrom}`}>Ältere Versuche</a>
+          <a href={`${consolePages.account}?vor=${props.olderFrom}`}>Ältere Versuche</a>
         </p>
       )}
     </Page>

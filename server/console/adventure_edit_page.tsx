@@ -12,15 +12,20 @@ import { PostForm } from './post_form';
 import { RemoveLink } from './remove_link';
 import { TitleField } from './title_field';
 import type { ViewContext } from './view_context';
+import { consolePages } from '../http/console_pages';
 
 export function AdventureEditPage(props: { ctx: ViewContext; project: AdventureForEditing }): Html {
   const { ctx, project } = props;
   const form = { form: 'abenteuer', state: ctx.state };
   return (
     <Page title="Abenteuer bearbeiten" section="adventures" ctx={ctx}>
-      <BackLink href={`/eltern/abenteuer?kind=${project.childId}`} label="Abenteuer" />
+      <BackLink href={`${consolePages.adventures}?kind=${project.childId}`} label="Abenteuer" />
       <Card>
-        <PostForm action={`/eltern/abenteuer/${project.id}`} csrf={ctx.csrf} submit="Speichern">
+        <PostForm
+          action={`${consolePages.adventures}/${project.id}`}
+          csrf={ctx.csrf}
+          submit="Speichern"
+        >
           <TitleField {...form} stored={project.title} />
           <DescriptionField {...form} stored={project.description} maxLength={500} />
           <div className="pair">
@@ -30,7 +35,10 @@ export function AdventureEditPage(props: { ctx: ViewContext; project: AdventureF
         </PostForm>
       </Card>
       <Card title="Abenteuer löschen">
-        <RemoveLink href={`/eltern/abenteuer/${project.id}/loeschen`} label="Abenteuer löschen" />
+        <RemoveLink
+          href={`${consolePages.adventures}/${project.id}/loeschen`}
+          label="Abenteuer löschen"
+        />
       </Card>
     </Page>
   );

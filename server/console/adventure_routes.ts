@@ -31,6 +31,7 @@ import { ChildrenPage } from './children_page';
 import { formMove, idParam, sendPage, withNotice, type ConsoleKit } from './console_kit';
 import type { FormState } from './form_state';
 import { MilestoneEditPage } from './milestone_edit_page';
+import { consolePages } from '../http/console_pages';
 
 function milestoneInput(values: FormValues): MilestoneInput {
   return {
@@ -73,7 +74,7 @@ export function registerAdventureRoutes(s: FastifyInstance, kit: ConsoleKit): vo
         },
         now(),
       );
-      return withNotice(`/eltern/abenteuer?kind=${child.id}`, 'angelegt');
+      return withNotice(`${consolePages.adventures}?kind=${child.id}`, 'angelegt');
     },
     (request, state) =>
       adventuresPage(
@@ -95,7 +96,7 @@ export function registerAdventureRoutes(s: FastifyInstance, kit: ConsoleKit): vo
       const adventureId = idOf(request);
       await addMilestone(tx, scopeOf(request), adventureId, milestoneInput(values));
       const childRef = (await adventureChild(tx, request, adventureId)) ?? '';
-      return withNotice(`/eltern/abenteuer?kind=${childRef}`, 'angelegt');
+      return withNotice(`${consolePages.adventures}?kind=${childRef}`, 'angelegt');
     },
     async (request, state) =>
       adventuresPage(request, state, await adventureChild(store, request, idOf(request))),
@@ -107,7 +108,7 @@ export function registerAdventureRoutes(s: FastifyInstance, kit: ConsoleKit): vo
     () => 'meilenstein',
     async (request, _values, tx) => {
       const reached = await reachMilestone(tx, scopeOf(request), idOf(request), now());
-      return withNotice(`/eltern/abenteuer?kind=${reached.childId}`, 'erreicht');
+      return withNotice(`${consolePages.adventures}?kind=${reached.childId}`, 'erreicht');
     },
     (request, state) => adventuresPage(request, state),
   );
@@ -131,7 +132,7 @@ export function registerAdventureRoutes(s: FastifyInstance, kit: ConsoleKit): vo
         icon: optionalEmoji(values.icon ?? '', 'icon'),
         imagePath: await choosePicture(tx, scopeOf(request), values.image ?? '', 'image'),
       });
-      return withNotice(`/eltern/abenteuer?kind=${childId}`, 'gespeichert');
+      return withNotice(`${consolePages.adventures}?kind=${childId}`, 'gespeichert');
     },
     adventurePage,
   );
@@ -157,7 +158,7 @@ export function registerAdventureRoutes(s: FastifyInstance, kit: ConsoleKit): vo
         idOf(request),
         milestoneInput(values),
       );
-      return withNotice(`/eltern/abenteuer?kind=${childId}`, 'gespeichert');
+      return withNotice(`${consolePages.adventures}?kind=${childId}`, 'gespeichert');
     },
     milestonePage,
   );
@@ -169,7 +170,7 @@ export function registerAdventureRoutes(s: FastifyInstance, kit: ConsoleKit): vo
     async (request, _values, tx) => {
       const stepped = await stepMilestone(tx, scopeOf(request), idOf(request), now());
       const notice = stepped.reached ? 'erreicht' : 'schritt';
-      return withNotice(`/eltern/abenteuer?kind=${stepped.childId}`, notice);
+      return withNotice(`${consolePages.adventures}?kind=${stepped.childId}`, notice);
     },
     milestonePage,
   );

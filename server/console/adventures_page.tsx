@@ -16,6 +16,7 @@ import { RemoveLink } from './remove_link';
 import { RewardFields } from './reward_fields';
 import { TitleField } from './title_field';
 import { type ViewContext } from './view_context';
+import { consolePages } from '../http/console_pages';
 
 export function AdventuresPage(props: {
   ctx: ViewContext;
@@ -26,7 +27,7 @@ export function AdventuresPage(props: {
   const adventureForm = { form: 'abenteuer', state: ctx.state };
   return (
     <Page title="Abenteuer" section="adventures" ctx={ctx}>
-      <ChildTabs base="/eltern/abenteuer" current={childId} kids={ctx.kids} />
+      <ChildTabs base={consolePages.adventures} current={childId} kids={ctx.kids} />
       <RecordList
         items={props.projects}
         empty="Noch kein Abenteuer."
@@ -37,10 +38,10 @@ export function AdventuresPage(props: {
               <h2>{`${p.icon ?? '🗺️'} ${p.title}`}</h2>
               {p.description ? <p>{p.description}</p> : null}
               <div className="row-actions">
-                <a className="button secondary" href={`/eltern/abenteuer/${p.id}`}>
+                <a className="button secondary" href={`${consolePages.adventures}/${p.id}`}>
                   Bearbeiten
                 </a>
-                <RemoveLink href={`/eltern/abenteuer/${p.id}/loeschen`} label="Löschen" />
+                <RemoveLink href={`${consolePages.adventures}/${p.id}/loeschen`} label="Löschen" />
               </div>
               <ul className="list">
                 {p.milestones.map((m) => (
@@ -52,29 +53,32 @@ export function AdventuresPage(props: {
                       {m.reached ? null : (
                         <>
                           <ActionButton
-                            action={`/eltern/meilensteine/${m.id}/plus`}
+                            action={`${consolePages.milestones}/${m.id}/plus`}
                             label="+1"
                             csrf={ctx.csrf}
                             variant="secondary"
                           />
                           <ActionButton
-                            action={`/eltern/meilensteine/${m.id}/erreicht`}
+                            action={`${consolePages.milestones}/${m.id}/erreicht`}
                             label={`„${m.title}“ erreicht`}
                             csrf={ctx.csrf}
                             variant="secondary"
                           />
                         </>
                       )}
-                      <a className="button secondary" href={`/eltern/meilensteine/${m.id}`}>
+                      <a className="button secondary" href={`${consolePages.milestones}/${m.id}`}>
                         Bearbeiten
                       </a>
-                      <RemoveLink href={`/eltern/meilensteine/${m.id}/loeschen`} label="Löschen" />
+                      <RemoveLink
+                        href={`${consolePages.milestones}/${m.id}/loeschen`}
+                        label="Löschen"
+                      />
                     </div>
                   </li>
                 ))}
               </ul>
               <PostForm
-                action={`/eltern/abenteuer/${p.id}/meilensteine`}
+                action={`${consolePages.adventures}/${p.id}/meilensteine`}
                 csrf={ctx.csrf}
                 submit="Meilenstein anlegen"
               >
@@ -97,7 +101,7 @@ export function AdventuresPage(props: {
         }}
       />
       <Card title="Neues Abenteuer">
-        <PostForm action="/eltern/abenteuer" csrf={ctx.csrf} submit="Abenteuer anlegen">
+        <PostForm action={consolePages.adventures} csrf={ctx.csrf} submit="Abenteuer anlegen">
           <ChildSelect {...adventureForm} kids={ctx.kids} stored={childId} />
           <TitleField {...adventureForm} />
           <DescriptionField {...adventureForm} maxLength={500} />

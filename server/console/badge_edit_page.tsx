@@ -12,15 +12,16 @@ import { PostForm } from './post_form';
 import { RemoveLink } from './remove_link';
 import { TitleField } from './title_field';
 import type { ViewContext } from './view_context';
+import { consolePages } from '../http/console_pages';
 
 export function BadgeEditPage(props: { ctx: ViewContext; badge: BadgeForEditing }): Html {
   const { ctx, badge } = props;
   const form = { form: 'orden', state: ctx.state };
   return (
     <Page title="Orden bearbeiten" section="badges" ctx={ctx}>
-      <BackLink href={`/eltern/orden?kind=${badge.childId}`} label="Orden & Post" />
+      <BackLink href={`${consolePages.badges}?kind=${badge.childId}`} label="Orden & Post" />
       <Card>
-        <PostForm action={`/eltern/orden/${badge.id}`} csrf={ctx.csrf} submit="Speichern">
+        <PostForm action={`${consolePages.badges}/${badge.id}`} csrf={ctx.csrf} submit="Speichern">
           <TitleField {...form} stored={badge.title} />
           <EmojiField {...form} stored={badge.icon} hint="ein Emoji oder ein Bild" />
           <PictureSelect {...form} stored={badge.imagePath} pictures={ctx.pictures} />
@@ -28,7 +29,7 @@ export function BadgeEditPage(props: { ctx: ViewContext; badge: BadgeForEditing 
         </PostForm>
       </Card>
       <Card title="Orden löschen">
-        <RemoveLink href={`/eltern/orden/${badge.id}/loeschen`} label="Orden löschen" />
+        <RemoveLink href={`${consolePages.badges}/${badge.id}/loeschen`} label="Orden löschen" />
       </Card>
     </Page>
   );

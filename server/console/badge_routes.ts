@@ -16,6 +16,7 @@ import { BadgesPage } from './badges_page';
 import { ChildrenPage } from './children_page';
 import { formMove, idParam, sendPage, withNotice, type ConsoleKit } from './console_kit';
 import type { FormState } from './form_state';
+import { consolePages } from '../http/console_pages';
 
 /** Badges the parents award and change, and the post they send a child. */
 export function registerBadgeRoutes(s: FastifyInstance, kit: ConsoleKit): void {
@@ -52,7 +53,7 @@ export function registerBadgeRoutes(s: FastifyInstance, kit: ConsoleKit): void {
       const child = await ownedChild(tx, familyOf(request), idParam(values.child));
       const scope = { parentId: child.parent_id, childId: child.id };
       await badgeMoves.award(tx, scope, await badgeInput(tx, request, values), now());
-      return withNotice(`/eltern/orden?kind=${child.id}`, 'verliehen');
+      return withNotice(`${consolePages.badges}?kind=${child.id}`, 'verliehen');
     },
     (request, state) => badgesPage(request, state, childOfState(state)),
   );
@@ -70,7 +71,7 @@ export function registerBadgeRoutes(s: FastifyInstance, kit: ConsoleKit): void {
         optionalWords(values.message ?? '', 'message', 500) ?? '',
         now(),
       );
-      return withNotice(`/eltern/orden?kind=${child.id}`, 'geschickt');
+      return withNotice(`${consolePages.badges}?kind=${child.id}`, 'geschickt');
     },
     (request, state) => badgesPage(request, state, childOfState(state)),
   );
@@ -89,7 +90,7 @@ export function registerBadgeRoutes(s: FastifyInstance, kit: ConsoleKit): void {
     async (request, values, tx) => {
       const badge = await badgeInput(tx, request, values);
       const childId = await badgeMoves.update(tx, familyOf(request), idOf(request), badge);
-      return withNotice(`/eltern/orden?kind=${childId}`, 'gespeichert');
+      return withNotice(`${consolePages.badges}?kind=${childId}`, 'gespeichert');
     },
     badgePage,
   );

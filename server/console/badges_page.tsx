@@ -15,6 +15,7 @@ import { RecordList } from './record_list';
 import { RemoveLink } from './remove_link';
 import { TitleField } from './title_field';
 import { momentWords, type ViewContext } from './view_context';
+import { consolePages } from '../http/console_pages';
 
 export function BadgesPage(props: {
   ctx: ViewContext;
@@ -27,10 +28,10 @@ export function BadgesPage(props: {
   const postForm = { form: 'post', state: ctx.state };
   return (
     <Page title="Orden & Post" section="badges" ctx={ctx}>
-      <ChildTabs base="/eltern/orden" current={childId} kids={ctx.kids} />
+      <ChildTabs base={consolePages.badges} current={childId} kids={ctx.kids} />
       <div className="grid">
         <Card title="Orden verleihen">
-          <PostForm action="/eltern/orden" csrf={ctx.csrf} submit="Orden verleihen">
+          <PostForm action={consolePages.badges} csrf={ctx.csrf} submit="Orden verleihen">
             <ChildSelect {...badgeForm} kids={ctx.kids} stored={childId} />
             <TitleField {...badgeForm} />
             <EmojiField {...badgeForm} hint="ein Emoji oder ein Bild" />
@@ -39,7 +40,7 @@ export function BadgesPage(props: {
           </PostForm>
         </Card>
         <Card title="Post schicken">
-          <PostForm action="/eltern/post" csrf={ctx.csrf} submit="Post schicken">
+          <PostForm action={consolePages.post} csrf={ctx.csrf} submit="Post schicken">
             <ChildSelect {...postForm} kids={ctx.kids} stored={childId} />
             <TitleField {...postForm} />
             <TextArea {...postForm} name="message" label="Nachricht" required maxLength={500} />
@@ -57,10 +58,10 @@ export function BadgesPage(props: {
             <h3>{`${b.icon ?? '🏅'} ${b.title}`}</h3>
             <p className="muted">{momentWords(b.at)}</p>
             <div className="row-actions">
-              <a className="button secondary" href={`/eltern/orden/${b.id}`}>
+              <a className="button secondary" href={`${consolePages.badges}/${b.id}`}>
                 Bearbeiten
               </a>
-              <RemoveLink href={`/eltern/orden/${b.id}/loeschen`} label="Löschen" />
+              <RemoveLink href={`${consolePages.badges}/${b.id}/loeschen`} label="Löschen" />
             </div>
           </>
         )}
@@ -73,7 +74,7 @@ export function BadgesPage(props: {
             <h3>{p.title}</h3>
             <p>{p.message}</p>
             <p className="muted">{`${momentWords(p.at)}${p.read ? ' · gelesen' : ''}`}</p>
-            <RemoveLink href={`/eltern/post/${p.id}/loeschen`} label="Löschen" />
+            <RemoveLink href={`${consolePages.post}/${p.id}/loeschen`} label="Löschen" />
           </>
         )}
       />

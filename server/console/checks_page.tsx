@@ -9,6 +9,7 @@ import { Fragment, h, type Html } from './html';
 import { Page } from './layout';
 import { RecordList } from './record_list';
 import { dayWords, momentWords, type ViewContext } from './view_context';
+import { consolePages } from '../http/console_pages';
 
 function Mission(props: { m: MissionLine }): Html {
   const { m } = props;
@@ -39,13 +40,13 @@ export function ChecksPage(props: {
             <p className="muted">{`Abgegeben ${momentWords(m.at)}`}</p>
             <div className="row-actions">
               <ActionButton
-                action={`/eltern/missionen/${m.id}/bestaetigen`}
+                action={`${consolePages.missions}/${m.id}/bestaetigen`}
                 label="Bestätigen"
                 csrf={ctx.csrf}
               />
             </div>
             <ActionButton
-              action={`/eltern/missionen/${m.id}/zurueckgeben`}
+              action={`${consolePages.missions}/${m.id}/zurueckgeben`}
               label="Zurückgeben"
               csrf={ctx.csrf}
               variant="secondary"
@@ -62,7 +63,7 @@ export function ChecksPage(props: {
           </>
         )}
       />
-      <HandOverList owed={props.owed} csrf={ctx.csrf} back="/eltern/pruefen" always />
+      <HandOverList owed={props.owed} csrf={ctx.csrf} back={consolePages.checks} always />
     </Page>
   );
 }

@@ -16,6 +16,7 @@ import { RecordList } from './record_list';
 import { RemoveLink } from './remove_link';
 import { momentWords, type ViewContext } from './view_context';
 import { ReadAloudHint } from './read_aloud_hint';
+import { consolePages } from '../http/console_pages';
 
 const genderChoices = [
   { value: '', label: 'keine Angabe' },
@@ -72,13 +73,13 @@ export function ChildrenPage(props: { ctx: ViewContext }): Html {
       <ChildCardList
         kids={ctx.kids}
         render={(k) => (
-          <a className="button secondary" href={`/eltern/kinder/${k.id}`}>
+          <a className="button secondary" href={`${consolePages.children}/${k.id}`}>
             {`${k.name}: Einstellungen`}
           </a>
         )}
       />
       <Card title="Kind anlegen">
-        <PostForm action="/eltern/kinder" csrf={ctx.csrf} submit="Kind anlegen">
+        <PostForm action={consolePages.children} csrf={ctx.csrf} submit="Kind anlegen">
           <ChildFields form="kind" ctx={ctx} />
           <PinField form="kind" label="PIN (4 bis 8 Ziffern)" state={ctx.state} />
         </PostForm>
@@ -97,15 +98,23 @@ export function ChildPage(props: {
   const { ctx, child } = props;
   return (
     <Page title={`${child.avatar ?? '🙂'} ${child.name}`} section="children" ctx={ctx}>
-      <BackLink href="/eltern/kinder" label="Kinder" />
+      <BackLink href={consolePages.children} label="Kinder" />
       <div className="grid">
         <Card title="Profil">
-          <PostForm action={`/eltern/kinder/${child.id}`} csrf={ctx.csrf} submit="Speichern">
+          <PostForm
+            action={`${consolePages.children}/${child.id}`}
+            csrf={ctx.csrf}
+            submit="Speichern"
+          >
             <ChildFields form="kind" ctx={ctx} stored={child} />
           </PostForm>
         </Card>
         <Card title="PIN">
-          <PostForm action={`/eltern/kinder/${child.id}/pin`} csrf={ctx.csrf} submit="PIN ändern">
+          <PostForm
+            action={`${consolePages.children}/${child.id}/pin`}
+            csrf={ctx.csrf}
+            submit="PIN ändern"
+          >
             <PinField form="pin" label="Neue PIN (4 bis 8 Ziffern)" state={ctx.state} />
           </PostForm>
         </Card>
@@ -121,7 +130,7 @@ export function ChildPage(props: {
             <h3>{`${d.device ?? 'Gerät'} (${i + 1})`}</h3>
             <p className="muted">{`angemeldet seit ${momentWords(d.createdAt)}, zuletzt gesehen ${momentWords(d.lastSeenAt)}, Adresse ${d.client ?? 'unbekannt'}`}</p>
             <ActionButton
-              action={`/eltern/kinder/${child.id}/geraete/${d.id}/abmelden`}
+              action={`${consolePages.children}/${child.id}/geraete/${d.id}/abmelden`}
               label={`${d.device ?? 'Gerät'} (${i + 1}) abmelden`}
               csrf={ctx.csrf}
               variant="secondary"
@@ -131,7 +140,7 @@ export function ChildPage(props: {
       />
       <Card title="Kind entfernen">
         <p className="muted">{`Nimmt ${child.name} mit allem, was dazugehört, aus eurer Familie.`}</p>
-        <RemoveLink href={`/eltern/kinder/${child.id}/loeschen`} label="Kind entfernen" />
+        <RemoveLink href={`${consolePages.children}/${child.id}/loeschen`} label="Kind entfernen" />
       </Card>
     </Page>
   );

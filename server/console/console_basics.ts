@@ -8,6 +8,7 @@ import { sendPage } from './console_kit';
 import { consoleValidatorCompiler } from './console_validator_compiler';
 import { formValuesOf } from './request_guard';
 import { RefusalPage } from './sign_in_page';
+import { consolePages } from '../http/console_pages';
 
 const css = readFileSync(path.join(projectDir, 'server', 'console', 'console.css'));
 export const formBodyLimit = 64 * 1024;
@@ -26,7 +27,8 @@ export function registerConsoleBasics(app: FastifyInstance): void {
     (_request, body, done) => done(null, formValuesOf(String(body))),
   );
   app.addHook('onSend', async (request, reply, payload) => {
-    if (!request.url.startsWith('/eltern/console.css')) reply.header('cache-control', 'no-store');
+    if (!request.url.startsWith(`${consolePages.overview}/console.css`))
+      reply.header('cache-control', 'no-store');
     // A form's POST names its page's origin only under this policy ("no-referrer" sends
     // "Origin: null"), and the Origin check needs it; other sites still learn nothing.
     reply.header('referrer-policy', 'same-origin');
@@ -45,7 +47,7 @@ export function registerConsoleBasics(app: FastifyInstance): void {
       RefusalPage({
         title: 'Nicht gefunden',
         message: 'Diese Seite gibt es in der Eltern-Konsole nicht.',
-        back: '/eltern',
+        back: consolePages.overview,
       }),
       404,
     ),

@@ -6,6 +6,7 @@ import { DatabaseBusyError } from '../store/store';
 import { sendPage } from './console_kit';
 import { CrossSiteRefusal } from './request_guard';
 import { RefusalPage } from './sign_in_page';
+import { consolePages } from '../http/console_pages';
 
 type Refused = Readonly<{ status: number; title: string; message: string; retryAfter?: string }>;
 
@@ -68,7 +69,7 @@ export function sendErrorPage(
   if (refused.retryAfter !== undefined) reply.header('retry-after', refused.retryAfter);
   return sendPage(
     reply,
-    RefusalPage({ title: refused.title, message: refused.message, back: '/eltern' }),
+    RefusalPage({ title: refused.title, message: refused.message, back: consolePages.overview }),
     refused.status,
   );
 }

@@ -41,6 +41,7 @@ import type { OpenKit, SignupMode } from './open_kit';
 import { registerFirstChildRoutes, registerResetRoutes, registerSetupRoutes } from './setup_routes';
 import { PostCarrier } from './carried_post';
 import type { ViewContext } from './view_context';
+import { consolePages } from '../http/console_pages';
 
 export type ConsoleOptions = {
   store: Store;
@@ -175,7 +176,7 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
         endParentSession(tx, { parentId }, session.id, now()),
       );
       reply.header('set-cookie', clearedParentCookie(secure));
-      return reply.redirect('/eltern/anmelden?ok=abgemeldet', 303);
+      return reply.redirect(`${consolePages.signIn}?ok=abgemeldet`, 303);
     });
     const kit: ConsoleKit = {
       store,

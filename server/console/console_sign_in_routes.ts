@@ -23,6 +23,7 @@ import type { OpenKit } from './open_kit';
 import { clearedParentCookie, parentCookieName, parentSessionCookie } from './parent_cookie';
 import { checkSameOrigin, ownOrigin, sameToken } from './request_guard';
 import { ResumePage, SignInPage } from './sign_in_page';
+import { consolePages } from '../http/console_pages';
 
 const signedOutNotice = 'Du wurdest abgemeldet. Melde dich an, dann wird gespeichert.';
 
@@ -40,10 +41,10 @@ export function registerConsoleSignInRoutes(
   app.get('/anmelden', async (request, reply) => {
     const token = cookieValue(request.headers.cookie, parentCookieName);
     if (token && (await liveParentSession(store, token, now()))) {
-      return reply.redirect('/eltern', 303);
+      return reply.redirect(consolePages.overview, 303);
     }
     // A server without any family is set up first.
-    if ((await familyCount(store)) === 0) return reply.redirect('/eltern/einrichten', 303);
+    if ((await familyCount(store)) === 0) return reply.redirect(consolePages.setup, 303);
     const login = issueLoginToken(request, reply, secure);
     return sendPage(
       reply,
@@ -87,9 +88,9 @@ export function registerConsoleSignInRoutes(
         kit.openConsoleSession(tx, { parentId: parent.id }, parent.memberId),
       );
       reply.header('set-cookie', [parentSessionCookie(token, secure), clearedLoginCookie(secure)]);
-      if (carried === null) return reply.redirect('/eltern', 303);
+      if (carried === null) return reply.redirect(consolePages.overview, 303);
       const session = await liveParentSession(store, token, now());
-      if (session === null) return reply.redirect('/eltern', 303);
+      if (session === null) return reply.redirect(consolePages.overview, 303);
       if (!carrier.provenFor(carried, parent.id, login)) {
         return sendPage(
           reply,

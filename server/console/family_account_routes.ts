@@ -26,6 +26,7 @@ import { clearedParentCookie } from './parent_cookie';
 import { ownOrigin } from './request_guard';
 import { qrDataUrl } from './qr_data_url';
 import { momentWords } from './view_context';
+import { consolePages } from '../http/console_pages';
 
 type AccountPageOf = (
   request: FastifyRequest,
@@ -66,7 +67,7 @@ export function registerFamilyAccountRoutes(
     async (request, values, tx) => {
       const name = requiredName(values.name ?? '', 'name');
       await renameFamilyMember(tx, scopeOf(request), memberOf(request).id, name);
-      return withNotice('/eltern/konto', 'gespeichert');
+      return withNotice(consolePages.account, 'gespeichert');
     },
     (request, state) => accountPage(request, state),
   );
@@ -86,9 +87,9 @@ export function registerFamilyAccountRoutes(
       // Who leaves the family leaves the console too: the session went with the login.
       if (id === memberOf(request).id) {
         reply.header('set-cookie', clearedParentCookie(secure));
-        return reply.redirect('/eltern/anmelden?ok=verlassen', 303);
+        return reply.redirect(`${consolePages.signIn}?ok=verlassen`, 303);
       }
-      return reply.redirect(withNotice('/eltern/konto', 'entfernt'), 303);
+      return reply.redirect(withNotice(consolePages.account, 'entfernt'), 303);
     },
   );
 
@@ -108,8 +109,8 @@ export function registerFamilyAccountRoutes(
     const files = await store.write({ parentId }, (tx) => deleteFamily(tx, { parentId }));
     removeUploadFiles(uploadsDir, files);
     return (await familyCount(store)) === 0
-      ? '/eltern/einrichten'
-      : '/eltern/anmelden?ok=familie-geloescht';
+      ? consolePages.setup
+      : `${consolePages.signIn}?ok=familie-geloescht`;
   }
 
   s.post('/konto/familie-loeschen', async (request, reply) => {

@@ -8,6 +8,7 @@ import { Fragment, h, type Html } from './html';
 import { PostForm } from './post_form';
 import { RecordList } from './record_list';
 import type { ViewContext } from './view_context';
+import { consolePages } from '../http/console_pages';
 
 /** A just-made invitation: shown once, as only its hash is kept. */
 export type InviteShown = Readonly<{ link: string; qrDataUrl: string; until: string }>;
@@ -26,7 +27,7 @@ export function FamilyCards(props: {
   return (
     <>
       <Card title="Eltern">
-        <PostForm action="/eltern/konto/name" csrf={ctx.csrf} submit="Namen speichern">
+        <PostForm action={`${consolePages.account}/name`} csrf={ctx.csrf} submit="Namen speichern">
           <Field
             form="name"
             state={ctx.state}
@@ -47,7 +48,7 @@ export function FamilyCards(props: {
               <p className="muted">{m.email}</p>
               {props.members.length > 1 ? (
                 <ActionButton
-                  action={`/eltern/konto/eltern/${m.id}/entfernen`}
+                  action={`${consolePages.account}/eltern/${m.id}/entfernen`}
                   label={m.id === props.selfId ? 'Familie verlassen' : `${m.name} entfernen`}
                   csrf={ctx.csrf}
                   variant="secondary"
@@ -69,7 +70,11 @@ export function FamilyCards(props: {
             <img className="qr" src={props.invite.qrDataUrl} alt="QR-Code der Einladung" />
           </div>
         ) : null}
-        <PostForm action="/eltern/konto/einladen" csrf={ctx.csrf} submit="Elternteil einladen">
+        <PostForm
+          action={`${consolePages.account}/einladen`}
+          csrf={ctx.csrf}
+          submit="Elternteil einladen"
+        >
           <p className="muted">
             Der andere Elternteil bekommt einen eigenen Zugang, mit eigener E-Mail und eigenem
             Passwort, für die Konsole und die App der Kinder. Der Link gilt 7 Tage und einmal.
@@ -82,7 +87,7 @@ export function FamilyCards(props: {
           und euren Bildern).
         </p>
         <p>
-          <a className="button secondary" href="/eltern/konto/daten">
+          <a className="button secondary" href={`${consolePages.account}/daten`}>
             Daten herunterladen
           </a>
         </p>
@@ -94,7 +99,7 @@ export function FamilyCards(props: {
             könnt eure eigene Familie einrichten.
           </p>
           <ActionButton
-            action="/eltern/konto/demo-loeschen"
+            action={`${consolePages.account}/demo-loeschen`}
             label="Demo-Familie löschen"
             csrf={ctx.csrf}
             variant="danger"
@@ -107,7 +112,7 @@ export function FamilyCards(props: {
           Trainings und Bilder. Alle Geräte werden abgemeldet. Das lässt sich nicht rückgängig
           machen; ladet vorher eure Daten herunter, wenn ihr sie behalten wollt.
         </p>
-        <form method="post" action="/eltern/konto/familie-loeschen" className="stack">
+        <form method="post" action={`${consolePages.account}/familie-loeschen`} className="stack">
           <CsrfField token={ctx.csrf} />
           <Field
             {...deleteForm}

@@ -5,13 +5,14 @@ import type { OwedReward } from '../missions/hand_over';
 import { ActionButton } from './form_fields';
 import { Fragment, h, type Html } from './html';
 import { RecordList } from './record_list';
+import { consolePages } from '../http/console_pages';
 
 /** "Noch zu übergeben": what the children earned outside the app, each with "Erledigt". */
 export function HandOverList(props: {
   owed: readonly OwedReward[];
   csrf: string;
   /** The page "Erledigt" comes back to. */
-  back: '/eltern' | '/eltern/pruefen';
+  back: typeof consolePages.overview | typeof consolePages.checks;
   /** Whether an empty list still shows, with its words. */
   always?: boolean;
 }): Html {
@@ -31,7 +32,7 @@ export function HandOverList(props: {
                 : 'Wunsch erfüllt'}
             </p>
             <ActionButton
-              action={`/eltern/uebergeben/${r.kind === 'training' ? 'training' : 'wunsch'}/${r.id}`}
+              action={`${consolePages.handOver}/${r.kind === 'training' ? 'training' : 'wunsch'}/${r.id}`}
               label="Erledigt"
               csrf={props.csrf}
               variant="secondary"

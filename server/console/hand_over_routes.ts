@@ -5,6 +5,7 @@ import { missionsToCheck } from '../missions/mission_reads';
 import { ChecksPage } from './checks_page';
 import type { FormState } from './form_state';
 import { formMove, idParam, withNotice, type ConsoleKit } from './console_kit';
+import { consolePages } from '../http/console_pages';
 
 /** "Erledigt" on what the parents still owe, from the overview or the checks page. */
 export function registerHandOverRoutes(s: FastifyInstance, kit: ConsoleKit): void {
@@ -29,7 +30,10 @@ export function registerHandOverRoutes(s: FastifyInstance, kit: ConsoleKit): voi
       async (request, values, tx) => {
         const id = idParam((request.params as { id: string }).id);
         await markHandedOver(tx, { parentId: parentOf(request) }, kind, id, now());
-        return withNotice(values.zurueck === '/eltern' ? '/eltern' : '/eltern/pruefen', 'erledigt');
+        return withNotice(
+          values.zurueck === consolePages.overview ? consolePages.overview : consolePages.checks,
+          'erledigt',
+        );
       },
       checksPage,
     );

@@ -8,6 +8,7 @@ import { Card } from './card';
 import { h, type Html } from './html';
 import { Page } from './layout';
 import { dayWords, type ViewContext } from './view_context';
+import { consolePages } from '../http/console_pages';
 
 const series = [
   { key: 'earned', label: 'verdient', className: 'bar-earned' },
@@ -76,7 +77,7 @@ export function HistoryPage(props: {
   const newestFirst = [...weeks].reverse();
   return (
     <Page title={`Verlauf von ${child.name}`} section="children" ctx={ctx}>
-      <BackLink href={`/eltern/kinder/${child.id}`} label={child.name} />
+      <BackLink href={`${consolePages.children}/${child.id}`} label={child.name} />
       <Card title="Münzen je Woche" headingId="chart-titel">
         <CoinChart weeks={weeks} />
         <ul className="legend">

@@ -4,22 +4,21 @@ import { ErrorSummary } from './error_summary';
 import { ActionButton } from './form_fields';
 import { h, type Child, type Html } from './html';
 import type { ViewContext } from './view_context';
-
-export const consoleBase = '/eltern';
+import { consolePages } from '../http/console_pages';
 
 const sections: readonly { key: string; href: string; label: string }[] = [
-  { key: 'overview', href: '/eltern', label: 'Übersicht' },
-  { key: 'checks', href: '/eltern/pruefen', label: 'Prüfen' },
-  { key: 'missions', href: '/eltern/missionen', label: 'Missionen' },
-  { key: 'templates', href: '/eltern/vorlagen', label: 'Vorlagen' },
-  { key: 'wishes', href: '/eltern/wuensche', label: 'Wünsche' },
-  { key: 'adventures', href: '/eltern/abenteuer', label: 'Abenteuer' },
-  { key: 'badges', href: '/eltern/orden', label: 'Orden & Post' },
-  { key: 'trainings', href: '/eltern/trainings', label: 'Trainings' },
-  { key: 'children', href: '/eltern/kinder', label: 'Kinder' },
-  { key: 'pictures', href: '/eltern/bilder', label: 'Bilder' },
-  { key: 'notify', href: '/eltern/benachrichtigungen', label: 'Benachrichtigungen' },
-  { key: 'account', href: '/eltern/konto', label: 'Konto' },
+  { key: 'overview', href: consolePages.overview, label: 'Übersicht' },
+  { key: 'checks', href: consolePages.checks, label: 'Prüfen' },
+  { key: 'missions', href: consolePages.missions, label: 'Missionen' },
+  { key: 'templates', href: consolePages.templates, label: 'Vorlagen' },
+  { key: 'wishes', href: consolePages.wishes, label: 'Wünsche' },
+  { key: 'adventures', href: consolePages.adventures, label: 'Abenteuer' },
+  { key: 'badges', href: consolePages.badges, label: 'Orden & Post' },
+  { key: 'trainings', href: consolePages.trainings, label: 'Trainings' },
+  { key: 'children', href: consolePages.children, label: 'Kinder' },
+  { key: 'pictures', href: consolePages.pictures, label: 'Bilder' },
+  { key: 'notify', href: consolePages.notifications, label: 'Benachrichtigungen' },
+  { key: 'account', href: consolePages.account, label: 'Konto' },
 ];
 
 export type Section = (typeof sections)[number]['key'];
@@ -32,9 +31,9 @@ function ConsoleDocument(props: { title: string; children?: Child }): Html {
         <meta charSet="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <title>{`${props.title} · Wichtelo Eltern`}</title>
-        <link rel="stylesheet" href="/eltern/console.css" />
-        <link rel="manifest" href="/eltern/manifest.webmanifest" />
-        <script src="/eltern/console.js" defer />
+        <link rel="stylesheet" href={`${consolePages.overview}/console.css`} />
+        <link rel="manifest" href={`${consolePages.overview}/manifest.webmanifest`} />
+        <script src={`${consolePages.overview}/console.js`} defer />
       </head>
       <body>{props.children}</body>
     </html>
@@ -60,11 +59,11 @@ export function Page(props: {
       </a>
       <header className="top">
         <div className="top-row">
-          <a className="brand" href="/eltern">
+          <a className="brand" href={consolePages.overview}>
             Wichtelo · Eltern
           </a>
           <ActionButton
-            action="/eltern/abmelden"
+            action={consolePages.signOut}
             label="Abmelden"
             csrf={ctx.csrf}
             variant="secondary"

@@ -11,6 +11,7 @@ import { RemoveLink } from './remove_link';
 import { RewardFields } from './reward_fields';
 import { TitleField } from './title_field';
 import type { ViewContext } from './view_context';
+import { consolePages } from '../http/console_pages';
 
 export function MilestoneEditPage(props: {
   ctx: ViewContext;
@@ -20,7 +21,7 @@ export function MilestoneEditPage(props: {
   const form = { form: 'meilenstein', state: ctx.state };
   return (
     <Page title="Meilenstein bearbeiten" section="adventures" ctx={ctx}>
-      <BackLink href={`/eltern/abenteuer?kind=${milestone.childId}`} label="Abenteuer" />
+      <BackLink href={`${consolePages.adventures}?kind=${milestone.childId}`} label="Abenteuer" />
       <Card>
         <p className="muted">
           {milestone.reached
@@ -28,7 +29,7 @@ export function MilestoneEditPage(props: {
             : `${milestone.current} von ${milestone.target} geschafft.`}
         </p>
         <PostForm
-          action={`/eltern/meilensteine/${milestone.id}`}
+          action={`${consolePages.milestones}/${milestone.id}`}
           csrf={ctx.csrf}
           submit="Speichern"
         >
@@ -48,7 +49,7 @@ export function MilestoneEditPage(props: {
       </Card>
       <Card title="Meilenstein löschen">
         <RemoveLink
-          href={`/eltern/meilensteine/${milestone.id}/loeschen`}
+          href={`${consolePages.milestones}/${milestone.id}/loeschen`}
           label="Meilenstein löschen"
         />
       </Card>

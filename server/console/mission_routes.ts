@@ -46,6 +46,7 @@ import { KeptPages } from './kept_pages';
 import { OverviewPage } from './overview_page';
 import { registerTurnRoutes } from './turn_routes';
 import { formMove, idParam, queryText, sendPage, withNotice, type ConsoleKit } from './console_kit';
+import { consolePages } from '../http/console_pages';
 
 /** The overview, the checks of handed-in missions, and each child's missions. */
 export function registerMissionRoutes(s: FastifyInstance, kit: ConsoleKit): void {
@@ -137,8 +138,8 @@ export function registerMissionRoutes(s: FastifyInstance, kit: ConsoleKit): void
         const id = idOf(request);
         await move(request, id, values, tx);
         return notice === 'bestaetigt'
-          ? `/eltern/pruefen?ok=bestaetigt&mission=${id}`
-          : withNotice('/eltern/pruefen', notice);
+          ? `${consolePages.checks}?ok=bestaetigt&mission=${id}`
+          : withNotice(consolePages.checks, notice);
       },
       checksPage,
     );
@@ -198,7 +199,7 @@ export function registerMissionRoutes(s: FastifyInstance, kit: ConsoleKit): void
       const mode = oneOf(values.mode || 'each', 'mode', shareModes, 'Bitte wählt eine Verteilung.');
       const input = await missionInput(tx, request, values);
       await addSharedMission(tx, scopeOf(request), childIds, mode, input, now());
-      return withNotice(`/eltern/missionen?kind=${childIds[0] ?? ''}`, 'angelegt');
+      return withNotice(`${consolePages.missions}?kind=${childIds[0] ?? ''}`, 'angelegt');
     },
     (request, state) => {
       const first = (state.values.for ?? state.values.child ?? '').split(',')[0] ?? '';
@@ -232,7 +233,7 @@ export function registerMissionRoutes(s: FastifyInstance, kit: ConsoleKit): void
         await updateTask(tx, scope, id, input, now());
         if (values.scope === 'nur') await detachMission(tx, scope, id);
       }
-      return withNotice(`/eltern/missionen/${id}`, 'gespeichert');
+      return withNotice(`${consolePages.missions}/${id}`, 'gespeichert');
     },
     editPage,
   );

@@ -26,6 +26,7 @@ import { TitleField } from './title_field';
 import { TurnOrderCard } from './turn_order_card';
 import { dayWords, statusWord, type ViewContext } from './view_context';
 import { decisionWords } from './decision_words';
+import { consolePages } from '../http/console_pages';
 
 const repeatChoices = [
   { value: '', label: 'Einmal' },
@@ -110,10 +111,10 @@ function MissionCard(props: { m: MissionLine }): Html {
         {repeat ? ` · 🔁 ${repeat}` : ''}
       </p>
       <div className="row-actions">
-        <a className="button secondary" href={`/eltern/missionen/${m.id}`}>
+        <a className="button secondary" href={`${consolePages.missions}/${m.id}`}>
           {`„${m.title}“ bearbeiten`}
         </a>
-        <a className="button secondary" href={`/eltern/stimme/mission/${m.id}`}>
+        <a className="button secondary" href={`${consolePages.voice}/mission/${m.id}`}>
           {`🎙️ Stimme für „${m.title}“`}
         </a>
       </div>
@@ -134,9 +135,9 @@ export function MissionsPage(props: {
   const child = ctx.kids.find((k) => k.id === childId);
   return (
     <Page title="Missionen" section="missions" ctx={ctx}>
-      <ChildTabs base="/eltern/missionen" current={childId} kids={ctx.kids} />
+      <ChildTabs base={consolePages.missions} current={childId} kids={ctx.kids} />
       <Card title="Neue Mission" headingId="neu-titel">
-        <PostForm action="/eltern/missionen" csrf={ctx.csrf} submit="Mission anlegen">
+        <PostForm action={consolePages.missions} csrf={ctx.csrf} submit="Mission anlegen">
           <MissionFields form="mission" ctx={ctx} childId={childId} />
         </PostForm>
       </Card>
@@ -159,10 +160,14 @@ export function MissionsPage(props: {
       />
       <div className="row-actions">
         {props.page > 1 ? (
-          <a href={`/eltern/missionen?kind=${childId}&seite=${props.page - 1}`}>Vorige Seite</a>
+          <a href={`${consolePages.missions}?kind=${childId}&seite=${props.page - 1}`}>
+            Vorige Seite
+          </a>
         ) : null}
         {props.more ? (
-          <a href={`/eltern/missionen?kind=${childId}&seite=${props.page + 1}`}>Nächste Seite</a>
+          <a href={`${consolePages.missions}?kind=${childId}&seite=${props.page + 1}`}>
+            Nächste Seite
+          </a>
         ) : null}
       </div>
       <h2>Zuletzt geschafft</h2>
@@ -188,7 +193,7 @@ export function MissionEditPage(props: {
   return (
     <Page title="Mission bearbeiten" section="missions" ctx={ctx}>
       <BackLink
-        href={`/eltern/missionen?kind=${mission.childId}`}
+        href={`${consolePages.missions}?kind=${mission.childId}`}
         label={`Missionen von ${name}`}
       />
       <Card>
@@ -198,7 +203,7 @@ export function MissionEditPage(props: {
             {`Verteilung: ${shareModeWord(share.mode)} · für ${share.members.map((m) => m.name).join(', ')}`}
           </p>
         ) : null}
-        <form method="post" action={`/eltern/missionen/${mission.id}`} className="stack">
+        <form method="post" action={`${consolePages.missions}/${mission.id}`} className="stack">
           <CsrfField token={ctx.csrf} />
           <MissionFields form="mission" ctx={ctx} childId={null} stored={mission} />
           <div className="row-actions">
@@ -223,7 +228,7 @@ export function MissionEditPage(props: {
           Titel, Beschreibung, Emoji, Münzen und EXP kommen zu euren Vorlagen.
         </p>
         <ActionButton
-          action={`/eltern/missionen/${mission.id}/vorlage`}
+          action={`${consolePages.missions}/${mission.id}/vorlage`}
           label="Als Vorlage speichern"
           csrf={ctx.csrf}
           variant="secondary"
@@ -231,7 +236,10 @@ export function MissionEditPage(props: {
       </Card>
       <Card title="Mission löschen">
         <p className="muted">Die Mission verschwindet auch aus der App des Kindes.</p>
-        <RemoveLink href={`/eltern/missionen/${mission.id}/loeschen`} label="Mission löschen" />
+        <RemoveLink
+          href={`${consolePages.missions}/${mission.id}/loeschen`}
+          label="Mission löschen"
+        />
       </Card>
     </Page>
   );

@@ -13,6 +13,7 @@ import { Page } from './layout';
 import { PostForm } from './post_form';
 import { RecordList } from './record_list';
 import { momentWords, type ViewContext } from './view_context';
+import { consolePages } from '../http/console_pages';
 
 /** What the page shows of the stored settings: addresses without their secrets. */
 export type NotifyView = Readonly<{
@@ -25,7 +26,7 @@ export type NotifyView = Readonly<{
   newSecret?: string;
 }>;
 
-const base = '/eltern/benachrichtigungen';
+const base = consolePages.notifications;
 const keptHint = 'gespeichert; leer lassen, um es zu behalten';
 
 export function NotifyPage(props: { ctx: ViewContext; view: NotifyView }): Html {

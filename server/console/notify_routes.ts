@@ -16,8 +16,9 @@ import { idParam, sendPage, withNotice, type ConsoleKit } from './console_kit';
 import type { FormState } from './form_state';
 import { notifyRecipient } from './notify_recipient';
 import { NotifyPage } from './notify_page';
+import { consolePages } from '../http/console_pages';
 
-const base = '/eltern/benachrichtigungen';
+const base = consolePages.notifications;
 const keyPattern = /^[A-Za-z0-9_-]{16,200}={0,2}$/;
 
 /** The page "Benachrichtigungen": channels and choices, this parent's devices, the log. */

@@ -7,6 +7,7 @@ import { HandOverList } from './hand_over_list';
 import { Fragment, h, type Html } from './html';
 import { Page } from './layout';
 import type { ViewContext } from './view_context';
+import { consolePages } from '../http/console_pages';
 
 export function OverviewPage(props: { ctx: ViewContext; owed: readonly OwedReward[] }): Html {
   const { ctx } = props;
@@ -14,7 +15,7 @@ export function OverviewPage(props: { ctx: ViewContext; owed: readonly OwedRewar
     <Page title="Übersicht" section="overview" ctx={ctx}>
       {ctx.kids.length === 0 ? (
         <p>
-          Noch keine Kinder. <a href="/eltern/kinder">Kind anlegen</a>
+          Noch keine Kinder. <a href={consolePages.children}>Kind anlegen</a>
         </p>
       ) : null}
       <ChildCardList
@@ -30,25 +31,27 @@ export function OverviewPage(props: { ctx: ViewContext; owed: readonly OwedRewar
               <dd>{`🔥 ${k.streak} ${k.streak === 1 ? 'Tag' : 'Tage'}`}</dd>
               <dt>Zu prüfen</dt>
               <dd>
-                <a href="/eltern/pruefen">{`${k.waiting} ${k.waiting === 1 ? 'Mission' : 'Missionen'}`}</a>
+                <a
+                  href={consolePages.checks}
+                >{`${k.waiting} ${k.waiting === 1 ? 'Mission' : 'Missionen'}`}</a>
               </dd>
               <dt>Wünsche</dt>
               <dd>
-                <a href="/eltern/wuensche">{`${k.wishes} offen`}</a>
+                <a href={consolePages.wishes}>{`${k.wishes} offen`}</a>
               </dd>
             </dl>
             <div className="row-actions">
-              <a className="button secondary" href={`/eltern/missionen?kind=${k.id}`}>
+              <a className="button secondary" href={`${consolePages.missions}?kind=${k.id}`}>
                 Missionen
               </a>
-              <a className="button secondary" href={`/eltern/kinder/${k.id}`}>
+              <a className="button secondary" href={`${consolePages.children}/${k.id}`}>
                 Einstellungen
               </a>
             </div>
           </>
         )}
       />
-      <HandOverList owed={props.owed} csrf={ctx.csrf} back="/eltern" />
+      <HandOverList owed={props.owed} csrf={ctx.csrf} back={consolePages.overview} />
     </Page>
   );
 }

@@ -39,6 +39,7 @@ import {
   withNotice,
   type ConsoleKit,
 } from './console_kit';
+import { consolePages } from '../http/console_pages';
 
 /** The children with their PINs and devices, the pictures, the account. */
 export function registerPeopleRoutes(s: FastifyInstance, kit: ConsoleKit): void {
@@ -80,7 +81,7 @@ export function registerPeopleRoutes(s: FastifyInstance, kit: ConsoleKit): void 
       const pinHash = await hashSecretAsync(pin, checks.hashCost);
       const scope = { parentId: parentOf(request) };
       const id = await store.write(scope, (tx) => childMoves.add(tx, scope, child, pinHash));
-      return withNotice(`/eltern/kinder/${id}`, 'angelegt');
+      return withNotice(`${consolePages.children}/${id}`, 'angelegt');
     },
     (request, state) => ChildrenPage({ ctx: context(request, state) }),
   );
@@ -111,7 +112,7 @@ export function registerPeopleRoutes(s: FastifyInstance, kit: ConsoleKit): void 
     async (request, values, tx) => {
       const scope = childScope(request, (request.params as { id: string }).id);
       await childMoves.update(tx, scope, childInput(values));
-      return withNotice(`/eltern/kinder/${scope.childId}`, 'gespeichert');
+      return withNotice(`${consolePages.children}/${scope.childId}`, 'gespeichert');
     },
     childPage,
   );
@@ -123,7 +124,7 @@ export function registerPeopleRoutes(s: FastifyInstance, kit: ConsoleKit): void 
       const scope = childScope(request, (request.params as { id: string }).id);
       const hash = await hashSecretAsync(pinText(values.pin ?? '', 'pin'), checks.hashCost);
       await store.write(scope, (tx) => childMoves.setPin(tx, scope, hash));
-      return withNotice(`/eltern/kinder/${scope.childId}`, 'pin');
+      return withNotice(`${consolePages.children}/${scope.childId}`, 'pin');
     },
     childPage,
   );
@@ -138,7 +139,7 @@ export function registerPeopleRoutes(s: FastifyInstance, kit: ConsoleKit): void 
       if ((await endChildSessions(tx, scope, idParam(params.session), now())) !== 1) {
         throw new FamilyNotFound('Dieses Gerät ist nicht mehr angemeldet.');
       }
-      return withNotice(`/eltern/kinder/${scope.childId}`, 'geraet');
+      return withNotice(`${consolePages.children}/${scope.childId}`, 'geraet');
     },
     childPage,
   );
@@ -171,7 +172,7 @@ export function registerPeopleRoutes(s: FastifyInstance, kit: ConsoleKit): void 
       const label = optionalWords(values.label ?? '', 'label', 80) ?? file.filename;
       const scope = { parentId: parentOf(request) };
       await kit.store.write(scope, (tx) => storeUpload(tx, scope, uploadsDir, bytes, label, now()));
-      return reply.redirect(withNotice('/eltern/bilder', 'hochgeladen'), 303);
+      return reply.redirect(withNotice(consolePages.pictures, 'hochgeladen'), 303);
     } catch (error) {
       if (!(error instanceof FieldError)) throw error;
       const state: FormState = { form: 'bild', values, errors: { [error.field]: error.message } };
@@ -226,7 +227,7 @@ export function registerPeopleRoutes(s: FastifyInstance, kit: ConsoleKit): void 
         next,
         client: clientAddress(request),
       });
-      return withNotice('/eltern/konto', 'passwort');
+      return withNotice(consolePages.account, 'passwort');
     },
     accountPage,
   );

@@ -10,6 +10,7 @@ import { PostForm } from './post_form';
 import { RecordList } from './record_list';
 import { RemoveLink } from './remove_link';
 import type { ViewContext } from './view_context';
+import { consolePages } from '../http/console_pages';
 
 export function PicturesPage(props: { ctx: ViewContext; uploads: readonly UploadLine[] }): Html {
   const { ctx } = props;
@@ -22,7 +23,7 @@ export function PicturesPage(props: { ctx: ViewContext; uploads: readonly Upload
           Orden wählen.
         </p>
         <PostForm
-          action="/eltern/bilder"
+          action={consolePages.pictures}
           encType="multipart/form-data"
           csrf={ctx.csrf}
           submit="Hochladen"
@@ -46,7 +47,7 @@ export function PicturesPage(props: { ctx: ViewContext; uploads: readonly Upload
           <>
             <img className="thumb" src={u.path} alt={u.label} />
             <p>{u.label}</p>
-            <RemoveLink href={`/eltern/bilder/${u.id}/loeschen`} label="Löschen" />
+            <RemoveLink href={`${consolePages.pictures}/${u.id}/loeschen`} label="Löschen" />
           </>
         )}
       />

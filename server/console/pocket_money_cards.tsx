@@ -10,6 +10,7 @@ import { CsrfField, Field } from './form_fields';
 import { Fragment, h, type Html } from './html';
 import { PostForm } from './post_form';
 import { momentWords, type ViewContext } from './view_context';
+import { consolePages } from '../http/console_pages';
 
 const kindWords: Record<LedgerKind, string> = {
   payout: 'Taschengeld',
@@ -25,7 +26,7 @@ export function PocketMoneyCards(props: {
   ledger: readonly LedgerLine[];
 }): Html {
   const { ctx, child, coinsPerEuro: rate } = props;
-  const base = `/eltern/kinder/${child.id}`;
+  const base = `${consolePages.children}/${child.id}`;
   return (
     <>
       <p>
@@ -36,8 +37,8 @@ export function PocketMoneyCards(props: {
           <p>{`${child.name} hat ${child.coins} Münzen.`}</p>
           {rate === null ? (
             <p className="muted">
-              Taschengeld ist aus. Unter <a href="/eltern/konto">Konto</a> stellt ihr ein, wie viele
-              Münzen 1 € sind.
+              Taschengeld ist aus. Unter <a href={consolePages.account}>Konto</a> stellt ihr ein,
+              wie viele Münzen 1 € sind.
             </p>
           ) : (
             <PostForm action={`${base}/auszahlen`} csrf={ctx.csrf} submit="Auszahlen">
@@ -137,7 +138,7 @@ export function PocketMoneyRateCard(props: {
           ? 'Taschengeld ist aus. Tragt ein, wie viele Münzen 1 € sind, dann könnt ihr Münzen auszahlen.'
           : `Taschengeld ist an: ${props.coinsPerEuro} Münzen sind 1 €. Leer lassen schaltet es aus.`}
       </p>
-      <PostForm action="/eltern/konto/taschengeld" csrf={ctx.csrf} submit="Speichern">
+      <PostForm action={`${consolePages.account}/taschengeld`} csrf={ctx.csrf} submit="Speichern">
         <Field
           form="taschengeld"
           state={ctx.state}

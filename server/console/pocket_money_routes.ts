@@ -19,6 +19,7 @@ import type { FormState } from './form_state';
 import type { Html } from './html';
 import { PocketMoneyCards } from './pocket_money_cards';
 import type { ViewContext } from './view_context';
+import { consolePages } from '../http/console_pages';
 
 /** The pocket money part of a child's page, for a page that still draws synchronously. */
 export function pocketMoneyOf(
@@ -73,7 +74,7 @@ export function registerPocketMoneyRoutes(
     () => 'taschengeld',
     async (request, values, tx) => {
       await setCoinsPerEuro(tx, { parentId: parentOf(request) }, values.rate ?? '');
-      return withNotice('/eltern/konto', 'gespeichert');
+      return withNotice(consolePages.account, 'gespeichert');
     },
     accountPage,
   );
@@ -92,7 +93,7 @@ export function registerPocketMoneyRoutes(
         await ledgerActor(tx, scope.parentId, memberOf(request).name),
         now(),
       );
-      return withNotice(`/eltern/kinder/${scope.childId}`, 'ausgezahlt');
+      return withNotice(`${consolePages.children}/${scope.childId}`, 'ausgezahlt');
     },
     childPage,
   );
@@ -112,7 +113,7 @@ export function registerPocketMoneyRoutes(
         await ledgerActor(tx, scope.parentId, memberOf(request).name),
         now(),
       );
-      return withNotice(`/eltern/kinder/${scope.childId}`, 'bonus');
+      return withNotice(`${consolePages.children}/${scope.childId}`, 'bonus');
     },
     childPage,
   );

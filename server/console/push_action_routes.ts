@@ -10,6 +10,7 @@ import { FamilyError } from '../family/family_errors';
 import { confirmTask, sendTaskBack } from '../missions/mission_moves';
 import { pushActionGrant, spendPushActionToken } from '../notify/spend_push_action_token';
 import { checkSameOrigin, CrossSiteRefusal } from './request_guard';
+import { consolePages } from '../http/console_pages';
 
 const scripts = path.join(projectDir, 'server', 'console', 'scripts');
 const script = readFileSync(path.join(scripts, 'console_push.js'));
@@ -24,13 +25,13 @@ const manifest = JSON.stringify({
   name: 'Wichtelo Eltern',
   short_name: 'Wichtelo Eltern',
   lang: 'de',
-  start_url: '/eltern',
-  scope: '/eltern',
+  start_url: consolePages.overview,
+  scope: consolePages.overview,
   display: 'standalone',
   background_color: '#fff8f0',
   theme_color: '#ff8c00',
   icons: icons.map((i) => ({
-    src: `/eltern/icon-${i.size}.png`,
+    src: `${consolePages.overview}/icon-${i.size}.png`,
     sizes: `${i.size}x${i.size}`,
     type: 'image/png',
   })),
@@ -64,7 +65,7 @@ export function registerPushActionRoutes(
       .type('text/javascript; charset=utf-8')
       .header('cache-control', 'no-cache')
       // The worker lives below /eltern/ and serves /eltern itself too.
-      .header('service-worker-allowed', '/eltern')
+      .header('service-worker-allowed', consolePages.overview)
       .send(worker),
   );
   app.get('/manifest.webmanifest', async (_request, reply) =>

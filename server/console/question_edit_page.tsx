@@ -9,6 +9,7 @@ import { Page } from './layout';
 import { PostForm } from './post_form';
 import { RemoveLink } from './remove_link';
 import type { ViewContext } from './view_context';
+import { consolePages } from '../http/console_pages';
 
 const typeChoices = [
   { value: 'choice', label: 'Auswahl' },
@@ -21,9 +22,13 @@ export function QuestionEditPage(props: { ctx: ViewContext; question: QuestionFo
   const form = { form: 'frage', state: ctx.state };
   return (
     <Page title="Frage bearbeiten" section="trainings" ctx={ctx}>
-      <BackLink href={`/eltern/trainings/${question.setId}`} label="Fragenreihe" />
+      <BackLink href={`${consolePages.trainings}/${question.setId}`} label="Fragenreihe" />
       <Card>
-        <PostForm action={`/eltern/fragen/${question.id}`} csrf={ctx.csrf} submit="Speichern">
+        <PostForm
+          action={`${consolePages.questions}/${question.id}`}
+          csrf={ctx.csrf}
+          submit="Speichern"
+        >
           <Field
             {...form}
             name="text"
@@ -58,7 +63,10 @@ export function QuestionEditPage(props: { ctx: ViewContext; question: QuestionFo
         </PostForm>
       </Card>
       <Card title="Frage löschen">
-        <RemoveLink href={`/eltern/fragen/${question.id}/loeschen`} label="Frage löschen" />
+        <RemoveLink
+          href={`${consolePages.questions}/${question.id}/loeschen`}
+          label="Frage löschen"
+        />
       </Card>
     </Page>
   );

@@ -17,6 +17,7 @@ import type { FormState } from './form_state';
 import { QuestionEditPage } from './question_edit_page';
 import { questionInput } from './question_input';
 import { QuestionSetPage, TrainingsPage } from './trainings_page';
+import { consolePages } from '../http/console_pages';
 
 /** The family's question sets, their questions, who plays them and how it went. */
 export function registerQuestionSetRoutes(s: FastifyInstance, kit: ConsoleKit): void {
@@ -44,7 +45,7 @@ export function registerQuestionSetRoutes(s: FastifyInstance, kit: ConsoleKit): 
     () => 'reihe',
     async (request, values, tx) => {
       const id = await questionSetMoves.addSet(tx, familyOf(request), setInput(values));
-      return withNotice(`/eltern/trainings/${id}`, 'angelegt');
+      return withNotice(`${consolePages.trainings}/${id}`, 'angelegt');
     },
     trainingsPage,
   );
@@ -69,7 +70,7 @@ export function registerQuestionSetRoutes(s: FastifyInstance, kit: ConsoleKit): 
     async (request, values, tx) => {
       const id = idOf(request);
       await questionSetMoves.updateSet(tx, familyOf(request), id, setInput(values));
-      return withNotice(`/eltern/trainings/${id}`, 'gespeichert');
+      return withNotice(`${consolePages.trainings}/${id}`, 'gespeichert');
     },
     setPage,
   );
@@ -81,7 +82,7 @@ export function registerQuestionSetRoutes(s: FastifyInstance, kit: ConsoleKit): 
     async (request, values, tx) => {
       const id = idOf(request);
       await questionSetMoves.addQuestion(tx, familyOf(request), id, questionInput(values));
-      return withNotice(`/eltern/trainings/${id}`, 'angelegt');
+      return withNotice(`${consolePages.trainings}/${id}`, 'angelegt');
     },
     setPage,
   );
@@ -107,7 +108,7 @@ export function registerQuestionSetRoutes(s: FastifyInstance, kit: ConsoleKit): 
         },
         now(),
       );
-      return `${withNotice(`/eltern/trainings/${id}`, 'vergeben')}#vergaben`;
+      return `${withNotice(`${consolePages.trainings}/${id}`, 'vergeben')}#vergaben`;
     },
     setPage,
   );
@@ -130,7 +131,7 @@ export function registerQuestionSetRoutes(s: FastifyInstance, kit: ConsoleKit): 
         idOf(request),
         questionInput(values),
       );
-      return withNotice(`/eltern/trainings/${setId}`, 'gespeichert');
+      return withNotice(`${consolePages.trainings}/${setId}`, 'gespeichert');
     },
     questionPage,
   );

@@ -9,10 +9,11 @@ import { Fragment, h, type Html } from './html';
 import { Page } from './layout';
 import { PostForm } from './post_form';
 import type { ViewContext } from './view_context';
+import { consolePages } from '../http/console_pages';
 
 /** Where a record's recording page lives, and the page it came from. */
 export function recordingAddress(owner: RecordingOwner): string {
-  return `/eltern/stimme/${owner.kind === 'mission' ? 'mission' : 'wunsch'}/${owner.id}`;
+  return `${consolePages.voice}/${owner.kind === 'mission' ? 'mission' : 'wunsch'}/${owner.id}`;
 }
 
 /**
@@ -72,7 +73,7 @@ export function RecordingPage(props: {
           />
         </PostForm>
       </Card>
-      <script src="/eltern/aufnahme.js" defer></script>
+      <script src={`${consolePages.recording}.js`} defer></script>
     </Page>
   );
 }

@@ -10,6 +10,7 @@ import { idParam, sendPage, withNotice, type ConsoleKit } from './console_kit';
 import type { FormState } from './form_state';
 import { recordingAddress, RecordingPage } from './recording_page';
 import { CrossSiteRefusal, sameToken } from './request_guard';
+import { consolePages } from '../http/console_pages';
 
 const script = readFileSync(path.join(projectDir, 'server', 'console', 'recorder_script.js'));
 
@@ -30,8 +31,8 @@ function removeUnused(uploadsDir: string, recordingPath: string | null): void {
 
 function backOf(owner: RecordingOwner): { href: string; label: string } {
   return owner.kind === 'mission'
-    ? { href: `/eltern/missionen/${owner.id}`, label: 'Mission' }
-    : { href: `/eltern/wuensche/artikel/${owner.id}`, label: 'Wunsch' };
+    ? { href: `${consolePages.missions}/${owner.id}`, label: 'Mission' }
+    : { href: `${consolePages.wishes}/artikel/${owner.id}`, label: 'Wunsch' };
 }
 
 /** A parent's own voice for a mission or a wish item: recorded or uploaded, heard, removed. */

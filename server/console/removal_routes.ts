@@ -8,6 +8,7 @@ import type { FormState } from './form_state';
 import type { Section } from './layout';
 import { RemovalPage } from './removal_page';
 import { idParam, sendPage, withNotice, type ConsoleKit } from './console_kit';
+import { consoleBase } from '../http/console_pages';
 
 const sections: Readonly<Record<string, Section>> = {
   child: 'children',
@@ -38,7 +39,7 @@ export function registerRemovalRoutes(s: FastifyInstance, kit: ConsoleKit): void
         title: k.title,
         button: k.button,
         section: sections[key] ?? 'overview',
-        action: `/eltern${k.base}/${id}/loeschen`,
+        action: `${consoleBase}${k.base}/${id}/loeschen`,
         removal: await k.view(store, { parentId: parentOf(request) }, id),
       });
     };

@@ -9,6 +9,7 @@ import { Fragment, h, type Child, type Html } from './html';
 import { BarePage, Page } from './layout';
 import { PostForm } from './post_form';
 import type { ViewContext } from './view_context';
+import { consolePages } from '../http/console_pages';
 
 /** A form of the pages before a session: carries the login token instead of the session's. */
 function OpenForm(props: {
@@ -178,14 +179,14 @@ export function ForgotPage(props: { loginToken: string; state?: FormState; sent:
         )}
         <FormError {...form} />
         <OpenForm
-          action="/eltern/passwort-vergessen"
+          action={consolePages.forgotPassword}
           loginToken={props.loginToken}
           submit="Link schicken"
         >
           <EmailField {...form} />
         </OpenForm>
         <p>
-          <a href="/eltern/anmelden">Zurück zur Anmeldung</a>
+          <a href={consolePages.signIn}>Zurück zur Anmeldung</a>
         </p>
       </div>
     </BarePage>
@@ -222,7 +223,7 @@ export function FirstChildPage(props: { ctx: ViewContext }): Html {
   return (
     <Page title="Das erste Kind" section="children" ctx={ctx}>
       <Card title="Kind anlegen">
-        <PostForm action="/eltern/einrichten/kind" csrf={ctx.csrf} submit="Kind anlegen">
+        <PostForm action={`${consolePages.setup}/kind`} csrf={ctx.csrf} submit="Kind anlegen">
           <Field {...form} name="name" label="Name" required maxLength={40} />
           <EmojiField {...form} name="avatar" label="Emoji" hint="zum Beispiel 🦊" />
           <Select {...form} name="gender" label="Geschlecht" stored="" choices={genderChoices} />
@@ -249,7 +250,7 @@ export function FirstChildPage(props: { ctx: ViewContext }): Html {
         </PostForm>
       </Card>
       <p>
-        <a href="/eltern">Später, erst zur Übersicht</a>
+        <a href={consolePages.overview}>Später, erst zur Übersicht</a>
       </p>
     </Page>
   );
@@ -282,10 +283,10 @@ export function ChildrenStartPage(props: {
         </ol>
       </Card>
       <p>
-        <a className="button" href="/eltern/missionen">
+        <a className="button" href={consolePages.missions}>
           Erste Mission anlegen
         </a>{' '}
-        <a className="button secondary" href="/eltern">
+        <a className="button secondary" href={consolePages.overview}>
           Zur Übersicht
         </a>
       </p>

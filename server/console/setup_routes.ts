@@ -44,8 +44,9 @@ import {
   MessagePage,
   NewPasswordPage,
 } from './setup_pages';
+import { consolePages } from '../http/console_pages';
 
-const signInLink = { href: '/eltern/anmelden', label: 'Zur Anmeldung' };
+const signInLink = { href: consolePages.signIn, label: 'Zur Anmeldung' };
 const resetMailGapMs = 15 * 60_000;
 
 // Any text: a token of the wrong shape is simply unknown, and says so.
@@ -124,7 +125,7 @@ export function registerSetupRoutes(untyped: FastifyInstance, kit: OpenKit): voi
       title: 'Familie einrichten',
       intro:
         'Willkommen bei Wichtelo! Legt eure Familie an: mit dieser E-Mail und dem Passwort meldet ihr euch hier und in der App der Kinder an.',
-      action: '/eltern/einrichten',
+      action: consolePages.setup,
       loginToken: login,
       state,
     });
@@ -135,7 +136,7 @@ export function registerSetupRoutes(untyped: FastifyInstance, kit: OpenKit): voi
         kit.signup === 'invite'
           ? 'Mit dem Einladungscode, den ihr bekommen habt, legt ihr eure eigene Familie an.'
           : 'Legt eure eigene Familie an: mit dieser E-Mail und dem Passwort meldet ihr euch hier und in der App der Kinder an.',
-      action: '/eltern/registrieren',
+      action: consolePages.signUp,
       loginToken: login,
       state,
       askCode: kit.signup === 'invite',
@@ -163,11 +164,11 @@ export function registerSetupRoutes(untyped: FastifyInstance, kit: OpenKit): voi
       return kit.openConsoleSession(tx, { parentId }, memberId);
     });
     reply.header('set-cookie', parentSessionCookie(token, secure));
-    return '/eltern/einrichten/kind';
+    return `${consolePages.setup}/kind`;
   }
 
   app.get('/einrichten', async (request, reply) => {
-    if ((await familyCount(store)) > 0) return reply.redirect('/eltern/anmelden', 303);
+    if ((await familyCount(store)) > 0) return reply.redirect(consolePages.signIn, 303);
     return sendPage(reply, setupPage(issueLoginToken(request, reply, kit.secure)));
   });
   app.post('/einrichten', async (request, reply) =>
@@ -189,7 +190,7 @@ export function registerSetupRoutes(untyped: FastifyInstance, kit: OpenKit): voi
       link: signInLink,
     });
   app.get('/registrieren', async (request, reply) => {
-    if ((await familyCount(store)) === 0) return reply.redirect('/eltern/einrichten', 303);
+    if ((await familyCount(store)) === 0) return reply.redirect(consolePages.setup, 303);
     if (kit.signup === 'closed') return sendPage(reply, closedPage());
     return sendPage(reply, signupPage(issueLoginToken(request, reply, kit.secure)));
   });
@@ -215,7 +216,7 @@ export function registerSetupRoutes(untyped: FastifyInstance, kit: OpenKit): voi
   const joinPage = (token: string, parentId: number) => async (login: string, state?: FormState) =>
     JoinPage({
       familyName: (await familyName(store, { parentId })).name,
-      action: `/eltern/einladung/${token}`,
+      action: `${consolePages.invitation}/${token}`,
       loginToken: login,
       state,
     });
@@ -250,7 +251,7 @@ export function registerSetupRoutes(untyped: FastifyInstance, kit: OpenKit): voi
           return kit.openConsoleSession(tx, scope, memberId);
         });
         reply.header('set-cookie', parentSessionCookie(session, secure));
-        return withNotice('/eltern', 'willkommen');
+        return withNotice(consolePages.overview, 'willkommen');
       },
       joinPage(token, parentId),
     );
@@ -279,7 +280,7 @@ export function registerResetRoutes(untyped: FastifyInstance, kit: OpenKit): voi
   });
   app.post('/passwort-vergessen', async (request, reply) => {
     const send = kit.sendResetMail;
-    if (send === null) return reply.redirect('/eltern/passwort-vergessen', 303);
+    if (send === null) return reply.redirect(consolePages.forgotPassword, 303);
     checkSameOrigin(request, kit.secure);
     const values = (request.body ?? {}) as FormValues;
     const login = checkedLoginToken(request, values);
@@ -325,14 +326,14 @@ export function registerResetRoutes(untyped: FastifyInstance, kit: OpenKit): voi
     MessagePage({
       title: 'Neues Passwort',
       message: `${goneLinkWords[state]} Ein Link für ein neues Passwort gilt eine Stunde und einmal. Fordert einfach einen neuen an.`,
-      link: { href: '/eltern/passwort-vergessen', label: 'Neuen Link anfordern' },
+      link: { href: consolePages.forgotPassword, label: 'Neuen Link anfordern' },
     });
   const resetPage =
     (token: string, scope: { parentId: number }, memberId: number) =>
     async (login: string, state?: FormState) =>
       NewPasswordPage({
         email: await memberEmail(store, scope, memberId),
-        action: `/eltern/passwort/${token}`,
+        action: `${consolePages.password}/${token}`,
         loginToken: login,
         state,
       });
@@ -370,7 +371,7 @@ export function registerResetRoutes(untyped: FastifyInstance, kit: OpenKit): voi
         await store.write(scope, (tx) =>
           resetByLink(tx, scope, found.link.id, memberId, hash, now()),
         );
-        return '/eltern/anmelden?ok=neues-passwort';
+        return `${consolePages.signIn}?ok=neues-passwort`;
       },
       resetPage(token, scope, memberId),
     );
@@ -407,7 +408,7 @@ export function registerFirstChildRoutes(s: FastifyInstance, kit: ConsoleKit): v
       const pinHash = await hashSecretAsync(pin, checks.hashCost);
       const scope = { parentId: parentOf(request) };
       await store.write(scope, (tx) => childMoves.add(tx, scope, child, pinHash));
-      return withNotice('/eltern/einrichten/start', 'angelegt');
+      return withNotice(`${consolePages.setup}/start`, 'angelegt');
     },
     (request, state) => FirstChildPage({ ctx: context(request, state) }),
   );

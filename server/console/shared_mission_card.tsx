@@ -7,6 +7,7 @@ import type { SharedMission } from '../missions/shared_mission_reads';
 import { ActionButton } from './form_fields';
 import { Fragment, h, type Html } from './html';
 import { dayWords, statusWord } from './view_context';
+import { consolePages } from '../http/console_pages';
 
 /** A mission for several children, once, with each child's state and, in turns, the round. */
 export function SharedMissionCard(props: { m: SharedMission; csrf: string }): Html {
@@ -25,14 +26,16 @@ export function SharedMissionCard(props: { m: SharedMission; csrf: string }): Ht
       <ul className="states">
         {m.states.map((s) => (
           <li>
-            <a href={`/eltern/missionen/${s.taskId}`}>{`${s.name}: ${statusWord(s.status)}`}</a>
+            <a
+              href={`${consolePages.missions}/${s.taskId}`}
+            >{`${s.name}: ${statusWord(s.status)}`}</a>
           </li>
         ))}
       </ul>
       {m.turn && holder && m.turn.next !== m.turn.now ? (
         <div className="row-actions">
           <ActionButton
-            action={`/eltern/missionen/${holder.taskId}/reihum/tauschen`}
+            action={`${consolePages.missions}/${holder.taskId}/reihum/tauschen`}
             label={`Runde tauschen: ${m.turn.next} ist jetzt dran`}
             csrf={props.csrf}
             variant="secondary"

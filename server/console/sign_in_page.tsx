@@ -5,6 +5,7 @@ import { Field, FormError } from './form_fields';
 import type { FormState } from './form_state';
 import { h, type Html } from './html';
 import { BarePage } from './layout';
+import { consolePages } from '../http/console_pages';
 
 export function SignInPage(props: {
   loginToken: string;
@@ -28,7 +29,7 @@ export function SignInPage(props: {
           </p>
         ) : null}
         <FormError {...signInForm} />
-        <form method="post" action="/eltern/anmelden" className="stack">
+        <form method="post" action={consolePages.signIn} className="stack">
           <input type="hidden" name="login" value={props.loginToken} />
           {(props.carried ?? []).map(([name, value]) => (
             <input type="hidden" name={name} value={value} />
@@ -54,11 +55,11 @@ export function SignInPage(props: {
           </div>
         </form>
         <p>
-          <a href="/eltern/passwort-vergessen">Passwort vergessen?</a>
+          <a href={consolePages.forgotPassword}>Passwort vergessen?</a>
         </p>
         {props.signupOpen ? (
           <p>
-            <a href="/eltern/registrieren">Neue Familie anlegen</a>
+            <a href={consolePages.signUp}>Neue Familie anlegen</a>
           </p>
         ) : null}
       </div>
@@ -99,7 +100,7 @@ export function ResumePage(props: {
           ))}
           <div className="row-actions">
             <button type="submit">Jetzt speichern</button>
-            <a className="button secondary" href="/eltern">
+            <a className="button secondary" href={consolePages.overview}>
               Verwerfen
             </a>
           </div>

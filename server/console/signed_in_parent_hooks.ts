@@ -7,6 +7,7 @@ import type { Store } from '../store/store';
 import { ConsoleBodyRefusal } from './console_body_refusal';
 import { clearedParentCookie, parentCookieName } from './parent_cookie';
 import { checkSameOrigin, CrossSiteRefusal, sameToken } from './request_guard';
+import { consolePages } from '../http/console_pages';
 
 export type SignedInParentOptions = Readonly<{
   store: Store;
@@ -42,7 +43,7 @@ export function addSignedInParentHooks(signed: FastifyInstance, options: SignedI
     }
     if (session === null) {
       reply.header('set-cookie', clearedParentCookie(secure));
-      return reply.redirect('/eltern/anmelden', 303);
+      return reply.redirect(consolePages.signIn, 303);
     }
     request.parent = {
       session,

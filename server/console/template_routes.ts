@@ -6,6 +6,7 @@ import { deleteTemplate, familyTemplates, saveAsTemplate } from '../missions/mis
 import { formMove, idParam, sendPage, withNotice, type ConsoleKit } from './console_kit';
 import type { FormState } from './form_state';
 import { TemplatesPage, TemplateUsePage } from './templates_page';
+import { consolePages } from '../http/console_pages';
 
 /** The templates: the starter set and the family's own, made into missions. */
 export function registerTemplateRoutes(s: FastifyInstance, kit: ConsoleKit): void {
@@ -51,7 +52,7 @@ export function registerTemplateRoutes(s: FastifyInstance, kit: ConsoleKit): voi
     () => 'vorlage',
     async (request, _values, tx) => {
       await deleteTemplate(tx, scopeOf(request), idOf(request));
-      return withNotice('/eltern/vorlagen', 'geloescht');
+      return withNotice(consolePages.templates, 'geloescht');
     },
     page,
   );
@@ -62,7 +63,7 @@ export function registerTemplateRoutes(s: FastifyInstance, kit: ConsoleKit): voi
     () => 'vorlage',
     async (request, _values, tx) => {
       await saveAsTemplate(tx, scopeOf(request), idOf(request), now());
-      return withNotice('/eltern/vorlagen', 'vorlage');
+      return withNotice(consolePages.templates, 'vorlage');
     },
     page,
   );

@@ -13,6 +13,7 @@ import { MissionFields } from './missions_page';
 import { PostForm } from './post_form';
 import { RecordList } from './record_list';
 import type { ViewContext } from './view_context';
+import { consolePages } from '../http/console_pages';
 
 type Shown = Readonly<{
   key: string;
@@ -30,7 +31,7 @@ function TemplateCard(props: { t: Shown; children?: Html }): Html {
       <h3>{`${t.icon ?? '🎯'} ${t.title}`}</h3>
       <p className="muted">{`+${t.points} Münzen, +${t.exp} EXP${t.description ? ` · ${t.description}` : ''}`}</p>
       <div className="row-actions">
-        <a className="button secondary" href={`/eltern/vorlagen/${t.key}`}>
+        <a className="button secondary" href={`${consolePages.templates}/${t.key}`}>
           {`„${t.title}“ übernehmen`}
         </a>
         {props.children}
@@ -60,7 +61,7 @@ export function TemplatesPage(props: {
         render={(t) => (
           <TemplateCard t={{ ...t, key: `f-${t.id}` }}>
             <ActionButton
-              action={`/eltern/vorlagen/${t.id}/loeschen`}
+              action={`${consolePages.templates}/${t.id}/loeschen`}
               label={`„${t.title}“ löschen`}
               csrf={ctx.csrf}
               variant="danger"
@@ -87,9 +88,9 @@ export function TemplateUsePage(props: { ctx: ViewContext; task: NewTask }): Htm
   const { ctx } = props;
   return (
     <Page title="Mission aus Vorlage" section="templates" ctx={ctx}>
-      <BackLink href="/eltern/vorlagen" label="Vorlagen" />
+      <BackLink href={consolePages.templates} label="Vorlagen" />
       <Card>
-        <PostForm action="/eltern/missionen" csrf={ctx.csrf} submit="Mission anlegen">
+        <PostForm action={consolePages.missions} csrf={ctx.csrf} submit="Mission anlegen">
           <MissionFields
             form="mission"
             ctx={ctx}

@@ -20,6 +20,7 @@ import { RemoveLink } from './remove_link';
 import { RewardFields } from './reward_fields';
 import { TitleField } from './title_field';
 import { momentWords, type ViewContext } from './view_context';
+import { consolePages } from '../http/console_pages';
 
 export function TrainingsPage(props: {
   ctx: ViewContext;
@@ -39,14 +40,14 @@ export function TrainingsPage(props: {
           <>
             <h3>{`${s.icon ?? '🎓'} ${s.title}`}</h3>
             <p className="muted">{`${s.questions} Fragen · ${s.assignments}× vergeben`}</p>
-            <a className="button secondary" href={`/eltern/trainings/${s.id}`}>
+            <a className="button secondary" href={`${consolePages.trainings}/${s.id}`}>
               {`„${s.title}“ öffnen`}
             </a>
           </>
         )}
       />
       <Card title="Neue Fragenreihe">
-        <PostForm action="/eltern/trainings" csrf={ctx.csrf} submit="Fragenreihe anlegen">
+        <PostForm action={consolePages.trainings} csrf={ctx.csrf} submit="Fragenreihe anlegen">
           <TitleField {...setForm} />
           <div className="pair">
             <EmojiField {...setForm} />
@@ -122,7 +123,7 @@ export function QuestionSetPage(props: {
   const assignForm = { form: 'zuweisen', state: ctx.state };
   return (
     <Page title={`${set.icon ?? '🎓'} ${set.title}`} section="trainings" ctx={ctx}>
-      <BackLink href="/eltern/trainings" label="Trainings" />
+      <BackLink href={consolePages.trainings} label="Trainings" />
       <h2>Fragen</h2>
       <RecordList
         items={props.questions}
@@ -135,10 +136,10 @@ export function QuestionSetPage(props: {
               {`${typeWords[q.type] ?? q.type}${q.type === 'choice' ? `: ${q.options.join(' · ')}` : ''} · richtig: ${q.correct}`}
             </p>
             <div className="row-actions">
-              <a className="button secondary" href={`/eltern/fragen/${q.id}`}>
+              <a className="button secondary" href={`${consolePages.questions}/${q.id}`}>
                 Bearbeiten
               </a>
-              <RemoveLink href={`/eltern/fragen/${q.id}/loeschen`} label="Löschen" />
+              <RemoveLink href={`${consolePages.questions}/${q.id}/loeschen`} label="Löschen" />
             </div>
           </>
         )}
@@ -146,7 +147,7 @@ export function QuestionSetPage(props: {
       <div className="grid">
         <Card title="Neue Frage">
           <PostForm
-            action={`/eltern/trainings/${set.id}/fragen`}
+            action={`${consolePages.trainings}/${set.id}/fragen`}
             csrf={ctx.csrf}
             submit="Frage anlegen"
           >
@@ -170,7 +171,7 @@ export function QuestionSetPage(props: {
         </Card>
         <Card title="Einem Kind geben">
           <PostForm
-            action={`/eltern/trainings/${set.id}/zuweisen`}
+            action={`${consolePages.trainings}/${set.id}/zuweisen`}
             csrf={ctx.csrf}
             submit="Training geben"
           >
@@ -204,12 +205,15 @@ export function QuestionSetPage(props: {
             <p className="muted">
               {`seit ${momentWords(a.at)} · +${a.points} Münzen, +${a.exp} EXP${a.externalReward ? ` · Extraschatz: ${a.externalReward}` : ''} · ${a.attempts} ${a.maxAttempts === null ? 'Versuche' : `von ${a.maxAttempts} Versuchen`}`}
             </p>
-            <RemoveLink href={`/eltern/vergaben/${a.id}/loeschen`} label="Zurücknehmen" />
+            <RemoveLink
+              href={`${consolePages.assignments}/${a.id}/loeschen`}
+              label="Zurücknehmen"
+            />
           </>
         )}
       />
       <Card title="Fragenreihe ändern">
-        <PostForm action={`/eltern/trainings/${set.id}`} csrf={ctx.csrf} submit="Speichern">
+        <PostForm action={`${consolePages.trainings}/${set.id}`} csrf={ctx.csrf} submit="Speichern">
           <TitleField {...setForm} stored={set.title} />
           <div className="pair">
             <EmojiField {...setForm} stored={set.icon} />
@@ -217,7 +221,10 @@ export function QuestionSetPage(props: {
           </div>
         </PostForm>
         <div className="row-actions">
-          <RemoveLink href={`/eltern/trainings/${set.id}/loeschen`} label="Fragenreihe löschen" />
+          <RemoveLink
+            href={`${consolePages.trainings}/${set.id}/loeschen`}
+            label="Fragenreihe löschen"
+          />
         </div>
       </Card>
     </Page>

@@ -8,6 +8,7 @@ import { ActionButton, Select } from './form_fields';
 import { h, type Html } from './html';
 import { PostForm } from './post_form';
 import type { ViewContext } from './view_context';
+import { consolePages } from '../http/console_pages';
 
 /** The order of a mission in turns: whose turn it is, whose next, and the moves on the order. */
 export function TurnOrderCard(props: {
@@ -17,7 +18,7 @@ export function TurnOrderCard(props: {
   share: MissionShare;
 }): Html {
   const { ctx, missionId, share } = props;
-  const base = `/eltern/missionen/${missionId}/reihum`;
+  const base = `${consolePages.missions}/${missionId}/reihum`;
   const current = share.members.find((m) => m.childId === props.holder);
   const next = nextTurn(share.members, current?.position ?? null);
   const outside = ctx.kids.filter((k) => !share.members.some((m) => m.childId === k.id));

@@ -10,6 +10,7 @@ import type { Tx } from '../store/store';
 import { formMove, idParam, withNotice, type ConsoleKit } from './console_kit';
 import type { FormState } from './form_state';
 import type { Html } from './html';
+import { consolePages } from '../http/console_pages';
 
 type Turn = Readonly<{ scope: { parentId: number }; id: number; child: number }>;
 
@@ -40,7 +41,7 @@ export function registerTurnRoutes(
       async (request, values, tx) => {
         const turn = turnOf(request);
         await run(turn, values, tx);
-        return withNotice(`/eltern/missionen/${turn.id}`, 'reihum');
+        return withNotice(`${consolePages.missions}/${turn.id}`, 'reihum');
       },
       editPage,
     );

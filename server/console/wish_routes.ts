@@ -17,6 +17,7 @@ import { addWishItem, updateWishItem, wishItemForEditing } from '../wishes/wish_
 import { formMove, idParam, sendPage, withNotice, type ConsoleKit } from './console_kit';
 import type { FormState } from './form_state';
 import { WishesPage, WishItemEditPage } from './wishes_page';
+import { consolePages } from '../http/console_pages';
 
 /** The children's wishes to decide, and the family's wish items. */
 export function registerWishRoutes(s: FastifyInstance, kit: ConsoleKit): void {
@@ -41,7 +42,7 @@ export function registerWishRoutes(s: FastifyInstance, kit: ConsoleKit): void {
         const message = optionalWords(values.message ?? '', 'message', 300) ?? '';
         await decideWish(tx, scopeOf(request), id, approve, message, now());
         await noteDecidedBy(tx, 'purchases', id, memberOf(request).name);
-        return withNotice('/eltern/wuensche', notice);
+        return withNotice(consolePages.wishes, notice);
       },
       wishesPage,
     );
@@ -70,7 +71,7 @@ export function registerWishRoutes(s: FastifyInstance, kit: ConsoleKit): void {
     () => 'artikel',
     async (request, values, tx) => {
       await addWishItem(tx, scopeOf(request), await itemInput(tx, request, values));
-      return withNotice('/eltern/wuensche', 'angelegt');
+      return withNotice(consolePages.wishes, 'angelegt');
     },
     wishesPage,
   );
@@ -90,7 +91,7 @@ export function registerWishRoutes(s: FastifyInstance, kit: ConsoleKit): void {
     async (request, values, tx) => {
       const id = idOf(request);
       await updateWishItem(tx, scopeOf(request), id, await itemInput(tx, request, values));
-      return withNotice(`/eltern/wuensche/artikel/${id}`, 'gespeichert');
+      return withNotice(`${consolePages.wishes}/artikel/${id}`, 'gespeichert');
     },
     itemPage,
   );

@@ -15,6 +15,7 @@ import { RecordList } from './record_list';
 import { RemoveLink } from './remove_link';
 import { TitleField } from './title_field';
 import { momentWords, type ViewContext } from './view_context';
+import { consolePages } from '../http/console_pages';
 
 function ItemFields(props: { form: string; ctx: ViewContext; stored?: WishItemInput }): Html {
   const { ctx, stored } = props;
@@ -53,7 +54,7 @@ function Decision(props: {
 }): Html {
   return (
     <ActionButton
-      action={`/eltern/wuensche/${props.wish.id}/${props.path}`}
+      action={`${consolePages.wishes}/${props.wish.id}/${props.path}`}
       label={props.label}
       csrf={props.ctx.csrf}
       variant={props.variant}
@@ -100,17 +101,17 @@ export function WishesPage(props: {
           <>
             <h3>{`${i.icon ?? '🎁'} ${i.title}`}</h3>
             <p className="muted">{`${i.price} Münzen · ${i.active ? 'aktiv' : 'nicht aktiv'}`}</p>
-            <a className="button secondary" href={`/eltern/wuensche/artikel/${i.id}`}>
+            <a className="button secondary" href={`${consolePages.wishes}/artikel/${i.id}`}>
               {`„${i.title}“ bearbeiten`}
             </a>
-            <a className="button secondary" href={`/eltern/stimme/wunsch/${i.id}`}>
+            <a className="button secondary" href={`${consolePages.voice}/wunsch/${i.id}`}>
               {`🎙️ Stimme für „${i.title}“`}
             </a>
           </>
         )}
       />
       <Card title="Neuer Wunsch für die Schatzkammer">
-        <PostForm action="/eltern/wuensche/artikel" csrf={ctx.csrf} submit="Wunsch anlegen">
+        <PostForm action={`${consolePages.wishes}/artikel`} csrf={ctx.csrf} submit="Wunsch anlegen">
           <ItemFields form="artikel" ctx={ctx} />
         </PostForm>
       </Card>
@@ -125,15 +126,22 @@ export function WishItemEditPage(props: {
   const { ctx, item } = props;
   return (
     <Page title="Wunsch bearbeiten" section="wishes" ctx={ctx}>
-      <BackLink href="/eltern/wuensche" label="Wünsche" />
+      <BackLink href={consolePages.wishes} label="Wünsche" />
       <Card>
-        <PostForm action={`/eltern/wuensche/artikel/${item.id}`} csrf={ctx.csrf} submit="Speichern">
+        <PostForm
+          action={`${consolePages.wishes}/artikel/${item.id}`}
+          csrf={ctx.csrf}
+          submit="Speichern"
+        >
           <ItemFields form="artikel" ctx={ctx} stored={item} />
         </PostForm>
       </Card>
       <Card title="Wunsch löschen">
         <p className="muted">„Nicht aktiv“ blendet ihn nur aus; Löschen nimmt ihn ganz weg.</p>
-        <RemoveLink href={`/eltern/wuensche/artikel/${item.id}/loeschen`} label="Wunsch löschen" />
+        <RemoveLink
+          href={`${consolePages.wishes}/artikel/${item.id}/loeschen`}
+          label="Wunsch löschen"
+        />
       </Card>
     </Page>
   );

@@ -5,6 +5,7 @@ import type { RemovalKind } from '../removal/removal_kind';
 import { FamilyError } from '../family/family_errors';
 import { foundRecord, type FoundRecord } from '../removal/found_record';
 import { sql } from '../store/statement';
+import { consolePages } from '../http/console_pages';
 
 const statements = {
   picture: sql('SELECT id, label AS title, path FROM media_uploads WHERE id = ? AND parent_id = ?'),
@@ -36,7 +37,7 @@ export const pictureRemoval: Readonly<Record<string, RemovalKind>> = {
       return {
         what: `das Bild ${quoted(row.title)}`,
         consequences: 'Die Datei wird gelöscht.',
-        back: '/eltern/bilder',
+        back: consolePages.pictures,
         typedName: null,
       };
     },

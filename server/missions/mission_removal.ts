@@ -1,6 +1,7 @@
 import type { RemovalKind } from '../removal/removal_kind';
 import { foundRecord } from '../removal/found_record';
 import { sql } from '../store/statement';
+import { consolePages } from '../http/console_pages';
 
 const statements = {
   mission: sql(
@@ -29,7 +30,7 @@ export const missionRemoval: Readonly<Record<string, RemovalKind>> = {
       return {
         what: `die Mission ${quoted(row.title)}`,
         consequences: 'Die Mission und die Post dazu verschwinden auch beim Kind.',
-        back: `/eltern/missionen?kind=${row.child_id ?? ''}`,
+        back: `${consolePages.missions}?kind=${row.child_id ?? ''}`,
         typedName: null,
       };
     },

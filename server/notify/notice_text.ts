@@ -1,4 +1,5 @@
 import type { NotifyEventKind } from './notify_event';
+import { consolePages } from '../http/console_pages';
 
 /** What a parent reads of an event, on every channel; `url` is the console page to open. */
 export type NoticeText = Readonly<{
@@ -33,7 +34,7 @@ export function noticeText(facts: Facts): NoticeText {
         event: 'hand_in',
         title: 'Mission abgegeben',
         body: `${facts.child} hat „${facts.mission}“ erledigt`,
-        url: '/eltern/pruefen',
+        url: consolePages.checks,
         taskId: facts.taskId,
       };
     case 'wish':
@@ -41,7 +42,7 @@ export function noticeText(facts: Facts): NoticeText {
         event: 'wish',
         title: 'Neuer Wunsch',
         body: `${facts.child} wünscht sich „${facts.item}“ (${facts.coins} ${facts.coins === 1 ? 'Münze' : 'Münzen'})`,
-        url: '/eltern/wuensche',
+        url: consolePages.wishes,
       };
     case 'training':
       return {
@@ -50,28 +51,28 @@ export function noticeText(facts: Facts): NoticeText {
         body:
           `${facts.child} hat „${facts.training}“ abgeschlossen: ${facts.correct} von ${facts.total} richtig` +
           (facts.extraReward === null ? '' : `. Verdient: ${facts.extraReward}`),
-        url: '/eltern/trainings',
+        url: consolePages.trainings,
       };
     case 'milestone':
       return {
         event: 'milestone',
         title: 'Meilenstein erreicht',
         body: `${facts.child} hat „${facts.milestone}“ in „${facts.adventure}“ erreicht`,
-        url: '/eltern/abenteuer',
+        url: consolePages.adventures,
       };
     case 'device':
       return {
         event: 'device',
         title: 'Neues Gerät',
         body: `Ein Gerät hat sich neu als ${facts.child} angemeldet`,
-        url: '/eltern/kinder',
+        url: consolePages.children,
       };
     case 'pin_wait':
       return {
         event: 'pin_wait',
         title: 'Zu viele falsche PINs',
         body: `Für ${facts.child} wurden zu oft falsche PINs eingegeben; die Anmeldung wartet jetzt`,
-        url: '/eltern/kinder',
+        url: consolePages.children,
       };
   }
 }

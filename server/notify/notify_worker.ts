@@ -12,6 +12,7 @@ import { pushSubscriptionStore } from './push_subscription_store';
 import { sendNotice, type SendContext } from './send_notice';
 import { guardedLookup, type TargetPolicy } from './target_policy';
 import { vapidKeys, type VapidKeys } from './vapid_keys';
+import { consolePages } from '../http/console_pages';
 
 const minute = 60_000;
 /** Pauses after the first, second, third and every later failed try. */
@@ -178,7 +179,7 @@ export class NotifyWorker {
       event: 'hand_in',
       title: 'Test von Wichtelo',
       body: 'So sehen Benachrichtigungen von Wichtelo aus. 🔔',
-      url: '/eltern/benachrichtigungen',
+      url: consolePages.notifications,
     };
     const settings = await notifySettings(store, memberId);
     const devices = channel === 'push' ? await pushSubscriptionStore.list(store, memberId) : [null];

@@ -1,3 +1,4 @@
+import { consoleBase } from '../http/console_pages';
 import Fastify from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -348,7 +349,7 @@ export async function consoleTestApp(
   await app.register(apiPlugin, { prefix: '/api', store, secureCookies, now });
   await app.register(mediaPlugin, { prefix: '/media', uploadsDir });
   await app.register(consolePlugin, {
-    prefix: '/eltern',
+    prefix: consoleBase,
     store,
     secureCookies,
     uploadsDir,

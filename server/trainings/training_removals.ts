@@ -1,6 +1,7 @@
 import type { RemovalKind } from '../removal/removal_kind';
 import { foundRecord } from '../removal/found_record';
 import { sql } from '../store/statement';
+import { consolePages } from '../http/console_pages';
 
 const statements = {
   questionSet: sql('SELECT id, title FROM training_blocks WHERE id = ? AND parent_id = ?'),
@@ -38,7 +39,7 @@ export const trainingRemovals: Readonly<Record<string, RemovalKind>> = {
         what: `die Fragenreihe ${quoted(row.title)}`,
         consequences:
           'Ihre Fragen, jedes vergebene Training daraus und dessen Versuche gehen mit; gezahlte Münzen und EXP bleiben.',
-        back: '/eltern/trainings',
+        back: consolePages.trainings,
         typedName: null,
       };
     },
@@ -62,7 +63,7 @@ export const trainingRemovals: Readonly<Record<string, RemovalKind>> = {
       return {
         what: `die Frage ${quoted(row.title)}`,
         consequences: 'Die Antworten der Kinder auf diese Frage gehen mit.',
-        back: `/eltern/trainings/${row.block_id ?? ''}`,
+        back: `${consolePages.trainings}/${row.block_id ?? ''}`,
         typedName: null,
       };
     },
@@ -87,7 +88,7 @@ export const trainingRemovals: Readonly<Record<string, RemovalKind>> = {
         what: `das Training ${quoted(row.title)}`,
         consequences:
           'Es verschwindet beim Kind, mit seinen Versuchen; gezahlte Münzen und EXP bleiben.',
-        back: `/eltern/trainings/${row.block_id ?? ''}`,
+        back: `${consolePages.trainings}/${row.block_id ?? ''}`,
         typedName: null,
       };
     },

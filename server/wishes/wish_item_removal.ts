@@ -2,6 +2,7 @@ import type { RemovalKind } from '../removal/removal_kind';
 import { FamilyError } from '../family/family_errors';
 import { foundRecord } from '../removal/found_record';
 import { sql } from '../store/statement';
+import { consolePages } from '../http/console_pages';
 
 const statements = {
   wishItem: sql('SELECT id, title FROM shop_items WHERE id = ? AND parent_id = ?'),
@@ -33,7 +34,7 @@ export const wishItemRemoval: Readonly<Record<string, RemovalKind>> = {
         what: `den Wunsch ${quoted(row.title)}`,
         consequences:
           'Er verschwindet aus der Schatzkammer, mit den schon entschiedenen Wünschen dazu.',
-        back: '/eltern/wuensche',
+        back: consolePages.wishes,
         typedName: null,
       };
     },
