@@ -3,20 +3,50 @@ import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 
 import { buildServer } from '../server/app';
-import { openParentSession } from '../server/accounts/parent_sessions';
-import { SqliteStore } from '../server/store/sqlite_store';
-import type { WichteloDatabase } from '../server/db/open_database';
+import type { MissionStatus } from '../server/missions/mission_status';
+import { sql } from '../server/store/statement';
+import type { Store } from '../server/store/store';
+import { ConsoleAgent } from '../server/testing/console_test_app';
 import { figure, type Figure } from './measure';
 
 const missionsPerChild = 500;
+
+const statements = {
+  firstPin: sql('SELECT pin_hash FROM children WHERE id = 1'),
+  addChild: sql(
+    `INSERT INTO children (parent_id, name, avatar, gender, pin_hash, current_points, sort_order)
+       VALUES (1, 'Ella', '🐼', 'female', ?, 30, 4)`,
+  ),
+  children: sql('SELECT id FROM children WHERE parent_id = 1 ORDER BY id'),
+  missionCount: sql('SELECT COUNT(*) AS n FROM tasks WHERE child_id = ?'),
+  addTask: sql(
+    `INSERT INTO tasks (child_id, title, description, icon, points_reward, exp_reward, status,
+       due_date, due_time, created_at, submitted_at, decided_at)
+     VALUES (?, ?, 'Räume dein Zimmer auf und bring die Wäsche in den Korb.', '🧹', ?, 10, ?, ?, '18:00', ?, ?, ?)`,
+  ),
+  addGroup: sql(
+    `INSERT INTO mission_groups (parent_id, mode, turn_position, created_at)
+       VALUES (1, ?, 1, '2027-01-01T08:00:00.000Z') RETURNING id`,
+  ),
+  addMember: sql(
+    'INSERT INTO mission_group_members (group_id, child_id, position) VALUES (?, ?, ?)',
+  ),
+  share: sql('UPDATE tasks SET group_id = ? WHERE id = ?'),
+  nthOfChild: sql('SELECT id FROM tasks WHERE child_id = ? ORDER BY id LIMIT 1 OFFSET ?'),
+  pocketMoney: sql('UPDATE parents SET coins_per_euro = 10 WHERE id = 1'),
+  book: sql(
+    `INSERT INTO coin_ledger (child_id, kind, coins, cents, actor_parent_id, actor_name, note,
+       created_at) VALUES (?, ?, ?, ?, 1, 'Familie Sonnenschein', 'Woche', ?)`,
+  ),
+};
 
 /**
  * The demo family grown to 4 children with 500 missions each, in every state a mission has, a
  * tenth of them shared by all four (each its own, first come, in turns), and a year of coin
  * bookings per child with pocket money on.
  */
-function seedBusyFamily(db: WichteloDatabase): void {
-  const statuses = [
+async function seedBusyFamily(store: Store): Promise<void> {
+  const statuses: MissionStatus[] = [
     'open',
     'open',
     'needs_improvement',
@@ -24,71 +54,53 @@ function seedBusyFamily(db: WichteloDatabase): void {
     'confirmed',
     'reward_received',
   ];
-  db.transaction(() => {
-    const { pin_hash: pin } = db.prepare('SELECT pin_hash FROM children WHERE id = 1').get() as {
-      pin_hash: string;
-    };
-    db.prepare(
-      "INSERT INTO children (parent_id, name, avatar, gender, pin_hash, current_points, sort_order) VALUES (1, 'Ella', '🐼', 'female', ?, 30, 4)",
-    ).run(pin);
-    const insert = db.prepare(
-      `INSERT INTO tasks (child_id, title, description, icon, points_reward, exp_reward, status,
-         due_date, due_time, created_at, submitted_at, decided_at)
-       VALUES (?, ?, 'Räume dein Zimmer auf und bring die Wäsche in den Korb.', '🧹', ?, 10, ?, ?, '18:00', ?, ?, ?)`,
-    );
-    const children = db.prepare('SELECT id FROM children WHERE parent_id = 1').all() as {
-      id: number;
-    }[];
+  await store.write({ parentId: 1 }, async (tx) => {
+    const first = await tx.one<{ pin_hash: string }>(statements.firstPin);
+    await tx.run(statements.addChild, [first?.pin_hash ?? null]);
+    const children = await tx.all<{ id: number }>(statements.children);
     for (const { id } of children) {
-      const { n } = db.prepare('SELECT COUNT(*) AS n FROM tasks WHERE child_id = ?').get(id) as {
-        n: number;
-      };
+      const { n } = (await tx.one<{ n: number }>(statements.missionCount, [id])) ?? { n: 0 };
       for (let i = n; i < missionsPerChild; i++) {
         const at = new Date(Date.now() - i * 60_000).toISOString();
-        insert.run(
+        await tx.run(statements.addTask, [
           id,
           `Mission ${i + 1}: Zimmer aufräumen`,
           5 + (i % 10),
-          statuses[i % statuses.length],
+          statuses[i % statuses.length] as MissionStatus,
           `2027-01-${String(1 + (i % 28)).padStart(2, '0')}`,
           at,
           at,
           at,
-        );
+        ]);
       }
     }
     const modes = ['each', 'first', 'turns'] as const;
-    const group = db.prepare(
-      "INSERT INTO mission_groups (parent_id, mode, turn_position, created_at) VALUES (1, ?, 1, '2027-01-01T08:00:00.000Z')",
-    );
-    const member = db.prepare(
-      'INSERT INTO mission_group_members (group_id, child_id, position) VALUES (?, ?, ?)',
-    );
-    const share = db.prepare('UPDATE tasks SET group_id = ? WHERE id = ?');
-    const ofChild = db.prepare(
-      'SELECT id FROM tasks WHERE child_id = ? ORDER BY id LIMIT 1 OFFSET ?',
-    );
     for (let g = 0; g < missionsPerChild / 10; g++) {
       const mode = modes[g % modes.length] ?? 'each';
-      const groupId = Number(group.run(mode).lastInsertRowid);
-      children.forEach(({ id }, position) => {
-        member.run(groupId, id, position + 1);
-        const row = ofChild.get(id, g * 10) as { id: number } | undefined;
-        if (row && (mode !== 'turns' || position === 0)) share.run(groupId, row.id);
-      });
+      const group = await tx.one<{ id: number }>(statements.addGroup, [mode]);
+      const groupId = group?.id as number;
+      for (const [position, { id }] of children.entries()) {
+        await tx.run(statements.addMember, [groupId, id, position + 1]);
+        const row = await tx.one<{ id: number }>(statements.nthOfChild, [id, g * 10]);
+        if (row && (mode !== 'turns' || position === 0)) {
+          await tx.run(statements.share, [groupId, row.id]);
+        }
+      }
     }
-    db.prepare('UPDATE parents SET coins_per_euro = 10 WHERE id = 1').run();
-    const book = db.prepare(
-      `INSERT INTO coin_ledger (child_id, kind, coins, cents, actor_parent_id, actor_name, note,
-         created_at) VALUES (?, ?, ?, ?, 1, 'Familie Sonnenschein', 'Woche', ?)`,
-    );
+    await tx.run(statements.pocketMoney);
     for (const { id } of children) {
       for (let day = 0; day < 365; day++) {
         const at = new Date(Date.now() - day * 86_400_000).toISOString();
-        book.run(id, day % 7 === 0 ? 'payout' : 'bonus', 10, day % 7 === 0 ? 100 : null, at);
+        await tx.run(statements.book, [
+          id,
+          day % 7 === 0 ? 'payout' : 'bonus',
+          10,
+          day % 7 === 0 ? 100 : null,
+          at,
+        ]);
       }
     }
-  }).immediate();
+  });
 }
 
 const missionsPage = '/eltern/missionen?kind=1';
@@ -120,15 +132,16 @@ const consolePages = [
  * largest console page's HTML, gzip-compressed, against 50 KB.
  */
 export async function consoleFigures(seconds = 5): Promise<Figure[]> {
-  const { app, db } = buildServer({ dbPath: ':memory:', distDir: null });
+  const { app, store } = buildServer({ dbPath: ':memory:', distDir: null });
   try {
     await app.listen({ host: '127.0.0.1', port: 0 });
     const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-    seedBusyFamily(db);
-    const token = await new SqliteStore(db).write({ parentId: 1 }, (tx) =>
-      openParentSession(tx, { parentId: 1 }, 1, new Date()),
-    );
-    const cookie = `wichtelo_eltern=${token}`;
+    await seedBusyFamily(store);
+    // Signed in as a parent is, through the console's own sign-in.
+    const parent = new ConsoleAgent(origin);
+    const signedIn = await parent.signIn();
+    if (signedIn.status !== 303) throw new Error(`the sign-in answered ${signedIn.status}`);
+    const cookie = `wichtelo_eltern=${parent.cookies.get('wichtelo_eltern') ?? ''}`;
 
     const sizes: Record<string, number> = {};
     for (const url of consolePages) {

@@ -1,9 +1,24 @@
 import type { AddressInfo } from 'node:net';
 
 import { buildServer } from '../server/app';
+import { sql, type Statement } from '../server/store/statement';
 import { ConsoleAgent } from '../server/testing/console_test_app';
 import { demo, paulId } from '../server/testing/test_client';
 import { figure, median, timeAsync, type Figure } from './measure';
+
+const rowsPerInsert = 500;
+
+/** One INSERT of `count` failed tries: the bench books 300,000 of them. */
+function bookTries(count: number): Statement {
+  return sql(
+    `INSERT INTO failed_guesses (scope, subject, client, route, at, cleared) VALUES ${Array.from(
+      { length: count },
+      () => "('password', ?, ?, '/api/child_login.php', ?, ?)",
+    ).join(', ')}`,
+  );
+}
+
+const fullInsert = bookTries(rowsPerInsert);
 
 /**
  * (i) A sign-in and the parents' account page with 300,000 failed tries in the table (what
@@ -11,18 +26,20 @@ import { figure, median, timeAsync, type Figure } from './measure';
  * rounds than the sign-in allowance of one address a minute.
  */
 export async function failedTriesFigures(rows = 300_000, rounds = 15): Promise<Figure[]> {
-  const { app, db } = buildServer({ dbPath: ':memory:', distDir: null, hashCost: 10 });
+  const { app, store } = buildServer({ dbPath: ':memory:', distDir: null, hashCost: 10 });
   try {
-    const book = db.prepare(
-      "INSERT INTO failed_guesses (scope, subject, client, route, at, cleared) VALUES ('password', ?, ?, '/api/child_login.php', ?, ?)",
-    );
     const now = Date.now();
-    db.transaction(() => {
-      for (let n = 0; n < rows; n++) {
-        const at = new Date(now - ((n * 7919) % (7 * 86_400_000 - 60_000)) - 60_000);
-        book.run(demo.parentEmail, `10.${n % 330}.0.1`, at.toISOString(), n % 2);
+    await store.write({ lockKey: 'bench failed tries' }, async (tx) => {
+      for (let from = 0; from < rows; from += rowsPerInsert) {
+        const count = Math.min(rowsPerInsert, rows - from);
+        const params = Array.from({ length: count }, (_, k) => {
+          const n = from + k;
+          const at = new Date(now - ((n * 7919) % (7 * 86_400_000 - 60_000)) - 60_000);
+          return [demo.parentEmail, `10.${n % 330}.0.1`, at.toISOString(), n % 2];
+        }).flat();
+        await tx.run(count === rowsPerInsert ? fullInsert : bookTries(count), params);
       }
-    })();
+    });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     const signIn = () =>

@@ -4,15 +4,16 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createSession } from '../server/api/session_store';
 import { buildServer } from '../server/app';
-import type { WichteloDatabase } from '../server/db/open_database';
-import { addFamilyMember } from '../server/family/family_members';
+import { statusText } from '../server/missions/mission_status';
 import { notifySettings, saveNotifySettings } from '../server/notify/notify_settings';
 import { pushSubscriptionStore } from '../server/notify/push_subscription_store';
+import { sql } from '../server/store/statement';
+import type { Store } from '../server/store/store';
 import { startFakePushService } from '../server/testing/fake_push_service';
 import { startHttpReceiver } from '../server/testing/http_receiver';
 import { startSmtpReceiver } from '../server/testing/smtp_receiver';
+import { storedChildSession } from '../server/testing/stored_child_session';
 import { figure, interleaved, timeAsync, type Figure } from './measure';
 
 const rounds = 300;
@@ -32,20 +33,42 @@ function percentile(values: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 }
 
-/** Open missions for Paul, each titled with its own id. */
-function seedMissions(db: WichteloDatabase, count: number): number[] {
-  const insert = db.prepare(
+const statements = {
+  addMission: sql(
     `INSERT INTO tasks (child_id, title, points_reward, exp_reward, status, created_at)
-     VALUES (1, 'Bench-Mission', 5, 5, 'open', ?)`,
+     VALUES (1, 'Bench-Mission', 5, 5, ${statusText('open')}, ?) RETURNING id`,
+  ),
+  nameMission: sql("UPDATE tasks SET title = 'Bench-Mission ' || id WHERE id = ?"),
+  addMember: sql(
+    `INSERT INTO parent_members (parent_id, email, display_name, password_hash, created_at)
+       VALUES (1, ?, ?, 'x', ?) RETURNING id`,
+  ),
+};
+
+/** Open missions for Paul, each titled with its own id. */
+function seedMissions(store: Store, count: number): Promise<number[]> {
+  return store.write({ parentId: 1 }, async (tx) => {
+    const ids: number[] = [];
+    for (let n = 0; n < count; n++) {
+      const row = await tx.one<{ id: number }>(statements.addMission, [new Date().toISOString()]);
+      const id = row?.id as number;
+      await tx.run(statements.nameMission, [id]);
+      ids.push(id);
+    }
+    return ids;
+  });
+}
+
+/** Another parent of the demo family, with an account of their own. */
+async function addParent(store: Store, name: string): Promise<number> {
+  const row = await store.write({ parentId: 1 }, (tx) =>
+    tx.one<{ id: number }>(statements.addMember, [
+      `${name.toLowerCase()}@wichtelo.test`,
+      name,
+      new Date().toISOString(),
+    ]),
   );
-  const name = db.prepare("UPDATE tasks SET title = 'Bench-Mission ' || id WHERE id = ?");
-  return db.transaction(() =>
-    Array.from({ length: count }, () => {
-      const id = Number(insert.run(new Date().toISOString()).lastInsertRowid);
-      name.run(id);
-      return id;
-    }),
-  )();
+  return row?.id as number;
 }
 
 async function started(
@@ -76,17 +99,8 @@ export async function notifyFigures(): Promise<Figure[]> {
   });
   const reference = buildServer({ dbPath: ':memory:', distDir: null, hashCost: 10 });
   try {
-    const db = subject.db;
     for (const [n, { name, others }] of parents.entries()) {
-      const memberId =
-        n === 0
-          ? 1
-          : addFamilyMember(
-              db,
-              1,
-              { name, email: `${name.toLowerCase()}@wichtelo.test`, passwordHash: 'x' },
-              new Date(),
-            );
+      const memberId = n === 0 ? 1 : await addParent(subject.store, name);
       const has = (channel: string) => (others as readonly string[]).includes(channel);
       const settings = await notifySettings(subject.store, memberId);
       await subject.store.write({ parentId: 1 }, async (tx) => {
@@ -108,12 +122,13 @@ export async function notifyFigures(): Promise<Figure[]> {
       });
     }
     const tasks = {
-      subject: seedMissions(db, rounds + 20),
-      reference: seedMissions(reference.db, rounds + 20),
+      subject: await seedMissions(subject.store, rounds + 20),
+      reference: await seedMissions(reference.store, rounds + 20),
     };
+    const paul = { parentId: 1, childId: 1 };
     const cookie = {
-      subject: `wichtelo_session=${createSession(db, 1, new Date())}`,
-      reference: `wichtelo_session=${createSession(reference.db, 1, new Date())}`,
+      subject: `wichtelo_session=${await storedChildSession(subject.store, paul, new Date())}`,
+      reference: `wichtelo_session=${await storedChildSession(reference.store, paul, new Date())}`,
     };
     const a = await started(subject.app);
     const b = await started(reference.app);

@@ -5,9 +5,11 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { chromiumPath } from '../e2e/e2e_target';
-import { createSession } from '../server/api/session_store';
 import { buildServer } from '../server/app';
-import type { WichteloDatabase } from '../server/db/open_database';
+import { statusText } from '../server/missions/mission_status';
+import { sql } from '../server/store/statement';
+import type { Store } from '../server/store/store';
+import { storedChildSession } from '../server/testing/stored_child_session';
 import {
   firstPaintFigure,
   missionsTabFigure,
@@ -36,38 +38,45 @@ function freePort(wanted = 0): Promise<number> {
   });
 }
 
+const statements = {
+  paul: sql('SELECT parent_id, pin_hash FROM children WHERE id = 1'),
+  addChild: sql(
+    `INSERT INTO children (parent_id, name, avatar, gender, pin_hash, current_points, sort_order)
+       VALUES (?, ?, '🐼', 'female', ?, 120, 9) RETURNING id`,
+  ),
+  addMission: sql(
+    `INSERT INTO tasks (child_id, title, description, icon, points_reward, exp_reward, status, due_date, due_time, created_at)
+     VALUES (?, ?, ?, '🧹', ?, 10, ${statusText('open')}, ?, '18:00', ?)`,
+  ),
+};
+
 /** Two more children of the demo family: one with 1,000 open missions, one with 10. */
-function seedMissionChildren(db: WichteloDatabase): { many: number; few: number } {
-  const paul = db.prepare('SELECT parent_id, pin_hash FROM children WHERE id = 1').get() as {
+async function seedMissionChildren(store: Store): Promise<{ many: number; few: number }> {
+  const paul = (await store.one<{ parent_id: number; pin_hash: string }>(statements.paul)) as {
     parent_id: number;
     pin_hash: string;
   };
   const addChild = (name: string, missions: number) =>
-    db.transaction(() => {
-      const id = Number(
-        db
-          .prepare(
-            "INSERT INTO children (parent_id, name, avatar, gender, pin_hash, current_points, sort_order) VALUES (?, ?, '🐼', 'female', ?, 120, 9)",
-          )
-          .run(paul.parent_id, name, paul.pin_hash).lastInsertRowid,
-      );
-      const insert = db.prepare(
-        `INSERT INTO tasks (child_id, title, description, icon, points_reward, exp_reward, status, due_date, due_time, created_at)
-         VALUES (?, ?, ?, '🧹', ?, 10, 'open', ?, '18:00', ?)`,
-      );
+    store.write({ parentId: paul.parent_id }, async (tx) => {
+      const child = await tx.one<{ id: number }>(statements.addChild, [
+        paul.parent_id,
+        name,
+        paul.pin_hash,
+      ]);
+      const id = child?.id as number;
       for (let n = 0; n < missions; n++) {
-        insert.run(
+        await tx.run(statements.addMission, [
           id,
           `Mission ${n + 1}: Zimmer aufräumen`,
           'Räume dein Zimmer auf und bring die Wäsche in den Korb.',
           5 + (n % 10),
           n % 3 === 0 ? null : `2027-01-${String(1 + (n % 28)).padStart(2, '0')}`,
           new Date().toISOString(),
-        );
+        ]);
       }
       return id;
-    })();
-  return { many: addChild('Viele', 1000), few: addChild('Wenige', 10) };
+    });
+  return { many: await addChild('Viele', 1000), few: await addChild('Wenige', 10) };
 }
 
 const jarOf = (token: string) => JSON.stringify({ wichtelo_session: token });
@@ -133,7 +142,7 @@ async function main(): Promise<void> {
     console.log(`  app ${appBuildMs} ms, baseline ${baselineBuildMs} ms`);
     if (wanted('c_bundle')) record(bundleFigure(appDist, baselineDist));
 
-    const { app, db } = buildServer({ dbPath: ':memory:', distDir: appDist, hashCost: 10 });
+    const { app, store } = buildServer({ dbPath: ':memory:', distDir: appDist, hashCost: 10 });
     servers.push(app);
     await app.listen({ host: '127.0.0.1', port });
     const baseline = buildServer({ dbPath: ':memory:', distDir: baselineDist, hashCost: 10 });
@@ -141,8 +150,9 @@ async function main(): Promise<void> {
     await baseline.app.listen({ host: '127.0.0.1', port: 0 });
     const baselineUrl = `http://127.0.0.1:${(baseline.app.server.address() as net.AddressInfo).port}/`;
     const now = new Date();
-    const paulToken = createSession(db, 1, now);
-    const { many, few } = seedMissionChildren(db);
+    const session = (childId: number) => storedChildSession(store, { parentId: 1, childId }, now);
+    const paulToken = await session(1);
+    const { many, few } = await seedMissionChildren(store);
 
     if (wanted('b_round_trip')) record((await roundTripFigure(`${origin}/api`, paulToken)).figure);
 
@@ -169,8 +179,8 @@ async function main(): Promise<void> {
         await missionsTabFigure(
           browser,
           `${origin}/`,
-          { jar: jarOf(createSession(db, many, now)), greeting: 'Hallo Viele! 👋' },
-          { jar: jarOf(createSession(db, few, now)), greeting: 'Hallo Wenige! 👋' },
+          { jar: jarOf(await session(many)), greeting: 'Hallo Viele! 👋' },
+          { jar: jarOf(await session(few)), greeting: 'Hallo Wenige! 👋' },
         ),
       );
     }
@@ -193,7 +203,9 @@ async function main(): Promise<void> {
       for (const f of await lighthouseFigures('sign-in', `${origin}/`, null)) record(f);
     }
     if (wanted('lighthouse_home')) {
-      const homeJar = jarOf(createSession(db, 1, new Date()));
+      const homeJar = jarOf(
+        await storedChildSession(store, { parentId: 1, childId: 1 }, new Date()),
+      );
       for (const f of await lighthouseFigures('home', `${origin}/`, homeJar)) record(f);
     }
 

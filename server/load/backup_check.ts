@@ -2,10 +2,10 @@ import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { childProfileRow } from '../api/child_profile_row';
 import { dashboardText } from '../dashboard/dashboard_text';
-import { openDatabase } from '../db/open_database';
-import { SqliteStore } from '../store/sqlite_store';
+import { statusText } from '../missions/mission_status';
+import { openStore } from '../store/open_store';
+import { sql } from '../store/statement';
 import { outputOf } from '../testing/spawn_tsx';
 
 export type BackupCheck = Readonly<{
@@ -18,6 +18,13 @@ export type BackupCheck = Readonly<{
   differentDashboards: number[];
   restoreExitCode: number | null;
 }>;
+
+const statements = {
+  movedMissions: sql(`SELECT COUNT(*) AS n FROM tasks WHERE status != ${statusText('open')}`),
+  children: sql('SELECT id, parent_id FROM children ORDER BY id'),
+};
+
+type ChildOfFamily = { id: number; parent_id: number };
 
 const projectDir = path.resolve(__dirname, '..', '..');
 
@@ -49,46 +56,38 @@ export async function checkBackup(
   exitCode: number | null,
   dir: string,
 ): Promise<BackupCheck> {
+  // Before anything opens it for writing (which would migrate it).
   const source = new Database(file, { readonly: true });
   let integrity: string;
-  let movedMissions: number;
   try {
     integrity = String(source.pragma('integrity_check', { simple: true }));
-    movedMissions = (
-      source.prepare("SELECT COUNT(*) AS n FROM tasks WHERE status != 'open'").get() as {
-        n: number;
-      }
-    ).n;
   } finally {
     source.close();
   }
   const restoredPath = path.join(dir, 'restored.db');
   const restoreExitCode = await familyTool(restoredPath, ['restore', file]);
-  const backup = openDatabase(file, { seed: false });
-  const restored = openDatabase(restoredPath, { seed: false });
+  const backup = await openStore({ dbPath: file }, { seed: false });
+  const restored = await openStore({ dbPath: restoredPath }, { seed: false });
   const differentDashboards: number[] = [];
+  let movedMissions: number;
   try {
+    movedMissions = (await backup.one<{ n: number }>(statements.movedMissions))?.n ?? 0;
     const now = new Date();
-    const ids = (
-      backup.prepare('SELECT id FROM children ORDER BY id').all() as { id: number }[]
-    ).map((r) => r.id);
-    for (const id of ids) {
-      const a = childProfileRow(backup, id);
-      const b = childProfileRow(restored, id);
-      const scope = a && { parentId: a.parent_id, childId: id };
+    const restoredChildren = new Map(
+      (await restored.all<ChildOfFamily>(statements.children)).map((c) => [c.id, c.parent_id]),
+    );
+    for (const child of await backup.all<ChildOfFamily>(statements.children)) {
+      const scope = { parentId: child.parent_id, childId: child.id };
       if (
-        !a ||
-        !b ||
-        !scope ||
-        (await dashboardText(new SqliteStore(backup), scope, now)) !==
-          (await dashboardText(new SqliteStore(restored), scope, now))
+        restoredChildren.get(child.id) !== child.parent_id ||
+        (await dashboardText(backup, scope, now)) !== (await dashboardText(restored, scope, now))
       ) {
-        differentDashboards.push(id);
+        differentDashboards.push(child.id);
       }
     }
   } finally {
-    backup.close();
-    restored.close();
+    await backup.close();
+    await restored.close();
   }
   return { exitCode, integrity, movedMissions, differentDashboards, restoreExitCode };
 }

@@ -2,12 +2,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createSession } from '../api/session_store';
-import { openDatabase, type WichteloDatabase } from '../db/open_database';
 import { hashSecret } from '../db/secret_hash';
-import { addTask, addTraining } from '../family/family_actions';
+import { addTask } from '../missions/mission_moves';
+import { statusText } from '../missions/mission_status';
+import { openStore } from '../store/open_store';
+import { SqliteStore } from '../store/sqlite_store';
+import { sql } from '../store/statement';
+import type { Queries, Store } from '../store/store';
 import { startServerProcess, type ServerProcess } from '../testing/server_process';
 import { outputOf, spawnTsx } from '../testing/spawn_tsx';
+import { storedChildSession } from '../testing/stored_child_session';
+import { addTraining } from '../trainings/add_training';
+import { wishStatus } from '../wishes/wish_status';
 import { backupWithFamilyTool, checkBackup, type BackupCheck } from './backup_check';
 import type { ParentMoves } from './parent_moves';
 import { seededRandom } from './seeded_random';
@@ -71,75 +77,109 @@ const trainingCoins = 12;
 
 type LoadChild = { id: number; token: string; book: LoadChildBook };
 
+const statements = {
+  addParent: sql(
+    'INSERT INTO parents (email, display_name, password_hash) VALUES (?, ?, ?) RETURNING id',
+  ),
+  addItem: sql(
+    'INSERT INTO shop_items (parent_id, title, icon, points_cost, sort_order) VALUES (?, ?, ?, ?, ?)',
+  ),
+  addChild: sql(
+    `INSERT INTO children (parent_id, name, avatar, pin_hash, current_points, sort_order)
+       VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+  ),
+  coins: sql('SELECT current_points FROM children WHERE id = ?'),
+  handedIn: sql('SELECT id FROM tasks WHERE child_id = ? AND submitted_at IS NOT NULL'),
+  paid: sql(
+    `SELECT COALESCE(SUM(points_reward), 0) AS coins FROM tasks
+       WHERE child_id = ? AND status = ${statusText('confirmed')}`,
+  ),
+  wishes: sql('SELECT id, points_cost, status FROM purchases WHERE child_id = ?'),
+  trained: sql(
+    'SELECT COALESCE(SUM(points_awarded), 0) AS coins FROM training_attempts WHERE child_id = ?',
+  ),
+};
+
 /** Families of ten children, each with missions, a training and a shop; signed in directly. */
-function seedLoadFamilies(
-  db: WichteloDatabase,
+async function seedLoadFamilies(
+  store: Store,
   count: number,
   now: Date,
-): { children: LoadChild[]; parentIds: number[] } {
+): Promise<{ children: LoadChild[]; parentIds: number[] }> {
   const pinHash = hashSecret('4711', 4);
   const children: LoadChild[] = [];
   const parentIds: number[] = [];
   for (let f = 0; children.length < count; f++) {
-    const parentId = Number(
-      db
-        .prepare('INSERT INTO parents (email, display_name, password_hash) VALUES (?, ?, ?)')
-        .run(`last${f}@wichtelo.test`, `Familie ${f}`, pinHash).lastInsertRowid,
+    const family = await store.write({ lockKey: 'load families' }, (tx) =>
+      tx.one<{ id: number }>(statements.addParent, [
+        `last${f}@wichtelo.test`,
+        `Familie ${f}`,
+        pinHash,
+      ]),
     );
+    const parentId = family?.id as number;
     parentIds.push(parentId);
-    for (let i = 0; i < itemsPerFamily; i++) {
-      db.prepare(
-        'INSERT INTO shop_items (parent_id, title, icon, points_cost, sort_order) VALUES (?, ?, ?, ?, ?)',
-      ).run(parentId, `Wunsch ${i + 1}`, '🎁', 5 + i * 5, i);
-    }
-    for (let c = 0; c < childrenPerFamily && children.length < count; c++) {
-      const id = Number(
-        db
-          .prepare(
-            'INSERT INTO children (parent_id, name, avatar, pin_hash, current_points, sort_order) VALUES (?, ?, ?, ?, ?, ?)',
-          )
-          .run(parentId, `Kind ${f}-${c}`, '🦊', pinHash, initialCoins, c).lastInsertRowid,
-      );
-      const row = { id, parent_id: parentId, name: `Kind ${f}-${c}` };
-      for (let m = 0; m < missionsPerChild; m++) {
-        addTask(
-          db,
-          row,
+    const scope = { parentId };
+    const ids = await store.write(scope, async (tx) => {
+      for (let i = 0; i < itemsPerFamily; i++) {
+        await tx.run(statements.addItem, [parentId, `Wunsch ${i + 1}`, '🎁', 5 + i * 5, i]);
+      }
+      const added: number[] = [];
+      for (let c = 0; c < childrenPerFamily && children.length + added.length < count; c++) {
+        const child = await tx.one<{ id: number }>(statements.addChild, [
+          parentId,
+          `Kind ${f}-${c}`,
+          '🦊',
+          pinHash,
+          initialCoins,
+          c,
+        ]);
+        const id = child?.id as number;
+        added.push(id);
+        for (let m = 0; m < missionsPerChild; m++) {
+          await addTask(
+            tx,
+            scope,
+            id,
+            {
+              title: `Mission ${m + 1}`,
+              points: 1 + (m % 7),
+              exp: 5,
+              dueDate: null,
+              dueTime: null,
+              icon: '🧹',
+              description: null,
+              imagePath: null,
+            },
+            now,
+          );
+        }
+        await addTraining(
+          tx,
+          { parentId, childId: id },
           {
-            title: `Mission ${m + 1}`,
-            points: 1 + (m % 7),
-            exp: 5,
-            dueDate: null,
-            dueTime: null,
-            icon: '🧹',
-            description: null,
-            imagePath: null,
+            title: 'Rechnen',
+            icon: '🧮',
+            subject: 'Mathe',
+            points: trainingCoins,
+            exp: 9,
+            maxAttempts: null,
+            externalReward: null,
+            questions: [
+              { type: 'choice', text: '2 + 2?', options: ['3', '4', '5'], correct: '4' },
+              { type: 'number', text: '3 × 3?', correct: '9' },
+              { type: 'text', text: 'Farbe des Himmels?', correct: 'blau' },
+            ],
           },
           now,
         );
       }
-      addTraining(
-        db,
-        row,
-        {
-          title: 'Rechnen',
-          icon: '🧮',
-          subject: 'Mathe',
-          points: trainingCoins,
-          exp: 9,
-          maxAttempts: null,
-          externalReward: null,
-          questions: [
-            { type: 'choice', text: '2 + 2?', options: ['3', '4', '5'], correct: '4' },
-            { type: 'number', text: '3 × 3?', correct: '9' },
-            { type: 'text', text: 'Farbe des Himmels?', correct: 'blau' },
-          ],
-        },
-        now,
-      );
+      return added;
+    });
+    for (const id of ids) {
       children.push({
         id,
-        token: createSession(db, id, now),
+        token: await storedChildSession(store, { parentId, childId: id }, now),
         book: {
           childId: id,
           initialCoins,
@@ -154,6 +194,12 @@ function seedLoadFamilies(
   return { children, parentIds };
 }
 
+/** SQLite's own check of the file the load ran on. */
+function sqliteIntegrity(store: Store): string {
+  if (!(store instanceof SqliteStore)) throw new Error('The mixed load runs on a SQLite file.');
+  return String(store.database.pragma('integrity_check', { simple: true }));
+}
+
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return 0;
   const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
@@ -163,33 +209,26 @@ function percentile(sorted: number[], p: number): number {
 type Envelope = { success?: unknown; data?: Record<string, unknown>; message?: unknown };
 
 /** Compares the books with what the children were told; after a crash, told ⊆ stored. */
-function checkBooks(db: WichteloDatabase, children: readonly LoadChild[], crashed: boolean) {
+async function checkBooks(q: Queries, children: readonly LoadChild[], crashed: boolean) {
   const problems: string[] = [];
   for (const { book } of children) {
     const who = `child ${book.childId}`;
-    const row = db
-      .prepare('SELECT current_points FROM children WHERE id = ?')
-      .get(book.childId) as { current_points: number };
+    const row = (await q.one<{ current_points: number }>(statements.coins, [book.childId])) as {
+      current_points: number;
+    };
     const handedIn = new Set(
-      (
-        db
-          .prepare('SELECT id FROM tasks WHERE child_id = ? AND submitted_at IS NOT NULL')
-          .all(book.childId) as { id: number }[]
-      ).map((t) => t.id),
+      (await q.all<{ id: number }>(statements.handedIn, [book.childId])).map((t) => t.id),
     );
-    const paid = db
-      .prepare(
-        "SELECT COALESCE(SUM(points_reward), 0) AS coins FROM tasks WHERE child_id = ? AND status = 'confirmed'",
-      )
-      .get(book.childId) as { coins: number };
-    const wishRows = db
-      .prepare('SELECT id, points_cost, status FROM purchases WHERE child_id = ?')
-      .all(book.childId) as { id: number; points_cost: number; status: string }[];
-    const trained = db
-      .prepare(
-        'SELECT COALESCE(SUM(points_awarded), 0) AS coins FROM training_attempts WHERE child_id = ?',
-      )
-      .get(book.childId) as { coins: number };
+    const paid = (await q.one<{ coins: number }>(statements.paid, [book.childId])) as {
+      coins: number;
+    };
+    const wishRows = await q.all<{ id: number; points_cost: number; status: string }>(
+      statements.wishes,
+      [book.childId],
+    );
+    const trained = (await q.one<{ coins: number }>(statements.trained, [book.childId])) as {
+      coins: number;
+    };
     const lost = [...book.handedIn].filter((id) => !handedIn.has(id));
     if (lost.length > 0) problems.push(`${who}: hand-ins ${lost.join(', ')} answered, not stored`);
     const storedWishes = new Set(wishRows.map((w) => w.id));
@@ -210,7 +249,7 @@ function checkBooks(db: WichteloDatabase, children: readonly LoadChild[], crashe
       problems.push(`${who}: ${book.trainingCoins} training coins told, ${trained.coins} stored`);
     }
     const kept = wishRows
-      .filter((w) => w.status !== 'declined')
+      .filter((w) => w.status !== wishStatus.declined)
       .reduce((sum, w) => sum + w.points_cost, 0);
     const expected = book.initialCoins + paid.coins + trained.coins - kept;
     if (row.current_points !== expected) {
@@ -230,9 +269,14 @@ function checkBooks(db: WichteloDatabase, children: readonly LoadChild[], crashe
 export async function runMixedLoad(options: LoadOptions): Promise<LoadReport> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'wichtelo-load-'));
   const dbPath = path.join(dir, 'family.db');
-  const seedDb = openDatabase(dbPath, { hashCost: 4 });
-  const { children, parentIds } = seedLoadFamilies(seedDb, options.children ?? 50, new Date());
-  seedDb.close();
+  const seedStore = await openStore({ dbPath }, { hashCost: 4 });
+  let seeded: Awaited<ReturnType<typeof seedLoadFamilies>>;
+  try {
+    seeded = await seedLoadFamilies(seedStore, options.children ?? 50, new Date());
+  } finally {
+    await seedStore.close();
+  }
+  const { children, parentIds } = seeded;
 
   const byStatus: Record<string, number> = {};
   const latencies: Record<string, number[]> = {};
@@ -404,13 +448,13 @@ export async function runMixedLoad(options: LoadOptions): Promise<LoadReport> {
     const serverRssBytes = server.rssBytes();
     await server.stop();
 
-    const db = openDatabase(dbPath, { seed: false });
+    const store = await openStore({ dbPath }, { seed: false });
     let integrity: string;
     try {
-      integrity = String(db.pragma('integrity_check', { simple: true }));
-      problems.push(...checkBooks(db, children, crashed));
+      integrity = sqliteIntegrity(store);
+      problems.push(...(await checkBooks(store, children, crashed)));
     } finally {
-      db.close();
+      await store.close();
     }
     if (integrity !== 'ok') problems.push(`integrity_check: ${integrity}`);
     if (parentsOutput.code !== 0)

@@ -1,4 +1,4 @@
-import { openDatabase } from '../db/open_database';
+import { openStore } from '../store/open_store';
 import { runParentMoves } from './parent_moves';
 
 /**
@@ -8,12 +8,17 @@ import { runParentMoves } from './parent_moves';
  */
 async function main(): Promise<void> {
   const [dbPath = '', ms = '0', seed = '1', ...ids] = process.argv.slice(2);
-  const db = openDatabase(dbPath, { seed: false });
+  const store = await openStore({ dbPath }, { seed: false });
   try {
-    const moves = await runParentMoves(db, ids.map(Number), Date.now() + Number(ms), Number(seed));
+    const moves = await runParentMoves(
+      store,
+      ids.map(Number),
+      Date.now() + Number(ms),
+      Number(seed),
+    );
     process.stdout.write(`${JSON.stringify(moves)}\n`);
   } finally {
-    db.close();
+    await store.close();
   }
 }
 
