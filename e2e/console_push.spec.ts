@@ -174,7 +174,7 @@ test('a parent subscribes this device, hears of a hand-in in German and confirms
   await expect
     .poll(bodies)
     .toContain('Dieser Knopf gilt nicht mehr. Bitte öffnet die Eltern-Konsole.');
-  expect(coins()).toBe(before + task.points_reward);
+  expect(await coins()).toBe(before + task.points_reward);
   // Neither the page nor its worker met the policy: the worker's calls go to its own origin,
   // and the push service is reached by the browser, not by a fetch of the page.
   expect(await worker.evaluate(() => (self as unknown as { cspSeen: string[] }).cspSeen)).toEqual(
