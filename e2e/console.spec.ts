@@ -3,6 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { addDays, localDay } from '../server/db/game_rules';
+import { sql } from '../server/store/statement';
 import { expect, test } from './fixtures';
 
 async function openApp(page: Page, name: string) {
@@ -231,7 +232,7 @@ test.describe('parents console beside the app', () => {
 
 test('a form posted from another site is refused and changes nothing', async ({
   consolePage: parent,
-  db,
+  store,
 }) => {
   await parent.goto('/eltern/pruefen');
   // Even with the session's own token, as if it had leaked: the Origin check alone refuses it.
@@ -246,11 +247,12 @@ test('a form posted from another site is refused and changes nothing', async ({
   await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
   try {
     const { port } = site.address() as AddressInfo;
-    const before = db.prepare('SELECT status FROM tasks WHERE id = 7').get();
+    const status = sql('SELECT status FROM tasks WHERE id = 7');
+    const before = await store.one(status);
     await parent.goto(`http://127.0.0.1:${port}/`);
     await parent.getByRole('button', { name: 'Gewinnspiel' }).click();
     await expect(parent.getByRole('heading', { name: 'Nicht ausgeführt' })).toBeVisible();
-    expect(db.prepare('SELECT status FROM tasks WHERE id = 7').get()).toEqual(before);
+    expect(await store.one(status)).toEqual(before);
   } finally {
     await new Promise((resolve) => site.close(resolve));
   }

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { sql } from '../server/store/statement';
 import { expect, screenshotRoot, test } from './fixtures';
 
 /** Every page of the console, with a form refused on one of them (messages beside fields). */
@@ -94,9 +95,10 @@ test('every console page has no serious accessibility fault and fits 320 px', as
 
 test('a refused mission form keeps what was typed and names the field', async ({
   consolePage,
-  db,
+  store,
 }) => {
-  const before = db.prepare('SELECT COUNT(*) AS n FROM tasks').get();
+  const count = sql('SELECT COUNT(*) AS n FROM tasks');
+  const before = await store.one(count);
   await consolePage.goto('/eltern/missionen?kind=2');
   await consolePage.getByLabel('Titel', { exact: true }).fill('Staubsaugen');
   await consolePage.getByLabel('Münzen', { exact: true }).fill('5');
@@ -110,7 +112,7 @@ test('a refused mission form keeps what was typed and names the field', async ({
   await expect(consolePage.getByLabel('Titel', { exact: true })).toHaveValue('Staubsaugen');
   await expect(consolePage.getByLabel('Uhrzeit', { exact: true })).toHaveValue('18:00');
   await expect(consolePage.getByLabel('Mia', { exact: true })).toBeChecked();
-  expect(db.prepare('SELECT COUNT(*) AS n FROM tasks').get()).toEqual(before);
+  expect(await store.one(count)).toEqual(before);
   await judge(consolePage, 'mission-refused');
 });
 

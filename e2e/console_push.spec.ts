@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { startFakePushService, type FakePushService } from '../server/testing/fake_push_service';
 import { selfSignedCertificate } from '../server/testing/self_signed_certificate';
+import { sql } from '../server/store/statement';
 import { expect, test } from './fixtures';
 
 const folder = mkdtempSync(path.join(os.tmpdir(), 'wichtelo-e2e-push-'));
@@ -25,7 +26,7 @@ test('a parent subscribes this device, hears of a hand-in in German and confirms
   consolePage: parent,
   sessionToken,
   server,
-  db,
+  store,
 }) => {
   // Headless Chromium has no push service: the page's PushManager answers with a subscription
   // whose private key the fake push service holds.
@@ -63,11 +64,11 @@ test('a parent subscribes this device, hears of a hand-in in German and confirms
   await expect(parent.getByRole('listitem').filter({ hasText: 'Papas Handy' })).toBeVisible();
 
   const token = await sessionToken('Paul');
-  const task = db
-    .prepare(
-      "SELECT id, title, points_reward FROM tasks WHERE child_id = 1 AND status = 'open' LIMIT 1",
-    )
-    .get() as { id: number; title: string; points_reward: number };
+  const task = (await store.one<{ id: number; title: string; points_reward: number }>(
+    sql(
+      "SELECT id, title, points_reward FROM tasks WHERE child_id = 1 AND status = 'open' ORDER BY id LIMIT 1",
+    ),
+  ))!;
   const handIn = await fetch(`${server.baseURL}/api/tasks/submit.php`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', cookie: `wichtelo_session=${token}` },
@@ -83,13 +84,11 @@ test('a parent subscribes this device, hears of a hand-in in German and confirms
 
   // The console's own service worker gets the decrypted push (headless Chromium delivers none
   // itself), shows it, and "Bestätigen" on it pays once; a second press is refused.
-  const coins = () =>
-    (
-      db.prepare('SELECT current_points FROM children WHERE id = 1').get() as {
-        current_points: number;
-      }
-    ).current_points;
-  const before = coins();
+  const coins = async () =>
+    (await store.one<{ current_points: number }>(
+      sql('SELECT current_points FROM children WHERE id = 1'),
+    ))!.current_points;
+  const before = await coins();
   await parent.context().grantPermissions(['notifications'], { origin: server.baseURL });
   const worker =
     parent.context().serviceWorkers()[0] ?? (await parent.context().waitForEvent('serviceworker'));
@@ -163,7 +162,9 @@ test('a parent subscribes this device, hears of a hand-in in German and confirms
     url: '/eltern/pruefen',
   });
   await expect.poll(coins).toBe(before + task.points_reward);
-  expect(db.prepare('SELECT status, decided_by FROM tasks WHERE id = ?').get(task.id)).toEqual({
+  expect(
+    await store.one(sql('SELECT status, decided_by FROM tasks WHERE id = ?'), [task.id]),
+  ).toEqual({
     status: 'confirmed',
     decided_by: 'Mama',
   });
@@ -173,7 +174,7 @@ test('a parent subscribes this device, hears of a hand-in in German and confirms
   await expect
     .poll(bodies)
     .toContain('Dieser Knopf gilt nicht mehr. Bitte öffnet die Eltern-Konsole.');
-  expect(coins()).toBe(before + task.points_reward);
+  expect(await coins()).toBe(before + task.points_reward);
   // Neither the page nor its worker met the policy: the worker's calls go to its own origin,
   // and the push service is reached by the browser, not by a fetch of the page.
   expect(await worker.evaluate(() => (self as unknown as { cspSeen: string[] }).cspSeen)).toEqual(

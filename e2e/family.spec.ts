@@ -4,7 +4,8 @@ import { strFromU8, unzipSync } from 'fflate';
 import { readFileSync } from 'node:fs';
 
 import { runAccountCommand } from '../server/family/account_commands';
-import { SqliteStore } from '../server/store/sqlite_store';
+import { tablesInCopyOrder } from '../server/store/copy_database';
+import { sql } from '../server/store/statement';
 import { expect, test } from './fixtures';
 
 test.use({ demoFamily: false });
@@ -75,7 +76,7 @@ test.describe('a family of its own', () => {
   test('its pages have no serious accessibility fault and fit 320 px', async ({
     browser,
     baseURL,
-    db,
+    store,
   }) => {
     const parent = await consoleWindow(browser, baseURL ?? '');
     await parent.goto('/eltern');
@@ -98,11 +99,7 @@ test.describe('a family of its own', () => {
     const visitor = await consoleWindow(browser, baseURL ?? '');
     await visitor.goto(link ?? '');
     await expectSound(visitor, 'join');
-    const printed = await runAccountCommand(
-      new SqliteStore(db),
-      ['reset-link', anna.email],
-      `${baseURL}/eltern`,
-    );
+    const printed = await runAccountCommand(store, ['reset-link', anna.email], `${baseURL}/eltern`);
     await visitor.goto(printed?.output.split('\n')[1] ?? '');
     await expectSound(visitor, 'new password');
     await visitor.goto('/eltern/passwort-vergessen');
@@ -163,15 +160,11 @@ test.describe('a family of its own', () => {
     page,
     browser,
     baseURL,
-    db,
+    store,
   }) => {
     const parent = await consoleWindow(browser, baseURL ?? '');
     await setUpFamily(parent);
-    const printed = await runAccountCommand(
-      new SqliteStore(db),
-      ['reset-link', anna.email],
-      `${baseURL}/eltern`,
-    );
+    const printed = await runAccountCommand(store, ['reset-link', anna.email], `${baseURL}/eltern`);
     const link = printed?.output.split('\n')[1] ?? '';
     const fresh = await consoleWindow(browser, baseURL ?? '');
     await fresh.goto(link);
@@ -191,7 +184,7 @@ test.describe('a family of its own', () => {
     page,
     browser,
     baseURL,
-    db,
+    store,
   }) => {
     const parent = await consoleWindow(browser, baseURL ?? '');
     await setUpFamily(parent);
@@ -212,17 +205,13 @@ test.describe('a family of its own', () => {
     await expect(parent.getByRole('heading', { name: 'Familie einrichten' })).toBeVisible();
 
     // The sign-in rate belongs to an address, not to a family.
-    const tables = db
-      .prepare(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('levels', 'schema_version', 'server_keys', 'sign_in_rates')",
-      )
-      .all() as { name: string }[];
-    const left = tables
-      .map(({ name }) => ({
-        name,
-        rows: (db.prepare(`SELECT COUNT(*) AS n FROM ${name}`).get() as { n: number }).n,
-      }))
-      .filter((t) => t.rows > 0);
+    const kept = ['levels', 'server_keys', 'sign_in_rates'];
+    const left = [];
+    for (const { name } of tablesInCopyOrder()) {
+      if (kept.includes(name)) continue;
+      const { n } = (await store.one<{ n: number }>(sql(`SELECT COUNT(*) AS n FROM ${name}`)))!;
+      if (n > 0) left.push({ name, rows: n });
+    }
     // Counted before the refused try below, which the guessing limit books for the address.
     expect(left).toEqual([]);
     await page.goto('/');

@@ -13,7 +13,7 @@
  *   });
  *
  * Each test gets a fresh server (in-memory database with the demo family, the web export,
- * the relay) at `baseURL`, so `page.goto('/')` opens the app. `db` is that database,
+ * the relay) at `baseURL`, so `page.goto('/')` opens the app. `store` is that database,
  * `family(argv)` runs a parents' command on it, `stopServer()` takes the server away (for the
  * no-connection flows), `demo` holds the demo sign-in, `sessionToken(name?)` signs a child in
  * over HTTP and returns its session token, `storeSession(token)` puts a token into the page's
@@ -28,7 +28,6 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildServer, type ServerOptions } from '../server/app';
-import type { WichteloDatabase } from '../server/db/open_database';
 import { openStore } from '../server/store/open_store';
 import type { Engine, Store } from '../server/store/store';
 import { freshPostgresDatabase } from '../server/testing/test_postgres_database';
@@ -40,7 +39,6 @@ export type FamilyResult = Readonly<{ exitCode: number; output: string }>;
 
 export type RunningServer = Readonly<{
   app: FastifyInstance;
-  db: WichteloDatabase;
   store: Store;
   baseURL: string;
   stop: () => Promise<void>;
@@ -52,7 +50,7 @@ export type ServerClock = { at: Date | null };
 type WichteloFixtures = {
   clock: ServerClock;
   server: RunningServer;
-  db: WichteloDatabase;
+  store: Store;
   family: (argv: readonly string[]) => Promise<FamilyResult>;
   stopServer: () => Promise<void>;
   demo: DemoSettings;
@@ -167,7 +165,7 @@ export const test = base.extend<WichteloFixtures & WichteloOptions>({
   server: async ({ demoFamily, engine, notifyOptions, clock }, provide) => {
     const target = e2eTarget();
     const opened = await openE2eStore(engine, { demo: demoFamily, now: clock.at ?? new Date() });
-    const { app, db, store } = buildServer({
+    const { app, store } = buildServer({
       dbPath: ':memory:',
       store: opened.store,
       distDir: target.distDir,
@@ -179,12 +177,12 @@ export const test = base.extend<WichteloFixtures & WichteloOptions>({
     await app.listen({ host: '127.0.0.1', port: target.port });
     let stopped: Promise<void> | null = null;
     const stop = () => (stopped ??= app.close().then(() => undefined));
-    await provide({ app, db, store, baseURL: target.baseURL, stop });
+    await provide({ app, store, baseURL: target.baseURL, stop });
     await stop();
     await opened.drop();
   },
   baseURL: async ({ server }, provide) => provide(server.baseURL),
-  db: async ({ server }, provide) => provide(server.db),
+  store: async ({ server }, provide) => provide(server.store),
   family: async ({ server }, provide) =>
     provide((argv) =>
       runFamilyCommandIn(

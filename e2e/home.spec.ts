@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { sql } from '../server/store/statement';
 import { expect, test } from './fixtures';
 
 const tabs = ['start', 'missions', 'treasures', 'training', 'adventures', 'badges'] as const;
@@ -47,7 +48,7 @@ test.describe('the child home', () => {
 
   test('a mission confirmed by a parent shows as done after the next refresh', async ({
     page,
-    db,
+    store,
     signInAs,
     family,
   }) => {
@@ -56,9 +57,9 @@ test.describe('the child home', () => {
     await tap(page, 'missions');
     const card = page.getByTestId(/^mission-card-/).filter({ hasText: 'Hund Bello füttern' });
     await expect(card.getByText('In Prüfung')).toBeVisible();
-    const { id } = db.prepare('SELECT id FROM tasks WHERE title = ?').get('Hund Bello füttern') as {
-      id: number;
-    };
+    const { id } = (await store.one<{ id: number }>(sql('SELECT id FROM tasks WHERE title = ?'), [
+      'Hund Bello füttern',
+    ]))!;
     const confirmed = await family(['confirm', String(id)]);
     expect(confirmed.exitCode).toBe(0);
     await tap(page, 'missions');
@@ -131,14 +132,18 @@ test.describe('the child home', () => {
 
 test('a deadline counts down to "Zeit abgelaufen!" while the dashboard stays the same', async ({
   page,
-  db,
+  store,
   signInAs,
 }) => {
   // Due in ten minutes by the page's clock, which the test moves; the server's answer is the
   // same at every refresh.
-  db.prepare(
-    "UPDATE tasks SET due_date = '2030-01-02', due_time = '10:00' WHERE child_id = (SELECT id FROM children WHERE name = 'Paul')",
-  ).run();
+  await store.write({ parentId: 1 }, (tx) =>
+    tx.run(
+      sql(
+        "UPDATE tasks SET due_date = '2030-01-02', due_time = '10:00' WHERE child_id = (SELECT id FROM children WHERE name = 'Paul')",
+      ),
+    ),
+  );
   await page.clock.install({ time: new Date(2030, 0, 2, 9, 50, 30) });
   await signInAs('Paul');
   await openHome(page, 'Paul');
@@ -166,11 +171,13 @@ test.describe('screenshots', () => {
     for (const face of ['reader', 'picture'] as const) {
       test(`${name} (${colours}) in ${face} mode, every tab`, async ({
         page,
-        db,
+        store,
         signInAs,
         saveScreenshot,
       }) => {
-        db.prepare('UPDATE children SET reading_mode = ? WHERE name = ?').run(face, name);
+        await store.write({ parentId: 1 }, (tx) =>
+          tx.run(sql('UPDATE children SET reading_mode = ? WHERE name = ?'), [face, name]),
+        );
         await signInAs(name);
         await openHome(page, name);
         for (const tab of tabs) {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { sql } from '../server/store/statement';
 import { tinyOgg } from '../server/testing/tiny_recordings';
 import { chromiumPath } from './e2e_target';
 import { expect, test } from './fixtures';
@@ -44,12 +45,12 @@ async function openRecordingPage(parent: Page, title: string) {
 test("a voice recorded in the console plays in Leo's app", async ({
   page,
   consolePage: parent,
-  db,
+  store,
   signInAs,
 }) => {
-  const { id } = db.prepare("SELECT id FROM tasks WHERE title = 'Hände waschen'").get() as {
-    id: number;
-  };
+  const { id } = (await store.one<{ id: number }>(
+    sql("SELECT id FROM tasks WHERE title = 'Hände waschen'"),
+  ))!;
   await openRecordingPage(parent, 'Hände waschen');
   await parent.getByRole('button', { name: '🎙️ Aufnehmen' }).click();
   await expect(parent.getByText(/^Aufnahme läuft/)).toBeVisible();

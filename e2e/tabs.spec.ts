@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { sql } from '../server/store/statement';
 import { expect, test } from './fixtures';
 
 const headings = {
@@ -50,11 +51,13 @@ test.describe('child tabs', () => {
   ] as const) {
     test(`${name} sees the four tabs in the ${face} face`, async ({
       page,
-      db,
+      store,
       signInAs,
       saveScreenshot,
     }) => {
-      db.prepare('UPDATE children SET reading_mode = ? WHERE name = ?').run(face, name);
+      await store.write({ parentId: 1 }, (tx) =>
+        tx.run(sql('UPDATE children SET reading_mode = ? WHERE name = ?'), [face, name]),
+      );
       await signInAs(name);
       await page.goto('/');
       await expect(page.getByTestId('home-tab-content')).toBeVisible();
@@ -72,28 +75,32 @@ test.describe('child tabs', () => {
   for (const face of ['reader', 'picture'] as const) {
     test(`huge titles and amounts stay inside their cards in the ${face} face`, async ({
       page,
-      db,
+      store,
       signInAs,
       saveScreenshot,
     }) => {
-      const child = db.prepare("SELECT id, parent_id FROM children WHERE name = 'Paul'").get() as {
-        id: number;
-        parent_id: number;
-      };
-      db.prepare('UPDATE children SET reading_mode = ?, current_points = ? WHERE id = ?').run(
-        face,
-        10 ** 15,
-        child.id,
-      );
+      const child = (await store.one<{ id: number; parent_id: number }>(
+        sql("SELECT id, parent_id FROM children WHERE name = 'Paul'"),
+      ))!;
       const long = 'Riesenmission'.repeat(770);
-      db.prepare(
-        "UPDATE tasks SET title = ?, points_reward = ?, exp_reward = -5 WHERE child_id = ? AND status = 'open'",
-      ).run(long, 10 ** 15, child.id);
-      db.prepare('UPDATE shop_items SET title = ?, points_cost = ? WHERE parent_id = ?').run(
-        long,
-        10 ** 15,
-        child.parent_id,
-      );
+      await store.write({ parentId: child.parent_id }, async (tx) => {
+        await tx.run(sql('UPDATE children SET reading_mode = ?, current_points = ? WHERE id = ?'), [
+          face,
+          10 ** 15,
+          child.id,
+        ]);
+        await tx.run(
+          sql(
+            "UPDATE tasks SET title = ?, points_reward = ?, exp_reward = -5 WHERE child_id = ? AND status = 'open'",
+          ),
+          [long, 10 ** 15, child.id],
+        );
+        await tx.run(sql('UPDATE shop_items SET title = ?, points_cost = ? WHERE parent_id = ?'), [
+          long,
+          10 ** 15,
+          child.parent_id,
+        ]);
+      });
       await signInAs('Paul');
       await page.goto('/');
       await expect(page.getByTestId('home-tab-content')).toBeVisible();

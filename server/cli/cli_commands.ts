@@ -1,6 +1,7 @@
 import { backupCommands } from './backup_commands';
 import type { CliCommand } from './cli_command';
 import { copyDatabaseCommand } from './copy_database_command';
+import { deviceCommands } from './device_commands';
 import { listCommand } from './list_command';
 
 /**
@@ -10,5 +11,6 @@ import { listCommand } from './list_command';
 export const cliCommands: readonly CliCommand[] = [
   ...backupCommands,
   copyDatabaseCommand,
+  ...deviceCommands,
   listCommand,
 ];

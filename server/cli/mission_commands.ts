@@ -39,7 +39,6 @@ const optionNames = [
 const missionCommands = new Set([
   'confirm',
   'improve',
-  'reward',
   'add-mission',
   'templates',
   'save-template',

@@ -1,8 +1,7 @@
 import { runAccountCommand } from '../family/account_commands';
-import { familyUsage, runFamilyCommand } from '../family/family_commands';
+import { familyUsage } from '../family/family_commands';
 import { familySettings } from '../family_settings';
 import { openStore, type StoreLocation } from '../store/open_store';
-import { SqliteStore } from '../store/sqlite_store';
 import type { Store } from '../store/store';
 import { runChildCommand } from './child_commands';
 import type { CliContext } from './cli_command';
@@ -36,14 +35,7 @@ export async function runFamilyCommandIn(
     (await runWishCommand(store, [...argv], context.now)) ??
     (await runChildCommand(store, [...argv], context.now)) ??
     (await runAccountCommand(store, [...argv], context.consoleAddress));
-  if (onStore !== null) return onStore;
-  if (!(store instanceof SqliteStore)) {
-    return {
-      exitCode: 1,
-      output: `„${name}“ geht noch nicht mit PostgreSQL (WICHTELO_DATABASE_URL), nur mit der SQLite-Datei.`,
-    };
-  }
-  return runFamilyCommand(store.database, [...argv], context.now);
+  return onStore ?? { exitCode: 2, output: `Unbekannter Befehl "${name}".\n\n${familyUsage}` };
 }
 
 /** Runs one command of the family tool against the family's database, opened for it. */

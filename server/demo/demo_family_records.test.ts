@@ -1,6 +1,5 @@
-import { openDatabase } from '../db/open_database';
-import { SqliteStore } from '../store/sqlite_store';
 import { tablesInCopyOrder } from '../store/copy_database';
+import { openStore } from '../store/open_store';
 import { sql } from '../store/statement';
 import type { Queries } from '../store/store';
 import { openTestStore } from '../testing/test_store';
@@ -37,7 +36,7 @@ async function rowsOf(q: Queries): Promise<Record<string, unknown[]>> {
 describe('the demo family as records', () => {
   let expected: Record<string, unknown[]>;
   beforeAll(async () => {
-    const seeded = new SqliteStore(openDatabase(':memory:', { hashCost, now }));
+    const seeded = await openStore({ dbPath: ':memory:' }, { hashCost, now });
     expected = await rowsOf(seeded);
     await seeded.close();
   });

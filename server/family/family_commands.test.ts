@@ -1,45 +1,52 @@
-import { createSession, findSession } from '../api/session_store';
-import { openDatabase, type WichteloDatabase } from '../db/open_database';
+import { openChildSession, sessionOfToken } from '../accounts/child_sessions';
+import { runFamilyCommandIn } from '../cli/run_family_cli';
 import { verifySecret } from '../db/secret_hash';
-import { runWishCommand } from '../cli/wish_commands';
-import { runChildCommand } from '../cli/child_commands';
-import { SqliteStore } from '../store/sqlite_store';
-import { runFamilyCommand } from './family_commands';
+import { sql } from '../store/statement';
+import type { Store } from '../store/store';
+import { openTestStore, type TestStore } from '../testing/test_store';
 
 const now = new Date(2026, 2, 2, 9, 0);
-let db: WichteloDatabase;
+let test: TestStore;
+let store: Store;
 
-beforeEach(() => {
-  db = openDatabase(':memory:', { hashCost: 10, now });
+beforeEach(async () => {
+  test = await openTestStore({ hashCost: 10, now });
+  store = test.store;
 });
-afterEach(() => db.close());
+afterEach(() => test.close());
 
-const run = (...argv: string[]) => runFamilyCommand(db, argv, now);
-/** The family tool as its main runs it: the store's commands first, on the same database. */
-const runAsync = async (...argv: string[]) =>
-  (await runWishCommand(new SqliteStore(db), argv, now)) ??
-  (await runChildCommand(new SqliteStore(db), argv, now)) ??
-  run(...argv);
+/** The family tool as its main runs it, on this test's database. */
+const run = (...argv: string[]) =>
+  runFamilyCommandIn(
+    {
+      location: { dbPath: ':memory:' },
+      store: async () => store,
+      consoleAddress: 'http://127.0.0.1:8080/eltern',
+      now,
+    },
+    argv,
+  );
+const write = (text: string, params: (string | number)[] = []) =>
+  store.write({ parentId: 1 }, (tx) => tx.run(sql(text), params));
 const child = (id: number) =>
-  db.prepare('SELECT current_points, current_exp FROM children WHERE id = ?').get(id);
-const task = (id: number) =>
-  db.prepare('SELECT status, parent_comment FROM tasks WHERE id = ?').get(id) as {
-    status: string;
-    parent_comment: string | null;
-  };
-const notes = (childId: number) =>
+  store.one(sql('SELECT current_points, current_exp FROM children WHERE id = ?'), [id]);
+const task = async (id: number) =>
+  (await store.one<{ status: string; parent_comment: string | null }>(
+    sql('SELECT status, parent_comment FROM tasks WHERE id = ?'),
+    [id],
+  ))!;
+const notes = async (childId: number) =>
   (
-    db
-      .prepare(
+    await store.all<{ text: string }>(
+      sql(
         "SELECT title || ': ' || message AS text FROM notifications WHERE child_id = ? ORDER BY id",
-      )
-      .all(childId) as {
-      text: string;
-    }[]
+      ),
+      [childId],
+    )
   ).map((n) => n.text);
 
-it('lists children, missions, wishes and trainings with the numbers the other commands take', () => {
-  const { exitCode, output } = run('list');
+it('lists children, missions, wishes and trainings with the numbers the other commands take', async () => {
+  const { exitCode, output } = await run('list');
   expect(exitCode).toBe(0);
   expect(output).toContain('Kind 1: 🦊 Paul – 85 Münzen, 140 EXP, Level 3 Mutiger Entdecker');
   expect(output).toContain('Mission 7: Hund Bello füttern (bis 2026-03-02) – wartet auf euch');
@@ -49,47 +56,51 @@ it('lists children, missions, wishes and trainings with the numbers the other co
 });
 
 it('confirms a handed-in mission once, paying its coins and EXP and telling the child', async () => {
-  expect(run('confirm', '7')).toEqual({
+  expect(await run('confirm', '7')).toEqual({
     exitCode: 0,
     output: expect.stringContaining('+6 Münzen, +8 EXP'),
   });
-  expect(child(1)).toEqual({ current_points: 91, current_exp: 148 });
-  expect(task(7).status).toBe('confirmed');
-  expect(run('confirm', '7').exitCode).toBe(1);
-  expect(child(1)).toEqual({ current_points: 91, current_exp: 148 });
-  expect(notes(1).at(-1)).toContain('„Hund Bello füttern“ ist bestätigt');
-  expect((await runAsync('reward', '7')).exitCode).toBe(0);
-  expect(task(7).status).toBe('reward_received');
+  expect(await child(1)).toEqual({ current_points: 91, current_exp: 148 });
+  expect((await task(7)).status).toBe('confirmed');
+  expect((await run('confirm', '7')).exitCode).toBe(1);
+  expect(await child(1)).toEqual({ current_points: 91, current_exp: 148 });
+  expect((await notes(1)).at(-1)).toContain('„Hund Bello füttern“ ist bestätigt');
+  expect((await run('reward', '7')).exitCode).toBe(0);
+  expect((await task(7)).status).toBe('reward_received');
 });
 
-it('congratulates on a new level when a confirmed mission lifts the EXP over it', () => {
-  expect(run('add-mission', 'mia', 'Großputz', '--exp', '60', '--coins', '0').exitCode).toBe(0);
-  db.prepare("UPDATE tasks SET status = 'waiting_parent_review' WHERE title = 'Großputz'").run();
-  const id = (db.prepare("SELECT id FROM tasks WHERE title = 'Großputz'").get() as { id: number })
-    .id;
-  run('confirm', String(id));
-  expect(notes(2).at(-1)).toBe('Level 3 erreicht! ⭐: Du bist jetzt Mutiger Entdecker. Großartig!');
+it('congratulates on a new level when a confirmed mission lifts the EXP over it', async () => {
+  expect(
+    (await run('add-mission', 'mia', 'Großputz', '--exp', '60', '--coins', '0')).exitCode,
+  ).toBe(0);
+  await write("UPDATE tasks SET status = 'waiting_parent_review' WHERE title = 'Großputz'");
+  const { id } = (await store.one<{ id: number }>(
+    sql("SELECT id FROM tasks WHERE title = 'Großputz'"),
+  ))!;
+  await run('confirm', String(id));
+  expect((await notes(2)).at(-1)).toBe(
+    'Level 3 erreicht! ⭐: Du bist jetzt Mutiger Entdecker. Großartig!',
+  );
 });
 
-it('sends a mission back with the parents’ hint', () => {
-  expect(run('improve', '13', 'Bitte', 'auch', 'den', 'Schwanz.').exitCode).toBe(0);
-  expect(task(13)).toEqual({
+it('sends a mission back with the parents’ hint', async () => {
+  expect((await run('improve', '13', 'Bitte', 'auch', 'den', 'Schwanz.')).exitCode).toBe(0);
+  expect(await task(13)).toEqual({
     status: 'needs_improvement',
     parent_comment: 'Bitte auch den Schwanz.',
   });
-  expect(notes(2).at(-1)).toContain('„Katze bürsten“: Bitte auch den Schwanz.');
+  expect((await notes(2)).at(-1)).toContain('„Katze bürsten“: Bitte auch den Schwanz.');
 });
 
 it('approves a wish without refund and declines one with its coins back', async () => {
-  db.prepare(
-    "INSERT INTO purchases (child_id, shop_item_id, points_cost, status, created_at) VALUES (1, 1, 10, 'pending', 'x')",
-  ).run();
-  expect((await runAsync('approve', '1')).output).toBe(
-    'Wunsch 1 „15 Minuten extra Tablet“ erfüllt.',
+  await write(
+    "INSERT INTO purchases (child_id, shop_item_id, points_cost, status, created_at) VALUES (1, 1, 10, 'pending', ?)",
+    [now.toISOString()],
   );
-  expect((await runAsync('decline', '2')).exitCode).toBe(0);
-  expect(child(1)).toMatchObject({ current_points: 95 });
-  expect(await runAsync('decline', '2')).toEqual({
+  expect((await run('approve', '1')).output).toBe('Wunsch 1 „15 Minuten extra Tablet“ erfüllt.');
+  expect((await run('decline', '2')).exitCode).toBe(0);
+  expect(await child(1)).toMatchObject({ current_points: 95 });
+  expect(await run('decline', '2')).toEqual({
     exitCode: 1,
     output: expect.stringContaining('schon entschieden'),
   });
@@ -97,24 +108,34 @@ it('approves a wish without refund and declines one with its coins back', async 
 
 it('adds a mission, a note and a training that show up for the child', async () => {
   expect(
-    run('add-mission', 'Leo', 'Zähne', 'putzen', '--due', '+3', '--time', '19:30', '--icon', '🪥')
-      .output,
+    (
+      await run(
+        'add-mission',
+        'Leo',
+        'Zähne',
+        'putzen',
+        '--due',
+        '+3',
+        '--time',
+        '19:30',
+        '--icon',
+        '🪥',
+      )
+    ).output,
   ).toMatch(/^Mission \d+ „Zähne putzen“ für Leo angelegt\.$/);
   expect(
-    db
-      .prepare(
-        "SELECT due_date, due_time, icon, points_reward FROM tasks WHERE title = 'Zähne putzen'",
-      )
-      .get(),
+    await store.one(
+      sql("SELECT due_date, due_time, icon, points_reward FROM tasks WHERE title = 'Zähne putzen'"),
+    ),
   ).toEqual({
     due_date: '2026-03-05',
     due_time: '19:30',
     icon: '🪥',
     points_reward: 5,
   });
-  expect((await runAsync('notify', '3', 'Hallo', 'Schön', 'gemacht!')).exitCode).toBe(0);
-  expect(notes(3)).toContain('Hallo: Schön gemacht!');
-  const added = await runAsync(
+  expect((await run('notify', '3', 'Hallo', 'Schön', 'gemacht!')).exitCode).toBe(0);
+  expect(await notes(3)).toContain('Hallo: Schön gemacht!');
+  const added = await run(
     'add-training',
     'Paul',
     'Plus',
@@ -129,11 +150,11 @@ it('adds a mission, a note and a training that show up for the child', async () 
   );
   expect(added.output).toMatch(/^Training \d+ „Plus“ mit 3 Fragen für Paul angelegt\.$/);
   expect(
-    db
-      .prepare(
+    await store.all(
+      sql(
         'SELECT question_type, options_json, correct_answer FROM training_questions WHERE block_id = (SELECT MAX(id) FROM training_blocks) ORDER BY sort_order',
-      )
-      .all(),
+      ),
+    ),
   ).toEqual([
     { question_type: 'choice', options_json: '["3","4"]', correct_answer: '4' },
     { question_type: 'number', options_json: '[]', correct_answer: '3,5' },
@@ -141,13 +162,13 @@ it('adds a mission, a note and a training that show up for the child', async () 
   ]);
 });
 
-it('takes every word after -- as a word, so a title may start with dashes', () => {
+it('takes every word after -- as a word, so a title may start with dashes', async () => {
   const argv = ['add-mission', 'Mia', '--coins', '7', '--', '--Turbo--', '-putzen', '--exp', '3'];
-  expect(run(...argv).output).toMatch(
+  expect((await run(...argv)).output).toMatch(
     /^Mission \d+ „--Turbo-- -putzen --exp 3“ für Mia angelegt\.$/,
   );
   expect(
-    db.prepare("SELECT points_reward, exp_reward FROM tasks WHERE title LIKE '--Turbo%'").get(),
+    await store.one(sql("SELECT points_reward, exp_reward FROM tasks WHERE title LIKE '--Turbo%'")),
   ).toEqual({ points_reward: 7, exp_reward: 5 });
 });
 
@@ -173,59 +194,64 @@ it.each([
   [['tanzen'], 2, 'Unbekannter Befehl "tanzen".'],
   [[], 2, 'npm run family -- <Befehl>'],
 ])('refuses %j with exit code %i and a clear message', async (argv, exitCode, message) => {
-  const before = db
-    .prepare(
-      'SELECT (SELECT COUNT(*) FROM tasks) + (SELECT COUNT(*) FROM notifications) + (SELECT COUNT(*) FROM training_blocks) AS n',
-    )
-    .get();
-  const result = await runAsync(...argv);
+  const rows = sql(
+    'SELECT (SELECT COUNT(*) FROM tasks) + (SELECT COUNT(*) FROM notifications) + (SELECT COUNT(*) FROM training_blocks) AS n',
+  );
+  const before = await store.one(rows);
+  const result = await run(...argv);
   expect(result.exitCode).toBe(exitCode);
   expect(result.output).toContain(message);
-  expect(
-    db
-      .prepare(
-        'SELECT (SELECT COUNT(*) FROM tasks) + (SELECT COUNT(*) FROM notifications) + (SELECT COUNT(*) FROM training_blocks) AS n',
-      )
-      .get(),
-  ).toEqual(before);
+  expect(await store.one(rows)).toEqual(before);
 });
 
 describe('the moves the console shares with the family tool', () => {
   it('sets a PIN that then signs in', async () => {
-    expect(await runAsync('set-pin', 'Mia', '4711')).toEqual({
+    expect(await run('set-pin', 'Mia', '4711')).toEqual({
       exitCode: 0,
       output: 'Neue PIN für Mia gesetzt.',
     });
-    const { pin_hash: hash } = db.prepare('SELECT pin_hash FROM children WHERE id = 2').get() as {
-      pin_hash: string;
-    };
+    const { pin_hash: hash } = (await store.one<{ pin_hash: string }>(
+      sql('SELECT pin_hash FROM children WHERE id = 2'),
+    ))!;
     expect(await verifySecret('4711', hash)).toBe(true);
   });
 
   it('awards a badge, reaches a milestone once, repeats and deletes a mission', async () => {
-    expect((await runAsync('badge', 'Leo', 'Mutig', '--icon', '🦁')).exitCode).toBe(0);
-    expect(notes(3).at(-1)).toBe('Neuer Orden 🦁: Mutig');
+    expect((await run('badge', 'Leo', 'Mutig', '--icon', '🦁')).exitCode).toBe(0);
+    expect((await notes(3)).at(-1)).toBe('Neuer Orden 🦁: Mutig');
 
-    const open = db
-      .prepare(
-        "SELECT m.id, p.child_id, m.points_reward FROM milestones m JOIN projects p ON p.id = m.project_id WHERE m.status = 'open' LIMIT 1",
-      )
-      .get() as { id: number; child_id: number; points_reward: number };
-    const before = child(open.child_id) as { current_points: number };
-    expect((await runAsync('milestone', String(open.id))).exitCode).toBe(0);
-    expect(child(open.child_id)).toMatchObject({
+    const open = (await store.one<{ id: number; child_id: number; points_reward: number }>(
+      sql(
+        "SELECT m.id, p.child_id, m.points_reward FROM milestones m JOIN projects p ON p.id = m.project_id WHERE m.status = 'open' ORDER BY m.id LIMIT 1",
+      ),
+    ))!;
+    const before = (await child(open.child_id)) as { current_points: number };
+    expect((await run('milestone', String(open.id))).exitCode).toBe(0);
+    expect(await child(open.child_id)).toMatchObject({
       current_points: before.current_points + open.points_reward,
     });
-    expect((await runAsync('milestone', String(open.id))).exitCode).toBe(1);
+    expect((await run('milestone', String(open.id))).exitCode).toBe(1);
 
-    const added = run('add-mission', 'Mia', 'Gießen', '--repeat', 'Mo,Mi', '--due', '2026-03-02');
+    const added = await run(
+      'add-mission',
+      'Mia',
+      'Gießen',
+      '--repeat',
+      'Mo,Mi',
+      '--due',
+      '2026-03-02',
+    );
     const id = Number(/^Mission (\d+)/.exec(added.output)?.[1]);
-    expect(db.prepare('SELECT repeat_rule, repeat_days FROM tasks WHERE id = ?').get(id)).toEqual({
+    expect(
+      await store.one(sql('SELECT repeat_rule, repeat_days FROM tasks WHERE id = ?'), [id]),
+    ).toEqual({
       repeat_rule: 'weekdays',
       repeat_days: '1,3',
     });
-    expect(run('delete-mission', String(id)).output).toBe(`Mission ${id} „Gießen“ gelöscht.`);
-    expect(db.prepare('SELECT 1 FROM tasks WHERE id = ?').get(id)).toBeUndefined();
+    expect((await run('delete-mission', String(id))).output).toBe(
+      `Mission ${id} „Gießen“ gelöscht.`,
+    );
+    expect(await store.one(sql('SELECT 1 FROM tasks WHERE id = ?'), [id])).toBeUndefined();
   });
 
   it.each([
@@ -234,64 +260,67 @@ describe('the moves the console shares with the family tool', () => {
     [['milestone', 'x'], 'Kein Meilenstein mit der Nummer "x".'],
     [['badge', 'Paul', 'Ohne Bild'], 'Bitte gib ein Emoji ein oder wähle ein Bild.'],
   ])('refuses %j with a clear message', async (argv, message) => {
-    const result = await runAsync(...argv);
+    const result = await run(...argv);
     expect(result).toEqual({ exitCode: 1, output: expect.stringContaining(message) });
   });
 });
 
-it('brings a repeating mission whose day passed undone back for its next day', () => {
-  run('add-mission', 'Mia', 'Blumen', '--repeat', 'täglich', '--due', '2026-02-27');
-  run('list');
-  expect(db.prepare("SELECT status, due_date FROM tasks WHERE title = 'Blumen'").all()).toEqual([
-    { status: 'open', due_date: '2026-03-02' },
-  ]);
+it('brings a repeating mission whose day passed undone back for its next day', async () => {
+  await run('add-mission', 'Mia', 'Blumen', '--repeat', 'täglich', '--due', '2026-02-27');
+  await run('list');
+  expect(await store.all(sql("SELECT status, due_date FROM tasks WHERE title = 'Blumen'"))).toEqual(
+    [{ status: 'open', due_date: '2026-03-02' }],
+  );
 });
 describe('devices and failed tries', () => {
-  const signIn = (childId: number, client: string, at = now) =>
-    db.transaction(() => createSession(db, childId, at, client)).immediate();
+  const signIn = async (childId: number, client: string, at = now) =>
+    (await store.write({ parentId: 1 }, (tx) =>
+      openChildSession(tx, { parentId: 1, childId }, { client, device: null, memberId: null }, at),
+    ))!;
 
-  it('lists a child’s signed-in devices and ends one or all of them', () => {
-    const first = signIn(2, '192.168.1.20', new Date(2026, 2, 1, 18, 5));
-    signIn(2, '192.168.1.21');
-    signIn(1, '192.168.1.20');
-    const listed = run('sessions', 'Mia');
+  it('lists a child’s signed-in devices and ends one or all of them', async () => {
+    const first = await signIn(2, '192.168.1.20', new Date(2026, 2, 1, 18, 5));
+    await signIn(2, '192.168.1.21');
+    await signIn(1, '192.168.1.20');
+    const listed = await run('sessions', 'Mia');
     expect(listed.output.split('\n')).toEqual([
       'Geräte von Mia:',
       '  Sitzung 2: seit 2026-03-02 09:00, von 192.168.1.21, gilt bis 2026-04-01 09:00',
       '  Sitzung 1: seit 2026-03-01 18:05, von 192.168.1.20, gilt bis 2026-03-31 18:05',
     ]);
-    expect(run('end-sessions', 'Mia', '1')).toEqual({
+    expect(await run('end-sessions', 'Mia', '1')).toEqual({
       exitCode: 0,
       output: '1 Gerät von Mia abgemeldet.',
     });
-    expect(findSession(db, first, now)).toBeNull();
-    expect(run('end-sessions', 'Mia', '1').exitCode).toBe(1);
-    expect(run('end-sessions', 'Mia').output).toBe('1 Gerät von Mia abgemeldet.');
-    expect(run('sessions', 'Mia').output).toBe('Mia ist auf keinem Gerät angemeldet.');
+    expect(await sessionOfToken(store, first, now)).toBeNull();
+    expect((await run('end-sessions', 'Mia', '1')).exitCode).toBe(1);
+    expect((await run('end-sessions', 'Mia')).output).toBe('1 Gerät von Mia abgemeldet.');
+    expect((await run('sessions', 'Mia')).output).toBe('Mia ist auf keinem Gerät angemeldet.');
     // Paul's device stays signed in.
-    expect(run('sessions', 'Paul').output).toContain('Sitzung 3');
+    expect((await run('sessions', 'Paul')).output).toContain('Sitzung 3');
   });
 
-  it('shows the failed tries of the last week, newest first', () => {
-    expect(run('failed-tries').output).toBe('Keine falschen Versuche in den letzten 7 Tagen.');
-    const book = db.prepare(
-      'INSERT INTO failed_guesses (scope, subject, client, route, at) VALUES (?, ?, ?, ?, ?)',
+  it('shows the failed tries of the last week, newest first', async () => {
+    expect((await run('failed-tries')).output).toBe(
+      'Keine falschen Versuche in den letzten 7 Tagen.',
     );
-    book.run(
+    const book =
+      'INSERT INTO failed_guesses (scope, subject, client, route, at) VALUES (?, ?, ?, ?, ?)';
+    await write(book, [
       'pin',
       '2',
       '192.168.1.20',
       'Wechsel von Paul',
       new Date(2026, 2, 2, 8, 15).toISOString(),
-    );
-    book.run(
+    ]);
+    await write(book, [
       'password',
       'eltern@wichtelo.test',
       '10.0.0.9',
       'Profile',
       new Date(2026, 2, 2, 8, 30).toISOString(),
-    );
-    expect(run('failed-tries').output.split('\n')).toEqual([
+    ]);
+    expect((await run('failed-tries')).output.split('\n')).toEqual([
       'Falsche Versuche, die neuesten zuerst:',
       '  2026-03-02 08:30  Passwort eltern@wichtelo.test (Profile), von 10.0.0.9',
       '  2026-03-02 08:15  PIN Mia (Wechsel von Paul), von 192.168.1.20',
