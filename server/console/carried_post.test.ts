@@ -5,6 +5,7 @@ import {
 } from '../testing/console_test_app';
 import { demo } from '../testing/test_client';
 import { parentIdleMs } from '../accounts/parent_sessions';
+import { sql } from '../store/statement';
 
 let clock = new Date('2026-03-02T09:00:00');
 let t: ConsoleTestApp;
@@ -32,9 +33,7 @@ const mission = {
   days: ['1', '3'],
 };
 const stored = () =>
-  t.db
-    .prepare("SELECT title, description, repeat_days FROM tasks WHERE title LIKE 'Kresse%'")
-    .all();
+  t.store.all(sql("SELECT title, description, repeat_days FROM tasks WHERE title LIKE 'Kresse%'"));
 
 /** The hidden fields of a page's form, as a browser would send them again. */
 function hiddenFields(body: string): Record<string, string> {
@@ -70,14 +69,14 @@ describe('a post whose session has ended', () => {
     expect(met.status).toBe(401);
     expect(met.body).toContain('Du wurdest abgemeldet. Melde dich an, dann wird gespeichert.');
     expect(hiddenFields(met.body)).toMatchObject({ mit_title: mission.title, mit_days: '1,3' });
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
     const wrong = await signInFrom(met.body, demo.parentEmail, 'falsch');
     expect(wrong.status).toBe(403);
     expect(hiddenFields(wrong.body).mit_description).toBe(mission.description);
     const saved = await signInFrom(wrong.body);
     expect(saved.status).toBe(303);
     expect(saved.location).toBe('/eltern/missionen?kind=1&ok=angelegt');
-    expect(stored()).toEqual([
+    expect(await stored()).toEqual([
       { title: mission.title, description: mission.description, repeat_days: '1,3' },
     ]);
     expect((await parent.get('/eltern/missionen?kind=1')).status).toBe(200);
@@ -90,7 +89,7 @@ describe('a post whose session has ended', () => {
     expect(shown.status).toBe(422);
     expect(shown.body).toContain('Bitte prüfe 1 Angabe');
     expect(shown.body).toContain('value="Kresse säen &amp; „mehr“"');
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 
   it.each([
@@ -111,11 +110,11 @@ describe('a post whose session has ended', () => {
     );
     expect(asked.status).toBe(200);
     expect(asked.body).toContain('Deine Eingaben sind noch da. Jetzt speichern?');
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
     const again = hiddenFields(asked.body);
     expect(again.title).toBe(mission.title);
     expect((await parent.post('/eltern/missionen', again, undefined, false)).status).toBe(303);
-    expect(stored()).toHaveLength(1);
+    expect(await stored()).toHaveLength(1);
   });
 
   it('is not carried for another site, and not into another account', async () => {
@@ -127,6 +126,6 @@ describe('a post whose session has ended', () => {
     const met = await parent.post('/eltern/missionen', mission);
     const other = await signInFrom(met.body, 'nachbarn@wichtelo.test', 'nachbarn123');
     expect(other.body).toContain('Deine Eingaben sind noch da. Jetzt speichern?');
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 });

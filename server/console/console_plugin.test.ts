@@ -1,14 +1,15 @@
-import type { Store } from '../store/store';
-import { openStore } from '../store/open_store';
 import { strFromU8, unzipSync } from 'fflate';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createSession } from '../api/session_store';
-import { findChild } from '../family/family_actions';
+import { openChildSession } from '../accounts/child_sessions';
+import { findChild } from '../children/find_child';
 import { familyData } from '../family_data/family_export';
-import { addSharedMission } from '../family/shared_mission_actions';
+import { addSharedMission } from '../missions/shared_missions';
+import { openStore } from '../store/open_store';
+import type { Param, Store } from '../store/store';
+import { testEngine } from '../testing/test_store';
 import { mediaRoot } from '../media/media_plugin';
 import { sql } from '../store/statement';
 import {
@@ -36,8 +37,26 @@ beforeEach(async () => {
 
 afterEach(() => t.close());
 
-const taskStatus = (id: number) =>
-  (t.db.prepare('SELECT status FROM tasks WHERE id = ?').get(id) as { status: string }).status;
+const taskStatus = async (id: number) =>
+  (await t.store.one<{ status: string }>(sql('SELECT status FROM tasks WHERE id = ?'), [id]))!
+    .status;
+/** A write of the demo family's, through the store as the server's moves write. */
+const write = (text: string, ...params: Param[]) =>
+  t.store.write({ parentId: 1 }, (tx) => tx.run(sql(text), params));
+const one = async <T>(text: string, ...params: Param[]) =>
+  (await t.store.one<T>(sql(text), params))!;
+/** A device session of Paul's, as the app's sign-in opens one. */
+const paulsSession = () =>
+  t.store.write(
+    { parentId: 1 },
+    async (tx) =>
+      (await openChildSession(
+        tx,
+        { parentId: 1, childId: paulId },
+        { client: null, device: null, memberId: null },
+        clock,
+      ))!,
+  );
 
 describe("another family's ids", () => {
   type Case = [
@@ -394,25 +413,29 @@ describe("another family's ids", () => {
   }
 
   let ourRound = 0;
-  beforeEach(() => {
+  beforeEach(async () => {
     // Pocket money on, and a round of our own, so that only the family can refuse these.
-    t.db.prepare('UPDATE parents SET coins_per_euro = 10 WHERE id = 1').run();
-    [ourRound = 0] = addSharedMission(
-      t.db,
-      [findChild(t.db, 'Paul'), findChild(t.db, 'Mia')],
-      'turns',
-      {
-        title: 'Tisch decken',
-        points: 1,
-        exp: 1,
-        dueDate: null,
-        dueTime: null,
-        icon: null,
-        description: null,
-        imagePath: null,
-        repeat: { kind: 'daily' },
-      },
-      clock,
+    await write('UPDATE parents SET coins_per_euro = 10 WHERE id = 1');
+    const round = [(await findChild(t.store, 'Paul')).id, (await findChild(t.store, 'Mia')).id];
+    [ourRound = 0] = await t.store.write({ parentId: 1 }, (tx) =>
+      addSharedMission(
+        tx,
+        { parentId: 1 },
+        round,
+        'turns',
+        {
+          title: 'Tisch decken',
+          points: 1,
+          exp: 1,
+          dueDate: null,
+          dueTime: null,
+          icon: null,
+          description: null,
+          imagePath: null,
+          repeat: { kind: 'daily' },
+        },
+        clock,
+      ),
     );
   });
 
@@ -535,7 +558,7 @@ describe('cross-site requests', () => {
     });
     // Turned away for its type before the body is read.
     expect(answer.status).toBe(415);
-    expect(taskStatus(7)).toBe('waiting_parent_review');
+    expect(await taskStatus(7)).toBe('waiting_parent_review');
   });
 
   it('are refused with another session’s token', async () => {
@@ -543,7 +566,7 @@ describe('cross-site requests', () => {
     await other.signIn();
     parent.csrf = other.csrf;
     expect((await parent.post('/eltern/missionen/7/bestaetigen')).status).toBe(403);
-    expect(taskStatus(7)).toBe('waiting_parent_review');
+    expect(await taskStatus(7)).toBe('waiting_parent_review');
   });
 
   it('cannot sign anyone in from another site', async () => {
@@ -568,7 +591,7 @@ describe('cross-site requests', () => {
       303,
       '/eltern/pruefen?ok=bestaetigt&mission=7',
     ]);
-    expect(taskStatus(7)).toBe('confirmed');
+    expect(await taskStatus(7)).toBe('confirmed');
     expect((await parent.post('/eltern/missionen/7/bestaetigen')).status).toBe(409);
   });
 });
@@ -591,7 +614,7 @@ describe('console sessions', () => {
   });
 
   it('accepts no child session, and the app accepts no console session', async () => {
-    const childToken = createSession(t.db, paulId, clock);
+    const childToken = await paulsSession();
     for (const cookie of [`wichtelo_session=${childToken}`, `wichtelo_eltern=${childToken}`]) {
       const answer = await fetch(`${t.origin}/eltern`, { headers: { cookie }, redirect: 'manual' });
       expect([answer.status, answer.headers.get('location')]).toEqual([303, '/eltern/anmelden']);
@@ -625,7 +648,7 @@ describe('console sessions', () => {
   it('a password change ends every other session of the account and the old password', async () => {
     const laptop = t.agent();
     await laptop.signIn();
-    const tablet = createSession(t.db, paulId, clock);
+    const tablet = await paulsSession();
     const changed = await parent.post('/eltern/konto/passwort', {
       current: demo.parentPassword,
       next: 'ganz-neu-123',
@@ -673,41 +696,49 @@ describe('the children on every page', () => {
   const paulsCoins = async (agent: ConsoleAgent) =>
     Number(/Paul<\/h2>.*?🪙 (\d+)/s.exec((await agent.get('/eltern')).body)?.[1]);
 
-  it('show every change at once: the console’s own, the app’s, the family tool’s, the new day’s', async () => {
-    const dir = mkdtempSync(path.join(os.tmpdir(), 'wichtelo-console-'));
-    const file = await consoleTestApp({ now: () => clock, dbPath: path.join(dir, 'family.db') });
-    try {
-      const agent = file.agent();
-      await agent.signIn();
-      const before = await paulsCoins(agent);
-      const write = (store: Store, text: string) =>
+  // A second connection to the family's file stands for the family tool's own process.
+  const onSqlite = testEngine === 'sqlite' ? it : it.skip;
+  onSqlite(
+    'show every change at once: the console’s own, the app’s, the family tool’s, the new day’s',
+    async () => {
+      const dir = mkdtempSync(path.join(os.tmpdir(), 'wichtelo-console-'));
+      const dbPath = path.join(dir, 'family.db');
+      const file = await consoleTestApp({ now: () => clock, dbPath });
+      const family = (store: Store, text: string) =>
         store.write({ parentId: 1 }, (tx) => tx.run(sql(text)));
-      await write(
-        file.store,
-        'UPDATE children SET current_points = current_points + 5 WHERE id = 1',
-      );
-      expect(await paulsCoins(agent)).toBe(before + 5);
-      // The family tool: another process on the same database.
-      const tool = await openStore({ dbPath: path.join(dir, 'family.db') }, { hashCost: 10 });
-      await write(tool, 'UPDATE children SET current_points = 3 WHERE id = 1');
-      await tool.close();
-      expect(await paulsCoins(agent)).toBe(3);
-      // Mia's only day with activity was yesterday: alive until midnight, gone after it.
-      await write(file.store, 'DELETE FROM activity_days WHERE child_id = 2');
-      await write(file.store, "INSERT INTO activity_days (child_id, day) VALUES (2, '2026-03-01')");
-      const miasStreak = async () =>
-        /Mia<\/h2>.*?🔥 (\d+)/s.exec((await agent.get('/eltern')).body)?.[1];
-      clock = new Date('2026-03-02T23:59:30');
-      await agent.signIn();
-      expect(await miasStreak()).toBe('1');
-      // Within a minute, so that not even the session's last-seen stamp is written.
-      clock = new Date('2026-03-03T00:00:10');
-      expect(await miasStreak()).toBe('0');
-    } finally {
-      await file.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
+      try {
+        const agent = file.agent();
+        await agent.signIn();
+        const before = await paulsCoins(agent);
+        await family(
+          file.store,
+          'UPDATE children SET current_points = current_points + 5 WHERE id = 1',
+        );
+        expect(await paulsCoins(agent)).toBe(before + 5);
+        const tool = await openStore({ dbPath }, { hashCost: 10 });
+        await family(tool, 'UPDATE children SET current_points = 3 WHERE id = 1');
+        await tool.close();
+        expect(await paulsCoins(agent)).toBe(3);
+        // Mia's only day with activity was yesterday: alive until midnight, gone after it.
+        await family(file.store, 'DELETE FROM activity_days WHERE child_id = 2');
+        await family(
+          file.store,
+          "INSERT INTO activity_days (child_id, day) VALUES (2, '2026-03-01')",
+        );
+        const miasStreak = async () =>
+          /Mia<\/h2>.*?🔥 (\d+)/s.exec((await agent.get('/eltern')).body)?.[1];
+        clock = new Date('2026-03-02T23:59:30');
+        await agent.signIn();
+        expect(await miasStreak()).toBe('1');
+        // Within a minute, so that not even the session's last-seen stamp is written.
+        clock = new Date('2026-03-03T00:00:10');
+        expect(await miasStreak()).toBe('0');
+      } finally {
+        await file.close();
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
 });
 
 describe('forms', () => {
@@ -778,15 +809,20 @@ describe('forms', () => {
       days: ['1', '3', '5'],
     };
     expect((await parent.post('/eltern/missionen', fields)).status).toBe(303);
-    const mission = t.db
-      .prepare("SELECT id, due_date FROM tasks WHERE title = 'Geige üben'")
-      .get() as { id: number; due_date: string };
+    const mission = await one<{ id: number; due_date: string }>(
+      "SELECT id, due_date FROM tasks WHERE title = 'Geige üben'",
+    );
     expect(mission.due_date).toBe('2026-03-02');
-    const overdue = t.db
-      .prepare(
-        "INSERT INTO tasks (child_id, title, status, due_date, created_at) VALUES (1, 'Alt', 'open', '2026-02-20', ?)",
-      )
-      .run(clock.toISOString()).lastInsertRowid;
+    const overdue = await t.store.write(
+      { parentId: 1 },
+      async (tx) =>
+        (await tx.one<{ id: number }>(
+          sql(
+            "INSERT INTO tasks (child_id, title, status, due_date, created_at) VALUES (1, 'Alt', 'open', '2026-02-20', ?) RETURNING id",
+          ),
+          [clock.toISOString()],
+        ))!.id,
+    );
     const kept = { ...fields, title: 'Alt, neu', repeat: '', days: [], dueDate: '2026-02-20' };
     expect((await parent.post(`/eltern/missionen/${overdue}`, kept)).status).toBe(303);
     const moved = await parent.post(`/eltern/missionen/${overdue}`, {
@@ -808,18 +844,16 @@ describe('forms', () => {
       days: ['1', '3'],
     });
     expect(answer.location).toBe('/eltern/missionen?kind=2&ok=angelegt');
-    const { id } = t.db.prepare("SELECT id FROM tasks WHERE title = 'Zähne putzen'").get() as {
-      id: number;
-    };
-    t.db.prepare("UPDATE tasks SET status = 'waiting_parent_review' WHERE id = ?").run(id);
+    const { id } = await one<{ id: number }>("SELECT id FROM tasks WHERE title = 'Zähne putzen'");
+    await write("UPDATE tasks SET status = 'waiting_parent_review' WHERE id = ?", id);
     await parent.get('/eltern/pruefen');
     await parent.post(`/eltern/missionen/${id}/bestaetigen`);
     expect(
-      t.db
-        .prepare(
+      await t.store.all(
+        sql(
           "SELECT status, due_date, due_time FROM tasks WHERE title = 'Zähne putzen' ORDER BY id",
-        )
-        .all(),
+        ),
+      ),
     ).toEqual([
       { status: 'confirmed', due_date: '2026-03-02', due_time: '19:00' },
       { status: 'open', due_date: '2026-03-04', due_time: '19:00' },
@@ -875,8 +909,8 @@ describe('pictures', () => {
     return { status: response.status, body: await response.text() };
   }
 
-  const stored = () => ({
-    rows: t.db.prepare('SELECT COUNT(*) AS n FROM media_uploads WHERE parent_id = 1').get(),
+  const stored = async () => ({
+    rows: await one('SELECT COUNT(*) AS n FROM media_uploads WHERE parent_id = 1'),
     files: readdirSync(t.uploadsDir).length,
   });
 
@@ -887,9 +921,9 @@ describe('pictures', () => {
     'stores %s under a random name below /media and offers it to the forms',
     async (_w, bytes, name, ext) => {
       expect((await upload(bytes, name)).status).toBe(303);
-      const { path: picture } = t.db
-        .prepare('SELECT path FROM media_uploads WHERE parent_id = 1')
-        .get() as { path: string };
+      const { path: picture } = await one<{ path: string }>(
+        'SELECT path FROM media_uploads WHERE parent_id = 1',
+      );
       expect(picture).toMatch(/^\/media\/uploads\/[a-f0-9]{32}\./);
       expect(picture).toMatch(ext);
       const served = await fetch(t.origin + picture);
@@ -922,34 +956,34 @@ describe('pictures', () => {
       'Das Bild hat zu viele Bildpunkte: höchstens 40 Megapixel',
     ],
   ])('refuses %s and stores nothing', async (_w, bytes, status, message) => {
-    const before = stored();
+    const before = await stored();
     const answer = await upload(bytes, 'bild.png');
     expect(answer.status).toBe(status);
     expect(answer.body).toContain(message);
-    expect(stored()).toEqual(before);
+    expect(await stored()).toEqual(before);
   });
 
   it("refuses a picture beyond the family's 200 MB, up to the byte", async () => {
-    const record = t.db.prepare(
+    await write(
       "INSERT INTO media_uploads (parent_id, path, label, byte_size, created_at) VALUES (?, ?, 'alt', ?, '2027-01-01')",
+      1,
+      '/media/uploads/voll-1',
+      200 * 1024 * 1024 - png.length + 1,
     );
-    record.run(1, '/media/uploads/voll-1', 200 * 1024 * 1024 - png.length + 1);
-    const before = stored();
+    const before = await stored();
     const answer = await upload(png, 'bild.png');
     expect(answer.status).toBe(422);
     expect(answer.body).toContain('Der Platz für eure Bilder ist voll: zusammen höchstens 200 MB.');
-    expect(stored()).toEqual(before);
-    t.db
-      .prepare(
-        "UPDATE media_uploads SET byte_size = byte_size - 1 WHERE path = '/media/uploads/voll-1'",
-      )
-      .run();
+    expect(await stored()).toEqual(before);
+    await write(
+      "UPDATE media_uploads SET byte_size = byte_size - 1 WHERE path = '/media/uploads/voll-1'",
+    );
     expect((await upload(png, 'bild.png')).status).toBe(303);
   });
 
   it('refuses an upload without the session token', async () => {
     expect((await upload(png, 'bild.png', 'falsch')).status).toBe(403);
-    expect(stored()).toEqual({ rows: { n: 0 }, files: 0 });
+    expect(await stored()).toEqual({ rows: { n: 0 }, files: 0 });
   });
 
   it.each([
@@ -995,9 +1029,10 @@ it('names a child’s devices by what they are, with their address and when they
   expect((await parent.get(`/eltern/kinder/${paulId}`)).body).toMatch(
     /<h3>Android-App \(1\)<\/h3><p class="muted">angemeldet seit 02\.03\.2026, 09:00, zuletzt gesehen [^<]*, Adresse 127\.0\.0\.1</,
   );
-  const open = t.db
-    .prepare("SELECT id FROM tasks WHERE child_id = ? AND status = 'open' LIMIT 1")
-    .get(paulId) as { id: number };
+  const open = await one<{ id: number }>(
+    "SELECT id FROM tasks WHERE child_id = ? AND status = 'open' LIMIT 1",
+    paulId,
+  );
   clock = new Date('2026-03-02T09:20:00');
   const handIn = await fetch(`${t.origin}/api/tasks/submit.php`, {
     method: 'POST',

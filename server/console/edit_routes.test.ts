@@ -18,12 +18,14 @@ beforeEach(async () => {
 
 afterEach(() => t.close());
 
-const run = (sql: string, ...params: unknown[]) =>
-  Number(t.db.prepare(sql).run(...params).lastInsertRowid);
-const row = <T>(sql: string, ...params: unknown[]) => t.db.prepare(sql).get(...params) as T;
-// The milestone's rows go through the store, on either engine.
-const insertId = async (text: string, ...params: number[]) =>
-  (await t.store.one<{ id: number }>(sql(`${text} RETURNING id`), params))!.id;
+// Fixtures are the family's writes, through the store, on either engine.
+const insertId = (text: string, ...params: (number | string)[]) =>
+  t.store.write(
+    { parentId: 1 },
+    async (tx) => (await tx.one<{ id: number }>(sql(`${text} RETURNING id`), params))!.id,
+  );
+const row = async <T>(text: string, ...params: number[]) =>
+  (await t.store.one<T>(sql(text), params))!;
 
 describe('a milestone', () => {
   let id = 0;
@@ -87,18 +89,20 @@ it.each([
 });
 
 it('saves an adventure, a badge and a question as the form says and shows them again', async () => {
-  const project = run("INSERT INTO projects (child_id, title) VALUES (1, 'Lesen')");
-  const badge = run(
+  const project = await insertId("INSERT INTO projects (child_id, title) VALUES (1, 'Lesen')");
+  const badge = await insertId(
     "INSERT INTO badges (child_id, title, icon, awarded_at) VALUES (1, 'Mutig', '🦁', ?)",
     clock.toISOString(),
   );
-  const block = run("INSERT INTO training_blocks (parent_id, title) VALUES (1, 'Rechnen')");
-  const question = run(
+  const block = await insertId(
+    "INSERT INTO training_blocks (parent_id, title) VALUES (1, 'Rechnen')",
+  );
+  const question = await insertId(
     "INSERT INTO training_questions (block_id, question_text, question_type, correct_answer) VALUES (?, '1 + 1?', 'number', '2')",
     block,
   );
   const post = 'SELECT COUNT(*) AS n FROM notifications WHERE child_id = 1';
-  const postBefore = row<{ n: number }>(post).n;
+  const postBefore = (await row<{ n: number }>(post)).n;
   await parent.get(`/eltern/abenteuer/${project}`);
   const saves: [string, Record<string, string>, string][] = [
     [
@@ -126,7 +130,7 @@ it('saves an adventure, a badge and a question as the form says and shows them a
   const set = (await parent.get(`/eltern/trainings/${block}`)).body;
   expect(set).toContain('Was ist 2 + 2?');
   expect(set).toContain('Auswahl: 3 · 4 · 5 · richtig: 4');
-  expect(row<{ n: number }>(post).n).toBe(postBefore);
+  expect((await row<{ n: number }>(post)).n).toBe(postBefore);
   const wrong = await parent.post(`/eltern/fragen/${question}`, {
     text: 'x',
     type: 'choice',
@@ -138,8 +142,10 @@ it('saves an adventure, a badge and a question as the form says and shows them a
 });
 
 it('lists a set’s assignment on its page after "Training geben"', async () => {
-  const block = run("INSERT INTO training_blocks (parent_id, title) VALUES (1, 'Rechnen')");
-  run(
+  const block = await insertId(
+    "INSERT INTO training_blocks (parent_id, title) VALUES (1, 'Rechnen')",
+  );
+  await insertId(
     "INSERT INTO training_questions (block_id, question_text, question_type, correct_answer) VALUES (?, '1 + 1?', 'number', '2')",
     block,
   );

@@ -13,6 +13,9 @@ import {
 } from '../testing/console_test_app';
 import { demo, miaId, paulId, TestClient } from '../testing/test_client';
 import { tinyJpeg } from '../testing/tiny_images';
+import { tablesInCopyOrder } from '../store/copy_database';
+import { sql } from '../store/statement';
+import type { Param } from '../store/store';
 
 let clock = new Date('2026-03-02T09:00:00');
 let t: ConsoleTestApp;
@@ -54,12 +57,11 @@ async function resetLink(email = demo.parentEmail): Promise<string> {
 }
 
 const app = () => new TestClient(`${t.origin}/api`);
-const points = () =>
-  (
-    t.db.prepare('SELECT current_points AS p FROM children WHERE id = ?').get(paulId) as {
-      p: number;
-    }
-  ).p;
+const row = async <T>(text: string, ...params: Param[]) =>
+  (await t.store.one<T>(sql(text), params))!;
+const memberCount = () => row('SELECT COUNT(*) AS n FROM parent_members');
+const points = async () =>
+  (await row<{ p: number }>('SELECT current_points AS p FROM children WHERE id = ?', paulId)).p;
 
 describe('a second parent', () => {
   beforeEach(() => start());
@@ -69,19 +71,17 @@ describe('a second parent', () => {
     const second = t.agent();
     const joined = await second.openForm(link, ben);
     expect([joined.status, joined.location]).toEqual([303, '/eltern?ok=willkommen']);
-    const before = points();
+    const before = await points();
     await second.get('/eltern/pruefen');
     expect((await second.post('/eltern/missionen/7/bestaetigen')).status).toBe(303);
-    expect(points()).toBeGreaterThan(before);
+    expect(await points()).toBeGreaterThan(before);
     expect((await parent.get('/eltern/missionen?kind=1')).body).toContain('bestätigt von Ben');
     const blank = await parent.post('/eltern/konto/name', { name: ' ' });
     expect([blank.status, blank.body.includes('Bitte gebt einen Namen ein.')]).toEqual([422, true]);
     expect((await parent.post('/eltern/konto/name', { name: 'Anna' })).status).toBe(303);
-    const next = t.db
-      .prepare(
-        "SELECT id, child_id AS child FROM tasks WHERE status = 'waiting_parent_review' AND id != 7",
-      )
-      .get() as { id: number; child: number };
+    const next = await row<{ id: number; child: number }>(
+      "SELECT id, child_id AS child FROM tasks WHERE status = 'waiting_parent_review' AND id != 7",
+    );
     await parent.get('/eltern/pruefen');
     await parent.post(`/eltern/missionen/${next.id}/bestaetigen`);
     expect((await parent.get(`/eltern/missionen?kind=${next.child}`)).body).toContain(
@@ -107,14 +107,14 @@ describe('a second parent', () => {
     clock = new Date(clock.getTime() + 7 * 86_400_000 + 1000);
     const late = await t.agent().get(link);
     expect([late.status, late.body.includes('abgelaufen')]).toEqual([410, true]);
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM parent_members').get()).toEqual({ n: 2 });
+    expect(await memberCount()).toEqual({ n: 2 });
   });
 
   it('can be removed, which ends their sign-in; the last parent cannot leave', async () => {
     const second = t.agent();
     await second.openForm(await inviteLink(), ben);
     const benId = (
-      t.db.prepare('SELECT id FROM parent_members WHERE email = ?').get(ben.email) as { id: number }
+      await row<{ id: number }>('SELECT id FROM parent_members WHERE email = ?', ben.email)
     ).id;
     await parent.get('/eltern/konto');
     expect((await parent.post(`/eltern/konto/eltern/${benId}/entfernen`)).location).toBe(
@@ -131,9 +131,10 @@ describe('a second parent', () => {
     const third = t.agent();
     await third.openForm(await inviteLink(), { ...ben, name: 'Cem', email: 'cem@beispiel.test' });
     const cemId = (
-      t.db.prepare('SELECT id FROM parent_members WHERE email = ?').get('cem@beispiel.test') as {
-        id: number;
-      }
+      await row<{ id: number }>(
+        'SELECT id FROM parent_members WHERE email = ?',
+        'cem@beispiel.test',
+      )
     ).id;
     await third.get('/eltern/konto');
     expect((await third.post(`/eltern/konto/eltern/${cemId}/entfernen`)).location).toBe(
@@ -157,7 +158,7 @@ describe('a second parent', () => {
         true,
       ]);
       expect((await t.agent().post(`/eltern/konto/eltern/${id}/entfernen`)).status).toBe(401);
-      expect(t.db.prepare('SELECT COUNT(*) AS n FROM parent_members').get()).toEqual({ n: 2 });
+      expect(await memberCount()).toEqual({ n: 2 });
     },
   );
 });
@@ -325,13 +326,17 @@ describe("the family's data", () => {
     // A recording as the console stores it: its file beside the pictures, its row the family's.
     const recording = `${'b'.repeat(32)}.webm`;
     writeFileSync(path.join(t.uploadsDir, recording), 'webm');
-    t.db
-      .prepare(
-        'INSERT INTO media_recordings (parent_id, path, byte_size, duration_ms, created_at) SELECT id, ?, 4, 900, ? FROM parents',
-      )
-      .run(`/media/uploads/${recording}`, clock.toISOString());
+    const family = (await row<{ id: number }>('SELECT id FROM parents')).id;
+    await t.store.write({ parentId: family }, (tx) =>
+      tx.run(
+        sql(
+          'INSERT INTO media_recordings (parent_id, path, byte_size, duration_ms, created_at) SELECT id, ?, 4, 900, ? FROM parents',
+        ),
+        [`/media/uploads/${recording}`, clock.toISOString()],
+      ),
+    );
     const device = app();
-    const lina = (t.db.prepare('SELECT id FROM children').get() as { id: number }).id;
+    const lina = (await row<{ id: number }>('SELECT id FROM children')).id;
     await device.post('/child_login.php', {
       parent_email: 'anna@beispiel.test',
       parent_password: newPassword.password,
@@ -348,7 +353,7 @@ describe("the family's data", () => {
     const wrong = await parent.post('/eltern/konto/familie-loeschen', { password: 'falsch' });
     expect(wrong.status).toBe(422);
     expect(wrong.body).toContain('Das Passwort stimmt nicht.');
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM children').get()).toEqual({ n: 1 });
+    expect(await row('SELECT COUNT(*) AS n FROM children')).toEqual({ n: 1 });
 
     const gone = await parent.post('/eltern/konto/familie-loeschen', {
       password: newPassword.password,
@@ -356,17 +361,13 @@ describe("the family's data", () => {
     expect(gone.location).toBe('/eltern/einrichten');
     expect((await device.get('/dashboard/child.php')).status).toBe(401);
     // The sign-in rate belongs to an address, not to a family.
-    const tables = t.db
-      .prepare(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('levels', 'schema_version', 'server_keys', 'sign_in_rates')",
-      )
-      .all() as { name: string }[];
-    const left = tables
-      .map(({ name }) => [
-        name,
-        (t.db.prepare(`SELECT COUNT(*) AS n FROM ${name}`).get() as { n: number }).n,
-      ])
-      .filter(([, n]) => n !== 0);
+    const kept = ['levels', 'schema_version', 'server_keys', 'sign_in_rates'];
+    const left = [];
+    for (const { name } of tablesInCopyOrder()) {
+      if (kept.includes(name)) continue;
+      const { n } = await row<{ n: number }>(`SELECT COUNT(*) AS n FROM ${name}`);
+      if (n !== 0) left.push([name, n]);
+    }
     expect(left).toEqual([]);
     expect(readdirSync(t.uploadsDir)).toEqual([]);
   });
@@ -378,7 +379,7 @@ describe("the family's data", () => {
     expect((await parent.post('/eltern/konto/demo-loeschen')).location).toBe(
       '/eltern/anmelden?ok=familie-geloescht',
     );
-    expect(t.db.prepare('SELECT display_name AS d FROM parents').all()).toEqual([
+    expect(await t.store.all(sql('SELECT display_name AS d FROM parents'))).toEqual([
       { d: 'Familie Nachbar' },
     ]);
     const neighbour = t.agent();

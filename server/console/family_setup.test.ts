@@ -1,6 +1,7 @@
 import { runAccountCommand } from '../family/account_commands';
 import { consoleTestApp, type ConsoleTestApp } from '../testing/console_test_app';
 import { TestClient } from '../testing/test_client';
+import { sql } from '../store/statement';
 import type { SignupMode } from './open_kit';
 
 let t: ConsoleTestApp;
@@ -15,8 +16,8 @@ const family = {
 };
 const firstChild = { name: 'Lina', avatar: '🦊', gender: 'female', pin: '4711', pinRepeat: '4711' };
 
-const rows = (table: string) =>
-  (t.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const rows = async (table: string) =>
+  (await t.store.one<{ n: number }>(sql(`SELECT COUNT(*) AS n FROM ${table}`)))!.n;
 
 describe('an empty server', () => {
   beforeEach(async () => {
@@ -93,7 +94,7 @@ describe('an empty server', () => {
       );
       // Passwords are never sent back into the page.
       expect(answer.body).not.toMatch(/type="password" value="[^"]/);
-      expect([rows('parents'), rows('parent_members')]).toEqual([0, 0]);
+      expect([await rows('parents'), await rows('parent_members')]).toEqual([0, 0]);
     },
   );
 
@@ -108,7 +109,7 @@ describe('an empty server', () => {
     expect(answer.status).toBe(422);
     expect(answer.body).toContain('Die beiden PINs sind nicht gleich.');
     expect(answer.body).toContain('value="Lina"');
-    expect(rows('children')).toBe(0);
+    expect(await rows('children')).toBe(0);
   });
 });
 
@@ -124,7 +125,7 @@ describe('more families on one server', () => {
     expect(page.body).toContain(signup === 'closed' ? 'keine neuen Familien' : 'Familie anlegen');
     const answer = await t.agent().openForm('/eltern/registrieren', second, '/eltern/anmelden');
     expect(answer.status).toBe(status);
-    expect(rows('parents')).toBe(signup === 'open' ? 3 : 2);
+    expect(await rows('parents')).toBe(signup === 'open' ? 3 : 2);
   });
 
   it('with invite takes each host code once', async () => {
@@ -144,7 +145,7 @@ describe('more families on one server', () => {
       .agent()
       .openForm('/eltern/registrieren', { ...second, email: 'cem@beispiel.test', code });
     expect(again.status).toBe(422);
-    expect(rows('parents')).toBe(3);
+    expect(await rows('parents')).toBe(3);
   });
 
   it('refuses an address another family already uses', async () => {

@@ -1,6 +1,7 @@
 import { childHistory } from '../children/child_history';
-import { runWishCommand } from '../cli/wish_commands';
-import { runFamilyCommand } from '../family/family_commands';
+import { runFamilyCommandIn } from '../cli/run_family_cli';
+import { sql } from '../store/statement';
+import type { Param } from '../store/store';
 import { consoleTestApp, type ConsoleTestApp } from '../testing/console_test_app';
 
 let t: ConsoleTestApp;
@@ -10,64 +11,75 @@ let ella: number;
 beforeEach(async () => {
   clock = new Date('2026-03-04T10:00:00');
   t = await consoleTestApp({ now: () => clock });
-  const pin = (
-    t.db.prepare('SELECT pin_hash FROM children WHERE id = 1').get() as { pin_hash: string }
-  ).pin_hash;
-  ella = Number(
-    t.db
-      .prepare(
-        "INSERT INTO children (parent_id, name, pin_hash, current_points, sort_order) VALUES (1, 'Ella', ?, 40, 9)",
-      )
-      .run(pin).lastInsertRowid,
+  const pin = (await t.store.one<{ pin_hash: string }>(
+    sql('SELECT pin_hash FROM children WHERE id = 1'),
+  ))!.pin_hash;
+  ella = await insertId(
+    "INSERT INTO children (parent_id, name, pin_hash, current_points, sort_order) VALUES (1, 'Ella', ?, 40, 9)",
+    pin,
   );
 });
 
 afterEach(() => t.close());
 
-const run = (...argv: string[]) => {
-  const answer = runFamilyCommand(t.db, argv, clock);
+/** A row of the family's, written as one of its writes. */
+const write = (text: string, ...params: Param[]) =>
+  t.store.write({ parentId: 1 }, (tx) => tx.run(sql(text), params));
+const insertId = (text: string, ...params: Param[]) =>
+  t.store.write(
+    { parentId: 1 },
+    async (tx) => (await tx.one<{ id: number }>(sql(`${text} RETURNING id`), params))!.id,
+  );
+/** A command of the family tool, on the test's store. */
+const run = async (...argv: string[]) => {
+  const answer = await runFamilyCommandIn(
+    {
+      location: { dbPath: ':memory:' },
+      store: async () => t.store,
+      consoleAddress: 'http://127.0.0.1:8080/eltern',
+      now: clock,
+    },
+    argv,
+  );
   expect(answer.exitCode).toBe(0);
   return answer.output;
-};
-// The pocket money commands run through the store.
-const runAsync = async (...argv: string[]) => {
-  const answer = await runWishCommand(t.store, argv, clock);
-  expect(answer?.exitCode).toBe(0);
 };
 
 /** A mission put up, handed in by the app and confirmed, on the clock's day. */
 async function missionDone(coins: string): Promise<void> {
   const id = /Mission (\d+)/.exec(
-    run('add-mission', 'Ella', `Mission ${coins}`, '--coins', coins),
+    await run('add-mission', 'Ella', `Mission ${coins}`, '--coins', coins),
   )?.[1];
-  t.db.prepare("UPDATE tasks SET status = 'waiting_parent_review' WHERE id = ?").run(Number(id));
-  run('confirm', String(id));
+  await write("UPDATE tasks SET status = 'waiting_parent_review' WHERE id = ?", Number(id));
+  await run('confirm', String(id));
 }
 
 describe('a child’s history', () => {
   it('counts missions done and coins earned, paid out and spent per week', async () => {
-    t.db.prepare('UPDATE parents SET coins_per_euro = 10 WHERE id = 1').run();
+    await write('UPDATE parents SET coins_per_euro = 10 WHERE id = 1');
     clock = new Date('2026-02-25T18:00:00'); // the week before
     await missionDone('4');
     clock = new Date('2026-03-02T07:30:00'); // Monday morning of this week
     await missionDone('6');
     await missionDone('2');
-    await runAsync('bonus', 'Ella', '5', 'Oma', 'geholfen');
-    await runAsync('payout', 'Ella', '20');
-    await runAsync('deduct', 'Ella', '1', 'Streit');
-    const item = t.db.prepare("SELECT id FROM shop_items WHERE title = 'Sticker-Heft'").get() as {
-      id: number;
-    };
-    t.db
-      .prepare(
-        "INSERT INTO purchases (child_id, shop_item_id, points_cost, status, created_at) VALUES (?, ?, 10, 'pending', ?)",
-      )
-      .run(ella, item.id, clock.toISOString());
-    t.db
-      .prepare(
-        "INSERT INTO purchases (child_id, shop_item_id, points_cost, status, created_at) VALUES (?, ?, 30, 'declined', ?)",
-      )
-      .run(ella, item.id, clock.toISOString());
+    await run('bonus', 'Ella', '5', 'Oma', 'geholfen');
+    await run('payout', 'Ella', '20');
+    await run('deduct', 'Ella', '1', 'Streit');
+    const item = (await t.store.one<{ id: number }>(
+      sql("SELECT id FROM shop_items WHERE title = 'Sticker-Heft'"),
+    ))!;
+    await write(
+      "INSERT INTO purchases (child_id, shop_item_id, points_cost, status, created_at) VALUES (?, ?, 10, 'pending', ?)",
+      ella,
+      item.id,
+      clock.toISOString(),
+    );
+    await write(
+      "INSERT INTO purchases (child_id, shop_item_id, points_cost, status, created_at) VALUES (?, ?, 30, 'declined', ?)",
+      ella,
+      item.id,
+      clock.toISOString(),
+    );
     clock = new Date('2026-03-04T10:00:00');
     const weeks = await childHistory(t.store, { parentId: 1, childId: ella }, clock);
     expect(weeks).toHaveLength(8);

@@ -1,5 +1,5 @@
 import { hashSecret } from '../db/secret_hash';
-import { addFamilyMember, removeFamilyMember } from '../family/family_members';
+import { addFamilyMember, removeFamilyMember } from '../accounts/family_members';
 import { pushSubscriptionStore } from '../notify/push_subscription_store';
 import {
   consoleTestApp,
@@ -223,11 +223,13 @@ describe('two parents of one family', () => {
   let benId: number;
 
   beforeEach(async () => {
-    benId = addFamilyMember(
-      t.db,
-      1,
-      { name: 'Ben', email: 'ben@beispiel.test', passwordHash: hashSecret(bensPassword, 10) },
-      new Date(),
+    benId = await t.store.write({ parentId: 1 }, (tx) =>
+      addFamilyMember(
+        tx,
+        { parentId: 1 },
+        { name: 'Ben', email: 'ben@beispiel.test', passwordHash: hashSecret(bensPassword, 10) },
+        new Date(),
+      ),
     );
     ben = t.agent();
     expect((await ben.signIn('ben@beispiel.test', bensPassword)).status).toBe(303);
@@ -315,7 +317,7 @@ describe('two parents of one family', () => {
     });
     await ben.post(`${page}/test`, { weg: 'ntfy' });
     await parent.post(page, fields());
-    removeFamilyMember(t.db, 1, benId);
+    await t.store.write({ parentId: 1 }, (tx) => removeFamilyMember(tx, { parentId: 1 }, benId));
     const left = (table: string) =>
       t.store.all(
         sql(

@@ -1,6 +1,6 @@
 import { hashSecret } from '../db/secret_hash';
 import { sql } from '../store/statement';
-import { addFamilyMember } from '../family/family_members';
+import { addFamilyMember } from '../accounts/family_members';
 import {
   consoleTestApp,
   type ConsoleAgent,
@@ -64,11 +64,13 @@ describe('pocket money', () => {
 
   it('names the parent who booked it, each by their own sign-in', async () => {
     const password = 'Kompass Nebel Giraffe';
-    addFamilyMember(
-      t.db,
-      1,
-      { name: 'Ben', email: 'ben@beispiel.test', passwordHash: hashSecret(password, 10) },
-      clock,
+    await t.store.write({ parentId: 1 }, (tx) =>
+      addFamilyMember(
+        tx,
+        { parentId: 1 },
+        { name: 'Ben', email: 'ben@beispiel.test', passwordHash: hashSecret(password, 10) },
+        clock,
+      ),
     );
     const ben = t.agent();
     await ben.signIn('ben@beispiel.test', password);

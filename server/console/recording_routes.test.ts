@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 
-import { createSession } from '../api/session_store';
+import { openChildSession } from '../accounts/child_sessions';
 import { sql } from '../store/statement';
 import {
   consoleTestApp,
@@ -52,7 +52,15 @@ async function leoDashboard(): Promise<{
   tasks: { id: number; recording_url?: string }[];
   shop_items: { id: number; recording_url?: string }[];
 }> {
-  const token = createSession(t.db, await leoId(), new Date());
+  const childId = await leoId();
+  const token = await t.store.write({ parentId: 1 }, (tx) =>
+    openChildSession(
+      tx,
+      { parentId: 1, childId },
+      { client: null, device: null, memberId: null },
+      new Date(),
+    ),
+  );
   const response = await fetch(`${t.origin}/api/dashboard/child.php`, {
     headers: { cookie: `wichtelo_session=${token}` },
   });

@@ -1,15 +1,21 @@
 import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { createSession } from '../api/session_store';
+import { openChildSession } from '../accounts/child_sessions';
 import {
   consoleTestApp,
   type ConsoleAgent,
   type ConsoleTestApp,
 } from '../testing/console_test_app';
-import { claimFirstCome } from '../db/claim_first_come';
-import { confirmTask, findChild, type NewTask } from '../family/family_actions';
-import { addSharedMission } from '../family/shared_mission_actions';
+import { findChild } from '../children/find_child';
+import { claimFirstCome } from '../missions/claim_first_come';
+import { confirmTask } from '../missions/mission_moves';
+import type { NewTask } from '../missions/new_task';
+import { addSharedMission } from '../missions/shared_missions';
+import type { ShareMode } from '../missions/mission_groups';
+import { tablesInCopyOrder } from '../store/copy_database';
+import { sql } from '../store/statement';
+import type { Param, Tx } from '../store/store';
 import { paulId } from '../testing/test_client';
 
 let t: ConsoleTestApp;
@@ -24,14 +30,34 @@ beforeEach(async () => {
 
 afterEach(() => t.close());
 
-const run = (sql: string, ...params: unknown[]) =>
-  Number(t.db.prepare(sql).run(...params).lastInsertRowid);
-const count = (sql: string, ...params: unknown[]) =>
-  (t.db.prepare(sql).get(...(sql.includes('@id') ? [{ id: params[0] }] : params)) as { n: number })
-    .n;
+/** A move of the demo family's, as one write. */
+const write = <T>(work: (tx: Tx) => Promise<T>) => t.store.write({ parentId: 1 }, work);
+const run = (text: string, ...params: Param[]) =>
+  write(async (tx) => (await tx.one<{ id: number }>(sql(`${text} RETURNING id`), params))!.id);
+const change = (text: string, ...params: Param[]) => write((tx) => tx.run(sql(text), params));
+/** A count; `@id` stands for the one id, as often as the query names it. */
+const count = async (text: string, ...params: Param[]) => {
+  const positional = text.includes('@id') ? text.replace(/@id/g, '?') : text;
+  const values = text.includes('@id')
+    ? text
+        .split('@id')
+        .slice(1)
+        .map(() => params[0]!)
+    : params;
+  return (await t.store.one<{ n: number }>(sql(positional), values))!.n;
+};
+const one = async <T>(text: string, ...params: Param[]) => t.store.one<T>(sql(text), params);
 const at = clock.toISOString();
 
-const kids = (...names: string[]) => names.map((name) => findChild(t.db, name));
+const kids = async (...names: string[]) => {
+  const ids = [];
+  for (const name of names) ids.push((await findChild(t.store, name)).id);
+  return ids;
+};
+const share = async (names: string[], mode: ShareMode, task: NewTask) => {
+  const ids = await kids(...names);
+  return write((tx) => addSharedMission(tx, { parentId: 1 }, ids, mode, task, clock));
+};
 const chore = (title: string): NewTask => ({
   title,
   points: 2,
@@ -43,22 +69,27 @@ const chore = (title: string): NewTask => ({
   imagePath: null,
 });
 const liveOf = (title: string) =>
-  t.db
-    .prepare(
+  t.store.all<{ name: string; status: string }>(
+    sql(
       `SELECT c.name, t.status FROM tasks t JOIN children c ON c.id = t.child_id
          WHERE t.title = ? AND t.status IN ('open', 'waiting_parent_review') ORDER BY c.id`,
-    )
-    .all(title);
-const holders = (title: string) => liveOf(title).map((row) => (row as { name: string }).name);
+    ),
+    [title],
+  );
+const holders = async (title: string) => (await liveOf(title)).map((row) => row.name);
 /** A hand-in as the app's makes it: a first-come mission is taken from the siblings. */
-function handIn(id: number): void {
-  t.db.prepare("UPDATE tasks SET status = 'waiting_parent_review' WHERE id = ?").run(id);
-  claimFirstCome(t.db, id, clock);
+function handIn(id: number): Promise<void> {
+  return write(async (tx) => {
+    await tx.run(sql("UPDATE tasks SET status = 'waiting_parent_review' WHERE id = ?"), [id]);
+    await claimFirstCome(tx, id, clock);
+  });
 }
 
-function paulsSet(): number {
-  const block = run("INSERT INTO training_blocks (parent_id, title) VALUES (1, 'Einmaleins')");
-  run(
+async function paulsSet(): Promise<number> {
+  const block = await run(
+    "INSERT INTO training_blocks (parent_id, title) VALUES (1, 'Einmaleins')",
+  );
+  await run(
     "INSERT INTO training_questions (block_id, question_text, question_type, correct_answer) VALUES (?, '2 · 3?', 'number', '6')",
     block,
   );
@@ -67,12 +98,18 @@ function paulsSet(): number {
 
 describe('removing a record', () => {
   // Each: how to make one, its confirmation page, where the parents land, what must be gone.
-  type Case = [string, () => number, (id: number) => string, (id: number) => string, string];
+  type Case = [
+    string,
+    () => Promise<number>,
+    (id: number) => string,
+    (id: number) => string | Promise<string>,
+    string,
+  ];
   const cases: Case[] = [
     [
       'a mission',
-      () =>
-        run(
+      async () =>
+        await run(
           "INSERT INTO tasks (child_id, title, status, created_at) VALUES (1, 'Rasen mähen', 'open', ?)",
           at,
         ),
@@ -82,16 +119,20 @@ describe('removing a record', () => {
     ],
     [
       'a wish item',
-      () => run("INSERT INTO shop_items (parent_id, title, points_cost) VALUES (1, 'Kino', 50)"),
+      async () =>
+        await run("INSERT INTO shop_items (parent_id, title, points_cost) VALUES (1, 'Kino', 50)"),
       (id) => `/eltern/wuensche/artikel/${id}`,
       () => '/eltern/wuensche',
       'SELECT COUNT(*) AS n FROM shop_items WHERE id = ?',
     ],
     [
       'an adventure with its milestones',
-      () => {
-        const id = run("INSERT INTO projects (child_id, title) VALUES (1, 'Baumhaus')");
-        run("INSERT INTO milestones (project_id, title, target_value) VALUES (?, 'Dach', 3)", id);
+      async () => {
+        const id = await run("INSERT INTO projects (child_id, title) VALUES (1, 'Baumhaus')");
+        await run(
+          "INSERT INTO milestones (project_id, title, target_value) VALUES (?, 'Dach', 3)",
+          id,
+        );
         return id;
       },
       (id) => `/eltern/abenteuer/${id}`,
@@ -100,9 +141,9 @@ describe('removing a record', () => {
     ],
     [
       'a milestone',
-      () => {
-        const p = run("INSERT INTO projects (child_id, title) VALUES (1, 'Baumhaus')");
-        return run(
+      async () => {
+        const p = await run("INSERT INTO projects (child_id, title) VALUES (1, 'Baumhaus')");
+        return await run(
           "INSERT INTO milestones (project_id, title, target_value) VALUES (?, 'Dach', 3)",
           p,
         );
@@ -113,8 +154,8 @@ describe('removing a record', () => {
     ],
     [
       'a badge',
-      () =>
-        run(
+      async () =>
+        await run(
           "INSERT INTO badges (child_id, title, icon, awarded_at) VALUES (1, 'Mutig', '🦁', ?)",
           at,
         ),
@@ -124,8 +165,8 @@ describe('removing a record', () => {
     ],
     [
       'post',
-      () =>
-        run(
+      async () =>
+        await run(
           "INSERT INTO notifications (child_id, title, message, created_at) VALUES (1, 'Hallo', 'Gut gemacht', ?)",
           at,
         ),
@@ -135,9 +176,9 @@ describe('removing a record', () => {
     ],
     [
       'a question set with its questions and assignments',
-      () => {
-        const block = paulsSet();
-        run(
+      async () => {
+        const block = await paulsSet();
+        await run(
           'INSERT INTO training_assignments (block_id, child_id, created_at) VALUES (?, 1, ?)',
           block,
           at,
@@ -150,28 +191,25 @@ describe('removing a record', () => {
     ],
     [
       'a question',
-      () =>
-        Number(
-          (
-            t.db
-              .prepare('SELECT MAX(id) AS id FROM training_questions WHERE block_id = ?')
-              .get(paulsSet()) as { id: number }
-          ).id,
-        ),
+      async () =>
+        (await one<{ id: number }>(
+          'SELECT MAX(id) AS id FROM training_questions WHERE block_id = ?',
+          await paulsSet(),
+        ))!.id,
       (id) => `/eltern/fragen/${id}`,
-      (id) =>
-        `/eltern/trainings/${(t.db.prepare('SELECT block_id FROM training_questions WHERE id = ?').get(id) as { block_id: number } | undefined)?.block_id ?? 0}`,
+      async (id) =>
+        `/eltern/trainings/${(await one<{ block_id: number }>('SELECT block_id FROM training_questions WHERE id = ?', id))?.block_id ?? 0}`,
       'SELECT COUNT(*) AS n FROM training_questions WHERE id = ?',
     ],
     [
       'an assignment with its attempts',
-      () => {
-        const a = run(
+      async () => {
+        const a = await run(
           'INSERT INTO training_assignments (block_id, child_id, created_at) VALUES (?, 1, ?)',
-          paulsSet(),
+          await paulsSet(),
           at,
         );
-        run(
+        await run(
           'INSERT INTO training_attempts (assignment_id, child_id, started_at) VALUES (?, 1, ?)',
           a,
           at,
@@ -179,24 +217,24 @@ describe('removing a record', () => {
         return a;
       },
       (id) => `/eltern/vergaben/${id}`,
-      (id) =>
-        `/eltern/trainings/${(t.db.prepare('SELECT block_id FROM training_assignments WHERE id = ?').get(id) as { block_id: number } | undefined)?.block_id ?? 0}`,
+      async (id) =>
+        `/eltern/trainings/${(await one<{ block_id: number }>('SELECT block_id FROM training_assignments WHERE id = ?', id))?.block_id ?? 0}`,
       'SELECT (SELECT COUNT(*) FROM training_assignments WHERE id = @id) + (SELECT COUNT(*) FROM training_attempts WHERE assignment_id = @id) AS n',
     ],
   ];
 
   it.each(cases)('asks first, then removes %s', async (_what, make, page, back, left) => {
-    const id = make();
-    const target = back(id);
+    const id = await make();
+    const target = await back(id);
     const asked = await parent.get(`${page(id)}/loeschen`);
     expect(asked.status).toBe(200);
     expect(asked.body).toContain('wirklich löschen?');
     expect(asked.body).toContain(`href="${target.replace(/&/g, '&amp;')}">Abbrechen`);
-    expect(count(left, id)).toBeGreaterThan(0);
+    expect(await count(left, id)).toBeGreaterThan(0);
     const removed = await parent.post(`${page(id)}/loeschen`);
     expect(removed.status).toBe(303);
     expect(removed.location).toBe(`${target}${target.includes('?') ? '&' : '?'}ok=geloescht`);
-    expect(count(left, id)).toBe(0);
+    expect(await count(left, id)).toBe(0);
     expect((await parent.post(`${page(id)}/loeschen`)).status).toBe(404);
   });
 
@@ -211,138 +249,146 @@ describe('removing a record', () => {
       repeat: '',
     });
     expect(created.status).toBe(303);
-    const id = count("SELECT MAX(id) AS n FROM tasks WHERE title = 'Fenster putzen'");
+    const id = await count("SELECT MAX(id) AS n FROM tasks WHERE title = 'Fenster putzen'");
     const post = "SELECT COUNT(*) AS n FROM notifications WHERE message LIKE '%Fenster putzen%'";
-    expect(count(post)).toBe(1);
+    expect(await count(post)).toBe(1);
     await parent.post(`/eltern/missionen/${id}/loeschen`);
-    expect(count(post)).toBe(0);
+    expect(await count(post)).toBe(0);
   });
 
   it('removes a child only with its name typed, and everything of it with it', async () => {
-    createSession(t.db, paulId, clock);
-    const [shared] = addSharedMission(t.db, kids('Paul', 'Mia'), 'each', chore('Bett'), clock);
-    run(
+    await write((tx) =>
+      openChildSession(
+        tx,
+        { parentId: 1, childId: paulId },
+        { client: null, device: null, memberId: null },
+        clock,
+      ),
+    );
+    const [shared] = await share(['Paul', 'Mia'], 'each', chore('Bett'));
+    await change(
       'INSERT INTO taken_missions (task_id, child_id, taken_by, taken_at) VALUES (999, ?, 2, ?)',
       paulId,
       at,
     );
-    run(
+    await run(
       "INSERT INTO coin_ledger (child_id, kind, coins, actor_name, created_at) VALUES (?, 'bonus', 3, 'Anna', ?)",
       paulId,
       at,
     );
-    run(
+    await run(
       `INSERT INTO notify_outbox (parent_id, channel, event, payload, created_at, next_at, child_id)
          VALUES (1, 'email', 'hand_in', '{}', ?, ?, ?)`,
       at,
       at,
       paulId,
     );
-    run("INSERT INTO failed_guesses (scope, subject, at) VALUES ('pin', ?, ?)", String(paulId), at);
-    const picture = run(
+    await run(
+      "INSERT INTO failed_guesses (scope, subject, at) VALUES ('pin', ?, ?)",
+      String(paulId),
+      at,
+    );
+    const picture = await run(
       "INSERT INTO media_uploads (parent_id, path, label, byte_size, created_at) VALUES (1, '/media/uploads/' || ? || '.jpg', 'Garten', 1, ?)",
       'a'.repeat(32),
       at,
     );
-    run(
+    await run(
       "INSERT INTO media_recordings (parent_id, path, byte_size, duration_ms, created_at) VALUES (1, '/media/uploads/' || ? || '.webm', 1, 900, ?)",
       'b'.repeat(32),
       at,
     );
-    t.db
-      .prepare('UPDATE tasks SET recording_path = ? WHERE id = ?')
-      .run(`/media/uploads/${'b'.repeat(32)}.webm`, shared);
+    await change(
+      'UPDATE tasks SET recording_path = ? WHERE id = ?',
+      `/media/uploads/${'b'.repeat(32)}.webm`,
+      shared!,
+    );
     const of = (table: string) =>
       count(`SELECT COUNT(*) AS n FROM ${table} WHERE child_id = ?`, paulId);
-    expect(of('tasks') * of('sessions') * of('notifications')).toBeGreaterThan(0);
+    expect(
+      (await of('tasks')) * (await of('sessions')) * (await of('notifications')),
+    ).toBeGreaterThan(0);
     const asked = await parent.get(`/eltern/kinder/${paulId}/loeschen`);
     expect(asked.body).toContain('Zur Bestätigung „Paul“ tippen');
     for (const typed of ['', 'Mia', 'Pau']) {
       const refused = await parent.post(`/eltern/kinder/${paulId}/loeschen`, { name: typed });
       expect(refused.status).toBe(422);
       expect(refused.body).toContain('Bitte tippe „Paul“, um zu bestätigen.');
-      expect(count('SELECT COUNT(*) AS n FROM children WHERE id = ?', paulId)).toBe(1);
+      expect(await count('SELECT COUNT(*) AS n FROM children WHERE id = ?', paulId)).toBe(1);
     }
     const removed = await parent.post(`/eltern/kinder/${paulId}/loeschen`, { name: ' paul ' });
     expect(removed.location).toBe('/eltern/kinder?ok=geloescht');
     // Every table that names a child, from the schema: a new one cannot keep Paul's rows unseen.
-    const childTables = (
-      t.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
-        name: string;
-      }[]
-    )
-      .map(({ name }) => name)
-      .filter((name) =>
-        (t.db.prepare(`PRAGMA table_info(${name})`).all() as { name: string }[]).some(
-          (c) => c.name === 'child_id',
-        ),
-      );
+    const childTables = tablesInCopyOrder()
+      .filter(({ columns }) => columns.includes('child_id'))
+      .map(({ name }) => name);
     expect(childTables).toEqual(
       expect.arrayContaining(['tasks', 'coin_ledger', 'taken_missions', 'notify_outbox']),
     );
-    for (const table of childTables) expect([table, of(table)]).toEqual([table, 0]);
-    expect(count("SELECT COUNT(*) AS n FROM failed_guesses WHERE scope = 'pin'")).toBe(0);
-    expect(count('SELECT COUNT(*) AS n FROM taken_missions WHERE taken_by = ?', paulId)).toBe(0);
+    for (const table of childTables) expect([table, await of(table)]).toEqual([table, 0]);
+    expect(await count("SELECT COUNT(*) AS n FROM failed_guesses WHERE scope = 'pin'")).toBe(0);
+    expect(await count('SELECT COUNT(*) AS n FROM taken_missions WHERE taken_by = ?', paulId)).toBe(
+      0,
+    );
     // Mia's own copy of the shared mission stays; the family's picture and recording too.
     expect(
-      count(
+      await count(
         'SELECT COUNT(*) AS n FROM tasks WHERE group_id IS NOT NULL AND child_id IN (SELECT id FROM children WHERE parent_id = 1)',
       ),
     ).toBe(1);
-    expect(count('SELECT COUNT(*) AS n FROM media_uploads WHERE id = ?', picture)).toBe(1);
-    expect(count('SELECT COUNT(*) AS n FROM media_recordings')).toBe(1);
+    expect(await count('SELECT COUNT(*) AS n FROM media_uploads WHERE id = ?', picture)).toBe(1);
+    expect(await count('SELECT COUNT(*) AS n FROM media_recordings')).toBe(1);
     expect((await parent.get('/eltern')).body).not.toContain('Paul');
   });
 
   it('passes the turn Paul held to the next child, and a first-come mission he took to the others', async () => {
     const daily = { ...chore('Tisch decken'), repeat: { kind: 'daily' } as const };
-    const [turn] = addSharedMission(t.db, kids('Paul', 'Mia', 'Leo'), 'turns', daily, clock);
-    addSharedMission(t.db, kids('Paul', 'Mia', 'Leo'), 'first', chore('Müll'), clock);
-    const paulsCopy = (
-      t.db.prepare("SELECT id FROM tasks WHERE title = 'Müll' AND child_id = ?").get(paulId) as {
-        id: number;
-      }
-    ).id;
-    handIn(paulsCopy);
-    handIn(turn ?? 0);
-    expect(holders('Müll')).toEqual(['Paul']);
+    const [turn] = await share(['Paul', 'Mia', 'Leo'], 'turns', daily);
+    await share(['Paul', 'Mia', 'Leo'], 'first', chore('Müll'));
+    const paulsCopy = (await one<{ id: number }>(
+      "SELECT id FROM tasks WHERE title = 'Müll' AND child_id = ?",
+      paulId,
+    ))!.id;
+    await handIn(paulsCopy);
+    await handIn(turn ?? 0);
+    expect(await holders('Müll')).toEqual(['Paul']);
 
     await parent.get(`/eltern/kinder/${paulId}/loeschen`);
     await parent.post(`/eltern/kinder/${paulId}/loeschen`, { name: 'Paul' });
 
-    expect(liveOf('Tisch decken')).toEqual([{ name: 'Mia', status: 'open' }]);
-    expect(holders('Müll')).toEqual(['Mia', 'Leo']);
-    expect(count("SELECT COUNT(*) AS n FROM notifications WHERE title LIKE 'Du bist dran%'")).toBe(
-      1,
-    );
+    expect(await liveOf('Tisch decken')).toEqual([{ name: 'Mia', status: 'open' }]);
+    expect(await holders('Müll')).toEqual(['Mia', 'Leo']);
+    expect(
+      await count("SELECT COUNT(*) AS n FROM notifications WHERE title LIKE 'Du bist dran%'"),
+    ).toBe(1);
     // The round goes on without him: Mia, then Leo, then Mia again.
     for (const next of ['Leo', 'Mia']) {
-      const id = (
-        t.db
-          .prepare("SELECT id FROM tasks WHERE title = 'Tisch decken' AND status = 'open'")
-          .get() as { id: number }
-      ).id;
-      t.db.prepare("UPDATE tasks SET status = 'waiting_parent_review' WHERE id = ?").run(id);
-      confirmTask(t.db, String(id), clock);
-      expect(liveOf('Tisch decken')).toEqual([{ name: next, status: 'open' }]);
+      const id = (await one<{ id: number }>(
+        "SELECT id FROM tasks WHERE title = 'Tisch decken' AND status = 'open'",
+      ))!.id;
+      await write(async (tx) => {
+        await tx.run(sql("UPDATE tasks SET status = 'waiting_parent_review' WHERE id = ?"), [id]);
+        await confirmTask(tx, { parentId: 1 }, id, clock);
+      });
+      expect(await liveOf('Tisch decken')).toEqual([{ name: next, status: 'open' }]);
     }
   });
 
   it('removes a round with the last child in it', async () => {
     const daily = { ...chore('Tisch decken'), repeat: { kind: 'daily' } as const };
-    addSharedMission(t.db, kids('Paul', 'Mia'), 'turns', daily, clock);
+    await share(['Paul', 'Mia'], 'turns', daily);
     await parent.get(`/eltern/kinder/2/loeschen`);
     await parent.post(`/eltern/kinder/2/loeschen`, { name: 'Mia' });
     await parent.get(`/eltern/kinder/${paulId}/loeschen`);
     await parent.post(`/eltern/kinder/${paulId}/loeschen`, { name: 'Paul' });
-    expect(count('SELECT COUNT(*) AS n FROM mission_groups WHERE parent_id = 1')).toBe(0);
+    expect(await count('SELECT COUNT(*) AS n FROM mission_groups WHERE parent_id = 1')).toBe(0);
   });
 
   it('keeps a wish item while a child waits for it', async () => {
-    const item = run(
+    const item = await run(
       "INSERT INTO shop_items (parent_id, title, points_cost) VALUES (1, 'Zoo', 10)",
     );
-    run(
+    await run(
       "INSERT INTO purchases (child_id, shop_item_id, points_cost, status, created_at) VALUES (1, ?, 10, 'pending', ?)",
       item,
       at,
@@ -350,19 +396,19 @@ describe('removing a record', () => {
     const refused = await parent.post(`/eltern/wuensche/artikel/${item}/loeschen`);
     expect(refused.status).toBe(409);
     expect(refused.body).toContain('Paul wünscht sich „Zoo“ gerade.');
-    expect(count('SELECT COUNT(*) AS n FROM shop_items WHERE id = ?', item)).toBe(1);
+    expect(await count('SELECT COUNT(*) AS n FROM shop_items WHERE id = ?', item)).toBe(1);
   });
 
   it('refuses a picture while a record shows it, naming the record, and then removes its file', async () => {
     const name = '0123456789abcdef0123456789abcdee.png';
     writeFileSync(path.join(t.uploadsDir, name), 'x');
     const picture = `/media/uploads/${name}`;
-    const id = run(
+    const id = await run(
       "INSERT INTO media_uploads (parent_id, path, label, byte_size, created_at) VALUES (1, ?, 'Löwe', 1, ?)",
       picture,
       at,
     );
-    const badge = run(
+    const badge = await run(
       "INSERT INTO badges (child_id, title, image_path, awarded_at) VALUES (1, 'Mutig', ?, ?)",
       picture,
       at,
@@ -371,7 +417,7 @@ describe('removing a record', () => {
     expect(refused.status).toBe(409);
     expect(refused.body).toContain('Das Bild „Löwe“ gehört noch zu den Orden „Mutig“.');
     expect(existsSync(path.join(t.uploadsDir, name))).toBe(true);
-    t.db.prepare('DELETE FROM badges WHERE id = ?').run(badge);
+    await change('DELETE FROM badges WHERE id = ?', badge);
     expect((await parent.post(`/eltern/bilder/${id}/loeschen`)).location).toBe(
       '/eltern/bilder?ok=geloescht',
     );

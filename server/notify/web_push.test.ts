@@ -5,19 +5,20 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildServer } from '../app';
-import type { WichteloDatabase } from '../db/open_database';
-import { addFamilyMember, removeFamilyMember } from '../family/family_members';
+import { addFamilyMember, removeFamilyMember } from '../accounts/family_members';
+import { sql } from '../store/statement';
+import { sharedDatabase, type SharedDatabase } from '../testing/shared_database';
 import { startFakePushService, type FakePushService } from '../testing/fake_push_service';
 import { paulId, TestClient } from '../testing/test_client';
 import { pushActionTokens } from './push_action_tokens';
 import { pushSubscriptionStore } from './push_subscription_store';
 import { vapidKeys } from './vapid_keys';
-import type { Store } from '../store/store';
+import type { Param, Store } from '../store/store';
 
 let folder: string;
 let push: FakePushService;
 let app: FastifyInstance;
-let db: WichteloDatabase;
+let database: SharedDatabase;
 let store: Store;
 let origin: string;
 
@@ -33,8 +34,10 @@ afterAll(async () => {
 beforeEach(async () => {
   push.received.length = 0;
   push.status = 201;
-  ({ app, db, store } = buildServer({
-    dbPath: ':memory:',
+  database = await sharedDatabase();
+  ({ app, store } = buildServer({
+    dbPath: '',
+    store: await database.open(),
     distDir: null,
     hashCost: 10,
     notify: { allowPrivateTargets: true, pushCa: push.certificate, pollMs: 20 },
@@ -44,7 +47,29 @@ beforeEach(async () => {
   const device = push.subscribe();
   await subscribe(1, { ...device, label: 'Mamas Handy' });
 });
-afterEach(() => app.close());
+afterEach(async () => {
+  await app.close();
+  await database.drop();
+});
+
+const one = async <T>(text: string, ...params: Param[]) => (await store.one<T>(sql(text), params))!;
+/** Rows of a family's, written as one of its writes. */
+const write = (parentId: number, text: string, ...params: Param[]) =>
+  store.write({ parentId }, (tx) => tx.run(sql(text), params));
+const insertId = async (parentId: number, text: string, ...params: Param[]) =>
+  store.write(
+    { parentId },
+    async (tx) => (await tx.one<{ id: number }>(sql(`${text} RETURNING id`), params))!.id,
+  );
+const addBen = () =>
+  store.write({ parentId: 1 }, (tx) =>
+    addFamilyMember(
+      tx,
+      { parentId: 1 },
+      { name: 'Ben', email: 'ben@beispiel.test', passwordHash: 'x' },
+      new Date(),
+    ),
+  );
 
 function subscribe(
   memberId: number,
@@ -68,11 +93,10 @@ async function until<T>(find: () => T | undefined | Promise<T | undefined>): Pro
 async function handInPaul(): Promise<{ taskId: number; title: string }> {
   const child = new TestClient(`${origin}/api`);
   await child.signIn(paulId);
-  const task = db
-    .prepare(
-      "SELECT id, title FROM tasks WHERE child_id = ? AND status = 'open' ORDER BY id LIMIT 1",
-    )
-    .get(paulId) as { id: number; title: string };
+  const task = await one<{ id: number; title: string }>(
+    "SELECT id, title FROM tasks WHERE child_id = ? AND status = 'open' ORDER BY id LIMIT 1",
+    paulId,
+  );
   expect(
     (await child.post('/tasks/submit.php', { task_id: task.id, child_comment: '' })).status,
   ).toBe(200);
@@ -86,12 +110,15 @@ const act = (token: unknown, action: string, from = origin) =>
     body: JSON.stringify({ token, action }),
   });
 
-const coins = () =>
+const coins = async () =>
   (
-    db.prepare('SELECT current_points FROM children WHERE id = ?').get(paulId) as {
-      current_points: number;
-    }
+    await one<{ current_points: number }>(
+      'SELECT current_points FROM children WHERE id = ?',
+      paulId,
+    )
   ).current_points;
+const taskOf = (taskId: number, columns = 'status') =>
+  one(`SELECT ${columns} FROM tasks WHERE id = ?`, taskId);
 
 describe('web push', () => {
   it('reaches the push service encrypted and signed, in German, with buttons that pay once', async () => {
@@ -110,12 +137,11 @@ describe('web push', () => {
         { action: 'zurueckgeben', title: 'Zurückgeben' },
       ],
     });
-    const before = coins();
-    const { points_reward: reward } = db
-      .prepare('SELECT points_reward FROM tasks WHERE id = ?')
-      .get(taskId) as {
-      points_reward: number;
-    };
+    const before = await coins();
+    const { points_reward: reward } = await one<{ points_reward: number }>(
+      'SELECT points_reward FROM tasks WHERE id = ?',
+      taskId,
+    );
 
     expect((await act(message.payload.token, 'bestaetigen', 'http://elsewhere.test')).status).toBe(
       403,
@@ -125,8 +151,8 @@ describe('web push', () => {
     expect(((await first.json()) as { message: string }).message).toMatch(/^Bestätigt/);
     const again = await act(message.payload.token, 'bestaetigen');
     expect(again.status).toBe(410);
-    expect(coins()).toBe(before + reward);
-    expect(db.prepare('SELECT status FROM tasks WHERE id = ?').get(taskId)).toEqual({
+    expect(await coins()).toBe(before + reward);
+    expect(await taskOf(taskId)).toEqual({
       status: 'confirmed',
     });
   });
@@ -137,22 +163,17 @@ describe('web push', () => {
       push.received.find((m) => String(m.payload.body).includes(title)),
     );
     expect((await act('x'.repeat(43), 'bestaetigen')).status).toBe(410);
-    db.prepare("UPDATE push_action_tokens SET expires_at = '2000-01-01T00:00:00.000Z'").run();
+    await write(1, "UPDATE push_action_tokens SET expires_at = '2000-01-01T00:00:00.000Z'");
     expect((await act(message.payload.token, 'zurueckgeben')).status).toBe(410);
-    db.prepare("UPDATE push_action_tokens SET expires_at = '2999-01-01T00:00:00.000Z'").run();
+    await write(1, "UPDATE push_action_tokens SET expires_at = '2999-01-01T00:00:00.000Z'");
     expect((await act(message.payload.token, 'zurueckgeben')).status).toBe(200);
-    expect(db.prepare('SELECT status FROM tasks WHERE id = ?').get(taskId)).toEqual({
+    expect(await taskOf(taskId)).toEqual({
       status: 'needs_improvement',
     });
   });
 
   it('reaches each parent on their own devices, and a button decides as that parent', async () => {
-    const ben = addFamilyMember(
-      db,
-      1,
-      { name: 'Ben', email: 'ben@beispiel.test', passwordHash: 'x' },
-      new Date(),
-    );
+    const ben = await addBen();
     const bensPhone = push.subscribe();
     await subscribe(ben, { ...bensPhone, label: 'Bens Handy' });
     const { taskId, title } = await handInPaul();
@@ -168,24 +189,19 @@ describe('web push', () => {
     expect(toBen?.payload.token).not.toBe(toMama?.payload.token);
 
     expect((await act(toBen?.payload.token, 'bestaetigen')).status).toBe(200);
-    expect(db.prepare('SELECT status, decided_by FROM tasks WHERE id = ?').get(taskId)).toEqual({
+    expect(await taskOf(taskId, 'status, decided_by')).toEqual({
       status: 'confirmed',
       decided_by: 'Ben',
     });
     // Mama's button for the same hand-in now finds it decided; it pays nothing twice.
     expect((await act(toMama?.payload.token, 'zurueckgeben')).status).toBe(409);
-    expect(db.prepare('SELECT status FROM tasks WHERE id = ?').get(taskId)).toEqual({
+    expect(await taskOf(taskId)).toEqual({
       status: 'confirmed',
     });
   });
 
   it("refuses a token whose parent has left, and one for another family's hand-in", async () => {
-    const ben = addFamilyMember(
-      db,
-      1,
-      { name: 'Ben', email: 'ben@beispiel.test', passwordHash: 'x' },
-      new Date(),
-    );
+    const ben = await addBen();
     await subscribe(ben, { ...push.subscribe(), label: 'Bens Handy' });
     const { taskId } = await handInPaul();
     await until(() =>
@@ -195,43 +211,39 @@ describe('web push', () => {
     const bens = push.received.find(
       (m) => m.payload.token !== undefined && bensDevices.some((d) => d.endpoint.endsWith(m.path)),
     );
-    removeFamilyMember(db, 1, ben);
+    await store.write({ parentId: 1 }, (tx) => removeFamilyMember(tx, { parentId: 1 }, ben));
     expect(
-      db.prepare('SELECT COUNT(*) AS n FROM push_subscriptions WHERE member_id = ?').get(ben),
-    ).toEqual({ n: 0 });
+      await one('SELECT COUNT(*) AS n FROM push_subscriptions WHERE member_id = ?', ben),
+    ).toEqual({
+      n: 0,
+    });
     expect((await act(bens?.payload.token, 'bestaetigen')).status).toBe(410);
-    expect(db.prepare('SELECT status FROM tasks WHERE id = ?').get(taskId)).toEqual({
+    expect(await taskOf(taskId)).toEqual({
       status: 'waiting_parent_review',
     });
 
     // A token can only ever name its own family's hand-in; should one name another's, the
     // family's scope still refuses it.
-    const neighbours = Number(
-      db
-        .prepare(
-          "INSERT INTO parents (email, display_name, password_hash) VALUES ('n@wichtelo.test', 'Nachbar', 'x')",
-        )
-        .run().lastInsertRowid,
+    const neighbours = (await store.one<{ id: number }>(
+      sql(
+        "INSERT INTO parents (email, display_name, password_hash) VALUES ('n@wichtelo.test', 'Nachbar', 'x') RETURNING id",
+      ),
+    ))!.id;
+    const ida = await insertId(
+      neighbours,
+      "INSERT INTO children (parent_id, name, avatar, pin_hash) VALUES (?, 'Ida', '🦉', 'x')",
+      neighbours,
     );
-    const ida = Number(
-      db
-        .prepare(
-          "INSERT INTO children (parent_id, name, avatar, pin_hash) VALUES (?, 'Ida', '🦉', 'x')",
-        )
-        .run(neighbours).lastInsertRowid,
-    );
-    const idasTask = Number(
-      db
-        .prepare(
-          "INSERT INTO tasks (child_id, title, points_reward, exp_reward, status, created_at) VALUES (?, 'Idas', 5, 5, 'waiting_parent_review', '2027-01-01')",
-        )
-        .run(ida).lastInsertRowid,
+    const idasTask = await insertId(
+      neighbours,
+      "INSERT INTO tasks (child_id, title, points_reward, exp_reward, status, created_at) VALUES (?, 'Idas', 5, 5, 'waiting_parent_review', '2027-01-01')",
+      ida,
     );
     const token = await store.write({ lockKey: 'test' }, (tx) =>
       pushActionTokens.issue(tx, 1, idasTask, new Date()),
     );
     expect((await act(token, 'bestaetigen')).status).toBe(409);
-    expect(db.prepare('SELECT status, decided_by FROM tasks WHERE id = ?').get(idasTask)).toEqual({
+    expect(await taskOf(idasTask, 'status, decided_by')).toEqual({
       status: 'waiting_parent_review',
       decided_by: null,
     });
@@ -243,22 +255,33 @@ describe('web push', () => {
     await until(async () =>
       (await pushSubscriptionStore.list(store, 1)).length === 0 ? true : undefined,
     );
-    const reasons = db.prepare("SELECT reason FROM notify_log WHERE channel = 'push'").all() as {
-      reason: string;
-    }[];
+    const reasons = await store.all<{ reason: string }>(
+      sql("SELECT reason FROM notify_log WHERE channel = 'push'"),
+    );
     expect(reasons[0]?.reason).toBe(
       'Der Push-Dienst kennt das Gerät nicht mehr (410). – aufgegeben',
     );
   });
 
   it('keeps its VAPID keys across a restart', async () => {
-    const file = path.join(folder, 'keys.db');
-    const first = buildServer({ dbPath: file, distDir: null, hashCost: 10 });
+    const keys = await sharedDatabase();
+    const first = buildServer({
+      dbPath: '',
+      store: await keys.open(),
+      distDir: null,
+      hashCost: 10,
+    });
     const key = await first.notifier.vapidPublicKey();
     await first.app.close();
-    const second = buildServer({ dbPath: file, distDir: null, hashCost: 10 });
+    const second = buildServer({
+      dbPath: '',
+      store: await keys.open(),
+      distDir: null,
+      hashCost: 10,
+    });
     expect(await second.notifier.vapidPublicKey()).toBe(key);
     expect(Buffer.from(key, 'base64url')).toHaveLength(65);
     await second.app.close();
+    await keys.drop();
   });
 });

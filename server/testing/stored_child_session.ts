@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import { tokenHash } from '../api/session_store';
+import { tokenHash } from '../accounts/token_hash';
 import { sql } from '../store/statement';
 import type { Store } from '../store/store';
 
