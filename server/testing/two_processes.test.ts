@@ -43,7 +43,11 @@ onPostgres('two server processes on one database', () => {
         share(client, on[which === 'a' ? 'b' : 'a']);
         return answer;
       },
-      signIn: (which: 'a' | 'b', childId: number) => on[which].signIn(childId),
+      async signIn(which: 'a' | 'b', childId: number) {
+        const answer = await on[which].signIn(childId);
+        share(on[which], on[which === 'a' ? 'b' : 'a']);
+        return answer;
+      },
     };
   };
   const pinOf = (childId: number) => demo.children[childId - 1]?.pin ?? '';
@@ -133,8 +137,8 @@ onPostgres('two server processes on one database', () => {
     let accepted = 0;
     for (let i = 0; i < 30; i++) {
       const answer = await new TestClient(i % 2 ? b : a).post('/auth/children.php', {
-        parent_email: demo.parentEmail,
-        parent_password: demo.parentPassword,
+        email: demo.parentEmail,
+        password: demo.parentPassword,
       });
       expect([200, 429]).toContain(answer.status);
       if (answer.status === 200) accepted++;
