@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import { apiPlugin } from '../api/api_plugin';
 import { tokenHash } from '../accounts/token_hash';
-import { openDatabase } from '../db/open_database';
+import type { WichteloDatabase } from '../db/open_database';
 import { PostgresStore } from '../store/postgres_store';
 import { SqliteStore } from '../store/sqlite_store';
 import { sql } from '../store/statement';
@@ -24,13 +24,12 @@ describe('the dashboard route', () => {
   let app: FastifyInstance;
   let url: string;
   let cookie: string;
-  let legacy: ReturnType<typeof openDatabase> | null;
 
   beforeEach(async () => {
     t = await openTestStore({ hashCost: 4, now });
-    // The routes not yet moved onto the store still want a SQLite connection to register.
-    legacy = t.store instanceof SqliteStore ? null : openDatabase(':memory:', { seed: false });
-    const db = t.store instanceof SqliteStore ? t.store.database : legacy!;
+    // The legacy connection only while the plugin's options still carry it; no route reads it.
+    const db =
+      t.store instanceof SqliteStore ? t.store.database : (null as unknown as WichteloDatabase);
     app = Fastify({ logger: false });
     await app.register(apiPlugin, {
       prefix: '/api',
@@ -50,7 +49,6 @@ describe('the dashboard route', () => {
   });
   afterEach(async () => {
     await app.close();
-    legacy?.close();
     await t.close();
   });
 
