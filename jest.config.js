@@ -67,6 +67,8 @@ module.exports = {
       globalTeardown: '<rootDir>/server/testing/postgres_global_teardown.ts',
       testMatch: [
         '<rootDir>/server/store/**/*.test.ts',
+        '<rootDir>/server/api/!(trusted_proxy).test.ts',
+        '<rootDir>/server/hardening/**/*.test.ts',
         '<rootDir>/server/accounts/**/*.test.ts',
         '<rootDir>/server/{children,badges,trainings,cli,dashboard,wishes,adventures,demo}/**/*.test.ts',
         '<rootDir>/server/removal/**/*.test.ts',
