@@ -178,7 +178,6 @@ export function buildServer(options: ServerOptions): {
   // One allowance of sign-ins per address (kept in the database), through the app or the console.
   void app.register(apiPlugin, {
     prefix: '/api',
-    db,
     store,
     secureCookies: (options.secureCookies ?? false) || options.tls !== undefined,
     hashCost: options.hashCost,
@@ -187,7 +186,6 @@ export function buildServer(options: ServerOptions): {
   void app.register(mediaPlugin, { prefix: '/media', uploadsDir });
   void app.register(consolePlugin, {
     prefix: '/eltern',
-    db,
     store,
     secureCookies: (options.secureCookies ?? false) || options.tls !== undefined,
     uploadsDir,

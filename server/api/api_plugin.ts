@@ -1,8 +1,6 @@
 import type { FastifyError, FastifyPluginAsync, HTTPMethods } from 'fastify';
 
 import { addAnswerCompression } from '../compression/answer_compression';
-import type { WichteloDatabase } from '../db/open_database';
-import { SqliteStore } from '../store/sqlite_store';
 import type { Store } from '../store/store';
 import { defaultHashCost } from '../db/secret_hash';
 import { DatabaseBusyError as LegacyBusyError, isBusyError } from '../db/write_transaction';
@@ -18,8 +16,7 @@ import type { RouteContext } from './route_context';
 import { signedInPlugin } from './signed_in_plugin';
 
 export interface ApiOptions {
-  db: WichteloDatabase;
-  store?: Store;
+  store: Store;
   secureCookies: boolean;
   now?: () => Date;
   /** Where password and PIN checks wait for their turn; by default the process's one. */
@@ -55,8 +52,7 @@ const probe = sql('SELECT 1 AS one');
 /** The Wichtelo API: register with `{ prefix: '/api' }`. Every answer is the JSON envelope. */
 export const apiPlugin: FastifyPluginAsync<ApiOptions> = async (app, options) => {
   const ctx: RouteContext = {
-    db: options.db,
-    store: options.store ?? new SqliteStore(options.db),
+    store: options.store,
     secureCookies: options.secureCookies,
     now: options.now ?? (() => new Date()),
     gate: options.gate ?? processSecretCheckGate,

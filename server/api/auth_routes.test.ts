@@ -1,3 +1,4 @@
+import { SqliteStore } from '../store/sqlite_store';
 import { createHash } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
@@ -346,7 +347,12 @@ describe('checking secrets', () => {
   it('makes a weaker stored hash anew after a right check, not after a wrong one', async () => {
     const app = Fastify({ logger: false });
     const db = openDatabase(':memory:', { hashCost: 10 });
-    await app.register(apiPlugin, { prefix: '/api', db, secureCookies: false, hashCost: 11 });
+    await app.register(apiPlugin, {
+      prefix: '/api',
+      store: new SqliteStore(db),
+      secureCookies: false,
+      hashCost: 11,
+    });
     await app.listen({ host: '127.0.0.1', port: 0 });
     try {
       const { port } = app.server.address() as AddressInfo;
@@ -500,7 +506,7 @@ it('writes no password, PIN or token into the request log', async () => {
   const app = Fastify({ logger: { level: 'trace', stream } });
   await app.register(apiPlugin, {
     prefix: '/api',
-    db: openDatabase(':memory:', { hashCost: 10 }),
+    store: new SqliteStore(openDatabase(':memory:', { hashCost: 10 })),
     secureCookies: false,
     hashCost: 10,
   });

@@ -7,7 +7,7 @@ import { allLevels } from '../children/child_rewards';
 import { childProfile } from '../children/child_profile';
 import { siblingProfiles } from '../children/sibling_profiles';
 import { ApiRefusal, successEnvelope, unknownProfile } from './api_refusal';
-import { childJson } from './child_json';
+import { childJson } from '../children/child_json';
 import { openSession } from './open_session';
 import { requestSession } from './request_session';
 import { clientAddress } from '../http/client_address';
@@ -56,7 +56,7 @@ export function registerAuthRoutes(untyped: FastifyInstance, ctx: RouteContext):
         isSwitch: false,
         memberId: parent.memberId,
       });
-      return successEnvelope({ child: childJson(ctx.db, child, await allLevels(ctx.store)) });
+      return successEnvelope({ child: childJson(child, await allLevels(ctx.store)) });
     },
   );
 

@@ -4,9 +4,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { WichteloDatabase } from '../db/open_database';
 import { openStore } from '../store/open_store';
-import { SqliteStore } from '../store/sqlite_store';
 import { sql } from '../store/statement';
 import type { Store } from '../store/store';
 import { paulId, TestClient } from '../testing/test_client';
@@ -31,8 +29,6 @@ describe('a kept dashboard answer', () => {
     app = Fastify({ logger: false });
     await app.register(apiPlugin, {
       prefix: '/api',
-      // The legacy connection only while the plugin's options still carry it; no route reads it.
-      db: store instanceof SqliteStore ? store.database : (null as unknown as WichteloDatabase),
       store,
       secureCookies: false,
       now: () => clock,

@@ -1,11 +1,9 @@
 import type { SecretCheckGate } from '../accounts/secret_check_gate';
 import type { SignInRate } from '../accounts/sign_in_rate';
-import type { WichteloDatabase } from '../db/open_database';
 import type { Store } from '../store/store';
 
 /** What every route module of the API is registered with. */
 export type RouteContext = Readonly<{
-  db: WichteloDatabase;
   store: Store;
   secureCookies: boolean;
   now: () => Date;

@@ -1,3 +1,4 @@
+import { SqliteStore } from '../store/sqlite_store';
 import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
 
@@ -14,7 +15,11 @@ it('answers 401 on every route but the sign-in ones, the sign-out, the health an
     if ((route.config as { allowedMethods?: string } | undefined)?.allowedMethods) return;
     for (const method of [route.method].flat()) routes.push({ method, url: route.url });
   });
-  await app.register(apiPlugin, { prefix: '/api', db, secureCookies: false });
+  await app.register(apiPlugin, {
+    prefix: '/api',
+    store: new SqliteStore(db),
+    secureCookies: false,
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   try {

@@ -5,7 +5,7 @@ import { checkChildPin } from '../accounts/secret_checks';
 import { allLevels } from '../children/child_rewards';
 import { childProfile } from '../children/child_profile';
 import { ApiRefusal, successEnvelope, unknownProfile } from './api_refusal';
-import { childJson } from './child_json';
+import { childJson } from '../children/child_json';
 import { openSession } from './open_session';
 import { clientAddress } from '../http/client_address';
 import type { RouteContext } from './route_context';
@@ -29,7 +29,7 @@ export function registerSwitchRoutes(untyped: FastifyInstance, ctx: RouteContext
       // The guesses count for the child switched to, whoever's session sent them.
       await checkChildPin(ctx, scope, body.pin, client, `Wechsel von ${child.name}`);
       await openSession(ctx, request, reply, scope, { client, isSwitch: true, memberId: null });
-      return successEnvelope({ child: childJson(ctx.db, target, await allLevels(ctx.store)) });
+      return successEnvelope({ child: childJson(target, await allLevels(ctx.store)) });
     },
   );
 }

@@ -4,6 +4,9 @@ import { sql } from '../store/statement';
 import type { Queries, Tx } from '../store/store';
 import { ownedChild } from './owned_child';
 
+/** What a child's gender may be: none is the empty choice. */
+export const childGenders = ['female', 'male', ''] as const;
+
 export type ChildInput = Readonly<{
   name: string;
   avatar: string | null;

@@ -7,9 +7,7 @@ import type {
 
 import type { ParentSession } from '../accounts/parent_sessions';
 import type { SecretCheckContext } from '../accounts/secret_checks';
-import type { WichteloDatabase } from '../db/open_database';
 import type { Store, Tx } from '../store/store';
-import { writeTransaction } from '../db/write_transaction';
 import { FamilyError, FamilyNotFound } from '../family/family_errors';
 import { FieldErrors } from '../family/check_fields';
 import { FieldError, type FormValues } from '../family/family_input';
@@ -31,7 +29,6 @@ declare module 'fastify' {
 
 /** What the console's route modules draw and act with. */
 export type ConsoleKit = Readonly<{
-  db: WichteloDatabase;
   store: Store;
   now: () => Date;
   uploadsDir: string;
@@ -44,8 +41,6 @@ export type ConsoleKit = Readonly<{
   /** The signed-in parent of the family (a family may have several). */
   memberOf: (request: FastifyRequest) => SignedMember;
   sessionOf: (request: FastifyRequest) => ParentSession;
-  /** Changes when the database or the day does: what was read under one stamp still holds. */
-  stamp: () => string;
   /** Changes when the family's data or the day does, whichever process wrote it. */
   familyStamp: (parentId: number) => Promise<string>;
   /** The child a per-child page shows: ?kind=, or the first child; another family's is refused. */
@@ -71,30 +66,6 @@ export function queryText(request: FastifyRequest, key: string): string {
 
 export function withNotice(target: string, key: string): string {
   return `${target}${target.includes('?') ? '&' : '?'}ok=${key}`;
-}
-
-/**
- * A form's POST: runs the move and redirects to the page with a notice (POST-redirect-GET);
- * a refused field shows the same page again with the typed values and the field's message.
- * The move runs in one write transaction that waits while another process holds the lock.
- */
-export function formPost(
-  app: FastifyInstance,
-  db: WichteloDatabase,
-  url: string,
-  form: (request: FastifyRequest) => string,
-  run: (request: FastifyRequest, values: FormValues) => string,
-  redraw: (request: FastifyRequest, state: FormState) => Html | Promise<Html>,
-  options: RouteShorthandOptions = {},
-): void {
-  asyncFormPost(
-    app,
-    url,
-    form,
-    (request, values) => writeTransaction(db, () => run(request, values)),
-    redraw,
-    options,
-  );
 }
 
 /**

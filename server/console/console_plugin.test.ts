@@ -1,10 +1,11 @@
+import type { Store } from '../store/store';
+import { openStore } from '../store/open_store';
 import { strFromU8, unzipSync } from 'fflate';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { createSession } from '../api/session_store';
-import { openDatabase } from '../db/open_database';
 import { findChild } from '../family/family_actions';
 import { familyData } from '../family_data/family_export';
 import { addSharedMission } from '../family/shared_mission_actions';
@@ -679,15 +680,21 @@ describe('the children on every page', () => {
       const agent = file.agent();
       await agent.signIn();
       const before = await paulsCoins(agent);
-      file.db.prepare('UPDATE children SET current_points = current_points + 5 WHERE id = 1').run();
+      const write = (store: Store, text: string) =>
+        store.write({ parentId: 1 }, (tx) => tx.run(sql(text)));
+      await write(
+        file.store,
+        'UPDATE children SET current_points = current_points + 5 WHERE id = 1',
+      );
       expect(await paulsCoins(agent)).toBe(before + 5);
-      const tool = openDatabase(path.join(dir, 'family.db'), { hashCost: 10 });
-      tool.prepare('UPDATE children SET current_points = 3 WHERE id = 1').run();
-      tool.close();
+      // The family tool: another process on the same database.
+      const tool = await openStore({ dbPath: path.join(dir, 'family.db') }, { hashCost: 10 });
+      await write(tool, 'UPDATE children SET current_points = 3 WHERE id = 1');
+      await tool.close();
       expect(await paulsCoins(agent)).toBe(3);
       // Mia's only day with activity was yesterday: alive until midnight, gone after it.
-      file.db.prepare('DELETE FROM activity_days WHERE child_id = 2').run();
-      file.db.prepare("INSERT INTO activity_days (child_id, day) VALUES (2, '2026-03-01')").run();
+      await write(file.store, 'DELETE FROM activity_days WHERE child_id = 2');
+      await write(file.store, "INSERT INTO activity_days (child_id, day) VALUES (2, '2026-03-01')");
       const miasStreak = async () =>
         /Mia<\/h2>.*?🔥 (\d+)/s.exec((await agent.get('/eltern')).body)?.[1];
       clock = new Date('2026-03-02T23:59:30');

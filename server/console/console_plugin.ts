@@ -6,15 +6,13 @@ import { SignInRate } from '../accounts/sign_in_rate';
 import { endParentSession, openParentSession } from '../accounts/parent_sessions';
 import { processSecretCheckGate } from '../accounts/secret_check_gate';
 import type { SecretCheckContext } from '../accounts/secret_checks';
-import { databaseStamp } from '../db/database_stamp';
 import { clientAddress } from '../http/client_address';
 import { defaultHashCost } from '../db/secret_hash';
-import type { WichteloDatabase } from '../db/open_database';
 import { familyStamp } from '../store/family_stamp';
-import { SqliteStore } from '../store/sqlite_store';
 import type { Store } from '../store/store';
 import { FamilyNotFound } from '../family/family_errors';
-import { familyChildren, familyUploads } from '../family/family_reads';
+import { familyChildren, type ChildSummary } from '../children/family_children';
+import { familyUploads, type UploadLine } from '../media/family_uploads';
 import { demoPictureNames } from '../media/demo_picture_names';
 import { mediaRoot } from '../media/media_plugin';
 import { NotifyWorker } from '../notify/notify_worker';
@@ -45,8 +43,7 @@ import { PostCarrier } from './carried_post';
 import type { ViewContext } from './view_context';
 
 export type ConsoleOptions = {
-  db: WichteloDatabase;
-  store?: Store;
+  store: Store;
   secureCookies: boolean;
   /** Where uploaded pictures are stored (served below /media/uploads/). */
   uploadsDir: string;
@@ -73,9 +70,17 @@ function demoPictures(): string[] {
   }
 }
 
+/** What every page of a family draws: its children and its pictures. */
+type FamilyView = Readonly<{ kids: readonly ChildSummary[]; uploads: readonly UploadLine[] }>;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    familyView?: FamilyView;
+  }
+}
+
 export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, options) => {
-  const { db, secureCookies: secure, uploadsDir, hashCost } = options;
-  const store = options.store ?? new SqliteStore(db);
+  const { store, secureCookies: secure, uploadsDir, hashCost } = options;
   const now = options.now ?? (() => new Date());
   // A flood of sign-ins from one address is turned away before it costs a hash, as in the API.
   const signInRate = options.signInRate ?? new SignInRate();
@@ -94,32 +99,34 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
   registerConsoleBasics(app);
 
   /*
-   * Each family's children with their counts, kept while the database is unchanged: every page
-   * draws them, and reading them (levels, streaks, counts over hundreds of missions) costs more
-   * than the rest of a page. The stamp covers this connection's writes, other processes' commits
-   * (the family tool) and the day, on which the streak depends.
+   * Each family's children with their counts and its pictures, kept while the family's change
+   * stamp holds: every page draws them, and reading them (levels, streaks, counts over hundreds
+   * of missions) costs more than the rest of a page. The stamp moves with every write of the
+   * family, whichever process made it, and with the day, on which the streak depends.
    */
-  const kept = new Map<number, { stamp: string; kids: ReturnType<typeof familyChildren> }>();
-  const stampOf = databaseStamp(db);
-  function childrenOf(parentId: number): ReturnType<typeof familyChildren> {
+  const kept = new Map<number, { stamp: string; view: FamilyView }>();
+  async function familyViewOf(parentId: number): Promise<FamilyView> {
     const moment = now();
-    const stamp = stampOf(moment);
+    const stamp = await familyStamp(store, parentId, moment);
     const hit = kept.get(parentId);
-    if (hit?.stamp === stamp) return hit.kids;
-    const kids = familyChildren(db, parentId, moment);
+    if (hit?.stamp === stamp) return hit.view;
+    const view = await store.snapshot(async (q) => ({
+      kids: await familyChildren(q, { parentId }, moment),
+      uploads: await familyUploads(q, { parentId }),
+    }));
     if (kept.size > 1000) kept.clear();
-    kept.set(parentId, { stamp, kids });
-    return kids;
+    kept.set(parentId, { stamp, view });
+    return view;
   }
 
   function context(request: FastifyRequest, state?: FormState): ViewContext {
     const signed = request.parent as Signed;
-    const uploads = familyUploads(db, signed.parentId);
+    const { kids, uploads } = request.familyView as FamilyView;
     return {
       csrf: signed.session.csrfToken,
       notice: consoleNotices[queryText(request, 'ok')] ?? null,
       state,
-      kids: childrenOf(signed.parentId),
+      kids,
       pictures: [
         { value: '', label: 'kein Bild' },
         ...uploads.map((u) => ({ value: u.path, label: u.label })),
@@ -131,11 +138,10 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
     };
   }
 
-  registerPushActionRoutes(app, { db, store, now, secure });
+  registerPushActionRoutes(app, { store, now, secure });
 
   // Sign-in: a token in a cookie and the form (the session does not exist yet) plus the origin.
   const openKit: OpenKit = {
-    db,
     store,
     now,
     checks,
@@ -158,6 +164,11 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
       limits: { fileSize: maxUploadBytes, files: 1, fields: 5, fieldSize: 1024, parts: 6 },
     });
     addSignedInParentHooks(signed, { store, now, secure, signInToCarry });
+    // What every page draws of the family, read before the route so that drawing stays plain.
+    signed.addHook('preHandler', async (request) => {
+      const signedIn = request.parent;
+      if (signedIn !== undefined) request.familyView = await familyViewOf(signedIn.parentId);
+    });
     signed.post('/abmelden', async (request, reply) => {
       const { session, parentId } = request.parent as Signed;
       await store.write({ parentId }, (tx) =>
@@ -167,7 +178,6 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
       return reply.redirect('/eltern/anmelden?ok=abgemeldet', 303);
     });
     const kit: ConsoleKit = {
-      db,
       store,
       now,
       uploadsDir,
@@ -178,7 +188,6 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, opt
       memberOf: (request) => (request.parent as Signed).member,
       sessionOf: (request) => (request.parent as Signed).session,
       chosenChild,
-      stamp: () => stampOf(now()),
       familyStamp: (parentId) => familyStamp(store, parentId, now()),
     };
     registerMissionRoutes(signed, kit);

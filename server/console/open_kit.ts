@@ -2,7 +2,6 @@ import type { FastifyRequest } from 'fastify';
 
 import type { FamilyScope } from '../accounts/family_scope';
 import type { SecretCheckContext } from '../accounts/secret_checks';
-import type { WichteloDatabase } from '../db/open_database';
 import type { Store, Tx } from '../store/store';
 
 /** Who may set up a new family once one exists: nobody, anybody, or whoever has the host's code. */
@@ -10,7 +9,6 @@ export type SignupMode = 'closed' | 'open' | 'invite';
 
 /** What the console's pages before a session (set-up, sign-up, links) act with. */
 export type OpenKit = Readonly<{
-  db: WichteloDatabase;
   store: Store;
   now: () => Date;
   checks: SecretCheckContext;

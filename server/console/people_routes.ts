@@ -4,17 +4,9 @@ import { clientAddress } from '../http/client_address';
 import { changeParentPassword } from '../accounts/change_parent_password';
 import { familyMembers, familyName, memberEmail } from '../accounts/family_members';
 import { failedTries, failedTriesPage } from '../accounts/guess_limits';
+import { childSessions, endChildSessions } from '../accounts/child_sessions';
 import { hashSecretAsync } from '../db/secret_hash';
-import { writeTransaction } from '../db/write_transaction';
-import {
-  addChild,
-  childDevices,
-  genders,
-  setChildPin,
-  signOutChildDevice,
-  updateChild,
-} from '../family/child_actions';
-import type { ChildInput } from '../children/child_moves';
+import { childGenders, childMoves, type ChildInput } from '../children/child_moves';
 import { FamilyNotFound } from '../family/family_errors';
 import {
   FieldError,
@@ -25,22 +17,22 @@ import {
   pinText,
   type FormValues,
 } from '../family/family_input';
-import { familyUploads } from '../family/family_reads';
+import { familyUploads } from '../media/family_uploads';
 import { storeUpload } from '../media/upload_store';
 import { checkFields } from '../family/check_fields';
 import { AccountPage } from './account_page';
 import { FamilyCards, type InviteShown } from './family_cards';
 import { registerFamilyAccountRoutes } from './family_account_routes';
-import { coinsPerEuro } from '../family/pocket_money_actions';
+import { coinsPerEuro } from '../wishes/coins_per_euro';
 import { PocketMoneyRateCard } from './pocket_money_cards';
-import { pocketMoneyOf, registerPocketMoneyRoutes } from './pocket_money_routes';
+import { pocketMoneyCards, registerPocketMoneyRoutes } from './pocket_money_routes';
 import { ChildPage, ChildrenPage } from './children_page';
 import type { FormState } from './form_state';
 import { PicturesPage } from './pictures_page';
 import { CrossSiteRefusal, sameToken } from './request_guard';
 import {
   asyncFormPost,
-  formPost,
+  formMove,
   idParam,
   queryText,
   sendPage,
@@ -50,7 +42,7 @@ import {
 
 /** The children with their PINs and devices, the pictures, the account. */
 export function registerPeopleRoutes(s: FastifyInstance, kit: ConsoleKit): void {
-  const { db, now, parentOf, memberOf, context, sessionOf, checks, uploadsDir } = kit;
+  const { store, now, parentOf, memberOf, context, sessionOf, checks, uploadsDir } = kit;
   function childInput(values: FormValues): ChildInput {
     return checkFields<ChildInput>({
       name: () => {
@@ -60,7 +52,12 @@ export function registerPeopleRoutes(s: FastifyInstance, kit: ConsoleKit): void 
       },
       avatar: () => optionalEmoji(values.avatar ?? '', 'avatar'),
       gender: () => {
-        const gender = oneOf(values.gender ?? '', 'gender', genders, 'Bitte wählt aus der Liste.');
+        const gender = oneOf(
+          values.gender ?? '',
+          'gender',
+          childGenders,
+          'Bitte wählt aus der Liste.',
+        );
         return gender === '' ? null : gender;
       },
       pictureMode: () => values.pictureMode === 'on',
@@ -81,34 +78,40 @@ export function registerPeopleRoutes(s: FastifyInstance, kit: ConsoleKit): void 
         pin: () => pinText(values.pin ?? '', 'pin'),
       });
       const pinHash = await hashSecretAsync(pin, checks.hashCost);
-      const id = await writeTransaction(db, () => addChild(db, parentOf(request), child, pinHash));
+      const scope = { parentId: parentOf(request) };
+      const id = await store.write(scope, (tx) => childMoves.add(tx, scope, child, pinHash));
       return withNotice(`/eltern/kinder/${id}`, 'angelegt');
     },
     (request, state) => ChildrenPage({ ctx: context(request, state) }),
   );
-  const childPage = (request: FastifyRequest, state?: FormState) => {
-    const id = idParam((request.params as { id: string }).id);
-    const devices = childDevices(db, id, now(), parentOf(request));
+  const childScope = (request: FastifyRequest, id: string) => ({
+    parentId: parentOf(request),
+    childId: idParam(id),
+  });
+  const childPage = async (request: FastifyRequest, state?: FormState) => {
+    const scope = childScope(request, (request.params as { id: string }).id);
     const ctx = context(request, state);
-    const child = ctx.kids.find((k) => k.id === id);
+    const child = ctx.kids.find((k) => k.id === scope.childId);
     if (!child) throw new FamilyNotFound('Dieses Kind gibt es in eurer Familie nicht.');
-    return ChildPage({
-      ctx,
-      child,
-      devices,
-      children: pocketMoneyOf(db, ctx, child, parentOf(request)),
-    });
+    return store.snapshot(async (q) =>
+      ChildPage({
+        ctx,
+        child,
+        devices: await childSessions(q, scope, now()),
+        children: await pocketMoneyCards(q, ctx, child, scope),
+      }),
+    );
   };
-  s.get('/kinder/:id', async (request, reply) => sendPage(reply, childPage(request)));
-  formPost(
+  s.get('/kinder/:id', async (request, reply) => sendPage(reply, await childPage(request)));
+  formMove(
     s,
-    db,
+    kit,
     '/kinder/:id',
     () => 'kind',
-    (request, values) => {
-      const id = idParam((request.params as { id: string }).id);
-      updateChild(db, id, childInput(values), parentOf(request));
-      return withNotice(`/eltern/kinder/${id}`, 'gespeichert');
+    async (request, values, tx) => {
+      const scope = childScope(request, (request.params as { id: string }).id);
+      await childMoves.update(tx, scope, childInput(values));
+      return withNotice(`/eltern/kinder/${scope.childId}`, 'gespeichert');
     },
     childPage,
   );
@@ -117,31 +120,36 @@ export function registerPeopleRoutes(s: FastifyInstance, kit: ConsoleKit): void 
     '/kinder/:id/pin',
     () => 'pin',
     async (request, values) => {
-      const id = idParam((request.params as { id: string }).id);
+      const scope = childScope(request, (request.params as { id: string }).id);
       const hash = await hashSecretAsync(pinText(values.pin ?? '', 'pin'), checks.hashCost);
-      await writeTransaction(db, () => setChildPin(db, id, hash, parentOf(request)));
-      return withNotice(`/eltern/kinder/${id}`, 'pin');
+      await store.write(scope, (tx) => childMoves.setPin(tx, scope, hash));
+      return withNotice(`/eltern/kinder/${scope.childId}`, 'pin');
     },
     childPage,
   );
-  formPost(
+  formMove(
     s,
-    db,
+    kit,
     '/kinder/:id/geraete/:session/abmelden',
     () => 'geraet',
-    (request) => {
+    async (request, _values, tx) => {
       const params = request.params as { id: string; session: string };
-      const id = idParam(params.id);
-      signOutChildDevice(db, id, idParam(params.session), now(), parentOf(request));
-      return withNotice(`/eltern/kinder/${id}`, 'geraet');
+      const scope = childScope(request, params.id);
+      if ((await endChildSessions(tx, scope, idParam(params.session), now())) !== 1) {
+        throw new FamilyNotFound('Dieses Gerät ist nicht mehr angemeldet.');
+      }
+      return withNotice(`/eltern/kinder/${scope.childId}`, 'geraet');
     },
     childPage,
   );
 
   // Pictures
-  const picturesPage = (request: FastifyRequest, state?: FormState) =>
-    PicturesPage({ ctx: context(request, state), uploads: familyUploads(db, parentOf(request)) });
-  s.get('/bilder', async (request, reply) => sendPage(reply, picturesPage(request)));
+  const picturesPage = async (request: FastifyRequest, state?: FormState) =>
+    PicturesPage({
+      ctx: context(request, state),
+      uploads: await familyUploads(store, { parentId: parentOf(request) }),
+    });
+  s.get('/bilder', async (request, reply) => sendPage(reply, await picturesPage(request)));
   s.post('/bilder', { config: { multipartUpload: true } }, async (request, reply) => {
     if (!request.isMultipart()) throw new CrossSiteRefusal();
     const session = sessionOf(request);
@@ -167,7 +175,7 @@ export function registerPeopleRoutes(s: FastifyInstance, kit: ConsoleKit): void 
     } catch (error) {
       if (!(error instanceof FieldError)) throw error;
       const state: FormState = { form: 'bild', values, errors: { [error.field]: error.message } };
-      return sendPage(reply, picturesPage(request, state), 422);
+      return sendPage(reply, await picturesPage(request, state), 422);
     }
   });
 
@@ -195,7 +203,7 @@ export function registerPeopleRoutes(s: FastifyInstance, kit: ConsoleKit): void 
         isDemo: (await familyName(kit.store, scope)).isDemo,
         invite,
       }),
-      pocketMoney: PocketMoneyRateCard({ ctx, coinsPerEuro: coinsPerEuro(db, parentOf(request)) }),
+      pocketMoney: PocketMoneyRateCard({ ctx, coinsPerEuro: await coinsPerEuro(store, scope) }),
     });
   };
   registerFamilyAccountRoutes(s, kit, accountPage);

@@ -4,7 +4,6 @@ import path from 'node:path';
 
 import { projectDir } from '../project_dir';
 
-import type { WichteloDatabase } from '../db/open_database';
 import type { Store, Tx } from '../store/store';
 import { noteDecidedBy } from '../accounts/decided_by';
 import { FamilyError } from '../family/family_errors';
@@ -55,7 +54,7 @@ const answers = {
  */
 export function registerPushActionRoutes(
   app: FastifyInstance,
-  options: Readonly<{ db: WichteloDatabase; store: Store; now: () => Date; secure: boolean }>,
+  options: Readonly<{ store: Store; now: () => Date; secure: boolean }>,
 ): void {
   app.get('/console.js', async (_request, reply) =>
     reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(script),
@@ -90,7 +89,7 @@ export function registerPushActionRoutes(
 
 function registerAction(
   app: FastifyInstance,
-  options: Readonly<{ db: WichteloDatabase; store: Store; now: () => Date; secure: boolean }>,
+  options: Readonly<{ store: Store; now: () => Date; secure: boolean }>,
 ): void {
   const { store, now, secure } = options;
   app.post('/aktion', async (request, reply) => {

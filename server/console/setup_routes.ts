@@ -14,9 +14,8 @@ import {
 import { foundFamily, foundingLock, type Founding } from '../accounts/found_family';
 import { joinByInvite, resetByLink, usedLinkWords } from '../accounts/link_moves';
 import { hashSecretAsync } from '../db/secret_hash';
-import { writeTransaction } from '../db/write_transaction';
 import { Refusal } from '../http/refusal';
-import { addChild, genders } from '../family/child_actions';
+import { childGenders, childMoves } from '../children/child_moves';
 import { FamilyError } from '../family/family_errors';
 import {
   emailAddress,
@@ -380,7 +379,7 @@ export function registerResetRoutes(untyped: FastifyInstance, kit: OpenKit): voi
 
 /** The first child of a new family and the page that says how the children start. */
 export function registerFirstChildRoutes(s: FastifyInstance, kit: ConsoleKit): void {
-  const { db, context, parentOf, memberOf, checks } = kit;
+  const { store, context, parentOf, memberOf, checks } = kit;
   s.get('/einrichten/kind', async (request, reply) =>
     sendPage(reply, FirstChildPage({ ctx: context(request) })),
   );
@@ -389,7 +388,12 @@ export function registerFirstChildRoutes(s: FastifyInstance, kit: ConsoleKit): v
     '/einrichten/kind',
     () => 'kind',
     async (request, values) => {
-      const gender = oneOf(values.gender ?? '', 'gender', genders, 'Bitte wählt aus der Liste.');
+      const gender = oneOf(
+        values.gender ?? '',
+        'gender',
+        childGenders,
+        'Bitte wählt aus der Liste.',
+      );
       const child = {
         name: values.name ?? '',
         avatar: optionalEmoji(values.avatar ?? '', 'avatar'),
@@ -401,7 +405,8 @@ export function registerFirstChildRoutes(s: FastifyInstance, kit: ConsoleKit): v
         throw new FieldError('pinRepeat', 'Die beiden PINs sind nicht gleich.');
       }
       const pinHash = await hashSecretAsync(pin, checks.hashCost);
-      await writeTransaction(db, () => addChild(db, parentOf(request), child, pinHash));
+      const scope = { parentId: parentOf(request) };
+      await store.write(scope, (tx) => childMoves.add(tx, scope, child, pinHash));
       return withNotice('/eltern/einrichten/start', 'angelegt');
     },
     (request, state) => FirstChildPage({ ctx: context(request, state) }),

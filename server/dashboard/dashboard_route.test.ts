@@ -4,9 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import { apiPlugin } from '../api/api_plugin';
 import { tokenHash } from '../accounts/token_hash';
-import type { WichteloDatabase } from '../db/open_database';
 import { PostgresStore } from '../store/postgres_store';
-import { SqliteStore } from '../store/sqlite_store';
 import { sql } from '../store/statement';
 import { openTestStore, testEngine, type TestStore } from '../testing/test_store';
 import { paulId } from '../testing/test_client';
@@ -27,13 +25,9 @@ describe('the dashboard route', () => {
 
   beforeEach(async () => {
     t = await openTestStore({ hashCost: 4, now });
-    // The legacy connection only while the plugin's options still carry it; no route reads it.
-    const db =
-      t.store instanceof SqliteStore ? t.store.database : (null as unknown as WichteloDatabase);
     app = Fastify({ logger: false });
     await app.register(apiPlugin, {
       prefix: '/api',
-      db,
       store: t.store,
       secureCookies: false,
       now: () => now,

@@ -46,7 +46,6 @@ export async function startApiTestServer(
   const app = Fastify({ logger: false });
   await app.register(apiPlugin, {
     prefix: '/api',
-    db,
     store,
     secureCookies: secureCookies ?? false,
     now,

@@ -345,11 +345,10 @@ export async function consoleTestApp(
     policy: { allowPrivate: options.allowPrivateTargets ?? false },
     now,
   });
-  await app.register(apiPlugin, { prefix: '/api', db, store, secureCookies, now });
+  await app.register(apiPlugin, { prefix: '/api', store, secureCookies, now });
   await app.register(mediaPlugin, { prefix: '/media', uploadsDir });
   await app.register(consolePlugin, {
     prefix: '/eltern',
-    db,
     store,
     secureCookies,
     uploadsDir,
