@@ -67,6 +67,10 @@ module.exports = {
       globalTeardown: '<rootDir>/server/testing/postgres_global_teardown.ts',
       testMatch: [
         '<rootDir>/server/store/**/*.test.ts',
+        '<rootDir>/server/{app,graceful_stop}.test.ts',
+        '<rootDir>/server/api/*.test.ts',
+        '<rootDir>/server/hardening/**/*.test.ts',
+        '<rootDir>/server/testing/{engine_answers,races,two_processes}.test.ts',
         '<rootDir>/server/accounts/**/*.test.ts',
         '<rootDir>/server/{children,badges,trainings,cli,dashboard,wishes,adventures,demo,family}/**/*.test.ts',
         '<rootDir>/server/removal/**/*.test.ts',

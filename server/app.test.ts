@@ -5,21 +5,39 @@ import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildServer } from './app';
-import type { WichteloDatabase } from './db/open_database';
+import { buildServer, type ServerOptions } from './app';
+import { openStore } from './store/open_store';
+import { sql } from './store/statement';
+import type { Store } from './store/store';
 import { demoSettings } from './settings';
 import { selfSignedCertificate } from './testing/self_signed_certificate';
+import { freshPostgresDatabase } from './testing/test_postgres_database';
+import { testEngine } from './testing/test_store';
+
+/** The whole server on the suite's engine; closing it closes its store, then drops its database. */
+async function composedServer(options: Omit<ServerOptions, 'dbPath' | 'store'>) {
+  const database = testEngine === 'postgres' ? await freshPostgresDatabase() : null;
+  const store = await openStore(
+    database ? { databaseUrl: database.url, dbPath: '' } : { dbPath: ':memory:' },
+    { hashCost: options.hashCost },
+  );
+  const server = buildServer({ ...options, dbPath: '', store });
+  server.app.addHook('onClose', async () => {
+    await database?.drop();
+  });
+  return server;
+}
 
 describe('the composed server', () => {
   let dist: string;
   let app: FastifyInstance;
-  let db: WichteloDatabase;
+  let store: Store;
   let base: string;
 
   beforeAll(async () => {
     dist = mkdtempSync(path.join(os.tmpdir(), 'wichtelo-app-'));
     writeFileSync(path.join(dist, 'index.html'), '<html>app</html>');
-    ({ app, db } = buildServer({ dbPath: ':memory:', distDir: dist }));
+    ({ app, store } = await composedServer({ distDir: dist }));
     await app.listen({ host: '127.0.0.1', port: 0 });
     base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   });
@@ -63,18 +81,18 @@ describe('the composed server', () => {
   });
 
   it('closes the database with the server', async () => {
-    const other = buildServer({ dbPath: ':memory:', distDir: null });
+    const other = await composedServer({ distDir: null });
     await other.app.ready();
     await other.app.close();
-    expect(other.db.open).toBe(false);
-    expect(db.open).toBe(true);
+    await expect(other.store.one(sql('SELECT 1 AS one'))).rejects.toThrow();
+    expect(await store.one(sql('SELECT 1 AS one'))).toEqual({ one: 1 });
   });
 });
 
 describe('a server bound to the local network', () => {
   // Which peers count as local is checked in isLocalNetworkAddress's own table.
   it('still serves this machine', async () => {
-    const { app } = buildServer({ dbPath: ':memory:', distDir: null, lanOnly: true });
+    const { app } = await composedServer({ distDir: null, lanOnly: true });
     try {
       await app.listen({ host: '127.0.0.1', port: 0 });
       const port = (app.server.address() as AddressInfo).port;
@@ -128,7 +146,7 @@ describe('a server with its own certificate', () => {
   }
 
   it('speaks https, marks the session cookie Secure and sends HSTS', async () => {
-    const { app } = buildServer({ dbPath: ':memory:', distDir: null, tls: { cert, key } });
+    const { app } = await composedServer({ distDir: null, tls: { cert, key } });
     try {
       await app.listen({ host: '127.0.0.1', port: 0 });
       const demo = demoSettings({});
@@ -151,7 +169,7 @@ describe('a server with its own certificate', () => {
   });
 
   it('relays the web build to its own https API', async () => {
-    const { app } = buildServer({ dbPath: ':memory:', distDir: null, tls: { cert, key } });
+    const { app } = await composedServer({ distDir: null, tls: { cert, key } });
     try {
       await app.listen({ host: '127.0.0.1', port: 0 });
       const port = (app.server.address() as AddressInfo).port;
@@ -193,8 +211,7 @@ describe('a server that cuts slow and idle connections', () => {
   let port: number;
 
   beforeAll(async () => {
-    ({ app } = buildServer({
-      dbPath: ':memory:',
+    ({ app } = await composedServer({
       distDir: null,
       hashCost: 10,
       requestTimeoutMs: 1_000,
@@ -251,7 +268,7 @@ describe("the console's bodies and sign-ins on the composed server", () => {
   let origin: string;
 
   beforeAll(async () => {
-    ({ app } = buildServer({ dbPath: ':memory:', distDir: null, hashCost: 10 }));
+    ({ app } = await composedServer({ distDir: null, hashCost: 10 }));
     await app.listen({ host: '127.0.0.1', port: 0 });
     origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   });

@@ -3,8 +3,35 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { openStore } from './store/open_store';
+import { sql } from './store/statement';
 import { startServerProcess } from './testing/server_process';
 import { ConsoleAgent } from './testing/console_test_app';
+import { freshPostgresDatabase } from './testing/test_postgres_database';
+import { testEngine } from './testing/test_store';
+
+/** Every title the database kept, and on SQLite whether its file is whole. */
+async function keptTitles(dbPath: string, databaseUrl: string | undefined) {
+  if (databaseUrl === undefined) {
+    const db = new Database(dbPath, { readonly: true });
+    try {
+      const titles = (db.prepare('SELECT title FROM tasks').all() as { title: string }[]).map(
+        (row) => row.title,
+      );
+      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+      return new Set(titles);
+    } finally {
+      db.close();
+    }
+  }
+  const store = await openStore({ databaseUrl, dbPath: '' }, {});
+  try {
+    const rows = await store.all<{ title: string }>(sql('SELECT title FROM tasks'));
+    return new Set(rows.map((row) => row.title));
+  } finally {
+    await store.close();
+  }
+}
 
 describe('a stop on SIGTERM under load', () => {
   let dir: string;
@@ -15,7 +42,10 @@ describe('a stop on SIGTERM under load', () => {
 
   it('keeps every write it answered and answers nothing it could not keep', async () => {
     const dbPath = path.join(dir, 'wichtelo.db');
-    const server = await startServerProcess(dbPath, 10);
+    const database = testEngine === 'postgres' ? await freshPostgresDatabase() : null;
+    const server = await startServerProcess(database ? '' : dbPath, 10, {
+      databaseUrl: database?.url,
+    });
     const answered: string[] = [];
     const statuses = new Set<number>();
     let signalled = false;
@@ -51,13 +81,8 @@ describe('a stop on SIGTERM under load', () => {
     expect(answered.length).toBeGreaterThan(10);
     expect([...statuses].filter((status) => status !== 303 && status !== 503)).toEqual([]);
     expect(afterSignal).toBeLessThan(50);
-    const db = new Database(dbPath, { readonly: true });
-    try {
-      const known = db.prepare('SELECT 1 FROM tasks WHERE title = ?');
-      expect(answered.filter((title) => known.get(title) === undefined)).toEqual([]);
-      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-    } finally {
-      db.close();
-    }
+    const kept = await keptTitles(dbPath, database?.url);
+    await database?.drop();
+    expect(answered.filter((title) => !kept.has(title))).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { dialects } from '../store/statement';
 import { apiServerPerTest } from '../testing/api_server_per_test';
 
 const today = new Date(2026, 2, 2, 9, 30);
@@ -36,7 +37,8 @@ describe('answers outside the routes', () => {
 
   it('answers a failure inside the server with a 500 envelope', async () => {
     const device = await signedIn();
-    server.db.exec('DROP TABLE badges');
+    // PostgreSQL drops a table others refer to only with their references.
+    await server.store.run(dialects('DROP TABLE badges', 'DROP TABLE badges CASCADE'));
     const answer = await device.get('/dashboard/child.php');
     expect(answer.status).toBe(500);
     expect(answer.json).toEqual({

@@ -8,11 +8,14 @@ import { openStore } from '../store/open_store';
 import { sql } from '../store/statement';
 import type { Store } from '../store/store';
 import { paulId, TestClient } from '../testing/test_client';
+import { freshPostgresDatabase } from '../testing/test_postgres_database';
+import { testEngine } from '../testing/test_store';
 import { apiPlugin } from './api_plugin';
 
 // The server keeps the last dashboard answer; every kind of change must still reach the child.
 describe('a kept dashboard answer', () => {
   let dir: string;
+  let database: Awaited<ReturnType<typeof freshPostgresDatabase>> | null;
   let store: Store;
   let app: FastifyInstance;
   let clock: Date;
@@ -21,7 +24,8 @@ describe('a kept dashboard answer', () => {
   beforeEach(async () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'wichtelo-dashboard-'));
     clock = new Date(2026, 2, 2, 9, 30);
-    store = await openStore({ dbPath: path.join(dir, 'family.db') }, { hashCost: 10, now: clock });
+    database = testEngine === 'postgres' ? await freshPostgresDatabase() : null;
+    store = await openStore(location(), { hashCost: 10, now: clock });
     app = Fastify({ logger: false });
     await app.register(apiPlugin, {
       prefix: '/api',
@@ -36,8 +40,13 @@ describe('a kept dashboard answer', () => {
   afterEach(async () => {
     await app.close();
     await store.close();
+    await database?.drop();
     rmSync(dir, { recursive: true, force: true });
   });
+
+  /** The suite's database: a file of its own, or a PostgreSQL database. */
+  const location = () =>
+    database ? { databaseUrl: database.url, dbPath: '' } : { dbPath: path.join(dir, 'family.db') };
 
   const dashboard = async () => {
     const answer = await client.get('/dashboard/child.php');
@@ -53,9 +62,9 @@ describe('a kept dashboard answer', () => {
     expect((await dashboard()).child.current_points).toBe(before + 5);
   });
 
-  it('shows a commit of another process on the same file, as the family tool makes', async () => {
+  it('shows a commit of another process on the same database, as the family tool makes', async () => {
     const before = (await dashboard()).child.current_points;
-    const other = await openStore({ dbPath: path.join(dir, 'family.db') }, { hashCost: 10 });
+    const other = await openStore(location(), { hashCost: 10 });
     try {
       await other.write({ parentId: 1 }, (tx) =>
         tx.run(sql('UPDATE children SET current_points = 3 WHERE id = ?'), [paulId]),

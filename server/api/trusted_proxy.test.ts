@@ -2,19 +2,37 @@ import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
 import { buildServer } from '../app';
-import type { WichteloDatabase } from '../db/open_database';
+import { openStore } from '../store/open_store';
+import { sql } from '../store/statement';
+import type { Store } from '../store/store';
 import { trustedProxies } from '../web/trusted_proxies';
 import { demo, paulId } from '../testing/test_client';
+import { freshPostgresDatabase } from '../testing/test_postgres_database';
+import { testEngine } from '../testing/test_store';
 
+/** The whole server on the suite's engine; closing it closes its store, then drops its database. */
 async function serverTrusting(proxies: readonly string[]) {
-  const { app, db } = buildServer({
-    dbPath: ':memory:',
+  const database = testEngine === 'postgres' ? await freshPostgresDatabase() : null;
+  const store = await openStore(
+    database ? { databaseUrl: database.url, dbPath: '' } : { dbPath: ':memory:' },
+    { hashCost: 10 },
+  );
+  const { app } = buildServer({
+    dbPath: '',
+    store,
     distDir: null,
     hashCost: 10,
     trustedProxies: proxies,
   });
+  app.addHook('onClose', async () => {
+    await database?.drop();
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
-  return { app, db, api: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api` };
+  return {
+    app,
+    store,
+    api: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api`,
+  };
 }
 
 function signIn(api: string, forwardedFor: string | null, extra: Record<string, string> = {}) {
@@ -34,21 +52,20 @@ function signIn(api: string, forwardedFor: string | null, extra: Record<string, 
   });
 }
 
-function lastSessionClient(db: WichteloDatabase): string | null {
-  return (
-    db.prepare('SELECT client FROM sessions ORDER BY id DESC LIMIT 1').get() as {
-      client: string | null;
-    }
-  ).client;
+async function lastSessionClient(store: Store): Promise<string | null> {
+  const row = await store.one<{ client: string | null }>(
+    sql('SELECT client FROM sessions ORDER BY id DESC LIMIT 1'),
+  );
+  return row!.client;
 }
 
 describe('behind a trusted proxy', () => {
   let app: FastifyInstance;
-  let db: WichteloDatabase;
+  let store: Store;
   let api: string;
 
   beforeAll(async () => {
-    ({ app, db, api } = await serverTrusting(['127.0.0.1', '10.0.0.0/8']));
+    ({ app, store, api } = await serverTrusting(['127.0.0.1', '10.0.0.0/8']));
   });
   afterAll(() => app.close());
 
@@ -63,7 +80,7 @@ describe('behind a trusted proxy', () => {
     ['no header: the proxy itself', null, '127.0.0.1'],
   ])('counts %s', async (_case, forwarded, client) => {
     expect((await signIn(api, forwarded)).status).toBe(200);
-    expect(lastSessionClient(db)).toBe(client);
+    expect(await lastSessionClient(store)).toBe(client);
   });
 
   it('sends HSTS when the proxy says the browser came over https', async () => {
@@ -76,11 +93,11 @@ describe('behind a trusted proxy', () => {
 
 describe('without trusted proxies', () => {
   it('ignores X-Forwarded-For and X-Forwarded-Proto, so no client picks its own address', async () => {
-    const { app, db, api } = await serverTrusting([]);
+    const { app, store, api } = await serverTrusting([]);
     try {
       const answer = await signIn(api, '203.0.113.7', { 'x-forwarded-proto': 'https' });
       expect(answer.status).toBe(200);
-      expect(lastSessionClient(db)).toBe('127.0.0.1');
+      expect(await lastSessionClient(store)).toBe('127.0.0.1');
       expect(answer.headers.get('strict-transport-security')).toBeNull();
     } finally {
       await app.close();

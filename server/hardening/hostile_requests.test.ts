@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 
-import type { WichteloDatabase } from '../db/open_database';
-import { addTraining, findChild } from '../family/family_actions';
+import { tablesInCopyOrder } from '../store/copy_database';
+import { sql } from '../store/statement';
+import type { Store } from '../store/store';
+import { addTraining } from '../trainings/add_training';
 import { startApiTestServer, type ApiTestServer } from '../testing/api_test_server';
 import { demo, leoId, miaId, paulId, TestClient } from '../testing/test_client';
 
@@ -21,17 +23,15 @@ const sqlTexts = [
 ];
 
 /** Every table but the guessing log, which records wrong guesses by design. */
-function snapshot(db: WichteloDatabase): Record<string, string[]> {
-  const tables = db
-    // Every try counts against its address and limits, refused or not.
-    .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('failed_guesses', 'sign_in_rates')",
-    )
-    .all() as { name: string }[];
-  return Object.fromEntries(
-    tables.map(({ name }) => [
+async function snapshot(store: Store): Promise<Record<string, string[]>> {
+  // Every try counts against its address and limits, refused or not.
+  const tables = tablesInCopyOrder().filter(
+    ({ name }) => !['failed_guesses', 'sign_in_rates'].includes(name),
+  );
+  const entries = await Promise.all(
+    tables.map(async ({ name }) => [
       name,
-      (db.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[])
+      (await store.all<Record<string, unknown>>(sql(`SELECT * FROM "${name}"`)))
         // A device's last-seen stamp moves with each of its writes, as it should, and so does
         // the family's change stamp.
         .map((row) =>
@@ -46,6 +46,7 @@ function snapshot(db: WichteloDatabase): Record<string, string[]> {
         .sort(),
     ]),
   );
+  return Object.fromEntries(entries);
 }
 
 type Raw = Readonly<{
@@ -97,12 +98,15 @@ beforeAll(async () => {
   });
   paul = new TestClient(server.baseUrl);
   await paul.signIn(paulId);
-  const task = server.db
-    .prepare("SELECT id FROM tasks WHERE child_id = ? AND status = 'open' LIMIT 1")
-    .get(paulId) as { id: number };
-  openTaskId = task.id;
-  const item = server.db.prepare('SELECT id FROM shop_items LIMIT 1').get() as { id: number };
-  shopItemId = item.id;
+  const task = await server.store.one<{ id: number }>(
+    sql("SELECT id FROM tasks WHERE child_id = ? AND status = 'open' ORDER BY id LIMIT 1"),
+    [paulId],
+  );
+  openTaskId = task!.id;
+  const item = await server.store.one<{ id: number }>(
+    sql('SELECT id FROM shop_items ORDER BY id LIMIT 1'),
+  );
+  shopItemId = item!.id;
 });
 afterAll(() => server.close());
 
@@ -190,44 +194,46 @@ describe('hostile requests change nothing and get an envelope with a German mess
   ];
 
   test.each(cases)('%s', async (_name, path, options, status) => {
-    const before = snapshot(server.db);
+    const before = await snapshot(server.store);
     expectRefusal(await raw(path, options), status);
-    expect(snapshot(server.db)).toEqual(before);
+    expect(await snapshot(server.store)).toEqual(before);
   });
 });
 
 describe('texts with SQL in them', () => {
   test.each(sqlTexts)('are kept word for word and touch nothing else: %s', async (text) => {
     // A free wish and a one-question training of its own for each text.
-    const parentId = (
-      server.db.prepare('SELECT parent_id FROM children WHERE id = ?').get(paulId) as {
-        parent_id: number;
-      }
-    ).parent_id;
-    const itemId = Number(
-      server.db
-        .prepare("INSERT INTO shop_items (parent_id, title, points_cost) VALUES (?, 'Frei', 0)")
-        .run(parentId).lastInsertRowid,
-    );
-    const assignmentId = addTraining(
-      server.db,
-      findChild(server.db, String(paulId)),
-      {
-        title: 'Wort',
-        icon: null,
-        subject: null,
-        points: 0,
-        exp: 0,
-        maxAttempts: null,
-        externalReward: null,
-        questions: [{ type: 'text', text: 'Wie heißt du?', correct: 'Paul' }],
-      },
-      new Date(),
-    );
+    const { parentId } = (await server.store.one<{ parentId: number }>(
+      sql('SELECT parent_id AS "parentId" FROM children WHERE id = ?'),
+      [paulId],
+    ))!;
+    const { itemId, assignmentId } = await server.store.write({ parentId }, async (tx) => ({
+      itemId: (await tx.one<{ id: number }>(
+        sql(
+          "INSERT INTO shop_items (parent_id, title, points_cost) VALUES (?, 'Frei', 0) RETURNING id",
+        ),
+        [parentId],
+      ))!.id,
+      assignmentId: await addTraining(
+        tx,
+        { parentId, childId: paulId },
+        {
+          title: 'Wort',
+          icon: null,
+          subject: null,
+          points: 0,
+          exp: 0,
+          maxAttempts: null,
+          externalReward: null,
+          questions: [{ type: 'text', text: 'Wie heißt du?', correct: 'Paul' }],
+        },
+        new Date(),
+      ),
+    }));
     const started = await paul.post('/training/start.php', { assignment_id: assignmentId });
     const attempt = started.json.data?.attempt_id as number;
     const question = (started.json.data?.questions as { id: number }[])[0]?.id as number;
-    const before = snapshot(server.db);
+    const before = await snapshot(server.store);
 
     const wish = await raw('/shop/request_purchase.php', {
       body: json({ shop_item_id: itemId, child_message: text }),
@@ -237,7 +243,7 @@ describe('texts with SQL in them', () => {
     });
     expect([wish.status, answer.status]).toEqual([200, 200]);
     expect(answer.json?.data).toMatchObject({ result: { is_correct: false } });
-    const after = snapshot(server.db);
+    const after = await snapshot(server.store);
     // The family's change stamp moves with every write of the family: that is its job.
     const unstamped = (rows: string[] | undefined) =>
       rows?.map((row) => row.replace(/,"change_stamp":\d+/, ''));
@@ -248,12 +254,14 @@ describe('texts with SQL in them', () => {
     expect(after.purchases?.length).toBe((before.purchases?.length ?? 0) + 1);
     expect(after.training_answers?.length).toBe((before.training_answers?.length ?? 0) + 1);
     expect(
-      server.db.prepare('SELECT child_message FROM purchases WHERE shop_item_id = ?').get(itemId),
-    ).toEqual({
-      child_message: text,
-    });
+      await server.store.one(sql('SELECT child_message FROM purchases WHERE shop_item_id = ?'), [
+        itemId,
+      ]),
+    ).toEqual({ child_message: text });
     expect(
-      server.db.prepare('SELECT answer FROM training_answers WHERE attempt_id = ?').get(attempt),
+      await server.store.one(sql('SELECT answer FROM training_answers WHERE attempt_id = ?'), [
+        attempt,
+      ]),
     ).toEqual({ answer: text });
   });
 });
@@ -301,7 +309,7 @@ describe('sessions and guessing', () => {
     expect(late.status).toBe(200);
     expect(late.json?.data).toMatchObject({ child: { id: miaId } });
     clockAheadMs = 61_000;
-    const before = snapshot(server.db);
+    const before = await snapshot(server.store);
     for (const [path, body] of [
       ['/dashboard/child.php', undefined],
       ['/tasks/submit.php', json({ task_id: openTaskId })],
@@ -311,7 +319,7 @@ describe('sessions and guessing', () => {
     ] as const) {
       expectRefusal(await raw(path, { body, cookie: stolen }), 401);
     }
-    expect(snapshot(server.db)).toEqual(before);
+    expect(await snapshot(server.store)).toEqual(before);
     expect((await device.get('/dashboard/child.php')).status).toBe(200);
     clockAheadMs = 0;
   });
@@ -320,7 +328,7 @@ describe('sessions and guessing', () => {
     const guesser = new TestClient(server.baseUrl);
     await guesser.signIn(leoId);
     const cookie = guesser.cookie;
-    const before = snapshot(server.db);
+    const before = await snapshot(server.store);
     const guess = (pin: string) =>
       raw('/children/switch.php', { cookie, body: json({ child_id: miaId, pin }) });
     for (let i = 0; i < 5; i++) expectRefusal(await guess(`00${i}0`), 403);
@@ -328,7 +336,7 @@ describe('sessions and guessing', () => {
     expectRefusal(locked, 429);
     expect(locked.json?.message).toMatch(/Minute/);
     expectRefusal(await guess(demo.children[1]?.pin ?? ''), 429);
-    expect(snapshot(server.db)).toEqual(before);
+    expect(await snapshot(server.store)).toEqual(before);
   });
 });
 

@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { freshPostgresDatabase } from './test_postgres_database';
 import { ConsoleAgent } from './console_test_app';
 import { startServerProcess, type ServerProcess } from './server_process';
@@ -6,27 +10,30 @@ import { testEngine } from './test_store';
 
 /*
  * A host runs several server processes behind one address, so a device's calls land on any of
- * them: here they alternate between two processes on one PostgreSQL database.
+ * them: here they alternate between two processes on one database (a PostgreSQL database, or
+ * one SQLite file).
  */
-const onPostgres = testEngine === 'postgres' ? describe : describe.skip;
-
-onPostgres('two server processes on one database', () => {
-  let database: Awaited<ReturnType<typeof freshPostgresDatabase>>;
+describe('two server processes on one database', () => {
+  let database: Awaited<ReturnType<typeof freshPostgresDatabase>> | null;
+  let dir: string | null;
   let servers: ServerProcess[] = [];
   let a: string;
   let b: string;
 
   beforeAll(async () => {
-    database = await freshPostgresDatabase();
+    database = testEngine === 'postgres' ? await freshPostgresDatabase() : null;
+    dir = database ? null : mkdtempSync(path.join(os.tmpdir(), 'wichtelo-two-'));
+    const dbPath = dir ? path.join(dir, 'family.db') : '';
     // One after the other: the first migrates and seeds the demo family.
-    servers.push(await startServerProcess('', 4, { databaseUrl: database.url }));
-    servers.push(await startServerProcess('', 4, { databaseUrl: database.url }));
+    servers.push(await startServerProcess(dbPath, 4, { databaseUrl: database?.url }));
+    servers.push(await startServerProcess(dbPath, 4, { databaseUrl: database?.url }));
     [a, b] = servers.map((server) => server.baseUrl) as [string, string];
   }, 60_000);
   afterAll(async () => {
     for (const server of servers) await server.stop();
     servers = [];
     await database?.drop();
+    if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
   /** One device whose calls go to `a` or `b` as the test says, with the same cookie. */
@@ -43,7 +50,11 @@ onPostgres('two server processes on one database', () => {
         share(client, on[which === 'a' ? 'b' : 'a']);
         return answer;
       },
-      signIn: (which: 'a' | 'b', childId: number) => on[which].signIn(childId),
+      async signIn(which: 'a' | 'b', childId: number) {
+        const answer = await on[which].signIn(childId);
+        share(on[which], on[which === 'a' ? 'b' : 'a']);
+        return answer;
+      },
     };
   };
   const pinOf = (childId: number) => demo.children[childId - 1]?.pin ?? '';
@@ -133,8 +144,8 @@ onPostgres('two server processes on one database', () => {
     let accepted = 0;
     for (let i = 0; i < 30; i++) {
       const answer = await new TestClient(i % 2 ? b : a).post('/auth/children.php', {
-        parent_email: demo.parentEmail,
-        parent_password: demo.parentPassword,
+        email: demo.parentEmail,
+        password: demo.parentPassword,
       });
       expect([200, 429]).toContain(answer.status);
       if (answer.status === 200) accepted++;
