@@ -188,7 +188,7 @@ describe('the notifications page', () => {
     const listed = await parent.get(page);
     expect(listed.body).toContain('Papas Handy');
     const { id } = (await t.store.one<{ id: number }>(
-      sql('SELECT id FROM push_subscriptions'),
+      sql("SELECT id FROM push_subscriptions WHERE label = 'Papas Handy'"),
     )) ?? {
       id: 0,
     };
@@ -287,7 +287,7 @@ describe('two parents of one family', () => {
     await parent.post(`${page}/geraete`, { ...device, endpoint: 'https://127.0.0.1:9/push/1' });
     await parent.post(`${page}/test`, { weg: 'ntfy' });
     const { id } = (await t.store.one<{ id: number }>(
-      sql('SELECT id FROM push_subscriptions'),
+      sql("SELECT id FROM push_subscriptions WHERE label = 'Papas Handy'"),
     )) ?? {
       id: 0,
     };
