@@ -3,7 +3,7 @@ import type { Browser, Page } from '@playwright/test';
 import { strFromU8, unzipSync } from 'fflate';
 import { readFileSync } from 'node:fs';
 
-import { runAccountCommand } from '../server/family/account_commands';
+import { runAccountCommand } from '../server/cli/account_commands';
 import { tablesInCopyOrder } from '../server/store/copy_database';
 import { sql } from '../server/store/statement';
 import { expect, test } from './fixtures';

@@ -3,7 +3,7 @@ import type { FastifyError, FastifyPluginAsync, HTTPMethods } from 'fastify';
 import { addAnswerCompression } from '../compression/answer_compression';
 import type { Store } from '../store/store';
 import { defaultHashCost } from '../db/secret_hash';
-import { DatabaseBusyError as LegacyBusyError, isBusyError } from '../db/write_transaction';
+import { isBusyError } from '../store/sqlite_store';
 import { sql } from '../store/statement';
 import { DatabaseBusyError } from '../store/store';
 import { busyRefusal, failureEnvelope, successEnvelope } from './api_refusal';
@@ -86,7 +86,7 @@ export const apiPlugin: FastifyPluginAsync<ApiOptions> = async (app, options) =>
     }
     // Reads meet a lock only in rare moments (a checkpoint, recovery): busy, never broken.
     const refusal =
-      error instanceof DatabaseBusyError || error instanceof LegacyBusyError || isBusyError(error)
+      error instanceof DatabaseBusyError || isBusyError(error)
         ? busyRefusal()
         : error;
     if (refusal instanceof Refusal) {

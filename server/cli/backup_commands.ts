@@ -2,7 +2,8 @@ import path from 'node:path';
 
 import { backupDatabase, backupProblem, restoreDatabase } from '../db/database_backup';
 import { openDatabase } from '../db/open_database';
-import { familyCount } from '../family/family_members';
+import { familyCount } from '../accounts/family_count';
+import { SqliteStore } from '../store/sqlite_store';
 import type { CliCommand } from './cli_command';
 import type { CommandResult } from './command_result';
 
@@ -29,9 +30,9 @@ export async function runBackupCommand(
   const problem = backupProblem(file);
   if (problem !== null) return { exitCode: 1, output: problem };
   // Only into a database without families: a restore never mixes two states of a family.
-  const target = openDatabase(dbPath, { seed: false });
-  const families = familyCount(target);
-  target.close();
+  const target = new SqliteStore(openDatabase(dbPath, { seed: false }));
+  const { families } = await familyCount(target);
+  await target.close();
   if (families > 0) {
     return {
       exitCode: 1,

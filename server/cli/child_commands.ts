@@ -4,7 +4,7 @@ import { childLedger } from '../children/child_ledger';
 import { childMoves } from '../children/child_moves';
 import { findChild } from '../children/find_child';
 import { hashSecret } from '../db/secret_hash';
-import type { FamilyCommandResult } from '../family/family_commands';
+import type { CommandResult } from './command_result';
 import { FamilyError } from '../family/family_errors';
 import { pinText } from '../family/family_input';
 import { euroWords } from '../wishes/money_words';
@@ -26,7 +26,7 @@ export async function runChildCommand(
   store: Store,
   argv: readonly string[],
   now: Date = new Date(),
-): Promise<FamilyCommandResult | null> {
+): Promise<CommandResult | null> {
   const [command = '', ...rest] = argv;
   if (!commands.has(command)) return null;
   try {

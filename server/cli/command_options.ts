@@ -1,5 +1,5 @@
 import { commandArgs, type CommandArgs } from './command_args';
-import { uploadedPicture } from '../family/picture_choice';
+import { uploadedPicture } from '../media/choose_picture';
 import { FamilyError } from '../family/family_errors';
 
 const optionNames = [

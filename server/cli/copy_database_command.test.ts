@@ -45,8 +45,7 @@ async function dashboards(file: string): Promise<Record<number, string | null>> 
     const answers: Record<number, string | null> = {};
     for (const child of await databaseChildren(store)) {
       answers[child.id] =
-        (await dashboardText(store, { parentId: child.parentId, childId: child.id }, now)) ??
-        null;
+        (await dashboardText(store, { parentId: child.parentId, childId: child.id }, now)) ?? null;
     }
     return answers;
   } finally {

@@ -5,7 +5,7 @@ import type { ChildRow } from '../children/owned_child';
 import { addDays, localDay } from '../db/game_rules';
 import { commandArgs, type CommandArgs } from './command_args';
 import { FamilyError, FamilyNotFound } from '../family/family_errors';
-import { uploadedPicture } from '../family/picture_choice';
+import { uploadedPicture } from '../media/choose_picture';
 import { missionFamily } from '../missions/mark_reward_given';
 import type { ShareMode } from '../missions/mission_groups';
 import { confirmTask, deleteTask, sendTaskBack, storableId } from '../missions/mission_moves';

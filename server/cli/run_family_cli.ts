@@ -1,5 +1,5 @@
-import { runAccountCommand } from '../family/account_commands';
-import { familyUsage } from '../family/family_commands';
+import { runAccountCommand } from '../cli/account_commands';
+import { familyUsage } from './family_usage';
 import { familySettings } from '../family_settings';
 import { openStore, type StoreLocation } from '../store/open_store';
 import type { Store } from '../store/store';

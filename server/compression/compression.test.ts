@@ -6,9 +6,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { createSession } from '../api/session_store';
+import { storedChildSession } from '../testing/stored_child_session';
 import { buildServer } from '../app';
-import type { WichteloDatabase } from '../db/open_database';
+import type { Store } from '../store/store';
 import { acceptedEncoding } from './accepted_encoding';
 import { precompressExport } from './precompress_export';
 
@@ -69,7 +69,7 @@ describe('compressed answers', () => {
   const page = `<html lang="de">${'<p>Hallo</p>'.repeat(200)}</html>`;
   let dist: string;
   let app: FastifyInstance;
-  let db: WichteloDatabase;
+  let store: Store;
   let port: number;
 
   beforeAll(async () => {
@@ -83,7 +83,7 @@ describe('compressed answers', () => {
       bundle.slice(1),
       'index.html',
     ]);
-    ({ app, db } = buildServer({ dbPath: ':memory:', distDir: dist }));
+    ({ app, store } = buildServer({ dbPath: ':memory:', distDir: dist }));
     await app.listen({ host: '127.0.0.1', port: 0 });
     port = (app.server.address() as AddressInfo).port;
   });
@@ -117,7 +117,7 @@ describe('compressed answers', () => {
   it('answers the API compressed when asked, the same text as uncompressed', async () => {
     const small = await get(port, '/api/health.php', 'br');
     expect(small.headers['content-encoding']).toBeUndefined(); // too small to gain
-    const cookie = `wichtelo_session=${createSession(db, 1, new Date())}`;
+    const cookie = `wichtelo_session=${await storedChildSession(store, { parentId: 1, childId: 1 }, new Date())}`;
     const answers = await Promise.all(
       ['br', 'gzip', 'br', undefined].map((accept) =>
         get(port, '/api/dashboard/child.php', accept, { cookie }),

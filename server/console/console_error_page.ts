@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { DatabaseBusyError as LegacyBusyError, isBusyError } from '../db/write_transaction';
+import { isBusyError } from '../store/sqlite_store';
 import { FamilyNotFound } from '../family/family_errors';
 import { DatabaseBusyError } from '../store/store';
 import { sendPage } from './console_kit';
@@ -45,7 +45,7 @@ const broken: Refused = {
 
 /** What the parents are told of a request that failed; null for a fault of the server. */
 function refusedAs(error: unknown): Refused | null {
-  if (error instanceof DatabaseBusyError || error instanceof LegacyBusyError) return busy;
+  if (error instanceof DatabaseBusyError) return busy;
   if (isBusyError(error)) return busy;
   if (error instanceof CrossSiteRefusal) return crossSite;
   if (error instanceof FamilyNotFound) return notFound;

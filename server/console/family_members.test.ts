@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { SMTPServer } from 'smtp-server';
 
-import { runAccountCommand } from '../family/account_commands';
+import { runAccountCommand } from '../cli/account_commands';
 import { resetMailer } from '../accounts/reset_mailer';
 import {
   consoleTestApp,

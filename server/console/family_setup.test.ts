@@ -1,4 +1,4 @@
-import { runAccountCommand } from '../family/account_commands';
+import { runAccountCommand } from '../cli/account_commands';
 import { consoleTestApp, type ConsoleTestApp } from '../testing/console_test_app';
 import { TestClient } from '../testing/test_client';
 import { sql } from '../store/statement';

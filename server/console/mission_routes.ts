@@ -15,7 +15,7 @@ import {
   FieldError,
   type FormValues,
 } from '../family/family_input';
-import { chosenPicture } from '../media/chosen_picture';
+import { choosePicture } from '../media/choose_picture';
 import { chosenChildIds } from '../missions/chosen_child_ids';
 import { rewardsToHandOver } from '../missions/hand_over';
 import { shareModes } from '../missions/mission_groups';
@@ -64,7 +64,7 @@ export function registerMissionRoutes(s: FastifyInstance, kit: ConsoleKit): void
     let picture: string | null = null;
     let refusedPicture: FieldError | null = null;
     try {
-      picture = await chosenPicture(q, scopeOf(request), v('image'), 'image');
+      picture = await choosePicture(q, scopeOf(request), v('image'), 'image');
     } catch (error) {
       if (!(error instanceof FieldError)) throw error;
       refusedPicture = error;

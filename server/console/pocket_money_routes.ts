@@ -4,11 +4,8 @@ import type { ChildScope } from '../accounts/family_scope';
 import { childLedger } from '../children/child_ledger';
 import { ledgerActor } from '../children/ledger_actor';
 import { ownedChild } from '../children/owned_child';
-import type { WichteloDatabase } from '../db/open_database';
 import type { ChildSummary } from '../children/family_children';
 import { optionalWords } from '../family/family_input';
-import { childLedger as childLedgerNow } from '../family/ledger_reads';
-import { coinsPerEuro as coinsPerEuroNow } from '../family/pocket_money_actions';
 import type { Queries, Tx } from '../store/store';
 import { adjustCoins, payOut } from '../wishes/coin_bookings';
 import { coinAmount } from '../wishes/coin_amount';
@@ -20,21 +17,6 @@ import type { Html } from './html';
 import { PocketMoneyCards } from './pocket_money_cards';
 import type { ViewContext } from './view_context';
 import { consolePages } from '../http/console_pages';
-
-/** The pocket money part of a child's page, for a page that still draws synchronously. */
-export function pocketMoneyOf(
-  db: WichteloDatabase,
-  ctx: ViewContext,
-  child: ChildSummary,
-  parentId: number,
-): Html {
-  return PocketMoneyCards({
-    ctx,
-    child,
-    coinsPerEuro: coinsPerEuroNow(db, parentId),
-    ledger: childLedgerNow(db, child.id),
-  });
-}
 
 /** The pocket money part of a child's page, read through the store. */
 export async function pocketMoneyCards(

@@ -1,12 +1,14 @@
 import type { FamilyScope } from '../accounts/family_scope';
 import { FieldError } from '../family/family_input';
-import { uploadedPicture } from '../family/picture_choice';
 import { sql } from '../store/statement';
 import type { Queries } from '../store/store';
 
 const uploadOfFamily = sql('SELECT 1 AS found FROM media_uploads WHERE path = ? AND parent_id = ?');
 
 const demoPicture = /^\/media\/[a-z0-9_]+\.png$/;
+
+/** Where an uploaded picture lives: its random name under /media/uploads. */
+export const uploadedPicture = /^\/media\/uploads\/[a-f0-9]{32}\.(png|jpg)$/;
 
 /**
  * A picture a record may carry: one of the demo pictures, or one the family uploaded itself

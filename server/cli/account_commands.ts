@@ -1,7 +1,7 @@
 import { createAccountLink } from '../accounts/account_links';
 import { memberByEmail } from '../accounts/family_members';
 import type { Store } from '../store/store';
-import type { FamilyCommandResult } from './family_commands';
+import type { CommandResult } from './command_result';
 
 export const accountUsage = `  invite                                 ein Einladungscode für eine neue Familie (WICHTELO_SIGNUP=invite), 7 Tage gültig
   reset-link <E-Mail>                    ein Link für ein neues Passwort, eine Stunde gültig
@@ -17,7 +17,7 @@ export async function runAccountCommand(
   argv: readonly string[],
   consoleAddress: string,
   now: Date = new Date(),
-): Promise<FamilyCommandResult | null> {
+): Promise<CommandResult | null> {
   const [command, ...rest] = argv;
   if (command === 'invite') {
     const code = await store.write({ lockKey: 'families' }, (tx) =>
