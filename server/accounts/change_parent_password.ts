@@ -1,6 +1,6 @@
 import { hashSecretAsync } from '../db/secret_hash';
-import { FamilyNotFound } from '../family/family_errors';
-import { FieldError } from '../family/family_input';
+import { FamilyNotFound } from '../input/family_errors';
+import { FieldError } from '../input/family_input';
 import { Refusal } from '../http/refusal';
 import { endFamilySessions } from './child_sessions';
 import type { FamilyScope } from './family_scope';

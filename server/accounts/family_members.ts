@@ -1,5 +1,5 @@
-import { FamilyError, FamilyNotFound } from '../family/family_errors';
-import { FieldError } from '../family/family_input';
+import { FamilyError, FamilyNotFound } from '../input/family_errors';
+import { FieldError } from '../input/family_input';
 import { dialects, sql } from '../store/statement';
 import type { Queries, Tx } from '../store/store';
 import { endMemberSessions } from './child_sessions';

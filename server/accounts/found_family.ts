@@ -1,5 +1,5 @@
-import { FamilyError } from '../family/family_errors';
-import { FieldError } from '../family/family_input';
+import { FamilyError } from '../input/family_errors';
+import { FieldError } from '../input/family_input';
 import type { Tx } from '../store/store';
 import { findAccountLink, consumeAccountLink } from './account_links';
 import { createFamily, familyCount, type NewMember } from './family_members';

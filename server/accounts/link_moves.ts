@@ -1,4 +1,4 @@
-import { FamilyError } from '../family/family_errors';
+import { FamilyError } from '../input/family_errors';
 import type { Tx } from '../store/store';
 import { consumeAccountLink } from './account_links';
 import type { FamilyScope } from './family_scope';

@@ -1,4 +1,4 @@
-import { FieldError } from '../family/family_input';
+import { FieldError } from '../input/family_input';
 
 /** An adventure (a row of `projects`) as a parent enters it. */
 export type AdventureInput = Readonly<{

@@ -1,7 +1,7 @@
 import type { ChildScope, FamilyScope } from '../accounts/family_scope';
 import { creditChild, notify } from '../children/child_rewards';
-import { FamilyError, FamilyNotFound } from '../family/family_errors';
-import { FieldError } from '../family/family_input';
+import { FamilyError, FamilyNotFound } from '../input/family_errors';
+import { FieldError } from '../input/family_input';
 import { enqueueNotification } from '../notify/enqueue_notification';
 import { dialects, sql } from '../store/statement';
 import type { Tx } from '../store/store';

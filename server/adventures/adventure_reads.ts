@@ -1,5 +1,5 @@
 import type { ChildScope, FamilyScope } from '../accounts/family_scope';
-import { FamilyNotFound } from '../family/family_errors';
+import { FamilyNotFound } from '../input/family_errors';
 import { sql } from '../store/statement';
 import type { Queries } from '../store/store';
 import type { AdventureInput, MilestoneInput } from './adventure_input';

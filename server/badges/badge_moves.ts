@@ -1,7 +1,7 @@
 import type { ChildScope, FamilyScope } from '../accounts/family_scope';
 import { notify } from '../children/child_rewards';
 import { ownedChild } from '../children/owned_child';
-import { FieldError } from '../family/family_input';
+import { FieldError } from '../input/family_input';
 import { sql } from '../store/statement';
 import type { Tx } from '../store/store';
 import { badgeReads } from './badge_reads';

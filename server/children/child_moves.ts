@@ -1,5 +1,5 @@
 import type { ChildScope, FamilyScope } from '../accounts/family_scope';
-import { FieldError } from '../family/family_input';
+import { FieldError } from '../input/family_input';
 import { sql } from '../store/statement';
 import type { Queries, Tx } from '../store/store';
 import { ownedChild } from './owned_child';

@@ -1,5 +1,5 @@
 import type { RemovalKind } from '../removal/removal_kind';
-import { FieldError } from '../family/family_input';
+import { FieldError } from '../input/family_input';
 import { foundRecord } from '../removal/found_record';
 import { leaveMissionGroups } from '../missions/leave_mission_groups';
 import { sql } from '../store/statement';

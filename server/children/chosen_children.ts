@@ -1,5 +1,5 @@
 import type { FamilyScope } from '../accounts/family_scope';
-import { FieldError, type FormValues } from '../family/family_input';
+import { FieldError, type FormValues } from '../input/family_input';
 import type { Queries } from '../store/store';
 import { ownedChild, type ChildRow } from './owned_child';
 

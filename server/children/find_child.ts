@@ -1,4 +1,4 @@
-import { FamilyNotFound } from '../family/family_errors';
+import { FamilyNotFound } from '../input/family_errors';
 import { sql } from '../store/statement';
 import { isStoredId } from '../store/stored_id';
 import type { Queries } from '../store/store';

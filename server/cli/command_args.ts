@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 
-import { FamilyError } from '../family/family_errors';
+import { FamilyError } from '../input/family_errors';
 
 /** A command's words, and each option's values in the order given. */
 export type CommandArgs = Readonly<{

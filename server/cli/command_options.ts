@@ -1,6 +1,6 @@
 import { commandArgs, type CommandArgs } from './command_args';
 import { uploadedPicture } from '../media/choose_picture';
-import { FamilyError } from '../family/family_errors';
+import { FamilyError } from '../input/family_errors';
 
 const optionNames = [
   'coins',

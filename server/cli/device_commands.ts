@@ -2,7 +2,7 @@ import { allFamilies } from '../accounts/all_families';
 import { childSessions, endChildSessions } from '../accounts/child_sessions';
 import { failedTries } from '../accounts/guess_limits';
 import { findChild } from '../children/find_child';
-import { FamilyError } from '../family/family_errors';
+import { FamilyError } from '../input/family_errors';
 import { isStoredId } from '../store/stored_id';
 import type { Store } from '../store/store';
 import type { CliCommand, CliContext } from './cli_command';

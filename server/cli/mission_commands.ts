@@ -4,7 +4,7 @@ import { findChild } from '../children/find_child';
 import type { ChildRow } from '../children/owned_child';
 import { addDays, localDay } from '../db/game_rules';
 import { commandArgs, type CommandArgs } from './command_args';
-import { FamilyError, FamilyNotFound } from '../family/family_errors';
+import { FamilyError, FamilyNotFound } from '../input/family_errors';
 import { uploadedPicture } from '../media/choose_picture';
 import { missionFamily } from '../missions/mark_reward_given';
 import type { ShareMode } from '../missions/mission_groups';

@@ -1,6 +1,6 @@
 import type { CommandArgs } from './command_args';
 import { parseTypedNumber } from '../db/game_rules';
-import { FamilyError } from '../family/family_errors';
+import { FamilyError } from '../input/family_errors';
 import type { NewQuestion } from '../trainings/new_question';
 
 /** The questions of --choice, --number and --text, in that order. */

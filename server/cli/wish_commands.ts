@@ -10,7 +10,7 @@ import { milestoneFamily } from '../adventures/adventure_reads';
 import { reachMilestone } from '../adventures/adventure_moves';
 import { markRewardGiven, missionFamily } from '../missions/mark_reward_given';
 import { commandOptions } from './command_options';
-import { FamilyError, FamilyNotFound } from '../family/family_errors';
+import { FamilyError, FamilyNotFound } from '../input/family_errors';
 import { sql } from '../store/statement';
 import type { Store } from '../store/store';
 

@@ -22,7 +22,7 @@ import {
   requiredTitle,
   wholeNumber,
   type FormValues,
-} from '../family/family_input';
+} from '../input/family_input';
 import { choosePicture } from '../media/choose_picture';
 import type { Queries } from '../store/store';
 import { AdventureEditPage } from './adventure_edit_page';

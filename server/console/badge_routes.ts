@@ -8,7 +8,7 @@ import {
   optionalWords,
   requiredTitle,
   type FormValues,
-} from '../family/family_input';
+} from '../input/family_input';
 import { choosePicture } from '../media/choose_picture';
 import type { Queries } from '../store/store';
 import { BadgeEditPage } from './badge_edit_page';

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto';
 
-import type { FormValues } from '../family/family_input';
+import type { FormValues } from '../input/family_input';
 import { sameToken } from './request_guard';
 
 /** A form's post that met an ended session, carried through the sign-in in its own fields. */

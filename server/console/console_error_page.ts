@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { isBusyError } from '../store/sqlite_store';
-import { FamilyNotFound } from '../family/family_errors';
+import { FamilyNotFound } from '../input/family_errors';
 import { DatabaseBusyError } from '../store/store';
 import { sendPage } from './console_kit';
 import { CrossSiteRefusal } from './request_guard';

@@ -8,9 +8,9 @@ import type {
 import type { ParentSession } from '../accounts/parent_sessions';
 import type { SecretCheckContext } from '../accounts/secret_checks';
 import type { Store, Tx } from '../store/store';
-import { FamilyError, FamilyNotFound } from '../family/family_errors';
-import { FieldErrors } from '../family/check_fields';
-import { FieldError, type FormValues } from '../family/family_input';
+import { FamilyError, FamilyNotFound } from '../input/family_errors';
+import { FieldErrors } from '../input/check_fields';
+import { FieldError, type FormValues } from '../input/family_input';
 import type { FormState } from './form_state';
 import { documentText, type Html } from './html';
 import type { ViewContext } from './view_context';

@@ -10,7 +10,7 @@ import { clientAddress } from '../http/client_address';
 import { defaultHashCost } from '../db/secret_hash';
 import { familyStamp } from '../store/family_stamp';
 import type { Store } from '../store/store';
-import { FamilyNotFound } from '../family/family_errors';
+import { FamilyNotFound } from '../input/family_errors';
 import { familyChildren, type ChildSummary } from '../children/family_children';
 import { familyUploads, type UploadLine } from '../media/family_uploads';
 import { demoPictureNames } from '../media/demo_picture_names';

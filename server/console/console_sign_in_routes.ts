@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { familyCount } from '../accounts/family_members';
 import { anyParentSession, liveParentSession } from '../accounts/parent_sessions';
 import { checkParentPassword } from '../accounts/secret_checks';
-import type { FormValues } from '../family/family_input';
+import type { FormValues } from '../input/family_input';
 import { clientAddress } from '../http/client_address';
 import { cookieValue } from '../http/cookie_value';
 import { Refusal } from '../http/refusal';

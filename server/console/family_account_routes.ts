@@ -13,10 +13,10 @@ import {
 import { checkParentPassword } from '../accounts/secret_checks';
 import { clientAddress } from '../http/client_address';
 import { Refusal } from '../http/refusal';
-import { FamilyError } from '../family/family_errors';
+import { FamilyError } from '../input/family_errors';
 import { deleteFamily, removeUploadFiles } from '../family_data/family_deletion';
 import { familyArchive } from '../family_data/family_export';
-import { requiredName, type FormValues } from '../family/family_input';
+import { requiredName, type FormValues } from '../input/family_input';
 import { formMove, sendPage, withNotice, type ConsoleKit } from './console_kit';
 import type { InviteShown } from './family_cards';
 import type { FormState } from './form_state';

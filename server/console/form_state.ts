@@ -1,4 +1,4 @@
-import type { FormValues } from '../family/family_input';
+import type { FormValues } from '../input/family_input';
 
 /** A form shown again after a refusal: what was typed and the message of each field. */
 export type FormState = Readonly<{

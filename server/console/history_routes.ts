@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { childHistory } from '../children/child_history';
-import { FamilyNotFound } from '../family/family_errors';
+import { FamilyNotFound } from '../input/family_errors';
 import { idParam, sendPage, type ConsoleKit } from './console_kit';
 import { HistoryPage } from './history_page';
 

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 
 import { cookieValue } from '../http/cookie_value';
 import { CrossSiteRefusal, sameToken } from './request_guard';
-import type { FormValues } from '../family/family_input';
+import type { FormValues } from '../input/family_input';
 
 /**
  * The form token of the pages before a session exists (sign-in, set-up, sign-up, links): a

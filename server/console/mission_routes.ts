@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { noteDecidedBy } from '../accounts/decided_by';
-import { checkFields } from '../family/check_fields';
-import { FamilyNotFound } from '../family/family_errors';
+import { checkFields } from '../input/check_fields';
+import { FamilyNotFound } from '../input/family_errors';
 import {
   optionalClock,
   notPastDay,
@@ -14,7 +14,7 @@ import {
   wholeNumber,
   FieldError,
   type FormValues,
-} from '../family/family_input';
+} from '../input/family_input';
 import { choosePicture } from '../media/choose_picture';
 import { chosenChildIds } from '../missions/chosen_child_ids';
 import { rewardsToHandOver } from '../missions/hand_over';

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 
-import { FamilyNotFound } from '../family/family_errors';
-import { FieldError, type FormValues } from '../family/family_input';
+import { FamilyNotFound } from '../input/family_errors';
+import { FieldError, type FormValues } from '../input/family_input';
 import { checkTargetUrl } from '../notify/check_target_url';
 import { notifyChannels, type NotifyChannel } from '../notify/notify_channel';
 import { deliveryLog } from '../notify/delivery_log';

@@ -7,7 +7,7 @@ import { failedTries, failedTriesPage } from '../accounts/guess_limits';
 import { childSessions, endChildSessions } from '../accounts/child_sessions';
 import { hashSecretAsync } from '../db/secret_hash';
 import { childGenders, childMoves, type ChildInput } from '../children/child_moves';
-import { FamilyNotFound } from '../family/family_errors';
+import { FamilyNotFound } from '../input/family_errors';
 import {
   FieldError,
   newPassword,
@@ -16,10 +16,10 @@ import {
   optionalWords,
   pinText,
   type FormValues,
-} from '../family/family_input';
+} from '../input/family_input';
 import { familyUploads } from '../media/family_uploads';
 import { storeUpload } from '../media/upload_store';
-import { checkFields } from '../family/check_fields';
+import { checkFields } from '../input/check_fields';
 import { AccountPage } from './account_page';
 import { FamilyCards, type InviteShown } from './family_cards';
 import { registerFamilyAccountRoutes } from './family_account_routes';

@@ -5,7 +5,7 @@ import { childLedger } from '../children/child_ledger';
 import { ledgerActor } from '../children/ledger_actor';
 import { ownedChild } from '../children/owned_child';
 import type { ChildSummary } from '../children/family_children';
-import { optionalWords } from '../family/family_input';
+import { optionalWords } from '../input/family_input';
 import type { Queries, Tx } from '../store/store';
 import { adjustCoins, payOut } from '../wishes/coin_bookings';
 import { coinAmount } from '../wishes/coin_amount';

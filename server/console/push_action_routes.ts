@@ -6,7 +6,7 @@ import { projectDir } from '../project_dir';
 
 import type { Store, Tx } from '../store/store';
 import { noteDecidedBy } from '../accounts/decided_by';
-import { FamilyError } from '../family/family_errors';
+import { FamilyError } from '../input/family_errors';
 import { confirmTask, sendTaskBack } from '../missions/mission_moves';
 import { pushActionGrant, spendPushActionToken } from '../notify/spend_push_action_token';
 import { checkSameOrigin, CrossSiteRefusal } from './request_guard';

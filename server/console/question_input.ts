@@ -1,4 +1,4 @@
-import { oneOf, requiredTitle, type FormValues } from '../family/family_input';
+import { oneOf, requiredTitle, type FormValues } from '../input/family_input';
 import type { NewQuestion } from '../trainings/new_question';
 
 /** A question as the new-question and the edit form send it; the choices one per line. */

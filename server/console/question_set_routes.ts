@@ -8,7 +8,7 @@ import {
   requiredTitle,
   wholeNumber,
   type FormValues,
-} from '../family/family_input';
+} from '../input/family_input';
 import { assignSet } from '../trainings/assign_set';
 import { questionSetMoves, type QuestionSetInput } from '../trainings/question_set_moves';
 import { trainingReads } from '../trainings/training_reads';

@@ -3,7 +3,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { projectDir } from '../project_dir';
-import { FieldError } from '../family/family_input';
+import { FieldError } from '../input/family_input';
 import { recordingTarget, setRecording, type RecordingOwner } from '../media/recording_actions';
 import { storeRecording } from '../media/recording_store';
 import { idParam, sendPage, withNotice, type ConsoleKit } from './console_kit';

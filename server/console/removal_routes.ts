@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { FamilyError, FamilyNotFound } from '../family/family_errors';
-import { FieldError, type FormValues } from '../family/family_input';
+import { FamilyError, FamilyNotFound } from '../input/family_errors';
+import { FieldError, type FormValues } from '../input/family_input';
 import type { RemovalKind } from '../removal/removal_kind';
 import { removals } from '../removal/removals';
 import type { FormState } from './form_state';

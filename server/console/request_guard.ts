@@ -2,7 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 
 import type { FastifyRequest } from 'fastify';
 
-import type { FormValues } from '../family/family_input';
+import type { FormValues } from '../input/family_input';
 
 /** A state-changing request that did not come from the console's own pages. */
 export class CrossSiteRefusal extends Error {

@@ -16,7 +16,7 @@ import { joinByInvite, resetByLink, usedLinkWords } from '../accounts/link_moves
 import { hashSecretAsync } from '../db/secret_hash';
 import { Refusal } from '../http/refusal';
 import { childGenders, childMoves } from '../children/child_moves';
-import { FamilyError } from '../family/family_errors';
+import { FamilyError } from '../input/family_errors';
 import {
   emailAddress,
   FieldError,
@@ -26,7 +26,7 @@ import {
   pinText,
   requiredName,
   type FormValues,
-} from '../family/family_input';
+} from '../input/family_input';
 import { asyncFormPost, sendPage, withNotice, type ConsoleKit } from './console_kit';
 import { qrDataUrl } from './qr_data_url';
 import type { FormState } from './form_state';

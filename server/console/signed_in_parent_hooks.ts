@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { liveParentSession } from '../accounts/parent_sessions';
-import type { FormValues } from '../family/family_input';
+import type { FormValues } from '../input/family_input';
 import { cookieValue } from '../http/cookie_value';
 import type { Store } from '../store/store';
 import { ConsoleBodyRefusal } from './console_body_refusal';

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { FamilyNotFound } from '../family/family_errors';
+import { FamilyNotFound } from '../input/family_errors';
 import { starterTemplates } from '../missions/starter_templates';
 import { deleteTemplate, familyTemplates, saveAsTemplate } from '../missions/mission_templates';
 import { formMove, idParam, sendPage, withNotice, type ConsoleKit } from './console_kit';

@@ -1,14 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { noteDecidedBy } from '../accounts/decided_by';
-import { checkFields } from '../family/check_fields';
+import { checkFields } from '../input/check_fields';
 import {
   optionalEmoji,
   optionalWords,
   requiredTitle,
   wholeNumber,
   type FormValues,
-} from '../family/family_input';
+} from '../input/family_input';
 import { choosePicture } from '../media/choose_picture';
 import type { Queries } from '../store/store';
 import { decideWish } from '../wishes/decide_wish';

@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 
 import type { FamilyScope } from '../accounts/family_scope';
-import { FamilyNotFound } from '../family/family_errors';
+import { FamilyNotFound } from '../input/family_errors';
 import { sql } from '../store/statement';
 import type { Tx } from '../store/store';
 

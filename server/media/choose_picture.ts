@@ -1,5 +1,5 @@
 import type { FamilyScope } from '../accounts/family_scope';
-import { FieldError } from '../family/family_input';
+import { FieldError } from '../input/family_input';
 import { sql } from '../store/statement';
 import type { Queries } from '../store/store';
 

@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 
 import type { RemovalKind } from '../removal/removal_kind';
-import { FamilyError } from '../family/family_errors';
+import { FamilyError } from '../input/family_errors';
 import { foundRecord, type FoundRecord } from '../removal/found_record';
 import { sql } from '../store/statement';
 import { consolePages } from '../http/console_pages';

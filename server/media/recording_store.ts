@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { FamilyScope } from '../accounts/family_scope';
-import { FieldError } from '../family/family_input';
+import { FieldError } from '../input/family_input';
 import { sql } from '../store/statement';
 import type { Tx } from '../store/store';
 import { audioOf } from './audio_check';

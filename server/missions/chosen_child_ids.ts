@@ -1,4 +1,4 @@
-import { FieldError, type FormValues } from '../family/family_input';
+import { FieldError, type FormValues } from '../input/family_input';
 
 /**
  * The children a mission form's "Für" names, in the family's order: "alle", ids, or the older

@@ -1,4 +1,4 @@
-import { FamilyError, FamilyNotFound } from '../family/family_errors';
+import { FamilyError, FamilyNotFound } from '../input/family_errors';
 import { sql } from '../store/statement';
 import type { Store } from '../store/store';
 import { miaId, paulId } from '../testing/test_client';

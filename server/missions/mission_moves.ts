@@ -2,7 +2,7 @@ import type { FamilyScope } from '../accounts/family_scope';
 import { creditChild, notify } from '../children/child_rewards';
 import { ownedChild } from '../children/owned_child';
 import { localDay } from '../db/game_rules';
-import { FamilyError, FamilyNotFound } from '../family/family_errors';
+import { FamilyError, FamilyNotFound } from '../input/family_errors';
 import { sql } from '../store/statement';
 import type { Queries, Tx } from '../store/store';
 import { insertGroupTask, missionGroup, reopenForAll, repeatGroupTask } from './mission_groups';

@@ -1,5 +1,5 @@
 import type { FamilyScope } from '../accounts/family_scope';
-import { FamilyNotFound } from '../family/family_errors';
+import { FamilyNotFound } from '../input/family_errors';
 import { sql } from '../store/statement';
 import type { Queries, Tx } from '../store/store';
 import { ownedTask, storableId } from './mission_moves';

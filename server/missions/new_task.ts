@@ -1,4 +1,4 @@
-import { FieldError, requiredTitle } from '../family/family_input';
+import { FieldError, requiredTitle } from '../input/family_input';
 import type { RepeatRule } from './repeat_rule';
 import { repeatRuleOf } from './repeat_rule';
 import type { TaskRow } from './task_row';

@@ -1,8 +1,8 @@
 import type { FamilyScope } from '../accounts/family_scope';
 import { notify } from '../children/child_rewards';
 import { ownedChild, type ChildRow } from '../children/owned_child';
-import { FamilyError, FamilyNotFound } from '../family/family_errors';
-import { FieldError } from '../family/family_input';
+import { FamilyError, FamilyNotFound } from '../input/family_errors';
+import { FieldError } from '../input/family_input';
 import { sql } from '../store/statement';
 import type { Queries, Tx } from '../store/store';
 import {

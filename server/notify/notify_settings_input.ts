@@ -1,4 +1,4 @@
-import { FieldError, type FormValues } from '../family/family_input';
+import { FieldError, type FormValues } from '../input/family_input';
 import { checkTargetUrl } from './check_target_url';
 import { notifyChannels } from './notify_channel';
 import { notifyEventKinds } from './notify_event';

@@ -1,5 +1,5 @@
 import type { FamilyScope } from '../accounts/family_scope';
-import { FamilyNotFound } from '../family/family_errors';
+import { FamilyNotFound } from '../input/family_errors';
 import type { Statement } from '../store/statement';
 import { isStoredId } from '../store/stored_id';
 import type { Queries } from '../store/store';

@@ -1,6 +1,6 @@
 import type { FamilyScope } from '../accounts/family_scope';
 import { notify } from '../children/child_rewards';
-import { FieldError } from '../family/family_input';
+import { FieldError } from '../input/family_input';
 import { sql } from '../store/statement';
 import type { Tx } from '../store/store';
 import { ownedQuestionSet } from './owned_question_set';

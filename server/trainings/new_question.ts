@@ -1,5 +1,5 @@
 import { parseTypedNumber } from '../db/game_rules';
-import { FieldError } from '../family/family_input';
+import { FieldError } from '../input/family_input';
 
 export type NewQuestion =
   | { type: 'choice'; text: string; options: string[]; correct: string }

@@ -1,5 +1,5 @@
-import { FamilyNotFound } from '../family/family_errors';
-import { FieldError } from '../family/family_input';
+import { FamilyNotFound } from '../input/family_errors';
+import { FieldError } from '../input/family_input';
 import { sql } from '../store/statement';
 import type { Store, Tx } from '../store/store';
 import { openTestStore, type TestStore } from '../testing/test_store';

@@ -1,6 +1,6 @@
 import type { FamilyScope } from '../accounts/family_scope';
 import type { QuestionType } from '../db/game_rules';
-import { FamilyNotFound } from '../family/family_errors';
+import { FamilyNotFound } from '../input/family_errors';
 import { sql } from '../store/statement';
 import { isStoredId } from '../store/stored_id';
 import type { Queries } from '../store/store';

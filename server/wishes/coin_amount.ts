@@ -1,4 +1,4 @@
-import { FieldError } from '../family/family_input';
+import { FieldError } from '../input/family_input';
 
 const maxCoins = 100_000;
 

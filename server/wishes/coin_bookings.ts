@@ -1,8 +1,8 @@
 import type { ChildScope } from '../accounts/family_scope';
 import { notify } from '../children/child_rewards';
 import type { LedgerActor } from '../children/ledger_actor';
-import { FamilyError, FamilyNotFound } from '../family/family_errors';
-import { FieldError } from '../family/family_input';
+import { FamilyError, FamilyNotFound } from '../input/family_errors';
+import { FieldError } from '../input/family_input';
 import { sql } from '../store/statement';
 import type { Tx } from '../store/store';
 import { coinsPerEuro } from './coins_per_euro';

@@ -1,6 +1,6 @@
 import type { FamilyScope } from '../accounts/family_scope';
 import { notify } from '../children/child_rewards';
-import { FamilyError, FamilyNotFound } from '../family/family_errors';
+import { FamilyError, FamilyNotFound } from '../input/family_errors';
 import { sql } from '../store/statement';
 import type { Tx } from '../store/store';
 import { wishStatus } from './wish_status';

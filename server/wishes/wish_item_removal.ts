@@ -1,5 +1,5 @@
 import type { RemovalKind } from '../removal/removal_kind';
-import { FamilyError } from '../family/family_errors';
+import { FamilyError } from '../input/family_errors';
 import { foundRecord } from '../removal/found_record';
 import { sql } from '../store/statement';
 import { consolePages } from '../http/console_pages';

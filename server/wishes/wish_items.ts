@@ -1,6 +1,6 @@
 import type { FamilyScope } from '../accounts/family_scope';
-import { FamilyNotFound } from '../family/family_errors';
-import { FieldError } from '../family/family_input';
+import { FamilyNotFound } from '../input/family_errors';
+import { FieldError } from '../input/family_input';
 import { sql } from '../store/statement';
 import type { Queries, Tx } from '../store/store';
 import {

@@ -1,5 +1,5 @@
 import { addFamilyMember } from '../accounts/family_members';
-import { runFamilyCommandIn } from '../cli/run_family_cli';
+import { runFamilyCommandIn } from './run_family_cli';
 import { sql } from '../store/statement';
 import type { Store } from '../store/store';
 import { openTestStore, type TestStore } from '../testing/test_store';

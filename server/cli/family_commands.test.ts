@@ -1,5 +1,5 @@
 import { openChildSession, sessionOfToken } from '../accounts/child_sessions';
-import { runFamilyCommandIn } from '../cli/run_family_cli';
+import { runFamilyCommandIn } from './run_family_cli';
 import { verifySecret } from '../db/secret_hash';
 import { sql } from '../store/statement';
 import type { Store } from '../store/store';
