@@ -18,7 +18,17 @@ const entries = {
 };
 
 // Raised when what the build makes changes in a way its inputs do not show.
-const buildFormat = 1;
+const buildFormat = 2;
+
+/** Packages bundled into the build rather than loaded from node_modules at run time. */
+const bundledPackages = new Set(['@sinclair/typebox']);
+
+function externalPackages() {
+  const manifest = JSON.parse(readFileSync(path.join(projectDir, 'package.json'), 'utf8'));
+  return Object.keys({ ...manifest.dependencies, ...manifest.devDependencies })
+    .filter((name) => !bundledPackages.has(name))
+    .flatMap((name) => [name, `${name}/*`]);
+}
 
 function mtimeMs(file) {
   try {
@@ -67,8 +77,9 @@ function build(reason) {
     ),
     outdir: tmpDir,
     bundle: true,
-    // The packages are loaded from node_modules as they are: native code, files of their own.
-    packages: 'external',
+    // The packages are loaded from node_modules as they are (native code, files of their own),
+    // except TypeBox: read from its hundreds of files it cost the start 60 ms and 10 MB.
+    external: externalPackages(),
     platform: 'node',
     target: 'node20',
     format: 'cjs',

@@ -1,9 +1,6 @@
 import { openDatabase, type OpenDatabaseOptions } from '../db/open_database';
-import { PostgresStore } from './postgres_store';
 import { SqliteStore } from './sqlite_store';
 import type { Store } from './store';
-import { migratePostgres } from './migrate_postgres';
-import { seedPostgres } from './seed_postgres';
 
 export type StoreLocation = Readonly<{
   /** postgres://… for a host's PostgreSQL; unset, the SQLite file. */
@@ -29,6 +26,13 @@ export async function openStore(
   options: OpenStoreOptions = {},
 ): Promise<Store> {
   if (isPostgresUrl(location.databaseUrl)) {
+    // node-postgres is read only where it is used: a family's SQLite server never needs it.
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const { PostgresStore } = require('./postgres_store') as typeof import('./postgres_store');
+    const { migratePostgres } =
+      require('./migrate_postgres') as typeof import('./migrate_postgres');
+    const { seedPostgres } = require('./seed_postgres') as typeof import('./seed_postgres');
+    /* eslint-enable @typescript-eslint/no-require-imports */
     const store = new PostgresStore({ url: location.databaseUrl, poolSize: options.poolSize });
     try {
       await migratePostgres(store.pool);
