@@ -3,7 +3,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import type { FastifyInstance } from 'fastify';
 
-import { touchSession } from '../accounts/touch_session';
+import { touchChildSession } from '../accounts/child_sessions';
 import { handInMission } from '../missions/hand_in_mission';
 import type { MissionStatus } from '../missions/mission_status';
 import { taskJson } from '../missions/task_json';
@@ -62,7 +62,7 @@ export function registerMissionRoutes(app: FastifyInstance, ctx: RouteContext): 
       const now = ctx.now();
       const scope = { parentId: child.parent_id, childId: child.id };
       const task = await ctx.store.write({ parentId: scope.parentId }, async (tx) => {
-        await touchSession(tx, session.id, now);
+        await touchChildSession(tx, scope, session.id, now);
         const handIn = await handInMission(tx, scope, taskId, comment, now);
         switch (handIn.kind) {
           case 'handed_in':

@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { touchSession } from '../accounts/touch_session';
+import { touchChildSession } from '../accounts/child_sessions';
 import { sendWish } from '../wishes/send_wish';
 import { WishRefused } from '../wishes/wish_refused';
 import { ApiRefusal, successEnvelope } from './api_refusal';
@@ -56,7 +56,7 @@ export function registerShopRoutes(app: FastifyInstance, ctx: RouteContext): voi
     const scope = { parentId: child.parent_id, childId: child.id };
     try {
       const purchase = await store.write(scope, async (tx) => {
-        await touchSession(tx, session.id, now);
+        await touchChildSession(tx, scope, session.id, now);
         return sendWish(tx, scope, itemId, message, now);
       });
       return successEnvelope({ purchase });

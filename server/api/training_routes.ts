@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ChildScope } from '../accounts/family_scope';
-import { touchSession } from '../accounts/touch_session';
+import { touchChildSession } from '../accounts/child_sessions';
 import type { Tx } from '../store/store';
 import { answerQuestion } from '../trainings/answer_question';
 import { childAssignments } from '../trainings/child_assignments';
@@ -40,7 +40,7 @@ export function registerTrainingRoutes(app: FastifyInstance, ctx: RouteContext):
     const scope = scopeOf(signedIn);
     try {
       return await store.write({ parentId: scope.parentId }, async (tx) => {
-        await touchSession(tx, signedIn.session.id, now);
+        await touchChildSession(tx, scope, signedIn.session.id, now);
         return move(tx, scope);
       });
     } catch (error) {

@@ -1,9 +1,0 @@
-import { sql } from '../store/statement';
-import type { Tx } from '../store/store';
-
-const touch = sql('UPDATE sessions SET last_seen_at = ? WHERE id = ?');
-
-/** Notes that a child's device was in use, in the transaction of what it did. */
-export async function touchSession(tx: Tx, sessionId: number, now: Date): Promise<void> {
-  await tx.run(touch, [now.toISOString(), sessionId]);
-}
