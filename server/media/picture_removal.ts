@@ -1,3 +1,4 @@
+import { quoted } from '../removal/record_removal';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 
@@ -23,8 +24,6 @@ const statements = {
   ),
   deletePicture: sql('DELETE FROM media_uploads WHERE id = ?'),
 };
-
-const quoted = (text: string) => `„${text}“`;
 
 /** Removing an uploaded picture: named on a confirmation page first, bound to the family. */
 export const pictureRemoval: Readonly<Record<string, RemovalKind>> = {
