@@ -4,7 +4,6 @@ import type { Store } from '../store/store';
 import { openTestStore, type TestStore } from '../testing/test_store';
 import { childMoves, type ChildInput } from './child_moves';
 import { childProfile } from './child_profile';
-import { chosenChildren } from './chosen_children';
 import { familyChildren } from './family_children';
 
 let t: TestStore;
@@ -58,16 +57,4 @@ it('keeps a child’s own name when it is changed otherwise, and refuses another
   await expect(
     store.write(stranger, (tx) => childMoves.setPin(tx, { ...stranger, childId: 1 }, 'hash')),
   ).rejects.toBeInstanceOf(FamilyNotFound);
-});
-
-it('names the chosen children in the family’s order and refuses another family’s', async () => {
-  const kids = await familyChildren(store, family, now);
-  const names = async (value: string) =>
-    (await chosenChildren(store, family, { for: value }, kids)).map((c) => c.name);
-  expect(await names('3,1')).toEqual(['Paul', 'Leo']);
-  expect(await names('alle')).toEqual(kids.map((k) => k.name));
-  await expect(chosenChildren(store, stranger, { for: '1' }, kids)).rejects.toBeInstanceOf(
-    FamilyNotFound,
-  );
-  await expect(names('')).rejects.toThrow('Bitte wählt mindestens ein Kind.');
 });

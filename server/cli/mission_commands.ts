@@ -1,11 +1,10 @@
+import { commandOptions } from './command_options';
 import { allFamilies } from '../accounts/all_families';
 import { familyChildIds } from '../children/family_child_ids';
 import { findChild } from '../children/find_child';
 import type { ChildRow } from '../children/owned_child';
 import { addDays, localDay } from '../db/game_rules';
-import { commandArgs, type CommandArgs } from './command_args';
 import { FamilyError, FamilyNotFound } from '../input/family_errors';
-import { uploadedPicture } from '../media/choose_picture';
 import { missionFamily } from '../missions/mark_reward_given';
 import type { ShareMode } from '../missions/mission_groups';
 import { confirmTask, deleteTask, sendTaskBack, storableId } from '../missions/mission_moves';
@@ -18,24 +17,6 @@ import type { Queries, Store, Tx } from '../store/store';
 export type CommandResult = { exitCode: number; output: string };
 
 // The options of every command of the tool, so that one of another command is no surprise here.
-const optionNames = [
-  'coins',
-  'exp',
-  'due',
-  'time',
-  'icon',
-  'description',
-  'image',
-  'max-attempts',
-  'subject',
-  'choice',
-  'number',
-  'text',
-  'repeat',
-  'verteilung',
-  'vorlage',
-];
-
 const missionCommands = new Set([
   'confirm',
   'improve',
@@ -71,14 +52,14 @@ async function missionCommand(
   rest: readonly string[],
   now: Date,
 ): Promise<string> {
-  const parsed = commandArgs(rest, optionNames);
+  const parsed = commandOptions.parse(rest);
   const [first = '', second = '', ...more] = parsed.positional;
   const text = [second, ...more].join(' ').trim();
   /** A move on the mission the first word names, in its family's write. */
   const onMission = async <T>(
     move: (tx: Tx, scope: { parentId: number }, id: number) => Promise<T>,
   ) => {
-    needs(parsed, 1, 'die Nummer der Mission');
+    commandOptions.needs(parsed, 1, 'die Nummer der Mission');
     const taskId = /^\d+$/.test(first) ? Number(first) : 0;
     const parentId = storableId(taskId) ? await missionFamily(store, taskId) : undefined;
     if (parentId === undefined)
@@ -103,7 +84,7 @@ async function missionCommand(
       return `„${swapped.title}“: jetzt ist ${swapped.now} dran, danach ${swapped.after}.`;
     }
     case 'save-template': {
-      needs(parsed, 1, 'die Nummer der Mission');
+      commandOptions.needs(parsed, 1, 'die Nummer der Mission');
       if (!/^\d{1,12}$/.test(first))
         throw new FamilyError(`Keine Mission mit der Nummer "${first}".`);
       const id = await onMission((tx, scope, taskId) => saveAsTemplate(tx, scope, taskId, now));
@@ -124,21 +105,21 @@ async function missionCommand(
       return ['Vorlagen (für add-mission --vorlage):', ...lines].join('\n');
     }
     default: {
-      const template = await templateOf(store, single(parsed, 'vorlage'), first);
-      needs(parsed, template ? 1 : 2, 'das Kind und der Titel der Mission');
+      const template = await templateOf(store, commandOptions.single(parsed, 'vorlage'), first);
+      commandOptions.needs(parsed, template ? 1 : 2, 'das Kind und der Titel der Mission');
       const children = await namedChildren(store, first);
-      const mode = shareMode(single(parsed, 'verteilung'));
+      const mode = shareMode(commandOptions.single(parsed, 'verteilung'));
       const title = text || (template?.title ?? '');
       const task = {
         title,
-        points: count(parsed, 'coins', template?.points ?? 5) ?? 5,
-        exp: count(parsed, 'exp', template?.exp ?? 5) ?? 5,
-        dueDate: dueDate(single(parsed, 'due'), now),
-        dueTime: dueTime(single(parsed, 'time')),
-        icon: single(parsed, 'icon') ?? template?.icon ?? null,
-        description: single(parsed, 'description') ?? template?.description ?? null,
-        imagePath: imagePath(single(parsed, 'image')),
-        repeat: repeat(single(parsed, 'repeat')),
+        points: commandOptions.count(parsed, 'coins', template?.points ?? 5) ?? 5,
+        exp: commandOptions.count(parsed, 'exp', template?.exp ?? 5) ?? 5,
+        dueDate: dueDate(commandOptions.single(parsed, 'due'), now),
+        dueTime: dueTime(commandOptions.single(parsed, 'time')),
+        icon: commandOptions.single(parsed, 'icon') ?? template?.icon ?? null,
+        description: commandOptions.single(parsed, 'description') ?? template?.description ?? null,
+        imagePath: commandOptions.imagePath(commandOptions.single(parsed, 'image')),
+        repeat: repeat(commandOptions.single(parsed, 'repeat')),
       };
       const families = new Set(children.map((c) => c.parent_id));
       const [only] = families;
@@ -161,26 +142,6 @@ async function missionCommand(
       return `${numbers} „${title}“ für ${names} angelegt.`;
     }
   }
-}
-
-function needs(parsed: CommandArgs, n: number, what: string): void {
-  if (parsed.positional.length < n) throw new FamilyError(`Es fehlt: ${what}.`);
-}
-
-function single(parsed: CommandArgs, name: string): string | null {
-  const values = parsed.options.get(name);
-  if (!values) return null;
-  if (values.length > 1) throw new FamilyError(`--${name} bitte nur einmal angeben.`);
-  return values[0]?.trim() || null;
-}
-
-function count(parsed: CommandArgs, name: string, fallback: number | null): number | null {
-  const value = single(parsed, name);
-  if (value === null) return fallback;
-  if (!/^\d{1,6}$/.test(value)) {
-    throw new FamilyError(`--${name} braucht eine ganze Zahl ab 0, nicht "${value}".`);
-  }
-  return Number(value);
 }
 
 function dueDate(value: string | null, now: Date): string | null {
@@ -273,18 +234,4 @@ function shareMode(value: string | null): ShareMode {
     throw new FamilyError(`--verteilung versteht jedes, zuerst oder reihum, nicht "${value}".`);
   }
   return mode;
-}
-
-function imagePath(value: string | null): string | null {
-  if (value === null) return null;
-  if (
-    !/^\/media\/[a-z0-9_]+\.png$/.test(value) &&
-    !uploadedPicture.test(value) &&
-    !/^https:\/\/\S+$/.test(value)
-  ) {
-    throw new FamilyError(
-      '--image braucht /media/name.png, ein hochgeladenes Bild oder eine https-Adresse.',
-    );
-  }
-  return value;
 }
